@@ -1,0 +1,93 @@
+import { readFileSync } from 'fs';
+import path from 'path';
+
+import { render, screen } from '@testing-library/react-native';
+import { Icon, PaperProvider } from 'react-native-paper';
+
+import { AppIcon, iconGlyph } from './icons';
+import { iconGlyphs } from './iconGlyphs';
+import iconNames from './iconNames.json';
+
+const { fontCodePoints } = require('../../scripts/font-cmap.js') as {
+  fontCodePoints: (font: Buffer) => Set<number>;
+};
+
+describe('the icon font', () => {
+  const shipped = fontCodePoints(readFileSync(path.join(__dirname, '../../assets/fonts/AppIcons.ttf')));
+
+  it('draws every listed name (font and glyph table regenerated together)', () => {
+    const listed = [...new Set(iconNames)].sort();
+    expect(Object.keys(iconGlyphs).sort()).toEqual(listed);
+    const withoutGlyph = listed.filter((name) => !shipped.has(iconGlyphs[name as keyof typeof iconGlyphs]));
+    expect(withoutGlyph).toEqual([]);
+  });
+
+  // names react-native-paper draws on its own: check boxes, radio buttons, chips, search bar,
+  // snackbar, back action, menus and list accordions
+  it('holds the icons Paper components draw by themselves', () => {
+    const paperOwn = [
+      'checkbox-marked',
+      'checkbox-blank-outline',
+      'minus-box',
+      'check',
+      'minus',
+      'close',
+      'close-circle',
+      'close-circle-outline',
+      'magnify',
+      'arrow-left',
+      'menu-down',
+      'menu-up',
+      'chevron-down',
+      'chevron-up',
+      'chevron-left',
+      'chevron-right',
+    ];
+    expect(paperOwn.filter((name) => iconGlyph(name) === undefined)).toEqual([]);
+  });
+});
+
+describe('AppIcon', () => {
+  it('writes the glyph in the icon font at the given size and colour', () => {
+    render(<AppIcon name="heart" color="#B71C1C" size={18} testID="icon" />);
+    const icon = screen.getByTestId('icon', { includeHiddenElements: true });
+    expect(icon).toHaveTextContent(String.fromCodePoint(iconGlyphs.heart));
+    expect(icon).toHaveStyle({
+      fontFamily: 'AppIcons',
+      fontSize: 18,
+      color: '#B71C1C',
+    });
+  });
+
+  it('keeps the icon font even when a caller passes a text style', () => {
+    render(<AppIcon name="phone" testID="icon" style={{ fontFamily: 'serif', marginLeft: 4 }} />);
+    expect(screen.getByTestId('icon', { includeHiddenElements: true })).toHaveStyle({
+      fontFamily: 'AppIcons',
+      marginLeft: 4,
+    });
+  });
+
+  it('draws nothing for a name the font lacks, warning once', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      render(<AppIcon name="no-such-icon" testID="icon" />);
+      render(<AppIcon name="no-such-icon" testID="icon" />);
+      expect(screen.queryByTestId('icon', { includeHiddenElements: true })).toBeNull();
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toContain('"no-such-icon"');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('serves Paper icons through the provider setting', () => {
+    render(
+      <PaperProvider settings={{ icon: AppIcon }}>
+        <Icon source="magnify" size={20} testID="search" />
+      </PaperProvider>,
+    );
+    expect(screen.getByTestId('search', { includeHiddenElements: true })).toHaveTextContent(
+      String.fromCodePoint(iconGlyphs.magnify),
+    );
+  });
+});
