@@ -16,6 +16,10 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/api/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // uploads read their files from disk the Node way here (files.ts is the phones' form)
+      moduleNameMapper: { '^(.*)/platform/files$': '$1/platform/files.node' },
+      // babel-preset-expo reads EXPO_PUBLIC_* settings through this ES module
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
   ],
 };

@@ -1,0 +1,131 @@
+import { makeAutoObservable } from 'mobx';
+import { Api } from '../../api/Api';
+import { isJsonObject } from '../../core/json';
+import { log, maskToken, registerSecret } from '../../core/log';
+import { navigation, type Navigator } from '../../core/navigation';
+import { notify as defaultNotify, type Notify } from '../../core/notices';
+import { isSuccess, messageOr, runOperation } from '../../core/request';
+import { PHONE, REMEMBER_ME, sessionStore, TOKEN, type SessionStore } from '../../core/sessionStore';
+import { TextHolder } from '../../core/textHolder';
+
+export const SAVED_TOKEN_FORWARD_MS = 500;
+
+export interface LoginDeps {
+  session?: SessionStore;
+  nav?: Navigator;
+  notify?: Notify;
+  makeApi?: () => Pick<Api, 'userLogin'>;
+  wait?: (ms: number) => Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class LoginController {
+  readonly phoneController = new TextHolder();
+  readonly passwordController = new TextHolder();
+  isPasswordVisible = false;
+  savedPhone = '';
+  savedPassword = '';
+  isLoading = false;
+  rememberMe = false;
+
+  private readonly session: SessionStore;
+  private readonly nav: Navigator;
+  private readonly notify: Notify;
+  private readonly makeApi: () => Pick<Api, 'userLogin'>;
+  private readonly wait: (ms: number) => Promise<void>;
+  /** Settles when the saved login has been restored (tests and the screen wait on it). */
+  readonly restored: Promise<void>;
+
+  constructor({ session = sessionStore, nav = navigation, notify = defaultNotify, makeApi = () => new Api(), wait = sleep }: LoginDeps = {}) {
+    this.session = session;
+    this.nav = nav;
+    this.notify = notify;
+    this.makeApi = makeApi;
+    this.wait = wait;
+    makeAutoObservable<this, 'session' | 'nav' | 'notify' | 'makeApi' | 'wait'>(
+      this,
+      { session: false, nav: false, notify: false, makeApi: false, wait: false, restored: false, phoneController: false, passwordController: false },
+      { autoBind: true },
+    );
+    this.restored = this._loadSavedLogin();
+  }
+
+  /** Restores a remembered login and forwards a member who is still signed in to the home screen. */
+  async _loadSavedLogin(): Promise<void> {
+    this.savedPhone = this.session.getString(PHONE) ?? '';
+    this.savedPassword = (await this.readRememberedPassword()) ?? '';
+    this.rememberMe = this.session.getBool(REMEMBER_ME) ?? false;
+    if (this.rememberMe) {
+      this.phoneController.setText(this.savedPhone);
+      this.passwordController.setText(this.savedPassword);
+    }
+    const token = this.session.getString(TOKEN);
+    log('🔑 Saved Token: ', maskToken(token));
+    if (token) {
+      await this.wait(SAVED_TOKEN_FORWARD_MS);
+      this.nav.replaceAll('HomeScreen');
+    }
+  }
+
+  private async readRememberedPassword(): Promise<string | null> {
+    try {
+      const password = await this.session.readPassword();
+      registerSecret(password);
+      return password;
+    } catch (error) {
+      // an unreadable credential store only means nothing is remembered
+      log('🔑 Saved password unavailable: ', String(error));
+      return null;
+    }
+  }
+
+  toggleRememberMe(value?: boolean | null): void {
+    this.rememberMe = value ?? false;
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  async login(): Promise<void> {
+    if (this.isLoading) return; // the button is disabled; a tap that raced the redraw changes nothing
+    const phone = this.phoneController.text;
+    const password = this.passwordController.text;
+    if (phone === '' || password === '') {
+      this.notify('Error', 'Please fill in all fields');
+      return;
+    }
+    registerSecret(password);
+    await runOperation({ setLoading: this.setLoading, notify: this.notify }, async () => {
+      const response = await this.makeApi().userLogin(password, phone);
+      if (!isSuccess(response)) {
+        this.notify('Error', messageOr(response, 'Login failed'));
+        return;
+      }
+      const user = response.user;
+      const token = isJsonObject(user) ? user.token : undefined;
+      this.notify('Success', messageOr(response, 'Login successful'));
+      if (user !== undefined && user !== null && !isJsonObject(user)) throw new TypeError('The answer\'s user is not an object');
+      if (token !== undefined && token !== null) {
+        if (typeof token !== 'string') throw new TypeError('The session token in the answer is not a text');
+        registerSecret(token);
+        await this.session.setString(TOKEN, token);
+      }
+      if (this.rememberMe) {
+        await this.session.setString(PHONE, phone);
+        await this.session.writePassword(password);
+        await this.session.setBool(REMEMBER_ME, true);
+      } else {
+        await this.session.remove(PHONE);
+        await this.session.removePassword();
+        await this.session.setBool(REMEMBER_ME, false);
+      }
+      this.nav.replaceAll('HomeScreen');
+    });
+  }
+}

@@ -1,0 +1,82 @@
+import { makeAutoObservable } from 'mobx';
+import { Api } from '../../api/Api';
+import { log, registerSecret } from '../../core/log';
+import { navigation, type Navigator } from '../../core/navigation';
+import { notify as defaultNotify, type Notify } from '../../core/notices';
+import { isSuccess, messageOr, runOperation } from '../../core/request';
+
+export interface SignupDeps {
+  nav?: Navigator;
+  notify?: Notify;
+  makeApi?: () => Pick<Api, 'userReg'>;
+}
+
+export class SignupController {
+  isPasswordVisible = false;
+  isConfirmPasswordVisible = false;
+  name = '';
+  phone = '';
+  password = '';
+  confirmPassword = '';
+  referralCode = '';
+
+  private readonly nav: Navigator;
+  private readonly notify: Notify;
+  private readonly makeApi: () => Pick<Api, 'userReg'>;
+
+  constructor({ nav = navigation, notify = defaultNotify, makeApi = () => new Api() }: SignupDeps = {}) {
+    this.nav = nav;
+    this.notify = notify;
+    this.makeApi = makeApi;
+    makeAutoObservable<this, 'nav' | 'notify' | 'makeApi'>(this, { nav: false, notify: false, makeApi: false }, { autoBind: true });
+  }
+
+  setName(text: string): void {
+    this.name = text;
+  }
+  setPhone(text: string): void {
+    this.phone = text;
+  }
+  setPassword(text: string): void {
+    this.password = text;
+  }
+  setConfirmPassword(text: string): void {
+    this.confirmPassword = text;
+  }
+  setReferralCode(text: string): void {
+    this.referralCode = text;
+  }
+
+  togglePasswordVisibility(): void {
+    this.isPasswordVisible = !this.isPasswordVisible;
+  }
+
+  toggleConfirmPasswordVisibility(): void {
+    this.isConfirmPasswordVisible = !this.isConfirmPasswordVisible;
+  }
+
+  async signup(): Promise<void> {
+    const { name, phone, password, confirmPassword, referralCode } = this;
+    if (name === '' || phone === '' || password === '') {
+      this.notify('Error', 'Please fill all required fields');
+      return;
+    }
+    if (password !== confirmPassword) {
+      this.notify('Error', 'Passwords do not match');
+      return;
+    }
+    registerSecret(password);
+    await runOperation({ notify: this.notify }, async () => {
+      const response = await this.makeApi().userReg(name, password, phone, referralCode === '' ? undefined : referralCode);
+      log('📦 API Response Map: ', response);
+      log('➡ Status: ', response.status ?? null);
+      log('➡ Message: ', response.message ?? null);
+      if (isSuccess(response)) {
+        this.notify('Success', messageOr(response, 'Signup successful'));
+        this.nav.replaceAll('LoginPage');
+      } else {
+        this.notify('Error', messageOr(response, 'Signup failed'));
+      }
+    });
+  }
+}

@@ -1,0 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import { navigation } from '../../core/navigation';
+import { useController } from '../../core/registry';
+import { AuthBackground } from '../../widgets/AuthBackground';
+import { AuthTabs } from '../../widgets/AuthTabs';
+import { FormField } from '../../widgets/FormField';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { SignupController } from './SignupController';
+
+export const SignupPage = observer(function SignupPage() {
+  const c = useController(SignupController, () => new SignupController());
+  return (
+    <AuthBackground testID="signup-page">
+      <AuthTabs current="signup" onLogin={() => navigation.push('LoginPage')} />
+      <FormField testID="signup-name" label="Full name" autoComplete="name" value={c.name} onChangeText={c.setName} />
+      <FormField testID="signup-phone" label="Enter your Phone" keyboardType="numeric" autoComplete="tel" value={c.phone} onChangeText={c.setPhone} />
+      <FormField
+        testID="signup-password"
+        label="Password"
+        autoComplete="new-password"
+        value={c.password}
+        onChangeText={c.setPassword}
+        secret={{ visible: c.isPasswordVisible, onToggle: c.togglePasswordVisibility }}
+      />
+      <FormField
+        testID="signup-confirm"
+        label="Confirm password"
+        autoComplete="new-password"
+        value={c.confirmPassword}
+        onChangeText={c.setConfirmPassword}
+        secret={{ visible: c.isConfirmPasswordVisible, onToggle: c.toggleConfirmPasswordVisibility }}
+      />
+      <FormField testID="signup-referral" label="Referral code (optional)" autoComplete="off" value={c.referralCode} onChangeText={c.setReferralCode} />
+      <PrimaryButton testID="signup-submit" label="Next" onPress={c.signup} />
+    </AuthBackground>
+  );
+});
+
+export default SignupPage;

@@ -1,0 +1,18 @@
+/** A decoded JSON object as the backend sends it; screens read fields by key with a fallback. */
+export type JsonObject = Record<string, unknown>;
+
+/**
+ * The text under `key`, or `fallback` when the key is missing or null. A number or boolean is
+ * shown as its text form; a list or object is not a text and falls back.
+ */
+export function textOr(obj: JsonObject | null | undefined, key: string, fallback: string): string {
+  const value = obj?.[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return fallback;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,75 @@
+import { makeAutoObservable } from 'mobx';
+
+export type NoticePosition = 'top' | 'bottom';
+
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface Notice {
+  id: number;
+  title: string;
+  body: string;
+  position: NoticePosition;
+  durationMs: number;
+  action?: NoticeAction;
+}
+
+export interface NoticeOptions {
+  position?: NoticePosition;
+  durationMs?: number;
+  action?: NoticeAction;
+}
+
+export const DEFAULT_NOTICE_MS = 3000;
+
+/**
+ * One queue of notices for the whole app. The host (NoticeHost) shows `current` and calls
+ * `dismiss` when its time is up; the next notice then takes its place.
+ */
+export class NoticeQueue {
+  current: Notice | undefined = undefined;
+  private waiting: Notice[] = [];
+  private nextId = 1;
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  notify(title: string, body: string, options: NoticeOptions = {}): void {
+    const notice: Notice = {
+      id: this.nextId++,
+      title,
+      body,
+      position: options.position ?? 'top',
+      durationMs: options.durationMs ?? DEFAULT_NOTICE_MS,
+      action: options.action,
+    };
+    if (this.current) this.waiting.push(notice);
+    else this.current = notice;
+  }
+
+  /** Closes the notice with this id (a stale id from an earlier notice does nothing). */
+  dismiss(id: number): void {
+    if (this.current?.id !== id) return;
+    this.current = this.waiting.shift();
+  }
+
+  get pending(): readonly Notice[] {
+    return this.waiting;
+  }
+
+  reset(): void {
+    this.current = undefined;
+    this.waiting = [];
+  }
+}
+
+export const notices = new NoticeQueue();
+
+export function notify(title: string, body: string, options?: NoticeOptions): void {
+  notices.notify(title, body, options);
+}
+
+export type Notify = typeof notify;

@@ -1,0 +1,77 @@
+import { memorySession, FakeNavigator } from '../../test/fakes';
+import { startUp } from '../main/startup';
+import { logOut } from './logout';
+import { ControllerRegistry } from './registry';
+import { SessionStore } from './sessionStore';
+import { MemoryPreferences, MemorySecureStore } from '../../test/fakes';
+
+describe('first route', () => {
+  it.each([
+    ['no stored token', {}, '/login'],
+    ['an empty token', { token: '' }, '/login'],
+    ['any non-empty token', { token: 'expired-or-not' }, '/home'],
+  ])('%s → %s', async (_name, prefs, route) => {
+    const session = new SessionStore(new MemoryPreferences(prefs), new MemorySecureStore());
+    expect(await startUp(session)).toEqual({ initialRoute: route });
+  });
+
+  it('starts at the login screen when the preferences store cannot be read', async () => {
+    const broken = new MemoryPreferences();
+    broken.readAll = async () => {
+      throw new Error('disk unavailable');
+    };
+    expect(await startUp(new SessionStore(broken, new MemorySecureStore()))).toEqual({ initialRoute: '/login' });
+  });
+});
+
+describe('session store', () => {
+  it('loads once: a second open during the first waits for the same load', async () => {
+    const prefs = new MemoryPreferences({ token: 'abc' });
+    let reads = 0;
+    const readAll = prefs.readAll.bind(prefs);
+    prefs.readAll = async (keys) => {
+      reads++;
+      return readAll(keys);
+    };
+    const session = new SessionStore(prefs, new MemorySecureStore());
+    await Promise.all([session.open(), session.open()]);
+    expect(reads).toBe(1);
+    expect(session.token).toBe('abc');
+  });
+
+  it('a write that fails on the device leaves memory unchanged', async () => {
+    const prefs = new MemoryPreferences();
+    prefs.write = async () => {
+      throw new Error('quota');
+    };
+    const session = new SessionStore(prefs, new MemorySecureStore());
+    await session.open();
+    await expect(session.setString('token', 'x')).rejects.toThrow('quota');
+    expect(session.token).toBeUndefined();
+  });
+});
+
+describe('log-out', () => {
+  it('clears token, phone, choice and remembered password, drops member data, and leaves only the login screen', async () => {
+    const { session, preferences, credentials } = await memorySession(
+      { token: 'tok', phone: '017', rememberMe: 'true' },
+      { password: 'pw' },
+    );
+    const controllers = new ControllerRegistry();
+    class MyPosts {}
+    class Doctors {}
+    const owner = Symbol('screen');
+    controllers.obtain(MyPosts, () => new MyPosts(), owner, { keep: true, endsWithSession: true });
+    controllers.obtain(Doctors, () => new Doctors(), owner, { keep: true });
+    const nav = new FakeNavigator();
+
+    await logOut({ session, controllers, nav });
+
+    expect([...preferences.values.keys()]).toEqual([]);
+    expect(credentials.values.size).toBe(0);
+    expect(session.token).toBeUndefined();
+    expect(controllers.find(MyPosts)).toBeUndefined();
+    expect(controllers.find(Doctors)).toBeDefined();
+    expect(nav.moves).toEqual([{ move: 'replaceAllNamed', target: '/login' }]);
+  });
+});

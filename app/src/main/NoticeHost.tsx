@@ -1,0 +1,77 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { notices, type NoticeQueue } from '../core/notices';
+
+/**
+ * Shows the current notice over whatever screen is on top. It sits above the navigator, never in
+ * the stack, so going back is never held up by it; only the notice itself takes touches.
+ */
+export const NoticeHost = observer(function NoticeHost({ queue = notices }: { queue?: NoticeQueue }) {
+  const notice = queue.current;
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!notice) return;
+    const timer = setTimeout(() => queue.dismiss(notice.id), notice.durationMs);
+    return () => clearTimeout(timer);
+  }, [notice, queue]);
+
+  if (!notice) return null;
+  const place = notice.position === 'bottom' ? { bottom: insets.bottom + 24 } : { top: insets.top + 12 };
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, place]}>
+      <View
+        key={notice.id}
+        testID="notice"
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={styles.card}
+      >
+        <View style={styles.texts}>
+          <Text testID="notice-title" style={styles.title}>
+            {notice.title}
+          </Text>
+          <Text testID="notice-body" style={styles.body}>
+            {notice.body}
+          </Text>
+        </View>
+        {notice.action ? (
+          <Button
+            textColor="#FFCDD2"
+            onPress={() => {
+              notice.action?.onPress();
+              queue.dismiss(notice.id);
+            }}
+          >
+            {notice.action.label}
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 12, right: 12, alignItems: 'center', zIndex: 1000, elevation: 1000 },
+  card: {
+    width: '100%',
+    maxWidth: 560,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#323232',
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  texts: { flex: 1 },
+  title: { color: '#FFFFFF', fontWeight: '700', fontSize: 15, marginBottom: 2 },
+  body: { color: '#FFFFFF', fontSize: 14 },
+});

@@ -1,0 +1,28 @@
+import { apiBaseUrl, ConfigError } from '../core/config';
+import { log } from '../core/log';
+import { sessionStore, TOKEN, type SessionStore } from '../core/sessionStore';
+import type { RouteName } from './routes';
+
+export type StartResult = { initialRoute: RouteName } | { configError: string };
+
+/**
+ * Start-up: check the settings, open the session store once, and choose the first route from the
+ * stored token ("/home" for any non-empty token, "/login" otherwise).
+ */
+export async function startUp(session: SessionStore = sessionStore): Promise<StartResult> {
+  try {
+    apiBaseUrl();
+  } catch (error) {
+    if (error instanceof ConfigError) return { configError: error.message };
+    throw error;
+  }
+  try {
+    await session.open();
+  } catch (error) {
+    // without a readable store nobody is signed in: start at the login screen
+    log('⚠️ Preferences store unavailable: ', String(error));
+    return { initialRoute: '/login' };
+  }
+  const token = session.getString(TOKEN);
+  return { initialRoute: token ? '/home' : '/login' };
+}

@@ -1,0 +1,54 @@
+import type { ReactNode } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { AUTH_BACKGROUND } from '../core/theme';
+import { useScale } from '../core/scale';
+
+const logo = require('../../assets/logo.png');
+const spot = require('../../assets/spot.png');
+const topSpot = require('../../assets/top_spot.png');
+
+/**
+ * The frame shared by the log-in, sign-up, donor-profile and KYC screens: the red background with
+ * its two corner spots, the logo, and a white card (90 % of the width) holding the screen's form.
+ */
+export function AuthBackground({ children, testID }: { children: ReactNode; testID?: string }) {
+  const { s, vs } = useScale();
+  return (
+    <View style={styles.root} testID={testID}>
+      <Image source={spot} style={[styles.spot, { width: s(200), height: s(200) }]} resizeMode="contain" />
+      <Image source={topSpot} style={[styles.topSpot, { width: s(200), height: s(200) }]} resizeMode="contain" />
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingVertical: vs(40) }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Image
+            source={logo}
+            style={{ width: s(120), height: s(120), marginBottom: vs(24) }}
+            resizeMode="contain"
+            accessibilityLabel="Logo"
+          />
+          <View style={[styles.card, { padding: s(20), borderRadius: s(16) }]}>{children}</View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AUTH_BACKGROUND, overflow: 'hidden' },
+  fill: { flex: 1 },
+  spot: { position: 'absolute', left: 0, bottom: 0 },
+  topSpot: { position: 'absolute', right: 0, top: 0 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: '90%',
+    maxWidth: 480,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+});

@@ -1,0 +1,49 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { THEME_RED } from '../core/theme';
+import { useScale } from '../core/scale';
+
+type Tab = 'login' | 'signup';
+
+/**
+ * The "Log In" / "Sign Up" pair at the top of both account cards. The current screen's button is
+ * filled and does nothing; the other one opens its screen.
+ */
+export function AuthTabs({ current, onLogin, onSignup }: { current: Tab; onLogin?: () => void; onSignup?: () => void }) {
+  const { vs, fs } = useScale();
+  const tab = (key: Tab, label: string, onPress?: () => void) => {
+    const active = key === current;
+    return (
+      <Pressable
+        testID={`tab-${key}`}
+        accessibilityRole="button"
+        accessibilityState={{ selected: active }}
+        onPress={active ? undefined : onPress}
+        style={[styles.tab, { height: vs(42) }, active && styles.active]}
+      >
+        <Text style={[styles.label, { fontSize: fs(15) }, active && styles.activeLabel]}>{label}</Text>
+      </Pressable>
+    );
+  };
+  return (
+    <View style={[styles.row, { marginBottom: vs(20) }]}>
+      {tab('login', 'Log In', onLogin)}
+      {tab('signup', 'Sign Up', onSignup)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12 },
+  tab: {
+    flex: 1,
+    borderWidth: 1.5,
+    borderColor: THEME_RED,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  active: { backgroundColor: THEME_RED },
+  label: { color: '#000000', fontWeight: '600' },
+  activeLabel: { color: '#FFFFFF' },
+});

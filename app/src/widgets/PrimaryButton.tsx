@@ -1,0 +1,45 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { THEME_RED } from '../core/theme';
+import { useScale } from '../core/scale';
+
+interface Props {
+  label: string;
+  onPress: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  color?: string;
+}
+
+/** The full-width theme-red button of the forms; while loading a white spinner takes the label's place. */
+export function PrimaryButton({ label, onPress, loading = false, disabled = false, testID, style, color = THEME_RED }: Props) {
+  const { vs, fs } = useScale();
+  const inactive = disabled || loading;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { height: vs(48), backgroundColor: color, opacity: disabled && !loading ? 0.6 : pressed ? 0.85 : 1 },
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator color="#FFFFFF" size={20} testID={testID ? `${testID}-spinner` : undefined} />
+      ) : (
+        <Text style={[styles.label, { fontSize: fs(16) }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: '100%', borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  label: { color: '#FFFFFF', fontWeight: '700', letterSpacing: 0.3 },
+});

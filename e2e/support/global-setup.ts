@@ -1,0 +1,15 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { REPO_ROOT, startServer } from './server';
+
+/** One server with a fresh database for the whole run; its log file is checked by the tests. */
+export default async function globalSetup() {
+  if (!existsSync(join(REPO_ROOT, 'app/dist/index.html'))) {
+    throw new Error('No web build in app/dist: run `npm run build:web` first (npm test does).');
+  }
+  const server = await startServer();
+  writeFileSync(join(REPO_ROOT, 'e2e/test-results-server.json'), JSON.stringify({ logFile: server.logFile }));
+  return async () => {
+    await server.stop();
+  };
+}
