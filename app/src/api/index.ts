@@ -1,0 +1,2 @@
+export { Api } from './Api';
+export { ApiException, type JsonObject } from './send';

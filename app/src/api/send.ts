@@ -1,0 +1,96 @@
+import { log, registerSecret } from '../core/log';
+import { isJsonObject, type JsonObject } from '../core/json';
+import { decodeBody } from './wire';
+
+export type { JsonObject };
+
+/** A non-200 answer. `String(e)` and `e.message` both read "Exception: Failed to login. Code: 500". */
+export class ApiException extends Error {
+  constructor(
+    readonly failureText: string,
+    readonly statusCode: number,
+  ) {
+    super(`Exception: ${failureText}${statusCode}`);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** One request as an operation describes it; `send` adds the headers of its kind. */
+export type ApiRequest =
+  | { kind: 'get'; url: string; token: string }
+  | { kind: 'json'; url: string; body: string; token?: string }
+  | { kind: 'multipart'; url: string; form: FormData; token: string };
+
+export type SendOptions = {
+  /** The answer carries the session token (the log-in answer): mask it before the line is written. */
+  revealsToken?: boolean;
+};
+
+/**
+ * Sends one request and waits for the whole answer, writes the one log line (label + body text)
+ * and returns the JSON object of a 200 answer. Any other status throws `ApiException`; network
+ * and decoding failures travel on as they are.
+ */
+export async function send(
+  label: string,
+  failureText: string,
+  request: ApiRequest,
+  options: SendOptions = {},
+): Promise<JsonObject> {
+  const response = await fetch(request.url, {
+    method: request.kind === 'get' ? 'GET' : 'POST',
+    headers: headersOf(request),
+    body: request.kind === 'get' ? undefined : request.kind === 'json' ? request.body : request.form,
+    // A redirect is a failure like any other non-200 answer, and the bearer header never follows one.
+    redirect: 'manual',
+    credentials: 'omit',
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const text = decodeBody(bytes, response.headers.get('content-type'));
+  if (options.revealsToken) registerTokensIn(text);
+  log(label, text);
+  if (response.status !== 200) throw new ApiException(failureText, response.status);
+  return jsonObjectOf(text);
+}
+
+/** The app's own headers in their order; the transport adds its own (and the multipart type). */
+function headersOf(request: ApiRequest): [string, string][] {
+  const headers: [string, string][] = [];
+  if (request.kind === 'json') headers.push(['Content-Type', 'application/json']);
+  if (request.token !== undefined) {
+    registerSecret(request.token);
+    headers.push(['Authorization', `Bearer ${request.token}`]);
+  }
+  return headers;
+}
+
+function jsonObjectOf(text: string): JsonObject {
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) {
+    const found = Array.isArray(value) ? 'an array' : value === null ? 'null' : `a ${typeof value}`;
+    throw new Error(`The answer is not a JSON object but ${found}`);
+  }
+  return value;
+}
+
+/** Registers every text under a `token` key, at any depth, as a secret. */
+function registerTokensIn(text: string): void {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return; // not JSON: the log's own `"token":"…"` mask still applies
+  }
+  const visit = (node: unknown): void => {
+    if (typeof node !== 'object' || node === null) return;
+    for (const [key, child] of Object.entries(node)) {
+      if (key === 'token' && typeof child === 'string') registerSecret(child);
+      else visit(child);
+    }
+  };
+  visit(value);
+}
