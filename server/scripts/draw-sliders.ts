@@ -1,0 +1,82 @@
+// Draws the home screen's slide pictures into assets/sliders (run once; the PNGs are committed).
+import fs from "node:fs";
+import path from "node:path";
+import zlib from "node:zlib";
+import { assetsDir } from "../src/config";
+
+type Rgb = [number, number, number];
+const W = 900;
+const H = 300;
+
+function png(pixels: Buffer): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(W, 0);
+  header.writeUInt32BE(H, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((W * 3 + 1) * H);
+  for (let y = 0; y < H; y++) pixels.copy(rows, y * (W * 3 + 1) + 1, y * W * 3, (y + 1) * W * 3);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk("IHDR", header),
+    chunk("IDAT", zlib.deflateSync(rows, { level: 9 })),
+    chunk("IEND", Buffer.alloc(0)),
+  ]);
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
+
+/** A blood drop: a circle with a point on top. */
+function inDrop(x: number, y: number, cx: number, cy: number, r: number): boolean {
+  const dx = x - cx;
+  const dy = y - cy;
+  if (dx * dx + dy * dy <= r * r) return true;
+  const top = cy - r * 2.1;
+  if (y < top || y > cy) return false;
+  const half = ((y - top) / (cy - top)) * r * 0.93;
+  return Math.abs(dx) <= half;
+}
+
+function inPlus(x: number, y: number, cx: number, cy: number, s: number): boolean {
+  const dx = Math.abs(x - cx);
+  const dy = Math.abs(y - cy);
+  return (dx <= s && dy <= s / 3) || (dy <= s && dx <= s / 3);
+}
+
+function draw(from: Rgb, to: Rgb, shape: (x: number, y: number) => Rgb | undefined): Buffer {
+  const px = Buffer.alloc(W * H * 3);
+  for (let y = 0; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const c = shape(x, y) ?? mix(from, to, (x / W) * 0.7 + (y / H) * 0.3);
+      px.set(c, (y * W + x) * 3);
+    }
+  return png(px);
+}
+
+const white: Rgb = [255, 255, 255];
+const soft: Rgb = [255, 205, 210];
+const slides: Array<[string, Buffer]> = [
+  ["donate-blood.png", draw([183, 28, 28], [229, 57, 53], (x, y) => (inDrop(x, y, 690, 190, 70) ? white : inDrop(x, y, 560, 215, 32) ? soft : undefined))],
+  ["find-doctors.png", draw([136, 14, 79], [198, 40, 40], (x, y) => (inPlus(x, y, 680, 150, 85) ? white : undefined))],
+  ["thalassemia-care.png", draw([191, 54, 12], [183, 28, 28], (x, y) => {
+    const d1 = Math.hypot(x - 640, y - 150);
+    const d2 = Math.hypot(x - 740, y - 150);
+    if (d1 <= 60 || d2 <= 60) return white;
+    if (Math.abs(d1 - 90) <= 6) return soft;
+    return undefined;
+  })],
+];
+
+const dir = path.join(assetsDir, "sliders");
+fs.mkdirSync(dir, { recursive: true });
+for (const [name, bytes] of slides) {
+  fs.writeFileSync(path.join(dir, name), bytes);
+  console.log(`${name}: ${bytes.length} bytes`);
+}

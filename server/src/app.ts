@@ -1,0 +1,138 @@
+import fs from "node:fs";
+import path from "node:path";
+import compress from "@fastify/compress";
+import multipart from "@fastify/multipart";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { assetsDir, type Config } from "./config";
+import { openDatabase } from "./db/open";
+import { repositories } from "./db/repositories";
+import { seedDemoData, isEmpty } from "./db/seed";
+import { MAX_PICTURE_BYTES } from "./lib/pictures";
+import { uploadsStore } from "./lib/uploads";
+import accountsRoutes from "./routes/accounts";
+import bloodRoutes from "./routes/blood";
+import clubRoutes from "./routes/club";
+import doctorsRoutes from "./routes/doctors";
+import postsRoutes from "./routes/posts";
+import profileRoutes from "./routes/profile";
+import "./types";
+
+export interface BuildOptions {
+  config: Config;
+  /** Load the demo data when the database has no members yet (the first start). */
+  seedWhenEmpty?: boolean;
+  logger?: FastifyServerOptions["logger"];
+}
+
+/** The app's screens, answered with index.html on a direct visit or reload. */
+const API_PATH = /\.php$/;
+
+export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ?? {
+      level: config.logLevel,
+      redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[hidden]" },
+    },
+    bodyLimit: 1024 * 1024,
+    // request bodies must already carry the right JSON types; nothing is coerced
+    ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
+  });
+
+  const db = openDatabase(config.dataDir);
+  app.decorate("config", config);
+  app.decorate("db", db);
+  app.decorate("repos", repositories(db));
+  app.decorate("uploads", uploadsStore(config));
+  app.decorateRequest("member", null as never);
+  app.addHook("onClose", async () => db.close());
+
+  if (seedWhenEmpty && isEmpty(db)) {
+    await seedDemoData(db, config);
+    app.log.info("seeded the demo data");
+  }
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      return reply.code(400).send({ status: "error", message: `Invalid request: ${err.message}` });
+    }
+    const code = err.statusCode ?? 500;
+    if (code >= 400 && code < 500) {
+      return reply.code(code).send({ status: "error", message: err.message || "Bad request" });
+    }
+    req.log.error({ err }, "request failed");
+    return reply.code(500).send({ status: "error", message: "Something went wrong on the server" });
+  });
+
+  await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
+  await app.register(multipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 100 },
+  });
+
+  await app.register(fastifyStatic, {
+    root: app.uploads.dir,
+    prefix: "/uploads/",
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: "deny",
+    cacheControl: false,
+    setHeaders: (res) => res.header("Cache-Control", "public, max-age=86400"),
+  });
+  await app.register(fastifyStatic, {
+    root: path.join(assetsDir, "sliders"),
+    prefix: "/media/sliders/",
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (res) => res.header("Cache-Control", "public, max-age=86400"),
+  });
+
+  const hasWebBuild = fs.existsSync(path.join(config.appDist, "index.html"));
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: "/",
+      wildcard: true,
+      index: ["index.html"],
+      cacheControl: false,
+      preCompressed: false,
+      setHeaders: (res, filePath) => {
+        const rel = path.relative(config.appDist, filePath).split(path.sep).join("/");
+        if (rel.startsWith("_expo/static/")) res.header("Cache-Control", "public, max-age=31536000, immutable");
+        else if (rel.endsWith(".html")) res.header("Cache-Control", "no-cache");
+        else res.header("Cache-Control", "public, max-age=3600");
+      },
+    });
+  } else {
+    app.get("/", async () => ({
+      status: "success",
+      message: "The API is running. Build the app's web version (npm run build:web) to use it in a browser.",
+    }));
+  }
+
+  await app.register(accountsRoutes);
+  await app.register(bloodRoutes);
+  await app.register(doctorsRoutes);
+  await app.register(profileRoutes);
+  await app.register(clubRoutes);
+  await app.register(postsRoutes);
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split("?")[0];
+    const wantsPage =
+      hasWebBuild &&
+      (req.method === "GET" || req.method === "HEAD") &&
+      !API_PATH.test(pathname) &&
+      !pathname.startsWith("/uploads/") &&
+      !path.posix.basename(pathname).includes(".") &&
+      (req.headers.accept ?? "").includes("text/html");
+    if (wantsPage) {
+      reply.header("Cache-Control", "no-cache");
+      return (reply as unknown as { sendFile(name: string): unknown }).sendFile("index.html");
+    }
+    return reply.code(404).send({ status: "error", message: `Not found: ${req.method} ${pathname}` });
+  });
+
+  return app;
+}

@@ -1,0 +1,193 @@
+import { haversineKm, nearest, roundKm, type Box, type Point } from "../lib/geo";
+import type { Db } from "./open";
+
+export interface NewDoctor {
+  name: string;
+  phone: string;
+  address: string;
+  district: string;
+  place: Point | null;
+  photoFile?: string | null;
+  specialization?: string;
+  education?: string;
+  experience?: string;
+  fee?: string;
+  bio?: string;
+  online?: boolean;
+}
+
+interface DoctorRow {
+  id: number;
+  name: string;
+  phone: string;
+  address: string;
+  photo_file: string | null;
+  specialization: string;
+  education: string;
+  experience: string;
+  fee: string;
+  bio: string;
+}
+
+export interface FoundDoctor extends DoctorRow {
+  distanceKm?: number;
+}
+
+export interface Slot {
+  id: number;
+  start_minutes: number;
+}
+
+export interface AppointmentRow {
+  id: number;
+  date: string;
+  start_minutes: number;
+  status: string;
+  meet_link: string | null;
+  name: string;
+  specialization: string;
+  photo_file: string | null;
+  patient_name: string;
+}
+
+/** Far enough to cover the whole country: a search by position always finds the nearest doctors. */
+const ANYWHERE_KM = 2500;
+
+const DOCTOR_COLUMNS = "d.id, d.name, d.phone, d.address, d.photo_file, d.specialization, d.education, d.experience, d.fee, d.bio";
+
+export function doctorsRepository(db: Db) {
+  const insert = db.prepare(
+    `INSERT INTO doctors (name, phone, address, district_key, latitude, longitude, photo_file, specialization, education, experience, fee, bio, online)
+     VALUES (@name, @phone, @address, @districtKey, @latitude, @longitude, @photoFile, @specialization, @education, @experience, @fee, @bio, @online)`,
+  );
+  const insertPlace = db.prepare("INSERT INTO doctor_places (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)");
+  const insertSlot = db.prepare("INSERT INTO doctor_slots (doctor_id, weekday, start_minutes) VALUES (?, ?, ?)");
+  const inBox = db.prepare<[number, number, number, number], DoctorRow & Point>(
+    `SELECT ${DOCTOR_COLUMNS}, d.latitude, d.longitude FROM doctor_places p JOIN doctors d ON d.id = p.id
+      WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?`,
+  );
+  const placedCount = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM doctor_places");
+  const inDistrict = db.prepare<[string, number, number], DoctorRow>(
+    `SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.district_key = ? ORDER BY d.id LIMIT ? OFFSET ?`,
+  );
+  const inDistrictCount = db.prepare<[string], { n: number }>("SELECT count(*) AS n FROM doctors WHERE district_key = ?");
+  const inDistrictPlaced = db.prepare<[string], DoctorRow & Partial<Point>>(
+    `SELECT ${DOCTOR_COLUMNS}, d.latitude, d.longitude FROM doctors d WHERE d.district_key = ?`,
+  );
+  const all = db.prepare<[number, number], DoctorRow>(`SELECT ${DOCTOR_COLUMNS} FROM doctors d ORDER BY d.id LIMIT ? OFFSET ?`);
+  const allCount = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM doctors");
+  const online = db.prepare<[number, number], DoctorRow>(
+    `SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.online = 1 ORDER BY d.id LIMIT ? OFFSET ?`,
+  );
+  const onlineCount = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM doctors WHERE online = 1");
+  const doctorExists = db.prepare<[number], { online: number }>("SELECT online FROM doctors WHERE id = ?");
+  const freeSlots = db.prepare<[number, number, string], Slot>(
+    `SELECT s.id, s.start_minutes FROM doctor_slots s
+      WHERE s.doctor_id = ? AND s.weekday = ?
+        AND NOT EXISTS (SELECT 1 FROM appointments a WHERE a.slot_id = s.id AND a.date = ?)
+      ORDER BY s.start_minutes`,
+  );
+  const slotById = db.prepare<[number], { id: number; weekday: number; doctor_id: number }>(
+    "SELECT id, weekday, doctor_id FROM doctor_slots WHERE id = ?",
+  );
+  const insertAppointment = db.prepare(
+    `INSERT INTO appointments (member_id, slot_id, date, patient_name, age, notes, meet_link)
+     VALUES (@memberId, @slotId, @date, @patientName, @age, @notes, @meetLink)`,
+  );
+  const appointmentsOf = db.prepare<[number], AppointmentRow>(
+    `SELECT a.id, a.date, s.start_minutes, a.status, a.meet_link, a.patient_name, d.name, d.specialization, d.photo_file
+       FROM appointments a JOIN doctor_slots s ON s.id = a.slot_id JOIN doctors d ON d.id = s.doctor_id
+      WHERE a.member_id = ? ORDER BY a.date, s.start_minutes, a.id`,
+  );
+  const insertForeign = db.prepare(
+    "INSERT INTO foreign_treatments (member_id, email, disease, duration, description) VALUES (?, ?, ?, ?, ?)",
+  );
+
+  return {
+    create(doc: NewDoctor): number {
+      const id = Number(
+        insert.run({
+          name: doc.name,
+          phone: doc.phone,
+          address: doc.address,
+          districtKey: doc.district.trim().toLowerCase(),
+          latitude: doc.place?.latitude ?? null,
+          longitude: doc.place?.longitude ?? null,
+          photoFile: doc.photoFile ?? null,
+          specialization: doc.specialization ?? "",
+          education: doc.education ?? "",
+          experience: doc.experience ?? "",
+          fee: doc.fee ?? "",
+          bio: doc.bio ?? "",
+          online: doc.online ? 1 : 0,
+        }).lastInsertRowid,
+      );
+      if (doc.place) {
+        const { latitude: lat, longitude: lng } = doc.place;
+        insertPlace.run(id, lat, lat, lng, lng);
+      }
+      return id;
+    },
+
+    addSlot: (doctorId: number, weekday: number, startMinutes: number) =>
+      Number(insertSlot.run(doctorId, weekday, startMinutes).lastInsertRowid),
+
+    /** Nearest first, over every doctor with a known place (or only those of `district`). */
+    nearest(center: Point, district: string | undefined, limit: number, offset: number) {
+      if (district) {
+        const rows = inDistrictPlaced
+          .all(district)
+          .map((row): FoundDoctor => {
+            const { latitude, longitude, ...doctor } = row;
+            return latitude == null || longitude == null
+              ? doctor
+              : { ...doctor, distanceKm: roundKm(haversineKm(center, { latitude, longitude })) };
+          })
+          .sort((a, b) => (a.distanceKm ?? Infinity) - (b.distanceKm ?? Infinity) || a.id - b.id);
+        return { total: rows.length, rows: rows.slice(offset, offset + limit) };
+      }
+      const rows = nearest(center, offset + limit, ANYWHERE_KM, (b: Box) => inBox.all(b.minLat, b.maxLat, b.minLng, b.maxLng));
+      return {
+        total: placedCount.get()!.n,
+        rows: rows
+          .slice(offset, offset + limit)
+          .map(({ latitude: _lat, longitude: _lng, distanceKm, ...d }): FoundDoctor => ({ ...d, distanceKm: roundKm(distanceKm) })),
+      };
+    },
+
+    inDistrict: (district: string, limit: number, offset: number) => ({
+      total: inDistrictCount.get(district)!.n,
+      rows: inDistrict.all(district, limit, offset) as FoundDoctor[],
+    }),
+
+    all: (limit: number, offset: number) => ({ total: allCount.get()!.n, rows: all.all(limit, offset) as FoundDoctor[] }),
+
+    online: (limit: number, offset: number) => ({ total: onlineCount.get()!.n, rows: online.all(limit, offset) }),
+
+    isOnlineDoctor: (id: number) => doctorExists.get(id)?.online === 1,
+    doctorExists: (id: number) => doctorExists.get(id) !== undefined,
+
+    freeSlots: (doctorId: number, weekday: number, date: string) => freeSlots.all(doctorId, weekday, date),
+    slot: (id: number) => slotById.get(id),
+
+    /** False when the slot is already taken on that date. */
+    book(a: { memberId: number; slotId: number; date: string; patientName: string; age: number; notes: string | null; meetLink?: string | null }): boolean {
+      try {
+        insertAppointment.run({ meetLink: null, ...a });
+        return true;
+      } catch (err) {
+        if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") return false;
+        throw err;
+      }
+    },
+
+    appointmentsOf: (memberId: number) => appointmentsOf.all(memberId),
+
+    addForeignTreatment: (memberId: number, email: string, disease: string, duration: number, description: string | null) =>
+      Number(insertForeign.run(memberId, email, disease, duration, description).lastInsertRowid),
+  };
+}
+
+
+
+export type DoctorsRepository = ReturnType<typeof doctorsRepository>;

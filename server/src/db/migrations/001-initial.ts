@@ -1,0 +1,133 @@
+// Members, their sessions and donor records; blood requests and donations; doctors, weekly
+// slots and appointments; treatment-abroad requests; the thalassemia club; home-screen slides.
+export const sql = `
+CREATE TABLE members (
+  id            INTEGER PRIMARY KEY,
+  name          TEXT NOT NULL,
+  phone         TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  refer_code    TEXT NOT NULL UNIQUE,
+  refered_by    TEXT,
+  photo_file    TEXT,
+  kyc_status    TEXT NOT NULL DEFAULT 'not_applied',
+  created_at    TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  member_id  INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+) WITHOUT ROWID;
+CREATE INDEX sessions_member ON sessions(member_id);
+
+CREATE TABLE donors (
+  member_id          INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  blood_group        TEXT NOT NULL,
+  last_donation_date TEXT,
+  medical_info       TEXT,
+  latitude           REAL,
+  longitude          REAL,
+  district           TEXT,
+  updated_at         TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+
+CREATE TABLE blood_requests (
+  id          INTEGER PRIMARY KEY,
+  member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  title       TEXT NOT NULL,
+  pat_name    TEXT NOT NULL,
+  disease     TEXT NOT NULL,
+  hospital    TEXT NOT NULL,
+  blood_group TEXT NOT NULL,
+  needed_by   TEXT NOT NULL,
+  district    TEXT,
+  -- where the request is placed for nearness: the poster's position, else the district's HQ
+  latitude    REAL,
+  longitude   REAL,
+  created_at  TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE INDEX blood_requests_member ON blood_requests(member_id, id);
+CREATE INDEX blood_requests_needed ON blood_requests(needed_by, id);
+
+CREATE VIRTUAL TABLE blood_request_places USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+
+CREATE TABLE donations (
+  id         INTEGER PRIMARY KEY,
+  request_id INTEGER NOT NULL UNIQUE REFERENCES blood_requests(id) ON DELETE CASCADE,
+  donor_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE INDEX donations_donor ON donations(donor_id, id);
+
+CREATE TABLE doctors (
+  id             INTEGER PRIMARY KEY,
+  name           TEXT NOT NULL,
+  phone          TEXT NOT NULL,
+  address        TEXT NOT NULL,
+  district_key   TEXT NOT NULL,
+  latitude       REAL,
+  longitude      REAL,
+  photo_file     TEXT,
+  specialization TEXT NOT NULL DEFAULT '',
+  education      TEXT NOT NULL DEFAULT '',
+  experience     TEXT NOT NULL DEFAULT '',
+  fee            TEXT NOT NULL DEFAULT '',
+  bio            TEXT NOT NULL DEFAULT '',
+  online         INTEGER NOT NULL DEFAULT 0 CHECK (online IN (0, 1))
+);
+CREATE INDEX doctors_district ON doctors(district_key, id);
+CREATE INDEX doctors_online ON doctors(online, id);
+
+CREATE VIRTUAL TABLE doctor_places USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+
+CREATE TABLE doctor_slots (
+  id            INTEGER PRIMARY KEY,
+  doctor_id     INTEGER NOT NULL REFERENCES doctors(id) ON DELETE CASCADE,
+  weekday       INTEGER NOT NULL CHECK (weekday BETWEEN 0 AND 6), -- 0 is Sunday
+  start_minutes INTEGER NOT NULL CHECK (start_minutes BETWEEN 0 AND 1439),
+  UNIQUE (doctor_id, weekday, start_minutes)
+);
+
+CREATE TABLE appointments (
+  id           INTEGER PRIMARY KEY,
+  member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  slot_id      INTEGER NOT NULL REFERENCES doctor_slots(id) ON DELETE CASCADE,
+  date         TEXT NOT NULL,
+  patient_name TEXT NOT NULL,
+  age          REAL NOT NULL,
+  notes        TEXT,
+  status       TEXT NOT NULL DEFAULT 'Pending',
+  meet_link    TEXT,
+  created_at   TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  UNIQUE (slot_id, date)
+);
+CREATE INDEX appointments_member ON appointments(member_id, date);
+
+CREATE TABLE foreign_treatments (
+  id          INTEGER PRIMARY KEY,
+  member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  email       TEXT NOT NULL,
+  disease     TEXT NOT NULL,
+  duration    INTEGER NOT NULL,
+  description TEXT,
+  created_at  TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+
+CREATE TABLE club_members (
+  member_id         INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  blood_group       TEXT NOT NULL,
+  show_number       INTEGER NOT NULL CHECK (show_number IN (0, 1)),
+  blood_report_file TEXT,
+  prescription_file TEXT,
+  joined_at         TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+  updated_at        TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+);
+CREATE INDEX club_members_joined ON club_members(joined_at, member_id);
+
+CREATE TABLE sliders (
+  id         INTEGER PRIMARY KEY,
+  image_file TEXT NOT NULL,
+  title      TEXT NOT NULL DEFAULT '',
+  position   INTEGER NOT NULL DEFAULT 0
+);
+`;

@@ -1,0 +1,10 @@
+import { sql as initial } from "./001-initial";
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** In order; a database records the last one applied in `PRAGMA user_version`. */
+export const migrations: readonly Migration[] = [{ version: 1, name: "initial", sql: initial }];

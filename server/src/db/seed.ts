@@ -1,0 +1,194 @@
+import type { Config } from "../config";
+import { addDays, today } from "../lib/days";
+import { hashPassword } from "../lib/passwords";
+import { districts } from "./districts";
+import type { Db } from "./open";
+import { repositories } from "./repositories";
+
+export function isEmpty(db: Db): boolean {
+  return (db.prepare("SELECT count(*) AS n FROM members").get() as { n: number }).n === 0;
+}
+
+/** A small deterministic generator, so every fresh database shows the same demo data. */
+function random(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const FIRST = ["Rahim", "Karim", "Fatema", "Ayesha", "Nusrat", "Tanvir", "Farhana", "Imran", "Sadia", "Arif", "Mehedi", "Sharmin", "Rakib", "Jannat", "Sabbir", "Tahmina"];
+const LAST = ["Hossain", "Rahman", "Akter", "Islam", "Chowdhury", "Ahmed", "Khan", "Sarkar", "Begum", "Uddin", "Miah", "Talukder"];
+const SPECIALITIES = ["Medicine", "Haematology", "Cardiology", "Paediatrics", "Gynaecology", "Orthopaedics", "Neurology", "Dermatology", "ENT", "Nephrology"];
+const EDUCATION = ["MBBS, FCPS (Medicine)", "MBBS, MD (Haematology)", "MBBS, FCPS (Paediatrics)", "MBBS, MS (Orthopaedics)", "MBBS, MRCP (UK)", "MBBS, DDV"];
+const HOSPITALS = ["Medical College Hospital", "General Hospital", "Sadar Hospital", "Popular Diagnostic Centre", "Ibn Sina Hospital", "Labaid Hospital"];
+const DISEASES = ["Thalassemia", "Dengue", "Surgery", "Accident", "Child birth", "Anaemia", "Cancer treatment", "Kidney dialysis"];
+const GROUPS = ["A+", "A-", "B+", "B-", "O+", "O-", "AB+", "AB-"];
+const SLOT_TIMES = [10 * 60, 10 * 60 + 30, 11 * 60 + 30, 15 * 60, 16 * 60 + 30, 19 * 60];
+
+/** Demo data for every screen: members, requests across the divisions, doctors in every district, slots, club. */
+export async function seedDemoData(db: Db, config: Config): Promise<void> {
+  const repos = repositories(db);
+  const rnd = random(20240601);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+  const personName = () => `${pick(FIRST)} ${pick(LAST)}`;
+  const day = today();
+
+  // hashed before the transaction: scrypt runs off the main thread
+  const demoHash = await hashPassword(config.demoPassword);
+  const otherHash = await hashPassword(`seeded-${Math.random()}`);
+
+  db.transaction(() => {
+    const demoId = repos.accounts.create("Demo Member", config.demoPhone, demoHash, null)!;
+    repos.accounts.saveDonor(demoId, {
+      bloodGroup: "O+",
+      lastDonationDate: addDays(day, -120),
+      medicalInfo: "No known conditions",
+      latitude: 23.8103,
+      longitude: 90.4125,
+      district: "Dhaka",
+    });
+
+    const members: number[] = [];
+    for (let i = 0; i < 16; i++) {
+      const phone = `0171${String(1000000 + i * 7919).slice(-7)}`;
+      const id = repos.accounts.create(`${FIRST[i]} ${pick(LAST)}`, phone, otherHash, i % 3 === 0 ? "BCDEMO01" : null)!;
+      members.push(id);
+      const home = districts[(i * 5) % districts.length];
+      repos.accounts.saveDonor(id, {
+        bloodGroup: GROUPS[i % GROUPS.length],
+        lastDonationDate: addDays(day, -30 - i * 11),
+        medicalInfo: null,
+        latitude: home.latitude,
+        longitude: home.longitude,
+        district: home.district,
+      });
+    }
+
+    // requests across the divisions, three of them around Dhaka so the nearby feed has company
+    const divisions = [...new Set(districts.map((d) => d.division))];
+    const requestIds: number[] = [];
+    divisions.forEach((division, i) => {
+      for (const d of districts.filter((x) => x.division === division).slice(0, 2)) {
+        const byGps = rnd() < 0.5;
+        requestIds.push(
+          repos.blood.create({
+            memberId: members[(i * 2 + requestIds.length) % members.length],
+            title: `${pick(GROUPS)} blood needed urgently`,
+            patName: personName(),
+            disease: pick(DISEASES),
+            hospital: `${d.district} ${pick(HOSPITALS)}`,
+            bloodGroup: GROUPS[requestIds.length % GROUPS.length],
+            neededBy: addDays(day, 1 + Math.floor(rnd() * 20)),
+            district: d.district,
+            place: byGps ? { latitude: d.latitude + (rnd() - 0.5) * 0.05, longitude: d.longitude + (rnd() - 0.5) * 0.05 } : { latitude: d.latitude, longitude: d.longitude },
+          }),
+        );
+      }
+    });
+    for (const [lat, lng, hospital] of [
+      [23.7509, 90.3935, "Dhaka Medical College Hospital"],
+      [23.7388, 90.3958, "BSMMU, Shahbag"],
+      [23.8759, 90.3795, "Kurmitola General Hospital"],
+    ] as const) {
+      requestIds.push(
+        repos.blood.create({
+          memberId: members[requestIds.length % members.length],
+          title: "Blood needed today",
+          patName: personName(),
+          disease: pick(DISEASES),
+          hospital,
+          bloodGroup: pick(GROUPS),
+          neededBy: addDays(day, Math.floor(rnd() * 3)),
+          district: "Dhaka",
+          place: { latitude: lat, longitude: lng },
+        }),
+      );
+    }
+
+    // the demo member's own post, with a donor recorded, and a donation they made
+    const ownPost = repos.blood.create({
+      memberId: demoId,
+      title: "B+ blood for my father",
+      patName: "Abdul Karim",
+      disease: "Heart surgery",
+      hospital: "National Heart Foundation, Mirpur",
+      bloodGroup: "B+",
+      neededBy: addDays(day, 5),
+      district: "Dhaka",
+      place: { latitude: 23.8042, longitude: 90.3617 },
+    });
+    repos.blood.create({
+      memberId: demoId,
+      title: "O+ blood for a neighbour",
+      patName: "Rina Begum",
+      disease: "Child birth",
+      hospital: "Dhaka Medical College Hospital",
+      bloodGroup: "O+",
+      neededBy: addDays(day, 9),
+      district: "Dhaka",
+      place: null,
+    });
+    repos.posts.recordDonor(demoId, ownPost, members[2]);
+    const helped = requestIds[requestIds.length - 1];
+    const helpedOwner = db.prepare("SELECT member_id FROM blood_requests WHERE id = ?").get(helped) as { member_id: number };
+    repos.posts.recordDonor(helpedOwner.member_id, helped, demoId);
+
+    // two doctors in every district at its headquarters, and twelve who take online bookings
+    const online: number[] = [];
+    districts.forEach((d, i) => {
+      for (let k = 0; k < 2; k++) {
+        const speciality = SPECIALITIES[(i + k) % SPECIALITIES.length];
+        const isOnline = k === 0 && i % 5 === 0 && online.length < 12;
+        const id = repos.doctors.create({
+          name: `Dr. ${personName()}`,
+          phone: `01${7 + ((i + k) % 3)}${String(10000000 + i * 131 + k * 17).slice(-8)}`,
+          address: `${d.district} ${pick(HOSPITALS)}, ${d.district}`,
+          district: d.district,
+          place: { latitude: d.latitude + (k === 0 ? 0 : 0.01), longitude: d.longitude + (k === 0 ? 0 : 0.01) },
+          specialization: speciality,
+          education: pick(EDUCATION),
+          experience: String(5 + Math.floor(rnd() * 20)),
+          fee: String(500 + 100 * Math.floor(rnd() * 11)),
+          bio: `Consultant in ${speciality.toLowerCase()} at ${d.district}. Sees patients online.`,
+          online: isOnline,
+        });
+        if (isOnline) online.push(id);
+      }
+    });
+    for (const doctorId of online) {
+      for (let weekday = 0; weekday < 7; weekday++) {
+        if (weekday === 5) continue; // Friday off
+        for (const minutes of SLOT_TIMES.filter((_, j) => (j + doctorId + weekday) % 3 !== 0)) {
+          repos.doctors.addSlot(doctorId, weekday, minutes);
+        }
+      }
+    }
+    const firstSlot = db.prepare("SELECT id, weekday FROM doctor_slots ORDER BY id LIMIT 1").get() as { id: number; weekday: number };
+    let apptDay = addDays(day, 1);
+    while (new Date(`${apptDay}T00:00:00Z`).getUTCDay() !== firstSlot.weekday) apptDay = addDays(apptDay, 1);
+    repos.doctors.book({
+      memberId: demoId,
+      slotId: firstSlot.id,
+      date: apptDay,
+      patientName: "Demo Member",
+      age: 32,
+      notes: "Follow-up on blood test",
+      meetLink: "https://meet.jit.si/bloodcare-demo-consultation",
+    });
+
+    // the club: half agree to show their numbers
+    members.slice(0, 12).forEach((memberId, i) =>
+      repos.club.join({ memberId, bloodGroup: GROUPS[(i * 3) % 8], showNumber: i % 2 === 0, bloodReportFile: null, prescriptionFile: null }),
+    );
+
+    const slide = db.prepare("INSERT INTO sliders (image_file, title, position) VALUES (?, ?, ?)");
+    slide.run("donate-blood.png", "Donate blood, save lives", 1);
+    slide.run("find-doctors.png", "Find a doctor near you", 2);
+    slide.run("thalassemia-care.png", "Thalassemia club", 3);
+  })();
+}

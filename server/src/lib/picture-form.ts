@@ -1,0 +1,52 @@
+import type { FastifyRequest } from "fastify";
+import { MAX_PICTURE_BYTES, pictureKind, type PictureKind } from "./pictures";
+
+export interface Picture {
+  bytes: Buffer;
+  kind: PictureKind;
+}
+
+export type PictureForm =
+  | { ok: true; fields: Record<string, string>; pictures: Record<string, Picture> }
+  | { ok: false; message: string };
+
+const LIMIT_MB = MAX_PICTURE_BYTES / (1024 * 1024);
+
+/**
+ * Reads a multipart form whose files are pictures, holding everything in memory until the whole
+ * form has been checked, so a refused form leaves nothing behind. Parts under other names are ignored.
+ */
+export async function readPictureForm(req: FastifyRequest, pictureFields: readonly string[]): Promise<PictureForm> {
+  if (!req.isMultipart()) {
+    const err = new Error("Expected a multipart/form-data upload") as Error & { statusCode: number };
+    err.statusCode = 400;
+    throw err;
+  }
+  const fields: Record<string, string> = {};
+  const pictures: Record<string, Picture> = {};
+  let refused: string | undefined;
+  for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES } })) {
+    if (part.type === "field") {
+      if (typeof part.value === "string") fields[part.fieldname] = part.value;
+      continue;
+    }
+    if (!pictureFields.includes(part.fieldname)) {
+      part.file.resume();
+      continue;
+    }
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (err) {
+      if ((err as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
+        refused ??= `The picture must be at most ${LIMIT_MB} MB`;
+        continue;
+      }
+      throw err;
+    }
+    const kind = pictureKind(bytes);
+    if (!kind) refused ??= "Please choose a JPEG, PNG, WebP or HEIC picture";
+    else pictures[part.fieldname] = { bytes, kind };
+  }
+  return refused ? { ok: false, message: refused } : { ok: true, fields, pictures };
+}

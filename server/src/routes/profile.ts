@@ -1,0 +1,56 @@
+import type { FastifyInstance } from "fastify";
+import { readPictureForm } from "../lib/picture-form";
+import { refusal, success } from "../lib/replies";
+import { authenticate } from "./auth";
+
+export default async function profileRoutes(app: FastifyInstance) {
+  const { accounts, records } = app.repos;
+  app.addHook("preHandler", authenticate);
+
+  app.get("/get_profile.php", async (req) => {
+    const m = req.member;
+    const donor = accounts.donorOf(m.id);
+    return success("Profile loaded", {
+      data: {
+        id: m.id,
+        name: m.name,
+        phone: m.phone,
+        refer_code: m.refer_code,
+        refered_by: m.refered_by,
+        pro_path: app.uploads.url(req, m.photo_file),
+        kyc_status: m.kyc_status,
+        blood_group: donor?.bloodGroup ?? null,
+        last_donation_date: donor?.lastDonationDate ?? null,
+        district: donor?.district ?? null,
+      },
+    });
+  });
+
+  app.post("/upload_profile.php", async (req) => {
+    const form = await readPictureForm(req, ["profile_image"]);
+    if (!form.ok) return refusal(form.message);
+    const picture = form.pictures.profile_image;
+    if (!picture) return refusal("Please choose a picture");
+    const name = app.uploads.save(picture.bytes, picture.kind);
+    try {
+      accounts.setPhoto(req.member.id, name);
+    } catch (err) {
+      app.uploads.remove(name);
+      throw err;
+    }
+    if (req.member.photo_file) app.uploads.remove(req.member.photo_file);
+    return success("Profile picture updated", { pro_path: app.uploads.url(req, name) });
+  });
+
+  app.get("/donation_history.php", async (req) => {
+    const data = records.donationsBy(req.member.id).map((d) => ({
+      donation_id: String(d.donation_id),
+      pat_name: d.pat_name,
+      hospital: d.hospital,
+      phone: d.phone,
+      needed_by: d.needed_by,
+      donated_at: d.created_at,
+    }));
+    return success(data.length ? "Donation history loaded" : "No donations yet", { data });
+  });
+}
