@@ -68,6 +68,7 @@ describe('what each operation sends', () => {
     ['getSliders', (a) => a.getSliders(TOKEN), 'GET', '/get_all_sliders.php', null, true],
     ['getBloodRequests without a position', (a) => a.getBloodRequests(TOKEN, 1), 'GET', '/get_blood_requests.php?page=1&limit=5', null, true],
     ['getBloodRequests near a position', (a) => a.getBloodRequests(TOKEN, 3, 23.75, 90.4), 'GET', '/get_blood_requests.php?page=3&limit=5&latitude=23.75&longitude=90.4', null, true],
+    ['getBloodRequests with a latitude only', (a) => a.getBloodRequests(TOKEN, 1, 22.3569), 'GET', '/get_blood_requests.php?page=1&limit=5&latitude=22.3569', null, true],
     ['getBloodRequests at 0, 0', (a) => a.getBloodRequests(TOKEN, 2, 0, 0), 'GET', '/get_blood_requests.php?page=2&limit=5&latitude=0.0&longitude=0.0', null, true],
     ['requestBlood with a position, no district', (a) => a.requestBlood(TOKEN, 'Urgent', 'Thalassemia', 'DMCH, Ward 5', 'B+', '2026-12-20', 'Karim', 23.75, 90.4), 'POST', '/request_blood.php', '{"title":"Urgent","disease":"Thalassemia","hospital":"DMCH, Ward 5","blood_group":"B+","date":"2026-12-20","pat_name":"Karim","latitude":"23.75","longitude":"90.4"}', true],
     ['requestBlood without a position, empty district', (a) => a.requestBlood(TOKEN, 'Urgent', 'Anemia', 'SSMC', 'AB-', '2026-12-20', 'Karim', null, null, ''), 'POST', '/request_blood.php', '{"title":"Urgent","disease":"Anemia","hospital":"SSMC","blood_group":"AB-","date":"2026-12-20","pat_name":"Karim","district":""}', true],
@@ -98,6 +99,31 @@ describe('what each operation sends', () => {
     // the app's own headers, in order: the JSON type before the bearer header, nothing else
     const expected = [...(body === null ? [] : [JSON_TYPE]), ...(authenticated ? [BEARER] : [])];
     expect(appHeaders(request)).toEqual(expected);
+  });
+});
+
+describe('arguments without a wire form', () => {
+  it.each<[string, Call, string]>([
+    ['a fractional page', (a) => a.getBloodRequests(TOKEN, 1.5), 'not an integer'],
+    ['a latitude that is not a number', (a) => a.getBloodRequests(TOKEN, 1, NaN, 90), 'not a finite number'],
+    [
+      'an age that is not a number',
+      (a) => a.bookAppointment(1, '2026-12-21', 'A', NaN, '', TOKEN),
+      'not a finite number',
+    ],
+    ['a fractional duration', (a) => a.foreignTreatment('a@b.com', 'd', 2.5, null, TOKEN), 'not an integer'],
+  ])('%s is refused without sending', async (_case, call, message) => {
+    const outcome = (() => {
+      try {
+        return call(api);
+      } catch (error) {
+        return error;
+      }
+    })();
+    // a rejected promise, never a synchronous throw
+    expect(outcome).toBeInstanceOf(Promise);
+    await expect(outcome).rejects.toThrow(message);
+    expect(server.requests).toHaveLength(0);
   });
 });
 
@@ -210,12 +236,20 @@ describe('the answer is read by its charset', () => {
     expect(logged).toEqual([`📡 Get Profile Response: {"name":"${name}"}`]);
   });
 
+  const invalidUtf8 = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]); // {"a":"\xc3("}
+
   it.each([
     ['application/json', 'application/json'],
     ['a named utf-8', 'application/json; charset=utf-8'],
   ])('invalid UTF-8 under %s fails', async (_case, contentType) => {
-    server.answer({ contentType, body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) });
+    server.answer({ contentType, body: invalidUtf8 });
     await expect(api.getProfile(TOKEN)).rejects.toThrow('not valid utf-8');
+    expect(logged).toEqual(['📡 Get Profile Response: {"a":"\uFFFD("}']);
+  });
+
+  it('a non-200 answer with invalid UTF-8 still fails with its status', async () => {
+    server.answer({ status: 502, body: invalidUtf8 });
+    await expect(api.getProfile(TOKEN)).rejects.toThrow('Exception: Failed to fetch create_profile. Code: 502');
   });
 });
 

@@ -29,7 +29,7 @@ export class Api {
 
   // Accounts
 
-  userLogin(password: string, phone: string): Promise<JsonObject> {
+  async userLogin(password: string, phone: string): Promise<JsonObject> {
     registerSecret(password);
     const body = jsonBody([
       ['phone', phone],
@@ -40,7 +40,7 @@ export class Api {
     });
   }
 
-  userReg(name: string, password: string, phone: string, referralCode?: Optional<string>): Promise<JsonObject> {
+  async userReg(name: string, password: string, phone: string, referralCode?: Optional<string>): Promise<JsonObject> {
     registerSecret(password);
     const body = jsonBody([
       ['name', name],
@@ -51,7 +51,7 @@ export class Api {
     return send('📜 Raw Response: ', 'Failed to login. Code: ', this.post('/signup.php', body));
   }
 
-  donorReg(
+  async donorReg(
     bloodGroup: string,
     district: Optional<string>,
     lastDonationDate: Optional<string>,
@@ -78,7 +78,7 @@ export class Api {
 
   // Blood requests
 
-  getSliders(token: string): Promise<JsonObject> {
+  async getSliders(token: string): Promise<JsonObject> {
     return send(
       '📡 Get Sliders Response: ',
       'Failed to fetch sliders. Code: ',
@@ -86,7 +86,7 @@ export class Api {
     );
   }
 
-  getBloodRequests(
+  async getBloodRequests(
     token: string,
     page: number,
     latitude?: Optional<number>,
@@ -105,7 +105,7 @@ export class Api {
     );
   }
 
-  requestBlood(
+  async requestBlood(
     token: string,
     title: string,
     disease: string,
@@ -138,7 +138,7 @@ export class Api {
 
   // Doctors and appointments
 
-  findDoctors(
+  async findDoctors(
     page: number,
     limit: number,
     district: Optional<string>,
@@ -160,7 +160,7 @@ export class Api {
     );
   }
 
-  getOnlineDoctors(page: number, token: string): Promise<JsonObject> {
+  async getOnlineDoctors(page: number, token: string): Promise<JsonObject> {
     const query: QueryPairs = [
       ['page', integerText(page)],
       ['limit', '10'],
@@ -172,7 +172,7 @@ export class Api {
     );
   }
 
-  getAvailableSlots(doctorId: number, date: string, token: string): Promise<JsonObject> {
+  async getAvailableSlots(doctorId: number, date: string, token: string): Promise<JsonObject> {
     const query: QueryPairs = [
       ['doctor_id', integerText(doctorId)],
       ['date', date],
@@ -184,7 +184,7 @@ export class Api {
     );
   }
 
-  bookAppointment(
+  async bookAppointment(
     slotId: number,
     date: string,
     name: string,
@@ -206,7 +206,7 @@ export class Api {
     );
   }
 
-  getUserAppointments(token: string): Promise<JsonObject> {
+  async getUserAppointments(token: string): Promise<JsonObject> {
     return send(
       '📡 Get User Appointments Response: ',
       'Failed to fetch appointments. Code: ',
@@ -214,7 +214,7 @@ export class Api {
     );
   }
 
-  foreignTreatment(
+  async foreignTreatment(
     email: string,
     disease: string,
     duration: number,
@@ -236,7 +236,7 @@ export class Api {
 
   // Profile, history and club
 
-  getProfile(token: string): Promise<JsonObject> {
+  async getProfile(token: string): Promise<JsonObject> {
     return send(
       '📡 Get Profile Response: ',
       'Failed to fetch create_profile. Code: ',
@@ -249,7 +249,7 @@ export class Api {
     return send('📡 Upload Profile Response: ', 'Failed to upload profile. Code: ', request);
   }
 
-  getDonationHistory(token: string): Promise<JsonObject> {
+  async getDonationHistory(token: string): Promise<JsonObject> {
     return send(
       '📡 Get Donation History Response: ',
       'Failed to fetch donation history. Code: ',
@@ -257,7 +257,7 @@ export class Api {
     );
   }
 
-  getThalassemiaPatients(page: number, token: string): Promise<JsonObject> {
+  async getThalassemiaPatients(page: number, token: string): Promise<JsonObject> {
     const query: QueryPairs = [
       ['page', integerText(page)],
       ['limit', '10'],
@@ -293,11 +293,11 @@ export class Api {
 
   // Own posts
 
-  getMyPosts(token: string): Promise<JsonObject> {
+  async getMyPosts(token: string): Promise<JsonObject> {
     return send('📡 Get My Posts Response: ', 'Failed to fetch posts. Code: ', this.get('/get_my_posts.php', token));
   }
 
-  searchUsers(keyword: string, token: string): Promise<JsonObject> {
+  async searchUsers(keyword: string, token: string): Promise<JsonObject> {
     return send(
       '📡 Search Users Response: ',
       'Failed to search users. Code: ',
@@ -305,7 +305,7 @@ export class Api {
     );
   }
 
-  addDonorsToPosts(requestId: string, token: string, userId: string): Promise<JsonObject> {
+  async addDonorsToPosts(requestId: string, token: string, userId: string): Promise<JsonObject> {
     const body = jsonBody([
       ['user_id', userId],
       ['request_id', requestId],

@@ -41,6 +41,7 @@ export async function send(
   request: ApiRequest,
   options: SendOptions = {},
 ): Promise<JsonObject> {
+  if (request.token !== undefined) registerSecret(request.token);
   const response = await fetch(request.url, {
     method: request.kind === 'get' ? 'GET' : 'POST',
     headers: headersOf(request),
@@ -50,10 +51,20 @@ export async function send(
     credentials: 'omit',
   });
   const bytes = new Uint8Array(await response.arrayBuffer());
-  const text = decodeBody(bytes, response.headers.get('content-type'));
+  const contentType = response.headers.get('content-type');
+  let text: string;
+  let undecodable: unknown;
+  try {
+    text = decodeBody(bytes, contentType);
+  } catch (error) {
+    // still one log line; a non-200 answer still fails with its status, which says more
+    undecodable = error;
+    text = decodeBody(bytes, contentType, true);
+  }
   if (options.revealsToken) registerTokensIn(text);
   log(label, text);
   if (response.status !== 200) throw new ApiException(failureText, response.status);
+  if (undecodable !== undefined) throw undecodable;
   return jsonObjectOf(text);
 }
 
@@ -61,10 +72,7 @@ export async function send(
 function headersOf(request: ApiRequest): [string, string][] {
   const headers: [string, string][] = [];
   if (request.kind === 'json') headers.push(['Content-Type', 'application/json']);
-  if (request.token !== undefined) {
-    registerSecret(request.token);
-    headers.push(['Authorization', `Bearer ${request.token}`]);
-  }
+  if (request.token !== undefined) headers.push(['Authorization', `Bearer ${request.token}`]);
   return headers;
 }
 

@@ -173,6 +173,13 @@ describe('decodeBody', () => {
   ])('%s fails', (_, bytes, contentType) => {
     expect(() => decodeBody(bytes, contentType)).toThrow(/not valid/);
   });
+
+  it.each<[string, Uint8Array, string, string]>([
+    ['UTF-8', new Uint8Array([0x7b, 0xff, 0x7d]), 'application/json', '{\uFFFD}'],
+    ['US-ASCII', new Uint8Array([0x41, 0xe9]), 'text/plain; charset=us-ascii', 'A?'],
+  ])('lossy %s replaces what it cannot read', (_, bytes, contentType, text) => {
+    expect(decodeBody(bytes, contentType, true)).toBe(text);
+  });
 });
 
 describe('fileNameOf', () => {

@@ -100,22 +100,22 @@ const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'ansi_x3.4-1968', 'iso-ir-6',
 /**
  * The body text by the answer's charset: application/json without a charset is UTF-8, a charset
  * the platform knows is used as named, anything else is Latin-1. Bytes that are not valid in the
- * charset throw.
+ * charset throw, unless `lossy` asks for replacement characters instead.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+export function decodeBody(bytes: Uint8Array, contentType: string | null, lossy = false): string {
   const { mediaType, charset } = parseContentType(contentType);
-  if (charset === undefined) return mediaType === 'application/json' ? strictDecode('utf-8', bytes)! : latin1(bytes);
+  if (charset === undefined) return mediaType === 'application/json' ? decode('utf-8', bytes, lossy)! : latin1(bytes);
   // The web's decoders treat the Latin-1 and ASCII labels as windows-1252; these are read as named.
   if (LATIN1_LABELS.has(charset)) return latin1(bytes);
-  if (ASCII_LABELS.has(charset)) return ascii(bytes);
-  return strictDecode(charset, bytes) ?? latin1(bytes);
+  if (ASCII_LABELS.has(charset)) return ascii(bytes, lossy);
+  return decode(charset, bytes, lossy) ?? latin1(bytes);
 }
 
 /** The decoded text, or undefined when the platform does not know the charset. */
-function strictDecode(charset: string, bytes: Uint8Array): string | undefined {
+function decode(charset: string, bytes: Uint8Array, lossy: boolean): string | undefined {
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charset, { fatal: true });
+    decoder = new TextDecoder(charset, { fatal: !lossy });
   } catch {
     return undefined;
   }
@@ -135,9 +135,10 @@ function latin1(bytes: Uint8Array): string {
   return out;
 }
 
-function ascii(bytes: Uint8Array): string {
-  if (bytes.some((byte) => byte > 0x7f)) throw new Error('The answer is not valid us-ascii text');
-  return latin1(bytes);
+function ascii(bytes: Uint8Array, lossy: boolean): string {
+  if (!bytes.some((byte) => byte > 0x7f)) return latin1(bytes);
+  if (lossy) return latin1(bytes.map((byte) => (byte > 0x7f ? 0x3f : byte)));
+  throw new Error('The answer is not valid us-ascii text');
 }
 
 function parseContentType(header: string | null): { mediaType: string; charset?: string } {
