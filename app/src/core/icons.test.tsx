@@ -2,11 +2,15 @@ import { readFileSync } from 'fs';
 import path from 'path';
 
 import { render, screen } from '@testing-library/react-native';
-import { Icon, PaperProvider } from 'react-native-paper';
+import { Checkbox, Icon, PaperProvider } from 'react-native-paper';
 
 import { AppIcon, iconGlyph } from './icons';
 import { iconGlyphs } from './iconGlyphs';
 import iconNames from './iconNames.json';
+
+// Paper's own parts (check boxes, chips, search bars) draw with the vector-icon module directly,
+// bypassing `settings.icon`; the bundler points that module at AppIcon, and so does this test.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./icons'));
 
 const { fontCodePoints } = require('../../scripts/font-cmap.js') as {
   fontCodePoints: (font: Buffer) => Set<number>;
@@ -89,5 +93,20 @@ describe('AppIcon', () => {
     expect(screen.getByTestId('search', { includeHiddenElements: true })).toHaveTextContent(
       String.fromCodePoint(iconGlyphs.magnify),
     );
+  });
+
+  it('stands in for the vector-icon module that Paper components draw with', () => {
+    render(
+      <PaperProvider settings={{ icon: AppIcon }}>
+        <Checkbox.Android status="checked" />
+        <Checkbox.Android status="unchecked" />
+      </PaperProvider>,
+    );
+    const drawn = screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string' && node.type === 'Text');
+    drawn.forEach((node) => expect(node).toHaveStyle({ fontFamily: 'AppIcons' }));
+    expect(drawn.map((node) => node.props.children)).toEqual([
+      String.fromCodePoint(iconGlyphs['checkbox-marked']),
+      String.fromCodePoint(iconGlyphs['checkbox-blank-outline']),
+    ]);
   });
 });
