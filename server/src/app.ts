@@ -28,12 +28,14 @@ export interface BuildOptions {
 /** The app's screens, answered with index.html on a direct visit or reload. */
 const API_PATH = /\.php$/;
 
+/** Request lines carry method and URL only; the bearer header is hidden should headers ever be logged. */
+export function loggerOptions(level: string) {
+  return { level, redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[hidden]" } };
+}
+
 export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: logger ?? {
-      level: config.logLevel,
-      redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[hidden]" },
-    },
+    logger: logger ?? loggerOptions(config.logLevel),
     bodyLimit: 1024 * 1024,
     // request bodies must already carry the right JSON types; nothing is coerced
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
@@ -66,6 +68,7 @@ export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildO
 
   await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
   await app.register(multipart, {
+    throwFileSizeLimit: false,
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 100 },
   });
 
@@ -128,10 +131,10 @@ export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildO
       !path.posix.basename(pathname).includes(".") &&
       (req.headers.accept ?? "").includes("text/html");
     if (wantsPage) {
-      reply.header("Cache-Control", "no-cache");
-      return (reply as unknown as { sendFile(name: string): unknown }).sendFile("index.html");
+      reply.header("Cache-Control", "no-cache").sendFile("index.html");
+      return;
     }
-    return reply.code(404).send({ status: "error", message: `Not found: ${req.method} ${pathname}` });
+    reply.code(404).send({ status: "error", message: `Not found: ${req.method} ${pathname}` });
   });
 
   return app;

@@ -65,3 +65,37 @@ export function snapshot(app: FastifyInstance): string {
 }
 
 export const inject = (app: FastifyInstance, opts: InjectOptions) => app.inject(opts);
+
+/** The first bytes of each accepted picture kind, padded to a plausible file. */
+export const pictures = {
+  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]),
+  jpg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]),
+  webp: Buffer.concat([Buffer.from("RIFF\x10\x00\x00\x00WEBPVP8 ", "latin1"), Buffer.alloc(64, 3)]),
+  heic: Buffer.concat([Buffer.from("\x00\x00\x00\x18ftypheic", "latin1"), Buffer.alloc(64, 4)]),
+};
+
+export interface FilePart {
+  field: string;
+  filename: string;
+  bytes: Buffer;
+}
+
+/** A multipart/form-data body as the app sends it: text fields first, then files as octet streams. */
+export function multipart(fields: Record<string, string>, files: FilePart[] = []) {
+  const boundary = "----bloodcare" + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  for (const f of files) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      f.bytes,
+      Buffer.from("\r\n"),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}

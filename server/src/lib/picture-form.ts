@@ -25,6 +25,7 @@ export async function readPictureForm(req: FastifyRequest, pictureFields: readon
   const fields: Record<string, string> = {};
   const pictures: Record<string, Picture> = {};
   let refused: string | undefined;
+  // an oversized file is cut short and refused below, so the rest of the form is still read
   for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES } })) {
     if (part.type === "field") {
       if (typeof part.value === "string") fields[part.fieldname] = part.value;
@@ -34,15 +35,10 @@ export async function readPictureForm(req: FastifyRequest, pictureFields: readon
       part.file.resume();
       continue;
     }
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (err) {
-      if ((err as { code?: string }).code === "FST_REQ_FILE_TOO_LARGE") {
-        refused ??= `The picture must be at most ${LIMIT_MB} MB`;
-        continue;
-      }
-      throw err;
+    const bytes = await part.toBuffer();
+    if (part.file.truncated) {
+      refused ??= `The picture must be at most ${LIMIT_MB} MB`;
+      continue;
     }
     const kind = pictureKind(bytes);
     if (!kind) refused ??= "Please choose a JPEG, PNG, WebP or HEIC picture";
