@@ -102,7 +102,9 @@ describe('AppIcon', () => {
         <Checkbox.Android status="unchecked" />
       </PaperProvider>,
     );
-    const drawn = screen.UNSAFE_root.findAll((node) => typeof node.props.children === 'string' && node.type === 'Text');
+    const drawn = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.children === 'string',
+    );
     drawn.forEach((node) => expect(node).toHaveStyle({ fontFamily: 'AppIcons' }));
     expect(drawn.map((node) => node.props.children)).toEqual([
       String.fromCodePoint(iconGlyphs['checkbox-marked']),
