@@ -15,6 +15,7 @@ export type IconName =
   | 'blood-bag'
   | 'briefcase-outline'
   | 'calendar'
+  | 'calendar-blank'
   | 'calendar-month'
   | 'camera'
   | 'card-account-details'
@@ -55,6 +56,7 @@ export type IconName =
   | 'image'
   | 'image-outline'
   | 'information-outline'
+  | 'keyboard-outline'
   | 'laptop'
   | 'logout'
   | 'magnify'
@@ -71,6 +73,7 @@ export type IconName =
   | 'page-first'
   | 'page-last'
   | 'pencil'
+  | 'pencil-outline'
   | 'phone'
   | 'phone-outline'
   | 'plus'
@@ -103,6 +106,7 @@ export const iconGlyphs: Record<IconName, number> = {
   'blood-bag': 0xf0cec,
   'briefcase-outline': 0xf0814,
   calendar: 0xf00ed,
+  'calendar-blank': 0xf00ee,
   'calendar-month': 0xf0e17,
   camera: 0xf0100,
   'card-account-details': 0xf05d2,
@@ -143,6 +147,7 @@ export const iconGlyphs: Record<IconName, number> = {
   image: 0xf02e9,
   'image-outline': 0xf0976,
   'information-outline': 0xf02fd,
+  'keyboard-outline': 0xf097b,
   laptop: 0xf0322,
   logout: 0xf0343,
   magnify: 0xf0349,
@@ -159,6 +164,7 @@ export const iconGlyphs: Record<IconName, number> = {
   'page-first': 0xf0600,
   'page-last': 0xf0601,
   pencil: 0xf03eb,
+  'pencil-outline': 0xf0cb6,
   phone: 0xf03f2,
   'phone-outline': 0xf0df0,
   plus: 0xf0415,

@@ -26,8 +26,8 @@ describe('the icon font', () => {
     expect(withoutGlyph).toEqual([]);
   });
 
-  // names react-native-paper draws on its own: check boxes, radio buttons, chips, search bar,
-  // snackbar, back action, menus and list accordions
+  // names react-native-paper draws on its own (check boxes, radio buttons, chips, search bar,
+  // snackbar, back action, menus, list accordions) and the defaults of react-native-paper-dates
   it('holds the icons Paper components draw by themselves', () => {
     const paperOwn = [
       'checkbox-marked',
@@ -46,6 +46,11 @@ describe('the icon font', () => {
       'chevron-up',
       'chevron-left',
       'chevron-right',
+      'calendar',
+      'calendar-blank',
+      'pencil-outline',
+      'clock-outline',
+      'keyboard-outline',
     ];
     expect(paperOwn.filter((name) => iconGlyph(name) === undefined)).toEqual([]);
   });
