@@ -15,7 +15,13 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#BD1F1C' },
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
   },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', name: 'Blood Care', themeColor: '#B71C1C' },
+  web: {
+    favicon: './assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+    name: 'Blood Care',
+    themeColor: '#B71C1C',
+  },
   locales: {},
   plugins: ['expo-secure-store', 'expo-font', 'expo-asset'],
 };

@@ -27,7 +27,9 @@ export function captureTokens(page: Page): string[] {
 }
 
 export function serverLog(): string {
-  const { logFile } = JSON.parse(readFileSync(join(REPO_ROOT, 'e2e/test-results-server.json'), 'utf8')) as { logFile: string };
+  const { logFile } = JSON.parse(readFileSync(join(REPO_ROOT, 'e2e/test-results-server.json'), 'utf8')) as {
+    logFile: string;
+  };
   return readFileSync(logFile, 'utf8');
 }
 

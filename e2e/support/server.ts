@@ -18,13 +18,13 @@ export interface RunningServer {
 }
 
 /** Starts the reference server on a fresh database, serving the exported web build. */
-export async function startServer(port = E2E_PORT): Promise<RunningServer> {
+export async function startServer(port = E2E_PORT, appDist = join(REPO_ROOT, 'app/dist')): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bloodcare-e2e-'));
   const logFile = join(dataDir, 'server.log');
   const out = openSync(logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server/src/server.ts')], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: join(REPO_ROOT, 'app/dist') },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIST: appDist },
     stdio: ['ignore', out, out],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -32,7 +32,7 @@ export async function startServer(port = E2E_PORT): Promise<RunningServer> {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited early:\n${readFileSync(logFile, 'utf8')}`);
     try {
-      const res = await fetch(`${url}/login`);
+      const res = await fetch(`${url}/`);
       if (res.ok) break;
     } catch {
       // not listening yet

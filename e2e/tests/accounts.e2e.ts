@@ -52,7 +52,7 @@ test('a member signs up, logs in, stays signed in and logs out, and nothing secr
   expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
 });
 
-test('a wrong password is refused with the server\'s message', async ({ page }) => {
+test("a wrong password is refused with the server's message", async ({ page }) => {
   await page.goto('/');
   await logIn(page, '01700000000', 'not-the-password', false);
   await expectNotice(page, 'Error');

@@ -13,7 +13,11 @@ export interface LogOutDeps {
  * Ends the session: clears the stored token, phone, "Remember Me" choice and remembered password,
  * drops the controllers that hold this member's data, and leaves the login screen alone on the stack.
  */
-export async function logOut({ session = sessionStore, controllers = registry, nav = navigation }: LogOutDeps = {}): Promise<void> {
+export async function logOut({
+  session = sessionStore,
+  controllers = registry,
+  nav = navigation,
+}: LogOutDeps = {}): Promise<void> {
   await session.clear();
   forgetSecrets();
   controllers.discardSessionScoped();

@@ -35,7 +35,9 @@ export const navigation: Navigator = {
     whenReady(() => {
       // every screen on the stack goes, so their controllers must not be handed to the new screen
       registry.releaseScreens();
-      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: screen, params: params as object | undefined }] }));
+      navigationRef.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: screen, params: params as object | undefined }] }),
+      );
     });
   },
   replaceAllNamed(route) {

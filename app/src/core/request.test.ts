@@ -31,16 +31,29 @@ it.each([
   ['empty, absent-or-empty test', '', 'absentOrEmpty', undefined],
   ['present', 'tok', 'absentOrEmpty', 'tok'],
 ] as const)('token %s', async (_name, stored, test, expected) => {
-  const session = new SessionStore(new MemoryPreferences(stored === undefined ? {} : { token: stored }), new MemorySecureStore());
+  const session = new SessionStore(
+    new MemoryPreferences(stored === undefined ? {} : { token: stored }),
+    new MemorySecureStore(),
+  );
   await session.open();
   expect(readToken(session, test)).toBe(expected);
 });
 
 describe('runOperation', () => {
   it.each([
-    ['an Api failure', new ApiException('Failed to fetch sliders. Code: ', 401), false, 'Something went wrong: Exception: Failed to fetch sliders. Code: 401'],
+    [
+      'an Api failure',
+      new ApiException('Failed to fetch sliders. Code: ', 401),
+      false,
+      'Something went wrong: Exception: Failed to fetch sliders. Code: 401',
+    ],
     ['a network failure', new TypeError('Failed to fetch'), false, 'Something went wrong: TypeError: Failed to fetch'],
-    ['the plain form', new ApiException('Failed to fetch doctors. Code: ', 500), true, 'Exception: Failed to fetch doctors. Code: 500'],
+    [
+      'the plain form',
+      new ApiException('Failed to fetch doctors. Code: ', 500),
+      true,
+      'Exception: Failed to fetch doctors. Code: 500',
+    ],
   ])('%s gives one notice and lowers the flag', async (_name, error, plainCatchAll, body) => {
     const { shown, notify } = noticeRecorder();
     const flags: boolean[] = [];

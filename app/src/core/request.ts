@@ -21,7 +21,8 @@ export function isSuccess(response: JsonObject): boolean {
 export function messageOr(response: JsonObject, fallback: string): string {
   const message = response.message;
   if (message === undefined || message === null) return fallback;
-  if (typeof message !== 'string') throw new TypeError(`The answer's message is not a text: ${JSON.stringify(message)}`);
+  if (typeof message !== 'string')
+    throw new TypeError(`The answer's message is not a text: ${JSON.stringify(message)}`);
   return message;
 }
 

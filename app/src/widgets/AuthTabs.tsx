@@ -8,7 +8,15 @@ type Tab = 'login' | 'signup';
  * The "Log In" / "Sign Up" pair at the top of both account cards. The current screen's button is
  * filled and does nothing; the other one opens its screen.
  */
-export function AuthTabs({ current, onLogin, onSignup }: { current: Tab; onLogin?: () => void; onSignup?: () => void }) {
+export function AuthTabs({
+  current,
+  onLogin,
+  onSignup,
+}: {
+  current: Tab;
+  onLogin?: () => void;
+  onSignup?: () => void;
+}) {
   const { vs, fs } = useScale();
   const tab = (key: Tab, label: string, onPress?: () => void) => {
     const active = key === current;

@@ -13,7 +13,15 @@ interface Props {
 }
 
 /** The full-width theme-red button of the forms; while loading a white spinner takes the label's place. */
-export function PrimaryButton({ label, onPress, loading = false, disabled = false, testID, style, color = THEME_RED }: Props) {
+export function PrimaryButton({
+  label,
+  onPress,
+  loading = false,
+  disabled = false,
+  testID,
+  style,
+  color = THEME_RED,
+}: Props) {
   const { vs, fs } = useScale();
   const inactive = disabled || loading;
   return (

@@ -4,7 +4,9 @@ import { setLogSink } from '../../core/log';
 import { answering, deferred, FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
 import { LoginController } from './LoginController';
 
-async function setUp(opts: { prefs?: Record<string, string>; secure?: Record<string, string>; answer?: JsonObject | Error } = {}) {
+async function setUp(
+  opts: { prefs?: Record<string, string>; secure?: Record<string, string>; answer?: JsonObject | Error } = {},
+) {
   const { session, preferences, credentials } = await memorySession(opts.prefs, opts.secure);
   const nav = new FakeNavigator();
   const { shown, notify } = noticeRecorder();
@@ -28,22 +30,48 @@ function fill(c: LoginController, phone = '01711111111', password = 'secret123')
 
 describe('login outcomes', () => {
   it.each<[string, JsonObject | Error, { title: string; body: string }]>([
-    ['success with message', { status: 'success', message: 'Welcome back', user: { token: 't'.repeat(64) } }, { title: 'Success', body: 'Welcome back' }],
-    ['success without message', { status: 'success', user: { token: 'abc' } }, { title: 'Success', body: 'Login successful' }],
-    ['refused with message', { status: 'error', message: 'Invalid phone or password' }, { title: 'Error', body: 'Invalid phone or password' }],
+    [
+      'success with message',
+      { status: 'success', message: 'Welcome back', user: { token: 't'.repeat(64) } },
+      { title: 'Success', body: 'Welcome back' },
+    ],
+    [
+      'success without message',
+      { status: 'success', user: { token: 'abc' } },
+      { title: 'Success', body: 'Login successful' },
+    ],
+    [
+      'refused with message',
+      { status: 'error', message: 'Invalid phone or password' },
+      { title: 'Error', body: 'Invalid phone or password' },
+    ],
     ['refused without message', { status: 'error' }, { title: 'Error', body: 'Login failed' }],
     ['capital-S Success is a refusal', { status: 'Success', message: 'nope' }, { title: 'Error', body: 'nope' }],
     ['no status at all', {}, { title: 'Error', body: 'Login failed' }],
-    ['message that is not a text', { status: 'error', message: 42 }, { title: 'Error', body: 'Something went wrong: TypeError: The answer\'s message is not a text: 42' }],
-    ['HTTP 500', new ApiException('Failed to login. Code: ', 500), { title: 'Error', body: 'Something went wrong: Exception: Failed to login. Code: 500' }],
-    ['network failure', new TypeError('Network request failed'), { title: 'Error', body: 'Something went wrong: TypeError: Network request failed' }],
+    [
+      'message that is not a text',
+      { status: 'error', message: 42 },
+      { title: 'Error', body: "Something went wrong: TypeError: The answer's message is not a text: 42" },
+    ],
+    [
+      'HTTP 500',
+      new ApiException('Failed to login. Code: ', 500),
+      { title: 'Error', body: 'Something went wrong: Exception: Failed to login. Code: 500' },
+    ],
+    [
+      'network failure',
+      new TypeError('Network request failed'),
+      { title: 'Error', body: 'Something went wrong: TypeError: Network request failed' },
+    ],
   ])('%s', async (_name, answer, notice) => {
     const { c, shown, nav } = await setUp({ answer });
     fill(c);
     await c.login();
     expect(shown).toEqual([notice]);
     expect(c.isLoading).toBe(false);
-    expect(nav.moves).toEqual(notice.title === 'Success' ? [{ move: 'replaceAll', target: 'HomeScreen', params: undefined }] : []);
+    expect(nav.moves).toEqual(
+      notice.title === 'Success' ? [{ move: 'replaceAll', target: 'HomeScreen', params: undefined }] : [],
+    );
   });
 
   it.each([
@@ -104,7 +132,9 @@ describe('login outcomes', () => {
 
 describe('remember me', () => {
   it('ticked: stores token, phone, password (secure store only) and the choice, in that order', async () => {
-    const { c, preferences, credentials } = await setUp({ answer: { status: 'success', user: { token: 'tok-123456789' } } });
+    const { c, preferences, credentials } = await setUp({
+      answer: { status: 'success', user: { token: 'tok-123456789' } },
+    });
     fill(c, '01711111111', 'pw-secret');
     c.toggleRememberMe(true);
     await c.login();
@@ -148,7 +178,12 @@ describe('restoring the saved login', () => {
   });
 
   it.each([
-    ['a stored token forwards after 500 ms', { token: 'abc' }, [500], [{ move: 'replaceAll', target: 'HomeScreen', params: undefined }]],
+    [
+      'a stored token forwards after 500 ms',
+      { token: 'abc' },
+      [500],
+      [{ move: 'replaceAll', target: 'HomeScreen', params: undefined }],
+    ],
     ['an empty token stays', { token: '' }, [], []],
     ['no token stays', {}, [], []],
   ])('%s', async (_name, prefs, waits, moves) => {

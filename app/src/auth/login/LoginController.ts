@@ -37,7 +37,13 @@ export class LoginController {
   /** Settles when the saved login has been restored (tests and the screen wait on it). */
   readonly restored: Promise<void>;
 
-  constructor({ session = sessionStore, nav = navigation, notify = defaultNotify, makeApi = () => new Api(), wait = sleep }: LoginDeps = {}) {
+  constructor({
+    session = sessionStore,
+    nav = navigation,
+    notify = defaultNotify,
+    makeApi = () => new Api(),
+    wait = sleep,
+  }: LoginDeps = {}) {
     this.session = session;
     this.nav = nav;
     this.notify = notify;
@@ -45,7 +51,16 @@ export class LoginController {
     this.wait = wait;
     makeAutoObservable<this, 'session' | 'nav' | 'notify' | 'makeApi' | 'wait'>(
       this,
-      { session: false, nav: false, notify: false, makeApi: false, wait: false, restored: false, phoneController: false, passwordController: false },
+      {
+        session: false,
+        nav: false,
+        notify: false,
+        makeApi: false,
+        wait: false,
+        restored: false,
+        phoneController: false,
+        passwordController: false,
+      },
       { autoBind: true },
     );
     this.restored = this._loadSavedLogin();
@@ -110,7 +125,8 @@ export class LoginController {
       const user = response.user;
       const token = isJsonObject(user) ? user.token : undefined;
       this.notify('Success', messageOr(response, 'Login successful'));
-      if (user !== undefined && user !== null && !isJsonObject(user)) throw new TypeError('The answer\'s user is not an object');
+      if (user !== undefined && user !== null && !isJsonObject(user))
+        throw new TypeError("The answer's user is not an object");
       if (token !== undefined && token !== null) {
         if (typeof token !== 'string') throw new TypeError('The session token in the answer is not a text');
         registerSecret(token);

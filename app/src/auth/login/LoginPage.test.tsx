@@ -7,7 +7,15 @@ import { LoginPage } from './LoginPage';
 
 async function renderLogin(userLogin: (password: string, phone: string) => Promise<JsonObject>) {
   const { session } = await memorySession();
-  const c = provide(LoginController, new LoginController({ session, nav: new FakeNavigator(), notify: noticeRecorder().notify, makeApi: () => ({ userLogin }) }));
+  const c = provide(
+    LoginController,
+    new LoginController({
+      session,
+      nav: new FakeNavigator(),
+      notify: noticeRecorder().notify,
+      makeApi: () => ({ userLogin }),
+    }),
+  );
   await c.restored;
   renderScreen(<LoginPage />);
   return c;

@@ -11,8 +11,18 @@ function setUp(answer: JsonObject | Error = { status: 'success' }) {
   return { c, nav, shown, api };
 }
 
-function fill(c: SignupController, values: Partial<Record<'name' | 'phone' | 'password' | 'confirmPassword' | 'referralCode', string>> = {}) {
-  const v = { name: 'Rahim', phone: '01711111111', password: 'secret1', confirmPassword: 'secret1', referralCode: '', ...values };
+function fill(
+  c: SignupController,
+  values: Partial<Record<'name' | 'phone' | 'password' | 'confirmPassword' | 'referralCode', string>> = {},
+) {
+  const v = {
+    name: 'Rahim',
+    phone: '01711111111',
+    password: 'secret1',
+    confirmPassword: 'secret1',
+    referralCode: '',
+    ...values,
+  };
   c.setName(v.name);
   c.setPhone(v.phone);
   c.setPassword(v.password);
@@ -21,23 +31,73 @@ function fill(c: SignupController, values: Partial<Record<'name' | 'phone' | 'pa
 }
 
 it.each<[string, Parameters<typeof fill>[1], JsonObject | Error, { title: string; body: string }, boolean]>([
-  ['name empty', { name: '' }, { status: 'success' }, { title: 'Error', body: 'Please fill all required fields' }, false],
-  ['phone empty', { phone: '' }, { status: 'success' }, { title: 'Error', body: 'Please fill all required fields' }, false],
-  ['password empty', { password: '', confirmPassword: '' }, { status: 'success' }, { title: 'Error', body: 'Please fill all required fields' }, false],
-  ['confirmation empty', { confirmPassword: '' }, { status: 'success' }, { title: 'Error', body: 'Passwords do not match' }, false],
-  ['confirmation differs', { confirmPassword: 'secret2' }, { status: 'success' }, { title: 'Error', body: 'Passwords do not match' }, false],
-  ['success with message', {}, { status: 'success', message: 'Account created' }, { title: 'Success', body: 'Account created' }, true],
+  [
+    'name empty',
+    { name: '' },
+    { status: 'success' },
+    { title: 'Error', body: 'Please fill all required fields' },
+    false,
+  ],
+  [
+    'phone empty',
+    { phone: '' },
+    { status: 'success' },
+    { title: 'Error', body: 'Please fill all required fields' },
+    false,
+  ],
+  [
+    'password empty',
+    { password: '', confirmPassword: '' },
+    { status: 'success' },
+    { title: 'Error', body: 'Please fill all required fields' },
+    false,
+  ],
+  [
+    'confirmation empty',
+    { confirmPassword: '' },
+    { status: 'success' },
+    { title: 'Error', body: 'Passwords do not match' },
+    false,
+  ],
+  [
+    'confirmation differs',
+    { confirmPassword: 'secret2' },
+    { status: 'success' },
+    { title: 'Error', body: 'Passwords do not match' },
+    false,
+  ],
+  [
+    'success with message',
+    {},
+    { status: 'success', message: 'Account created' },
+    { title: 'Success', body: 'Account created' },
+    true,
+  ],
   ['success without message', {}, { status: 'success' }, { title: 'Success', body: 'Signup successful' }, true],
-  ['refused', {}, { status: 'error', message: 'Phone already registered' }, { title: 'Error', body: 'Phone already registered' }, true],
+  [
+    'refused',
+    {},
+    { status: 'error', message: 'Phone already registered' },
+    { title: 'Error', body: 'Phone already registered' },
+    true,
+  ],
   ['refused without message', {}, { status: 'error' }, { title: 'Error', body: 'Signup failed' }, true],
-  ['HTTP 500', {}, new ApiException('Failed to login. Code: ', 500), { title: 'Error', body: 'Something went wrong: Exception: Failed to login. Code: 500' }, true],
+  [
+    'HTTP 500',
+    {},
+    new ApiException('Failed to login. Code: ', 500),
+    { title: 'Error', body: 'Something went wrong: Exception: Failed to login. Code: 500' },
+    true,
+  ],
 ])('%s', async (_name, values, answer, notice, sent) => {
   const { c, shown, api, nav } = setUp(answer);
   fill(c, values);
   await c.signup();
   expect(shown).toEqual([notice]);
   expect(api.calls).toHaveLength(sent ? 1 : 0);
-  expect(nav.moves).toEqual(notice.title === 'Success' ? [{ move: 'replaceAll', target: 'LoginPage', params: undefined }] : []);
+  expect(nav.moves).toEqual(
+    notice.title === 'Success' ? [{ move: 'replaceAll', target: 'LoginPage', params: undefined }] : [],
+  );
 });
 
 it.each([

@@ -28,7 +28,11 @@ export class SignupController {
     this.nav = nav;
     this.notify = notify;
     this.makeApi = makeApi;
-    makeAutoObservable<this, 'nav' | 'notify' | 'makeApi'>(this, { nav: false, notify: false, makeApi: false }, { autoBind: true });
+    makeAutoObservable<this, 'nav' | 'notify' | 'makeApi'>(
+      this,
+      { nav: false, notify: false, makeApi: false },
+      { autoBind: true },
+    );
   }
 
   setName(text: string): void {
@@ -67,7 +71,12 @@ export class SignupController {
     }
     registerSecret(password);
     await runOperation({ notify: this.notify }, async () => {
-      const response = await this.makeApi().userReg(name, password, phone, referralCode === '' ? undefined : referralCode);
+      const response = await this.makeApi().userReg(
+        name,
+        password,
+        phone,
+        referralCode === '' ? undefined : referralCode,
+      );
       log('📦 API Response Map: ', response);
       log('➡ Status: ', response.status ?? null);
       log('➡ Message: ', response.message ?? null);

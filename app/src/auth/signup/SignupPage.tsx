@@ -13,7 +13,14 @@ export const SignupPage = observer(function SignupPage() {
     <AuthBackground testID="signup-page">
       <AuthTabs current="signup" onLogin={() => navigation.push('LoginPage')} />
       <FormField testID="signup-name" label="Full name" autoComplete="name" value={c.name} onChangeText={c.setName} />
-      <FormField testID="signup-phone" label="Enter your Phone" keyboardType="numeric" autoComplete="tel" value={c.phone} onChangeText={c.setPhone} />
+      <FormField
+        testID="signup-phone"
+        label="Enter your Phone"
+        keyboardType="numeric"
+        autoComplete="tel"
+        value={c.phone}
+        onChangeText={c.setPhone}
+      />
       <FormField
         testID="signup-password"
         label="Password"
@@ -30,7 +37,13 @@ export const SignupPage = observer(function SignupPage() {
         onChangeText={c.setConfirmPassword}
         secret={{ visible: c.isConfirmPasswordVisible, onToggle: c.toggleConfirmPasswordVisibility }}
       />
-      <FormField testID="signup-referral" label="Referral code (optional)" autoComplete="off" value={c.referralCode} onChangeText={c.setReferralCode} />
+      <FormField
+        testID="signup-referral"
+        label="Referral code (optional)"
+        autoComplete="off"
+        value={c.referralCode}
+        onChangeText={c.setReferralCode}
+      />
       <PrimaryButton testID="signup-submit" label="Next" onPress={c.signup} />
     </AuthBackground>
   );

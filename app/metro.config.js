@@ -1,0 +1,22 @@
+// Metro for the app: the default Expo set-up, minus the 1.3 MB icon font that react-native-paper
+// would otherwise bundle. The app draws its icons from a small subset font (src/core/icons.tsx),
+// and Paper's own icon set is pointed at it.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const paperIconSets = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const appIconSet = path.join(__dirname, 'src/core/paperIconSet.ts');
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (paperIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

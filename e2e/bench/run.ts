@@ -1,0 +1,3 @@
+import { startupBench } from './startup';
+
+await startupBench();

@@ -1,0 +1,140 @@
+/**
+ * Start-up figures of the web build: the initial JavaScript, the bytes of the first screen's
+ * fonts and images, and the time until the login screen answers input on a slow phone (4× CPU
+ * slow-down, 1.6 Mbit/s with 150 ms latency), next to a bare Expo page under the same conditions.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { chromiumPath } from '../support/chromium';
+import { REPO_ROOT, startServer } from '../support/server';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const APP_DIST = join(REPO_ROOT, 'app/dist');
+const BARE_APP = join(REPO_ROOT, 'e2e/bench/bare-app');
+const BARE_DIST = join(REPO_ROOT, 'e2e/bench/.out/bare');
+
+const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 };
+
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+function initialScripts(dist: string): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => join(dist, m[1]));
+}
+
+function scriptSizes(dist: string) {
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const file of initialScripts(dist)) {
+    const bytes = readFileSync(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    brotli += brotliCompressSync(bytes).length;
+  }
+  return { raw, gzip, brotli };
+}
+
+function exportBare() {
+  if (existsSync(join(BARE_DIST, 'index.html'))) return;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BARE_DIST], {
+    cwd: BARE_APP,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+  });
+}
+
+interface Load {
+  readyMs: number;
+  scripts: number;
+  scriptBytes: number;
+  fontBytes: number;
+  imageBytes: number;
+}
+
+async function loadOnce(browser: Browser, url: string, readySelector: string, throttled: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const totals = { scripts: 0, scriptBytes: 0, fontBytes: 0, imageBytes: 0 };
+  page.on('response', async (response) => {
+    const type = response.request().resourceType();
+    const size =
+      Number((await response.allHeaders())['content-length'] ?? 0) ||
+      (await response.body().catch(() => Buffer.alloc(0))).length;
+    if (type === 'script') {
+      totals.scripts++;
+      totals.scriptBytes += size;
+    } else if (type === 'font') totals.fontBytes += (await response.body().catch(() => Buffer.alloc(0))).length;
+    else if (type === 'image') totals.imageBytes += (await response.body().catch(() => Buffer.alloc(0))).length;
+  });
+  if (throttled) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  }
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator(readySelector).waitFor({ state: 'visible', timeout: 120_000 });
+  // the page answers script once its main thread is free: that is when a tap would be handled
+  const readyMs = await page.evaluate(() => performance.now());
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await context.close();
+  return { readyMs, ...totals };
+}
+
+async function measure(browser: Browser, url: string, readySelector: string) {
+  const first = await loadOnce(browser, url, readySelector, false);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push((await loadOnce(browser, url, readySelector, true)).readyMs);
+  return { first, medianMs: median(times), times };
+}
+
+export async function startupBench() {
+  if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
+  exportBare();
+  const app = await startServer(8771);
+  const bare = await startServer(8772, BARE_DIST);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const appSizes = scriptSizes(APP_DIST);
+    const bareSizes = scriptSizes(BARE_DIST);
+    const login = await measure(browser, `${app.url}/`, '[data-testid="login-submit"]');
+    const baseline = await measure(browser, `${bare.url}/`, '[data-testid="ready"]');
+    const fontFile = join(REPO_ROOT, 'app/assets/fonts/AppIcons.ttf');
+
+    console.log('\nStart-up of the web build');
+    console.log(
+      `  initial JavaScript          ${kb(appSizes.raw)} raw, ${kb(appSizes.gzip)} gzip, ${kb(appSizes.brotli)} brotli (bare Expo page: ${kb(bareSizes.raw)} raw, ${kb(bareSizes.gzip)} gzip)`,
+    );
+    console.log(
+      `  scripts loaded by /login    ${login.first.scripts} file(s), ${kb(login.first.scriptBytes)} on the wire`,
+    );
+    console.log(
+      `  first screen: fonts         ${kb(login.first.fontBytes)} (icon font file ${existsSync(fontFile) ? kb(statSync(fontFile).size) : 'missing'})`,
+    );
+    console.log(`  first screen: images        ${kb(login.first.imageBytes)}`);
+    console.log(
+      `  login interactive (median of ${RUNS}, 4× CPU, 1.6 Mbit/s, 150 ms)  ${login.medianMs.toFixed(0)} ms  [${login.times.map((t) => t.toFixed(0)).join(', ')}]`,
+    );
+    console.log(
+      `  bare Expo page, same conditions                      ${baseline.medianMs.toFixed(0)} ms  [${baseline.times.map((t) => t.toFixed(0)).join(', ')}]`,
+    );
+    console.log(
+      `  ratio                                                ${(login.medianMs / baseline.medianMs).toFixed(2)}× (target ≤ 1.5×)`,
+    );
+  } finally {
+    await browser.close();
+    await app.stop();
+    await bare.stop();
+  }
+}
