@@ -17,11 +17,21 @@ const LIMIT_MB = MAX_PICTURE_BYTES / (1024 * 1024);
  * form has been checked, so a refused form leaves nothing behind. Parts under other names are ignored.
  */
 export async function readPictureForm(req: FastifyRequest, pictureFields: readonly string[]): Promise<PictureForm> {
-  if (!req.isMultipart()) {
-    const err = new Error("Expected a multipart/form-data upload") as Error & { statusCode: number };
-    err.statusCode = 400;
-    throw err;
+  if (!req.isMultipart()) throw badRequest("Expected a multipart/form-data upload");
+  try {
+    return await readParts(req, pictureFields);
+  } catch (err) {
+    // busboy's complaints about a malformed body carry no status: they are the client's fault
+    if ((err as { statusCode?: number }).statusCode) throw err;
+    throw badRequest(`The upload is not a complete multipart form: ${(err as Error).message}`);
   }
+}
+
+function badRequest(message: string) {
+  return Object.assign(new Error(message), { statusCode: 400 });
+}
+
+async function readParts(req: FastifyRequest, pictureFields: readonly string[]): Promise<PictureForm> {
   const fields: Record<string, string> = {};
   const pictures: Record<string, Picture> = {};
   let refused: string | undefined;
