@@ -1,2 +1,371 @@
-// The home hub is built in its own feature; until then a plain signed-in screen stands here.
-export { default } from '../../main/PlaceholderScreen';
+import { observer } from 'mobx-react-lite';
+import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Switch } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppIcon, type IconName } from '../../core/icons';
+import { textOr, type JsonObject } from '../../core/json';
+import { logOut } from '../../core/logout';
+import { navigation } from '../../core/navigation';
+import { notify } from '../../core/notices';
+import { useController } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { THEME_RED } from '../../core/theme';
+import { BottomNav, openEmergencyDialer } from '../../widgets/BottomNav';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { SideMenu, type SideMenuKey } from '../../widgets/SideMenu';
+import { RELATED_LIMIT } from '../post/RequestedPostController';
+import { BloodChip } from './BloodChip';
+import { HomeController } from './HomeController';
+import { dispatchMenu } from './menuDispatch';
+import { openScreen } from './openScreen';
+import { RequestCard } from './RequestCard';
+import { SLIDER_HEIGHT } from './sliderSize';
+
+// the carousel and its gesture code load after the screen itself has shown
+const HomeSlider = lazy(() => import('./HomeSlider'));
+
+const logo = require('../../../assets/logo.png');
+
+export const SLOGAN = '"Be The Reason Someone Smiles Today \u2013 Donate Now"';
+
+interface Tile {
+  label: string;
+  icon?: IconName;
+  screen: string;
+  color: string;
+}
+
+const TILE_ROWS: { tall: boolean; tiles: [Tile, Tile] }[] = [
+  {
+    tall: true,
+    tiles: [
+      { label: 'Add A Post', icon: 'plus', screen: 'BloodRequestScreen', color: '#C62828' },
+      { label: 'Become A Donor', icon: 'hand-heart', screen: 'ProfileCreatePage', color: '#AD1457' },
+    ],
+  },
+  {
+    tall: true,
+    tiles: [
+      { label: 'Online Booking', icon: 'monitor-cellphone', screen: 'DoctorListScreen', color: '#1565C0' },
+      { label: 'Foreign Treatment', icon: 'earth', screen: 'ForeignTreatmentScreen', color: '#00796B' },
+    ],
+  },
+  {
+    tall: false,
+    tiles: [
+      { label: 'Find Doctors', screen: 'FindDoctorScreen', color: '#6A1B9A' },
+      { label: 'Thalassemia Club', screen: 'ThalassemiaScreen', color: '#E65100' },
+    ],
+  },
+];
+
+/** The feed's card for one request object, with the fallbacks for missing keys. */
+const FeedCard = memo(function FeedCard({
+  request,
+  onOpen,
+}: {
+  request: JsonObject;
+  onOpen: (request: JsonObject) => void;
+}) {
+  return (
+    <RequestCard
+      title={textOr(request, 'title', 'Untitled')}
+      patientName={textOr(request, 'pat_name', 'Unknown')}
+      disease={textOr(request, 'disease', 'Not specified')}
+      bloodGroup={textOr(request, 'blood_group', '-')}
+      statusLabel={textOr(request, 'status', 'Details')}
+      onDetails={() => onOpen(request)}
+    />
+  );
+});
+
+const keyOf = (request: JsonObject, index: number) => `${index}:${textOr(request, 'id', '')}`;
+
+/** The hub: sliders, quick actions, the blood-group filter, nearby mode and the feed of requests. */
+export const HomeScreen = observer(function HomeScreen() {
+  const c = useController(HomeController, () => new HomeController());
+  const [bottomIndex, setBottomIndex] = useState(0);
+  const [askingLogOut, setAskingLogOut] = useState(false);
+  const list = useRef<FlatList<JsonObject>>(null);
+
+  const onMenu = useCallback((key: SideMenuKey) => {
+    dispatchMenu(key, {
+      open: (screen) => openScreen(screen),
+      // the referral-code popup belongs to the information pages, which are not part of the app yet
+      showReferralCode: () => {},
+      askLogOut: () => setAskingLogOut(true),
+    });
+  }, []);
+
+  const onLogOutAnswer = useCallback((confirmed: boolean) => {
+    setAskingLogOut(false);
+    if (confirmed) logOut().catch((error: unknown) => notify('Error', String(error)));
+  }, []);
+
+  const openDetails = useCallback(
+    (request: JsonObject) => {
+      const related = c.requests
+        .filter((other) => other !== request && other.blood_group === request.blood_group)
+        .slice(0, RELATED_LIMIT);
+      navigation.push('RequestedPostDetails', { request, related });
+    },
+    [c],
+  );
+
+  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+    ({ item }) => <FeedCard request={item} onOpen={openDetails} />,
+    [openDetails],
+  );
+
+  const onBottomTap = useCallback((index: number) => {
+    setBottomIndex(index);
+    if (index === 1) openScreen('ProfileScreen');
+  }, []);
+
+  const header = useMemo(() => <HomeHeader c={c} onMenu={onMenu} />, [c, onMenu]);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaView style={styles.root} edges={['top']} testID="home-screen">
+        <FlatList
+          ref={list}
+          testID="home-feed"
+          data={c.filteredRequests as JsonObject[]}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          ListEmptyComponent={<FeedEmpty c={c} />}
+          ListFooterComponent={<FeedFooter c={c} />}
+          contentContainerStyle={styles.content}
+          onEndReached={c.loadMore}
+          onEndReachedThreshold={0.6}
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={5}
+          refreshControl={
+            <RefreshControl
+              refreshing={c.isRefreshing}
+              onRefresh={c.refresh}
+              colors={[THEME_RED]}
+              tintColor={THEME_RED}
+            />
+          }
+        />
+        <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} />
+        <ConfirmDialog
+          testID="logout-dialog"
+          visible={askingLogOut}
+          title="Logout"
+          text="Are you sure you want to log out?"
+          cancelLabel="Cancel"
+          confirmLabel="Logout"
+          onAnswer={onLogOutAnswer}
+        />
+      </SafeAreaView>
+    </GestureHandlerRootView>
+  );
+});
+
+/** Everything above the cards: drawn once, apart from the regions that read the controller. */
+const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; onMenu: (key: SideMenuKey) => void }) {
+  const { s, vs, fs, width } = useScale();
+  const side = width * 0.05;
+  return (
+    <View>
+      <View style={[styles.topRow, { paddingHorizontal: side, paddingVertical: vs(10) }]}>
+        <Image
+          source={logo}
+          style={{ width: s(44), height: s(44), tintColor: THEME_RED }}
+          resizeMode="contain"
+          accessibilityLabel="Logo"
+        />
+        <View style={styles.topActions}>
+          <Pressable
+            testID="home-sos"
+            accessibilityRole="button"
+            accessibilityLabel="SOS emergency call"
+            onPress={() => void openEmergencyDialer()}
+            style={({ pressed }) => [
+              styles.sos,
+              { paddingHorizontal: s(10), height: 25, marginRight: s(10) },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.sosText, { fontSize: fs(12) }]}>SOS</Text>
+          </Pressable>
+          <SideMenu onItemSelected={onMenu} />
+        </View>
+      </View>
+      <Slider c={c} width={width} />
+      <Text style={[styles.slogan, { fontSize: fs(12), marginVertical: vs(10), paddingHorizontal: side }]}>
+        {SLOGAN}
+      </Text>
+      <View style={{ paddingHorizontal: side }}>
+        {TILE_ROWS.map((row) => (
+          <View key={row.tiles[0].label} style={[styles.tileRow, { marginBottom: vs(10) }]}>
+            {row.tiles.map((tile, i) => (
+              <Pressable
+                key={tile.label}
+                testID={`tile-${tile.label}`}
+                accessibilityRole="button"
+                accessibilityLabel={tile.label}
+                onPress={() => openScreen(tile.screen)}
+                style={({ pressed }) => [
+                  styles.tile,
+                  {
+                    backgroundColor: tile.color,
+                    height: row.tall ? vs(84) : vs(46),
+                    borderRadius: s(12),
+                    marginLeft: i === 1 ? s(10) : 0,
+                  },
+                  pressed && styles.pressed,
+                ]}
+              >
+                {tile.icon ? <AppIcon name={tile.icon} size={s(28)} color="#FFFFFF" /> : null}
+                <Text style={[styles.tileText, { fontSize: fs(14), marginTop: tile.icon ? vs(6) : 0 }]}>
+                  {tile.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        ))}
+        <Pressable
+          testID="home-about"
+          accessibilityRole="button"
+          onPress={() => openScreen('AboutPage')}
+          style={({ pressed }) => [
+            styles.about,
+            { paddingHorizontal: s(28), paddingVertical: vs(8), borderRadius: s(20), marginVertical: vs(4) },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.aboutText, { fontSize: fs(14) }]}>About Us</Text>
+        </Pressable>
+        <Text style={[styles.heading, { fontSize: fs(17), marginTop: vs(12), marginBottom: vs(8) }]}>Blood Needed</Text>
+        <BloodGroupRow c={c} />
+        <NearbyRow c={c} />
+        <Text style={[styles.heading, { fontSize: fs(17), marginTop: vs(6), marginBottom: vs(10) }]}>Requests</Text>
+      </View>
+    </View>
+  );
+});
+
+const Slider = observer(function Slider({ c, width }: { c: HomeController; width: number }) {
+  const { s, fs } = useScale();
+  if (c.sliders.length === 0) {
+    return (
+      <View testID="no-sliders" style={[styles.noSliders, { marginHorizontal: width * 0.05, borderRadius: 10 }]}>
+        <Text style={[styles.noSlidersText, { fontSize: fs(16) }]}>No Sliders Available</Text>
+      </View>
+    );
+  }
+  return (
+    <Suspense
+      fallback={
+        <View
+          style={{ height: SLIDER_HEIGHT, marginHorizontal: s(20), borderRadius: 10, backgroundColor: '#F5F5F5' }}
+        />
+      }
+    >
+      <HomeSlider sliders={c.sliders} width={width} />
+    </Suspense>
+  );
+});
+
+const BloodGroupRow = observer(function BloodGroupRow({ c }: { c: HomeController }) {
+  const { vs } = useScale();
+  return (
+    <View style={[styles.chips, { marginBottom: vs(8) }]}>
+      {c.bloodGroups.map((group) => (
+        <BloodChip
+          key={group}
+          label={group}
+          isSelected={group === c.selectedBloodType}
+          onTap={() => c.selectBloodType(group)}
+        />
+      ))}
+    </View>
+  );
+});
+
+const NearbyRow = observer(function NearbyRow({ c }: { c: HomeController }) {
+  const { fs } = useScale();
+  return (
+    <View style={styles.nearby}>
+      <Text style={[styles.heading, { fontSize: fs(16) }]}>Nearby</Text>
+      <Switch
+        testID="nearby-switch"
+        value={c.nearbyMode}
+        onValueChange={(on) => void c.toggleNearby(on)}
+        color={THEME_RED}
+      />
+    </View>
+  );
+});
+
+const FeedEmpty = observer(function FeedEmpty({ c }: { c: HomeController }) {
+  const { vs, fs } = useScale();
+  if (c.isLoading) {
+    return (
+      <ActivityIndicator testID="feed-loading" color={THEME_RED} size="large" style={{ marginVertical: vs(24) }} />
+    );
+  }
+  const text =
+    c.selectedBloodType === ''
+      ? 'No blood requests available right now.'
+      : `No requests found for ${c.selectedBloodType}.`;
+  return (
+    <Text testID="feed-empty" style={[styles.empty, { fontSize: fs(14), marginVertical: vs(24) }]}>
+      {text}
+    </Text>
+  );
+});
+
+/** A later page on its way: the loaded cards stay, a spinner waits under them. */
+const FeedFooter = observer(function FeedFooter({ c }: { c: HomeController }) {
+  const { vs } = useScale();
+  const loadingMore = c.isLoading && c.requests.length > 0 && !c.isRefreshing;
+  return (
+    <View style={{ height: vs(130) }}>
+      {loadingMore ? (
+        <ActivityIndicator testID="feed-loading-more" color={THEME_RED} style={{ marginTop: vs(8) }} />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { backgroundColor: '#FFFFFF' },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  topActions: { flexDirection: 'row', alignItems: 'center' },
+  sos: { backgroundColor: THEME_RED, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  sosText: { color: '#FFFFFF', fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+  noSliders: { height: SLIDER_HEIGHT, backgroundColor: THEME_RED, alignItems: 'center', justifyContent: 'center' },
+  noSlidersText: { color: '#FFFFFF', fontWeight: '700' },
+  slogan: { color: THEME_RED, fontStyle: 'italic', textAlign: 'center' },
+  tileRow: { flexDirection: 'row' },
+  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  tileText: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
+  about: { alignSelf: 'center', backgroundColor: '#9E9E9E' },
+  aboutText: { color: '#FFFFFF', fontWeight: '700' },
+  heading: { fontWeight: '700', color: '#1C1B1F' },
+  chips: { flexDirection: 'row' },
+  nearby: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  empty: { color: '#757575', textAlign: 'center', paddingHorizontal: 24 },
+});
+
+export default HomeScreen;

@@ -1,0 +1,81 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScale } from '../../core/scale';
+import { THEME_RED } from '../../core/theme';
+
+export interface RequestCardProps {
+  title: string;
+  patientName: string;
+  disease: string;
+  bloodGroup: string;
+  statusLabel: string;
+  /** Opens the details; without it the button is disabled. */
+  onDetails?: () => void;
+  testID?: string;
+}
+
+const GREEN = '#2E7D32';
+
+/** One blood request: title, patient, disease, then the blood group and the details button. */
+export const RequestCard = memo(function RequestCard({
+  title,
+  patientName,
+  disease,
+  bloodGroup,
+  statusLabel,
+  onDetails,
+  testID = 'request-card',
+}: RequestCardProps) {
+  const { s, vs, fs, width } = useScale();
+  return (
+    <View
+      testID={testID}
+      style={[styles.card, { width: width * 0.9, padding: s(14), marginBottom: vs(10), borderRadius: s(12) }]}
+    >
+      <Text style={[styles.title, { fontSize: fs(16) }]} numberOfLines={2}>
+        {title}
+      </Text>
+      <Text style={[styles.line, { fontSize: fs(14), marginTop: vs(4) }]}>{patientName}</Text>
+      <Text style={[styles.disease, { fontSize: fs(13), marginTop: vs(2) }]}>{disease}</Text>
+      <View style={[styles.bottom, { marginTop: vs(8) }]}>
+        <Text testID={`${testID}-blood-group`} style={[styles.group, { fontSize: fs(24) }]}>
+          {bloodGroup}
+        </Text>
+        <Pressable
+          testID={`${testID}-button`}
+          accessibilityRole="button"
+          accessibilityLabel={statusLabel}
+          accessibilityState={{ disabled: !onDetails }}
+          disabled={!onDetails}
+          onPress={onDetails}
+          style={({ pressed }) => [
+            styles.button,
+            { paddingHorizontal: s(16), paddingVertical: vs(6), borderRadius: s(8) },
+            pressed && styles.pressed,
+            !onDetails && styles.disabled,
+          ]}
+        >
+          <Text style={[styles.buttonText, { fontSize: fs(13) }]}>{statusLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#EEEEEE',
+  },
+  title: { fontWeight: '700', color: '#1C1B1F' },
+  line: { color: '#1C1B1F' },
+  disease: { color: '#555555' },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  group: { color: THEME_RED, fontWeight: '800' },
+  button: { backgroundColor: '#FFFFFF', borderWidth: 1.5, borderColor: GREEN },
+  buttonText: { color: '#000000', fontWeight: '700' },
+  pressed: { backgroundColor: '#E8F5E9' },
+  disabled: { opacity: 0.6 },
+});

@@ -1,0 +1,27 @@
+import type { SideMenuKey } from '../../widgets/SideMenu';
+
+/** The screens the side menu opens, by menu key. */
+export const MENU_SCREENS: Partial<Record<SideMenuKey, string>> = {
+  hospital: 'HospitalListScreen',
+  post: 'MyPostScreen',
+  donationHistory: 'DonationHistoryPage',
+  foreignTreatment: 'ForeignTreatmentScreen',
+  booking: 'DoctorListScreen',
+  appointments: 'MyAppointmentsScreen',
+  create_profile: 'ProfileScreen',
+};
+
+export interface MenuActions {
+  /** Pushes a screen; a screen that is not part of the app yet opens nothing. */
+  open(screen: string): void;
+  showReferralCode(): void;
+  askLogOut(): void;
+}
+
+/** What choosing a side-menu entry does. "settings" (and any unknown key) does nothing. */
+export function dispatchMenu(key: string, actions: MenuActions): void {
+  if (key === 'refer') return actions.showReferralCode();
+  if (key === 'logout') return actions.askLogOut();
+  const screen = Object.prototype.hasOwnProperty.call(MENU_SCREENS, key) ? MENU_SCREENS[key as SideMenuKey] : undefined;
+  if (screen) actions.open(screen);
+}

@@ -1,0 +1,102 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppIcon } from '../../core/icons';
+import { navigation } from '../../core/navigation';
+import { useController } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { THEME_RED } from '../../core/theme';
+import type { RootStackParamList } from '../../main/routes';
+import { RedSquareButton } from '../../widgets/RedSquareButton';
+import { RequestCard } from '../home/RequestCard';
+import { RequestedPostController } from './RequestedPostController';
+
+type Props = Partial<NativeStackScreenProps<RootStackParamList, 'RequestedPostDetails'>>;
+
+const GREEN = '#2E7D32';
+
+/** One blood request in full, with a button that calls its contact. */
+export const RequestedPostDetails = observer(function RequestedPostDetails({ route }: Props) {
+  const params = route?.params;
+  const c = useController(
+    RequestedPostController,
+    () => new RequestedPostController(params?.request, params?.related ?? []),
+  );
+  const { s, vs, fs, width } = useScale();
+  const side = width * 0.05;
+  return (
+    <SafeAreaView style={styles.root} testID="request-details">
+      <ScrollView contentContainerStyle={{ paddingHorizontal: side, paddingVertical: vs(12) }}>
+        <View style={[styles.topRow, { marginBottom: vs(18) }]}>
+          <RedSquareButton testID="details-back" accessibilityLabel="Back" onPress={navigation.back} />
+          <RedSquareButton testID="details-person" accessibilityLabel="Contact person" icon="account" />
+        </View>
+        <View style={[styles.block, { padding: s(16), borderRadius: s(12), marginBottom: vs(20) }]}>
+          <Text testID="details-title" style={[styles.title, { fontSize: fs(22), marginBottom: vs(8) }]}>
+            {c.title}
+          </Text>
+          <Text testID="details-hospital" style={[styles.line, { fontSize: fs(15) }]}>
+            {c.hospital}
+          </Text>
+          <Text testID="details-patient" style={[styles.line, { fontSize: fs(15) }]}>
+            {c.patientName}
+          </Text>
+          <Text testID="details-disease" style={[styles.line, { fontSize: fs(15) }]}>
+            {c.disease}
+          </Text>
+          <Text testID="details-blood-group" style={[styles.group, { fontSize: fs(22), marginVertical: vs(4) }]}>
+            {c.bloodGroup}
+          </Text>
+          <Text testID="details-contact" style={[styles.contact, { fontSize: fs(15) }]}>
+            {`Contact: ${c.contactNumber} (${c.contactName})`}
+          </Text>
+          <Text
+            testID="details-needed-by"
+            style={[styles.line, { fontSize: fs(15) }]}
+          >{`Needed By: ${c.neededBy}`}</Text>
+          <Button
+            testID="details-call"
+            mode="contained"
+            buttonColor={GREEN}
+            textColor="#FFFFFF"
+            icon={({ size }) => <AppIcon name="phone" size={size} color="#FFFFFF" />}
+            onPress={() => void c.callContact()}
+            style={[styles.call, { marginTop: vs(16) }]}
+          >
+            Call Now
+          </Button>
+        </View>
+        <Text style={[styles.heading, { fontSize: fs(17), marginBottom: vs(10) }]}>Related Blood Group</Text>
+        <View testID="details-related">
+          {c.relatedRequests.map((related, index) => (
+            <RequestCard
+              key={index}
+              testID="related-card"
+              title={related.title}
+              patientName={related.name}
+              disease={related.disease}
+              bloodGroup={related.bloodGroup}
+              statusLabel={related.status}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  block: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#EEEEEE' },
+  title: { fontWeight: '700', color: '#1C1B1F' },
+  line: { color: '#1C1B1F', marginBottom: 4 },
+  group: { color: THEME_RED, fontWeight: '800' },
+  contact: { color: '#1C1B1F', fontWeight: '700', marginBottom: 4 },
+  call: { alignSelf: 'center', borderRadius: 24 },
+  heading: { fontWeight: '700', color: '#1C1B1F' },
+});
+
+export default RequestedPostDetails;

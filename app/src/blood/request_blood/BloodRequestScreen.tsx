@@ -1,0 +1,148 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Switch, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppIcon } from '../../core/icons';
+import { navigation } from '../../core/navigation';
+import { useController } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { THEME_RED } from '../../core/theme';
+import type { TextHolder } from '../../core/textHolder';
+import { districtsOf, divisionNames } from '../../widgets/bdDivisions';
+import { DateField } from '../../widgets/DateField';
+import { Dropdown } from '../../widgets/Dropdown';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { RedSquareButton } from '../../widgets/RedSquareButton';
+import { BloodRequestController } from './BloodRequestController';
+
+/** The last day the picker offers: the day of the moment 30 days from now. */
+export const NEEDED_WITHIN_MS = 2_592_000_000;
+
+/** One line of the form, in the shared outlined look: grey at rest, theme red while focused. */
+const FormInput = observer(function FormInput({
+  label,
+  holder,
+  testID,
+}: {
+  label: string;
+  holder: TextHolder;
+  testID: string;
+}) {
+  const { vs, fs } = useScale();
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      testID={testID}
+      mode="outlined"
+      label={label}
+      value={holder.text}
+      onChangeText={holder.setText}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      outlineColor="#BDBDBD"
+      activeOutlineColor={THEME_RED}
+      outlineStyle={{ borderRadius: 10, borderWidth: focused ? 2 : 1 }}
+      style={[styles.input, { marginBottom: vs(14), fontSize: fs(15) }]}
+    />
+  );
+});
+
+const LocationBlock = observer(function LocationBlock({ c }: { c: BloodRequestController }) {
+  const { s, vs, fs } = useScale();
+  return (
+    <View>
+      <View style={[styles.locationBox, { padding: s(12), marginBottom: vs(14), borderRadius: 10 }]}>
+        <AppIcon name="map-marker" size={22} color={THEME_RED} />
+        <Text style={[styles.locationText, { fontSize: fs(15), marginLeft: s(8) }]}>Auto Detect My Location</Text>
+        <Switch
+          testID="request-use-location"
+          value={c.useLocation}
+          onValueChange={(on) => void c.setUseLocation(on)}
+          color={THEME_RED}
+        />
+      </View>
+      {c.useLocation ? null : (
+        <>
+          <Dropdown
+            testID="request-division"
+            label="Select Division"
+            items={divisionNames}
+            value={c.selectedDivision}
+            onChange={c.selectDivision}
+          />
+          <Dropdown
+            testID="request-district"
+            label="Select District"
+            items={districtsOf(c.selectedDivision)}
+            value={c.selectedDistrict}
+            onChange={c.selectDistrict}
+          />
+        </>
+      )}
+    </View>
+  );
+});
+
+/** The form behind "Add A Post": who needs blood, which group, by when, and where. */
+export const BloodRequestScreen = observer(function BloodRequestScreen() {
+  const c = useController(BloodRequestController, () => new BloodRequestController());
+  const { s, vs, width } = useScale();
+  const [now] = useState(() => new Date());
+  return (
+    <SafeAreaView style={styles.root} testID="blood-request-screen">
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={{ paddingHorizontal: width * 0.05, paddingVertical: vs(12) }}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={{ marginBottom: vs(16), flexDirection: 'row' }}>
+            <RedSquareButton testID="request-back" accessibilityLabel="Back" onPress={navigation.back} />
+          </View>
+          <FormInput testID="request-title" label="Post Title" holder={c.titleController} />
+          <FormInput testID="request-disease" label="Disease Name" holder={c.diseaseController} />
+          <FormInput testID="request-hospital" label="Hospital Details" holder={c.hospitalController} />
+          <Dropdown
+            testID="request-blood-group"
+            label="Blood Group"
+            items={c.bloodGroups}
+            value={c.selectedBloodGroup}
+            onChange={c.setBloodGroup}
+          />
+          <DateField
+            testID="request-date"
+            label="Date Needed (YYYY-MM-DD)"
+            value={c.neededDate}
+            onChange={c.setNeededDate}
+            first={now}
+            last={new Date(now.getTime() + NEEDED_WITHIN_MS)}
+          />
+          <FormInput testID="request-patient" label="Patient Name" holder={c.patientNameController} />
+          <LocationBlock c={c} />
+          <PrimaryButton
+            testID="request-submit"
+            label="Next"
+            loading={c.isLoading}
+            onPress={c.submitRequest}
+            style={{ marginTop: vs(8), marginBottom: s(24) }}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  input: { backgroundColor: '#FFFFFF' },
+  locationBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#F5F5F5',
+    borderWidth: 1,
+    borderColor: THEME_RED,
+  },
+  locationText: { flex: 1, color: '#1C1B1F' },
+});
+
+export default BloodRequestScreen;

@@ -1,0 +1,142 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { AppIcon, type IconName } from '../core/icons';
+import { log } from '../core/log';
+import { THEME_RED } from '../core/theme';
+import { deviceDialer, telLink, type Dialer } from '../platform/dialer';
+
+export const EMERGENCY_NUMBER = '1234567890';
+
+/** Dials the emergency number. A device without a dialler only logs it: nothing shows on screen. */
+export async function openEmergencyDialer(dialer: Dialer = deviceDialer): Promise<void> {
+  const url = telLink(EMERGENCY_NUMBER);
+  try {
+    if (await dialer.canOpen(url)) {
+      await dialer.open(url);
+      return;
+    }
+    log('📞 ', 'Could not open dialer');
+  } catch (error) {
+    log('📞 Could not open dialer: ', String(error));
+  }
+}
+
+interface Props {
+  /** The highlighted item: 0 Home, 1 Profile. */
+  currentIndex: number;
+  onTap: (index: number) => void;
+  dialer?: Dialer;
+}
+
+const GREY = '#E0E0E0';
+
+/** The red bottom bar (Home, Profile) with the round emergency call button above its centre. */
+export function BottomNav({ currentIndex, onTap, dialer = deviceDialer }: Props) {
+  return (
+    <View style={styles.layer} pointerEvents="box-none" testID="bottom-nav">
+      <View style={styles.bar}>
+        <NavItem icon="home" label="Home" index={0} selected={currentIndex === 0} onTap={onTap} />
+        <NavItem icon="account" label="Profile" index={1} selected={currentIndex === 1} onTap={onTap} />
+      </View>
+      <View style={styles.callHolder} pointerEvents="box-none">
+        <Pressable
+          testID="emergency-call"
+          accessibilityRole="button"
+          accessibilityLabel="Emergency call"
+          android_ripple={{ color: '#FFCDD2', borderless: true, radius: 30 }}
+          onPress={() => void openEmergencyDialer(dialer)}
+          style={({ pressed }) => [styles.call, pressed && styles.callPressed]}
+        >
+          <AppIcon name="phone" size={28} color="#000000" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function NavItem({
+  icon,
+  label,
+  index,
+  selected,
+  onTap,
+}: {
+  icon: IconName;
+  label: string;
+  index: number;
+  selected: boolean;
+  onTap: (index: number) => void;
+}) {
+  const shown = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(shown, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [selected, shown]);
+  const background = shown.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(255,255,255,0)', 'rgba(255,255,255,0.2)'],
+  });
+  return (
+    <Pressable
+      testID={`bottom-nav-${label.toLowerCase()}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      accessibilityLabel={label}
+      onPress={() => onTap(index)}
+    >
+      <Animated.View style={[styles.item, { backgroundColor: background }]}>
+        <AppIcon name={icon} size={selected ? 24 : 20} color={selected ? '#FFFFFF' : GREY} />
+        <Animated.Text
+          style={[styles.label, { color: selected ? '#FFFFFF' : GREY, fontWeight: selected ? '700' : '400' }]}
+        >
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 100 },
+  bar: {
+    position: 'absolute',
+    left: '10%',
+    right: '10%',
+    bottom: 20,
+    height: 60,
+    borderRadius: 6,
+    backgroundColor: THEME_RED,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 8,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 20,
+  },
+  label: { fontSize: 14 },
+  callHolder: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
+  call: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 10,
+  },
+  callPressed: { backgroundColor: '#FFEBEE' },
+});

@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { THEME_RED } from '../core/theme';
+
+interface Props {
+  visible: boolean;
+  title: string;
+  text: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  /** true for the confirm button; false for cancel, a tap outside or the back button. */
+  onAnswer: (confirmed: boolean) => void;
+  testID: string;
+}
+
+/** A yes-or-no question over the current screen. */
+export function ConfirmDialog({ visible, title, text, cancelLabel, confirmLabel, onAnswer, testID }: Props) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID={testID} style={styles.dialog}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button testID={`${testID}-cancel`} textColor={THEME_RED} onPress={() => onAnswer(false)}>
+            {cancelLabel}
+          </Button>
+          <Button testID={`${testID}-confirm`} textColor={THEME_RED} onPress={() => onAnswer(true)}>
+            {confirmLabel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', maxWidth: 420, alignSelf: 'center', width: '86%' },
+});

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppIcon, type IconName } from '../core/icons';
+import { useScale } from '../core/scale';
+import { THEME_RED } from '../core/theme';
+
+interface Props {
+  label: string;
+  value: string;
+  onPress: () => void;
+  testID: string;
+  icon?: IconName;
+  disabled?: boolean;
+}
+
+/**
+ * The outlined, read-only field of the dropdowns and the date field: the label inside while empty,
+ * above the value once one is chosen, and the theme-red outline while focused. A tap opens the chooser.
+ */
+export function SelectField({ label, value, onPress, testID, icon = 'menu-down', disabled = false }: Props) {
+  const { vs, fs, s } = useScale();
+  const [focused, setFocused] = useState(false);
+  const empty = value === '';
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={empty ? label : `${label}: ${value}`}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.box,
+        { minHeight: vs(54), marginBottom: vs(14), paddingHorizontal: s(14) },
+        focused ? styles.focused : styles.unfocused,
+        disabled && styles.disabled,
+      ]}
+    >
+      <View style={styles.texts}>
+        {empty ? (
+          <Text style={[styles.placeholder, { fontSize: fs(15) }]}>{label}</Text>
+        ) : (
+          <>
+            <Text style={[styles.small, { fontSize: fs(11) }]}>{label}</Text>
+            <Text testID={`${testID}-value`} style={[styles.value, { fontSize: fs(15) }]}>
+              {value}
+            </Text>
+          </>
+        )}
+      </View>
+      <AppIcon name={icon} size={22} color={THEME_RED} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+  },
+  texts: { flex: 1, justifyContent: 'center' },
+  placeholder: { color: '#5F5F5F' },
+  small: { color: '#5F5F5F', marginBottom: 2 },
+  value: { color: '#1C1B1F' },
+  unfocused: { borderColor: '#BDBDBD', borderWidth: 1 },
+  focused: { borderColor: THEME_RED, borderWidth: 2 },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Divider, Menu } from 'react-native-paper';
+import { AppIcon } from '../core/icons';
+import { THEME_RED } from '../core/theme';
+
+const menuPicture = require('../../assets/menu_blood_ic.png');
+
+/** The side menu's entries, in display order: `key` is what the host's dispatch receives. */
+export const SIDE_MENU_ENTRIES = [
+  { key: 'hospital', label: 'Affiliated Hospital' },
+  { key: 'refer', label: 'Refer Others' },
+  { key: 'post', label: 'My Post' },
+  { key: 'donationHistory', label: 'Donation History' },
+  { key: 'foreignTreatment', label: 'Foreign Treatment' },
+  { key: 'booking', label: 'Online Booking' },
+  { key: 'appointments', label: 'My Appointments' },
+  { key: 'settings', label: 'Settings' },
+  { key: 'create_profile', label: 'Profile' },
+] as const;
+
+export type SideMenuKey = (typeof SIDE_MENU_ENTRIES)[number]['key'] | 'logout';
+
+interface Props {
+  onItemSelected: (key: SideMenuKey) => void;
+}
+
+/** The small red menu button and the popup list of features it opens just below itself. */
+export function SideMenu({ onItemSelected }: Props) {
+  const [open, setOpen] = useState(false);
+  const choose = (key: SideMenuKey) => {
+    setOpen(false);
+    onItemSelected(key);
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={
+        <Pressable
+          testID="side-menu-button"
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          onPress={() => setOpen(true)}
+          hitSlop={10}
+          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        >
+          <AppIcon name="menu" size={18} color="#FFFFFF" />
+        </Pressable>
+      }
+    >
+      <View testID="side-menu" style={styles.header}>
+        <Image source={menuPicture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text style={styles.headerText}>BLOOD DONATION</Text>
+      </View>
+      <Divider />
+      {SIDE_MENU_ENTRIES.map(({ key, label }) => (
+        <Menu.Item
+          key={key}
+          testID={`side-menu-${key}`}
+          title={label}
+          titleStyle={styles.itemText}
+          style={styles.item}
+          onPress={() => choose(key)}
+        />
+      ))}
+      <Divider />
+      <Menu.Item
+        testID="side-menu-logout"
+        title="Log Out"
+        leadingIcon={({ size }) => <AppIcon name="logout" size={size} color={THEME_RED} />}
+        titleStyle={styles.itemText}
+        style={styles.item}
+        onPress={() => choose('logout')}
+      />
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: 25,
+    height: 25,
+    borderRadius: 5,
+    backgroundColor: THEME_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  menu: { backgroundColor: '#FFFFFF', paddingVertical: 4, minWidth: 220 },
+  header: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  picture: { height: 60, width: 60 },
+  headerText: { fontWeight: '700', color: '#000000', marginTop: 6, letterSpacing: 0.5 },
+  item: { height: 48 },
+  itemText: { color: '#000000' },
+});

@@ -1,0 +1,48 @@
+import type { Dialer } from '../src/platform/dialer';
+import type { LocationPermission, LocationService, Position } from '../src/platform/location';
+
+/**
+ * Location services that answer as told: the permission the check and the prompt give, and a
+ * position (or an error) for each read. Every call is recorded in order.
+ */
+export class FakeLocation implements LocationService {
+  readonly calls: string[] = [];
+  constructor(
+    public current: LocationPermission = 'granted',
+    public afterPrompt: LocationPermission = current,
+    public position: Position | Error = { latitude: 23.8103, longitude: 90.4125 },
+  ) {}
+
+  async checkPermission() {
+    this.calls.push('check');
+    return this.current;
+  }
+  async requestPermission() {
+    this.calls.push('request');
+    this.current = this.afterPrompt;
+    return this.current;
+  }
+  async currentPosition() {
+    this.calls.push('position');
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+  async openSettings() {
+    this.calls.push('settings');
+  }
+}
+
+/** A dialler that can or cannot open links, recording what it was asked to open. */
+export class FakeDialer implements Dialer {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+  constructor(public available = true) {}
+
+  async canOpen(url: string) {
+    this.asked.push(url);
+    return this.available;
+  }
+  async open(url: string) {
+    this.opened.push(url);
+  }
+}
