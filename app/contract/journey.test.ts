@@ -642,6 +642,18 @@ describe('a member’s journey through every endpoint', () => {
     await expect(failure).rejects.toThrow(`Exception: ${failureText}401`);
   });
 
+  it('the demo member that the server prints at start can log in and has a post and a donation', async () => {
+    const printed = /Demo member: phone (\S+), password (\S+)/.exec(server.output());
+    expect(printed).not.toBeNull();
+    const [, phone, password] = printed!;
+    const login = await api.userLogin(password, phone);
+    expectSuccess(login);
+    const token = (login.user as JsonObject).token as string;
+    tokens.push(token);
+    expect(listOf(await api.getMyPosts(token)).length).toBeGreaterThan(0);
+    expect(listOf(await api.getDonationHistory(token)).length).toBeGreaterThan(0);
+  });
+
   it('never wrote a session token or a password to the log', () => {
     expect(logged.length).toBeGreaterThan(20);
     expect(logged.some((line) => line.startsWith('📜 Raw Login Response: '))).toBe(true);
