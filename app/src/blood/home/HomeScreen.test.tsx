@@ -1,0 +1,124 @@
+import 'react-native-gesture-handler/jestSetup';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { JsonObject } from '../../core/json';
+import { memorySession, noticeRecorder } from '../../../test/fakes';
+import { FakeLocation } from '../../../test/fakeDevices';
+import { provide, renderScreen } from '../../../test/renderScreen';
+import { HomeController } from './HomeController';
+import { HomeScreen } from './HomeScreen';
+import { RequestCard } from './RequestCard';
+
+const mockPush = jest.fn();
+jest.mock('../../core/navigation', () => ({
+  ...jest.requireActual('../../core/navigation'),
+  navigation: {
+    push: (...args: unknown[]) => mockPush(...args),
+    back: jest.fn(),
+    replaceAll: jest.fn(),
+    replaceAllNamed: jest.fn(),
+  },
+}));
+
+jest.mock('./RequestCard', () => {
+  const actual = jest.requireActual('./RequestCard');
+  const rendered: string[] = [];
+  const { memo } = jest.requireActual('react');
+  const Counting = memo((props: { title: string }) => {
+    rendered.push(props.title);
+    return actual.RequestCard.type(props);
+  });
+  return { ...actual, RequestCard: Counting, rendered };
+});
+const { rendered } = jest.requireMock('./RequestCard') as { rendered: string[] };
+
+async function renderHome(requests: JsonObject[], sliders: JsonObject[] = []) {
+  const { session } = await memorySession({ token: 'tok' });
+  const c = provide(
+    HomeController,
+    new HomeController({
+      session,
+      notify: noticeRecorder().notify,
+      location: new FakeLocation(),
+      loadAtStart: false,
+      api: { getSliders: async () => ({}), getBloodRequests: async () => ({ status: 'success', data: [] }) },
+    }),
+  );
+  c.requests = requests;
+  c.sliders = sliders;
+  renderScreen(<HomeScreen />);
+  await act(async () => {});
+  return c;
+}
+
+beforeEach(() => {
+  mockPush.mockClear();
+  rendered.length = 0;
+});
+
+describe('the feed', () => {
+  it('a request without title, status or other keys shows the fallbacks; numbers show as text', async () => {
+    await renderHome([{}, { title: 7, pat_name: 'Rina', disease: null, blood_group: 'B+', status: 'Pending' }]);
+    expect(screen.getByText('Untitled')).toBeTruthy();
+    expect(screen.getByText('Unknown')).toBeTruthy();
+    expect(screen.getAllByText('Not specified')).toHaveLength(2);
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('Details')).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByText('Pending')).toBeTruthy();
+  });
+
+  it('any button label opens the details with the whole request and its same-group neighbours', async () => {
+    const asked = { id: 1, title: 'Mine', blood_group: 'B+', status: 'Pending' };
+    const same = { id: 2, title: 'Same group', blood_group: 'B+' };
+    await renderHome([asked, { id: 3, title: 'Other', blood_group: 'A+' }, same]);
+    fireEvent.press(screen.getAllByTestId('request-card-button')[0]);
+    expect(mockPush).toHaveBeenCalledWith('RequestedPostDetails', { request: asked, related: [same] });
+  });
+
+  it.each<[string, JsonObject[], string | undefined, string]>([
+    ['nothing loaded, no filter', [], undefined, 'No blood requests available right now.'],
+    ['loaded, but none of the group', [{ blood_group: 'A+' }], 'AB-', 'No requests found for AB-.'],
+  ])('%s', async (_name, requests, group, text) => {
+    const c = await renderHome(requests);
+    if (group) act(() => c.selectBloodType(group));
+    expect(screen.getByTestId('feed-empty')).toHaveTextContent(text);
+  });
+
+  it('while the feed loads, a spinner and no cards', async () => {
+    const c = await renderHome([]);
+    act(() => c.setLoading(true));
+    expect(screen.getByTestId('feed-loading')).toBeTruthy();
+    expect(screen.queryByTestId('feed-empty')).toBeNull();
+  });
+
+  it('a chip filters, a second tap on it brings the full list back', async () => {
+    await renderHome([
+      { title: 'One', blood_group: 'A+' },
+      { title: 'Two', blood_group: 'B+' },
+    ]);
+    fireEvent.press(screen.getByTestId('blood-chip-B+'));
+    expect(screen.getByTestId('blood-chip-B+').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.queryByText('One')).toBeNull();
+    expect(screen.getByText('Two')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('blood-chip-B+'));
+    expect(screen.getByTestId('blood-chip-B+').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByText('One')).toBeTruthy();
+  });
+
+  it('appending a page draws only the new cards', async () => {
+    const c = await renderHome([{ title: 'a' }, { title: 'b' }]);
+    expect(rendered).toEqual(['a', 'b']);
+    act(() => void c.requests.push({ title: 'c' }));
+    expect(rendered).toEqual(['a', 'b', 'c']);
+  });
+});
+
+it('with no sliders the red box stands where the carousel would be', async () => {
+  await renderHome([]);
+  expect(screen.getByTestId('no-sliders')).toHaveTextContent('No Sliders Available');
+});
+
+it('the disabled card of the related list has no action', () => {
+  renderScreen(<RequestCard title="t" patientName="p" disease="d" bloodGroup="A+" statusLabel="Pending" />);
+  expect(screen.getByTestId('request-card-button').props.accessibilityState).toMatchObject({ disabled: true });
+});
