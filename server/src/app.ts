@@ -114,6 +114,9 @@ export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildO
     }));
   }
 
+  // a liveness check for load balancers, and the yardstick of the bench
+  app.get("/health", async () => ({ status: "success", message: "ok" }));
+
   await app.register(accountsRoutes);
   await app.register(bloodRoutes);
   await app.register(doctorsRoutes);

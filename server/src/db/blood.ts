@@ -1,5 +1,7 @@
-import { nearest, roundKm, type Box, type Point } from "../lib/geo";
+import { dayNumber } from "../lib/days";
+import { roundKm, type Point } from "../lib/geo";
 import type { Db } from "./open";
+import { placeIndex } from "./places";
 
 export interface NewBloodRequest {
   memberId: number;
@@ -66,16 +68,12 @@ export function bloodRepository(db: Db) {
     `INSERT INTO blood_requests (member_id, title, pat_name, disease, hospital, blood_group, needed_by, district, latitude, longitude)
      VALUES (@memberId, @title, @patName, @disease, @hospital, @bloodGroup, @neededBy, @district, @latitude, @longitude)`,
   );
-  const insertPlace = db.prepare("INSERT INTO blood_request_places (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)");
+  const places = placeIndex(db, "blood_request_places", true);
   const newest = db.prepare<[string, number, number], FeedRow>(
     `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS}
       WHERE r.needed_by >= ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
   );
-  const inBox = db.prepare<[number, number, number, number, string], FeedRow & Point>(
-    `SELECT ${FEED_COLUMNS}, r.latitude, r.longitude
-       FROM blood_request_places p JOIN blood_requests r ON r.id = p.id ${FEED_JOINS}
-      WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ? AND r.needed_by >= ?`,
-  );
+  const byId = db.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id = ?`);
   const sliders = db.prepare<[], { id: number; image_file: string; title: string }>(
     "SELECT id, image_file, title FROM sliders ORDER BY position, id",
   );
@@ -86,10 +84,7 @@ export function bloodRepository(db: Db) {
         insert.run({ ...req, latitude: req.place?.latitude ?? null, longitude: req.place?.longitude ?? null })
           .lastInsertRowid,
       );
-      if (req.place) {
-        const { latitude: lat, longitude: lng } = req.place;
-        insertPlace.run(id, lat, lat, lng, lng);
-      }
+      if (req.place) places.add(id, req.place, dayNumber(req.neededBy));
       return id;
     }),
 
@@ -100,12 +95,9 @@ export function bloodRepository(db: Db) {
 
     /** Open requests placed within `NEARBY_KM` of `center`, nearest first. */
     nearby(center: Point, fromDay: string, limit: number, offset: number): FeedItem[] {
-      const rows = nearest(center, offset + limit, NEARBY_KM, (b: Box) =>
-        inBox.all(b.minLat, b.maxLat, b.minLng, b.maxLng, fromDay),
-      );
-      return rows.slice(offset, offset + limit).map(({ latitude: _lat, longitude: _lng, distanceKm, ...row }) =>
-        feedItem(row, distanceKm),
-      );
+      return places
+        .nearest(center, limit, offset, NEARBY_KM, dayNumber(fromDay))
+        .map(({ id, distance_km }) => feedItem(byId.get(id)!, distance_km));
     },
 
     sliders: () => sliders.all(),

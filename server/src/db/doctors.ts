@@ -1,5 +1,6 @@
-import { haversineKm, nearest, roundKm, type Box, type Point } from "../lib/geo";
+import { haversineKm, roundKm, type Point } from "../lib/geo";
 import type { Db } from "./open";
+import { placeIndex } from "./places";
 
 export interface NewDoctor {
   name: string;
@@ -60,13 +61,17 @@ export function doctorsRepository(db: Db) {
     `INSERT INTO doctors (name, phone, address, district_key, latitude, longitude, photo_file, specialization, education, experience, fee, bio, online)
      VALUES (@name, @phone, @address, @districtKey, @latitude, @longitude, @photoFile, @specialization, @education, @experience, @fee, @bio, @online)`,
   );
-  const insertPlace = db.prepare("INSERT INTO doctor_places (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)");
+  const places = placeIndex(db, "doctor_places", false);
   const insertSlot = db.prepare("INSERT INTO doctor_slots (doctor_id, weekday, start_minutes) VALUES (?, ?, ?)");
-  const inBox = db.prepare<[number, number, number, number], DoctorRow & Point>(
-    `SELECT ${DOCTOR_COLUMNS}, d.latitude, d.longitude FROM doctor_places p JOIN doctors d ON d.id = p.id
-      WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?`,
-  );
-  const placedCount = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM doctor_places");
+  const byId = db.prepare<[number], DoctorRow>(`SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.id = ?`);
+  const placedCount = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM doctors WHERE latitude IS NOT NULL");
+  // counting means reading every doctor, so the count is kept until this or another connection writes
+  let placed: { version: number; count: number } | undefined;
+  const placedTotal = () => {
+    const version = db.pragma("data_version", { simple: true }) as number;
+    if (placed?.version !== version) placed = { version, count: placedCount.get()!.n };
+    return placed.count;
+  };
   const inDistrict = db.prepare<[string, number, number], DoctorRow>(
     `SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.district_key = ? ORDER BY d.id LIMIT ? OFFSET ?`,
   );
@@ -122,10 +127,8 @@ export function doctorsRepository(db: Db) {
           online: doc.online ? 1 : 0,
         }).lastInsertRowid,
       );
-      if (doc.place) {
-        const { latitude: lat, longitude: lng } = doc.place;
-        insertPlace.run(id, lat, lat, lng, lng);
-      }
+      if (doc.place) places.add(id, doc.place);
+      placed = undefined;
       return id;
     },
 
@@ -146,12 +149,11 @@ export function doctorsRepository(db: Db) {
           .sort((a, b) => (a.distanceKm ?? Infinity) - (b.distanceKm ?? Infinity) || a.id - b.id);
         return { total: rows.length, rows: rows.slice(offset, offset + limit) };
       }
-      const rows = nearest(center, offset + limit, ANYWHERE_KM, (b: Box) => inBox.all(b.minLat, b.maxLat, b.minLng, b.maxLng));
       return {
-        total: placedCount.get()!.n,
-        rows: rows
-          .slice(offset, offset + limit)
-          .map(({ latitude: _lat, longitude: _lng, distanceKm, ...d }): FoundDoctor => ({ ...d, distanceKm: roundKm(distanceKm) })),
+        total: placedTotal(),
+        rows: places
+          .nearest(center, limit, offset, ANYWHERE_KM)
+          .map(({ id, distance_km }): FoundDoctor => ({ ...byId.get(id)!, distanceKm: roundKm(distance_km) })),
       };
     },
 

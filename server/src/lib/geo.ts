@@ -53,28 +53,3 @@ export function readNumber(value: unknown): number | undefined {
   const n = Number(value.trim());
   return Number.isFinite(n) ? n : undefined;
 }
-
-/**
- * Nearest-first search over an R*Tree: looks in a small box first and widens it until enough
- * points lie inside the circle the box surely covers, so a dense table costs no more than a sparse one.
- * `candidates(box)` returns the rows in the box with their exact coordinates.
- */
-export function nearest<T extends Point>(
-  center: Point,
-  wanted: number,
-  maxKm: number,
-  candidates: (box: Box) => T[],
-): Array<T & { distanceKm: number }> {
-  let km = Math.min(2, maxKm);
-  for (;;) {
-    const found = candidates(boxAround(center, km))
-      .map((row) => ({ ...row, distanceKm: haversineKm(center, row) }))
-      .filter((row) => row.distanceKm <= km);
-    if (found.length >= wanted || km >= maxKm) {
-      return found.sort((a, b) => a.distanceKm - b.distanceKm);
-    }
-    // aim straight for the radius that should hold `wanted` points at the density seen so far
-    const grow = found.length > 0 ? Math.sqrt(wanted / found.length) * 1.2 : 4;
-    km = Math.min(maxKm, km * Math.max(2, grow));
-  }
-}

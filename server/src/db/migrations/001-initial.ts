@@ -49,7 +49,16 @@ CREATE TABLE blood_requests (
 CREATE INDEX blood_requests_member ON blood_requests(member_id, id);
 CREATE INDEX blood_requests_needed ON blood_requests(needed_by, id);
 
-CREATE VIRTUAL TABLE blood_request_places USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+-- where each placed request is, filed by its grid cell (see places.ts) with the day needed
+-- (days since 1970-01-01), so a nearby search reads only the cells around the member
+CREATE TABLE blood_request_places (
+  cell INTEGER NOT NULL,
+  id   INTEGER NOT NULL REFERENCES blood_requests(id) ON DELETE CASCADE,
+  lat  REAL NOT NULL,
+  lng  REAL NOT NULL,
+  day  INTEGER NOT NULL,
+  PRIMARY KEY (cell, id)
+) WITHOUT ROWID;
 
 CREATE TABLE donations (
   id         INTEGER PRIMARY KEY,
@@ -78,7 +87,13 @@ CREATE TABLE doctors (
 CREATE INDEX doctors_district ON doctors(district_key, id);
 CREATE INDEX doctors_online ON doctors(online, id);
 
-CREATE VIRTUAL TABLE doctor_places USING rtree(id, min_lat, max_lat, min_lng, max_lng);
+CREATE TABLE doctor_places (
+  cell INTEGER NOT NULL,
+  id   INTEGER NOT NULL REFERENCES doctors(id) ON DELETE CASCADE,
+  lat  REAL NOT NULL,
+  lng  REAL NOT NULL,
+  PRIMARY KEY (cell, id)
+) WITHOUT ROWID;
 
 CREATE TABLE doctor_slots (
   id            INTEGER PRIMARY KEY,
