@@ -1,23 +1,23 @@
 // npm run bench: the nearby blood-request feed and the doctor search by position against
 // 10k, 100k and 1M generated requests (and a tenth as many doctors), beside a trivial route.
-import { spawn, type ChildProcess } from "node:child_process";
-import { once } from "node:events";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import autocannon from "autocannon";
-import { districts } from "../src/db/districts";
-import { openDatabase, type Db } from "../src/db/open";
-import { cellOf } from "../src/db/places";
-import { addDays, dayNumber, today } from "../src/lib/days";
-import { tokenHash } from "../src/lib/tokens";
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { districts } from '../src/db/districts';
+import { openDatabase, type Db } from '../src/db/open';
+import { cellOf } from '../src/db/places';
+import { addDays, dayNumber, today } from '../src/lib/days';
+import { tokenHash } from '../src/lib/tokens';
 
 const LEVELS = [10_000, 100_000, 1_000_000];
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const TOKEN = "bench-token-not-a-secret";
-const serverDir = fileURLToPath(new URL("..", import.meta.url));
+const TOKEN = 'bench-token-not-a-secret';
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 /** Deterministic numbers, so runs compare. */
 function random(seed: number) {
@@ -42,13 +42,15 @@ function fill(db: Db, requests: number, doctors: number, firstRun: boolean) {
   const day = today();
   db.transaction(() => {
     if (firstRun) {
-      db.prepare("INSERT INTO members (id, name, phone, password_hash, refer_code) VALUES (1, 'Bench', '01700000001', 'x', 'BCBENCH1')").run();
-      db.prepare("INSERT INTO sessions (token_hash, member_id) VALUES (?, 1)").run(tokenHash(TOKEN));
+      db.prepare(
+        "INSERT INTO members (id, name, phone, password_hash, refer_code) VALUES (1, 'Bench', '01700000001', 'x', 'BCBENCH1')",
+      ).run();
+      db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, 1)').run(tokenHash(TOKEN));
     }
     const req = db.prepare(
       "INSERT INTO blood_requests (member_id, title, pat_name, disease, hospital, blood_group, needed_by, district, latitude, longitude) VALUES (1, ?, 'Patient', 'Dengue', 'Hospital', 'A+', ?, NULL, ?, ?)",
     );
-    const reqPlace = db.prepare("INSERT INTO blood_request_places (cell, id, lat, lng, day) VALUES (?, ?, ?, ?, ?)");
+    const reqPlace = db.prepare('INSERT INTO blood_request_places (cell, id, lat, lng, day) VALUES (?, ?, ?, ?, ?)');
     for (let i = 0; i < requests; i++) {
       const p = place();
       // a fifth are already past their day, as in a real feed
@@ -59,24 +61,24 @@ function fill(db: Db, requests: number, doctors: number, firstRun: boolean) {
     const doc = db.prepare(
       "INSERT INTO doctors (name, phone, address, district_key, latitude, longitude, specialization) VALUES (?, '01800000000', 'Address', 'dhaka', ?, ?, 'Medicine')",
     );
-    const docPlace = db.prepare("INSERT INTO doctor_places (cell, id, lat, lng) VALUES (?, ?, ?, ?)");
+    const docPlace = db.prepare('INSERT INTO doctor_places (cell, id, lat, lng) VALUES (?, ?, ?, ?)');
     for (let i = 0; i < doctors; i++) {
       const p = place();
       const id = Number(doc.run(`Dr. ${i}`, p.latitude, p.longitude).lastInsertRowid);
       docPlace.run(cellOf(p), id, p.latitude, p.longitude);
     }
   })();
-  db.pragma("wal_checkpoint(TRUNCATE)");
-  db.exec("ANALYZE");
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  db.exec('ANALYZE');
 }
 
 async function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, APP_DIST: path.join(dataDir, "none"), PORT: "0", LOG_LEVEL: "warn" },
-    stdio: ["ignore", "pipe", "inherit"],
+    env: { ...process.env, DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none'), PORT: '0', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
-  let out = "";
+  let out = '';
   for await (const chunk of child.stdout!) {
     out += chunk;
     const m = /running at (http:\/\/\S+)/.exec(out);
@@ -86,12 +88,14 @@ async function startServer(dataDir: string): Promise<{ child: ChildProcess; base
 }
 
 function rssMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, "utf8");
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
 }
 
 /** Positions where members are: near the district HQs. */
-const positions = Array.from({ length: 1000 }, place).map((p) => `latitude=${p.latitude.toFixed(4)}&longitude=${p.longitude.toFixed(4)}`);
+const positions = Array.from({ length: 1000 }, place).map(
+  (p) => `latitude=${p.latitude.toFixed(4)}&longitude=${p.longitude.toFixed(4)}`,
+);
 
 async function measure(base: string, makePath: () => string) {
   const result = await autocannon({
@@ -99,31 +103,34 @@ async function measure(base: string, makePath: () => string) {
     connections: CONNECTIONS,
     duration: SECONDS,
     headers: { authorization: `Bearer ${TOKEN}` },
-    requests: [{ method: "GET", setupRequest: (r) => ({ ...r, path: makePath() }) }],
+    requests: [{ method: 'GET', setupRequest: (r) => ({ ...r, path: makePath() }) }],
   });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return { p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average };
 }
 
 const pick = () => positions[Math.floor(Math.random() * positions.length)];
 const routes: Array<[string, () => string]> = [
-  ["trivial JSON (/health)", () => "/health"],
-  ["nearby feed, page 1", () => `/get_blood_requests.php?page=1&limit=5&${pick()}`],
-  ["doctors by position, page 1", () => `/find_doctors.php?page=1&limit=10&${pick()}`],
+  ['trivial JSON (/health)', () => '/health'],
+  ['nearby feed, page 1', () => `/get_blood_requests.php?page=1&limit=5&${pick()}`],
+  ['doctors by position, page 1', () => `/find_doctors.php?page=1&limit=10&${pick()}`],
 ];
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), "blood-care-bench-"));
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-bench-'));
 const started = Date.now();
 const rows: string[] = [];
 try {
-  const dataDir = path.join(dir, "data");
+  const dataDir = path.join(dir, 'data');
   let have = 0;
   for (const level of LEVELS) {
     const db = openDatabase(dataDir);
     const t0 = Date.now();
     fill(db, level - have, (level - have) / 10, have === 0);
     db.close();
-    console.log(`generated ${level.toLocaleString("en-US")} blood requests and ${(level / 10).toLocaleString("en-US")} doctors (+${((Date.now() - t0) / 1000).toFixed(1)} s)`);
+    console.log(
+      `generated ${level.toLocaleString('en-US')} blood requests and ${(level / 10).toLocaleString('en-US')} doctors (+${((Date.now() - t0) / 1000).toFixed(1)} s)`,
+    );
     have = level;
 
     const { child, base } = await startServer(dataDir);
@@ -135,19 +142,21 @@ try {
       for (const [name] of routes) {
         const f = figures[name];
         rows.push(
-          `${level.toLocaleString("en-US").padStart(9)}  ${name.padEnd(28)} p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(3)} ms  ${Math.round(f.rps).toString().padStart(6)} req/s  ${((f.rps / trivial) * 100).toFixed(0).padStart(3)}% of trivial`,
+          `${level.toLocaleString('en-US').padStart(9)}  ${name.padEnd(28)} p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(3)} ms  ${Math.round(f.rps).toString().padStart(6)} req/s  ${((f.rps / trivial) * 100).toFixed(0).padStart(3)}% of trivial`,
         );
       }
-      rows.push(`${level.toLocaleString("en-US").padStart(9)}  server RSS ${rssMb(child.pid!).toFixed(0)} MB`);
-      console.log(rows.slice(-4).join("\n"));
+      rows.push(`${level.toLocaleString('en-US').padStart(9)}  server RSS ${rssMb(child.pid!).toFixed(0)} MB`);
+      console.log(rows.slice(-4).join('\n'));
     } finally {
-      const exited = once(child, "exit");
-      child.kill("SIGTERM");
+      const exited = once(child, 'exit');
+      child.kill('SIGTERM');
       await exited;
     }
   }
-  console.log(`\nrows       route                        figures (${CONNECTIONS} connections, ${SECONDS} s each, loopback)`);
-  console.log(rows.join("\n"));
+  console.log(
+    `\nrows       route                        figures (${CONNECTIONS} connections, ${SECONDS} s each, loopback)`,
+  );
+  console.log(rows.join('\n'));
   console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });

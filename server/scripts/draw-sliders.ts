@@ -1,8 +1,8 @@
 // Draws the home screen's slide pictures into assets/sliders (run once; the PNGs are committed).
-import fs from "node:fs";
-import path from "node:path";
-import zlib from "node:zlib";
-import { assetsDir } from "../src/config";
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { assetsDir } from '../src/config';
 
 type Rgb = [number, number, number];
 const W = 900;
@@ -12,7 +12,7 @@ function png(pixels: Buffer): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const len = Buffer.alloc(4);
     len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
     const crc = Buffer.alloc(4);
     crc.writeUInt32BE(zlib.crc32(body));
     return Buffer.concat([len, body, crc]);
@@ -25,9 +25,9 @@ function png(pixels: Buffer): Buffer {
   for (let y = 0; y < H; y++) pixels.copy(rows, y * (W * 3 + 1) + 1, y * W * 3, (y + 1) * W * 3);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", zlib.deflateSync(rows, { level: 9 })),
-    chunk("IEND", Buffer.alloc(0)),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
@@ -63,18 +63,26 @@ function draw(from: Rgb, to: Rgb, shape: (x: number, y: number) => Rgb | undefin
 const white: Rgb = [255, 255, 255];
 const soft: Rgb = [255, 205, 210];
 const slides: Array<[string, Buffer]> = [
-  ["donate-blood.png", draw([183, 28, 28], [229, 57, 53], (x, y) => (inDrop(x, y, 690, 190, 70) ? white : inDrop(x, y, 560, 215, 32) ? soft : undefined))],
-  ["find-doctors.png", draw([136, 14, 79], [198, 40, 40], (x, y) => (inPlus(x, y, 680, 150, 85) ? white : undefined))],
-  ["thalassemia-care.png", draw([191, 54, 12], [183, 28, 28], (x, y) => {
-    const d1 = Math.hypot(x - 640, y - 150);
-    const d2 = Math.hypot(x - 740, y - 150);
-    if (d1 <= 60 || d2 <= 60) return white;
-    if (Math.abs(d1 - 90) <= 6) return soft;
-    return undefined;
-  })],
+  [
+    'donate-blood.png',
+    draw([183, 28, 28], [229, 57, 53], (x, y) =>
+      inDrop(x, y, 690, 190, 70) ? white : inDrop(x, y, 560, 215, 32) ? soft : undefined,
+    ),
+  ],
+  ['find-doctors.png', draw([136, 14, 79], [198, 40, 40], (x, y) => (inPlus(x, y, 680, 150, 85) ? white : undefined))],
+  [
+    'thalassemia-care.png',
+    draw([191, 54, 12], [183, 28, 28], (x, y) => {
+      const d1 = Math.hypot(x - 640, y - 150);
+      const d2 = Math.hypot(x - 740, y - 150);
+      if (d1 <= 60 || d2 <= 60) return white;
+      if (Math.abs(d1 - 90) <= 6) return soft;
+      return undefined;
+    }),
+  ],
 ];
 
-const dir = path.join(assetsDir, "sliders");
+const dir = path.join(assetsDir, 'sliders');
 fs.mkdirSync(dir, { recursive: true });
 for (const [name, bytes] of slides) {
   fs.writeFileSync(path.join(dir, name), bytes);

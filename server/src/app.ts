@@ -1,28 +1,28 @@
-import fs from "node:fs";
-import path from "node:path";
-import compress from "@fastify/compress";
-import multipart from "@fastify/multipart";
-import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { assetsDir, type Config } from "./config";
-import { openDatabase } from "./db/open";
-import { repositories } from "./db/repositories";
-import { seedDemoData, isEmpty } from "./db/seed";
-import { MAX_PICTURE_BYTES } from "./lib/pictures";
-import { uploadsStore } from "./lib/uploads";
-import accountsRoutes from "./routes/accounts";
-import bloodRoutes from "./routes/blood";
-import clubRoutes from "./routes/club";
-import doctorsRoutes from "./routes/doctors";
-import postsRoutes from "./routes/posts";
-import profileRoutes from "./routes/profile";
-import "./types";
+import fs from 'node:fs';
+import path from 'node:path';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { assetsDir, type Config } from './config';
+import { openDatabase } from './db/open';
+import { repositories } from './db/repositories';
+import { seedDemoData, isEmpty } from './db/seed';
+import { MAX_PICTURE_BYTES } from './lib/pictures';
+import { uploadsStore } from './lib/uploads';
+import accountsRoutes from './routes/accounts';
+import bloodRoutes from './routes/blood';
+import clubRoutes from './routes/club';
+import doctorsRoutes from './routes/doctors';
+import postsRoutes from './routes/posts';
+import profileRoutes from './routes/profile';
+import './types';
 
 export interface BuildOptions {
   config: Config;
   /** Load the demo data when the database has no members yet (the first start). */
   seedWhenEmpty?: boolean;
-  logger?: FastifyServerOptions["logger"];
+  logger?: FastifyServerOptions['logger'];
 }
 
 /** The app's screens, answered with index.html on a direct visit or reload. */
@@ -30,7 +30,7 @@ const API_PATH = /\.php$/;
 
 /** Request lines carry method and URL only; the bearer header is hidden should headers ever be logged. */
 export function loggerOptions(level: string) {
-  return { level, redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[hidden]" } };
+  return { level, redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' } };
 }
 
 export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildOptions): Promise<FastifyInstance> {
@@ -42,31 +42,31 @@ export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildO
   });
 
   const db = openDatabase(config.dataDir);
-  app.decorate("config", config);
-  app.decorate("db", db);
-  app.decorate("repos", repositories(db));
-  app.decorate("uploads", uploadsStore(config));
-  app.decorateRequest("member", null as never);
-  app.addHook("onClose", async () => db.close());
+  app.decorate('config', config);
+  app.decorate('db', db);
+  app.decorate('repos', repositories(db));
+  app.decorate('uploads', uploadsStore(config));
+  app.decorateRequest('member', null as never);
+  app.addHook('onClose', async () => db.close());
 
   if (seedWhenEmpty && isEmpty(db)) {
     await seedDemoData(db, config);
-    app.log.info("seeded the demo data");
+    app.log.info('seeded the demo data');
   }
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
-      return reply.code(400).send({ status: "error", message: `Invalid request: ${err.message}` });
+      return reply.code(400).send({ status: 'error', message: `Invalid request: ${err.message}` });
     }
     const code = err.statusCode ?? 500;
     if (code >= 400 && code < 500) {
-      return reply.code(code).send({ status: "error", message: err.message || "Bad request" });
+      return reply.code(code).send({ status: 'error', message: err.message || 'Bad request' });
     }
-    req.log.error({ err }, "request failed");
-    return reply.code(500).send({ status: "error", message: "Something went wrong on the server" });
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ status: 'error', message: 'Something went wrong on the server' });
   });
 
-  await app.register(compress, { global: true, encodings: ["br", "gzip"], threshold: 1024 });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 100 },
@@ -74,48 +74,48 @@ export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildO
 
   await app.register(fastifyStatic, {
     root: app.uploads.dir,
-    prefix: "/uploads/",
+    prefix: '/uploads/',
     decorateReply: false,
     index: false,
     list: false,
-    dotfiles: "deny",
+    dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (res) => res.header("Cache-Control", "public, max-age=86400"),
+    setHeaders: (res) => res.header('Cache-Control', 'public, max-age=86400'),
   });
   await app.register(fastifyStatic, {
-    root: path.join(assetsDir, "sliders"),
-    prefix: "/media/sliders/",
+    root: path.join(assetsDir, 'sliders'),
+    prefix: '/media/sliders/',
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: (res) => res.header("Cache-Control", "public, max-age=86400"),
+    setHeaders: (res) => res.header('Cache-Control', 'public, max-age=86400'),
   });
 
-  const hasWebBuild = fs.existsSync(path.join(config.appDist, "index.html"));
+  const hasWebBuild = fs.existsSync(path.join(config.appDist, 'index.html'));
   if (hasWebBuild) {
     await app.register(fastifyStatic, {
       root: config.appDist,
-      prefix: "/",
+      prefix: '/',
       wildcard: true,
-      index: ["index.html"],
+      index: ['index.html'],
       cacheControl: false,
       preCompressed: false,
       setHeaders: (res, filePath) => {
-        const rel = path.relative(config.appDist, filePath).split(path.sep).join("/");
-        if (rel.startsWith("_expo/static/")) res.header("Cache-Control", "public, max-age=31536000, immutable");
-        else if (rel.endsWith(".html")) res.header("Cache-Control", "no-cache");
-        else res.header("Cache-Control", "public, max-age=3600");
+        const rel = path.relative(config.appDist, filePath).split(path.sep).join('/');
+        if (rel.startsWith('_expo/static/')) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (rel.endsWith('.html')) res.header('Cache-Control', 'no-cache');
+        else res.header('Cache-Control', 'public, max-age=3600');
       },
     });
   } else {
-    app.get("/", async () => ({
-      status: "success",
+    app.get('/', async () => ({
+      status: 'success',
       message: "The API is running. Build the app's web version (npm run build:web) to use it in a browser.",
     }));
   }
 
   // a liveness check for load balancers, and the yardstick of the bench
-  app.get("/health", async () => ({ status: "success", message: "ok" }));
+  app.get('/health', async () => ({ status: 'success', message: 'ok' }));
 
   await app.register(accountsRoutes);
   await app.register(bloodRoutes);
@@ -125,19 +125,19 @@ export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildO
   await app.register(postsRoutes);
 
   app.setNotFoundHandler((req, reply) => {
-    const pathname = req.url.split("?")[0];
+    const pathname = req.url.split('?')[0];
     const wantsPage =
       hasWebBuild &&
-      (req.method === "GET" || req.method === "HEAD") &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
       !API_PATH.test(pathname) &&
-      !pathname.startsWith("/uploads/") &&
-      !path.posix.basename(pathname).includes(".") &&
-      (req.headers.accept ?? "").includes("text/html");
+      !pathname.startsWith('/uploads/') &&
+      !path.posix.basename(pathname).includes('.') &&
+      (req.headers.accept ?? '').includes('text/html');
     if (wantsPage) {
-      reply.header("Cache-Control", "no-cache").sendFile("index.html");
+      reply.header('Cache-Control', 'no-cache').sendFile('index.html');
       return;
     }
-    reply.code(404).send({ status: "error", message: `Not found: ${req.method} ${pathname}` });
+    reply.code(404).send({ status: 'error', message: `Not found: ${req.method} ${pathname}` });
   });
 
   return app;

@@ -1,5 +1,5 @@
-import path from "node:path";
-import { fileURLToPath } from "node:url";
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface Config {
   host: string;
@@ -18,11 +18,11 @@ export interface Config {
   loginWindowMinutes: number;
 }
 
-const serverRoot = fileURLToPath(new URL("..", import.meta.url));
+const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
-  if (raw === undefined || raw === "") return fallback;
+  if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
   return value;
@@ -31,23 +31,23 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed.
   const launchDir = env.INIT_CWD ?? process.cwd();
-  const publicUrl = (env.PUBLIC_URL ?? "").replace(/\/+$/, "");
+  const publicUrl = (env.PUBLIC_URL ?? '').replace(/\/+$/, '');
   if (publicUrl && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an absolute http(s) URL, got "${publicUrl}"`);
   }
   return {
-    host: env.HOST || "127.0.0.1",
-    port: intSetting(env, "PORT", 8080),
-    dataDir: path.resolve(launchDir, env.DATA_DIR || "data"),
-    appDist: env.APP_DIST ? path.resolve(launchDir, env.APP_DIST) : path.resolve(serverRoot, "..", "app", "dist"),
-    demoPhone: env.DEMO_PHONE || "01700000000",
-    demoPassword: env.DEMO_PASSWORD || "demo1234",
+    host: env.HOST || '127.0.0.1',
+    port: intSetting(env, 'PORT', 8080),
+    dataDir: path.resolve(launchDir, env.DATA_DIR || 'data'),
+    appDist: env.APP_DIST ? path.resolve(launchDir, env.APP_DIST) : path.resolve(serverRoot, '..', 'app', 'dist'),
+    demoPhone: env.DEMO_PHONE || '01700000000',
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
     publicUrl,
-    logLevel: env.LOG_LEVEL || "info",
-    loginMaxFailures: intSetting(env, "LOGIN_MAX_FAILURES", 10),
-    loginWindowMinutes: intSetting(env, "LOGIN_WINDOW_MINUTES", 15),
+    logLevel: env.LOG_LEVEL || 'info',
+    loginMaxFailures: intSetting(env, 'LOGIN_MAX_FAILURES', 10),
+    loginWindowMinutes: intSetting(env, 'LOGIN_WINDOW_MINUTES', 15),
   };
 }
 
 /** Pictures shipped with the server (the home screen's slides). */
-export const assetsDir = path.join(serverRoot, "assets");
+export const assetsDir = path.join(serverRoot, 'assets');

@@ -1,12 +1,12 @@
 // npm run seed: loads the demo data into an empty database; --fresh starts over with a new one.
-import fs from "node:fs";
-import { loadConfig } from "./config";
-import { databasePath, openDatabase } from "./db/open";
-import { isEmpty, seedDemoData } from "./db/seed";
+import fs from 'node:fs';
+import { loadConfig } from './config';
+import { databasePath, openDatabase } from './db/open';
+import { isEmpty, seedDemoData } from './db/seed';
 
 const config = loadConfig();
-if (process.argv.includes("--fresh")) {
-  for (const suffix of ["", "-wal", "-shm"]) fs.rmSync(databasePath(config.dataDir) + suffix, { force: true });
+if (process.argv.includes('--fresh')) {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(databasePath(config.dataDir) + suffix, { force: true });
 }
 const db = openDatabase(config.dataDir);
 if (isEmpty(db)) {

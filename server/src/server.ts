@@ -1,5 +1,5 @@
-import { buildApp } from "./app";
-import { loadConfig } from "./config";
+import { buildApp } from './app';
+import { loadConfig } from './config';
 
 const config = loadConfig();
 const app = await buildApp({ config, seedWhenEmpty: true });
@@ -8,8 +8,8 @@ const close = async () => {
   await app.close();
   process.exit(0);
 };
-process.on("SIGINT", close);
-process.on("SIGTERM", close);
+process.on('SIGINT', close);
+process.on('SIGTERM', close);
 
 const address = await app.listen({ host: config.host, port: config.port });
 console.log(`Blood Care is running at ${address}`);

@@ -1,10 +1,10 @@
-import type { Config } from "./config";
-import type { Member } from "./db/accounts";
-import type { Db } from "./db/open";
-import type { Repositories } from "./db/repositories";
-import type { Uploads } from "./lib/uploads";
+import type { Config } from './config';
+import type { Member } from './db/accounts';
+import type { Db } from './db/open';
+import type { Repositories } from './db/repositories';
+import type { Uploads } from './lib/uploads';
 
-declare module "fastify" {
+declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     db: Db;

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { freshPhone, signUpAndLogIn, snapshot, startTestServer, type TestServer } from "./helpers";
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshPhone, signUpAndLogIn, snapshot, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -8,31 +8,33 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const post = (url: string, payload: unknown, headers: Record<string, string> = {}) =>
-  server.app.inject({ method: "POST", url, payload: payload as object, headers });
+  server.app.inject({ method: 'POST', url, payload: payload as object, headers });
 
-describe("sign-up", () => {
-  it("creates a member who can then log in with the +88 form of the same number", async () => {
+describe('sign-up', () => {
+  it('creates a member who can then log in with the +88 form of the same number', async () => {
     const phone = freshPhone();
-    const res = await post("/signup.php", { name: "Nusrat Jahan", phone, password: "secret1", refered_by: "BCFRIEND" });
+    const res = await post('/signup.php', { name: 'Nusrat Jahan', phone, password: 'secret1', refered_by: 'BCFRIEND' });
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ status: "success" });
+    expect(res.json()).toMatchObject({ status: 'success' });
 
-    const login = await post("/login.php", { phone: `+88${phone}`, password: "secret1" });
-    expect(login.json()).toMatchObject({ status: "success", user: { name: "Nusrat Jahan", phone } });
+    const login = await post('/login.php', { phone: `+88${phone}`, password: 'secret1' });
+    expect(login.json()).toMatchObject({ status: 'success', user: { name: 'Nusrat Jahan', phone } });
     expect(login.json().user.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
-    const row = server.app.db.prepare("SELECT refered_by, password_hash, refer_code FROM members WHERE phone = ?").get(phone) as Record<string, string>;
-    expect(row.refered_by).toBe("BCFRIEND");
+    const row = server.app.db
+      .prepare('SELECT refered_by, password_hash, refer_code FROM members WHERE phone = ?')
+      .get(phone) as Record<string, string>;
+    expect(row.refered_by).toBe('BCFRIEND');
     expect(row.password_hash).toMatch(/^scrypt\$/);
-    expect(row.password_hash).not.toContain("secret1");
+    expect(row.password_hash).not.toContain('secret1');
     expect(row.refer_code).toMatch(/^BC[A-Z0-9]{6}$/);
   });
 
-  it("gives every member a referral code of their own", async () => {
+  it('gives every member a referral code of their own', async () => {
     const codes = new Set<string>();
     for (let i = 0; i < 5; i++) {
       const s = await signUpAndLogIn(server.app);
-      const profile = await server.app.inject({ url: "/get_profile.php", headers: s.auth });
+      const profile = await server.app.inject({ url: '/get_profile.php', headers: s.auth });
       codes.add(profile.json().data.refer_code);
     }
     expect(codes.size).toBe(5);
@@ -40,116 +42,145 @@ describe("sign-up", () => {
 
   const taken = freshPhone();
   beforeAll(async () => {
-    await post("/signup.php", { name: "First", phone: taken, password: "secret1" });
+    await post('/signup.php', { name: 'First', phone: taken, password: 'secret1' });
   });
 
   it.each([
-    ["the phone is already registered", { name: "Again", phone: taken, password: "secret1" }, "already registered"],
-    ["the same phone in the +88 form", { name: "Again", phone: `+88${taken}`, password: "secret1" }, "already registered"],
-    ["the name is empty", { name: "", phone: freshPhone(), password: "secret1" }, "name"],
-    ["the name is only spaces", { name: "   ", phone: freshPhone(), password: "secret1" }, "name"],
-    ["the number has too few digits", { name: "A", phone: "0171234567", password: "secret1" }, "mobile number"],
-    ["the operator digit is 2", { name: "A", phone: "01212345678", password: "secret1" }, "mobile number"],
-    ["the number is not Bangladeshi", { name: "A", phone: "+447700900123", password: "secret1" }, "mobile number"],
-    ["the number holds letters", { name: "A", phone: "0171234567a", password: "secret1" }, "mobile number"],
-    ["the password is 5 characters", { name: "A", phone: freshPhone(), password: "12345" }, "at least 6"],
-  ])("refuses with HTTP 200 when %s", async (_case, body, message) => {
+    ['the phone is already registered', { name: 'Again', phone: taken, password: 'secret1' }, 'already registered'],
+    [
+      'the same phone in the +88 form',
+      { name: 'Again', phone: `+88${taken}`, password: 'secret1' },
+      'already registered',
+    ],
+    ['the name is empty', { name: '', phone: freshPhone(), password: 'secret1' }, 'name'],
+    ['the name is only spaces', { name: '   ', phone: freshPhone(), password: 'secret1' }, 'name'],
+    ['the number has too few digits', { name: 'A', phone: '0171234567', password: 'secret1' }, 'mobile number'],
+    ['the operator digit is 2', { name: 'A', phone: '01212345678', password: 'secret1' }, 'mobile number'],
+    ['the number is not Bangladeshi', { name: 'A', phone: '+447700900123', password: 'secret1' }, 'mobile number'],
+    ['the number holds letters', { name: 'A', phone: '0171234567a', password: 'secret1' }, 'mobile number'],
+    ['the password is 5 characters', { name: 'A', phone: freshPhone(), password: '12345' }, 'at least 6'],
+  ])('refuses with HTTP 200 when %s', async (_case, body, message) => {
     const before = snapshot(server.app);
-    const res = await post("/signup.php", body);
+    const res = await post('/signup.php', body);
     expect(res.statusCode).toBe(200);
-    expect(res.json().status).toBe("error");
+    expect(res.json().status).toBe('error');
     expect(res.json().message).toContain(message);
     expect(snapshot(server.app)).toBe(before);
   });
 
   it.each([
-    ["8801…", (p: string) => `88${p}`],
-    ["+8801…", (p: string) => `+88${p}`],
-  ])("stores a number given as %s in the 01… form", async (_form, shape) => {
+    ['8801…', (p: string) => `88${p}`],
+    ['+8801…', (p: string) => `+88${p}`],
+  ])('stores a number given as %s in the 01… form', async (_form, shape) => {
     const phone = freshPhone();
-    await post("/signup.php", { name: "Form", phone: shape(phone), password: "secret1" });
-    const login = await post("/login.php", { phone, password: "secret1" });
+    await post('/signup.php', { name: 'Form', phone: shape(phone), password: 'secret1' });
+    const login = await post('/login.php', { phone, password: 'secret1' });
     expect(login.json().user.phone).toBe(phone);
   });
 });
 
-describe("log-in", () => {
+describe('log-in', () => {
   const phone = freshPhone();
   beforeAll(async () => {
-    await post("/signup.php", { name: "Login Person", phone, password: "right-pass" });
+    await post('/signup.php', { name: 'Login Person', phone, password: 'right-pass' });
   });
 
-  it("answers one message whether the phone or the password was wrong", async () => {
-    const wrongPassword = await post("/login.php", { phone, password: "wrong-pass" });
-    const wrongPhone = await post("/login.php", { phone: freshPhone(), password: "right-pass" });
+  it('answers one message whether the phone or the password was wrong', async () => {
+    const wrongPassword = await post('/login.php', { phone, password: 'wrong-pass' });
+    const wrongPhone = await post('/login.php', { phone: freshPhone(), password: 'right-pass' });
     expect(wrongPassword.statusCode).toBe(200);
-    expect(wrongPassword.json()).toEqual({ status: "error", message: wrongPhone.json().message });
-    expect(wrongPassword.json()).not.toHaveProperty("user");
+    expect(wrongPassword.json()).toEqual({ status: 'error', message: wrongPhone.json().message });
+    expect(wrongPassword.json()).not.toHaveProperty('user');
   });
 
-  it("stores only a digest of the token", async () => {
-    const res = await post("/login.php", { phone, password: "right-pass" });
+  it('stores only a digest of the token', async () => {
+    const res = await post('/login.php', { phone, password: 'right-pass' });
     const token: string = res.json().user.token;
-    const rows = server.app.db.prepare("SELECT token_hash FROM sessions").all() as Array<{ token_hash: string }>;
+    const rows = server.app.db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
     expect(rows.some((r) => r.token_hash.includes(token))).toBe(false);
     expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
   });
 
-  it("slows down an address after repeated failures, even for the right password", async () => {
-    const limited = await startTestServer({ env: { LOGIN_MAX_FAILURES: "3" } });
+  it('slows down an address after repeated failures, even for the right password', async () => {
+    const limited = await startTestServer({ env: { LOGIN_MAX_FAILURES: '3' } });
     try {
       const p = freshPhone();
-      await limited.app.inject({ method: "POST", url: "/signup.php", payload: { name: "R", phone: p, password: "right-pass" } });
-      for (let i = 0; i < 3; i++) {
-        const res = await limited.app.inject({ method: "POST", url: "/login.php", payload: { phone: p, password: "nope-nope" } });
-        expect(res.json().message).toBe("Wrong phone number or password");
-      }
-      const blocked = await limited.app.inject({ method: "POST", url: "/login.php", payload: { phone: p, password: "right-pass" } });
-      expect(blocked.statusCode).toBe(200);
-      expect(blocked.json()).toEqual({ status: "error", message: "Too many attempts, try again in 15 minutes" });
-      const other = await limited.app.inject({
-        method: "POST",
-        url: "/login.php",
-        payload: { phone: p, password: "right-pass" },
-        remoteAddress: "10.0.0.9",
+      await limited.app.inject({
+        method: 'POST',
+        url: '/signup.php',
+        payload: { name: 'R', phone: p, password: 'right-pass' },
       });
-      expect(other.json().status).toBe("success");
+      for (let i = 0; i < 3; i++) {
+        const res = await limited.app.inject({
+          method: 'POST',
+          url: '/login.php',
+          payload: { phone: p, password: 'nope-nope' },
+        });
+        expect(res.json().message).toBe('Wrong phone number or password');
+      }
+      const blocked = await limited.app.inject({
+        method: 'POST',
+        url: '/login.php',
+        payload: { phone: p, password: 'right-pass' },
+      });
+      expect(blocked.statusCode).toBe(200);
+      expect(blocked.json()).toEqual({ status: 'error', message: 'Too many attempts, try again in 15 minutes' });
+      const other = await limited.app.inject({
+        method: 'POST',
+        url: '/login.php',
+        payload: { phone: p, password: 'right-pass' },
+        remoteAddress: '10.0.0.9',
+      });
+      expect(other.json().status).toBe('success');
     } finally {
       await limited.close();
     }
   });
 });
 
-describe("donor registration", () => {
-  it("stores the donor record and replaces it on a second registration", async () => {
+describe('donor registration', () => {
+  it('stores the donor record and replaces it on a second registration', async () => {
     const s = await signUpAndLogIn(server.app);
     const first = await post(
-      "/donor_reg.php",
-      { blood_group: "A+", last_donation_date: "2024-01-15", medical_info: "None", latitude: "23.8103", longitude: "90.4125", district: "Dhaka" },
+      '/donor_reg.php',
+      {
+        blood_group: 'A+',
+        last_donation_date: '2024-01-15',
+        medical_info: 'None',
+        latitude: '23.8103',
+        longitude: '90.4125',
+        district: 'Dhaka',
+      },
       s.auth,
     );
-    expect(first.json().status).toBe("success");
-    await post("/donor_reg.php", { blood_group: "B-", district: "" }, s.auth);
-    const rows = server.app.db.prepare("SELECT * FROM donors WHERE member_id = ?").all(s.id);
+    expect(first.json().status).toBe('success');
+    await post('/donor_reg.php', { blood_group: 'B-', district: '' }, s.auth);
+    const rows = server.app.db.prepare('SELECT * FROM donors WHERE member_id = ?').all(s.id);
     expect(rows).toEqual([
-      expect.objectContaining({ blood_group: "B-", last_donation_date: null, latitude: null, longitude: null, district: null }),
+      expect.objectContaining({
+        blood_group: 'B-',
+        last_donation_date: null,
+        latitude: null,
+        longitude: null,
+        district: null,
+      }),
     ]);
   });
 
   it.each([
-    ["an empty blood group", { blood_group: "" }],
-    ["an unknown blood group", { blood_group: "C+" }],
-    ["a date that is not a day", { blood_group: "A+", last_donation_date: "2024-02-30" }],
-    ["a donation date in the future", { blood_group: "A+", last_donation_date: "2999-01-01" }],
-    ["a latitude out of range", { blood_group: "A+", latitude: "123.0", longitude: "90.0" }],
-    ["a latitude that is not a number", { blood_group: "A+", latitude: "north", longitude: "90.0" }],
-  ])("refuses %s and keeps the earlier record", async (_case, body) => {
+    ['an empty blood group', { blood_group: '' }],
+    ['an unknown blood group', { blood_group: 'C+' }],
+    ['a date that is not a day', { blood_group: 'A+', last_donation_date: '2024-02-30' }],
+    ['a donation date in the future', { blood_group: 'A+', last_donation_date: '2999-01-01' }],
+    ['a latitude out of range', { blood_group: 'A+', latitude: '123.0', longitude: '90.0' }],
+    ['a latitude that is not a number', { blood_group: 'A+', latitude: 'north', longitude: '90.0' }],
+  ])('refuses %s and keeps the earlier record', async (_case, body) => {
     const s = await signUpAndLogIn(server.app);
-    await post("/donor_reg.php", { blood_group: "O+" }, s.auth);
+    await post('/donor_reg.php', { blood_group: 'O+' }, s.auth);
     const before = snapshot(server.app);
-    const res = await post("/donor_reg.php", body, s.auth);
+    const res = await post('/donor_reg.php', body, s.auth);
     expect(res.statusCode).toBe(200);
-    expect(res.json().status).toBe("error");
+    expect(res.json().status).toBe('error');
     expect(snapshot(server.app)).toBe(before);
   });
 });

@@ -1,40 +1,45 @@
-import { spawn, type ChildProcess } from "node:child_process";
-import { once } from "node:events";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import Database from "better-sqlite3";
-import { afterAll, describe, expect, it } from "vitest";
-import { databasePath } from "../src/db/open";
-import { addDays, today, weekday } from "../src/lib/days";
-import { signUpAndLogIn, startTestServer } from "./helpers";
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { databasePath } from '../src/db/open';
+import { addDays, today, weekday } from '../src/lib/days';
+import { signUpAndLogIn, startTestServer } from './helpers';
 
-const serverDir = fileURLToPath(new URL("..", import.meta.url));
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
-describe("racing for one slot", () => {
-  it("50 parallel bookings of one slot and date give exactly one success", async () => {
+describe('racing for one slot', () => {
+  it('50 parallel bookings of one slot and date give exactly one success', async () => {
     const server = await startTestServer({ seed: true });
     try {
       const members = await Promise.all([1, 2, 3, 4, 5].map((i) => signUpAndLogIn(server.app, `Racer ${i}`)));
-      const slot = server.app.db.prepare("SELECT id, weekday FROM doctor_slots ORDER BY id DESC LIMIT 1").get() as { id: number; weekday: number };
+      const slot = server.app.db.prepare('SELECT id, weekday FROM doctor_slots ORDER BY id DESC LIMIT 1').get() as {
+        id: number;
+        weekday: number;
+      };
       let day = addDays(today(), 1);
       while (weekday(day) !== slot.weekday) day = addDays(day, 1);
-      const base = await server.app.listen({ host: "127.0.0.1", port: 0 });
+      const base = await server.app.listen({ host: '127.0.0.1', port: 0 });
 
       const answers = await Promise.all(
         Array.from({ length: 50 }, (_, i) =>
           fetch(`${base}/book_appointment.php`, {
-            method: "POST",
-            headers: { "Content-Type": "application/json", ...members[i % members.length].auth },
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', ...members[i % members.length].auth },
             body: JSON.stringify({ slot_id: slot.id, date: day, name: `Patient ${i}`, age: 30.0 }),
           }).then(async (r) => ({ code: r.status, body: (await r.json()) as { status: string; message: string } })),
         ),
       );
       expect(answers.every((a) => a.code === 200)).toBe(true);
-      expect(answers.filter((a) => a.body.status === "success")).toHaveLength(1);
-      expect(answers.filter((a) => a.body.message === "This slot is already booked")).toHaveLength(49);
-      const rows = server.app.db.prepare("SELECT count(*) AS n FROM appointments WHERE slot_id = ? AND date = ?").get(slot.id, day) as { n: number };
+      expect(answers.filter((a) => a.body.status === 'success')).toHaveLength(1);
+      expect(answers.filter((a) => a.body.message === 'This slot is already booked')).toHaveLength(49);
+      const rows = server.app.db
+        .prepare('SELECT count(*) AS n FROM appointments WHERE slot_id = ? AND date = ?')
+        .get(slot.id, day) as { n: number };
       expect(rows.n).toBe(1);
     } finally {
       await server.close();
@@ -42,41 +47,48 @@ describe("racing for one slot", () => {
   });
 });
 
-describe("a crash in the middle of writes", () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "blood-care-crash-"));
+describe('a crash in the middle of writes', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-crash-'));
   const children: ChildProcess[] = [];
   afterAll(() => {
-    for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill("SIGKILL");
+    for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
   /** Starts `src/server.ts` as its own process (one process, so SIGKILL really ends it). */
   function startProcess(): Promise<{ child: ChildProcess; base: string }> {
-    const child = spawn(process.execPath, ["--import", "tsx", "src/server.ts"], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
-      env: { ...process.env, DATA_DIR: path.join(dir, "data"), APP_DIST: path.join(dir, "none"), PORT: "0", LOG_LEVEL: "warn", INIT_CWD: dir },
-      stdio: ["ignore", "pipe", "pipe"],
+      env: {
+        ...process.env,
+        DATA_DIR: path.join(dir, 'data'),
+        APP_DIST: path.join(dir, 'none'),
+        PORT: '0',
+        LOG_LEVEL: 'warn',
+        INIT_CWD: dir,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     children.push(child);
     return new Promise((resolve, reject) => {
-      let out = "";
-      let err = "";
-      child.stdout!.on("data", (chunk) => {
+      let out = '';
+      let err = '';
+      child.stdout!.on('data', (chunk) => {
         out += chunk;
         const m = /running at (http:\/\/\S+)/.exec(out);
         if (m) resolve({ child, base: m[1] });
       });
-      child.stderr!.on("data", (chunk) => (err += chunk));
-      child.on("exit", (code) => reject(new Error(`server exited (${code}): ${err}`)));
+      child.stderr!.on('data', (chunk) => (err += chunk));
+      child.on('exit', (code) => reject(new Error(`server exited (${code}): ${err}`)));
     });
   }
 
-  it("keeps every write that was answered, and the database stays sound", async () => {
+  it('keeps every write that was answered, and the database stays sound', async () => {
     const first = await startProcess();
     const login = await fetch(`${first.base}/login.php`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ phone: "01700000000", password: "demo1234" }),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '01700000000', password: 'demo1234' }),
     }).then((r) => r.json());
     const auth = { authorization: `Bearer ${login.user.token}` };
 
@@ -89,12 +101,20 @@ describe("a crash in the middle of writes", () => {
         const title = `crash-test ${sent++}`;
         try {
           const res = await fetch(`${first.base}/request_blood.php`, {
-            method: "POST",
-            headers: { "Content-Type": "application/json", ...auth },
-            body: JSON.stringify({ title, disease: "d", hospital: "h", blood_group: "A+", date: addDays(today(), 2), pat_name: "p", district: "Khulna" }),
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', ...auth },
+            body: JSON.stringify({
+              title,
+              disease: 'd',
+              hospital: 'h',
+              blood_group: 'A+',
+              date: addDays(today(), 2),
+              pat_name: 'p',
+              district: 'Khulna',
+            }),
           });
           const body = (await res.json()) as { status: string; id: number };
-          if (body.status === "success") answered.set(body.id, title);
+          if (body.status === 'success') answered.set(body.id, title);
         } catch {
           return; // the connection died with the server
         }
@@ -102,34 +122,43 @@ describe("a crash in the middle of writes", () => {
     };
     const writers = Array.from({ length: 16 }, writer);
     while (answered.size < 300) await new Promise((r) => setTimeout(r, 5));
-    const exited = once(first.child, "exit");
-    first.child.kill("SIGKILL");
+    const exited = once(first.child, 'exit');
+    first.child.kill('SIGKILL');
     await exited;
     killed = true;
     await Promise.all(writers);
     console.log(`crash test: ${sent} writes sent, ${answered.size} answered "success" before SIGKILL`);
 
-    const db = new Database(databasePath(path.join(dir, "data")), { readonly: true });
+    const db = new Database(databasePath(path.join(dir, 'data')), { readonly: true });
     try {
-      expect(db.pragma("integrity_check", { simple: true })).toBe("ok");
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     } finally {
       db.close();
     }
     const second = await startProcess();
     try {
-      const db2 = new Database(databasePath(path.join(dir, "data")), { readonly: true });
+      const db2 = new Database(databasePath(path.join(dir, 'data')), { readonly: true });
       const stored = new Map(
-        (db2.prepare("SELECT id, title FROM blood_requests WHERE title LIKE 'crash-test %'").all() as Array<{ id: number; title: string }>).map((r) => [r.id, r.title]),
+        (
+          db2.prepare("SELECT id, title FROM blood_requests WHERE title LIKE 'crash-test %'").all() as Array<{
+            id: number;
+            title: string;
+          }>
+        ).map((r) => [r.id, r.title]),
       );
-      const places = db2.prepare("SELECT count(*) AS n FROM blood_request_places WHERE id IN (SELECT id FROM blood_requests WHERE title LIKE 'crash-test %')").get() as { n: number };
-      expect(db2.pragma("integrity_check", { simple: true })).toBe("ok");
+      const places = db2
+        .prepare(
+          "SELECT count(*) AS n FROM blood_request_places WHERE id IN (SELECT id FROM blood_requests WHERE title LIKE 'crash-test %')",
+        )
+        .get() as { n: number };
+      expect(db2.pragma('integrity_check', { simple: true })).toBe('ok');
       db2.close();
       for (const [id, title] of answered) expect(stored.get(id)).toBe(title);
       expect(places.n).toBe(stored.size);
       const profile = await fetch(`${second.base}/get_profile.php`, { headers: auth });
       expect(profile.status).toBe(200);
     } finally {
-      second.child.kill("SIGTERM");
+      second.child.kill('SIGTERM');
     }
   });
 });

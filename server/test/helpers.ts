@@ -1,9 +1,9 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import type { FastifyInstance, InjectOptions } from "fastify";
-import { buildApp } from "../src/app";
-import { loadConfig, type Config } from "../src/config";
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { loadConfig, type Config } from '../src/config';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -13,12 +13,14 @@ export interface TestServer {
 }
 
 /** The app on a fresh SQLite file in a temporary folder; `close` removes the folder. */
-export async function startTestServer(options: { seed?: boolean; env?: Record<string, string> } = {}): Promise<TestServer> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "blood-care-test-"));
+export async function startTestServer(
+  options: { seed?: boolean; env?: Record<string, string> } = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-test-'));
   const config = loadConfig({
-    DATA_DIR: path.join(dir, "data"),
-    APP_DIST: path.join(dir, "no-web-build"),
-    LOG_LEVEL: "silent",
+    DATA_DIR: path.join(dir, 'data'),
+    APP_DIST: path.join(dir, 'no-web-build'),
+    LOG_LEVEL: 'silent',
     ...options.env,
   });
   const app = await buildApp({ config, seedWhenEmpty: options.seed ?? false });
@@ -35,7 +37,8 @@ export async function startTestServer(options: { seed?: boolean; env?: Record<st
 
 let phoneCounter = 0;
 /** A new, valid, unused phone number. */
-export const freshPhone = () => `0181${String(process.pid % 1000).padStart(3, "0")}${String(phoneCounter++).padStart(4, "0")}`;
+export const freshPhone = () =>
+  `0181${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter++).padStart(4, '0')}`;
 
 export interface Session {
   id: number;
@@ -44,12 +47,12 @@ export interface Session {
   auth: { authorization: string };
 }
 
-export async function signUpAndLogIn(app: FastifyInstance, name = "Test Member"): Promise<Session> {
+export async function signUpAndLogIn(app: FastifyInstance, name = 'Test Member'): Promise<Session> {
   const phone = freshPhone();
-  const password = "secret-pass";
-  const signup = await app.inject({ method: "POST", url: "/signup.php", payload: { name, phone, password } });
-  if (signup.json().status !== "success") throw new Error(`sign-up failed: ${signup.body}`);
-  const login = await app.inject({ method: "POST", url: "/login.php", payload: { phone, password } });
+  const password = 'secret-pass';
+  const signup = await app.inject({ method: 'POST', url: '/signup.php', payload: { name, phone, password } });
+  if (signup.json().status !== 'success') throw new Error(`sign-up failed: ${signup.body}`);
+  const login = await app.inject({ method: 'POST', url: '/login.php', payload: { phone, password } });
   const user = login.json().user;
   return { id: user.id, token: user.token, phone, auth: { authorization: `Bearer ${user.token}` } };
 }
@@ -57,21 +60,19 @@ export async function signUpAndLogIn(app: FastifyInstance, name = "Test Member")
 /** Row counts and contents of every table, to show that a request changed nothing. */
 export function snapshot(app: FastifyInstance): string {
   const tables = app.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%_node' AND name NOT LIKE '%_parent' AND name NOT LIKE '%_rowid' ORDER BY name")
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .all() as Array<{ name: string }>;
   const parts = tables.map(({ name }) => `${name}:${JSON.stringify(app.db.prepare(`SELECT * FROM "${name}"`).all())}`);
-  const uploads = fs.readdirSync(app.uploads.dir).sort().join(",");
-  return `${parts.join("\n")}\nuploads:${uploads}`;
+  const uploads = fs.readdirSync(app.uploads.dir).sort().join(',');
+  return `${parts.join('\n')}\nuploads:${uploads}`;
 }
-
-export const inject = (app: FastifyInstance, opts: InjectOptions) => app.inject(opts);
 
 /** The first bytes of each accepted picture kind, padded to a plausible file. */
 export const pictures = {
   png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]),
   jpg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]),
-  webp: Buffer.concat([Buffer.from("RIFF\x10\x00\x00\x00WEBPVP8 ", "latin1"), Buffer.alloc(64, 3)]),
-  heic: Buffer.concat([Buffer.from("\x00\x00\x00\x18ftypheic", "latin1"), Buffer.alloc(64, 4)]),
+  webp: Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(64, 3)]),
+  heic: Buffer.concat([Buffer.from('\x00\x00\x00\x18ftypheic', 'latin1'), Buffer.alloc(64, 4)]),
 };
 
 export interface FilePart {
@@ -82,7 +83,7 @@ export interface FilePart {
 
 /** A multipart/form-data body as the app sends it: text fields first, then files as octet streams. */
 export function multipart(fields: Record<string, string>, files: FilePart[] = []) {
-  const boundary = "----bloodcare" + Math.random().toString(16).slice(2);
+  const boundary = '----bloodcare' + Math.random().toString(16).slice(2);
   const chunks: Buffer[] = [];
   for (const [name, value] of Object.entries(fields)) {
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
@@ -93,9 +94,9 @@ export function multipart(fields: Record<string, string>, files: FilePart[] = []
         `--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
       ),
       f.bytes,
-      Buffer.from("\r\n"),
+      Buffer.from('\r\n'),
     );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }

@@ -1,5 +1,5 @@
-import { randomInt } from "node:crypto";
-import type { Db } from "./open";
+import { randomInt } from 'node:crypto';
+import type { Db } from './open';
 
 export interface Member {
   id: number;
@@ -20,26 +20,26 @@ export interface DonorRecord {
   district: string | null;
 }
 
-const CODE_LETTERS = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
+const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 function newReferCode(): string {
-  let code = "BC";
+  let code = 'BC';
   for (let i = 0; i < 6; i++) code += CODE_LETTERS[randomInt(CODE_LETTERS.length)];
   return code;
 }
 
 export function accountsRepository(db: Db) {
   const byPhone = db.prepare<[string], Member & { password_hash: string }>(
-    "SELECT id, name, phone, refer_code, refered_by, photo_file, kyc_status, password_hash FROM members WHERE phone = ?",
+    'SELECT id, name, phone, refer_code, refered_by, photo_file, kyc_status, password_hash FROM members WHERE phone = ?',
   );
   const byId = db.prepare<[number], Member>(
-    "SELECT id, name, phone, refer_code, refered_by, photo_file, kyc_status FROM members WHERE id = ?",
+    'SELECT id, name, phone, refer_code, refered_by, photo_file, kyc_status FROM members WHERE id = ?',
   );
-  const codeTaken = db.prepare<[string], { one: number }>("SELECT 1 AS one FROM members WHERE refer_code = ?");
+  const codeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM members WHERE refer_code = ?');
   const insertMember = db.prepare(
-    "INSERT INTO members (name, phone, password_hash, refer_code, refered_by) VALUES (?, ?, ?, ?, ?)",
+    'INSERT INTO members (name, phone, password_hash, refer_code, refered_by) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertSession = db.prepare("INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)");
+  const insertSession = db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)');
   const bySession = db.prepare<[string], Member>(
     `SELECT m.id, m.name, m.phone, m.refer_code, m.refered_by, m.photo_file, m.kyc_status
        FROM sessions s JOIN members m ON m.id = s.member_id WHERE s.token_hash = ?`,
@@ -56,7 +56,7 @@ export function accountsRepository(db: Db) {
     `SELECT blood_group AS bloodGroup, last_donation_date AS lastDonationDate, medical_info AS medicalInfo,
             latitude, longitude, district FROM donors WHERE member_id = ?`,
   );
-  const setPhoto = db.prepare("UPDATE members SET photo_file = ? WHERE id = ?");
+  const setPhoto = db.prepare('UPDATE members SET photo_file = ? WHERE id = ?');
 
   return {
     findByPhone: (phone: string) => byPhone.get(phone),
@@ -65,12 +65,14 @@ export function accountsRepository(db: Db) {
 
     /** Creates the member with a referral code of their own; undefined when the phone is taken. */
     create(name: string, phone: string, passwordHash: string, referedBy: string | null): number | undefined {
-      return db.transaction(() => {
-        if (byPhone.get(phone)) return undefined;
-        let code = newReferCode();
-        while (codeTaken.get(code)) code = newReferCode();
-        return Number(insertMember.run(name, phone, passwordHash, code, referedBy).lastInsertRowid);
-      }).immediate();
+      return db
+        .transaction(() => {
+          if (byPhone.get(phone)) return undefined;
+          let code = newReferCode();
+          while (codeTaken.get(code)) code = newReferCode();
+          return Number(insertMember.run(name, phone, passwordHash, code, referedBy).lastInsertRowid);
+        })
+        .immediate();
     },
 
     addSession: (hash: string, memberId: number) => insertSession.run(hash, memberId),

@@ -1,7 +1,7 @@
-import { dayNumber } from "../lib/days";
-import { roundKm, type Point } from "../lib/geo";
-import type { Db } from "./open";
-import { placeIndex } from "./places";
+import { dayNumber } from '../lib/days';
+import { roundKm, type Point } from '../lib/geo';
+import type { Db } from './open';
+import { placeIndex } from './places';
 
 export interface NewBloodRequest {
   memberId: number;
@@ -58,7 +58,7 @@ const FEED_JOINS = `JOIN members m ON m.id = r.member_id LEFT JOIN donations d O
 
 export function feedItem(row: FeedRow, distanceKm?: number): FeedItem {
   const { donor_id, ...rest } = row;
-  const item: FeedItem = { ...rest, status: donor_id === null ? "Pending" : "Managed" };
+  const item: FeedItem = { ...rest, status: donor_id === null ? 'Pending' : 'Managed' };
   if (distanceKm !== undefined) item.distance_km = roundKm(distanceKm);
   return item;
 }
@@ -68,14 +68,16 @@ export function bloodRepository(db: Db) {
     `INSERT INTO blood_requests (member_id, title, pat_name, disease, hospital, blood_group, needed_by, district, latitude, longitude)
      VALUES (@memberId, @title, @patName, @disease, @hospital, @bloodGroup, @neededBy, @district, @latitude, @longitude)`,
   );
-  const places = placeIndex(db, "blood_request_places", true);
+  const places = placeIndex(db, 'blood_request_places', true);
   const newest = db.prepare<[string, number, number], FeedRow>(
     `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS}
       WHERE r.needed_by >= ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
   );
-  const byId = db.prepare<[number], FeedRow>(`SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id = ?`);
+  const byId = db.prepare<[number], FeedRow>(
+    `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id = ?`,
+  );
   const sliders = db.prepare<[], { id: number; image_file: string; title: string }>(
-    "SELECT id, image_file, title FROM sliders ORDER BY position, id",
+    'SELECT id, image_file, title FROM sliders ORDER BY position, id',
   );
 
   return {

@@ -1,4 +1,4 @@
-import type { Db } from "./open";
+import type { Db } from './open';
 
 export interface ClubEntry {
   memberId: number;
@@ -18,7 +18,7 @@ export interface ClubRow {
 
 export function clubRepository(db: Db) {
   const existing = db.prepare<[number], { blood_report_file: string | null; prescription_file: string | null }>(
-    "SELECT blood_report_file, prescription_file FROM club_members WHERE member_id = ?",
+    'SELECT blood_report_file, prescription_file FROM club_members WHERE member_id = ?',
   );
   // joining again updates the record; a report not sent again keeps the earlier one
   const upsert = db.prepare(
@@ -35,7 +35,7 @@ export function clubRepository(db: Db) {
        FROM club_members c JOIN members m ON m.id = c.member_id
       ORDER BY c.joined_at, c.member_id LIMIT ? OFFSET ?`,
   );
-  const count = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM club_members");
+  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM club_members');
 
   return {
     /** Saves the entry and returns the report files it replaced (to be removed from disk). */

@@ -1,6 +1,6 @@
-import { haversineKm, roundKm, type Point } from "../lib/geo";
-import type { Db } from "./open";
-import { placeIndex } from "./places";
+import { haversineKm, roundKm, type Point } from '../lib/geo';
+import type { Db } from './open';
+import { placeIndex } from './places';
 
 export interface NewDoctor {
   name: string;
@@ -54,38 +54,43 @@ export interface AppointmentRow {
 /** Far enough to cover the whole country: a search by position always finds the nearest doctors. */
 const ANYWHERE_KM = 2500;
 
-const DOCTOR_COLUMNS = "d.id, d.name, d.phone, d.address, d.photo_file, d.specialization, d.education, d.experience, d.fee, d.bio";
+const DOCTOR_COLUMNS =
+  'd.id, d.name, d.phone, d.address, d.photo_file, d.specialization, d.education, d.experience, d.fee, d.bio';
 
 export function doctorsRepository(db: Db) {
   const insert = db.prepare(
     `INSERT INTO doctors (name, phone, address, district_key, latitude, longitude, photo_file, specialization, education, experience, fee, bio, online)
      VALUES (@name, @phone, @address, @districtKey, @latitude, @longitude, @photoFile, @specialization, @education, @experience, @fee, @bio, @online)`,
   );
-  const places = placeIndex(db, "doctor_places", false);
-  const insertSlot = db.prepare("INSERT INTO doctor_slots (doctor_id, weekday, start_minutes) VALUES (?, ?, ?)");
+  const places = placeIndex(db, 'doctor_places', false);
+  const insertSlot = db.prepare('INSERT INTO doctor_slots (doctor_id, weekday, start_minutes) VALUES (?, ?, ?)');
   const byId = db.prepare<[number], DoctorRow>(`SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.id = ?`);
-  const placedCount = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM doctors WHERE latitude IS NOT NULL");
+  const placedCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM doctors WHERE latitude IS NOT NULL');
   // counting means reading every doctor, so the count is kept until this or another connection writes
   let placed: { version: number; count: number } | undefined;
   const placedTotal = () => {
-    const version = db.pragma("data_version", { simple: true }) as number;
+    const version = db.pragma('data_version', { simple: true }) as number;
     if (placed?.version !== version) placed = { version, count: placedCount.get()!.n };
     return placed.count;
   };
   const inDistrict = db.prepare<[string, number, number], DoctorRow>(
     `SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.district_key = ? ORDER BY d.id LIMIT ? OFFSET ?`,
   );
-  const inDistrictCount = db.prepare<[string], { n: number }>("SELECT count(*) AS n FROM doctors WHERE district_key = ?");
+  const inDistrictCount = db.prepare<[string], { n: number }>(
+    'SELECT count(*) AS n FROM doctors WHERE district_key = ?',
+  );
   const inDistrictPlaced = db.prepare<[string], DoctorRow & Partial<Point>>(
     `SELECT ${DOCTOR_COLUMNS}, d.latitude, d.longitude FROM doctors d WHERE d.district_key = ?`,
   );
-  const all = db.prepare<[number, number], DoctorRow>(`SELECT ${DOCTOR_COLUMNS} FROM doctors d ORDER BY d.id LIMIT ? OFFSET ?`);
-  const allCount = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM doctors");
+  const all = db.prepare<[number, number], DoctorRow>(
+    `SELECT ${DOCTOR_COLUMNS} FROM doctors d ORDER BY d.id LIMIT ? OFFSET ?`,
+  );
+  const allCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM doctors');
   const online = db.prepare<[number, number], DoctorRow>(
     `SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.online = 1 ORDER BY d.id LIMIT ? OFFSET ?`,
   );
-  const onlineCount = db.prepare<[], { n: number }>("SELECT count(*) AS n FROM doctors WHERE online = 1");
-  const doctorExists = db.prepare<[number], { online: number }>("SELECT online FROM doctors WHERE id = ?");
+  const onlineCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM doctors WHERE online = 1');
+  const doctorExists = db.prepare<[number], { online: number }>('SELECT online FROM doctors WHERE id = ?');
   const freeSlots = db.prepare<[number, number, string], Slot>(
     `SELECT s.id, s.start_minutes FROM doctor_slots s
       WHERE s.doctor_id = ? AND s.weekday = ?
@@ -93,7 +98,7 @@ export function doctorsRepository(db: Db) {
       ORDER BY s.start_minutes`,
   );
   const slotById = db.prepare<[number], { id: number; weekday: number; doctor_id: number }>(
-    "SELECT id, weekday, doctor_id FROM doctor_slots WHERE id = ?",
+    'SELECT id, weekday, doctor_id FROM doctor_slots WHERE id = ?',
   );
   const insertAppointment = db.prepare(
     `INSERT INTO appointments (member_id, slot_id, date, patient_name, age, notes, meet_link)
@@ -105,7 +110,7 @@ export function doctorsRepository(db: Db) {
       WHERE a.member_id = ? ORDER BY a.date, s.start_minutes, a.id`,
   );
   const insertForeign = db.prepare(
-    "INSERT INTO foreign_treatments (member_id, email, disease, duration, description) VALUES (?, ?, ?, ?, ?)",
+    'INSERT INTO foreign_treatments (member_id, email, disease, duration, description) VALUES (?, ?, ?, ?, ?)',
   );
 
   return {
@@ -119,11 +124,11 @@ export function doctorsRepository(db: Db) {
           latitude: doc.place?.latitude ?? null,
           longitude: doc.place?.longitude ?? null,
           photoFile: doc.photoFile ?? null,
-          specialization: doc.specialization ?? "",
-          education: doc.education ?? "",
-          experience: doc.experience ?? "",
-          fee: doc.fee ?? "",
-          bio: doc.bio ?? "",
+          specialization: doc.specialization ?? '',
+          education: doc.education ?? '',
+          experience: doc.experience ?? '',
+          fee: doc.fee ?? '',
+          bio: doc.bio ?? '',
           online: doc.online ? 1 : 0,
         }).lastInsertRowid,
       );
@@ -162,7 +167,10 @@ export function doctorsRepository(db: Db) {
       rows: inDistrict.all(district, limit, offset) as FoundDoctor[],
     }),
 
-    all: (limit: number, offset: number) => ({ total: allCount.get()!.n, rows: all.all(limit, offset) as FoundDoctor[] }),
+    all: (limit: number, offset: number) => ({
+      total: allCount.get()!.n,
+      rows: all.all(limit, offset) as FoundDoctor[],
+    }),
 
     online: (limit: number, offset: number) => ({ total: onlineCount.get()!.n, rows: online.all(limit, offset) }),
 
@@ -173,23 +181,34 @@ export function doctorsRepository(db: Db) {
     slot: (id: number) => slotById.get(id),
 
     /** False when the slot is already taken on that date. */
-    book(a: { memberId: number; slotId: number; date: string; patientName: string; age: number; notes: string | null; meetLink?: string | null }): boolean {
+    book(a: {
+      memberId: number;
+      slotId: number;
+      date: string;
+      patientName: string;
+      age: number;
+      notes: string | null;
+      meetLink?: string | null;
+    }): boolean {
       try {
         insertAppointment.run({ meetLink: null, ...a });
         return true;
       } catch (err) {
-        if ((err as { code?: string }).code === "SQLITE_CONSTRAINT_UNIQUE") return false;
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
         throw err;
       }
     },
 
     appointmentsOf: (memberId: number) => appointmentsOf.all(memberId),
 
-    addForeignTreatment: (memberId: number, email: string, disease: string, duration: number, description: string | null) =>
-      Number(insertForeign.run(memberId, email, disease, duration, description).lastInsertRowid),
+    addForeignTreatment: (
+      memberId: number,
+      email: string,
+      disease: string,
+      duration: number,
+      description: string | null,
+    ) => Number(insertForeign.run(memberId, email, disease, duration, description).lastInsertRowid),
   };
 }
-
-
 
 export type DoctorsRepository = ReturnType<typeof doctorsRepository>;

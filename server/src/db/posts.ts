@@ -1,11 +1,11 @@
-import type { BloodRequestColumns } from "./blood";
-import type { Db } from "./open";
+import type { BloodRequestColumns } from './blood';
+import type { Db } from './open';
 
 export interface OwnPostRow extends BloodRequestColumns {
   donor_name: string | null;
 }
 
-export type RecordDonorOutcome = "recorded" | "no-post" | "not-yours" | "no-user" | "own-post";
+export type RecordDonorOutcome = 'recorded' | 'no-post' | 'not-yours' | 'no-user' | 'own-post';
 
 /** The member's own blood-request posts and the donors recorded for them. */
 export function postsRepository(db: Db) {
@@ -18,8 +18,8 @@ export function postsRepository(db: Db) {
   const search = db.prepare<[string, number], { id: number; name: string; phone: string }>(
     `SELECT id, name, phone FROM members WHERE name LIKE ? ESCAPE '\\' AND id <> ? ORDER BY name, id LIMIT 20`,
   );
-  const postOwner = db.prepare<[number], { member_id: number }>("SELECT member_id FROM blood_requests WHERE id = ?");
-  const memberExists = db.prepare<[number], { one: number }>("SELECT 1 AS one FROM members WHERE id = ?");
+  const postOwner = db.prepare<[number], { member_id: number }>('SELECT member_id FROM blood_requests WHERE id = ?');
+  const memberExists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM members WHERE id = ?');
   const upsertDonation = db.prepare(
     `INSERT INTO donations (request_id, donor_id) VALUES (?, ?)
      ON CONFLICT (request_id) DO UPDATE SET donor_id = excluded.donor_id, created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
@@ -36,12 +36,12 @@ export function postsRepository(db: Db) {
 
     recordDonor: db.transaction((callerId: number, requestId: number, donorId: number): RecordDonorOutcome => {
       const post = postOwner.get(requestId);
-      if (!post) return "no-post";
-      if (post.member_id !== callerId) return "not-yours";
-      if (!memberExists.get(donorId)) return "no-user";
-      if (donorId === callerId) return "own-post";
+      if (!post) return 'no-post';
+      if (post.member_id !== callerId) return 'not-yours';
+      if (!memberExists.get(donorId)) return 'no-user';
+      if (donorId === callerId) return 'own-post';
       upsertDonation.run(requestId, donorId);
-      return "recorded";
+      return 'recorded';
     }),
   };
 }

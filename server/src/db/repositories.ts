@@ -1,10 +1,10 @@
-import { accountsRepository } from "./accounts";
-import { bloodRepository } from "./blood";
-import { clubRepository } from "./club";
-import { doctorsRepository } from "./doctors";
-import type { Db } from "./open";
-import { postsRepository } from "./posts";
-import { recordsRepository } from "./records";
+import { accountsRepository } from './accounts';
+import { bloodRepository } from './blood';
+import { clubRepository } from './club';
+import { doctorsRepository } from './doctors';
+import type { Db } from './open';
+import { postsRepository } from './posts';
+import { recordsRepository } from './records';
 
 export function repositories(db: Db) {
   return {

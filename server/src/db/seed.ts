@@ -1,12 +1,12 @@
-import type { Config } from "../config";
-import { addDays, today } from "../lib/days";
-import { hashPassword } from "../lib/passwords";
-import { districts } from "./districts";
-import type { Db } from "./open";
-import { repositories } from "./repositories";
+import type { Config } from '../config';
+import { addDays, today } from '../lib/days';
+import { hashPassword } from '../lib/passwords';
+import { districts } from './districts';
+import type { Db } from './open';
+import { repositories } from './repositories';
 
 export function isEmpty(db: Db): boolean {
-  return (db.prepare("SELECT count(*) AS n FROM members").get() as { n: number }).n === 0;
+  return (db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }).n === 0;
 }
 
 /** A small deterministic generator, so every fresh database shows the same demo data. */
@@ -21,13 +21,77 @@ function random(seed: number) {
   };
 }
 
-const FIRST = ["Rahim", "Karim", "Fatema", "Ayesha", "Nusrat", "Tanvir", "Farhana", "Imran", "Sadia", "Arif", "Mehedi", "Sharmin", "Rakib", "Jannat", "Sabbir", "Tahmina"];
-const LAST = ["Hossain", "Rahman", "Akter", "Islam", "Chowdhury", "Ahmed", "Khan", "Sarkar", "Begum", "Uddin", "Miah", "Talukder"];
-const SPECIALITIES = ["Medicine", "Haematology", "Cardiology", "Paediatrics", "Gynaecology", "Orthopaedics", "Neurology", "Dermatology", "ENT", "Nephrology"];
-const EDUCATION = ["MBBS, FCPS (Medicine)", "MBBS, MD (Haematology)", "MBBS, FCPS (Paediatrics)", "MBBS, MS (Orthopaedics)", "MBBS, MRCP (UK)", "MBBS, DDV"];
-const HOSPITALS = ["Medical College Hospital", "General Hospital", "Sadar Hospital", "Popular Diagnostic Centre", "Ibn Sina Hospital", "Labaid Hospital"];
-const DISEASES = ["Thalassemia", "Dengue", "Surgery", "Accident", "Child birth", "Anaemia", "Cancer treatment", "Kidney dialysis"];
-const GROUPS = ["A+", "A-", "B+", "B-", "O+", "O-", "AB+", "AB-"];
+const FIRST = [
+  'Rahim',
+  'Karim',
+  'Fatema',
+  'Ayesha',
+  'Nusrat',
+  'Tanvir',
+  'Farhana',
+  'Imran',
+  'Sadia',
+  'Arif',
+  'Mehedi',
+  'Sharmin',
+  'Rakib',
+  'Jannat',
+  'Sabbir',
+  'Tahmina',
+];
+const LAST = [
+  'Hossain',
+  'Rahman',
+  'Akter',
+  'Islam',
+  'Chowdhury',
+  'Ahmed',
+  'Khan',
+  'Sarkar',
+  'Begum',
+  'Uddin',
+  'Miah',
+  'Talukder',
+];
+const SPECIALITIES = [
+  'Medicine',
+  'Haematology',
+  'Cardiology',
+  'Paediatrics',
+  'Gynaecology',
+  'Orthopaedics',
+  'Neurology',
+  'Dermatology',
+  'ENT',
+  'Nephrology',
+];
+const EDUCATION = [
+  'MBBS, FCPS (Medicine)',
+  'MBBS, MD (Haematology)',
+  'MBBS, FCPS (Paediatrics)',
+  'MBBS, MS (Orthopaedics)',
+  'MBBS, MRCP (UK)',
+  'MBBS, DDV',
+];
+const HOSPITALS = [
+  'Medical College Hospital',
+  'General Hospital',
+  'Sadar Hospital',
+  'Popular Diagnostic Centre',
+  'Ibn Sina Hospital',
+  'Labaid Hospital',
+];
+const DISEASES = [
+  'Thalassemia',
+  'Dengue',
+  'Surgery',
+  'Accident',
+  'Child birth',
+  'Anaemia',
+  'Cancer treatment',
+  'Kidney dialysis',
+];
+const GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'];
 const SLOT_TIMES = [10 * 60, 10 * 60 + 30, 11 * 60 + 30, 15 * 60, 16 * 60 + 30, 19 * 60];
 
 /** Demo data for every screen: members, requests across the divisions, doctors in every district, slots, club. */
@@ -43,20 +107,20 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
   const otherHash = await hashPassword(`seeded-${Math.random()}`);
 
   db.transaction(() => {
-    const demoId = repos.accounts.create("Demo Member", config.demoPhone, demoHash, null)!;
+    const demoId = repos.accounts.create('Demo Member', config.demoPhone, demoHash, null)!;
     repos.accounts.saveDonor(demoId, {
-      bloodGroup: "O+",
+      bloodGroup: 'O+',
       lastDonationDate: addDays(day, -120),
-      medicalInfo: "No known conditions",
+      medicalInfo: 'No known conditions',
       latitude: 23.8103,
       longitude: 90.4125,
-      district: "Dhaka",
+      district: 'Dhaka',
     });
 
     const members: number[] = [];
     for (let i = 0; i < 16; i++) {
       const phone = `0171${String(1000000 + i * 7919).slice(-7)}`;
-      const id = repos.accounts.create(`${FIRST[i]} ${pick(LAST)}`, phone, otherHash, i % 3 === 0 ? "BCDEMO01" : null)!;
+      const id = repos.accounts.create(`${FIRST[i]} ${pick(LAST)}`, phone, otherHash, i % 3 === 0 ? 'BCDEMO01' : null)!;
       members.push(id);
       const home = districts[(i * 5) % districts.length];
       repos.accounts.saveDonor(id, {
@@ -85,26 +149,28 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
             bloodGroup: GROUPS[requestIds.length % GROUPS.length],
             neededBy: addDays(day, 1 + Math.floor(rnd() * 20)),
             district: d.district,
-            place: byGps ? { latitude: d.latitude + (rnd() - 0.5) * 0.05, longitude: d.longitude + (rnd() - 0.5) * 0.05 } : { latitude: d.latitude, longitude: d.longitude },
+            place: byGps
+              ? { latitude: d.latitude + (rnd() - 0.5) * 0.05, longitude: d.longitude + (rnd() - 0.5) * 0.05 }
+              : { latitude: d.latitude, longitude: d.longitude },
           }),
         );
       }
     });
     for (const [lat, lng, hospital] of [
-      [23.7509, 90.3935, "Dhaka Medical College Hospital"],
-      [23.7388, 90.3958, "BSMMU, Shahbag"],
-      [23.8759, 90.3795, "Kurmitola General Hospital"],
+      [23.7509, 90.3935, 'Dhaka Medical College Hospital'],
+      [23.7388, 90.3958, 'BSMMU, Shahbag'],
+      [23.8759, 90.3795, 'Kurmitola General Hospital'],
     ] as const) {
       requestIds.push(
         repos.blood.create({
           memberId: members[requestIds.length % members.length],
-          title: "Blood needed today",
+          title: 'Blood needed today',
           patName: personName(),
           disease: pick(DISEASES),
           hospital,
           bloodGroup: pick(GROUPS),
           neededBy: addDays(day, Math.floor(rnd() * 3)),
-          district: "Dhaka",
+          district: 'Dhaka',
           place: { latitude: lat, longitude: lng },
         }),
       );
@@ -113,29 +179,31 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
     // the demo member's own post, with a donor recorded, and a donation they made
     const ownPost = repos.blood.create({
       memberId: demoId,
-      title: "B+ blood for my father",
-      patName: "Abdul Karim",
-      disease: "Heart surgery",
-      hospital: "National Heart Foundation, Mirpur",
-      bloodGroup: "B+",
+      title: 'B+ blood for my father',
+      patName: 'Abdul Karim',
+      disease: 'Heart surgery',
+      hospital: 'National Heart Foundation, Mirpur',
+      bloodGroup: 'B+',
       neededBy: addDays(day, 5),
-      district: "Dhaka",
+      district: 'Dhaka',
       place: { latitude: 23.8042, longitude: 90.3617 },
     });
     repos.blood.create({
       memberId: demoId,
-      title: "O+ blood for a neighbour",
-      patName: "Rina Begum",
-      disease: "Child birth",
-      hospital: "Dhaka Medical College Hospital",
-      bloodGroup: "O+",
+      title: 'O+ blood for a neighbour',
+      patName: 'Rina Begum',
+      disease: 'Child birth',
+      hospital: 'Dhaka Medical College Hospital',
+      bloodGroup: 'O+',
       neededBy: addDays(day, 9),
-      district: "Dhaka",
+      district: 'Dhaka',
       place: null,
     });
     repos.posts.recordDonor(demoId, ownPost, members[2]);
     const helped = requestIds[requestIds.length - 1];
-    const helpedOwner = db.prepare("SELECT member_id FROM blood_requests WHERE id = ?").get(helped) as { member_id: number };
+    const helpedOwner = db.prepare('SELECT member_id FROM blood_requests WHERE id = ?').get(helped) as {
+      member_id: number;
+    };
     repos.posts.recordDonor(helpedOwner.member_id, helped, demoId);
 
     // two doctors in every district at its headquarters, and twelve who take online bookings
@@ -168,27 +236,38 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
         }
       }
     }
-    const firstSlot = db.prepare("SELECT id, weekday FROM doctor_slots ORDER BY id LIMIT 1").get() as { id: number; weekday: number };
+    const firstSlot = db.prepare('SELECT id, weekday FROM doctor_slots ORDER BY id LIMIT 1').get() as {
+      id: number;
+      weekday: number;
+    };
     let apptDay = addDays(day, 1);
     while (new Date(`${apptDay}T00:00:00Z`).getUTCDay() !== firstSlot.weekday) apptDay = addDays(apptDay, 1);
     repos.doctors.book({
       memberId: demoId,
       slotId: firstSlot.id,
       date: apptDay,
-      patientName: "Demo Member",
+      patientName: 'Demo Member',
       age: 32,
-      notes: "Follow-up on blood test",
-      meetLink: "https://meet.jit.si/bloodcare-demo-consultation",
+      notes: 'Follow-up on blood test',
+      meetLink: 'https://meet.jit.si/bloodcare-demo-consultation',
     });
 
     // the club: half agree to show their numbers
-    members.slice(0, 12).forEach((memberId, i) =>
-      repos.club.join({ memberId, bloodGroup: GROUPS[(i * 3) % 8], showNumber: i % 2 === 0, bloodReportFile: null, prescriptionFile: null }),
-    );
+    members
+      .slice(0, 12)
+      .forEach((memberId, i) =>
+        repos.club.join({
+          memberId,
+          bloodGroup: GROUPS[(i * 3) % 8],
+          showNumber: i % 2 === 0,
+          bloodReportFile: null,
+          prescriptionFile: null,
+        }),
+      );
 
-    const slide = db.prepare("INSERT INTO sliders (image_file, title, position) VALUES (?, ?, ?)");
-    slide.run("donate-blood.png", "Donate blood, save lives", 1);
-    slide.run("find-doctors.png", "Find a doctor near you", 2);
-    slide.run("thalassemia-care.png", "Thalassemia club", 3);
+    const slide = db.prepare('INSERT INTO sliders (image_file, title, position) VALUES (?, ?, ?)');
+    slide.run('donate-blood.png', 'Donate blood, save lives', 1);
+    slide.run('find-doctors.png', 'Find a doctor near you', 2);
+    slide.run('thalassemia-care.png', 'Thalassemia club', 3);
   })();
 }

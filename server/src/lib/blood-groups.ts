@@ -1,1 +1,1 @@
-export const BLOOD_GROUPS: readonly string[] = ["A+", "A-", "B+", "B-", "O+", "O-", "AB+", "AB-"];
+export const BLOOD_GROUPS: readonly string[] = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'];

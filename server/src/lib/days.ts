@@ -30,7 +30,7 @@ export function clockText(minutes: number): string {
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;
   const h12 = h % 12 === 0 ? 12 : h % 12;
-  return `${String(h12).padStart(2, "0")}:${String(m).padStart(2, "0")} ${h < 12 ? "AM" : "PM"}`;
+  return `${String(h12).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
 /** Days since 1970-01-01: how the place index files a day. */

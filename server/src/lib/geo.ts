@@ -48,8 +48,8 @@ export function readPoint(latitude: unknown, longitude: unknown): Point | undefi
 }
 
 export function readNumber(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== "string" || value.trim() === "") return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
   const n = Number(value.trim());
   return Number.isFinite(n) ? n : undefined;
 }

@@ -1,5 +1,5 @@
-import type { FastifyRequest } from "fastify";
-import { MAX_PICTURE_BYTES, pictureKind, type PictureKind } from "./pictures";
+import type { FastifyRequest } from 'fastify';
+import { MAX_PICTURE_BYTES, pictureKind, type PictureKind } from './pictures';
 
 export interface Picture {
   bytes: Buffer;
@@ -7,8 +7,7 @@ export interface Picture {
 }
 
 export type PictureForm =
-  | { ok: true; fields: Record<string, string>; pictures: Record<string, Picture> }
-  | { ok: false; message: string };
+  { ok: true; fields: Record<string, string>; pictures: Record<string, Picture> } | { ok: false; message: string };
 
 const LIMIT_MB = MAX_PICTURE_BYTES / (1024 * 1024);
 
@@ -17,7 +16,7 @@ const LIMIT_MB = MAX_PICTURE_BYTES / (1024 * 1024);
  * form has been checked, so a refused form leaves nothing behind. Parts under other names are ignored.
  */
 export async function readPictureForm(req: FastifyRequest, pictureFields: readonly string[]): Promise<PictureForm> {
-  if (!req.isMultipart()) throw badRequest("Expected a multipart/form-data upload");
+  if (!req.isMultipart()) throw badRequest('Expected a multipart/form-data upload');
   try {
     return await readParts(req, pictureFields);
   } catch (err) {
@@ -37,8 +36,8 @@ async function readParts(req: FastifyRequest, pictureFields: readonly string[]):
   let refused: string | undefined;
   // an oversized file is cut short and refused below, so the rest of the form is still read
   for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES } })) {
-    if (part.type === "field") {
-      if (typeof part.value === "string") fields[part.fieldname] = part.value;
+    if (part.type === 'field') {
+      if (typeof part.value === 'string') fields[part.fieldname] = part.value;
       continue;
     }
     if (!pictureFields.includes(part.fieldname)) {
@@ -51,7 +50,7 @@ async function readParts(req: FastifyRequest, pictureFields: readonly string[]):
       continue;
     }
     const kind = pictureKind(bytes);
-    if (!kind) refused ??= "Please choose a JPEG, PNG, WebP or HEIC picture";
+    if (!kind) refused ??= 'Please choose a JPEG, PNG, WebP or HEIC picture';
     else pictures[part.fieldname] = { bytes, kind };
   }
   return refused ? { ok: false, message: refused } : { ok: true, fields, pictures };

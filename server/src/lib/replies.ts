@@ -1,13 +1,17 @@
 /** Every answer is an object with `status` and `message`; a refusal the member reads is HTTP 200. */
-export const success = <T extends object>(message: string, payload?: T) => ({ status: "success" as const, message, ...payload });
-export const refusal = (message: string) => ({ status: "error" as const, message });
+export const success = <T extends object>(message: string, payload?: T) => ({
+  status: 'success' as const,
+  message,
+  ...payload,
+});
+export const refusal = (message: string) => ({ status: 'error' as const, message });
 
 /** Schema pieces shared by the routes. */
-export const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 /** A coordinate as the app sends it (a number text), or a plain JSON number. */
-export const coordinate = { type: ["string", "number"], maxLength: 40 } as const;
-export const pageNumber = { type: "string", pattern: "^[1-9][0-9]{0,8}$" } as const;
-export const idText = { type: "string", pattern: "^[0-9]{1,15}$" } as const;
+export const coordinate = { type: ['string', 'number'], maxLength: 40 } as const;
+export const pageNumber = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
+export const idText = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 
 export interface Paging {
   page: number;

@@ -1,31 +1,31 @@
-import type { FastifyInstance } from "fastify";
-import { BLOOD_GROUPS } from "../lib/blood-groups";
-import { readDay, today, addDays } from "../lib/days";
-import { readPoint } from "../lib/geo";
-import { LoginGuard } from "../lib/login-guard";
-import { decoyHash, hashPassword, verifyPassword } from "../lib/passwords";
-import { normalisePhone } from "../lib/phones";
-import { coordinate, refusal, success, text } from "../lib/replies";
-import { newToken, tokenHash } from "../lib/tokens";
-import { authenticate } from "./auth";
+import type { FastifyInstance } from 'fastify';
+import { BLOOD_GROUPS } from '../lib/blood-groups';
+import { readDay, today, addDays } from '../lib/days';
+import { readPoint } from '../lib/geo';
+import { LoginGuard } from '../lib/login-guard';
+import { decoyHash, hashPassword, verifyPassword } from '../lib/passwords';
+import { normalisePhone } from '../lib/phones';
+import { coordinate, refusal, success, text } from '../lib/replies';
+import { newToken, tokenHash } from '../lib/tokens';
+import { authenticate } from './auth';
 
 const MIN_PASSWORD = 6;
 
 const SignupBody = {
-  type: "object",
-  required: ["name", "phone", "password"],
+  type: 'object',
+  required: ['name', 'phone', 'password'],
   properties: { name: text(100), phone: text(20), password: text(200), refered_by: text(40) },
 } as const;
 
 const LoginBody = {
-  type: "object",
-  required: ["phone", "password"],
+  type: 'object',
+  required: ['phone', 'password'],
   properties: { phone: text(20), password: text(200) },
 } as const;
 
 const DonorBody = {
-  type: "object",
-  required: ["blood_group"],
+  type: 'object',
+  required: ['blood_group'],
   properties: {
     blood_group: text(10),
     last_donation_date: text(10),
@@ -47,37 +47,41 @@ export default async function accountsRoutes(app: FastifyInstance) {
   const { accounts } = app.repos;
   const guard = new LoginGuard(app.config.loginMaxFailures, app.config.loginWindowMinutes * 60_000);
 
-  app.post<{ Body: SignupFields }>("/signup.php", { schema: { body: SignupBody } }, async (req) => {
+  app.post<{ Body: SignupFields }>('/signup.php', { schema: { body: SignupBody } }, async (req) => {
     const { password, refered_by } = req.body;
     const name = req.body.name.trim();
     const phone = normalisePhone(req.body.phone);
-    if (!name) return refusal("Please enter your name");
-    if (!phone) return refusal("Please enter a valid Bangladeshi mobile number");
+    if (!name) return refusal('Please enter your name');
+    if (!phone) return refusal('Please enter a valid Bangladeshi mobile number');
     if (password.length < MIN_PASSWORD) return refusal(`The password must be at least ${MIN_PASSWORD} characters`);
-    if (accounts.findByPhone(phone)) return refusal("This phone number is already registered");
+    if (accounts.findByPhone(phone)) return refusal('This phone number is already registered');
     const hash = await hashPassword(password);
     const referedBy = refered_by?.trim() ? refered_by : null;
     const id = accounts.create(name, phone, hash, referedBy);
-    if (id === undefined) return refusal("This phone number is already registered");
-    return success("Signup successful. Please log in.");
+    if (id === undefined) return refusal('This phone number is already registered');
+    return success('Signup successful. Please log in.');
   });
 
-  app.post<{ Body: { phone: string; password: string } }>("/login.php", { schema: { body: LoginBody } }, async (req) => {
-    const wait = guard.minutesBlocked(req.ip);
-    if (wait > 0) return refusal(`Too many attempts, try again in ${wait} minute${wait === 1 ? "" : "s"}`);
-    const phone = normalisePhone(req.body.phone) ?? req.body.phone;
-    const member = accounts.findByPhone(phone);
-    const valid = await verifyPassword(req.body.password, member?.password_hash ?? (await decoyHash()));
-    if (!member || !valid) {
-      guard.fail(req.ip);
-      return refusal("Wrong phone number or password");
-    }
-    const token = newToken();
-    accounts.addSession(tokenHash(token), member.id);
-    return success("Login successful", {
-      user: { id: member.id, name: member.name, phone: member.phone, refer_code: member.refer_code, token },
-    });
-  });
+  app.post<{ Body: { phone: string; password: string } }>(
+    '/login.php',
+    { schema: { body: LoginBody } },
+    async (req) => {
+      const wait = guard.minutesBlocked(req.ip);
+      if (wait > 0) return refusal(`Too many attempts, try again in ${wait} minute${wait === 1 ? '' : 's'}`);
+      const phone = normalisePhone(req.body.phone) ?? req.body.phone;
+      const member = accounts.findByPhone(phone);
+      const valid = await verifyPassword(req.body.password, member?.password_hash ?? (await decoyHash()));
+      if (!member || !valid) {
+        guard.fail(req.ip);
+        return refusal('Wrong phone number or password');
+      }
+      const token = newToken();
+      accounts.addSession(tokenHash(token), member.id);
+      return success('Login successful', {
+        user: { id: member.id, name: member.name, phone: member.phone, refer_code: member.refer_code, token },
+      });
+    },
+  );
 
   app.post<{
     Body: {
@@ -88,20 +92,21 @@ export default async function accountsRoutes(app: FastifyInstance) {
       longitude?: string | number;
       district?: string;
     };
-  }>("/donor_reg.php", { schema: { body: DonorBody }, preHandler: authenticate }, async (req) => {
+  }>('/donor_reg.php', { schema: { body: DonorBody }, onRequest: authenticate }, async (req) => {
     const b = req.body;
     const bloodGroup = b.blood_group.trim().toUpperCase();
-    if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal("Please choose your blood group");
+    if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal('Please choose your blood group');
     let lastDonation: string | null = null;
-    if (b.last_donation_date !== undefined && b.last_donation_date !== "") {
+    if (b.last_donation_date !== undefined && b.last_donation_date !== '') {
       lastDonation = readDay(b.last_donation_date) ?? null;
       // a day of leeway: the phone's calendar may already be on tomorrow
-      if (!lastDonation || lastDonation > addDays(today(), 1)) return refusal("Please choose a valid last donation date");
+      if (!lastDonation || lastDonation > addDays(today(), 1))
+        return refusal('Please choose a valid last donation date');
     }
     let place = null;
     if (b.latitude !== undefined || b.longitude !== undefined) {
       place = readPoint(b.latitude, b.longitude);
-      if (!place) return refusal("The location is not valid");
+      if (!place) return refusal('The location is not valid');
     }
     accounts.saveDonor(req.member.id, {
       bloodGroup,
@@ -111,6 +116,6 @@ export default async function accountsRoutes(app: FastifyInstance) {
       longitude: place?.longitude ?? null,
       district: b.district?.trim() || null,
     });
-    return success("Donor registration successful");
+    return success('Donor registration successful');
   });
 }

@@ -1,19 +1,19 @@
-import type { FastifyInstance } from "fastify";
-import { BLOOD_GROUPS } from "../lib/blood-groups";
-import { addDays, readDay, today } from "../lib/days";
-import { readPoint } from "../lib/geo";
-import { coordinate, pageNumber, paging, refusal, success, text } from "../lib/replies";
-import { findDistrict } from "../db/districts";
-import { authenticate } from "./auth";
+import type { FastifyInstance } from 'fastify';
+import { BLOOD_GROUPS } from '../lib/blood-groups';
+import { addDays, readDay, today } from '../lib/days';
+import { readPoint } from '../lib/geo';
+import { coordinate, pageNumber, paging, refusal, success, text } from '../lib/replies';
+import { findDistrict } from '../db/districts';
+import { authenticate } from './auth';
 
 const FeedQuery = {
-  type: "object",
+  type: 'object',
   properties: { page: pageNumber, limit: pageNumber, latitude: text(40), longitude: text(40) },
 } as const;
 
 const RequestBloodBody = {
-  type: "object",
-  required: ["title", "disease", "hospital", "blood_group", "date", "pat_name"],
+  type: 'object',
+  required: ['title', 'disease', 'hospital', 'blood_group', 'date', 'pat_name'],
   properties: {
     title: text(200),
     disease: text(200),
@@ -41,19 +41,19 @@ interface RequestBloodFields {
 
 export default async function bloodRoutes(app: FastifyInstance) {
   const { blood } = app.repos;
-  app.addHook("preHandler", authenticate);
+  app.addHook('onRequest', authenticate);
 
-  app.get("/get_all_sliders.php", async (req) => {
+  app.get('/get_all_sliders.php', async (req) => {
     const sliders = blood.sliders().map((s) => ({
       id: s.id,
       title: s.title,
-      image_url: app.uploads.url(req, s.image_file, "media/sliders"),
+      image_url: app.uploads.url(req, s.image_file, 'media/sliders'),
     }));
-    return success("Sliders loaded", { sliders });
+    return success('Sliders loaded', { sliders });
   });
 
   app.get<{ Querystring: { page?: string; limit?: string; latitude?: string; longitude?: string } }>(
-    "/get_blood_requests.php",
+    '/get_blood_requests.php',
     { schema: { querystring: FeedQuery } },
     async (req) => {
       const { page, limit, offset } = paging(req.query, 5);
@@ -62,26 +62,26 @@ export default async function bloodRoutes(app: FastifyInstance) {
       const fromDay = addDays(today(), -1);
       if (latitude !== undefined || longitude !== undefined) {
         const center = readPoint(latitude, longitude);
-        if (!center) return refusal("The location is not valid");
-        return success("Nearby requests", { page, data: blood.nearby(center, fromDay, limit, offset) });
+        if (!center) return refusal('The location is not valid');
+        return success('Nearby requests', { page, data: blood.nearby(center, fromDay, limit, offset) });
       }
-      return success("Requests loaded", { page, data: blood.newest(fromDay, limit, offset) });
+      return success('Requests loaded', { page, data: blood.newest(fromDay, limit, offset) });
     },
   );
 
-  app.post<{ Body: RequestBloodFields }>("/request_blood.php", { schema: { body: RequestBloodBody } }, async (req) => {
+  app.post<{ Body: RequestBloodFields }>('/request_blood.php', { schema: { body: RequestBloodBody } }, async (req) => {
     const b = req.body;
     const bloodGroup = b.blood_group.trim().toUpperCase();
     if (!b.pat_name.trim()) return refusal("Please enter the patient's name");
-    if (!b.hospital.trim()) return refusal("Please enter the hospital");
-    if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal("Please choose a blood group");
+    if (!b.hospital.trim()) return refusal('Please enter the hospital');
+    if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal('Please choose a blood group');
     const neededBy = readDay(b.date);
-    if (!neededBy) return refusal("Please choose the date the blood is needed");
-    if (neededBy < addDays(today(), -1)) return refusal("The date needed has already passed");
+    if (!neededBy) return refusal('Please choose the date the blood is needed');
+    if (neededBy < addDays(today(), -1)) return refusal('The date needed has already passed');
     let place = null;
     if (b.latitude !== undefined || b.longitude !== undefined) {
       place = readPoint(b.latitude, b.longitude);
-      if (!place) return refusal("The location is not valid");
+      if (!place) return refusal('The location is not valid');
     }
     const district = b.district?.trim() || null;
     if (!place && district) {
@@ -99,6 +99,6 @@ export default async function bloodRoutes(app: FastifyInstance) {
       district,
       place,
     });
-    return success("Blood request posted", { id });
+    return success('Blood request posted', { id });
   });
 }

@@ -1,18 +1,18 @@
-import type { FastifyInstance } from "fastify";
-import { BLOOD_GROUPS } from "../lib/blood-groups";
-import { readPictureForm } from "../lib/picture-form";
-import { pageNumber, paging, refusal, success, totalPages } from "../lib/replies";
-import { authenticate } from "./auth";
+import type { FastifyInstance } from 'fastify';
+import { BLOOD_GROUPS } from '../lib/blood-groups';
+import { readPictureForm } from '../lib/picture-form';
+import { pageNumber, paging, refusal, success, totalPages } from '../lib/replies';
+import { authenticate } from './auth';
 
-const PageQuery = { type: "object", properties: { page: pageNumber, limit: pageNumber } } as const;
-const REPORTS = ["blood_report_path", "prescription_path"] as const;
+const PageQuery = { type: 'object', properties: { page: pageNumber, limit: pageNumber } } as const;
+const REPORTS = ['blood_report_path', 'prescription_path'] as const;
 
 export default async function clubRoutes(app: FastifyInstance) {
   const { club } = app.repos;
-  app.addHook("preHandler", authenticate);
+  app.addHook('onRequest', authenticate);
 
   app.get<{ Querystring: { page?: string; limit?: string } }>(
-    "/thalasamia_club.php",
+    '/thalasamia_club.php',
     { schema: { querystring: PageQuery } },
     async (req) => {
       const { page, limit, offset } = paging(req.query, 10);
@@ -24,17 +24,17 @@ export default async function clubRoutes(app: FastifyInstance) {
         ...(r.show_number === 1 ? { phone: r.phone } : {}),
         ...(r.photo_file ? { image: app.uploads.url(req, r.photo_file)! } : {}),
       }));
-      return success("Members loaded", { current_page: page, total_pages: totalPages(total, limit), data });
+      return success('Members loaded', { current_page: page, total_pages: totalPages(total, limit), data });
     },
   );
 
-  app.post("/join_thalasamia.php", async (req) => {
+  app.post('/join_thalasamia.php', async (req) => {
     const form = await readPictureForm(req, REPORTS);
     if (!form.ok) return refusal(form.message);
     const showNumber = form.fields.show_number;
-    const bloodGroup = (form.fields.blood_group ?? "").trim().toUpperCase();
-    if (showNumber !== "0" && showNumber !== "1") return refusal("Please say whether to show your number");
-    if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal("Please choose your blood group");
+    const bloodGroup = (form.fields.blood_group ?? '').trim().toUpperCase();
+    if (showNumber !== '0' && showNumber !== '1') return refusal('Please say whether to show your number');
+    if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal('Please choose your blood group');
 
     const saved: string[] = [];
     const fileOf = (field: (typeof REPORTS)[number]) => {
@@ -49,15 +49,15 @@ export default async function clubRoutes(app: FastifyInstance) {
       replaced = club.join({
         memberId: req.member.id,
         bloodGroup,
-        showNumber: showNumber === "1",
-        bloodReportFile: fileOf("blood_report_path"),
-        prescriptionFile: fileOf("prescription_path"),
+        showNumber: showNumber === '1',
+        bloodReportFile: fileOf('blood_report_path'),
+        prescriptionFile: fileOf('prescription_path'),
       });
     } catch (err) {
       saved.forEach((name) => app.uploads.remove(name));
       throw err;
     }
     replaced.forEach((name) => app.uploads.remove(name));
-    return success("Welcome to the Thalassemia Club");
+    return success('Welcome to the Thalassemia Club');
   });
 }

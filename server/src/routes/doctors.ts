@@ -1,41 +1,41 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { addDays, clockText, readDay, today, weekday } from "../lib/days";
-import { readPoint } from "../lib/geo";
-import { idText, pageNumber, paging, refusal, success, text, totalPages } from "../lib/replies";
-import type { FoundDoctor } from "../db/doctors";
-import { authenticate } from "./auth";
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { addDays, clockText, readDay, today, weekday } from '../lib/days';
+import { readPoint } from '../lib/geo';
+import { idText, pageNumber, paging, refusal, success, text, totalPages } from '../lib/replies';
+import type { FoundDoctor } from '../db/doctors';
+import { authenticate } from './auth';
 
 /** Appointments can be booked from today up to this many days ahead. */
 export const BOOKING_DAYS_AHEAD = 30;
 
 const FindQuery = {
-  type: "object",
+  type: 'object',
   properties: { page: pageNumber, limit: pageNumber, latitude: text(40), longitude: text(40), district: text(60) },
 } as const;
-const PageQuery = { type: "object", properties: { page: pageNumber, limit: pageNumber } } as const;
+const PageQuery = { type: 'object', properties: { page: pageNumber, limit: pageNumber } } as const;
 const SlotsQuery = {
-  type: "object",
-  required: ["doctor_id", "date"],
+  type: 'object',
+  required: ['doctor_id', 'date'],
   properties: { doctor_id: idText, date: text(20) },
 } as const;
 const BookBody = {
-  type: "object",
-  required: ["slot_id", "date", "name", "age"],
+  type: 'object',
+  required: ['slot_id', 'date', 'name', 'age'],
   properties: {
-    slot_id: { type: ["integer", "string"], pattern: "^[0-9]{1,15}$", minimum: 0 },
+    slot_id: { type: ['integer', 'string'], pattern: '^[0-9]{1,15}$', minimum: 0 },
     date: text(20),
     name: text(100),
-    age: { type: ["number", "string"], maxLength: 20 },
+    age: { type: ['number', 'string'], maxLength: 20 },
     notes: text(1000),
   },
 } as const;
 const ForeignBody = {
-  type: "object",
-  required: ["email", "disease", "duration"],
+  type: 'object',
+  required: ['email', 'disease', 'duration'],
   properties: {
     email: text(200),
     disease: text(200),
-    duration: { type: ["integer", "string"], pattern: "^[0-9]{1,6}$", minimum: 0, maximum: 999999 },
+    duration: { type: ['integer', 'string'], pattern: '^[0-9]{1,6}$', minimum: 0, maximum: 999999 },
     description: text(4000),
   },
 } as const;
@@ -52,12 +52,12 @@ function bookingDay(text: string): string | undefined {
 
 export default async function doctorsRoutes(app: FastifyInstance) {
   const { doctors } = app.repos;
-  app.addHook("preHandler", authenticate);
+  app.addHook('onRequest', authenticate);
 
   const picture = (req: FastifyRequest, d: FoundDoctor) => app.uploads.url(req, d.photo_file);
 
   app.get<{ Querystring: { page?: string; limit?: string; latitude?: string; longitude?: string; district?: string } }>(
-    "/find_doctors.php",
+    '/find_doctors.php',
     { schema: { querystring: FindQuery } },
     async (req) => {
       const { page, limit, offset } = paging(req.query, 10);
@@ -67,7 +67,7 @@ export default async function doctorsRoutes(app: FastifyInstance) {
       let found: { total: number; rows: FoundDoctor[] };
       if (latitude !== undefined || longitude !== undefined) {
         const center = readPoint(latitude, longitude);
-        if (!center) return refusal("The location is not valid");
+        if (!center) return refusal('The location is not valid');
         found = doctors.nearest(center, district, limit, offset);
       } else if (district) {
         found = doctors.inDistrict(district, limit, offset);
@@ -83,7 +83,7 @@ export default async function doctorsRoutes(app: FastifyInstance) {
         img_path: picture(req, d),
         ...(d.distanceKm !== undefined ? { distance_km: d.distanceKm } : {}),
       }));
-      return success(data.length ? "Doctors found" : "No doctors found", {
+      return success(data.length ? 'Doctors found' : 'No doctors found', {
         current_page: page,
         total_pages: totalPages(found.total, limit),
         data,
@@ -92,7 +92,7 @@ export default async function doctorsRoutes(app: FastifyInstance) {
   );
 
   app.get<{ Querystring: { page?: string; limit?: string } }>(
-    "/get_doctors.php",
+    '/get_doctors.php',
     { schema: { querystring: PageQuery } },
     async (req) => {
       const { page, limit, offset } = paging(req.query, 10);
@@ -108,39 +108,39 @@ export default async function doctorsRoutes(app: FastifyInstance) {
         bio: d.bio,
         pro_path: picture(req, d),
       }));
-      return success("Doctors loaded", { page, total_pages: totalPages(total, limit), data });
+      return success('Doctors loaded', { page, total_pages: totalPages(total, limit), data });
     },
   );
 
   app.get<{ Querystring: { doctor_id: string; date: string } }>(
-    "/get_available_slots.php",
+    '/get_available_slots.php',
     { schema: { querystring: SlotsQuery } },
     async (req) => {
       const doctorId = Number(req.query.doctor_id);
       const day = bookingDay(req.query.date);
       if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
-      if (!doctors.isOnlineDoctor(doctorId)) return refusal("Doctor not found");
+      if (!doctors.isOnlineDoctor(doctorId)) return refusal('Doctor not found');
       const data = doctors.freeSlots(doctorId, weekday(day), day).map((s) => ({
         slot_id: String(s.id),
         start_time: clockText(s.start_minutes),
       }));
-      return success(data.length ? "Slots available" : "No slots available on this day", { date: day, data });
+      return success(data.length ? 'Slots available' : 'No slots available on this day', { date: day, data });
     },
   );
 
   app.post<{ Body: { slot_id: number | string; date: string; name: string; age: number | string; notes?: string } }>(
-    "/book_appointment.php",
+    '/book_appointment.php',
     { schema: { body: BookBody } },
     async (req) => {
       const b = req.body;
       const day = bookingDay(b.date);
-      const age = typeof b.age === "number" ? b.age : Number(b.age.trim() || NaN);
+      const age = typeof b.age === 'number' ? b.age : Number(b.age.trim() || NaN);
       if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
       if (!b.name.trim()) return refusal("Please enter the patient's name");
-      if (!Number.isFinite(age) || age <= 0 || age > 150) return refusal("Please enter a valid age");
+      if (!Number.isFinite(age) || age <= 0 || age > 150) return refusal('Please enter a valid age');
       const slot = doctors.slot(Number(b.slot_id));
-      if (!slot) return refusal("This slot does not exist");
-      if (slot.weekday !== weekday(day)) return refusal("The doctor has no such slot on that day");
+      if (!slot) return refusal('This slot does not exist');
+      if (slot.weekday !== weekday(day)) return refusal('The doctor has no such slot on that day');
       const booked = doctors.book({
         memberId: req.member.id,
         slotId: slot.id,
@@ -149,12 +149,12 @@ export default async function doctorsRoutes(app: FastifyInstance) {
         age,
         notes: b.notes ? b.notes : null,
       });
-      if (!booked) return refusal("This slot is already booked");
-      return success("Appointment booked");
+      if (!booked) return refusal('This slot is already booked');
+      return success('Appointment booked');
     },
   );
 
-  app.get("/get_user_appointments.php", async (req) => {
+  app.get('/get_user_appointments.php', async (req) => {
     const data = doctors.appointmentsOf(req.member.id).map((a) => ({
       id: a.id,
       name: a.name,
@@ -166,21 +166,21 @@ export default async function doctorsRoutes(app: FastifyInstance) {
       pro_path: app.uploads.url(req, a.photo_file),
       ...(a.meet_link ? { meet_link: a.meet_link } : {}),
     }));
-    return success(data.length ? "Appointments loaded" : "No appointments yet", { data });
+    return success(data.length ? 'Appointments loaded' : 'No appointments yet', { data });
   });
 
   app.post<{ Body: { email: string; disease: string; duration: number | string; description?: string } }>(
-    "/foreign_treatment.php",
+    '/foreign_treatment.php',
     { schema: { body: ForeignBody } },
     async (req) => {
       const b = req.body;
       const email = b.email.trim();
       const duration = Number(b.duration);
-      if (!EMAIL.test(email)) return refusal("Please enter a valid email address");
-      if (!b.disease.trim()) return refusal("Please enter the disease");
-      if (duration < 1 || duration > 120) return refusal("Please enter the treatment duration in months (1 to 120)");
+      if (!EMAIL.test(email)) return refusal('Please enter a valid email address');
+      if (!b.disease.trim()) return refusal('Please enter the disease');
+      if (duration < 1 || duration > 120) return refusal('Please enter the treatment duration in months (1 to 120)');
       doctors.addForeignTreatment(req.member.id, email, b.disease, duration, b.description ? b.description : null);
-      return success("Your request has been received. We will contact you by email.");
+      return success('Your request has been received. We will contact you by email.');
     },
   );
 }

@@ -1,16 +1,16 @@
-import type { FastifyInstance } from "fastify";
-import { readPictureForm } from "../lib/picture-form";
-import { refusal, success } from "../lib/replies";
-import { authenticate } from "./auth";
+import type { FastifyInstance } from 'fastify';
+import { readPictureForm } from '../lib/picture-form';
+import { refusal, success } from '../lib/replies';
+import { authenticate } from './auth';
 
 export default async function profileRoutes(app: FastifyInstance) {
   const { accounts, records } = app.repos;
-  app.addHook("preHandler", authenticate);
+  app.addHook('onRequest', authenticate);
 
-  app.get("/get_profile.php", async (req) => {
+  app.get('/get_profile.php', async (req) => {
     const m = req.member;
     const donor = accounts.donorOf(m.id);
-    return success("Profile loaded", {
+    return success('Profile loaded', {
       data: {
         id: m.id,
         name: m.name,
@@ -26,11 +26,11 @@ export default async function profileRoutes(app: FastifyInstance) {
     });
   });
 
-  app.post("/upload_profile.php", async (req) => {
-    const form = await readPictureForm(req, ["profile_image"]);
+  app.post('/upload_profile.php', async (req) => {
+    const form = await readPictureForm(req, ['profile_image']);
     if (!form.ok) return refusal(form.message);
     const picture = form.pictures.profile_image;
-    if (!picture) return refusal("Please choose a picture");
+    if (!picture) return refusal('Please choose a picture');
     const name = app.uploads.save(picture.bytes, picture.kind);
     try {
       accounts.setPhoto(req.member.id, name);
@@ -39,10 +39,10 @@ export default async function profileRoutes(app: FastifyInstance) {
       throw err;
     }
     if (req.member.photo_file) app.uploads.remove(req.member.photo_file);
-    return success("Profile picture updated", { pro_path: app.uploads.url(req, name) });
+    return success('Profile picture updated', { pro_path: app.uploads.url(req, name) });
   });
 
-  app.get("/donation_history.php", async (req) => {
+  app.get('/donation_history.php', async (req) => {
     const data = records.donationsBy(req.member.id).map((d) => ({
       donation_id: String(d.donation_id),
       pat_name: d.pat_name,
@@ -51,6 +51,6 @@ export default async function profileRoutes(app: FastifyInstance) {
       needed_by: d.needed_by,
       donated_at: d.created_at,
     }));
-    return success(data.length ? "Donation history loaded" : "No donations yet", { data });
+    return success(data.length ? 'Donation history loaded' : 'No donations yet', { data });
   });
 }

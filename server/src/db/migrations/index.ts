@@ -1,4 +1,4 @@
-import { sql as initial } from "./001-initial";
+import { sql as initial } from './001-initial';
 
 export interface Migration {
   version: number;
@@ -7,4 +7,4 @@ export interface Migration {
 }
 
 /** In order; a database records the last one applied in `PRAGMA user_version`. */
-export const migrations: readonly Migration[] = [{ version: 1, name: "initial", sql: initial }];
+export const migrations: readonly Migration[] = [{ version: 1, name: 'initial', sql: initial }];
