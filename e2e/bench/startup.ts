@@ -12,7 +12,7 @@ import { chromiumPath } from '../support/chromium';
 import { REPO_ROOT, startServer } from '../support/server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const APP_DIST = join(REPO_ROOT, 'app/dist');
+const APP_DIST = process.env.BENCH_APP_DIST ?? join(REPO_ROOT, 'app/dist');
 const BARE_APP = join(REPO_ROOT, 'e2e/bench/bare-app');
 const BARE_DIST = join(REPO_ROOT, 'e2e/bench/.out/bare');
 
@@ -80,11 +80,32 @@ async function loadOnce(browser: Browser, url: string, readySelector: string, th
     await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   }
+  // The page itself notes when the control appears and, after that, when its main thread is next
+  // free to handle a tap; polling from outside would round the figure to the poll interval.
+  // (a plain string: the test runner's compiler would wrap a function with helpers the page lacks)
+  await page.addInitScript(`(() => {
+    const selector = ${JSON.stringify(readySelector)};
+    let observer;
+    const check = () => {
+      const el = document.querySelector(selector);
+      if (!el || el.getBoundingClientRect().height === 0) return false;
+      if (observer) observer.disconnect();
+      setTimeout(() => { window.__ready = performance.now(); }, 0);
+      return true;
+    };
+    document.addEventListener('DOMContentLoaded', () => {
+      if (check()) return;
+      observer = new MutationObserver(check);
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+  })()`);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(readySelector).waitFor({ state: 'visible', timeout: 120_000 });
-  // the page answers script once its main thread is free: that is when a tap would be handled
-  const readyMs = await page.evaluate(() => performance.now());
-  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, undefined, {
+    timeout: 120_000,
+    polling: 100,
+  });
+  const readyMs = await page.evaluate(() => (window as unknown as { __ready: number }).__ready);
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
   await context.close();
   return { readyMs, ...totals };
 }
@@ -99,7 +120,7 @@ async function measure(browser: Browser, url: string, readySelector: string) {
 export async function startupBench() {
   if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
   exportBare();
-  const app = await startServer(8771);
+  const app = await startServer(8771, APP_DIST);
   const bare = await startServer(8772, BARE_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -117,7 +138,7 @@ export async function startupBench() {
       `  initial JavaScript          ${kb(appSizes.raw)} raw, ${kb(appSizes.gzip)} gzip, ${kb(appSizes.brotli)} brotli (bare Expo page: ${kb(bareSizes.raw)} raw, ${kb(bareSizes.gzip)} gzip)`,
     );
     console.log(
-      `  scripts loaded by /login    ${login.first.scripts} file(s), ${kb(login.first.scriptBytes)} on the wire`,
+      `  scripts loaded by /login    ${login.first.scripts} file(s), ${kb(login.first.scriptBytes)} uncompressed (the first screen, then the rest fetched in the background)`,
     );
     console.log(
       `  first screen: fonts         ${kb(login.first.fontBytes)} (icon font file ${existsSync(fontFile) ? kb(statSync(fontFile).size) : 'missing'})`,

@@ -1,10 +1,12 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
 import { registry } from './registry';
 import { namedRoutes, type RootStackParamList, type RouteName, type ScreenName } from '../main/routes';
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
 type ParamsOf<S extends ScreenName> = RootStackParamList[S];
+
+export interface Route {
+  name: ScreenName;
+  params?: object;
+}
 
 /** The moves screens and controllers make. Controllers get it through their constructor. */
 export interface Navigator {
@@ -14,31 +16,73 @@ export interface Navigator {
   replaceAllNamed(route: RouteName): void;
 }
 
-function whenReady(move: () => void): void {
-  if (navigationRef.isReady()) move();
+/** What the mounted navigation stack offers the kit (see MyApp). */
+export interface StackDriver {
+  currentName(): string | undefined;
+  screenNames(): readonly string[];
+  canGoBack(): boolean;
+  push(route: Route): void;
+  back(): void;
+  reset(routes: Route[]): void;
+}
+
+/**
+ * The first screen of a signed-out member stands alone, without the navigation library, so that
+ * start-up stays small. Its first move asks for the whole stack, which then opens with that move
+ * already made.
+ */
+interface StandAlone {
+  screen: Route;
+  openStack(routes: Route[]): void;
+}
+
+let stack: StackDriver | undefined;
+let standAlone: StandAlone | undefined;
+
+export function attachStack(driver: StackDriver): () => void {
+  stack = driver;
+  standAlone = undefined;
+  return () => {
+    if (stack === driver) stack = undefined;
+  };
+}
+
+export function standAloneScreen(screen: Route, openStack: (routes: Route[]) => void): () => void {
+  const entry = { screen, openStack };
+  standAlone = entry;
+  return () => {
+    if (standAlone === entry) standAlone = undefined;
+  };
+}
+
+/** Whether the stack knows a screen of this name (features land one by one). */
+export function hasScreen(name: string): boolean {
+  return stack?.screenNames().includes(name) ?? false;
 }
 
 export const navigation: Navigator = {
   push(screen, params) {
-    whenReady(() => {
+    const route = { name: screen, params: params as object | undefined };
+    if (stack) {
       // a second tap must not stack the same screen twice
-      if (navigationRef.getCurrentRoute()?.name === screen) return;
-      navigationRef.dispatch(StackActions.push(screen, params as object | undefined));
-    });
+      if (stack.currentName() !== screen) stack.push(route);
+    } else if (standAlone && standAlone.screen.name !== screen) {
+      standAlone.openStack([standAlone.screen, route]);
+    }
   },
   back() {
-    whenReady(() => {
-      if (navigationRef.canGoBack()) navigationRef.goBack();
-    });
+    if (stack?.canGoBack()) stack.back();
   },
   replaceAll(screen, params) {
-    whenReady(() => {
-      // every screen on the stack goes, so their controllers must not be handed to the new screen
+    const routes = [{ name: screen, params: params as object | undefined }];
+    // every screen on the stack goes, so their controllers must not be handed to the new screen
+    if (stack) {
       registry.releaseScreens();
-      navigationRef.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: screen, params: params as object | undefined }] }),
-      );
-    });
+      stack.reset(routes);
+    } else if (standAlone) {
+      registry.releaseScreens();
+      standAlone.openStack(routes);
+    }
   },
   replaceAllNamed(route) {
     navigation.replaceAll(namedRoutes[route]);

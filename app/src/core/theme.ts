@@ -1,9 +1,9 @@
 import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-export const THEME_RED = '#B71C1C';
-export const AUTH_BACKGROUND = '#BD1F1C';
-export const FIELD_GREY = '#E0E0E0';
+import { THEME_RED } from './colors';
+
+export { AUTH_BACKGROUND, FIELD_GREY, TEXT_GREY, THEME_RED } from './colors';
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,

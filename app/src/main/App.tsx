@@ -1,20 +1,47 @@
 import '../core/mobx';
-import { useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { appIconFont } from '../core/icons';
-import { AUTH_BACKGROUND } from '../core/theme';
-import { MyApp } from './MyApp';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import LoginPage from '../auth/login/LoginPage';
+import { AUTH_BACKGROUND, THEME_RED } from '../core/colors';
+import { APP_ICON_FONT_FAMILY, appIconFont } from '../core/icons';
+import { standAloneScreen, type Route } from '../core/navigation';
+import { loadIconFont } from '../platform/iconFont';
+import { NoticeHost } from './NoticeHost';
+import { namedRoutes } from './routes';
 import { startUp, type StartResult } from './startup';
+
+type MyAppComponent = ComponentType<{ initialRoutes: Route[] }>;
+
+// Everything after the first screen (the navigation stack, the component library, every other
+// screen) is one bundle that loads while the first screen is already in use.
+const loadMyApp = () => import('./MyApp').then((m): MyAppComponent => m.MyApp);
 
 export default function App() {
   const [start, setStart] = useState<StartResult>();
-  // icons appear when their small font arrives; nothing waits for it
-  useFonts(appIconFont);
+  const [stackRoutes, setStackRoutes] = useState<Route[]>();
+  const [MyApp, setMyApp] = useState<MyAppComponent>();
 
   useEffect(() => {
+    loadIconFont(APP_ICON_FONT_FAMILY, appIconFont[APP_ICON_FONT_FAMILY]);
     startUp().then(setStart, (error: unknown) => setStart({ configError: String(error) }));
   }, []);
+
+  useEffect(() => {
+    if (!start || 'configError' in start) return;
+    const first = { name: namedRoutes[start.initialRoute] };
+    if (first.name === 'LoginPage') {
+      const leave = standAloneScreen(first, setStackRoutes);
+      // fetch the rest as soon as the login screen is up, so its first move does not wait
+      const later = setTimeout(() => loadMyApp().then((component) => setMyApp(() => component)), 0);
+      return () => {
+        leave();
+        clearTimeout(later);
+      };
+    }
+    setStackRoutes([first]);
+    loadMyApp().then((component) => setMyApp(() => component));
+  }, [start]);
 
   if (!start) return <View style={styles.splash} />;
   if ('configError' in start) {
@@ -25,12 +52,27 @@ export default function App() {
       </View>
     );
   }
-  return <MyApp initialRoute={start.initialRoute} />;
+  if (stackRoutes && MyApp) return <MyApp initialRoutes={stackRoutes} />;
+  if (start.initialRoute === '/login') {
+    // stays on screen, still usable, until the stack it asked for has loaded
+    return (
+      <SafeAreaProvider>
+        <LoginPage />
+        <NoticeHost />
+      </SafeAreaProvider>
+    );
+  }
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={THEME_RED} size="large" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   splash: { flex: 1, backgroundColor: AUTH_BACKGROUND },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: '#B71C1C' },
+  errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: THEME_RED },
   errorBody: { fontSize: 15, color: '#333333' },
 });

@@ -1,21 +1,29 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import LoginPage from '../auth/login/LoginPage';
-import { navigationRef } from '../core/navigation';
-import { lazyScreen } from './lazyScreen';
+import SignupPage from '../auth/signup/SignupPage';
+import HomeScreen from '../blood/home/HomeScreen';
+import RequestedPostDetails from '../blood/post/RequestedPostDetails';
+import BloodRequestScreen from '../blood/request_blood/BloodRequestScreen';
+import { attachStack, type Route } from '../core/navigation';
 import { NoticeHost } from './NoticeHost';
-import { namedRoutes, webPaths, type RootStackParamList, type RouteName } from './routes';
+import PaperScope from './PaperScope';
+import PlaceholderScreen from './PlaceholderScreen';
+import { webPaths, type RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The first screen a signed-out member sees is bundled with start-up; everything else loads when opened.
-const SignupPage = lazyScreen(() => import('../auth/signup/SignupPage'));
-const HomeScreen = lazyScreen(() => import('../blood/home/HomeScreen'));
-const RequestedPostDetails = lazyScreen(() => import('../blood/post/RequestedPostDetails'));
-const BloodRequestScreen = lazyScreen(() => import('../blood/request_blood/BloodRequestScreen'));
-const Placeholder = lazyScreen(() => import('./PlaceholderScreen'));
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
@@ -26,27 +34,52 @@ const linking: LinkingOptions<RootStackParamList> = {
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
 
-export function MyApp({ initialRoute }: { initialRoute: RouteName }) {
+function asState(routes: Route[]) {
+  return { index: routes.length - 1, routes: routes.map(({ name, params }) => ({ name, params })) };
+}
+
+/**
+ * The app with its whole navigation stack and route table. It loads after the first screen (see
+ * App.tsx) and opens with the routes that start-up or the first screen's move asked for.
+ */
+export function MyApp({ initialRoutes }: { initialRoutes: Route[] }) {
+  useEffect(
+    () =>
+      attachStack({
+        currentName: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
+        screenNames: () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routeNames ?? []) : []),
+        canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+        push: (route) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(route.name, route.params)),
+        back: () => navigationRef.isReady() && navigationRef.goBack(),
+        reset: (routes) => navigationRef.isReady() && navigationRef.dispatch(CommonActions.reset(asState(routes))),
+      }),
+    [],
+  );
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        linking={Platform.OS === 'web' ? linking : undefined}
-        documentTitle={{ formatter: () => 'Blood Care' }}
-      >
-        <Stack.Navigator initialRouteName={namedRoutes[initialRoute]} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="LoginPage" component={LoginPage} />
-          <Stack.Screen name="SignupPage" component={SignupPage} />
-          <Stack.Screen name="HomeScreen" component={HomeScreen} />
-          <Stack.Screen name="RequestedPostDetails" component={RequestedPostDetails} />
-          <Stack.Screen name="BloodRequestScreen" component={BloodRequestScreen} />
-          <Stack.Screen name="ProfileCreatePage" component={Placeholder} />
-          <Stack.Screen name="MainScreen" component={Placeholder} />
-          <Stack.Screen name="KycVerificationPage" component={Placeholder} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PaperScope>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          initialState={asState(initialRoutes)}
+          linking={Platform.OS === 'web' ? linking : undefined}
+          documentTitle={{ formatter: () => 'Blood Care' }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="LoginPage" component={LoginPage} />
+            <Stack.Screen name="SignupPage" component={SignupPage} />
+            <Stack.Screen name="HomeScreen" component={HomeScreen} />
+            <Stack.Screen name="RequestedPostDetails" component={RequestedPostDetails} />
+            <Stack.Screen name="BloodRequestScreen" component={BloodRequestScreen} />
+            <Stack.Screen name="ProfileCreatePage" component={PlaceholderScreen} />
+            <Stack.Screen name="MainScreen" component={PlaceholderScreen} />
+            <Stack.Screen name="KycVerificationPage" component={PlaceholderScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperScope>
       <NoticeHost />
     </SafeAreaProvider>
   );
 }
+
+export default MyApp;

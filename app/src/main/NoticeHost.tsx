@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notices, type NoticeQueue } from '../core/notices';
 
@@ -39,15 +38,17 @@ export const NoticeHost = observer(function NoticeHost({ queue = notices }: { qu
           </Text>
         </View>
         {notice.action ? (
-          <Button
-            textColor="#FFCDD2"
+          <Pressable
+            testID="notice-action"
+            accessibilityRole="button"
             onPress={() => {
               notice.action?.onPress();
               queue.dismiss(notice.id);
             }}
+            style={styles.action}
           >
-            {notice.action.label}
-          </Button>
+            <Text style={styles.actionLabel}>{notice.action.label}</Text>
+          </Pressable>
         ) : null}
       </View>
     </View>
@@ -72,6 +73,8 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   texts: { flex: 1 },
+  action: { marginLeft: 12, paddingVertical: 6, paddingHorizontal: 8 },
+  actionLabel: { color: '#FFCDD2', fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },
   title: { color: '#FFFFFF', fontWeight: '700', fontSize: 15, marginBottom: 2 },
   body: { color: '#FFFFFF', fontSize: 14 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { logOut } from '../core/logout';
 import { notify } from '../core/notices';
-import { THEME_RED } from '../core/theme';
+import { THEME_RED } from '../core/colors';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 
 /** A plain signed-in screen for routes whose feature has not been built yet. */

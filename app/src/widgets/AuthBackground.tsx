@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { AUTH_BACKGROUND } from '../core/theme';
+import { AUTH_BACKGROUND } from '../core/colors';
 import { useScale } from '../core/scale';
 
 const logo = require('../../assets/logo.png');

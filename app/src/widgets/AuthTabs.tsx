@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { THEME_RED } from '../core/theme';
+import { THEME_RED } from '../core/colors';
 import { useScale } from '../core/scale';
 
 type Tab = 'login' | 'signup';

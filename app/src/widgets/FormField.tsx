@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet, type KeyboardTypeOptions } from 'react-native';
-import { TextInput } from 'react-native-paper';
-import { THEME_RED } from '../core/theme';
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { THEME_RED } from '../core/colors';
+import { AppIcon } from '../core/icons';
 import { useScale } from '../core/scale';
 
 interface Props {
@@ -15,43 +15,84 @@ interface Props {
   autoComplete?: 'tel' | 'password' | 'new-password' | 'name' | 'off';
 }
 
-/** An outlined text field in the theme red; the focused border is drawn thicker. */
+/**
+ * An outlined text field in the theme red: the label sits inside until the field has focus or
+ * text, then rides on the top border; the focused border is drawn thicker. Built on the plain
+ * TextInput so that the first screens carry no component library.
+ */
 export function FormField({ label, value, onChangeText, testID, keyboardType, secret, autoComplete }: Props) {
   const { vs, fs } = useScale();
   const [focused, setFocused] = useState(false);
+  const raised = focused || value !== '';
+  const height = vs(52);
   return (
-    <TextInput
-      testID={testID}
-      mode="outlined"
-      label={label}
-      value={value}
-      onChangeText={onChangeText}
-      keyboardType={keyboardType}
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete={autoComplete}
-      secureTextEntry={secret ? !secret.visible : false}
-      outlineColor={THEME_RED}
-      activeOutlineColor={THEME_RED}
-      outlineStyle={{ borderWidth: focused ? 2 : 1, borderRadius: 10 }}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      style={[styles.input, { marginBottom: vs(14), fontSize: fs(15) }]}
-      right={
-        secret ? (
-          <TextInput.Icon
-            testID={`${testID}-eye`}
-            icon={secret.visible ? 'eye' : 'eye-off'}
-            accessibilityLabel={secret.visible ? 'Hide password' : 'Show password'}
-            onPress={secret.onToggle}
-            forceTextInputFocus={false}
-          />
-        ) : undefined
-      }
-    />
+    <View style={[styles.box, { height, marginBottom: vs(16), borderWidth: focused ? 2 : 1 }]}>
+      <Text
+        pointerEvents="none"
+        numberOfLines={1}
+        style={[
+          styles.label,
+          raised
+            ? { top: -vs(9), fontSize: fs(12), color: THEME_RED }
+            : { top: height / 2 - fs(11) - (focused ? 2 : 1), fontSize: fs(15) },
+        ]}
+      >
+        {label}
+      </Text>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={keyboardType}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={autoComplete}
+        secureTextEntry={secret ? !secret.visible : false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        selectionColor={THEME_RED}
+        style={[styles.input, { fontSize: fs(15) }]}
+      />
+      {secret ? (
+        <Pressable
+          testID={`${testID}-eye`}
+          accessibilityRole="button"
+          accessibilityLabel={secret.visible ? 'Hide password' : 'Show password'}
+          onPress={secret.onToggle}
+          hitSlop={8}
+          style={styles.eye}
+        >
+          <AppIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color="#555555" />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  input: { backgroundColor: '#FFFFFF' },
+  box: {
+    borderColor: THEME_RED,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  label: {
+    position: 'absolute',
+    left: 10,
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+    color: '#616161',
+    zIndex: 1,
+  },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: 14,
+    color: '#1C1B1F',
+    // the browser's own focus ring would sit on top of the red border
+    outlineStyle: 'none',
+  } as object,
+  eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { THEME_RED } from '../core/theme';
+import { THEME_RED } from '../core/colors';
 import { useScale } from '../core/scale';
 
 interface Props {

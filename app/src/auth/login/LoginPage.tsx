@@ -1,19 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
 import { AuthBackground } from '../../widgets/AuthBackground';
 import { AuthTabs } from '../../widgets/AuthTabs';
+import { CheckBox } from '../../widgets/CheckBox';
 import { FormField } from '../../widgets/FormField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { LoginController } from './LoginController';
 
 export const LoginPage = observer(function LoginPage() {
   const c = useController(LoginController, () => new LoginController());
-  const { vs, fs } = useScale();
+  const { vs } = useScale();
   return (
     <AuthBackground testID="login-page">
       <AuthTabs current="login" onSignup={() => navigation.push('SignupPage')} />
@@ -33,25 +32,16 @@ export const LoginPage = observer(function LoginPage() {
         onChangeText={c.passwordController.setText}
         secret={{ visible: c.isPasswordVisible, onToggle: c.togglePasswordVisibility }}
       />
-      <Pressable
-        testID="login-remember"
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: c.rememberMe }}
-        onPress={() => c.toggleRememberMe(!c.rememberMe)}
-        style={[styles.remember, { marginBottom: vs(16) }]}
-      >
-        <View pointerEvents="none">
-          <Checkbox.Android status={c.rememberMe ? 'checked' : 'unchecked'} color={THEME_RED} />
-        </View>
-        <Text style={{ fontSize: fs(14) }}>Remember Me</Text>
-      </Pressable>
+      <View style={[styles.remember, { marginBottom: vs(16) }]}>
+        <CheckBox testID="login-remember" label="Remember Me" checked={c.rememberMe} onChange={c.toggleRememberMe} />
+      </View>
       <PrimaryButton testID="login-submit" label="Login" loading={c.isLoading} onPress={c.login} />
     </AuthBackground>
   );
 });
 
 const styles = StyleSheet.create({
-  remember: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  remember: { marginTop: -4 },
 });
 
 export default LoginPage;
