@@ -1,7 +1,7 @@
 import { dayNumber } from '../lib/days';
 import { roundKm, type Point } from '../lib/geo';
 import type { Db } from './open';
-import { placeIndex } from './places';
+import { byIdIn, placeIndex } from './places';
 
 export interface NewBloodRequest {
   memberId: number;
@@ -73,8 +73,8 @@ export function bloodRepository(db: Db) {
     `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS}
       WHERE r.needed_by >= ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
   );
-  const byId = db.prepare<[number], FeedRow>(
-    `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id = ?`,
+  const byIds = db.prepare<[string], FeedRow>(
+    `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id IN (SELECT value FROM json_each(?))`,
   );
   const sliders = db.prepare<[], { id: number; image_file: string; title: string }>(
     'SELECT id, image_file, title FROM sliders ORDER BY position, id',
@@ -97,9 +97,9 @@ export function bloodRepository(db: Db) {
 
     /** Open requests placed within `NEARBY_KM` of `center`, nearest first. */
     nearby(center: Point, fromDay: string, limit: number, offset: number): FeedItem[] {
-      return places
-        .nearest(center, limit, offset, NEARBY_KM, dayNumber(fromDay))
-        .map(({ id, distance_km }) => feedItem(byId.get(id)!, distance_km));
+      const page = places.nearest(center, limit, offset, NEARBY_KM, dayNumber(fromDay));
+      const rows = byIdIn(byIds, page);
+      return page.map(({ id, distance_km }) => feedItem(rows.get(id)!, distance_km));
     },
 
     sliders: () => sliders.all(),

@@ -1,6 +1,6 @@
 import { haversineKm, roundKm, type Point } from '../lib/geo';
 import type { Db } from './open';
-import { placeIndex } from './places';
+import { byIdIn, placeIndex } from './places';
 
 export interface NewDoctor {
   name: string;
@@ -64,7 +64,9 @@ export function doctorsRepository(db: Db) {
   );
   const places = placeIndex(db, 'doctor_places', false);
   const insertSlot = db.prepare('INSERT INTO doctor_slots (doctor_id, weekday, start_minutes) VALUES (?, ?, ?)');
-  const byId = db.prepare<[number], DoctorRow>(`SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.id = ?`);
+  const byIds = db.prepare<[string], DoctorRow>(
+    `SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.id IN (SELECT value FROM json_each(?))`,
+  );
   const placedCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM doctors WHERE latitude IS NOT NULL');
   // counting means reading every doctor, so the count is kept until this or another connection writes
   let placed: { version: number; count: number } | undefined;
@@ -154,11 +156,11 @@ export function doctorsRepository(db: Db) {
           .sort((a, b) => (a.distanceKm ?? Infinity) - (b.distanceKm ?? Infinity) || a.id - b.id);
         return { total: rows.length, rows: rows.slice(offset, offset + limit) };
       }
+      const page = places.nearest(center, limit, offset, ANYWHERE_KM);
+      const rows = byIdIn(byIds, page);
       return {
         total: placedTotal(),
-        rows: places
-          .nearest(center, limit, offset, ANYWHERE_KM)
-          .map(({ id, distance_km }): FoundDoctor => ({ ...byId.get(id)!, distanceKm: roundKm(distance_km) })),
+        rows: page.map(({ id, distance_km }): FoundDoctor => ({ ...rows.get(id)!, distanceKm: roundKm(distance_km) })),
       };
     },
 

@@ -1,14 +1,20 @@
 import { boxAround, haversineKm, type Point } from '../lib/geo';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './open';
 
-// The country is cut into cells of 0.01° × 0.01° (about 1.1 × 1 km). A cell's number is its row
+// The country is cut into cells of 0.005° × 0.005° (about 550 × 510 m). A cell's number is its row
 // times CELL_ROW plus its column, so the cells of one row of a box are one range of the primary key.
-const CELLS_PER_DEGREE = 100;
-const CELL_ROW = 100_000;
+const CELLS_PER_DEGREE = 200;
+const CELL_ROW = 1_000_000;
 
 const row = (lat: number) => Math.floor((lat + 90) * CELLS_PER_DEGREE);
 const col = (lng: number) => Math.floor((lng + 180) * CELLS_PER_DEGREE);
 export const cellOf = (p: Point) => row(p.latitude) * CELL_ROW + col(p.longitude);
+
+/** The rows of one page in a single read, by id; `statement` takes the ids as a JSON array. */
+export function byIdIn<T extends { id: number }>(statement: Statement<[string], T>, page: ReadonlyArray<{ id: number }>) {
+  return new Map(statement.all(JSON.stringify(page.map((p) => p.id))).map((row) => [row.id, row]));
+}
 
 export interface Nearby {
   id: number;
@@ -18,11 +24,18 @@ export interface Nearby {
 /**
  * The place index of one table: nearest-first search by great-circle distance. It looks within a
  * small radius first and widens it until a whole page lies inside, so a dense table costs about as
- * much as a sparse one. Each row of cells in the box is one range read of the primary key.
+ * much as a sparse one.
  */
 export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_places', withDay: boolean) {
-  const cellRange = db
-    .prepare(`SELECT id, lat, lng FROM ${table} WHERE cell BETWEEN ? AND ? ${withDay ? 'AND day >= ?' : ''}`)
+  // one statement per search radius: the recursive band walks the rows of cells in the box, each
+  // one a range of the primary key; only rows inside the box come back
+  const inBox = db
+    .prepare(
+      `WITH RECURSIVE band(r) AS (SELECT ? UNION ALL SELECT r + 1 FROM band WHERE r < ?)
+       SELECT p.id, p.lat, p.lng FROM band CROSS JOIN ${table} p
+           ON p.cell BETWEEN band.r * ${CELL_ROW} + ? AND band.r * ${CELL_ROW} + ?
+        WHERE p.lat BETWEEN ? AND ? AND p.lng BETWEEN ? AND ? ${withDay ? 'AND p.day >= ?' : ''}`,
+    )
     .raw(true);
   const insert = db.prepare(
     withDay
@@ -33,13 +46,10 @@ export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_place
   function within(center: Point, km: number, day: number): Nearby[] {
     const b = boxAround(center, km);
     const found: Nearby[] = [];
-    for (let r = row(b.minLat); r <= row(b.maxLat); r++) {
-      const range = [r * CELL_ROW + col(b.minLng), r * CELL_ROW + col(b.maxLng)];
-      const rows = cellRange.all(...(withDay ? [...range, day] : range)) as Array<[number, number, number]>;
-      for (const [id, latitude, longitude] of rows) {
-        const distance = haversineKm(center, { latitude, longitude });
-        if (distance <= km) found.push({ id, distance_km: distance });
-      }
+    const args = [row(b.minLat), row(b.maxLat), col(b.minLng), col(b.maxLng), b.minLat, b.maxLat, b.minLng, b.maxLng];
+    for (const [id, latitude, longitude] of inBox.all(...(withDay ? [...args, day] : args)) as Array<[number, number, number]>) {
+      const distance = haversineKm(center, { latitude, longitude });
+      if (distance <= km) found.push({ id, distance_km: distance });
     }
     return found;
   }
@@ -53,7 +63,7 @@ export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_place
     /** Rows within `maxKm` of `center` (and from `day` on), nearest first, one page. */
     nearest(center: Point, limit: number, offset: number, maxKm: number, day = 0): Nearby[] {
       const wanted = offset + limit;
-      let km = Math.min(1, maxKm);
+      let km = Math.min(0.3, maxKm);
       for (;;) {
         // every row nearer than `km` has been seen, so the nearest `wanted` of them are the true ones
         const found = within(center, km, day);
