@@ -56,3 +56,17 @@ export async function logIn(page: Page, phone: string, password: string, remembe
   if ((await box.getAttribute('aria-checked')) !== String(rememberMe)) await box.click();
   await page.getByTestId('login-submit').click();
 }
+
+/** Opens the home screen's side menu. */
+export async function openSideMenu(page: Page) {
+  await page.getByTestId('side-menu-button').click();
+  await expect(page.getByTestId('side-menu')).toBeVisible();
+}
+
+/** Logs out through the side menu: "Log Out", then "Logout" in the confirmation. */
+export async function logOutFromMenu(page: Page) {
+  await openSideMenu(page);
+  await page.getByTestId('side-menu-logout').click();
+  await page.getByTestId('logout-dialog-confirm').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+}

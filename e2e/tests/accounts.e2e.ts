@@ -1,12 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { captureConsole, captureTokens, expectNotice, logIn, serverLog, signUp } from '../support/journey';
+import {
+  captureConsole,
+  captureTokens,
+  expectNotice,
+  logIn,
+  logOutFromMenu as logOut,
+  serverLog,
+  signUp,
+} from '../support/journey';
 
 const member = { name: 'Rahima Begum', phone: '01812345678', password: 'Rokto#2024' };
-
-async function logOut(page: import('@playwright/test').Page) {
-  await page.getByTestId('logout').click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
-}
 
 test('a member signs up, logs in, stays signed in and logs out, and nothing secret is printed', async ({ page }) => {
   const consoleLines = captureConsole(page);
@@ -23,9 +26,9 @@ test('a member signs up, logs in, stays signed in and logs out, and nothing secr
 
   // with "Remember Me": the session survives a reload
   await logIn(page, member.phone, member.password, true);
-  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.reload();
-  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
   expect(stored).toContain(member.phone);
   expect(stored).not.toContain(member.password);
@@ -37,7 +40,7 @@ test('a member signs up, logs in, stays signed in and logs out, and nothing secr
 
   // without "Remember Me": nothing of the login is kept
   await logIn(page, member.phone, member.password, false);
-  await expect(page.getByTestId('signed-in')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   const afterPlainLogin = await page.evaluate(() => ({ ...localStorage }));
   expect(JSON.stringify(afterPlainLogin)).not.toContain(member.phone);
   expect(JSON.stringify(afterPlainLogin)).not.toContain(member.password);

@@ -1,17 +1,12 @@
-import { Linking } from 'react-native';
+import { deviceDialer } from './deviceDialer';
 
-/** Opening `tel:` links in the phone's dialler; tests pass a fake (test/fakeDialer.ts). */
+/** Opening `tel:` links in the phone's dialler; tests pass a fake (test/fakeDevices.ts). */
 export interface Dialer {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
 }
 
-export const deviceDialer: Dialer = {
-  canOpen: (url) => Linking.canOpenURL(url),
-  open: async (url) => {
-    await Linking.openURL(url);
-  },
-};
+export { deviceDialer };
 
 /**
  * The link that dials `number`: scheme "tel", the number as its path. Characters that may not

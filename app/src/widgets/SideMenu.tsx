@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Divider, Menu } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { AppIcon } from '../core/icons';
 import { THEME_RED } from '../core/theme';
+import { AnchoredPopup, PopupRow } from './AnchoredPopup';
 
 const menuPicture = require('../../assets/menu_blood_ic.png');
 
@@ -33,11 +34,11 @@ export function SideMenu({ onItemSelected }: Props) {
     onItemSelected(key);
   };
   return (
-    <Menu
+    <AnchoredPopup
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={styles.menu}
+      align="right"
+      testID="side-menu"
       anchor={
         <Pressable
           testID="side-menu-button"
@@ -51,31 +52,22 @@ export function SideMenu({ onItemSelected }: Props) {
         </Pressable>
       }
     >
-      <View testID="side-menu" style={styles.header}>
+      <View style={styles.header}>
         <Image source={menuPicture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
         <Text style={styles.headerText}>BLOOD DONATION</Text>
       </View>
       <Divider />
       {SIDE_MENU_ENTRIES.map(({ key, label }) => (
-        <Menu.Item
-          key={key}
-          testID={`side-menu-${key}`}
-          title={label}
-          titleStyle={styles.itemText}
-          style={styles.item}
-          onPress={() => choose(key)}
-        />
+        <PopupRow key={key} testID={`side-menu-${key}`} label={label} onPress={() => choose(key)} />
       ))}
       <Divider />
-      <Menu.Item
+      <PopupRow
         testID="side-menu-logout"
-        title="Log Out"
-        leadingIcon={({ size }) => <AppIcon name="logout" size={size} color={THEME_RED} />}
-        titleStyle={styles.itemText}
-        style={styles.item}
+        label="Log Out"
+        leading={<AppIcon name="logout" size={22} color={THEME_RED} />}
         onPress={() => choose('logout')}
       />
-    </Menu>
+    </AnchoredPopup>
   );
 }
 
@@ -89,10 +81,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  menu: { backgroundColor: '#FFFFFF', paddingVertical: 4, minWidth: 220 },
   header: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },
   picture: { height: 60, width: 60 },
   headerText: { fontWeight: '700', color: '#000000', marginTop: 6, letterSpacing: 0.5 },
-  item: { height: 48 },
-  itemText: { color: '#000000' },
 });

@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutRectangle,
+} from 'react-native';
+
+interface Props {
+  visible: boolean;
+  onDismiss: () => void;
+  /** The element the popup opens just below. */
+  anchor: ReactNode;
+  /** Which edge of the anchor the popup lines up with. */
+  align: 'left' | 'right';
+  /** As wide as the anchor (a dropdown's list) instead of `minWidth`. */
+  matchWidth?: boolean;
+  minWidth?: number;
+  testID?: string;
+  children: ReactNode;
+}
+
+const MARGIN = 8;
+
+/**
+ * A popup list that opens just below its anchor, over everything, and closes on a tap outside it
+ * or the back button. It is a plain modal, so it needs no portal host and no measuring loop.
+ */
+export function AnchoredPopup({
+  visible,
+  onDismiss,
+  anchor,
+  align,
+  matchWidth = false,
+  minWidth = 220,
+  testID,
+  children,
+}: Props) {
+  const anchorRef = useRef<View>(null);
+  const [place, setPlace] = useState<LayoutRectangle>();
+  const window = useWindowDimensions();
+
+  useEffect(() => {
+    if (!visible) {
+      setPlace(undefined);
+      return;
+    }
+    anchorRef.current?.measureInWindow((x, y, width, height) => setPlace({ x, y, width, height }));
+  }, [visible]);
+
+  let position;
+  if (place) {
+    const width = Math.min(matchWidth ? place.width : Math.max(minWidth, place.width), window.width - 2 * MARGIN);
+    const rawLeft = align === 'left' ? place.x : place.x + place.width - width;
+    const left = Math.max(MARGIN, Math.min(rawLeft, window.width - width - MARGIN));
+    const top = place.y + place.height;
+    position = { left, top, width, maxHeight: Math.max(160, window.height - top - MARGIN) };
+  }
+
+  return (
+    <View ref={anchorRef} collapsable={false}>
+      {anchor}
+      <Modal transparent visible={visible && position !== undefined} onRequestClose={onDismiss} animationType="fade">
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close menu" />
+        {position ? (
+          <View testID={testID} style={[styles.popup, position]}>
+            <ScrollView bounces={false}>{children}</ScrollView>
+          </View>
+        ) : null}
+      </Modal>
+    </View>
+  );
+}
+
+interface RowProps {
+  label: string;
+  onPress: () => void;
+  testID?: string;
+  leading?: ReactNode;
+}
+
+/** One entry of a popup list: a line of black text, 48 high. */
+export function PopupRow({ label, onPress, testID, leading }: RowProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="menuitem"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {leading ? <View style={styles.leading}>{leading}</View> : null}
+      <Text style={styles.rowText} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  popup: {
+    position: 'absolute',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 6,
+    paddingVertical: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+    overflow: 'hidden',
+  },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: '#F2F2F2' },
+  leading: { marginRight: 12 },
+  rowText: { color: '#000000', fontSize: 16, flexShrink: 1 },
+});
