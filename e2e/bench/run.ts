@@ -1,3 +1,5 @@
+import { homeBench } from './home';
 import { startupBench } from './startup';
 
 await startupBench();
+await homeBench();
