@@ -12,7 +12,10 @@ const col = (lng: number) => Math.floor((lng + 180) * CELLS_PER_DEGREE);
 export const cellOf = (p: Point) => row(p.latitude) * CELL_ROW + col(p.longitude);
 
 /** The rows of one page in a single read, by id; `statement` takes the ids as a JSON array. */
-export function byIdIn<T extends { id: number }>(statement: Statement<[string], T>, page: ReadonlyArray<{ id: number }>) {
+export function byIdIn<T extends { id: number }>(
+  statement: Statement<[string], T>,
+  page: ReadonlyArray<{ id: number }>,
+) {
   return new Map(statement.all(JSON.stringify(page.map((p) => p.id))).map((row) => [row.id, row]));
 }
 
@@ -47,7 +50,9 @@ export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_place
     const b = boxAround(center, km);
     const found: Nearby[] = [];
     const args = [row(b.minLat), row(b.maxLat), col(b.minLng), col(b.maxLng), b.minLat, b.maxLat, b.minLng, b.maxLng];
-    for (const [id, latitude, longitude] of inBox.all(...(withDay ? [...args, day] : args)) as Array<[number, number, number]>) {
+    for (const [id, latitude, longitude] of inBox.all(...(withDay ? [...args, day] : args)) as Array<
+      [number, number, number]
+    >) {
       const distance = haversineKm(center, { latitude, longitude });
       if (distance <= km) found.push({ id, distance_km: distance });
     }

@@ -253,17 +253,15 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
     });
 
     // the club: half agree to show their numbers
-    members
-      .slice(0, 12)
-      .forEach((memberId, i) =>
-        repos.club.join({
-          memberId,
-          bloodGroup: GROUPS[(i * 3) % 8],
-          showNumber: i % 2 === 0,
-          bloodReportFile: null,
-          prescriptionFile: null,
-        }),
-      );
+    members.slice(0, 12).forEach((memberId, i) =>
+      repos.club.join({
+        memberId,
+        bloodGroup: GROUPS[(i * 3) % 8],
+        showNumber: i % 2 === 0,
+        bloodReportFile: null,
+        prescriptionFile: null,
+      }),
+    );
 
     const slide = db.prepare('INSERT INTO sliders (image_file, title, position) VALUES (?, ?, ?)');
     slide.run('donate-blood.png', 'Donate blood, save lives', 1);
