@@ -90,6 +90,9 @@ describe('online doctors, slots and booking', () => {
     );
     const page2 = await get('/get_doctors.php?page=2&limit=10');
     expect(page2.data).toHaveLength(2);
+    const portrait = await server.app.inject({ url: new URL(page1.data[0].pro_path).pathname });
+    expect(portrait.statusCode).toBe(200);
+    expect(portrait.headers['content-type']).toBe('image/png');
   });
 
   it("lists a day's free slots and drops a slot once it is booked", async () => {

@@ -1,6 +1,9 @@
-import type { Config } from '../config';
+import fs from 'node:fs';
+import path from 'node:path';
+import { assetsDir, type Config } from '../config';
 import { addDays, today } from '../lib/days';
 import { hashPassword } from '../lib/passwords';
+import { uploadsStore } from '../lib/uploads';
 import { districts } from './districts';
 import type { Db } from './open';
 import { repositories } from './repositories';
@@ -104,6 +107,13 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
 
   // hashed before the transaction: scrypt runs off the main thread
   const demoHash = await hashPassword(config.demoPassword);
+  // portraits for the doctors who take online bookings, stored like any uploaded picture
+  const uploads = uploadsStore(config);
+  const portraitDir = path.join(assetsDir, 'portraits');
+  const portraits = fs
+    .readdirSync(portraitDir)
+    .sort()
+    .map((name) => uploads.save(fs.readFileSync(path.join(portraitDir, name)), 'png'));
   const otherHash = await hashPassword(`seeded-${Math.random()}`);
 
   db.transaction(() => {
@@ -224,6 +234,7 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
           fee: String(500 + 100 * Math.floor(rnd() * 11)),
           bio: `Consultant in ${speciality.toLowerCase()} at ${d.district}. Sees patients online.`,
           online: isOnline,
+          photoFile: isOnline ? portraits[online.length % portraits.length] : null,
         });
         if (isOnline) online.push(id);
       }

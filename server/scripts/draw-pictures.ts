@@ -1,14 +1,13 @@
-// Draws the home screen's slide pictures into assets/sliders (run once; the PNGs are committed).
+// Draws the home screen's slides (assets/sliders) and the demo doctors' portraits (assets/portraits);
+// run once, the PNGs are committed.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { assetsDir } from '../src/config';
 
 type Rgb = [number, number, number];
-const W = 900;
-const H = 300;
 
-function png(pixels: Buffer): Buffer {
+function png(W: number, H: number, pixels: Buffer): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const len = Buffer.alloc(4);
     len.writeUInt32BE(data.length);
@@ -50,14 +49,14 @@ function inPlus(x: number, y: number, cx: number, cy: number, s: number): boolea
   return (dx <= s && dy <= s / 3) || (dy <= s && dx <= s / 3);
 }
 
-function draw(from: Rgb, to: Rgb, shape: (x: number, y: number) => Rgb | undefined): Buffer {
+function draw(W: number, H: number, from: Rgb, to: Rgb, shape: (x: number, y: number) => Rgb | undefined): Buffer {
   const px = Buffer.alloc(W * H * 3);
   for (let y = 0; y < H; y++)
     for (let x = 0; x < W; x++) {
       const c = shape(x, y) ?? mix(from, to, (x / W) * 0.7 + (y / H) * 0.3);
       px.set(c, (y * W + x) * 3);
     }
-  return png(px);
+  return png(W, H, px);
 }
 
 const white: Rgb = [255, 255, 255];
@@ -65,14 +64,17 @@ const soft: Rgb = [255, 205, 210];
 const slides: Array<[string, Buffer]> = [
   [
     'donate-blood.png',
-    draw([183, 28, 28], [229, 57, 53], (x, y) =>
+    draw(900, 300, [183, 28, 28], [229, 57, 53], (x, y) =>
       inDrop(x, y, 690, 190, 70) ? white : inDrop(x, y, 560, 215, 32) ? soft : undefined,
     ),
   ],
-  ['find-doctors.png', draw([136, 14, 79], [198, 40, 40], (x, y) => (inPlus(x, y, 680, 150, 85) ? white : undefined))],
+  [
+    'find-doctors.png',
+    draw(900, 300, [136, 14, 79], [198, 40, 40], (x, y) => (inPlus(x, y, 680, 150, 85) ? white : undefined)),
+  ],
   [
     'thalassemia-care.png',
-    draw([191, 54, 12], [183, 28, 28], (x, y) => {
+    draw(900, 300, [191, 54, 12], [183, 28, 28], (x, y) => {
       const d1 = Math.hypot(x - 640, y - 150);
       const d2 = Math.hypot(x - 740, y - 150);
       if (d1 <= 60 || d2 <= 60) return white;
@@ -82,9 +84,33 @@ const slides: Array<[string, Buffer]> = [
   ],
 ];
 
-const dir = path.join(assetsDir, 'sliders');
-fs.mkdirSync(dir, { recursive: true });
-for (const [name, bytes] of slides) {
-  fs.writeFileSync(path.join(dir, name), bytes);
-  console.log(`${name}: ${bytes.length} bytes`);
+/** A head-and-shoulders silhouette in a white coat on a soft background. */
+function portrait(background: Rgb, skin: Rgb): Buffer {
+  const coat: Rgb = [250, 250, 250];
+  const collar: Rgb = [183, 28, 28];
+  return draw(256, 256, background, mix(background, [255, 255, 255], 0.35), (x, y) => {
+    if (Math.hypot(x - 128, y - 100) <= 46) return skin;
+    const shoulders = (x - 128) ** 2 / 95 ** 2 + (y - 250) ** 2 / 85 ** 2 <= 1 && y > 165;
+    if (shoulders) return Math.abs(x - 128) < 14 && y < 215 ? collar : coat;
+    return undefined;
+  });
+}
+
+const portraits: Array<[string, Buffer]> = [
+  ['doctor-1.png', portrait([187, 222, 251], [224, 172, 105])],
+  ['doctor-2.png', portrait([200, 230, 201], [198, 134, 66])],
+  ['doctor-3.png', portrait([255, 224, 178], [141, 85, 36])],
+  ['doctor-4.png', portrait([225, 190, 231], [241, 194, 125])],
+];
+
+for (const [folder, pictures] of [
+  ['sliders', slides],
+  ['portraits', portraits],
+] as const) {
+  const dir = path.join(assetsDir, folder);
+  fs.mkdirSync(dir, { recursive: true });
+  for (const [name, bytes] of pictures) {
+    fs.writeFileSync(path.join(dir, name), bytes);
+    console.log(`${folder}/${name}: ${bytes.length} bytes`);
+  }
 }
