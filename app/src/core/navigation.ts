@@ -67,6 +67,8 @@ export const navigation: Navigator = {
       // a second tap must not stack the same screen twice
       if (stack.currentName() !== screen) stack.push(route);
     } else if (standAlone && standAlone.screen.name !== screen) {
+      // the first screen goes on living at the bottom of the stack, with its controller
+      registry.handOverScreens();
       standAlone.openStack([standAlone.screen, route]);
     }
   },

@@ -39,3 +39,15 @@ it('replacing the whole stack releases every screen controller but the kept ones
   expect(r.find(Feed)).toBeUndefined();
   expect(r.find(Kept)).toBeDefined();
 });
+
+it('a handed-over controller passes to the next screen of its kind instead of going with the first', () => {
+  const r = new ControllerRegistry();
+  const first = Symbol('login standing alone');
+  const second = Symbol('login in the stack');
+  const login = r.obtain(Feed, () => new Feed(), first);
+  r.handOverScreens();
+  r.releaseOwner(first);
+  expect(r.obtain(Feed, () => new Feed(), second)).toBe(login);
+  r.releaseOwner(second);
+  expect(r.find(Feed)).toBeUndefined();
+});

@@ -17,6 +17,8 @@ export interface RegisterOptions {
   endsWithSession?: boolean;
 }
 
+const HANDED_OVER = Symbol('handed over');
+
 /** Controllers that own resources release them here when their screen goes away. */
 export interface Disposable {
   dispose(): void;
@@ -41,7 +43,10 @@ export class ControllerRegistry {
 
   obtain<T extends object>(type: Class<T>, create: () => T, owner: symbol, options: RegisterOptions = {}): T {
     const existing = this.entries.get(type);
-    if (existing) return existing.instance as T;
+    if (existing) {
+      if (existing.owner === HANDED_OVER) existing.owner = owner;
+      return existing.instance as T;
+    }
     const instance = create();
     this.entries.set(type, {
       instance,
@@ -50,6 +55,14 @@ export class ControllerRegistry {
       endsWithSession: options.endsWithSession ?? false,
     });
     return instance;
+  }
+
+  /**
+   * The screens on show are moving into the navigation stack (the first screen's first move):
+   * their controllers pass to the screens that take their place instead of being released.
+   */
+  handOverScreens(): void {
+    for (const entry of this.entries.values()) if (!entry.kept) entry.owner = HANDED_OVER;
   }
 
   /** Releases what `owner` registered, kept instances apart. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, memo, Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -31,10 +31,10 @@ import { HomeController } from './HomeController';
 import { dispatchMenu } from './menuDispatch';
 import { openScreen } from './openScreen';
 import { RequestCard } from './RequestCard';
+// The carousel comes in the same bundle as the screen: on the web, a bundle of its own would make the
+// exporter hoist what it shares with the rest into the start-up bundle (see web-build.e2e.ts).
+import HomeSlider from './HomeSlider';
 import { SLIDER_HEIGHT } from './sliderSize';
-
-// the carousel and its gesture code load after the screen itself has shown
-const HomeSlider = lazy(() => import('./HomeSlider'));
 
 const logo = require('../../../assets/logo.png');
 
@@ -263,7 +263,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
 });
 
 const Slider = observer(function Slider({ c, width }: { c: HomeController; width: number }) {
-  const { s, fs } = useScale();
+  const { fs } = useScale();
   if (c.sliders.length === 0) {
     return (
       <View testID="no-sliders" style={[styles.noSliders, { marginHorizontal: width * 0.05, borderRadius: 10 }]}>
@@ -271,17 +271,7 @@ const Slider = observer(function Slider({ c, width }: { c: HomeController; width
       </View>
     );
   }
-  return (
-    <Suspense
-      fallback={
-        <View
-          style={{ height: SLIDER_HEIGHT, marginHorizontal: s(20), borderRadius: 10, backgroundColor: '#F5F5F5' }}
-        />
-      }
-    >
-      <HomeSlider sliders={c.sliders} width={width} />
-    </Suspense>
-  );
+  return <HomeSlider sliders={c.sliders} width={width} />;
 });
 
 const BloodGroupRow = observer(function BloodGroupRow({ c }: { c: HomeController }) {
