@@ -80,7 +80,9 @@ export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildO
     list: false,
     dotfiles: 'deny',
     cacheControl: false,
-    setHeaders: (res) => res.header('Cache-Control', 'public, max-age=86400'),
+    // a stored file is always one of the pictures it was checked to be; browsers must not guess otherwise
+    setHeaders: (res) =>
+      res.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff'),
   });
   await app.register(fastifyStatic, {
     root: path.join(assetsDir, 'sliders'),

@@ -55,6 +55,7 @@ describe('profile', () => {
       const served = await server.app.inject({ url: new URL(url).pathname });
       expect(served.statusCode).toBe(200);
       expect(served.rawPayload.equals(bytes)).toBe(true);
+      expect(served.headers['x-content-type-options']).toBe('nosniff');
       // the earlier photo is gone; only the current one stays
       expect(fs.readdirSync(server.app.uploads.dir)).toEqual([url.split('/').pop()]);
     },
