@@ -1,5 +1,6 @@
 // npm run seed: loads the demo data into an empty database; --fresh starts over with a new one.
 import fs from 'node:fs';
+import path from 'node:path';
 import { loadConfig } from './config';
 import { databasePath, openDatabase } from './db/open';
 import { isEmpty, seedDemoData } from './db/seed';
@@ -7,6 +8,7 @@ import { isEmpty, seedDemoData } from './db/seed';
 const config = loadConfig();
 if (process.argv.includes('--fresh')) {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(databasePath(config.dataDir) + suffix, { force: true });
+  fs.rmSync(path.join(config.dataDir, 'uploads'), { recursive: true, force: true });
 }
 const db = openDatabase(config.dataDir);
 if (isEmpty(db)) {
