@@ -47,6 +47,12 @@ test('the home hub: sliders, filter, nearby, details and the calls', async ({ pa
 
   await expect(page.getByTestId('home-slider')).toBeVisible();
   await expect(page.getByTestId('home-slide-0').first()).toBeVisible();
+  // auto-play: the second picture comes to the centre by itself
+  const centreOfSecond = async () => {
+    const box = await page.getByTestId('home-slide-1').boundingBox();
+    return box ? Math.round(box.x + box.width / 2) : -1;
+  };
+  await expect.poll(centreOfSecond, { timeout: 10_000 }).toBe(195);
   await expect(page.getByText('"Be The Reason Someone Smiles Today \u2013 Donate Now"')).toBeVisible();
   for (const tile of [
     'Add A Post',

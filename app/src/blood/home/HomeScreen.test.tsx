@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/json';
 import { memorySession, noticeRecorder } from '../../../test/fakes';
@@ -113,9 +112,16 @@ describe('the feed', () => {
   });
 });
 
-it('with no sliders the red box stands where the carousel would be', async () => {
-  await renderHome([]);
+it('with no sliders the red box stands where the slides would be; with some, one slide each', async () => {
+  const c = await renderHome([]);
   expect(screen.getByTestId('no-sliders')).toHaveTextContent('No Sliders Available');
+  act(() => {
+    c.sliders = [{ image_url: 'https://example.org/a.png' }, { image_url: 'https://example.org/b.png' }];
+  });
+  expect(screen.queryByTestId('no-sliders')).toBeNull();
+  expect(screen.getByTestId('home-slide-0')).toBeTruthy();
+  expect(screen.getByTestId('home-slide-1')).toBeTruthy();
+  screen.unmount();
 });
 
 it('the disabled card of the related list has no action', () => {

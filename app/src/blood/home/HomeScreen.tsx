@@ -11,7 +11,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon, type IconName } from '../../core/icons';
@@ -31,9 +30,7 @@ import { HomeController } from './HomeController';
 import { dispatchMenu } from './menuDispatch';
 import { openScreen } from './openScreen';
 import { RequestCard } from './RequestCard';
-// The carousel comes in the same bundle as the screen: on the web, a bundle of its own would make the
-// exporter hoist what it shares with the rest into the start-up bundle (see web-build.e2e.ts).
-import HomeSlider from './HomeSlider';
+import { HomeSlider } from './HomeSlider';
 import { SLIDER_HEIGHT } from './sliderSize';
 
 const logo = require('../../../assets/logo.png');
@@ -137,44 +134,42 @@ export const HomeScreen = observer(function HomeScreen() {
   const header = useMemo(() => <HomeHeader c={c} onMenu={onMenu} />, [c, onMenu]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaView style={styles.root} edges={['top']} testID="home-screen">
-        <FlatList
-          ref={list}
-          testID="home-feed"
-          data={c.filteredRequests as JsonObject[]}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          ListHeaderComponent={header}
-          ListEmptyComponent={<FeedEmpty c={c} />}
-          ListFooterComponent={<FeedFooter c={c} />}
-          contentContainerStyle={styles.content}
-          onEndReached={c.loadMore}
-          onEndReachedThreshold={0.6}
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          windowSize={5}
-          refreshControl={
-            <RefreshControl
-              refreshing={c.isRefreshing}
-              onRefresh={c.refresh}
-              colors={[THEME_RED]}
-              tintColor={THEME_RED}
-            />
-          }
-        />
-        <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} />
-        <ConfirmDialog
-          testID="logout-dialog"
-          visible={askingLogOut}
-          title="Logout"
-          text="Are you sure you want to log out?"
-          cancelLabel="Cancel"
-          confirmLabel="Logout"
-          onAnswer={onLogOutAnswer}
-        />
-      </SafeAreaView>
-    </GestureHandlerRootView>
+    <SafeAreaView style={styles.root} edges={['top']} testID="home-screen">
+      <FlatList
+        ref={list}
+        testID="home-feed"
+        data={c.filteredRequests as JsonObject[]}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={<FeedEmpty c={c} />}
+        ListFooterComponent={<FeedFooter c={c} />}
+        contentContainerStyle={styles.content}
+        onEndReached={c.loadMore}
+        onEndReachedThreshold={0.6}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        refreshControl={
+          <RefreshControl
+            refreshing={c.isRefreshing}
+            onRefresh={c.refresh}
+            colors={[THEME_RED]}
+            tintColor={THEME_RED}
+          />
+        }
+      />
+      <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} />
+      <ConfirmDialog
+        testID="logout-dialog"
+        visible={askingLogOut}
+        title="Logout"
+        text="Are you sure you want to log out?"
+        cancelLabel="Cancel"
+        confirmLabel="Logout"
+        onAnswer={onLogOutAnswer}
+      />
+    </SafeAreaView>
   );
 });
 
