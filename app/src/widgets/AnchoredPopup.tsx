@@ -27,7 +27,7 @@ interface Props {
 const MARGIN = 8;
 
 /**
- * A popup list that opens just below its anchor, over everything, and closes on a tap outside it
+ * A popup list that opens just below its anchor (above it when the screen ends too soon), over everything, and closes on a tap outside it
  * or the back button. It is a plain modal, so it needs no portal host and no measuring loop.
  */
 export function AnchoredPopup({
@@ -57,8 +57,13 @@ export function AnchoredPopup({
     const width = Math.min(matchWidth ? place.width : Math.max(minWidth, place.width), window.width - 2 * MARGIN);
     const rawLeft = align === 'left' ? place.x : place.x + place.width - width;
     const left = Math.max(MARGIN, Math.min(rawLeft, window.width - width - MARGIN));
-    const top = place.y + place.height;
-    position = { left, top, width, maxHeight: Math.max(160, window.height - top - MARGIN) };
+    const below = window.height - (place.y + place.height) - MARGIN;
+    const above = place.y - MARGIN;
+    // near the bottom edge a long list opens upwards instead of squeezing into the last strip
+    position =
+      below < 240 && above > below
+        ? { left, width, bottom: window.height - place.y, maxHeight: above }
+        : { left, width, top: place.y + place.height, maxHeight: below };
   }
 
   return (

@@ -286,9 +286,9 @@ const BloodGroupRow = observer(function BloodGroupRow({ c }: { c: HomeController
 });
 
 const NearbyRow = observer(function NearbyRow({ c }: { c: HomeController }) {
-  const { fs } = useScale();
+  const { fs, vs } = useScale();
   return (
-    <View style={styles.nearby}>
+    <View style={[styles.nearby, { marginBottom: vs(8) }]}>
       <Text style={[styles.heading, { fontSize: fs(16) }]}>Nearby</Text>
       <Switch
         testID="nearby-switch"
