@@ -107,8 +107,9 @@ describe('AppIcon', () => {
         <Checkbox.Android status="unchecked" />
       </PaperProvider>,
     );
-    const drawn = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && typeof node.props.children === 'string',
+    type Node = { type: unknown; props: { children?: unknown } };
+    const drawn: Node[] = screen.UNSAFE_root.findAll(
+      (node: Node) => typeof node.type === 'string' && typeof node.props.children === 'string',
     );
     drawn.forEach((node) => expect(node).toHaveStyle({ fontFamily: 'AppIcons' }));
     expect(drawn.map((node) => node.props.children)).toEqual([

@@ -2,6 +2,7 @@ import {
   CommonActions,
   createNavigationContainerRef,
   DefaultTheme,
+  getPathFromState,
   NavigationContainer,
   StackActions,
   type LinkingOptions,
@@ -30,6 +31,8 @@ const linking: LinkingOptions<RootStackParamList> = {
   config: { screens: webPaths },
   // start-up chooses the first screen from the stored session, not from the address bar
   getInitialURL: () => null,
+  // a screen's argument (a whole request object, say) travels in memory, not in the address bar
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
 };
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
