@@ -62,18 +62,6 @@ interface Load {
 async function loadOnce(browser: Browser, url: string, readySelector: string, throttled: boolean): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const totals = { scripts: 0, scriptBytes: 0, fontBytes: 0, imageBytes: 0 };
-  page.on('response', async (response) => {
-    const type = response.request().resourceType();
-    const size =
-      Number((await response.allHeaders())['content-length'] ?? 0) ||
-      (await response.body().catch(() => Buffer.alloc(0))).length;
-    if (type === 'script') {
-      totals.scripts++;
-      totals.scriptBytes += size;
-    } else if (type === 'font') totals.fontBytes += (await response.body().catch(() => Buffer.alloc(0))).length;
-    else if (type === 'image') totals.imageBytes += (await response.body().catch(() => Buffer.alloc(0))).length;
-  });
   if (throttled) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -106,6 +94,20 @@ async function loadOnce(browser: Browser, url: string, readySelector: string, th
   });
   const readyMs = await page.evaluate(() => (window as unknown as { __ready: number }).__ready);
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
+  // what the page fetched, by kind, in bytes on the wire
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name.split('?')[0], bytes: r.transferSize };
+    }),
+  );
+  const sum = (pattern: RegExp) => entries.filter((e) => pattern.test(e.name)).reduce((n, e) => n + e.bytes, 0);
+  const totals = {
+    scripts: entries.filter((e) => /\.js$/.test(e.name)).length,
+    scriptBytes: sum(/\.js$/),
+    fontBytes: sum(/\.(ttf|otf|woff2?)$/),
+    imageBytes: sum(/\.(png|jpe?g|webp|gif|ico)$/),
+  };
   await context.close();
   return { readyMs, ...totals };
 }
@@ -138,12 +140,12 @@ export async function startupBench() {
       `  initial JavaScript          ${kb(appSizes.raw)} raw, ${kb(appSizes.gzip)} gzip, ${kb(appSizes.brotli)} brotli (bare Expo page: ${kb(bareSizes.raw)} raw, ${kb(bareSizes.gzip)} gzip)`,
     );
     console.log(
-      `  scripts loaded by /login    ${login.first.scripts} file(s), ${kb(login.first.scriptBytes)} uncompressed (the first screen, then the rest fetched in the background)`,
+      `  scripts loaded by /login    ${login.first.scripts} file(s), ${kb(login.first.scriptBytes)} on the wire (the first screen's, then the rest fetched in the background)`,
     );
     console.log(
-      `  first screen: fonts         ${kb(login.first.fontBytes)} (icon font file ${existsSync(fontFile) ? kb(statSync(fontFile).size) : 'missing'})`,
+      `  first screen: fonts         ${kb(login.first.fontBytes)} on the wire (icon font file ${existsSync(fontFile) ? kb(statSync(fontFile).size) : 'missing'})`,
     );
-    console.log(`  first screen: images        ${kb(login.first.imageBytes)}`);
+    console.log(`  first screen: images        ${kb(login.first.imageBytes)} on the wire`);
     console.log(
       `  login interactive (median of ${RUNS}, 4× CPU, 1.6 Mbit/s, 150 ms)  ${login.medianMs.toFixed(0)} ms  [${login.times.map((t) => t.toFixed(0)).join(', ')}]`,
     );
