@@ -149,14 +149,15 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
     divisions.forEach((division, i) => {
       for (const d of districts.filter((x) => x.division === division).slice(0, 2)) {
         const byGps = rnd() < 0.5;
+        const group = GROUPS[requestIds.length % GROUPS.length];
         requestIds.push(
           repos.blood.create({
             memberId: members[(i * 2 + requestIds.length) % members.length],
-            title: `${pick(GROUPS)} blood needed urgently`,
+            title: `${group} blood needed urgently`,
             patName: personName(),
             disease: pick(DISEASES),
             hospital: `${d.district} ${pick(HOSPITALS)}`,
-            bloodGroup: GROUPS[requestIds.length % GROUPS.length],
+            bloodGroup: group,
             neededBy: addDays(day, 1 + Math.floor(rnd() * 20)),
             district: d.district,
             place: byGps
