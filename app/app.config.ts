@@ -23,7 +23,15 @@ const config: ExpoConfig = {
     themeColor: '#B71C1C',
   },
   locales: {},
-  plugins: ['expo-secure-store', 'expo-font', 'expo-asset'],
+  plugins: [
+    'expo-secure-store',
+    'expo-font',
+    'expo-asset',
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Blood Care uses your location to show blood requests and doctors near you.' },
+    ],
+  ],
 };
 
 export default config;
