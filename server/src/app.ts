@@ -46,7 +46,7 @@ export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildO
   app.decorate('db', db);
   app.decorate('repos', repositories(db));
   app.decorate('uploads', uploadsStore(config));
-  app.decorateRequest('member', null as never);
+  app.decorateRequest('memberId', 0);
   app.addHook('onClose', async () => db.close());
 
   if (seedWhenEmpty && isEmpty(db)) {

@@ -1,5 +1,4 @@
 import type { Config } from './config';
-import type { Member } from './db/accounts';
 import type { Db } from './db/open';
 import type { Repositories } from './db/repositories';
 import type { Uploads } from './lib/uploads';
@@ -12,7 +11,7 @@ declare module 'fastify' {
     uploads: Uploads;
   }
   interface FastifyRequest {
-    /** The signed-in member; set by the `authenticate` pre-handler. */
-    member: Member;
+    /** The signed-in member's id; set by the `authenticate` hook. */
+    memberId: number;
   }
 }

@@ -108,7 +108,7 @@ export default async function accountsRoutes(app: FastifyInstance) {
       place = readPoint(b.latitude, b.longitude);
       if (!place) return refusal('The location is not valid');
     }
-    accounts.saveDonor(req.member.id, {
+    accounts.saveDonor(req.memberId, {
       bloodGroup,
       lastDonationDate: lastDonation,
       medicalInfo: b.medical_info ?? null,

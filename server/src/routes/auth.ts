@@ -5,10 +5,10 @@ import { tokenHash } from '../lib/tokens';
 export async function authenticate(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const header = req.headers.authorization ?? '';
   const match = /^Bearer +(\S+)\s*$/i.exec(header);
-  const member = match ? req.server.repos.accounts.findBySessionHash(tokenHash(match[1])) : undefined;
-  if (!member) {
+  const memberId = match ? req.server.repos.accounts.memberOfSession(tokenHash(match[1])) : undefined;
+  if (memberId === undefined) {
     await reply.code(401).send({ status: 'error', message: 'Please log in again' });
     return;
   }
-  req.member = member;
+  req.memberId = memberId;
 }

@@ -89,7 +89,7 @@ export default async function bloodRoutes(app: FastifyInstance) {
       if (hq) place = { latitude: hq.latitude, longitude: hq.longitude };
     }
     const id = blood.create({
-      memberId: req.member.id,
+      memberId: req.memberId,
       title: b.title,
       patName: b.pat_name,
       disease: b.disease,

@@ -47,7 +47,7 @@ export default async function clubRoutes(app: FastifyInstance) {
     let replaced: string[];
     try {
       replaced = club.join({
-        memberId: req.member.id,
+        memberId: req.memberId,
         bloodGroup,
         showNumber: showNumber === '1',
         bloodReportFile: fileOf('blood_report_path'),

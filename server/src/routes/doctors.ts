@@ -142,7 +142,7 @@ export default async function doctorsRoutes(app: FastifyInstance) {
       if (!slot) return refusal('This slot does not exist');
       if (slot.weekday !== weekday(day)) return refusal('The doctor has no such slot on that day');
       const booked = doctors.book({
-        memberId: req.member.id,
+        memberId: req.memberId,
         slotId: slot.id,
         date: day,
         patientName: b.name,
@@ -155,7 +155,7 @@ export default async function doctorsRoutes(app: FastifyInstance) {
   );
 
   app.get('/get_user_appointments.php', async (req) => {
-    const data = doctors.appointmentsOf(req.member.id).map((a) => ({
+    const data = doctors.appointmentsOf(req.memberId).map((a) => ({
       id: a.id,
       name: a.name,
       specialization: a.specialization,
@@ -179,7 +179,7 @@ export default async function doctorsRoutes(app: FastifyInstance) {
       if (!EMAIL.test(email)) return refusal('Please enter a valid email address');
       if (!b.disease.trim()) return refusal('Please enter the disease');
       if (duration < 1 || duration > 120) return refusal('Please enter the treatment duration in months (1 to 120)');
-      doctors.addForeignTreatment(req.member.id, email, b.disease, duration, b.description ? b.description : null);
+      doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
       return success('Your request has been received. We will contact you by email.');
     },
   );

@@ -16,7 +16,7 @@ export default async function postsRoutes(app: FastifyInstance) {
   app.addHook('onRequest', authenticate);
 
   app.get('/get_my_posts.php', async (req) => {
-    const data = posts.ownPosts(req.member.id).map(({ donor_id, donor_name, ...post }) => ({
+    const data = posts.ownPosts(req.memberId).map(({ donor_id, donor_name, ...post }) => ({
       ...post,
       status: donor_id === null ? 'Pending' : 'Managed',
       ...(donor_name !== null ? { donor_id, donor_name } : {}),
@@ -29,7 +29,7 @@ export default async function postsRoutes(app: FastifyInstance) {
     { schema: { querystring: SearchQuery } },
     async (req) => {
       const keyword = req.query.keyword.trim();
-      const data = keyword ? posts.searchUsers(keyword, req.member.id) : [];
+      const data = keyword ? posts.searchUsers(keyword, req.memberId) : [];
       return success(data.length ? 'Users found' : 'No users found', { data });
     },
   );
@@ -42,7 +42,7 @@ export default async function postsRoutes(app: FastifyInstance) {
       const userId = readId(req.body.user_id);
       if (requestId === undefined) return refusal('Post not found');
       if (userId === undefined) return refusal('User not found');
-      switch (posts.recordDonor(req.member.id, requestId, userId)) {
+      switch (posts.recordDonor(req.memberId, requestId, userId)) {
         case 'no-post':
           return refusal('Post not found');
         case 'not-yours':

@@ -7,8 +7,9 @@ export default async function profileRoutes(app: FastifyInstance) {
   const { accounts, records } = app.repos;
   app.addHook('onRequest', authenticate);
 
-  app.get('/get_profile.php', async (req) => {
-    const m = req.member;
+  app.get('/get_profile.php', async (req, reply) => {
+    const m = accounts.findById(req.memberId);
+    if (!m) return reply.code(401).send({ status: 'error', message: 'Please log in again' });
     const donor = accounts.donorOf(m.id);
     return success('Profile loaded', {
       data: {
@@ -32,18 +33,19 @@ export default async function profileRoutes(app: FastifyInstance) {
     const picture = form.pictures.profile_image;
     if (!picture) return refusal('Please choose a picture');
     const name = app.uploads.save(picture.bytes, picture.kind);
+    let previous: string | null;
     try {
-      accounts.setPhoto(req.member.id, name);
+      previous = accounts.replacePhoto(req.memberId, name);
     } catch (err) {
       app.uploads.remove(name);
       throw err;
     }
-    if (req.member.photo_file) app.uploads.remove(req.member.photo_file);
+    if (previous) app.uploads.remove(previous);
     return success('Profile picture updated', { pro_path: app.uploads.url(req, name) });
   });
 
   app.get('/donation_history.php', async (req) => {
-    const data = records.donationsBy(req.member.id).map((d) => ({
+    const data = records.donationsBy(req.memberId).map((d) => ({
       donation_id: String(d.donation_id),
       pat_name: d.pat_name,
       hospital: d.hospital,
