@@ -74,6 +74,25 @@ describe('nearest-first search', () => {
     }
   });
 
+  it('answers the same whatever earlier searches met nearby', () => {
+    // one index for every search: a dense spot and a sparse one share an area of its density guesses
+    const index = placeIndex(db, 'blood_request_places', true);
+    const spots: Point[] = [
+      { latitude: 23.7, longitude: 90.4 },
+      { latitude: 23.79, longitude: 90.49 },
+      { latitude: 23.7, longitude: 90.4 },
+      { latitude: 25.7, longitude: 88.6 },
+      { latitude: 23.701, longitude: 90.401 },
+      { latitude: 20.0, longitude: 92.5 },
+      { latitude: 23.79, longitude: 90.49 },
+    ];
+    for (const [i, center] of spots.entries()) {
+      const [limit, offset] = i % 2 ? [50, 0] : [5, 10];
+      const expected = bruteForce(center, 50, 20003).slice(offset, offset + limit);
+      expect(index.nearest(center, limit, offset, 50, 20003).map((x) => x.id)).toEqual(expected.map((x) => x.id));
+    }
+  });
+
   it('reaches across the whole country when asked to', () => {
     const index = placeIndex(db, 'blood_request_places', true);
     const center = { latitude: 26.5, longitude: 88.2 };

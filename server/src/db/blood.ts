@@ -29,38 +29,58 @@ export interface BloodRequestColumns {
   donor_id: number | null;
 }
 
-interface FeedRow extends BloodRequestColumns {
-  contact_number: string;
-  contact_name: string;
-}
-
 export interface FeedItem {
   id: number;
   title: string;
   pat_name: string;
   disease: string;
   blood_group: string;
-  status: string;
   hospital: string;
-  contact_number: string;
-  contact_name: string;
   needed_by: string;
   district: string | null;
   created_at: string;
+  contact_number: string;
+  contact_name: string;
+  status: string;
   distance_km?: number;
 }
 
 export const NEARBY_KM = 50;
 
+// read as plain arrays: a row object per request costs more than the query itself
 const FEED_COLUMNS = `r.id, r.title, r.pat_name, r.disease, r.blood_group, r.hospital, r.needed_by, r.district,
-  r.created_at, m.phone AS contact_number, m.name AS contact_name, d.donor_id`;
+  r.created_at, m.phone, m.name, d.donor_id`;
 const FEED_JOINS = `JOIN members m ON m.id = r.member_id LEFT JOIN donations d ON d.request_id = r.id`;
+type FeedRow = [
+  id: number,
+  title: string,
+  patName: string,
+  disease: string,
+  bloodGroup: string,
+  hospital: string,
+  neededBy: string,
+  district: string | null,
+  createdAt: string,
+  contactNumber: string,
+  contactName: string,
+  donorId: number | null,
+];
 
-export function feedItem(row: FeedRow, distanceKm?: number): FeedItem {
-  const { donor_id, ...rest } = row;
-  const item: FeedItem = { ...rest, status: donor_id === null ? 'Pending' : 'Managed' };
-  if (distanceKm !== undefined) item.distance_km = roundKm(distanceKm);
-  return item;
+function feedItem(row: FeedRow): FeedItem {
+  return {
+    id: row[0],
+    title: row[1],
+    pat_name: row[2],
+    disease: row[3],
+    blood_group: row[4],
+    hospital: row[5],
+    needed_by: row[6],
+    district: row[7],
+    created_at: row[8],
+    contact_number: row[9],
+    contact_name: row[10],
+    status: row[11] === null ? 'Pending' : 'Managed',
+  };
 }
 
 export function bloodRepository(db: Db) {
@@ -69,13 +89,17 @@ export function bloodRepository(db: Db) {
      VALUES (@memberId, @title, @patName, @disease, @hospital, @bloodGroup, @neededBy, @district, @latitude, @longitude)`,
   );
   const places = placeIndex(db, 'blood_request_places', true);
-  const newest = db.prepare<[string, number, number], FeedRow>(
-    `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS}
-      WHERE r.needed_by >= ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-  );
-  const byIds = db.prepare<[string], FeedRow>(
-    `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id IN (SELECT value FROM json_each(?))`,
-  );
+  const newest = db
+    .prepare<[string, number, number], FeedRow>(
+      `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS}
+        WHERE r.needed_by >= ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+    )
+    .raw(true);
+  const byIds = db
+    .prepare<[string], FeedRow>(
+      `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id IN (SELECT value FROM json_each(?))`,
+    )
+    .raw(true);
   const sliders = db.prepare<[], { id: number; image_file: string; title: string }>(
     'SELECT id, image_file, title FROM sliders ORDER BY position, id',
   );
@@ -99,7 +123,11 @@ export function bloodRepository(db: Db) {
     nearby(center: Point, fromDay: string, limit: number, offset: number): FeedItem[] {
       const page = places.nearest(center, limit, offset, NEARBY_KM, dayNumber(fromDay));
       const rows = byIdIn(byIds, page);
-      return page.map(({ id, distance_km }) => feedItem(rows.get(id)!, distance_km));
+      return page.map(({ id, distance_km }) => {
+        const item = feedItem(rows.get(id)!);
+        item.distance_km = roundKm(distance_km);
+        return item;
+      });
     },
 
     sliders: () => sliders.all(),

@@ -30,7 +30,14 @@ interface DoctorRow {
   bio: string;
 }
 
-export interface FoundDoctor extends DoctorRow {
+/** A doctor as the search lists them. */
+export interface FoundDoctor {
+  id: number;
+  name: string;
+  phone: string;
+  address: string;
+  specialization: string;
+  photo_file: string | null;
   distanceKm?: number;
 }
 
@@ -56,6 +63,15 @@ const ANYWHERE_KM = 2500;
 
 const DOCTOR_COLUMNS =
   'd.id, d.name, d.phone, d.address, d.photo_file, d.specialization, d.education, d.experience, d.fee, d.bio';
+const FOUND_COLUMNS = 'd.id, d.name, d.phone, d.address, d.specialization, d.photo_file';
+type FoundRow = [
+  id: number,
+  name: string,
+  phone: string,
+  address: string,
+  specialization: string,
+  photo: string | null,
+];
 
 export function doctorsRepository(db: Db) {
   const insert = db.prepare(
@@ -64,28 +80,32 @@ export function doctorsRepository(db: Db) {
   );
   const places = placeIndex(db, 'doctor_places', false);
   const insertSlot = db.prepare('INSERT INTO doctor_slots (doctor_id, weekday, start_minutes) VALUES (?, ?, ?)');
-  const byIds = db.prepare<[string], DoctorRow>(
-    `SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.id IN (SELECT value FROM json_each(?))`,
-  );
+  // read as plain arrays: a row object per doctor costs more than the query itself
+  const byIds = db
+    .prepare<[string], FoundRow>(
+      `SELECT ${FOUND_COLUMNS} FROM doctors d WHERE d.id IN (SELECT value FROM json_each(?))`,
+    )
+    .raw(true);
   const placedCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM doctors WHERE latitude IS NOT NULL');
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   // counting means reading every doctor, so the count is kept until this or another connection writes
   let placed: { version: number; count: number } | undefined;
   const placedTotal = () => {
-    const version = db.pragma('data_version', { simple: true }) as number;
+    const version = dataVersion.get()!;
     if (placed?.version !== version) placed = { version, count: placedCount.get()!.n };
     return placed.count;
   };
-  const inDistrict = db.prepare<[string, number, number], DoctorRow>(
-    `SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.district_key = ? ORDER BY d.id LIMIT ? OFFSET ?`,
+  const inDistrict = db.prepare<[string, number, number], FoundDoctor>(
+    `SELECT ${FOUND_COLUMNS} FROM doctors d WHERE d.district_key = ? ORDER BY d.id LIMIT ? OFFSET ?`,
   );
   const inDistrictCount = db.prepare<[string], { n: number }>(
     'SELECT count(*) AS n FROM doctors WHERE district_key = ?',
   );
-  const inDistrictPlaced = db.prepare<[string], DoctorRow & Partial<Point>>(
-    `SELECT ${DOCTOR_COLUMNS}, d.latitude, d.longitude FROM doctors d WHERE d.district_key = ?`,
+  const inDistrictPlaced = db.prepare<[string], FoundDoctor & Partial<Point>>(
+    `SELECT ${FOUND_COLUMNS}, d.latitude, d.longitude FROM doctors d WHERE d.district_key = ?`,
   );
-  const all = db.prepare<[number, number], DoctorRow>(
-    `SELECT ${DOCTOR_COLUMNS} FROM doctors d ORDER BY d.id LIMIT ? OFFSET ?`,
+  const all = db.prepare<[number, number], FoundDoctor>(
+    `SELECT ${FOUND_COLUMNS} FROM doctors d ORDER BY d.id LIMIT ? OFFSET ?`,
   );
   const allCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM doctors');
   const online = db.prepare<[number, number], DoctorRow>(
@@ -160,18 +180,21 @@ export function doctorsRepository(db: Db) {
       const rows = byIdIn(byIds, page);
       return {
         total: placedTotal(),
-        rows: page.map(({ id, distance_km }): FoundDoctor => ({ ...rows.get(id)!, distanceKm: roundKm(distance_km) })),
+        rows: page.map(({ id, distance_km }): FoundDoctor => {
+          const [, name, phone, address, specialization, photo_file] = rows.get(id)!;
+          return { id, name, phone, address, specialization, photo_file, distanceKm: roundKm(distance_km) };
+        }),
       };
     },
 
     inDistrict: (district: string, limit: number, offset: number) => ({
       total: inDistrictCount.get(district)!.n,
-      rows: inDistrict.all(district, limit, offset) as FoundDoctor[],
+      rows: inDistrict.all(district, limit, offset),
     }),
 
     all: (limit: number, offset: number) => ({
       total: allCount.get()!.n,
-      rows: all.all(limit, offset) as FoundDoctor[],
+      rows: all.all(limit, offset),
     }),
 
     online: (limit: number, offset: number) => ({ total: onlineCount.get()!.n, rows: online.all(limit, offset) }),

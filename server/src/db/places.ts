@@ -11,12 +11,15 @@ const row = (lat: number) => Math.floor((lat + 90) * CELLS_PER_DEGREE);
 const col = (lng: number) => Math.floor((lng + 180) * CELLS_PER_DEGREE);
 export const cellOf = (p: Point) => row(p.latitude) * CELL_ROW + col(p.longitude);
 
-/** The rows of one page in a single read, by id; `statement` takes the ids as a JSON array. */
-export function byIdIn<T extends { id: number }>(
+/**
+ * The rows of one page in a single read, by id; `statement` takes the ids as a JSON array and
+ * answers plain arrays, the id first.
+ */
+export function byIdIn<T extends [number, ...unknown[]]>(
   statement: Statement<[string], T>,
   page: ReadonlyArray<{ id: number }>,
 ) {
-  return new Map(statement.all(JSON.stringify(page.map((p) => p.id))).map((row) => [row.id, row]));
+  return new Map(statement.all(JSON.stringify(page.map((p) => p.id))).map((row) => [row[0], row]));
 }
 
 export interface Nearby {
@@ -24,10 +27,18 @@ export interface Nearby {
   distance_km: number;
 }
 
+/** Searches remember how crowded it was around them per area of 0.1° × 0.1° (about 11 × 10 km). */
+const AREAS_PER_DEGREE = 10;
+const MAX_AREAS = 20_000;
+/** The first radius is meant to hold this many times the rows wanted: one read most of the time, yet few rows. */
+const FIRST_READ_MARGIN = 2;
+const SMALLEST_KM = 0.1;
+
 /**
  * The place index of one table: nearest-first search by great-circle distance. It looks within a
- * small radius first and widens it until a whole page lies inside, so a dense table costs about as
- * much as a sparse one.
+ * radius first and widens it until a whole page lies inside, so a dense table costs about as much
+ * as a sparse one. The first radius comes from the density that earlier searches met nearby; it is
+ * only a guess, and every answer is the same whatever the guess.
  */
 export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_places', withDay: boolean) {
   // one statement per search radius: the recursive band walks the rows of cells in the box, each
@@ -45,6 +56,26 @@ export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_place
       ? `INSERT INTO ${table} (cell, id, lat, lng, day) VALUES (?, ?, ?, ?, ?)`
       : `INSERT INTO ${table} (cell, id, lat, lng) VALUES (?, ?, ?, ?)`,
   );
+
+  // rows per km² seen around each area, for the first radius of the next search there
+  const density = new Map<number, number>();
+  const areaOf = (p: Point) =>
+    Math.floor((p.latitude + 90) * AREAS_PER_DEGREE) * 10_000 + Math.floor((p.longitude + 180) * AREAS_PER_DEGREE);
+
+  function firstRadius(area: number, wanted: number, maxKm: number): number {
+    const perKm2 = density.get(area);
+    if (perKm2 === undefined) return Math.min(0.3, maxKm);
+    const km = perKm2 > 0 ? Math.sqrt((wanted * FIRST_READ_MARGIN) / (Math.PI * perKm2)) : maxKm;
+    return Math.min(maxKm, Math.max(SMALLEST_KM, km));
+  }
+
+  function remember(area: number, found: number, km: number) {
+    const seen = found / (Math.PI * km * km);
+    const before = density.get(area);
+    if (before === undefined && density.size >= MAX_AREAS) density.clear();
+    // searches at either end of one area meet different crowds: the guess follows their mean
+    density.set(area, before === undefined ? seen : (before + seen) / 2);
+  }
 
   function within(center: Point, km: number, day: number): Nearby[] {
     const b = boxAround(center, km);
@@ -68,11 +99,13 @@ export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_place
     /** Rows within `maxKm` of `center` (and from `day` on), nearest first, one page. */
     nearest(center: Point, limit: number, offset: number, maxKm: number, day = 0): Nearby[] {
       const wanted = offset + limit;
-      let km = Math.min(0.3, maxKm);
+      const area = areaOf(center);
+      let km = firstRadius(area, wanted, maxKm);
       for (;;) {
         // every row nearer than `km` has been seen, so the nearest `wanted` of them are the true ones
         const found = within(center, km, day);
         if (found.length >= wanted || km >= maxKm) {
+          remember(area, found.length, km);
           return found.sort((a, b) => a.distance_km - b.distance_km || a.id - b.id).slice(offset, wanted);
         }
         // aim for the radius that should hold the page at the density seen so far
