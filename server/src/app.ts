@@ -3,12 +3,20 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { assetsDir, type Config } from './config';
 import { openDatabase } from './db/open';
 import { repositories } from './db/repositories';
 import { seedDemoData, isEmpty } from './db/seed';
 import { MAX_PICTURE_BYTES } from './lib/pictures';
+import { answers } from './lib/replies';
 import { uploadsStore } from './lib/uploads';
 import accountsRoutes from './routes/accounts';
 import bloodRoutes from './routes/blood';
@@ -28,15 +36,30 @@ export interface BuildOptions {
 /** The app's screens, answered with index.html on a direct visit or reload. */
 const API_PATH = /\.php$/;
 
-/** Request lines carry method and URL only; the bearer header is hidden should headers ever be logged. */
+/** The bearer header is hidden should headers ever be logged. */
 export function loggerOptions(level: string) {
   return { level, redact: { paths: ['req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' } };
+}
+
+/**
+ * One log line per request, written when it is answered: method, path without its query (which
+ * can hold a member's position or a searched name), status and time.
+ */
+class RequestLog extends LogController {
+  incomingRequest() {}
+
+  requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
+    const line = `${req.method} ${req.url.split('?', 1)[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
 }
 
 export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? loggerOptions(config.logLevel),
     bodyLimit: 1024 * 1024,
+    logController: new RequestLog(),
     // request bodies must already carry the right JSON types; nothing is coerced
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   });
@@ -117,7 +140,7 @@ export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildO
   }
 
   // a liveness check for load balancers, and the yardstick of the bench
-  app.get('/health', async () => ({ status: 'success', message: 'ok' }));
+  app.get('/health', { schema: { response: answers({}) } }, async () => ({ status: 'success', message: 'ok' }));
 
   await app.register(accountsRoutes);
   await app.register(bloodRoutes);

@@ -100,6 +100,26 @@ describe("answers to requests that are not of the endpoint's form", () => {
       await app.close();
     }
   });
+
+  it('writes one line per request: method, path without its query, status and time', async () => {
+    const lines: string[] = [];
+    const { buildApp, loggerOptions } = await import('../src/app');
+    const app = await buildApp({
+      config: { ...server.config, dataDir: path.join(server.dir, 'one-line') },
+      logger: { ...loggerOptions('info'), stream: { write: (line: string) => void lines.push(line) } },
+    });
+    try {
+      await app.inject({ url: '/get_blood_requests.php?page=1&latitude=23.8103&longitude=90.4125' });
+      await app.inject({ url: '/health' });
+      const messages = lines.map((line) => JSON.parse(line).msg as string);
+      expect(messages).toEqual([
+        expect.stringMatching(/^GET \/get_blood_requests\.php 401 \d+\.\d ms$/),
+        expect.stringMatching(/^GET \/health 200 \d+\.\d ms$/),
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('the web build', () => {

@@ -6,6 +6,28 @@ export const success = <T extends object>(message: string, payload?: T) => ({
 });
 export const refusal = (message: string) => ({ status: 'error' as const, message });
 
+/**
+ * The schema of an endpoint's HTTP 200 answers, a success or a refusal: Fastify writes them with a
+ * serializer compiled from it. Only the keys named here are written, so every key of the answer
+ * must be listed.
+ */
+export const answers = (properties: Record<string, object>) =>
+  ({
+    200: {
+      type: 'object',
+      required: ['status', 'message'],
+      properties: { status: { type: 'string' }, message: { type: 'string' }, ...properties },
+    },
+  }) as const;
+export const arrayOf = (properties: Record<string, object>) => ({
+  type: 'array',
+  items: { type: 'object', properties },
+});
+export const str = { type: 'string' } as const;
+export const nullableStr = { type: ['string', 'null'] } as const;
+export const int = { type: 'integer' } as const;
+export const num = { type: 'number' } as const;
+
 /** Schema pieces shared by the routes. */
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 /** A coordinate as the app sends it (a number text), or a plain JSON number. */

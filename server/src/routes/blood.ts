@@ -2,7 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { BLOOD_GROUPS } from '../lib/blood-groups';
 import { addDays, readDay, today } from '../lib/days';
 import { readPoint } from '../lib/geo';
-import { coordinate, pageNumber, paging, refusal, success, text } from '../lib/replies';
+import {
+  answers,
+  arrayOf,
+  coordinate,
+  int,
+  nullableStr,
+  num,
+  pageNumber,
+  paging,
+  refusal,
+  str,
+  success,
+  text,
+} from '../lib/replies';
 import { findDistrict } from '../db/districts';
 import { authenticate } from './auth';
 
@@ -10,6 +23,25 @@ const FeedQuery = {
   type: 'object',
   properties: { page: pageNumber, limit: pageNumber, latitude: text(40), longitude: text(40) },
 } as const;
+
+const FeedAnswers = answers({
+  page: int,
+  data: arrayOf({
+    id: int,
+    title: str,
+    pat_name: str,
+    disease: str,
+    blood_group: str,
+    hospital: str,
+    needed_by: str,
+    district: nullableStr,
+    created_at: str,
+    contact_number: str,
+    contact_name: str,
+    status: str,
+    distance_km: num,
+  }),
+});
 
 const RequestBloodBody = {
   type: 'object',
@@ -54,7 +86,7 @@ export default async function bloodRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { page?: string; limit?: string; latitude?: string; longitude?: string } }>(
     '/get_blood_requests.php',
-    { schema: { querystring: FeedQuery } },
+    { schema: { querystring: FeedQuery, response: FeedAnswers } },
     async (req) => {
       const { page, limit, offset } = paging(req.query, 5);
       const { latitude, longitude } = req.query;

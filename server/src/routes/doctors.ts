@@ -1,7 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addDays, clockText, readDay, today, weekday } from '../lib/days';
 import { readPoint } from '../lib/geo';
-import { idText, pageNumber, paging, refusal, success, text, totalPages } from '../lib/replies';
+import {
+  answers,
+  arrayOf,
+  idText,
+  int,
+  nullableStr,
+  num,
+  pageNumber,
+  paging,
+  refusal,
+  str,
+  success,
+  text,
+  totalPages,
+} from '../lib/replies';
 import type { FoundDoctor } from '../db/doctors';
 import { authenticate } from './auth';
 
@@ -12,6 +26,19 @@ const FindQuery = {
   type: 'object',
   properties: { page: pageNumber, limit: pageNumber, latitude: text(40), longitude: text(40), district: text(60) },
 } as const;
+const FindAnswers = answers({
+  current_page: int,
+  total_pages: int,
+  data: arrayOf({
+    id: int,
+    name: str,
+    phone: str,
+    address: str,
+    specialization: str,
+    img_path: nullableStr,
+    distance_km: num,
+  }),
+});
 const PageQuery = { type: 'object', properties: { page: pageNumber, limit: pageNumber } } as const;
 const SlotsQuery = {
   type: 'object',
@@ -58,7 +85,7 @@ export default async function doctorsRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { page?: string; limit?: string; latitude?: string; longitude?: string; district?: string } }>(
     '/find_doctors.php',
-    { schema: { querystring: FindQuery } },
+    { schema: { querystring: FindQuery, response: FindAnswers } },
     async (req) => {
       const { page, limit, offset } = paging(req.query, 10);
       const { latitude, longitude } = req.query;
