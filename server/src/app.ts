@@ -15,6 +15,7 @@ import { assetsDir, type Config } from './config';
 import { openDatabase } from './db/open';
 import { repositories } from './db/repositories';
 import { seedDemoData, isEmpty } from './db/seed';
+import { dayIn } from './lib/days';
 import { MAX_PICTURE_BYTES } from './lib/pictures';
 import { answers } from './lib/replies';
 import { uploadsStore } from './lib/uploads';
@@ -31,6 +32,8 @@ export interface BuildOptions {
   /** Load the demo data when the database has no members yet (the first start). */
   seedWhenEmpty?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Milliseconds since 1970, for the service's "today"; tests set the time with it. */
+  clock?: () => number;
 }
 
 /** The app's screens, answered with index.html on a direct visit or reload. */
@@ -55,7 +58,12 @@ class RequestLog extends LogController {
   }
 }
 
-export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({
+  config,
+  seedWhenEmpty = false,
+  logger,
+  clock = Date.now,
+}: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ?? loggerOptions(config.logLevel),
     bodyLimit: 1024 * 1024,
@@ -69,6 +77,7 @@ export async function buildApp({ config, seedWhenEmpty = false, logger }: BuildO
   app.decorate('db', db);
   app.decorate('repos', repositories(db));
   app.decorate('uploads', uploadsStore(config));
+  app.decorate('today', () => dayIn(config.serviceTimeZone, clock()));
   app.decorateRequest('memberId', 0);
   app.addHook('onClose', async () => db.close());
 

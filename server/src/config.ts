@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_SERVICE_TIME_ZONE, dayIn } from './lib/days';
 
 export interface Config {
   host: string;
@@ -16,6 +17,8 @@ export interface Config {
   /** Failed log-ins allowed from one address within `loginWindowMinutes`. */
   loginMaxFailures: number;
   loginWindowMinutes: number;
+  /** IANA time zone whose calendar day is the service's "today" (the feed, bookings, posting). */
+  serviceTimeZone: string;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -35,6 +38,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (publicUrl && !/^https?:\/\/[^/]+/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an absolute http(s) URL, got "${publicUrl}"`);
   }
+  const serviceTimeZone = env.SERVICE_TIME_ZONE || DEFAULT_SERVICE_TIME_ZONE;
+  try {
+    dayIn(serviceTimeZone);
+  } catch {
+    throw new Error(`SERVICE_TIME_ZONE must be a time zone such as "Asia/Dhaka", got "${serviceTimeZone}"`);
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080),
@@ -46,6 +55,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     loginMaxFailures: intSetting(env, 'LOGIN_MAX_FAILURES', 10),
     loginWindowMinutes: intSetting(env, 'LOGIN_WINDOW_MINUTES', 15),
+    serviceTimeZone,
   };
 }
 

@@ -9,6 +9,8 @@ declare module 'fastify' {
     db: Db;
     repos: Repositories;
     uploads: Uploads;
+    /** The service's calendar day now, "YYYY-MM-DD". */
+    today(): string;
   }
   interface FastifyRequest {
     /** The signed-in member's id; set by the `authenticate` hook. */

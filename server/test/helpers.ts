@@ -14,7 +14,7 @@ export interface TestServer {
 
 /** The app on a fresh SQLite file in a temporary folder; `close` removes the folder. */
 export async function startTestServer(
-  options: { seed?: boolean; env?: Record<string, string> } = {},
+  options: { seed?: boolean; env?: Record<string, string>; clock?: () => number } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-test-'));
   const config = loadConfig({
@@ -23,7 +23,7 @@ export async function startTestServer(
     LOG_LEVEL: 'silent',
     ...options.env,
   });
-  const app = await buildApp({ config, seedWhenEmpty: options.seed ?? false });
+  const app = await buildApp({ config, seedWhenEmpty: options.seed ?? false, clock: options.clock });
   return {
     app,
     dir,

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { assetsDir, type Config } from '../config';
-import { addDays, today } from '../lib/days';
+import { addDays, dayIn } from '../lib/days';
 import { hashPassword } from '../lib/passwords';
 import { uploadsStore } from '../lib/uploads';
 import { districts } from './districts';
@@ -103,7 +103,7 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
   const rnd = random(20240601);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const personName = () => `${pick(FIRST)} ${pick(LAST)}`;
-  const day = today();
+  const day = dayIn(config.serviceTimeZone);
 
   // hashed before the transaction: scrypt runs off the main thread
   const demoHash = await hashPassword(config.demoPassword);

@@ -8,11 +8,31 @@ export function readDay(text: string): string | undefined {
   return text;
 }
 
-/** Today in the server's time zone, as "YYYY-MM-DD". */
-export function today(now: Date = new Date()): string {
-  const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000);
-  return local.toISOString().slice(0, 10);
+/** The service's own time zone: its "today" is the members' calendar day, whatever the server's clock says. */
+export const DEFAULT_SERVICE_TIME_ZONE = 'Asia/Dhaka';
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The calendar day ("YYYY-MM-DD") in `timeZone` at the instant `at`; throws a RangeError for an unknown zone. */
+export function dayIn(timeZone: string, at: number | Date = Date.now()): string {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(timeZone, format);
+  }
+  let year = '';
+  let month = '';
+  let day = '';
+  for (const part of format.formatToParts(at)) {
+    if (part.type === 'year') year = part.value;
+    else if (part.type === 'month') month = part.value;
+    else if (part.type === 'day') day = part.value;
+  }
+  return `${year.padStart(4, '0')}-${month}-${day}`;
 }
+
+/** Today in the default service time zone. */
+export const today = (at?: number | Date) => dayIn(DEFAULT_SERVICE_TIME_ZONE, at);
 
 export function addDays(day: string, days: number): string {
   const date = new Date(`${day}T00:00:00Z`);

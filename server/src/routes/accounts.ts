@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { BLOOD_GROUPS } from '../lib/blood-groups';
-import { readDay, today, addDays } from '../lib/days';
+import { readDay } from '../lib/days';
 import { readPoint } from '../lib/geo';
 import { LoginGuard } from '../lib/login-guard';
 import { decoyHash, hashPassword, verifyPassword } from '../lib/passwords';
@@ -99,9 +99,7 @@ export default async function accountsRoutes(app: FastifyInstance) {
     let lastDonation: string | null = null;
     if (b.last_donation_date !== undefined && b.last_donation_date !== '') {
       lastDonation = readDay(b.last_donation_date) ?? null;
-      // a day of leeway: the phone's calendar may already be on tomorrow
-      if (!lastDonation || lastDonation > addDays(today(), 1))
-        return refusal('Please choose a valid last donation date');
+      if (!lastDonation || lastDonation > app.today()) return refusal('Please choose a valid last donation date');
     }
     let place = null;
     if (b.latitude !== undefined || b.longitude !== undefined) {

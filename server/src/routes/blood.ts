@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { BLOOD_GROUPS } from '../lib/blood-groups';
-import { addDays, readDay, today } from '../lib/days';
+import { readDay } from '../lib/days';
 import { readPoint } from '../lib/geo';
 import {
   answers,
@@ -90,8 +90,8 @@ export default async function bloodRoutes(app: FastifyInstance) {
     async (req) => {
       const { page, limit, offset } = paging(req.query, 5);
       const { latitude, longitude } = req.query;
-      // the feed shows requests still open on the member's calendar, which may be a day behind ours
-      const fromDay = addDays(today(), -1);
+      // open requests: needed today or later
+      const fromDay = app.today();
       if (latitude !== undefined || longitude !== undefined) {
         const center = readPoint(latitude, longitude);
         if (!center) return refusal('The location is not valid');
@@ -109,7 +109,7 @@ export default async function bloodRoutes(app: FastifyInstance) {
     if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal('Please choose a blood group');
     const neededBy = readDay(b.date);
     if (!neededBy) return refusal('Please choose the date the blood is needed');
-    if (neededBy < addDays(today(), -1)) return refusal('The date needed has already passed');
+    if (neededBy < app.today()) return refusal('The date needed has already passed');
     let place = null;
     if (b.latitude !== undefined || b.longitude !== undefined) {
       place = readPoint(b.latitude, b.longitude);

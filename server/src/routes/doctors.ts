@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { addDays, clockText, readDay, today, weekday } from '../lib/days';
+import { addDays, clockText, readDay, weekday } from '../lib/days';
 import { readPoint } from '../lib/geo';
 import {
   answers,
@@ -69,15 +69,15 @@ const ForeignBody = {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** A booking date: a real day from today to `BOOKING_DAYS_AHEAD` days on, with a day's grace either side. */
-function bookingDay(text: string): string | undefined {
-  const day = readDay(text);
-  const now = today();
-  if (!day || day < addDays(now, -1) || day > addDays(now, BOOKING_DAYS_AHEAD + 1)) return undefined;
-  return day;
-}
-
 export default async function doctorsRoutes(app: FastifyInstance) {
+  /** A booking date: a real day from today to `BOOKING_DAYS_AHEAD` days on. */
+  function bookingDay(text: string): string | undefined {
+    const day = readDay(text);
+    const now = app.today();
+    if (!day || day < now || day > addDays(now, BOOKING_DAYS_AHEAD)) return undefined;
+    return day;
+  }
+
   const { doctors } = app.repos;
   app.addHook('onRequest', authenticate);
 

@@ -1,0 +1,143 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config';
+import { addDays, dayIn, weekday } from '../src/lib/days';
+import { signUpAndLogIn, snapshot, startTestServer, type Session, type TestServer } from './helpers';
+
+// "Today" is the calendar day in the service's time zone (Asia/Dhaka, UTC+6, unless set), read from
+// a clock the tests move: Dhaka's midnight into 10 March 2030 is 18:00 UTC on the 9th.
+const BEFORE_MIDNIGHT = Date.parse('2030-03-09T17:59:59.999Z');
+const AFTER_MIDNIGHT = Date.parse('2030-03-09T18:00:00.000Z');
+
+describe.each([
+  ['Asia/Dhaka', BEFORE_MIDNIGHT, '2030-03-09'],
+  ['Asia/Dhaka', AFTER_MIDNIGHT, '2030-03-10'],
+  ['UTC', AFTER_MIDNIGHT, '2030-03-09'],
+  ['America/New_York', AFTER_MIDNIGHT, '2030-03-09'],
+])('with the service in %s at %d, today is %s', (zone, now, todayThere) => {
+  let server: TestServer;
+  let member: Session;
+  let doctorId: number;
+  const yesterday = addDays(todayThere, -1);
+
+  beforeAll(async () => {
+    server = await startTestServer({ env: { SERVICE_TIME_ZONE: zone }, clock: () => now });
+    member = await signUpAndLogIn(server.app, 'Clock Member');
+    const { doctors } = server.app.repos;
+    doctorId = doctors.create({
+      name: 'Dr. Clock',
+      phone: '01800000001',
+      address: 'Dhaka',
+      district: 'Dhaka',
+      place: null,
+      online: true,
+    });
+    for (let day = 0; day < 7; day++) doctors.addSlot(doctorId, day, 9 * 60);
+  });
+  afterAll(() => server.close());
+
+  const call = (method: 'GET' | 'POST', url: string, payload?: object) =>
+    server.app.inject({ method, url, headers: member.auth, payload }).then((r) => {
+      expect(r.statusCode).toBe(200);
+      return r.json();
+    });
+  const slotOn = (day: string) =>
+    server.app.db
+      .prepare('SELECT id FROM doctor_slots WHERE doctor_id = ? AND weekday = ?')
+      .pluck()
+      .get(doctorId, weekday(day)) as number;
+
+  it('is the calendar day there', () => {
+    expect(server.app.today()).toBe(todayThere);
+    expect(dayIn(zone, now)).toBe(todayThere);
+  });
+
+  it('lists in the feed the requests needed from today on, not yesterday’s', async () => {
+    const { blood } = server.app.repos;
+    const place = { latitude: 23.8103, longitude: 90.4125 };
+    const ids = Object.fromEntries(
+      [yesterday, todayThere, addDays(todayThere, 1)].map((neededBy) => [
+        neededBy,
+        blood.create({
+          memberId: member.id,
+          title: neededBy,
+          patName: 'P',
+          disease: 'D',
+          hospital: 'H',
+          bloodGroup: 'A+',
+          neededBy,
+          district: null,
+          place,
+        }),
+      ]),
+    );
+    for (const query of ['page=1&limit=50', 'page=1&limit=50&latitude=23.8103&longitude=90.4125']) {
+      const listed = (await call('GET', `/get_blood_requests.php?${query}`)).data.map((r: { id: number }) => r.id);
+      expect(listed, query).toEqual(expect.arrayContaining([ids[todayThere], ids[addDays(todayThere, 1)]]));
+      expect(listed, query).not.toContain(ids[yesterday]);
+    }
+  });
+
+  it.each([
+    ['yesterday', -1, false],
+    ['today', 0, true],
+    ['30 days ahead', 30, true],
+    ['31 days ahead', 31, false],
+  ])('books a slot for %s only within today to 30 days ahead', async (_case, offset, allowed) => {
+    const day = addDays(todayThere, offset);
+    const slots = await call('GET', `/get_available_slots.php?doctor_id=${doctorId}&date=${day}`);
+    const before = snapshot(server.app);
+    const booked = await call('POST', '/book_appointment.php', {
+      slot_id: slotOn(day),
+      date: day,
+      name: 'Patient',
+      age: 30.0,
+    });
+    if (allowed) {
+      expect(slots).toMatchObject({ status: 'success', date: day, data: [{ start_time: '09:00 AM' }] });
+      expect(booked).toEqual({ status: 'success', message: 'Appointment booked' });
+    } else {
+      expect(slots).toEqual({ status: 'error', message: 'Please choose a day from today to 30 days ahead' });
+      expect(booked).toEqual({ status: 'error', message: 'Please choose a day from today to 30 days ahead' });
+      expect(snapshot(server.app)).toBe(before);
+    }
+  });
+
+  it.each([
+    ['yesterday', -1, false],
+    ['today', 0, true],
+    ['tomorrow', 1, true],
+  ])('takes a blood request needed %s only from today on', async (_case, offset, allowed) => {
+    const before = snapshot(server.app);
+    const res = await call('POST', '/request_blood.php', {
+      title: 'Needed',
+      disease: 'Dengue',
+      hospital: 'Hospital',
+      blood_group: 'B+',
+      date: addDays(todayThere, offset),
+      pat_name: 'Patient',
+    });
+    if (allowed) expect(res).toMatchObject({ status: 'success', id: expect.any(Number) });
+    else {
+      expect(res).toEqual({ status: 'error', message: 'The date needed has already passed' });
+      expect(snapshot(server.app)).toBe(before);
+    }
+  });
+
+  it.each([
+    ['today', 0, true],
+    ['tomorrow', 1, false],
+  ])('takes a last donation date of %s only up to today', async (_case, offset, allowed) => {
+    const res = await call('POST', '/donor_reg.php', {
+      blood_group: 'O+',
+      last_donation_date: addDays(todayThere, offset),
+    });
+    expect(res.status).toBe(allowed ? 'success' : 'error');
+  });
+});
+
+describe('the service time zone setting', () => {
+  it('refuses a zone that does not exist', () => {
+    expect(() => loadConfig({ SERVICE_TIME_ZONE: 'Asia/Nowhere' })).toThrow(/SERVICE_TIME_ZONE/);
+    expect(loadConfig({}).serviceTimeZone).toBe('Asia/Dhaka');
+  });
+});
