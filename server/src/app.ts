@@ -15,7 +15,7 @@ import { assetsDir, type Config } from './config';
 import { openDatabase } from './db/open';
 import { repositories } from './db/repositories';
 import { seedDemoData, isEmpty } from './db/seed';
-import { dayIn } from './lib/days';
+import { dayClock } from './lib/days';
 import { MAX_PICTURE_BYTES } from './lib/pictures';
 import { answers } from './lib/replies';
 import { uploadsStore } from './lib/uploads';
@@ -77,7 +77,7 @@ export async function buildApp({
   app.decorate('db', db);
   app.decorate('repos', repositories(db));
   app.decorate('uploads', uploadsStore(config));
-  app.decorate('today', () => dayIn(config.serviceTimeZone, clock()));
+  app.decorate('today', dayClock(config.serviceTimeZone, clock));
   app.decorateRequest('memberId', 0);
   app.addHook('onClose', async () => db.close());
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
-import { addDays, dayIn, weekday } from '../src/lib/days';
+import { addDays, dayClock, dayIn, weekday } from '../src/lib/days';
 import { signUpAndLogIn, snapshot, startTestServer, type Session, type TestServer } from './helpers';
 
 // "Today" is the calendar day in the service's time zone (Asia/Dhaka, UTC+6, unless set), read from
@@ -132,6 +132,24 @@ describe.each([
       last_donation_date: addDays(todayThere, offset),
     });
     expect(res.status).toBe(allowed ? 'success' : 'error');
+  });
+});
+
+describe('the day clock', () => {
+  it.each([
+    ['Asia/Dhaka', '2030-03-09T17:59:59.999Z', '2030-03-09T18:00:00.000Z'],
+    ['Asia/Kathmandu', '2030-03-09T18:14:59.999Z', '2030-03-09T18:15:00.000Z'],
+    ['America/St_Johns', '2030-07-10T02:29:59.999Z', '2030-07-10T02:30:00.000Z'],
+  ])('turns the day at midnight in %s, however the clock moves', (zone, justBefore, midnight) => {
+    let now = Date.parse(justBefore);
+    const today = dayClock(zone, () => now);
+    const before = today();
+    now = Date.parse(midnight);
+    const after = today();
+    expect(after).toBe(addDays(before, 1));
+    now = Date.parse(justBefore);
+    expect(today()).toBe(before);
+    expect([before, after]).toEqual([dayIn(zone, Date.parse(justBefore)), dayIn(zone, Date.parse(midnight))]);
   });
 });
 

@@ -31,6 +31,24 @@ export function dayIn(timeZone: string, at: number | Date = Date.now()): string 
   return `${year.padStart(4, '0')}-${month}-${day}`;
 }
 
+/**
+ * "Today" in `timeZone` by `clock` (milliseconds since 1970), worked out once a minute: every time
+ * zone's midnight falls on a whole minute, so no minute holds two days.
+ */
+export function dayClock(timeZone: string, clock: () => number = Date.now): () => string {
+  let minute = NaN;
+  let day = '';
+  return () => {
+    const now = clock();
+    const thisMinute = Math.floor(now / 60_000);
+    if (thisMinute !== minute) {
+      day = dayIn(timeZone, now);
+      minute = thisMinute;
+    }
+    return day;
+  };
+}
+
 /** Today in the default service time zone. */
 export const today = (at?: number | Date) => dayIn(DEFAULT_SERVICE_TIME_ZONE, at);
 
