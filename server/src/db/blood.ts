@@ -1,7 +1,7 @@
 import { dayNumber } from '../lib/days';
 import { roundKm, type Point } from '../lib/geo';
 import type { Db } from './open';
-import { byIdIn, placeIndex } from './places';
+import { pageReader, placeIndex } from './places';
 
 export interface NewBloodRequest {
   memberId: number;
@@ -95,11 +95,7 @@ export function bloodRepository(db: Db) {
         WHERE r.needed_by >= ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
     )
     .raw(true);
-  const byIds = db
-    .prepare<[string], FeedRow>(
-      `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id IN (SELECT value FROM json_each(?))`,
-    )
-    .raw(true);
+  const byIds = pageReader<FeedRow>(db, `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id IN`);
   const sliders = db.prepare<[], { id: number; image_file: string; title: string }>(
     'SELECT id, image_file, title FROM sliders ORDER BY position, id',
   );
@@ -122,7 +118,7 @@ export function bloodRepository(db: Db) {
     /** Open requests placed within `NEARBY_KM` of `center`, nearest first. */
     nearby(center: Point, fromDay: string, limit: number, offset: number): FeedItem[] {
       const page = places.nearest(center, limit, offset, NEARBY_KM, dayNumber(fromDay));
-      const rows = byIdIn(byIds, page);
+      const rows = byIds(page);
       return page.map(({ id, distance_km }) => {
         const item = feedItem(rows.get(id)!);
         item.distance_km = roundKm(distance_km);

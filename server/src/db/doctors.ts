@@ -1,6 +1,6 @@
 import { haversineKm, roundKm, type Point } from '../lib/geo';
 import type { Db } from './open';
-import { byIdIn, placeIndex } from './places';
+import { pageReader, placeIndex } from './places';
 
 export interface NewDoctor {
   name: string;
@@ -81,11 +81,7 @@ export function doctorsRepository(db: Db) {
   const places = placeIndex(db, 'doctor_places', false);
   const insertSlot = db.prepare('INSERT INTO doctor_slots (doctor_id, weekday, start_minutes) VALUES (?, ?, ?)');
   // read as plain arrays: a row object per doctor costs more than the query itself
-  const byIds = db
-    .prepare<[string], FoundRow>(
-      `SELECT ${FOUND_COLUMNS} FROM doctors d WHERE d.id IN (SELECT value FROM json_each(?))`,
-    )
-    .raw(true);
+  const byIds = pageReader<FoundRow>(db, `SELECT ${FOUND_COLUMNS} FROM doctors d WHERE d.id IN`);
   const placedCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM doctors WHERE latitude IS NOT NULL');
   const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
   // counting means reading every doctor, so the count is kept until this or another connection writes
@@ -177,7 +173,7 @@ export function doctorsRepository(db: Db) {
         return { total: rows.length, rows: rows.slice(offset, offset + limit) };
       }
       const page = places.nearest(center, limit, offset, ANYWHERE_KM);
-      const rows = byIdIn(byIds, page);
+      const rows = byIds(page);
       return {
         total: placedTotal(),
         rows: page.map(({ id, distance_km }): FoundDoctor => {

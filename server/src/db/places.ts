@@ -12,14 +12,21 @@ const col = (lng: number) => Math.floor((lng + 180) * CELLS_PER_DEGREE);
 export const cellOf = (p: Point) => row(p.latitude) * CELL_ROW + col(p.longitude);
 
 /**
- * The rows of one page in a single read, by id; `statement` takes the ids as a JSON array and
- * answers plain arrays, the id first.
+ * Reads the rows of one page in a single statement, by id: `select` ends in "IN" and answers the id
+ * first. A list of parameters costs less than parsing the ids from JSON, so there is one statement per
+ * page length (at most the largest page size).
  */
-export function byIdIn<T extends [number, ...unknown[]]>(
-  statement: Statement<[string], T>,
-  page: ReadonlyArray<{ id: number }>,
-) {
-  return new Map(statement.all(JSON.stringify(page.map((p) => p.id))).map((row) => [row[0], row]));
+export function pageReader<T extends [number, ...unknown[]]>(db: Db, select: string) {
+  const byLength = new Map<number, Statement<number[], T>>();
+  return (page: ReadonlyArray<{ id: number }>): Map<number, T> => {
+    if (page.length === 0) return new Map();
+    let statement = byLength.get(page.length);
+    if (!statement) {
+      statement = db.prepare<number[], T>(`${select} (${page.map(() => '?').join(', ')})`).raw(true);
+      byLength.set(page.length, statement);
+    }
+    return new Map(statement.all(...page.map((p) => p.id)).map((row) => [row[0], row]));
+  };
 }
 
 export interface Nearby {
