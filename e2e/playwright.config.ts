@@ -20,6 +20,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: false,
     locale: 'en-US',
+    // the browser stands in for a member's phone in Bangladesh, whose calendar day the service keeps
+    timezoneId: 'Asia/Dhaka',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -33,6 +33,8 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
       APP_DIST: join(dataDir, 'no-web-build'),
       PUBLIC_URL: '',
       LOG_LEVEL: 'warn',
+      // the journey counts days on this machine's calendar, so the service keeps the same one
+      SERVICE_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
