@@ -76,15 +76,11 @@ export const navigation: Navigator = {
     if (stack?.canGoBack()) stack.back();
   },
   replaceAll(screen, params) {
-    const routes = [{ name: screen, params: params as object | undefined }];
-    // every screen on the stack goes, so their controllers must not be handed to the new screen
-    if (stack) {
-      registry.releaseScreens();
-      stack.reset(routes);
-    } else if (standAlone) {
-      registry.releaseScreens();
-      standAlone.openStack(routes);
-    }
+    const open = stack?.reset ?? standAlone?.openStack;
+    if (!open) return;
+    // every screen on show goes, so their controllers must not be handed to the new screen
+    registry.releaseScreens();
+    open([{ name: screen, params: params as object | undefined }]);
   },
   replaceAllNamed(route) {
     navigation.replaceAll(namedRoutes[route]);

@@ -30,17 +30,15 @@ export default function App() {
   useEffect(() => {
     if (!start || 'configError' in start) return;
     const first = { name: namedRoutes[start.initialRoute] };
-    if (first.name === 'LoginPage') {
-      const leave = standAloneScreen(first, setStackRoutes);
-      // fetch the rest as soon as the login screen is up, so its first move does not wait
-      const later = setTimeout(() => loadMyApp().then((component) => setMyApp(() => component)), 0);
-      return () => {
-        leave();
-        clearTimeout(later);
-      };
-    }
-    setStackRoutes([first]);
-    loadMyApp().then((component) => setMyApp(() => component));
+    let leave: (() => void) | undefined;
+    if (first.name === 'LoginPage') leave = standAloneScreen(first, setStackRoutes);
+    else setStackRoutes([first]);
+    // the rest loads once the first screen is up, so a signed-out member's first move does not wait
+    const later = setTimeout(() => loadMyApp().then((component) => setMyApp(() => component)), 0);
+    return () => {
+      leave?.();
+      clearTimeout(later);
+    };
   }, [start]);
 
   if (!start) return <View style={styles.splash} />;

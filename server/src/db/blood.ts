@@ -29,16 +29,7 @@ export interface BloodRequestColumns {
   donor_id: number | null;
 }
 
-export interface FeedItem {
-  id: number;
-  title: string;
-  pat_name: string;
-  disease: string;
-  blood_group: string;
-  hospital: string;
-  needed_by: string;
-  district: string | null;
-  created_at: string;
+export interface FeedItem extends Omit<BloodRequestColumns, 'donor_id'> {
   contact_number: string;
   contact_name: string;
   status: string;
