@@ -15,7 +15,7 @@ import { assetsDir, type Config } from './config';
 import { openDatabase } from './db/open';
 import { repositories } from './db/repositories';
 import { seedDemoData, isEmpty } from './db/seed';
-import { dayClock } from './lib/days';
+import { dayClock, minuteOfDayIn } from './lib/days';
 import { MAX_PICTURE_BYTES } from './lib/pictures';
 import { answers } from './lib/replies';
 import { uploadsStore } from './lib/uploads';
@@ -78,6 +78,7 @@ export async function buildApp({
   app.decorate('repos', repositories(db));
   app.decorate('uploads', uploadsStore(config));
   app.decorate('today', dayClock(config.serviceTimeZone, clock));
+  app.decorate('minuteOfDay', () => minuteOfDayIn(config.serviceTimeZone, clock()));
   app.decorateRequest('memberId', 0);
   app.addHook('onClose', async () => db.close());
 

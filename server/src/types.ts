@@ -11,6 +11,8 @@ declare module 'fastify' {
     uploads: Uploads;
     /** The service's calendar day now, "YYYY-MM-DD". */
     today(): string;
+    /** Minutes since the service's midnight now: a slot of today that starts at or before it has begun. */
+    minuteOfDay(): number;
   }
   interface FastifyRequest {
     /** The signed-in member's id; set by the `authenticate` hook. */

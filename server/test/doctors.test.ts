@@ -127,6 +127,7 @@ describe('online doctors, slots and booking', () => {
         date: day,
         start_time: slot.start_time,
         status: 'Pending',
+        meet_link: '',
         name: expect.any(String),
         specialization: expect.any(String),
       }),
@@ -142,7 +143,11 @@ describe('online doctors, slots and booking', () => {
     });
     const demo = { authorization: `Bearer ${login.json().user.token}` };
     const res = await server.app.inject({ url: '/get_user_appointments.php', headers: demo });
-    expect(res.json().data[0]).toMatchObject({ status: 'Pending', meet_link: expect.stringMatching(/^https:\/\//) });
+    const links = Object.fromEntries(
+      res.json().data.map((a: { status: string; meet_link: string }) => [a.status, a.meet_link]),
+    );
+    // only staff's approval shares the link
+    expect(links).toEqual({ Approved: expect.stringMatching(/^https:\/\//), Pending: '', Rejected: '' });
     expect((await get('/get_user_appointments.php', other)).data).toEqual([]);
   });
 

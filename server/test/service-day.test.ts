@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
-import { addDays, dayClock, dayIn, weekday } from '../src/lib/days';
+import { addDays, dayClock, dayIn, minuteOfDayIn, weekday } from '../src/lib/days';
 import { signUpAndLogIn, snapshot, startTestServer, type Session, type TestServer } from './helpers';
 
 // "Today" is the calendar day in the service's time zone (Asia/Dhaka, UTC+6, unless set), read from
@@ -92,7 +92,13 @@ describe.each([
       name: 'Patient',
       age: 30.0,
     });
-    if (allowed) {
+    // at that hour there, today's 9 o'clock slot may already have begun
+    const begun = offset === 0 && minuteOfDayIn(zone, now) >= 9 * 60;
+    if (begun) {
+      expect(slots).toMatchObject({ status: 'success', date: day, data: [] });
+      expect(booked).toEqual({ status: 'error', message: 'This slot has already begun; please choose a later one' });
+      expect(snapshot(server.app)).toBe(before);
+    } else if (allowed) {
       expect(slots).toMatchObject({ status: 'success', date: day, data: [{ start_time: '09:00 AM' }] });
       expect(booked).toEqual({ status: 'success', message: 'Appointment booked' });
     } else {
@@ -132,6 +138,85 @@ describe.each([
       last_donation_date: addDays(todayThere, offset),
     });
     expect(res.status).toBe(allowed ? 'success' : 'error');
+  });
+});
+
+describe('slots of today that have begun', () => {
+  // 10:30 in Dhaka on 10 March 2030
+  const now = Date.parse('2030-03-10T04:30:00.000Z');
+  const todayThere = '2030-03-10';
+  let server: TestServer;
+  let member: Session;
+  let doctorId: number;
+  const slotIds: Record<string, number> = {};
+
+  beforeAll(async () => {
+    server = await startTestServer({ clock: () => now });
+    member = await signUpAndLogIn(server.app, 'Late Member');
+    const { doctors } = server.app.repos;
+    doctorId = doctors.create({
+      name: 'Dr. Late',
+      phone: '01800000002',
+      address: 'Dhaka',
+      district: 'Dhaka',
+      place: null,
+      online: true,
+    });
+    for (const [label, minutes] of [
+      ['09:00 AM', 9 * 60],
+      ['10:30 AM', 10 * 60 + 30],
+      ['10:31 AM', 10 * 60 + 31],
+    ] as const) {
+      for (let day = 0; day < 7; day++) {
+        const id = doctors.addSlot(doctorId, day, minutes);
+        if (day === weekday(todayThere)) slotIds[label] = id;
+      }
+    }
+  });
+  afterAll(() => server.close());
+
+  const call = (method: 'GET' | 'POST', url: string, payload?: object) =>
+    server.app.inject({ method, url, headers: member.auth, payload }).then((r) => {
+      expect(r.statusCode).toBe(200);
+      return r.json();
+    });
+  const offered = async (day: string) =>
+    (await call('GET', `/get_available_slots.php?doctor_id=${doctorId}&date=${day}`)).data.map(
+      (s: { start_time: string }) => s.start_time,
+    );
+
+  it('offers today only the slots still to come, and every slot of a later day', async () => {
+    expect(await offered(todayThere)).toEqual(['10:31 AM']);
+    expect(await offered(addDays(todayThere, 7))).toEqual(['09:00 AM', '10:30 AM', '10:31 AM']);
+  });
+
+  it.each([
+    ['09:00 AM', false],
+    ['10:30 AM', false],
+    ['10:31 AM', true],
+  ])('books today the slot of %s: %s', async (label, allowed) => {
+    const before = snapshot(server.app);
+    const booked = await call('POST', '/book_appointment.php', {
+      slot_id: slotIds[label],
+      date: todayThere,
+      name: 'Patient',
+      age: 30.0,
+    });
+    if (allowed) expect(booked).toEqual({ status: 'success', message: 'Appointment booked' });
+    else {
+      expect(booked).toEqual({ status: 'error', message: 'This slot has already begun; please choose a later one' });
+      expect(snapshot(server.app)).toBe(before);
+    }
+  });
+
+  it('books the same slots on a later day', async () => {
+    const booked = await call('POST', '/book_appointment.php', {
+      slot_id: slotIds['09:00 AM'],
+      date: addDays(todayThere, 7),
+      name: 'Patient',
+      age: 30.0,
+    });
+    expect(booked.status).toBe('success');
   });
 });
 

@@ -115,12 +115,12 @@ export function doctorsRepository(db: Db) {
         AND NOT EXISTS (SELECT 1 FROM appointments a WHERE a.slot_id = s.id AND a.date = ?)
       ORDER BY s.start_minutes`,
   );
-  const slotById = db.prepare<[number], { id: number; weekday: number; doctor_id: number }>(
-    'SELECT id, weekday, doctor_id FROM doctor_slots WHERE id = ?',
+  const slotById = db.prepare<[number], { id: number; weekday: number; doctor_id: number; start_minutes: number }>(
+    'SELECT id, weekday, doctor_id, start_minutes FROM doctor_slots WHERE id = ?',
   );
   const insertAppointment = db.prepare(
-    `INSERT INTO appointments (member_id, slot_id, date, patient_name, age, notes, meet_link)
-     VALUES (@memberId, @slotId, @date, @patientName, @age, @notes, @meetLink)`,
+    `INSERT INTO appointments (member_id, slot_id, date, patient_name, age, notes, status, meet_link)
+     VALUES (@memberId, @slotId, @date, @patientName, @age, @notes, @status, @meetLink)`,
   );
   const appointmentsOf = db.prepare<[number], AppointmentRow>(
     `SELECT a.id, a.date, s.start_minutes, a.status, a.meet_link, a.patient_name, d.name, d.specialization, d.photo_file
@@ -209,10 +209,12 @@ export function doctorsRepository(db: Db) {
       patientName: string;
       age: number;
       notes: string | null;
+      /** Set by staff: "Approved" with a meeting link, or "Rejected". */
+      status?: string;
       meetLink?: string | null;
     }): boolean {
       try {
-        insertAppointment.run({ meetLink: null, ...a });
+        insertAppointment.run({ status: 'Pending', meetLink: null, ...a });
         return true;
       } catch (err) {
         if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;

@@ -248,20 +248,28 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
         }
       }
     }
-    const firstSlot = db.prepare('SELECT id, weekday FROM doctor_slots ORDER BY id LIMIT 1').get() as {
+    // the demo member's appointments: one approved with its meeting link, one waiting, one turned down
+    const firstSlots = db.prepare('SELECT id, weekday FROM doctor_slots ORDER BY id LIMIT 3').all() as {
       id: number;
       weekday: number;
-    };
-    let apptDay = addDays(day, 1);
-    while (new Date(`${apptDay}T00:00:00Z`).getUTCDay() !== firstSlot.weekday) apptDay = addDays(apptDay, 1);
-    repos.doctors.book({
-      memberId: demoId,
-      slotId: firstSlot.id,
-      date: apptDay,
-      patientName: 'Demo Member',
-      age: 32,
-      notes: 'Follow-up on blood test',
-      meetLink: 'https://meet.jit.si/bloodcare-demo-consultation',
+    }[];
+    const decisions = [
+      { status: 'Approved', meetLink: 'https://meet.jit.si/bloodcare-demo-consultation' },
+      { status: 'Pending', meetLink: null },
+      { status: 'Rejected', meetLink: null },
+    ];
+    firstSlots.forEach((slot, i) => {
+      let apptDay = addDays(day, 1 + i);
+      while (new Date(`${apptDay}T00:00:00Z`).getUTCDay() !== slot.weekday) apptDay = addDays(apptDay, 1);
+      repos.doctors.book({
+        memberId: demoId,
+        slotId: slot.id,
+        date: apptDay,
+        patientName: 'Demo Member',
+        age: 32,
+        notes: 'Follow-up on blood test',
+        ...decisions[i],
+      });
     });
 
     // the club: half agree to show their numbers

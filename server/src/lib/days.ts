@@ -49,6 +49,24 @@ export function dayClock(timeZone: string, clock: () => number = Date.now): () =
   };
 }
 
+const minuteFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Minutes since midnight in `timeZone` at the instant `at` (9:30 is 570). */
+export function minuteOfDayIn(timeZone: string, at: number | Date = Date.now()): number {
+  let format = minuteFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', hour: '2-digit', minute: '2-digit' });
+    minuteFormats.set(timeZone, format);
+  }
+  let hour = 0;
+  let minute = 0;
+  for (const part of format.formatToParts(at)) {
+    if (part.type === 'hour') hour = Number(part.value);
+    else if (part.type === 'minute') minute = Number(part.value);
+  }
+  return hour * 60 + minute;
+}
+
 /** Today in the default service time zone. */
 export const today = (at?: number | Date) => dayIn(DEFAULT_SERVICE_TIME_ZONE, at);
 

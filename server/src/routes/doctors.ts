@@ -147,10 +147,15 @@ export default async function doctorsRoutes(app: FastifyInstance) {
       const day = bookingDay(req.query.date);
       if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
       if (!doctors.isOnlineDoctor(doctorId)) return refusal('Doctor not found');
-      const data = doctors.freeSlots(doctorId, weekday(day), day).map((s) => ({
-        slot_id: String(s.id),
-        start_time: clockText(s.start_minutes),
-      }));
+      // a slot of today that has begun can no longer be seen
+      const startsAfter = day === app.today() ? app.minuteOfDay() : -1;
+      const data = doctors
+        .freeSlots(doctorId, weekday(day), day)
+        .filter((s) => s.start_minutes > startsAfter)
+        .map((s) => ({
+          slot_id: String(s.id),
+          start_time: clockText(s.start_minutes),
+        }));
       return success(data.length ? 'Slots available' : 'No slots available on this day', { date: day, data });
     },
   );
@@ -168,6 +173,8 @@ export default async function doctorsRoutes(app: FastifyInstance) {
       const slot = doctors.slot(Number(b.slot_id));
       if (!slot) return refusal('This slot does not exist');
       if (slot.weekday !== weekday(day)) return refusal('The doctor has no such slot on that day');
+      if (day === app.today() && slot.start_minutes <= app.minuteOfDay())
+        return refusal('This slot has already begun; please choose a later one');
       const booked = doctors.book({
         memberId: req.memberId,
         slotId: slot.id,
@@ -191,7 +198,7 @@ export default async function doctorsRoutes(app: FastifyInstance) {
       status: a.status,
       patient_name: a.patient_name,
       pro_path: app.uploads.url(req, a.photo_file),
-      ...(a.meet_link ? { meet_link: a.meet_link } : {}),
+      meet_link: a.status.toLowerCase() === 'approved' && a.meet_link ? a.meet_link : '',
     }));
     return success(data.length ? 'Appointments loaded' : 'No appointments yet', { data });
   });
