@@ -11,24 +11,34 @@ export function readDay(text: string): string | undefined {
 /** The service's own time zone: its "today" is the members' calendar day, whatever the server's clock says. */
 export const DEFAULT_SERVICE_TIME_ZONE = 'Asia/Dhaka';
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** The named parts of the instant `at` as the clock in `timeZone` shows it. */
+function partsIn(timeZone: string, kind: 'day' | 'minute', at: number | Date): Partial<Record<string, string>> {
+  const key = `${kind} ${timeZone}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(
+      'en-US',
+      kind === 'day'
+        ? { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }
+        : { timeZone, hourCycle: 'h23', hour: '2-digit', minute: '2-digit' },
+    );
+    formats.set(key, format);
+  }
+  return Object.fromEntries(format.formatToParts(at).map((part) => [part.type, part.value]));
+}
 
 /** The calendar day ("YYYY-MM-DD") in `timeZone` at the instant `at`; throws a RangeError for an unknown zone. */
 export function dayIn(timeZone: string, at: number | Date = Date.now()): string {
-  let format = dayFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    dayFormats.set(timeZone, format);
-  }
-  let year = '';
-  let month = '';
-  let day = '';
-  for (const part of format.formatToParts(at)) {
-    if (part.type === 'year') year = part.value;
-    else if (part.type === 'month') month = part.value;
-    else if (part.type === 'day') day = part.value;
-  }
+  const { year = '', month = '', day = '' } = partsIn(timeZone, 'day', at);
   return `${year.padStart(4, '0')}-${month}-${day}`;
+}
+
+/** Minutes since midnight in `timeZone` at the instant `at` (9:30 is 570). */
+export function minuteOfDayIn(timeZone: string, at: number | Date = Date.now()): number {
+  const { hour = '0', minute = '0' } = partsIn(timeZone, 'minute', at);
+  return Number(hour) * 60 + Number(minute);
 }
 
 /**
@@ -47,24 +57,6 @@ export function dayClock(timeZone: string, clock: () => number = Date.now): () =
     }
     return day;
   };
-}
-
-const minuteFormats = new Map<string, Intl.DateTimeFormat>();
-
-/** Minutes since midnight in `timeZone` at the instant `at` (9:30 is 570). */
-export function minuteOfDayIn(timeZone: string, at: number | Date = Date.now()): number {
-  let format = minuteFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', hour: '2-digit', minute: '2-digit' });
-    minuteFormats.set(timeZone, format);
-  }
-  let hour = 0;
-  let minute = 0;
-  for (const part of format.formatToParts(at)) {
-    if (part.type === 'hour') hour = Number(part.value);
-    else if (part.type === 'minute') minute = Number(part.value);
-  }
-  return hour * 60 + minute;
 }
 
 /** Today in the default service time zone. */
