@@ -5,6 +5,10 @@ import HomeScreen from '../blood/home/HomeScreen';
 import RequestedPostDetails from '../blood/post/RequestedPostDetails';
 import BloodRequestScreen from '../blood/request_blood/BloodRequestScreen';
 import type { ScreenProps } from '../core/navigation';
+import FindDoctorScreen from '../doctors/find_doctors/FindDoctorScreen';
+import ForeignTreatmentScreen from '../doctors/foreign/ForeignTreatmentScreen';
+import MyAppointmentsScreen from '../doctors/my_appointment/MyAppointmentsScreen';
+import DoctorListScreen from '../doctors/online/DoctorListScreen';
 import PlaceholderScreen from './PlaceholderScreen';
 
 interface ScreenEntry<P> {
@@ -38,10 +42,10 @@ export const screens = {
   RequestedPostDetails: screen('request', RequestedPostDetails),
   BloodRequestScreen: screen('request_blood', BloodRequestScreen),
   ProfileScreen: later('profile'),
-  FindDoctorScreen: later('find_doctors'),
-  DoctorListScreen: later('doctors'),
-  MyAppointmentsScreen: later('my_appointments'),
-  ForeignTreatmentScreen: later('foreign_treatment'),
+  FindDoctorScreen: screen('find_doctors', FindDoctorScreen),
+  DoctorListScreen: screen('doctors', DoctorListScreen),
+  MyAppointmentsScreen: screen('my_appointments', MyAppointmentsScreen),
+  ForeignTreatmentScreen: screen('foreign_treatment', ForeignTreatmentScreen),
   MyPostScreen: later('my_posts'),
   DonationHistoryPage: later('donation_history'),
   ThalassemiaScreen: later('thalassemia'),

@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useScale } from '../../core/scale';
+import { distanceLine, type FoundDoctor } from '../../models/doctor';
+import { Avatar, GREEN, GREY_TEXT } from '../parts';
+
+const placeholder = require('../../../assets/images/placeholder.png');
+
+/** One doctor of the search: picture, name, phone, address and, when known, how far away. */
+export const AreaFilterCard = memo(function AreaFilterCard({ doctor }: { doctor: FoundDoctor }) {
+  const { s, vs, fs } = useScale();
+  return (
+    <View
+      testID="area-doctor-card"
+      style={[styles.card, { padding: s(12), marginBottom: vs(10), borderRadius: s(12) }]}
+    >
+      <Avatar uri={doctor.imagePath} size={s(56)} placeholder={placeholder} />
+      <View style={[styles.texts, { marginLeft: s(12) }]}>
+        <Text style={[styles.name, { fontSize: fs(16) }]}>{doctor.name}</Text>
+        <Text style={[styles.phone, { fontSize: fs(14) }]}>{doctor.phone}</Text>
+        <Text style={[styles.address, { fontSize: fs(13) }]}>{doctor.address}</Text>
+        {doctor.distanceKm !== undefined ? (
+          <Text testID="area-doctor-distance" style={[styles.distance, { fontSize: fs(13), marginTop: vs(4) }]}>
+            {distanceLine(doctor.distanceKm)}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  texts: { flex: 1 },
+  name: { fontWeight: '700', color: '#1C1B1F' },
+  phone: { color: GREEN, marginTop: 2 },
+  address: { color: GREY_TEXT, marginTop: 2 },
+  distance: { color: '#1C1B1F' },
+});

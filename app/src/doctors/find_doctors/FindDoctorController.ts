@@ -1,0 +1,201 @@
+import { makeAutoObservable } from 'mobx';
+import { Platform } from 'react-native';
+import { Api } from '../../api/Api';
+import { listOfObjects } from '../../core/json';
+import { log } from '../../core/log';
+import { notify as defaultNotify, type Notify } from '../../core/notices';
+import { PagedList, type PageAnswer } from '../../core/pagedList';
+import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { doctorKey, foundDoctorOf, integerOf, type FoundDoctor } from '../../models/doctor';
+import { deviceLocation, type LocationService } from '../../platform/location';
+import { askLocationPermission, readPosition } from '../../platform/position';
+
+export type FindDoctorApi = Pick<Api, 'findDoctors'>;
+
+export interface FindDoctorDeps {
+  api?: FindDoctorApi;
+  session?: SessionStore;
+  notify?: Notify;
+  location?: LocationService;
+  /** Phones have a settings page for the app; a browser has none. */
+  hasSettingsPage?: boolean;
+}
+
+export const PAGE_SIZE = 10;
+const NOTICE = { position: 'bottom', durationMs: 5000 } as const;
+
+/** The doctor search: nearest doctors by position, or a district's doctors when location is refused. */
+export class FindDoctorController {
+  locationGranted = false;
+  latitude = 0.0;
+  longitude = 0.0;
+  selectedDivision = '';
+  selectedDistrict = '';
+  /** The district searches send; a new division leaves it as it was. */
+  searchDistrict = '';
+  readonly results: PagedList<FoundDoctor>;
+  /** Settles when the permission question and the first search it led to have ended. */
+  readonly started: Promise<void>;
+
+  private readonly api: FindDoctorApi;
+  private readonly session: SessionStore;
+  private readonly notify: Notify;
+  private readonly location: LocationService;
+  private readonly hasSettingsPage: boolean;
+  private firstSearch: Promise<void> = Promise.resolve();
+
+  constructor({
+    api = new Api(),
+    session = sessionStore,
+    notify = defaultNotify,
+    location = deviceLocation,
+    hasSettingsPage = Platform.OS !== 'web',
+  }: FindDoctorDeps = {}) {
+    this.api = api;
+    this.session = session;
+    this.notify = notify;
+    this.location = location;
+    this.hasSettingsPage = hasSettingsPage;
+    this.results = new PagedList(this.loadPage.bind(this), { endRule: { kind: 'totalPages' }, keyOf: doctorKey });
+    makeAutoObservable<
+      this,
+      'api' | 'session' | 'notify' | 'location' | 'hasSettingsPage' | 'loadPage' | 'firstSearch'
+    >(
+      this,
+      {
+        api: false,
+        session: false,
+        notify: false,
+        location: false,
+        hasSettingsPage: false,
+        loadPage: false,
+        firstSearch: false,
+        results: false,
+        started: false,
+      },
+      { autoBind: true },
+    );
+    this.started = this._checkLocationPermission().then(() => this.firstSearch);
+  }
+
+  get doctors(): readonly FoundDoctor[] {
+    return this.results.items;
+  }
+
+  get isLoading(): boolean {
+    return this.results.isLoading;
+  }
+
+  /** The last page received. */
+  get currentPage(): number {
+    return Math.max(this.results.lastPage, 1);
+  }
+
+  get totalPages(): number {
+    return this.results.totalPages;
+  }
+
+  async _checkLocationPermission(): Promise<void> {
+    const outcome = await askLocationPermission(this.location, 'prompt');
+    if (outcome.granted) {
+      this.setLocationGranted(true);
+      await this._getCurrentLocation();
+      return;
+    }
+    if ('error' in outcome) log('📍 Location permission unavailable: ', String(outcome.error));
+    this.setLocationGranted(false);
+    this.notify('Location Permission Denied', 'Please enable location permission in settings to access this feature.', {
+      ...NOTICE,
+      action: { label: 'Go to Settings', onPress: this.openSettings },
+    });
+  }
+
+  setLocationGranted(granted: boolean): void {
+    this.locationGranted = granted;
+  }
+
+  async _getCurrentLocation(): Promise<void> {
+    const outcome = await readPosition(this.location);
+    if (!outcome.position) {
+      log('❌ Location error: ', String(outcome.error));
+      this.notify('Location Error', 'Failed to fetch location. Please ensure GPS is enabled.', NOTICE);
+      return;
+    }
+    this.setPosition(outcome.position.latitude, outcome.position.longitude);
+    // where the member is stays out of the log
+    log('📍 Got location', '');
+    this.firstSearch = this.fetchDoctors(false, 1);
+  }
+
+  setPosition(latitude: number, longitude: number): void {
+    this.latitude = latitude;
+    this.longitude = longitude;
+  }
+
+  /** "Go to Settings": the app's page in the system settings, or on the web what to do instead. */
+  openSettings(): void {
+    if (!this.hasSettingsPage) {
+      this.notify('Location', "Allow location for this site in your browser's settings, then open this screen again.");
+      return;
+    }
+    this.location.openSettings().catch((error: unknown) => log('❌ Could not open settings: ', String(error)));
+  }
+
+  selectDivision(division: string): void {
+    this.selectedDivision = division;
+    this.selectedDistrict = '';
+  }
+
+  selectDistrict(district: string): Promise<void> {
+    this.selectedDistrict = district;
+    this.searchDistrict = district;
+    return this.fetchDoctors(false, 1);
+  }
+
+  /** One page of results: page 1 replaces the list, any other page extends it. */
+  fetchDoctors(_append: boolean, page: number): Promise<void> {
+    return runOperation({ notify: this.notify }, () => this.results.loadPage(page));
+  }
+
+  /** The page after the last one, when the backend has more. */
+  loadMoreDoctors(): Promise<void> {
+    if (this.currentPage >= this.totalPages || this.results.isLoading) return Promise.resolve();
+    return this.fetchDoctors(true, this.currentPage + 1);
+  }
+
+  private async loadPage(page: number): Promise<PageAnswer<FoundDoctor> | undefined> {
+    try {
+      const token = readToken(this.session, 'absent');
+      if (token === undefined) {
+        this.notify('Error', 'You must login first');
+        return undefined;
+      }
+      const response = this.locationGranted
+        ? await this.api.findDoctors(page, PAGE_SIZE, undefined, this.latitude, this.longitude, token)
+        : // the district goes lower-cased and trimmed: the backend files doctors so
+          await this.api.findDoctors(
+            page,
+            PAGE_SIZE,
+            this.searchDistrict.trim().toLowerCase(),
+            undefined,
+            undefined,
+            token,
+          );
+      log(`📡 Page ${page} Find Doctors Response: `, JSON.stringify(response));
+      const data = response.data;
+      if (!isSuccess(response) || data === undefined || data === null) {
+        this.notify('Error', messageOr(response, 'Failed to load doctors'));
+        return undefined;
+      }
+      return {
+        items: listOfObjects(data, 'data').map(foundDoctorOf),
+        page: integerOf(response.current_page) ?? page,
+        totalPages: integerOf(response.total_pages) ?? 1,
+      };
+    } catch (error) {
+      log('❌ fetchDoctors error: ', failureText(error));
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,101 @@
+import { makeAutoObservable } from 'mobx';
+import { Api } from '../../api/Api';
+import { navigation as defaultNavigation, type Navigator } from '../../core/navigation';
+import { notify as defaultNotify, type Notify } from '../../core/notices';
+import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { TextHolder } from '../../core/textHolder';
+
+export type ForeignTreatmentApi = Pick<Api, 'foreignTreatment'>;
+
+export interface ForeignTreatmentDeps {
+  /** Makes the client for one submission. */
+  makeApi?: () => ForeignTreatmentApi;
+  session?: SessionStore;
+  notify?: Notify;
+  navigation?: Navigator;
+}
+
+/** A whole number of months as typed ("6", "-2"), else undefined. */
+export function monthsOf(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const months = Number(trimmed);
+  return Number.isSafeInteger(months) ? months : undefined;
+}
+
+/** The request for treatment abroad: four inputs, checked in order and sent once per tap. */
+export class ForeignTreatmentController {
+  readonly emailInput = new TextHolder();
+  readonly diseaseInput = new TextHolder();
+  readonly durationInput = new TextHolder();
+  readonly descriptionInput = new TextHolder();
+  /** A submission is on its way; a second tap meanwhile is ignored. Nothing on screen shows it. */
+  isSending = false;
+
+  private readonly makeApi: () => ForeignTreatmentApi;
+  private readonly session: SessionStore;
+  private readonly notify: Notify;
+  private readonly navigation: Navigator;
+
+  constructor({
+    makeApi = () => new Api(),
+    session = sessionStore,
+    notify = defaultNotify,
+    navigation = defaultNavigation,
+  }: ForeignTreatmentDeps = {}) {
+    this.makeApi = makeApi;
+    this.session = session;
+    this.notify = notify;
+    this.navigation = navigation;
+    makeAutoObservable<this, 'makeApi' | 'session' | 'notify' | 'navigation'>(
+      this,
+      {
+        makeApi: false,
+        session: false,
+        notify: false,
+        navigation: false,
+        emailInput: false,
+        diseaseInput: false,
+        durationInput: false,
+        descriptionInput: false,
+      },
+      { autoBind: true },
+    );
+  }
+
+  setSending(sending: boolean): void {
+    this.isSending = sending;
+  }
+
+  async submitForm(): Promise<void> {
+    if (this.isSending) return;
+    const email = this.emailInput.text;
+    const disease = this.diseaseInput.text;
+    const durationText = this.durationInput.text;
+    if (email === '' || disease === '' || durationText === '') {
+      this.notify('Error', 'Please fill in required fields (Email, Disease, Duration)');
+      return;
+    }
+    const duration = monthsOf(durationText);
+    if (duration === undefined) {
+      this.notify('Error', 'Duration must be a valid number (in months)');
+      return;
+    }
+    const token = readToken(this.session, 'absentOrEmpty');
+    if (token === undefined) {
+      this.notify('Error', 'User not logged in. Please login first.');
+      return;
+    }
+    const description = this.descriptionInput.text === '' ? undefined : this.descriptionInput.text;
+    await runOperation({ notify: this.notify, setLoading: this.setSending, plainCatchAll: true }, async () => {
+      const response = await this.makeApi().foreignTreatment(email, disease, duration, description, token);
+      if (isSuccess(response)) {
+        this.notify('Success', 'Foreign treatment request submitted');
+        this.navigation.push('HomeScreen');
+        return;
+      }
+      this.notify('Error', messageOr(response, 'Submission failed'));
+    });
+  }
+}

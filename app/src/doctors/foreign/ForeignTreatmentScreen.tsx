@@ -1,0 +1,94 @@
+import { observer } from 'mobx-react-lite';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { navigation } from '../../core/navigation';
+import { useController } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import type { TextHolder } from '../../core/textHolder';
+import { THEME_RED } from '../../core/theme';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { RedSquareButton } from '../../widgets/RedSquareButton';
+import { ForeignTreatmentController } from './ForeignTreatmentController';
+
+const Field = observer(function Field({
+  hint,
+  holder,
+  testID,
+  maxLength,
+  lines = 1,
+}: {
+  hint: string;
+  holder: TextHolder;
+  testID: string;
+  maxLength: number;
+  lines?: number;
+}) {
+  const { vs, fs } = useScale();
+  return (
+    <TextInput
+      testID={testID}
+      mode="outlined"
+      placeholder={hint}
+      accessibilityLabel={hint}
+      value={holder.text}
+      onChangeText={holder.setText}
+      maxLength={maxLength}
+      multiline={lines > 1}
+      numberOfLines={lines}
+      autoCapitalize="none"
+      outlineColor="#BDBDBD"
+      activeOutlineColor={THEME_RED}
+      placeholderTextColor="#6B6B6B"
+      outlineStyle={{ borderRadius: 10 }}
+      style={[styles.input, { marginBottom: vs(14), fontSize: fs(15) }, lines > 1 && { minHeight: vs(96) }]}
+    />
+  );
+});
+
+/** The request for treatment abroad: e-mail, disease, how long it has lasted, and a description. */
+export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen() {
+  const c = useController(ForeignTreatmentController, () => new ForeignTreatmentController());
+  const { vs, fs, width } = useScale();
+  return (
+    <SafeAreaView style={styles.root} testID="foreign-treatment-screen">
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={{ paddingHorizontal: width * 0.05, paddingVertical: vs(12) }}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={{ flexDirection: 'row', marginBottom: vs(12) }}>
+            <RedSquareButton testID="foreign-back" accessibilityLabel="Back" onPress={navigation.back} />
+          </View>
+          <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(22), marginBottom: vs(20) }]}>
+            Foreign Treatment Form
+          </Text>
+          <Field testID="foreign-email" hint="Email" holder={c.emailInput} maxLength={200} />
+          <Field testID="foreign-disease" hint="Disease" holder={c.diseaseInput} maxLength={200} />
+          <Field testID="foreign-duration" hint="Duration of disease" holder={c.durationInput} maxLength={6} />
+          <Field
+            testID="foreign-description"
+            hint="Description (optional)"
+            holder={c.descriptionInput}
+            maxLength={4000}
+            lines={3}
+          />
+          <PrimaryButton
+            testID="foreign-submit"
+            label="Submit"
+            onPress={() => void c.submitForm()}
+            style={{ marginTop: vs(8) }}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  title: { fontWeight: '700', color: '#1C1B1F', textAlign: 'center' },
+  input: { backgroundColor: '#FFFFFF' },
+});
+
+export default ForeignTreatmentScreen;

@@ -1,0 +1,111 @@
+import { memo, type ReactNode } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+import { AppIcon, type IconName } from '../../core/icons';
+import { log } from '../../core/log';
+import { useScale } from '../../core/scale';
+import { meetLinkText, opensAsLink, statusTone, type Appointment, type StatusTone } from '../../models/appointment';
+import { Avatar, GREEN, GREY_TEXT } from '../parts';
+
+/** The status line's colours; each reads at 4.5:1 or more on white. */
+export const TONE_COLORS: Record<StatusTone, string> = {
+  green: GREEN,
+  orange: '#B34700',
+  red: '#C62828',
+  grey: GREY_TEXT,
+};
+
+/** The colour of the status line for `status`. */
+export function _getStatusColor(status: string): string {
+  return TONE_COLORS[statusTone(status)];
+}
+
+function Line({ icon, children }: { icon: IconName; children: ReactNode }) {
+  const { s, vs } = useScale();
+  return (
+    <View style={[styles.line, { marginTop: vs(6) }]}>
+      <AppIcon name={icon} size={18} color={GREY_TEXT} />
+      <View style={[styles.lineBody, { marginLeft: s(8) }]}>{children}</View>
+    </View>
+  );
+}
+
+function openLink(link: string): void {
+  Linking.openURL(link).catch((error: unknown) => log('❌ Could not open the meeting link: ', String(error)));
+}
+
+/** One appointment: the doctor, the day and time, the meeting link and the coloured status. */
+export const AppointmentCard = memo(function AppointmentCard({ appointment }: { appointment: Appointment }) {
+  const { s, vs, fs } = useScale();
+  const { meetLink } = appointment;
+  const text = { fontSize: fs(14) };
+  return (
+    <View
+      testID="appointment-card"
+      style={[styles.card, { padding: s(14), marginBottom: vs(12), borderRadius: s(12) }]}
+    >
+      <View style={styles.head}>
+        <Avatar uri={appointment.imagePath} size={s(52)} />
+        <View style={[styles.headTexts, { marginLeft: s(12) }]}>
+          <Text style={[styles.name, { fontSize: fs(16) }]}>{appointment.name}</Text>
+          <Text style={[styles.green, text]}>{appointment.specialization}</Text>
+        </View>
+      </View>
+      <Line icon="calendar">
+        <Text style={[styles.plain, text]}>{`Date: ${appointment.date}`}</Text>
+      </Line>
+      <Line icon="clock-outline">
+        <Text style={[styles.plain, styles.grow, text]}>{`Time: ${appointment.startTime}`}</Text>
+        <View style={styles.prescription} accessibilityRole="text">
+          <Text style={[styles.prescriptionText, { fontSize: fs(12) }]}>Prescription</Text>
+        </View>
+      </Line>
+      <Line icon="laptop">
+        <Text testID="appointment-meet" style={[styles.meet, text]}>
+          {'Meetlink: '}
+          {opensAsLink(meetLink) ? (
+            <Text
+              testID="appointment-meet-link"
+              accessibilityRole="link"
+              onPress={() => openLink(meetLink)}
+              style={styles.link}
+            >
+              {meetLink}
+            </Text>
+          ) : (
+            meetLinkText(meetLink)
+          )}
+        </Text>
+      </Line>
+      <Line icon="check-circle">
+        <Text
+          testID="appointment-status"
+          style={[styles.status, text, { color: _getStatusColor(appointment.status) }]}
+        >{`Status: ${appointment.status}`}</Text>
+      </Line>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  headTexts: { flex: 1 },
+  name: { fontWeight: '700', color: '#1C1B1F' },
+  green: { color: GREEN, marginTop: 2 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  lineBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  plain: { color: '#1C1B1F' },
+  grow: { flex: 1 },
+  prescription: { backgroundColor: GREEN, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
+  prescriptionText: { color: '#FFFFFF', fontWeight: '600' },
+  meet: { color: '#000000', fontWeight: '600', flexShrink: 1 },
+  link: { color: '#0D47A1', textDecorationLine: 'underline' },
+  status: { fontWeight: '600' },
+});

@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useController } from '../../core/registry';
+import { THEME_RED } from '../../core/theme';
+import type { Appointment } from '../../models/appointment';
+import { TitleBar } from '../parts';
+import { AppointmentCard } from './AppointmentCard';
+import { MyAppointmentsController } from './MyAppointmentsController';
+
+/** The member's appointments with doctors, loaded again at each opening. */
+export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
+  const c = useController(MyAppointmentsController, () => new MyAppointmentsController());
+  let body;
+  if (c.isLoading)
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator testID="appointments-loading" color={THEME_RED} size="large" />
+      </View>
+    );
+  else if (c.appointments.length === 0)
+    body = (
+      <View style={styles.center}>
+        <Text testID="appointments-empty" style={styles.empty}>
+          No appointments found
+        </Text>
+      </View>
+    );
+  else
+    body = (
+      <FlatList
+        testID="appointments-list"
+        data={c.appointments as Appointment[]}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <AppointmentCard appointment={item} />}
+        contentContainerStyle={styles.content}
+      />
+    );
+  return (
+    <SafeAreaView style={styles.root} testID="my-appointments-screen">
+      <TitleBar title="My Appointments" testID="my-appointments" />
+      {body}
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F5F5' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: '#5F5F5F', fontSize: 15 },
+  content: { padding: 16 },
+});
+
+export default MyAppointmentsScreen;

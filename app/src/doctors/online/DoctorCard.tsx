@@ -1,0 +1,82 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppIcon } from '../../core/icons';
+import { useScale } from '../../core/scale';
+import type { OnlineDoctor } from '../../models/doctor';
+import { Avatar, GREEN, GREY_TEXT } from '../parts';
+
+interface Props {
+  doctor: OnlineDoctor;
+  onBook: (doctor: OnlineDoctor) => void;
+  onDetails: (doctor: OnlineDoctor) => void;
+}
+
+/** One online doctor: picture, name, speciality, education, experience and fee, and "Book Appointment". */
+export const DoctorCard = memo(function DoctorCard({ doctor, onBook, onDetails }: Props) {
+  const { s, vs, fs } = useScale();
+  return (
+    <View testID="doctor-card" style={[styles.card, { padding: s(12), marginBottom: vs(12), borderRadius: s(12) }]}>
+      <Pressable
+        testID="doctor-card-details"
+        accessibilityRole="button"
+        accessibilityLabel={`${doctor.name}, ${doctor.specialization}: details`}
+        onPress={() => onDetails(doctor)}
+        style={styles.row}
+      >
+        <Avatar uri={doctor.imagePath} size={s(64)} />
+        <View style={[styles.texts, { marginLeft: s(12) }]}>
+          <Text style={[styles.name, { fontSize: fs(16) }]}>{doctor.name}</Text>
+          <Text style={[styles.green, { fontSize: fs(14) }]}>{doctor.specialization}</Text>
+          {doctor.education !== '' ? (
+            <Text style={[styles.education, { fontSize: fs(13) }]}>{doctor.education}</Text>
+          ) : null}
+          <View style={[styles.facts, { marginTop: vs(4) }]}>
+            <AppIcon name="briefcase-outline" size={fs(15)} color={GREY_TEXT} />
+            <Text style={[styles.fact, { fontSize: fs(13), marginRight: s(12) }]}>
+              {` ${doctor.experience} yrs experience`}
+            </Text>
+            <AppIcon name="cash" size={fs(15)} color={GREY_TEXT} />
+            <Text style={[styles.fact, { fontSize: fs(13) }]}>{` ৳${doctor.fee}`}</Text>
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        testID="doctor-card-book"
+        accessibilityRole="button"
+        accessibilityLabel={`Book Appointment with ${doctor.name}`}
+        onPress={() => onBook(doctor)}
+        style={({ pressed }) => [styles.book, { marginTop: vs(10), borderRadius: s(8) }, pressed && styles.pressed]}
+      >
+        <AppIcon name="calendar" size={18} color="#FFFFFF" />
+        <Text style={[styles.bookText, { fontSize: fs(15) }]}> Book Appointment</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1 },
+  name: { fontWeight: '700', color: '#1C1B1F' },
+  green: { color: GREEN, marginTop: 2 },
+  education: { color: '#424242', marginTop: 2 },
+  facts: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  fact: { color: GREY_TEXT },
+  book: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 44,
+    backgroundColor: GREEN,
+  },
+  bookText: { color: '#FFFFFF', fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+});

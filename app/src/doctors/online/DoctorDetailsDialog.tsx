@@ -1,0 +1,68 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import type { OnlineDoctor } from '../../models/doctor';
+import { Avatar, GREEN } from '../parts';
+
+interface Props {
+  doctor: OnlineDoctor | undefined;
+  onClose: () => void;
+  onBook: (doctor: OnlineDoctor) => void;
+}
+
+/** A doctor in full: education, experience, fee, address and bio, with "Book Appointment". */
+export function DoctorDetailsDialog({ doctor, onClose, onBook }: Props) {
+  return (
+    <Portal>
+      <Dialog visible={doctor !== undefined} onDismiss={onClose} style={styles.dialog} testID="doctor-details">
+        {doctor ? (
+          <>
+            <View style={styles.head} accessibilityRole="header">
+              <Avatar uri={doctor.imagePath} size={52} />
+              <View style={styles.headTexts}>
+                <Text style={styles.name}>{doctor.name}</Text>
+                <Text style={styles.green}>{doctor.specialization}</Text>
+              </View>
+            </View>
+            <Dialog.ScrollArea style={styles.scroll}>
+              <ScrollView contentContainerStyle={styles.lines}>
+                <Text style={styles.line}>{`Education: ${doctor.educationDetail}`}</Text>
+                <Text style={styles.line}>{`Experience: ${doctor.experience} yrs`}</Text>
+                <Text style={styles.line}>{`Fee: ৳${doctor.fee}`}</Text>
+                <Text style={styles.line}>{`Address: ${doctor.address}`}</Text>
+                <Text testID="doctor-details-bio" style={styles.line}>{`Bio: ${doctor.bio}`}</Text>
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button testID="doctor-details-close" textColor="#424242" onPress={onClose}>
+                Close
+              </Button>
+              <Button
+                testID="doctor-details-book"
+                mode="contained"
+                buttonColor={GREEN}
+                textColor="#FFFFFF"
+                onPress={() => {
+                  onClose();
+                  onBook(doctor);
+                }}
+              >
+                Book Appointment
+              </Button>
+            </Dialog.Actions>
+          </>
+        ) : null}
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', maxWidth: 440, alignSelf: 'center', width: '90%' },
+  head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 12 },
+  headTexts: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 18, fontWeight: '700', color: '#1C1B1F' },
+  green: { fontSize: 14, color: GREEN, marginTop: 2 },
+  scroll: { paddingHorizontal: 24, maxHeight: 320 },
+  lines: { paddingVertical: 12 },
+  line: { fontSize: 14, color: '#1C1B1F', marginBottom: 8 },
+});

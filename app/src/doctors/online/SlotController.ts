@@ -1,0 +1,150 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { Api } from '../../api/Api';
+import { listOfObjects } from '../../core/json';
+import { notify as defaultNotify, type Notify } from '../../core/notices';
+import { isSuccess, messageOr, runOperation } from '../../core/request';
+import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import type { OnlineDoctor } from '../../models/doctor';
+import { slotOf, type Slot } from '../../models/slot';
+
+export type SlotApi = Pick<Api, 'getAvailableSlots' | 'bookAppointment'>;
+
+export interface SlotDeps {
+  api?: SlotApi;
+  session?: SessionStore;
+  notify?: Notify;
+}
+
+/** What the booking form holds when "Book Appointment" is pressed. */
+export interface BookingForm {
+  name: string;
+  age: string;
+  notes: string;
+}
+
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** The Age text read as a number, or undefined when it is not one. */
+export function ageOf(text: string): number | undefined {
+  if (!DECIMAL.test(text)) return undefined;
+  const age = Number(text);
+  return Number.isFinite(age) ? age : undefined;
+}
+
+/**
+ * One booking: a doctor's free slots on one day in the bottom sheet, the form over it, and the
+ * booking itself. Each booking has a controller of its own, so no slot of an earlier doctor or
+ * day can show.
+ */
+export class SlotController {
+  slots: Slot[] = [];
+  isLoading = false;
+  /** Read at the slot request and kept for the booking. */
+  token = '';
+  /** The sheet is open for this doctor and day. */
+  sheet: { doctorName: string; date: string } | undefined = undefined;
+  /** The slot whose form is open over the sheet. */
+  formSlot: Slot | undefined = undefined;
+
+  private readonly api: SlotApi;
+  private readonly session: SessionStore;
+  private readonly notify: Notify;
+
+  constructor({ api = new Api(), session = sessionStore, notify = defaultNotify }: SlotDeps = {}) {
+    this.api = api;
+    this.session = session;
+    this.notify = notify;
+    makeAutoObservable<this, 'api' | 'session' | 'notify'>(
+      this,
+      {
+        api: false,
+        session: false,
+        notify: false,
+        slots: observableRef,
+        sheet: observableRef,
+        formSlot: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  /** The free slots of the doctor on `date`, then the sheet that lists them (or says there are none). */
+  async showSlots(doctor: OnlineDoctor, date: string): Promise<void> {
+    await this.getSlots(doctor.doctorNumber, date);
+    this.openSheet(doctor.bookingName, date);
+  }
+
+  setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  async getSlots(doctorId: number, date: string): Promise<void> {
+    if (this.token === '') this.setToken(this.session.token ?? '');
+    await runOperation({ notify: this.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
+      const response = await this.api.getAvailableSlots(doctorId, date, this.token);
+      if (!isSuccess(response)) {
+        this.notify('Error', 'No slots available');
+        return;
+      }
+      this.setSlots(listOfObjects(response.data, 'data').map(slotOf));
+    });
+  }
+
+  setToken(token: string): void {
+    this.token = token;
+  }
+
+  setSlots(slots: Slot[]): void {
+    this.slots = slots;
+  }
+
+  openSheet(doctorName: string, date: string): void {
+    this.sheet = { doctorName, date };
+  }
+
+  closeSheet(): void {
+    this.sheet = undefined;
+    this.formSlot = undefined;
+  }
+
+  /** A tap on a slot: its form, or an error for a slot that has no number to book. */
+  chooseSlot(slot: Slot): void {
+    if (slot.slotId === undefined) {
+      this.notify('Error', 'This slot cannot be booked');
+      return;
+    }
+    this.formSlot = slot;
+  }
+
+  closeForm(): void {
+    this.formSlot = undefined;
+  }
+
+  /** "Book Appointment" in the form: checked, sent without waiting, and the form closes at once. */
+  submitForm({ name, age: ageText, notes }: BookingForm): Promise<void> | undefined {
+    const slot = this.formSlot;
+    const date = this.sheet?.date;
+    const age = ageOf(ageText);
+    if (name === '' || age === undefined || age <= 0) {
+      this.notify('Error', 'Please provide valid details');
+      return undefined;
+    }
+    if (slot?.slotId === undefined || date === undefined) return undefined;
+    const sent = this.bookAppointment(date, name, notes, slot.slotId, age);
+    this.closeForm();
+    return sent;
+  }
+
+  async bookAppointment(date: string, name: string, notes: string, slotId: number, age: number): Promise<void> {
+    await runOperation({ notify: this.notify, plainCatchAll: true }, async () => {
+      const response = await this.api.bookAppointment(slotId, date, name, age, notes, this.token);
+      if (isSuccess(response)) {
+        const message = messageOr(response, 'Appointment booked');
+        this.closeSheet();
+        this.notify('✅ Success', message);
+        return;
+      }
+      this.notify('Error', messageOr(response, 'Booking failed'));
+    });
+  }
+}

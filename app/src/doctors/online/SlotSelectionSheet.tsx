@@ -1,0 +1,99 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { AppIcon } from '../../core/icons';
+import { THEME_RED } from '../../core/theme';
+import { GREY_TEXT } from '../parts';
+import type { SlotController } from './SlotController';
+
+/** The bottom sheet of one booking: the doctor's free slots of the chosen day. */
+export const SlotSelectionSheet = observer(function SlotSelectionSheet({
+  booking,
+}: {
+  booking: SlotController | undefined;
+}) {
+  const sheet = booking?.sheet;
+  return (
+    <Portal>
+      <Modal
+        visible={sheet !== undefined}
+        onDismiss={() => booking?.closeSheet()}
+        contentContainerStyle={styles.sheet}
+        style={styles.frame}
+        testID="slot-sheet"
+      >
+        {booking && sheet ? <SheetBody booking={booking} doctorName={sheet.doctorName} date={sheet.date} /> : null}
+      </Modal>
+    </Portal>
+  );
+});
+
+const SheetBody = observer(function SheetBody({
+  booking,
+  doctorName,
+  date,
+}: {
+  booking: SlotController;
+  doctorName: string;
+  date: string;
+}) {
+  if (booking.isLoading)
+    return <ActivityIndicator testID="slot-sheet-loading" color={THEME_RED} style={styles.spinner} />;
+  if (booking.slots.length === 0)
+    return (
+      <Text testID="slot-sheet-empty" style={styles.empty}>
+        No slots available
+      </Text>
+    );
+  return (
+    <View accessibilityLabel="Available slots">
+      <Text accessibilityRole="header" style={styles.heading}>
+        {`Available Slots with ${doctorName} on ${date}`}
+      </Text>
+      <ScrollView style={styles.list}>
+        {booking.slots.map((slot, index) => (
+          <Pressable
+            key={index}
+            testID="slot-row"
+            accessibilityRole="button"
+            accessibilityLabel={`Slot at ${slot.startTime}`}
+            onPress={() => booking.chooseSlot(slot)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <AppIcon name="clock-outline" size={20} color={THEME_RED} />
+            <Text style={styles.time}>{slot.startTime}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 28,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    marginTop: 'auto',
+  },
+  spinner: { marginVertical: 32 },
+  empty: { textAlign: 'center', color: GREY_TEXT, fontSize: 15, marginVertical: 32 },
+  heading: { fontSize: 16, fontWeight: '700', color: '#1C1B1F', marginBottom: 12 },
+  list: { maxHeight: 360 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  time: { marginLeft: 12, fontSize: 15, color: '#1C1B1F' },
+  pressed: { backgroundColor: '#F5F5F5' },
+});

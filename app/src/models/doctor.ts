@@ -1,0 +1,96 @@
+import { textOr, type JsonObject } from '../core/json';
+
+/** A doctor of the search as its card shows it. */
+export interface FoundDoctor {
+  /** The backend's id as text; empty when the object has none. */
+  id: string;
+  name: string;
+  phone: string;
+  address: string;
+  /** The picture's URL, or undefined for the placeholder. */
+  imagePath: string | undefined;
+  /** Kilometres away, when the answer gave a readable distance. */
+  distanceKm: number | undefined;
+}
+
+/** A doctor who takes online bookings, with the card's and the details dialog's fallbacks. */
+export interface OnlineDoctor {
+  id: string;
+  /** The id sent for the doctor's slots: 0 when the object has no readable one. */
+  doctorNumber: number;
+  name: string;
+  /** The name a booking shows: "Doctor" when the object has no name text. */
+  bookingName: string;
+  specialization: string;
+  /** The card's education line ("" when absent); the dialog shows `educationDetail`. */
+  education: string;
+  educationDetail: string;
+  experience: string;
+  fee: string;
+  address: string;
+  bio: string;
+  imagePath: string | undefined;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const INTEGER = /^[+-]?\d+$/;
+
+/** A number read from a JSON value's text form (a number or a numeric text), else undefined. */
+export function numberOf(value: unknown): number | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const text = String(value).trim();
+  if (!DECIMAL.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** A whole number read from a JSON value's text form ("12" and 12 alike), else undefined. */
+export function integerOf(value: unknown): number | undefined {
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const text = String(value).trim();
+  if (!INTEGER.test(text)) return undefined;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** An image URL under `key`: a text that is not empty, else undefined (the placeholder). */
+export function imageOf(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** "📍 3.46 km away": two digits after the point. */
+export function distanceLine(km: number): string {
+  return `📍 ${km.toFixed(2)} km away`;
+}
+
+export function foundDoctorOf(json: JsonObject): FoundDoctor {
+  return {
+    id: textOr(json, 'id', ''),
+    name: textOr(json, 'name', 'Unknown'),
+    phone: textOr(json, 'phone', 'N/A'),
+    address: textOr(json, 'address', ''),
+    imagePath: imageOf(json, 'img_path'),
+    distanceKm: numberOf(json.distance_km),
+  };
+}
+
+export function onlineDoctorOf(json: JsonObject): OnlineDoctor {
+  return {
+    id: textOr(json, 'id', ''),
+    doctorNumber: integerOf(json.id) ?? 0,
+    name: textOr(json, 'name', 'N/A'),
+    bookingName: typeof json.name === 'string' ? json.name : 'Doctor',
+    specialization: textOr(json, 'specialization', 'N/A'),
+    education: textOr(json, 'education', ''),
+    educationDetail: textOr(json, 'education', 'N/A'),
+    experience: textOr(json, 'experience', '0'),
+    fee: textOr(json, 'fee', '0'),
+    address: textOr(json, 'address', 'N/A'),
+    bio: textOr(json, 'bio', 'No details'),
+    imagePath: imageOf(json, 'pro_path'),
+  };
+}
+
+/** The list key of a doctor: its id, when it has one. */
+export const doctorKey = (doctor: { id: string }): string | undefined => (doctor.id === '' ? undefined : doctor.id);
