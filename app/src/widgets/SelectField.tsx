@@ -25,7 +25,7 @@ export function SelectField({ label, value, onPress, testID, icon = 'menu-down',
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={empty ? label : `${label}: ${value}`}
+      accessibilityLabel={empty ? label : `${label} ${value}`}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -43,7 +43,8 @@ export function SelectField({ label, value, onPress, testID, icon = 'menu-down',
           <Text style={[styles.placeholder, { fontSize: fs(15) }]}>{label}</Text>
         ) : (
           <>
-            <Text style={[styles.small, { fontSize: fs(11) }]}>{label}</Text>
+            {/* the space keeps the read text "label value", as the button's name says */}
+            <Text style={[styles.small, { fontSize: fs(11) }]}>{`${label} `}</Text>
             <Text testID={`${testID}-value`} style={[styles.value, { fontSize: fs(15) }]}>
               {value}
             </Text>

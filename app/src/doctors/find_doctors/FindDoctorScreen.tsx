@@ -107,6 +107,8 @@ const Results = observer(function Results({
       maxToRenderPerBatch={10}
       windowSize={5}
       removeClippedSubviews
+      // the list scrolls by keyboard too
+      focusable
     />
   );
 });

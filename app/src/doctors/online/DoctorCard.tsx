@@ -19,7 +19,7 @@ export const DoctorCard = memo(function DoctorCard({ doctor, onBook, onDetails }
       <Pressable
         testID="doctor-card-details"
         accessibilityRole="button"
-        accessibilityLabel={`${doctor.name}, ${doctor.specialization}: details`}
+        accessibilityHint="Shows the doctor's details"
         onPress={() => onDetails(doctor)}
         style={styles.row}
       >

@@ -152,6 +152,8 @@ const Body = observer(function Body({
       maxToRenderPerBatch={10}
       windowSize={5}
       removeClippedSubviews
+      // the list scrolls by keyboard too
+      focusable
     />
   );
 });

@@ -1,0 +1,360 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/axe';
+import { captureConsole, captureTokens, DEMO, expectNotice, logIn, openSideMenu, signUp } from '../support/journey';
+
+// Dhaka: the demo data has doctors around it
+const HERE = { latitude: 23.7104, longitude: 90.4074 };
+
+const answerOf = (page: Page, path: string, test: (url: URL) => boolean = () => true) =>
+  page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return url.pathname === path && test(url);
+  });
+
+async function signIn(page: Page) {
+  await page.goto('/');
+  await logIn(page, DEMO.phone, DEMO.password, false);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** Records the pages of `path` the app asks for. */
+function pagesAsked(page: Page, path: string): number[] {
+  const asked: number[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === path) asked.push(Number(url.searchParams.get('page')));
+  });
+  return asked;
+}
+
+async function scrollToEnd(page: Page, testID: string) {
+  await page.getByTestId(testID).evaluate((el) => {
+    const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
+test.describe('with location allowed', () => {
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  test('the nearest doctors first, more on scrolling, and the same list on reopening', async ({ page }) => {
+    const consoleLines = captureConsole(page);
+    await signIn(page);
+    const asked = pagesAsked(page, '/find_doctors.php');
+    const first = answerOf(page, '/find_doctors.php');
+    await page.getByTestId('tile-Find Doctors').click();
+    const answer = await first;
+    const url = new URL(answer.url());
+    expect([...url.searchParams.keys()]).toEqual(['page', 'limit', 'latitude', 'longitude']);
+    const body = (await answer.json()) as { total_pages: number; data: { name: string; distance_km: number }[] };
+    expect(body.data).toHaveLength(10);
+
+    const cards = page.getByTestId('area-doctor-card');
+    await expect(cards).toHaveCount(10);
+    await expect(cards.first()).toContainText(body.data[0].name);
+    await expect(cards.first().getByTestId('area-doctor-distance')).toHaveText(
+      `📍 ${body.data[0].distance_km.toFixed(2)} km away`,
+    );
+    await expect(page.getByTestId('find-doctor-division')).toHaveCount(0);
+    await expectAccessible(page, 'doctor search by position');
+
+    await scrollToEnd(page, 'find-doctor-list');
+    await expect(cards).toHaveCount(20);
+    expect(asked).toEqual([1, 2]);
+
+    await page.getByTestId('find-doctor-back').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.getByTestId('tile-Find Doctors').click();
+    await expect(cards).toHaveCount(20);
+    expect(asked).toEqual([1, 2]);
+    // where the member is never reaches the console
+    expect(consoleLines.join('\n')).not.toContain(String(HERE.latitude));
+    expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
+test.describe('with location refused', () => {
+  test.use({ permissions: [] });
+
+  test("a district's doctors through the two dropdowns", async ({ page }) => {
+    await signIn(page);
+    const asked = pagesAsked(page, '/find_doctors.php');
+    await page.getByTestId('tile-Find Doctors').click();
+    const notice = page.getByTestId('notice').filter({ hasText: 'Location Permission Denied' });
+    await expect(notice).toBeVisible();
+    await expect(notice.getByTestId('notice-body')).toHaveText(
+      'Please enable location permission in settings to access this feature.',
+    );
+    const box = await notice.boundingBox();
+    expect(box!.y).toBeGreaterThan(844 / 2);
+    await expect(page.getByTestId('find-doctor-empty')).toHaveText('No doctors found');
+    await expectAccessible(page, 'doctor search without location');
+    // a browser has no settings page for the app: the member is told where to look instead
+    await notice.getByTestId('notice-action').click();
+    await expectNotice(
+      page,
+      'Location',
+      "Allow location for this site in your browser's settings, then open this screen again.",
+    );
+    expect(asked).toEqual([]);
+
+    await page.getByTestId('find-doctor-division').click();
+    await page.getByTestId('find-doctor-division-item-Dhaka').click();
+    const search = answerOf(page, '/find_doctors.php');
+    await page.getByTestId('find-doctor-district').click();
+    await page.getByTestId('find-doctor-district-item-Gazipur').click();
+    const url = new URL((await search).url());
+    expect([...url.searchParams.entries()]).toEqual([
+      ['page', '1'],
+      ['limit', '10'],
+      ['district', 'gazipur'],
+    ]);
+    await expect(page.getByTestId('area-doctor-card').first()).toContainText('Gazipur');
+    await expect(page.getByTestId('area-doctor-distance')).toHaveCount(0);
+    await expect(page.getByTestId('find-doctor-end')).toHaveText('✅ No more results');
+    await expectAccessible(page, 'doctor search by district');
+
+    // a new division clears the district but leaves the results
+    await page.getByTestId('find-doctor-division').click();
+    await page.getByTestId('find-doctor-division-item-Sylhet').click();
+    await expect(page.getByTestId('find-doctor-district-value')).toHaveCount(0);
+    await expect(page.getByTestId('area-doctor-card').first()).toContainText('Gazipur');
+  });
+});
+
+/** The demo's first online doctor and a day within the next week on which it has free slots. */
+async function dayWithSlots(page: Page, token: string) {
+  const auth = { Authorization: `Bearer ${token}` };
+  const doctors = (await (await page.request.get('/get_doctors.php?page=1&limit=10', { headers: auth })).json()) as {
+    data: { id: number; name: string }[];
+  };
+  const doctor = doctors.data[0];
+  for (let ahead = 1; ahead <= 7; ahead++) {
+    const day = new Date(Date.now() + ahead * 86_400_000);
+    const text = day.toLocaleDateString('en-CA', { timeZone: 'Asia/Dhaka' });
+    const slots = (await (
+      await page.request.get(`/get_available_slots.php?doctor_id=${doctor.id}&date=${text}`, { headers: auth })
+    ).json()) as { data: { start_time: string }[] };
+    if (slots.data.length > 0) return { doctor, day: text, slots: slots.data.map((s) => s.start_time) };
+  }
+  throw new Error('no day with slots');
+}
+
+/** "Book Appointment" on the first card, the day in the picker, and the sheet with its slots. */
+async function openSlots(page: Page, day: string) {
+  await page.getByTestId('doctor-card-book').first().click();
+  const [year, month, date] = day.split('-').map(Number);
+  const cell = page.getByTestId(`react-native-paper-dates-day-${year}-${month - 1}-${date}`);
+  await cell.click();
+  const slots = answerOf(page, '/get_available_slots.php');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await slots;
+  await expect(page.getByTestId('slot-sheet')).toBeVisible();
+}
+
+async function newMember(browser: Browser, name: string, phone: string) {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const tokens = captureTokens(page);
+  await page.goto('/');
+  await signUp(page, { name, phone, password: 'Rokto#2024' });
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await logIn(page, phone, 'Rokto#2024', false);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  return { page, context, tokens };
+}
+
+test('online doctors: details, a booking, and the same slot refused to a second member', async ({ browser }) => {
+  const first = await newMember(browser, 'Karim Hossain', '01911000001');
+  const second = await newMember(browser, 'Nasima Akter', '01911000002');
+  const { doctor, day, slots } = await dayWithSlots(first.page, first.tokens[0]);
+  const page = first.page;
+
+  const asked = pagesAsked(page, '/get_doctors.php');
+  await page.getByTestId('tile-Online Booking').click();
+  await expect(page.getByTestId('doctor-card').first()).toContainText(doctor.name);
+  await expect(page.getByText('Doctors List')).toBeVisible();
+  await expectAccessible(page, 'doctor list');
+
+  // the details dialog; going back closes it and stays on the list
+  await page.getByTestId('doctor-card-details').first().click();
+  await expect(page.getByTestId('doctor-details')).toContainText('Education: ');
+  await expect(page.getByTestId('doctor-details-bio')).toContainText('Bio: ');
+  await expectAccessible(page, 'doctor details');
+  await page.goBack();
+  await expect(page.getByTestId('doctor-details')).toHaveCount(0);
+  await expect(page.getByTestId('doctor-list-screen')).toBeVisible();
+
+  // both members look at the same doctor's day
+  await openSlots(page, day);
+  await expect(page.getByText(`Available Slots with ${doctor.name} on ${day}`)).toBeVisible();
+  await expect(page.getByTestId('slot-row')).toHaveCount(slots.length);
+  await expectAccessible(page, 'slot sheet');
+  await second.page.getByTestId('tile-Online Booking').click();
+  await openSlots(second.page, day);
+
+  await page.getByTestId('slot-row').first().click();
+  await expect(page.getByText('Enter Your Details')).toBeVisible();
+  await expectAccessible(page, 'appointment form');
+  await page.getByTestId('appointment-name').fill('Karim Hossain');
+  await page.getByTestId('appointment-age').fill('0');
+  await page.getByTestId('appointment-book').click();
+  await expectNotice(page, 'Error', 'Please provide valid details');
+  await page.getByTestId('appointment-age').fill('25');
+  const booked = page.waitForRequest((r) => r.url().endsWith('/book_appointment.php'));
+  await page.getByTestId('appointment-book').click();
+  expect((await booked).postDataJSON()).toEqual({
+    slot_id: expect.any(Number),
+    date: day,
+    name: 'Karim Hossain',
+    age: 25,
+  });
+  expect((await booked).postData()).toContain('"age":25.0');
+  await expectNotice(page, '✅ Success', 'Appointment booked');
+  await expect(page.getByTestId('appointment-form')).toHaveCount(0);
+  await expect(page.getByTestId('slot-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('doctor-list-screen')).toBeVisible();
+
+  // the booked slot is offered no more
+  await openSlots(page, day);
+  await expect(page.getByTestId('slot-row')).toHaveCount(slots.length - 1);
+  await expect(page.getByTestId('slot-row').first()).not.toHaveText(slots[0]);
+  await page.goBack();
+  await expect(page.getByTestId('slot-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('doctor-list-screen')).toBeVisible();
+
+  // the second member still sees it, and is refused
+  await second.page.getByTestId('slot-row').first().click();
+  await second.page.getByTestId('appointment-name').fill('Nasima Akter');
+  await second.page.getByTestId('appointment-age').fill('31');
+  await second.page.getByTestId('appointment-book').click();
+  await expectNotice(second.page, 'Error', 'This slot is already booked');
+  await expect(second.page.getByTestId('slot-sheet')).toBeVisible();
+
+  // leaving and reopening the list asks for nothing
+  await page.getByTestId('doctor-list-back').click();
+  await page.getByTestId('tile-Online Booking').click();
+  await expect(page.getByTestId('doctor-card').first()).toContainText(doctor.name);
+  expect(asked).toEqual([1]);
+
+  // the new appointment, from the list's "My Appointments"
+  await page.getByTestId('doctor-list-appointments').click();
+  const card = page.getByTestId('appointment-card').filter({ hasText: doctor.name });
+  await expect(card).toContainText(`Date: ${day}`);
+  await expect(card.getByTestId('appointment-status')).toHaveText('Status: Pending');
+  await expect(card.getByTestId('appointment-meet')).toHaveText('Meetlink: Not shared yet');
+  await first.context.close();
+  await second.context.close();
+});
+
+test('more online doctors on scrolling, each page asked for once', async ({ page }) => {
+  await signIn(page);
+  const asked = pagesAsked(page, '/get_doctors.php');
+  await page.route('**/get_doctors.php?*', async (route) => {
+    const url = new URL(route.request().url());
+    const n = Number(url.searchParams.get('page'));
+    const data = Array.from({ length: 10 }, (_, i) => ({
+      id: n * 100 + i,
+      name: `Dr. Page ${n} No ${i}`,
+      specialization: 'Medicine',
+      experience: 7,
+      fee: '800',
+      pro_path: null,
+    }));
+    await route.fulfill({ json: { status: 'success', page: n, total_pages: 3, data } });
+  });
+  await page.getByTestId('tile-Online Booking').click();
+  const cards = page.getByTestId('doctor-card');
+  await expect(cards.first()).toContainText('Dr. Page 1 No 0');
+  // a number where a text was expected is still drawn
+  await expect(cards.first()).toContainText('7 yrs experience');
+  for (const n of [2, 3]) {
+    await scrollToEnd(page, 'doctor-list-items');
+    await expect(page.getByText(`Dr. Page ${n} No 9`)).toBeAttached();
+  }
+  await scrollToEnd(page, 'doctor-list-items');
+  await page.waitForTimeout(300);
+  expect(asked).toEqual([1, 2, 3]);
+});
+
+test("the member's appointments: link, status colours and the menu entry", async ({ page }) => {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedUrls: string[] }).openedUrls = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  await signIn(page);
+  await openSideMenu(page);
+  await page.getByTestId('side-menu-appointments').click();
+  await expect(page.getByTestId('my-appointments-screen')).toBeVisible();
+  const cards = page.getByTestId('appointment-card');
+  await expect(cards).toHaveCount(3);
+  await expectAccessible(page, 'my appointments');
+
+  const colours: Record<string, string> = {
+    'Status: Approved': 'rgb(46, 125, 50)',
+    'Status: Pending': 'rgb(179, 71, 0)',
+    'Status: Rejected': 'rgb(198, 40, 40)',
+  };
+  for (const [text, colour] of Object.entries(colours)) {
+    const status = page.getByTestId('appointment-status').filter({ hasText: text });
+    await expect(status).toHaveCSS('color', colour);
+  }
+  const approved = cards.filter({ hasText: 'Status: Approved' });
+  const link = approved.getByTestId('appointment-meet-link');
+  await expect(link).toHaveText(/^https:\/\//);
+  await link.click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls))
+    .toEqual([await link.textContent()]);
+  await expect(cards.filter({ hasText: 'Status: Rejected' }).getByTestId('appointment-meet')).toHaveText(
+    'Meetlink: Not shared yet',
+  );
+  await page.getByTestId('my-appointments-back').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+});
+
+test('treatment abroad: the checks in order, the request, and a new home screen above the form', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('tile-Foreign Treatment').click();
+  await expect(page.getByText('Foreign Treatment Form')).toBeVisible();
+  await expectAccessible(page, 'foreign treatment form');
+
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/foreign_treatment.php')) sent.push(r.postData() ?? '');
+  });
+  await page.getByTestId('foreign-email').fill('karim@example.com');
+  await page.getByTestId('foreign-disease').fill('Thalassemia major');
+  await page.getByTestId('foreign-submit').click();
+  await expectNotice(page, 'Error', 'Please fill in required fields (Email, Disease, Duration)');
+  await page.getByTestId('foreign-duration').fill('six');
+  await page.getByTestId('foreign-submit').click();
+  await expectNotice(page, 'Error', 'Duration must be a valid number (in months)');
+  expect(sent).toEqual([]);
+
+  await page.getByTestId('foreign-duration').fill('6');
+  // the answer is held back until the second tap, which must send nothing
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/foreign_treatment.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('foreign-submit').click();
+  await expect.poll(() => sent.length).toBe(1);
+  await page.getByTestId('foreign-submit').click();
+  await page.waitForTimeout(200);
+  release();
+  await expectNotice(page, 'Success', 'Foreign treatment request submitted');
+  await expect(page.getByTestId('home-screen')).toHaveCount(2);
+  await expect(page.getByTestId('foreign-treatment-screen')).toBeHidden();
+  expect(sent).toEqual(['{"email":"karim@example.com","disease":"Thalassemia major","duration":6}']);
+
+  await page.goBack();
+  await expect(page.getByTestId('foreign-treatment-screen')).toBeVisible();
+  await expect(page.getByTestId('foreign-duration')).toHaveValue('6');
+});
