@@ -61,14 +61,19 @@ async function signedInPage(browser: Browser, base: string, storage: Record<stri
   return { context, page, base };
 }
 
-async function logInOnce(browser: Browser, base: string): Promise<Record<string, string>> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
+/** Logs the demo member in through the log-in screen and waits for the home screen. */
+export async function logInAsDemo(page: Page, base: string): Promise<void> {
   await page.goto(`${base}/`);
   await page.getByTestId('login-phone').fill(DEMO.phone);
   await page.getByTestId('login-password').fill(DEMO.password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+}
+
+async function logInOnce(browser: Browser, base: string): Promise<Record<string, string>> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await logInAsDemo(page, base);
   const storage = await page.evaluate(() => ({ ...localStorage }));
   await context.close();
   return storage;

@@ -105,7 +105,8 @@ const Results = observer(function Results({
       onEndReachedThreshold={0.25}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
-      windowSize={5}
+      // short cards: three screens' worth keep the mounted cards bounded
+      windowSize={3}
       removeClippedSubviews
       // the list scrolls by keyboard too
       focusable
