@@ -8,11 +8,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../support/chromium';
+import { freePort } from '../support/ports';
 import { REPO_ROOT, startServer } from '../support/server';
 import { logInAsDemo } from './home';
 
 const APP_DIST = process.env.BENCH_APP_DIST ?? join(REPO_ROOT, 'app/dist');
-const PORT = Number(process.env.BENCH_DOCTORS_PORT ?? 8774);
 const AVAILABLE = 100;
 const SCROLLED = 30;
 
@@ -98,7 +98,7 @@ async function scrollThrough(browser: Browser, base: string, list: List) {
 
 export async function doctorsBench() {
   if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
-  const server = await startServer(PORT, APP_DIST);
+  const server = await startServer(await freePort(), APP_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
