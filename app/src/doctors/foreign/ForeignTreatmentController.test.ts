@@ -5,7 +5,7 @@ import { ForeignTreatmentController, monthsOf } from './ForeignTreatmentControll
 
 async function setUp(
   answer: JsonObject | Error | Promise<JsonObject> = { status: 'success' },
-  prefs = { token: 'tok' },
+  prefs: Record<string, string> = { token: 'tok' },
 ) {
   const { session } = await memorySession(prefs);
   const { shown, notify } = noticeRecorder();
