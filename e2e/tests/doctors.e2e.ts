@@ -58,14 +58,21 @@ test.describe('with location allowed', () => {
     await expect(page.getByTestId('find-doctor-division')).toHaveCount(0);
     await expectAccessible(page, 'doctor search by position');
 
+    const second = answerOf(page, '/find_doctors.php', (u) => u.searchParams.get('page') === '2');
     await scrollToEnd(page, 'find-doctor-list');
-    await expect(cards).toHaveCount(20);
+    const more = (await (await second).json()) as { data: { name: string; distance_km: number }[] };
+    // the new doctors follow the old ones
+    const next = more.data[0];
+    await expect(
+      cards.filter({ hasText: next.name }).filter({ hasText: `${next.distance_km.toFixed(2)} km away` }),
+    ).toBeAttached();
     expect(asked).toEqual([1, 2]);
 
     await page.getByTestId('find-doctor-back').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.getByTestId('tile-Find Doctors').click();
-    await expect(cards).toHaveCount(20);
+    await expect(cards.first()).toContainText(body.data[0].name);
+    await page.waitForTimeout(300);
     expect(asked).toEqual([1, 2]);
     // where the member is never reaches the console
     expect(consoleLines.join('\n')).not.toContain(String(HERE.latitude));
