@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { addDays, dayIn } from '../lib/days';
 import { readPictureForm } from '../lib/picture-form';
 import { refusal, success } from '../lib/replies';
 import { authenticate } from './auth';
@@ -11,6 +12,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const m = accounts.findById(req.memberId);
     if (!m) return reply.code(401).send({ status: 'error', message: 'Please log in again' });
     const donor = accounts.donorOf(m.id);
+    const next = nextDonationDay(donor?.lastDonationDate ?? undefined, records.lastDonationAt(m.id));
     return success('Profile loaded', {
       data: {
         id: m.id,
@@ -23,9 +25,21 @@ export default async function profileRoutes(app: FastifyInstance) {
         blood_group: donor?.bloodGroup ?? null,
         last_donation_date: donor?.lastDonationDate ?? null,
         district: donor?.district ?? null,
+        ...(next === undefined ? {} : { next_donation_date: next }),
       },
     });
   });
+
+  /** The first day the member may give blood again: the later of the two donations known, plus the interval. */
+  function nextDonationDay(registeredDay: string | undefined, recordedAt: string | undefined): string | undefined {
+    const recordedDay =
+      recordedAt === undefined ? undefined : dayIn(app.config.serviceTimeZone, Date.parse(recordedAt));
+    const last = [registeredDay, recordedDay]
+      .filter((day) => day !== undefined)
+      .sort()
+      .pop();
+    return last === undefined ? undefined : addDays(last, app.config.donationIntervalDays);
+  }
 
   app.post('/upload_profile.php', async (req) => {
     const form = await readPictureForm(req, ['profile_image']);
