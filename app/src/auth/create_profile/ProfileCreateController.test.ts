@@ -173,7 +173,11 @@ describe('the notices of one press and the push after it', () => {
         { answer: { status: 'error', message: 'Please enter one of the blood groups A+, …' } },
         [{ title: 'Error', body: 'Please enter one of the blood groups A+, …' }],
       ],
-      ['a refusal without a message', { answer: { status: 'error' } }, [{ title: 'Error', body: 'Registration failed' }]],
+      [
+        'a refusal without a message',
+        { answer: { status: 'error' } },
+        [{ title: 'Error', body: 'Registration failed' }],
+      ],
       [
         'a failed request',
         { answer: new ApiException('Failed to register donor. Code: ', 500) },

@@ -60,18 +60,28 @@ describe('loading the profile', () => {
   it('fills every value from data', async () => {
     const { c, shown } = await setUp();
     await c.fetchProfile();
-    expect(startValues(c)).toEqual(['Nusrat Jahan', '01712345678', 'BCX1Y2Z3', 'https://cdn.example.com/p.jpg', 'pending']);
+    expect(startValues(c)).toEqual([
+      'Nusrat Jahan',
+      '01712345678',
+      'BCX1Y2Z3',
+      'https://cdn.example.com/p.jpg',
+      'pending',
+    ]);
     expect([c.nextDonationDate, c.nextDonationText, shown]).toEqual([undefined, undefined, []]);
   });
 
   it.each<[string, { profile?: JsonObject | Error; prefs?: Record<string, string> }, string]>([
     ['no token', { prefs: {} }, 'User not logged in'],
-    ['a refusal with its message', { profile: { status: 'error', message: 'Please log in again' } }, 'Please log in again'],
+    [
+      'a refusal with its message',
+      { profile: { status: 'error', message: 'Please log in again' } },
+      'Please log in again',
+    ],
     ['a refusal without one', { profile: { status: 'fail' } }, 'Failed to load profile'],
     [
       'a value that is not a text',
       { profile: { status: 'success', data: { ...DATA, phone: 1712345678 } } },
-      'Something went wrong: TypeError: The profile\'s phone is not a text: 1712345678',
+      "Something went wrong: TypeError: The profile's phone is not a text: 1712345678",
     ],
     [
       'data that is not an object',
@@ -83,7 +93,11 @@ describe('loading the profile', () => {
       { profile: new ApiException('Failed to fetch create_profile. Code: ', 401) },
       'Something went wrong: Exception: Failed to fetch create_profile. Code: 401',
     ],
-    ['no network', { profile: new TypeError('Network request failed') }, 'Something went wrong: TypeError: Network request failed'],
+    [
+      'no network',
+      { profile: new TypeError('Network request failed') },
+      'Something went wrong: TypeError: Network request failed',
+    ],
   ])('%s: one "Error" notice and the start values', async (_case, opts, body) => {
     const { c, shown } = await setUp(opts);
     await c.fetchProfile();
@@ -121,7 +135,11 @@ describe('loading the profile', () => {
 });
 
 describe('the photo', () => {
-  const picked: PickedPicture = { uri: 'file:///cache/scaled.jpg', pickedUri: 'file:///dcim/IMG_1.jpg', fileName: 'IMG_1.jpg' };
+  const picked: PickedPicture = {
+    uri: 'file:///cache/scaled.jpg',
+    pickedUri: 'file:///dcim/IMG_1.jpg',
+    fileName: 'IMG_1.jpg',
+  };
 
   it('uploads the scaled picture and shows the picked one at once', async () => {
     const pictures = new FakePictures([picked]);
