@@ -47,8 +47,8 @@ export function MainScreen() {
             <Pressable
               key={label}
               testID={`main-tab-${label.toLowerCase()}`}
-              role="tab"
-              aria-selected={selected}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
               accessibilityLabel={label}
               onPress={() => setSelectedIndex(index)}
               style={styles.tab}
