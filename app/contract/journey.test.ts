@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 import districtPlaces from '../test/fixtures/bd-districts.json';
 import { Api } from '../src/api/Api';
@@ -24,7 +24,10 @@ const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-const JPEG_1X1 = Buffer.from(jpeg.encode({ data: Buffer.from([183, 28, 28, 255]), width: 1, height: 1 }, 90).data);
+const jpeg1x1 = () =>
+  sharp({ create: { width: 1, height: 1, channels: 3, background: '#B71C1C' } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 /** A file name with a space and path-like dots: the server must never use it as a path. */
 const photoPath = join(files, 'my photo..png');
 const reportPath = join(files, 'blood-report.png');
@@ -32,7 +35,6 @@ const prescriptionPath = join(files, 'prescription.jpg');
 const notAPicturePath = join(files, 'notes.png');
 writeFileSync(photoPath, PNG_1X1);
 writeFileSync(reportPath, PNG_1X1);
-writeFileSync(prescriptionPath, JPEG_1X1);
 writeFileSync(notAPicturePath, 'this is plain text, not a picture\n');
 
 interface Person {
@@ -187,6 +189,7 @@ const tokens: string[] = [];
 let previousSink: LogSink;
 
 beforeAll(async () => {
+  writeFileSync(prescriptionPath, await jpeg1x1());
   previousSink = setLogSink((line) => logged.push(line));
   server = await startReferenceServer();
   api = new Api(server.baseUrl);
