@@ -5,7 +5,7 @@
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 
 import districtPlaces from '../test/fixtures/bd-districts.json';
@@ -13,7 +13,7 @@ import { Api } from '../src/api/Api';
 import { ApiException, type JsonObject } from '../src/api/send';
 import { setLogSink, type LogSink } from '../src/core/log';
 import { bdDivisions } from '../src/widgets/bdDivisions';
-import { startReferenceServer, type ReferenceServer } from './referenceServer';
+import { startReferenceServer, type ReferenceServer } from '../../server/test-support/referenceServer';
 
 jest.setTimeout(30_000);
 
@@ -191,7 +191,16 @@ let previousSink: LogSink;
 beforeAll(async () => {
   writeFileSync(prescriptionPath, await jpeg1x1());
   previousSink = setLogSink((line) => logged.push(line));
-  server = await startReferenceServer();
+  server = await startReferenceServer({
+    repoRoot: resolve(__dirname, '../..'),
+    label: 'bloodcare-contract-',
+    env: {
+      PUBLIC_URL: '',
+      LOG_LEVEL: 'warn',
+      // the journey counts days on this machine's calendar, so the service keeps the same one
+      SERVICE_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    },
+  });
   api = new Api(server.baseUrl);
 }, 60_000);
 
