@@ -8,7 +8,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../support/chromium';
-import { freePort } from '../support/ports';
 import { REPO_ROOT, startServer } from '../support/server';
 import { logInAsDemo } from './home';
 
@@ -98,7 +97,7 @@ async function scrollThrough(browser: Browser, base: string, list: List) {
 
 export async function doctorsBench() {
   if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
-  const server = await startServer(await freePort(), APP_DIST);
+  const server = await startServer(0, APP_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -106,7 +105,7 @@ export async function doctorsBench() {
   try {
     console.log(`\nDoctor lists of the web build (${AVAILABLE} pages available, scrolled through ${SCROLLED})`);
     for (const list of LISTS) {
-      const { pages, mostMounted, repeated } = await scrollThrough(browser, server.url, list);
+      const { pages, mostMounted, repeated } = await scrollThrough(browser, server.baseUrl, list);
       console.log(`  ${list.label}`);
       console.log(`    pages loaded by scrolling             ${pages}`);
       console.log(`    most cards mounted at once            ${mostMounted} (bound: 40)`);

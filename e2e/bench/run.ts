@@ -1,7 +1,9 @@
 import { doctorsBench } from './doctors';
 import { homeBench } from './home';
+import { profileBench } from './profile';
 import { startupBench } from './startup';
 
 await startupBench();
 await homeBench();
 await doctorsBench();
+await profileBench();

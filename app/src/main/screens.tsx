@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import ProfileCreatePage from '../auth/create_profile/ProfileCreatePage';
+import KycVerificationPage from '../auth/kyc/KycVerificationPage';
 import LoginPage from '../auth/login/LoginPage';
 import SignupPage from '../auth/signup/SignupPage';
 import HomeScreen from '../blood/home/HomeScreen';
@@ -9,7 +11,8 @@ import FindDoctorScreen from '../doctors/find_doctors/FindDoctorScreen';
 import ForeignTreatmentScreen from '../doctors/foreign/ForeignTreatmentScreen';
 import MyAppointmentsScreen from '../doctors/my_appointment/MyAppointmentsScreen';
 import DoctorListScreen from '../doctors/online/DoctorListScreen';
-import PlaceholderScreen from './PlaceholderScreen';
+import ProfileScreen from '../records/profile/ProfileScreen';
+import MainScreen from './MainScreen';
 
 interface ScreenEntry<P> {
   /** The screen's path in the web build's address bar. */
@@ -36,12 +39,12 @@ export const screens = {
   LoginPage: screen('login', LoginPage),
   SignupPage: screen('signup', SignupPage),
   HomeScreen: screen('home', HomeScreen),
-  ProfileCreatePage: screen('create_profile', PlaceholderScreen),
-  MainScreen: screen('main', PlaceholderScreen),
-  KycVerificationPage: screen('kyc', PlaceholderScreen),
+  ProfileCreatePage: screen('create_profile', ProfileCreatePage),
+  MainScreen: screen('main', MainScreen),
+  KycVerificationPage: screen('kyc', KycVerificationPage),
   RequestedPostDetails: screen('request', RequestedPostDetails),
   BloodRequestScreen: screen('request_blood', BloodRequestScreen),
-  ProfileScreen: later('profile'),
+  ProfileScreen: screen('profile', ProfileScreen),
   FindDoctorScreen: screen('find_doctors', FindDoctorScreen),
   DoctorListScreen: screen('doctors', DoctorListScreen),
   MyAppointmentsScreen: screen('my_appointments', MyAppointmentsScreen),
