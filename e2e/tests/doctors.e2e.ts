@@ -136,9 +136,12 @@ async function dayWithSlots(page: Page, token: string) {
     data: { id: number; name: string }[];
   };
   const doctor = doctors.data[0];
-  for (let ahead = 1; ahead <= 7; ahead++) {
-    const day = new Date(Date.now() + ahead * 86_400_000);
-    const text = day.toLocaleDateString('en-CA', { timeZone: 'Asia/Dhaka' });
+  const dayText = (ahead: number) =>
+    new Date(Date.now() + ahead * 86_400_000).toLocaleDateString('en-CA', { timeZone: 'Asia/Dhaka' });
+  // days of the month the picker opens on first, so no test needs to turn its page
+  const month = dayText(0).slice(0, 7);
+  const days = Array.from({ length: 14 }, (_, i) => dayText(i + 1));
+  for (const text of [...days.filter((d) => d.startsWith(month)), ...days.filter((d) => !d.startsWith(month))]) {
     const slots = (await (
       await page.request.get(`/get_available_slots.php?doctor_id=${doctor.id}&date=${text}`, { headers: auth })
     ).json()) as { data: { start_time: string }[] };
