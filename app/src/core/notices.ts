@@ -46,8 +46,9 @@ export class NoticeQueue {
       durationMs: options.durationMs ?? DEFAULT_NOTICE_MS,
       action: options.action,
     };
-    if (this.current) this.waiting.push(notice);
-    else this.current = notice;
+    // the same failure again restarts the notice on screen instead of waiting behind it
+    if (!this.current || repeats(notice, this.current)) this.current = notice;
+    else this.waiting.push(notice);
   }
 
   /** Closes the notice with this id (a stale id from an earlier notice does nothing). */
@@ -65,6 +66,13 @@ export class NoticeQueue {
     this.waiting = [];
   }
 }
+
+const repeats = (a: Notice, b: Notice) =>
+  a.title === b.title &&
+  a.body === b.body &&
+  a.position === b.position &&
+  a.action === undefined &&
+  b.action === undefined;
 
 export const notices = new NoticeQueue();
 

@@ -16,7 +16,11 @@ interface Props {
   testID: string;
 }
 
-/** A read-only field that opens the date picker; cancelling the picker changes nothing. */
+/**
+ * A read-only field that opens the date picker; cancelling the picker changes nothing. The picker
+ * offers the calendar only: its typed-date box keeps the last valid day behind a refused text, so
+ * "OK" could close it with another day than the one shown.
+ */
 export function DateField({ label, value, onChange, first, last, testID }: Props) {
   const [open, setOpen] = useState(false);
   return (
@@ -29,6 +33,7 @@ export function DateField({ label, value, onChange, first, last, testID }: Props
         date={first}
         validRange={{ startDate: startOfDay(first), endDate: last }}
         saveLabel="OK"
+        allowEditing={false}
         onDismiss={() => setOpen(false)}
         onConfirm={({ date }) => {
           setOpen(false);

@@ -25,7 +25,7 @@ export function SelectField({ label, value, onPress, testID, icon = 'menu-down',
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={empty ? label : `${label}: ${value}`}
+      accessibilityLabel={empty ? label : `${label} ${value}`}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
