@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { startOfDay, dayText } from './dayText';
 import { SelectField } from './SelectField';
+import { keepTypedDateBoxAway } from './typedDateBox';
 
 registerTranslation('en', en);
 
@@ -23,6 +24,7 @@ interface Props {
  */
 export function DateField({ label, value, onChange, first, last, testID }: Props) {
   const [open, setOpen] = useState(false);
+  useEffect(() => (open ? keepTypedDateBoxAway() : undefined), [open]);
   return (
     <>
       <SelectField testID={testID} label={label} value={value} icon="calendar" onPress={() => setOpen(true)} />

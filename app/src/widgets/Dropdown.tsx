@@ -28,7 +28,12 @@ export function Dropdown({ label, items, value, onChange, testID, emptyText = 'N
       anchor={<SelectField testID={testID} label={label} value={value} onPress={() => setOpen(true)} />}
     >
       {items.length === 0 ? (
-        <Text testID={`${testID}-empty`} style={styles.empty}>
+        <Text
+          testID={`${testID}-empty`}
+          accessibilityRole="menuitem"
+          accessibilityState={{ disabled: true }}
+          style={styles.empty}
+        >
           {emptyText}
         </Text>
       ) : null}

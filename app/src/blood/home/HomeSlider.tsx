@@ -119,7 +119,7 @@ export function HomeSlider({ sliders, width, playing = true }: Props) {
             source={{ uri: textOr(item, 'image_url', '') }}
             style={styles.image}
             contentFit="cover"
-            alt={k < count ? textOr(item, 'title', 'Slide') : ''}
+            accessibilityLabel={k < count ? textOr(item, 'title', 'Slide') : ''}
             accessibilityIgnoresInvertColors
           />
         </Animated.View>
