@@ -77,6 +77,21 @@ describe('the blood-request feed', () => {
     expect((await feed('page=2&limit=5')).data).toEqual([]);
   });
 
+  it('lists the soonest needed first, the newest first within a day', async () => {
+    const later = await postRequest({ title: 'in a week', date: addDays(today(), 7) });
+    const soon = await postRequest({ title: 'today', date: today() });
+    try {
+      const all = (await feed('page=1&limit=50')).data.map((r: { id: number }) => r.id);
+      expect(all).toEqual([soon, ids.nowhere, ids.mirpur, ids.chattogram, ids.gazipur, ids.here, later]);
+      // page by page, the same order, every request once
+      const paged = [];
+      for (let page = 1; page <= 4; page++) paged.push(...(await feed(`page=${page}&limit=2`)).data);
+      expect(paged.map((r: { id: number }) => r.id)).toEqual(all);
+    } finally {
+      server.app.db.prepare('DELETE FROM blood_requests WHERE id IN (?, ?)').run(later, soon);
+    }
+  });
+
   it('orders by distance within 50 km when a position is given, a district-only request at its HQ', async () => {
     const near = await feed(`page=1&limit=5&latitude=${dhaka.latitude}&longitude=${dhaka.longitude}`);
     expect(near.data.map((r: { title: string }) => r.title)).toEqual(['here', 'mirpur', 'gazipur district']);
