@@ -77,18 +77,17 @@ describe('the blood-request feed', () => {
     expect((await feed('page=2&limit=5')).data).toEqual([]);
   });
 
-  it('lists the soonest needed first, the newest first within a day', async () => {
-    const later = await postRequest({ title: 'in a week', date: addDays(today(), 7) });
-    const soon = await postRequest({ title: 'today', date: today() });
+  it('pages in a stable order: a request posted between two pages moves the boundary by exactly one', async () => {
+    const all = (await feed('page=1&limit=50')).data.map((r: { id: number }) => r.id);
+    const first = (await feed('page=1&limit=2')).data.map((r: { id: number }) => r.id);
+    const added = await postRequest({ title: 'posted meanwhile', date: today() });
     try {
-      const all = (await feed('page=1&limit=50')).data.map((r: { id: number }) => r.id);
-      expect(all).toEqual([soon, ids.nowhere, ids.mirpur, ids.chattogram, ids.gazipur, ids.here, later]);
-      // page by page, the same order, every request once
-      const paged = [];
-      for (let page = 1; page <= 4; page++) paged.push(...(await feed(`page=${page}&limit=2`)).data);
-      expect(paged.map((r: { id: number }) => r.id)).toEqual(all);
+      const second = (await feed('page=2&limit=2')).data.map((r: { id: number }) => r.id);
+      expect(first).toEqual(all.slice(0, 2));
+      // the new request went first, so page 2 starts one earlier: the one repeat the app skips
+      expect(second).toEqual(all.slice(1, 3));
     } finally {
-      server.app.db.prepare('DELETE FROM blood_requests WHERE id IN (?, ?)').run(later, soon);
+      server.app.db.prepare('DELETE FROM blood_requests WHERE id = ?').run(added);
     }
   });
 

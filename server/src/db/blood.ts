@@ -83,7 +83,7 @@ export function bloodRepository(db: Db) {
   const newest = db
     .prepare<[string, number, number], FeedRow>(
       `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS}
-        WHERE r.needed_by >= ? ORDER BY r.needed_by, r.id DESC LIMIT ? OFFSET ?`,
+        WHERE r.needed_by >= ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
     )
     .raw(true);
   const byIds = pageReader<FeedRow>(db, `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id IN`);
@@ -101,10 +101,7 @@ export function bloodRepository(db: Db) {
       return id;
     }),
 
-    /**
-     * Open requests (needed today or later), the soonest needed first and the newest first within
-     * a day: a stable order, so that a request posted meanwhile moves a page's boundary by one.
-     */
+    /** Open requests (needed today or later), newest first. */
     newest(fromDay: string, limit: number, offset: number): FeedItem[] {
       return newest.all(fromDay, limit, offset).map((row) => feedItem(row));
     },
