@@ -6,6 +6,9 @@ test.use({ geolocation: { latitude: 23.7104, longitude: 90.4074 }, permissions: 
 
 /** Checks the state with axe and keeps a picture of it beside the test's results. */
 async function look(page: Page, state: string) {
+  // popups and dialogs fade in: colours are judged once they are drawn in full
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(300);
   await page.screenshot({ path: test.info().outputPath(`${state}.png`) });
   await expectAccessible(page, state);
 }
@@ -51,6 +54,8 @@ test('every screen and state reads well to a screen reader (axe: no critical or 
 
   await page.getByTestId('request-card-button').first().click();
   await expect(page.getByTestId('request-details')).toBeVisible();
+  const call = (await page.getByTestId('details-call').boundingBox())!;
+  expect(Math.min(call.width, call.height)).toBeGreaterThanOrEqual(44);
   await look(page, 'details');
   await page.getByTestId('details-back').click();
 
@@ -244,13 +249,25 @@ test('the feed shows each request once while another member posts', async ({ pag
     expect(((await posted.json()) as { status: string }).status).toBe('success');
   }
 
+  const toEnd = () =>
+    page.getByTestId('home-feed').evaluate((el) => {
+      const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10) ?? el;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
   const secondPage = page.waitForResponse((r) => new URL(r.url()).searchParams.get('page') === '2');
-  await page.getByTestId('home-feed').evaluate((el) => {
-    const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 10) ?? el;
-    scroller.scrollTop = scroller.scrollHeight;
-  });
+  await toEnd();
   await secondPage;
   // the server's second page repeats what the new requests pushed off the first
   await expect.poll(() => seen.length).toBeGreaterThan(new Set(seen).size);
   await expect(page.getByTestId('request-card')).toHaveCount(new Set(seen).size);
+
+  // at the end of the list, the last card stands clear of the floating bar
+  const bar = (await page.getByTestId('bottom-nav').boundingBox())!;
+  await expect
+    .poll(async () => {
+      await toEnd();
+      const last = (await page.getByTestId('request-card').last().boundingBox())!;
+      return last.y + last.height <= bar.y;
+    })
+    .toBe(true);
 });

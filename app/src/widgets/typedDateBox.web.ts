@@ -5,11 +5,11 @@
  */
 export function keepTypedDateBoxAway(): () => void {
   const hide = () => {
-    for (const box of document.querySelectorAll<HTMLInputElement>('[aria-modal="true"] input[autocomplete="off"]')) {
+    document.querySelectorAll<HTMLInputElement>('[aria-modal="true"] input[autocomplete="off"]').forEach((box) => {
       box.tabIndex = -1;
       box.setAttribute('aria-hidden', 'true');
       box.inert = true;
-    }
+    });
   };
   hide();
   const watcher = new MutationObserver(hide);
