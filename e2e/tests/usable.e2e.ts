@@ -46,9 +46,10 @@ test('every screen and state reads well to a screen reader (axe: no critical or 
   await expect(page.getByTestId('nearby-switch')).toHaveAttribute('aria-checked', 'true');
   await look(page, 'home nearby');
   await openSideMenu(page);
+  await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
   await look(page, 'side menu');
   await page.getByTestId('side-menu-logout').click();
-  await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();
+  await expect(page.getByRole('alertdialog', { name: 'Logout' })).toContainText('Are you sure you want to log out?');
   await look(page, 'log-out dialog');
   await page.getByTestId('logout-dialog-cancel').click();
 
@@ -63,6 +64,7 @@ test('every screen and state reads well to a screen reader (axe: no critical or 
   await expect(page.getByTestId('blood-request-screen')).toBeVisible();
   await look(page, 'request form');
   await page.getByTestId('request-blood-group').click();
+  await expect(page.getByRole('dialog', { name: 'Blood Group' })).toBeVisible();
   await look(page, 'request form, blood group list');
   await page.getByTestId('request-blood-group-item-O-').click();
   await page.getByTestId('request-district').click();
