@@ -11,9 +11,10 @@ interface Props {
   /** The chosen day as "YYYY-MM-DD", or "" for none. */
   value: string;
   onChange: (day: string) => void;
-  /** First and last selectable moments; the picker opens on `first`. */
+  /** First and last selectable moments; the picker opens on `initial`, else on `first`. */
   first: Date;
   last: Date;
+  initial?: Date;
   testID: string;
 }
 
@@ -22,7 +23,7 @@ interface Props {
  * offers the calendar only: its typed-date box keeps the last valid day behind a refused text, so
  * "OK" could close it with another day than the one shown.
  */
-export function DateField({ label, value, onChange, first, last, testID }: Props) {
+export function DateField({ label, value, onChange, first, last, initial, testID }: Props) {
   const [open, setOpen] = useState(false);
   useEffect(() => (open ? keepTypedDateBoxAway() : undefined), [open]);
   return (
@@ -32,7 +33,7 @@ export function DateField({ label, value, onChange, first, last, testID }: Props
         locale="en"
         mode="single"
         visible={open}
-        date={first}
+        date={initial ?? first}
         validRange={{ startDate: startOfDay(first), endDate: last }}
         saveLabel="OK"
         allowEditing={false}

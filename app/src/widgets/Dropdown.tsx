@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
+import { THEME_RED } from '../core/colors';
 import { AnchoredPopup, PopupRow } from './AnchoredPopup';
 import { SelectField } from './SelectField';
 
@@ -12,15 +13,32 @@ interface Props {
   testID: string;
   /** Shown in the open list while there is nothing to choose (the districts before a division). */
   emptyText?: string;
+  /** A search box above the items narrows them to those containing what is typed. */
+  searchable?: boolean;
 }
 
-/** A plain selection list (no search box) under an outlined read-only field. */
-export function Dropdown({ label, items, value, onChange, testID, emptyText = 'Nothing to choose yet' }: Props) {
+/** A selection list under an outlined read-only field; plain, or with a search box. */
+export function Dropdown({
+  label,
+  items,
+  value,
+  onChange,
+  testID,
+  emptyText = 'Nothing to choose yet',
+  searchable = false,
+}: Props) {
   const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const close = () => {
+    setOpen(false);
+    setQuery('');
+  };
+  const wanted = query.trim().toLowerCase();
+  const shown = wanted === '' ? items : items.filter((item) => item.toLowerCase().includes(wanted));
   return (
     <AnchoredPopup
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
       align="left"
       matchWidth
       testID={`${testID}-list`}
@@ -37,13 +55,26 @@ export function Dropdown({ label, items, value, onChange, testID, emptyText = 'N
           {emptyText}
         </Text>
       ) : null}
-      {items.map((item) => (
+      {searchable ? (
+        <TextInput
+          testID={`${testID}-search`}
+          accessibilityLabel={`Search ${label}`}
+          placeholder="Search"
+          placeholderTextColor="#616161"
+          value={query}
+          onChangeText={setQuery}
+          autoCorrect={false}
+          selectionColor={THEME_RED}
+          style={styles.search}
+        />
+      ) : null}
+      {shown.map((item) => (
         <PopupRow
           key={item}
           testID={`${testID}-item-${item}`}
           label={item}
           onPress={() => {
-            setOpen(false);
+            close();
             onChange(item);
           }}
         />
@@ -54,4 +85,15 @@ export function Dropdown({ label, items, value, onChange, testID, emptyText = 'N
 
 const styles = StyleSheet.create({
   empty: { color: '#5F5F5F', fontSize: 15, paddingHorizontal: 16, paddingVertical: 14 },
+  search: {
+    height: 44,
+    marginHorizontal: 8,
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    borderRadius: 8,
+    fontSize: 15,
+    color: '#1C1B1F',
+  },
 });
