@@ -35,6 +35,23 @@ describe('a notice that repeats the one on screen', () => {
     expect(q.current?.body).toBe('No connection');
   });
 
+  it('with another notice waiting, keeps the order: it comes after the one waiting', () => {
+    const q = new NoticeQueue();
+    q.notify('Success', 'Saved');
+    q.notify('Permission Denied', 'Please enable location');
+    q.notify('Success', 'Saved');
+    expect(q.pending.map((n) => n.title)).toEqual(['Permission Denied', 'Success']);
+  });
+
+  it('that repeats the last one waiting takes its place there', () => {
+    const q = new NoticeQueue();
+    q.notify('Success', 'Saved');
+    q.notify('Error', 'No connection');
+    q.notify('Error', 'No connection');
+    expect(q.current?.title).toBe('Success');
+    expect(q.pending.map((n) => n.body)).toEqual(['No connection']);
+  });
+
   it.each([
     ['another body', ['Error', 'Other failure', {}]],
     ['another title', ['Success', 'No connection', {}]],

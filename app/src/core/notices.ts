@@ -46,8 +46,11 @@ export class NoticeQueue {
       durationMs: options.durationMs ?? DEFAULT_NOTICE_MS,
       action: options.action,
     };
-    // the same failure again restarts the notice on screen instead of waiting behind it
-    if (!this.current || repeats(notice, this.current)) this.current = notice;
+    // the same notice again takes the place of the one it repeats (restarting its time on screen)
+    // instead of waiting behind it; one that repeats an earlier notice keeps its turn
+    const last = this.waiting.at(-1) ?? this.current;
+    if (!this.current || (last === this.current && repeats(notice, last))) this.current = notice;
+    else if (last && repeats(notice, last)) this.waiting[this.waiting.length - 1] = notice;
     else this.waiting.push(notice);
   }
 
