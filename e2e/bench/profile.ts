@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../support/chromium';
 import { twelveMegapixelPhoto, twelveMegapixelScene } from '../support/pictures';
-import { freePort } from '../support/ports';
 import { REPO_ROOT, startServer } from '../support/server';
 import { kb } from './startup';
 
@@ -42,7 +41,7 @@ async function uploadOnce(browser: Browser, base: string, photo: Buffer) {
 
 export async function profileBench() {
   if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
-  const server = await startServer(await freePort(), APP_DIST);
+  const server = await startServer(0, APP_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -54,7 +53,7 @@ export async function profileBench() {
       ['pure noise (worst case)', twelveMegapixelPhoto],
     ] as const) {
       const photo = await make();
-      const { sent, ms, status } = await uploadOnce(browser, server.url, photo);
+      const { sent, ms, status } = await uploadOnce(browser, server.baseUrl, photo);
       console.log(
         `  ${label.padEnd(24)} picked ${kb(photo.length).padStart(10)}  sent ${kb(sent).padStart(9)}  pick → request ${ms} ms  (${status})`,
       );
