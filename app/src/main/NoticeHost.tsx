@@ -30,9 +30,11 @@ export const NoticeHost = observer(function NoticeHost({ queue = notices }: { qu
         style={styles.card}
       >
         <View style={styles.texts}>
-          <Text testID="notice-title" style={styles.title}>
-            {notice.title}
-          </Text>
+          {notice.title ? (
+            <Text testID="notice-title" style={styles.title}>
+              {notice.title}
+            </Text>
+          ) : null}
           <Text testID="notice-body" style={styles.body}>
             {notice.body}
           </Text>

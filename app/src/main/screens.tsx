@@ -6,6 +6,12 @@ import RequestedPostDetails from '../blood/post/RequestedPostDetails';
 import BloodRequestScreen from '../blood/request_blood/BloodRequestScreen';
 import type { ScreenProps } from '../core/navigation';
 import PlaceholderScreen from './PlaceholderScreen';
+import AboutPage from '../info/about/AboutPage';
+import HospitalListScreen from '../info/affiliated/HospitalListScreen';
+import ThalassemiaRegisterScreen from '../thalassemia/register/ThalassemiaRegisterScreen';
+import ThalassemiaScreen from '../thalassemia/ThalassemiaScreen';
+import DonationHistoryPage from '../records/donation_history/DonationHistoryPage';
+import MyPostScreen from '../records/mypost/MyPostScreen';
 
 interface ScreenEntry<P> {
   /** The screen's path in the web build's address bar. */
@@ -42,12 +48,12 @@ export const screens = {
   DoctorListScreen: later('doctors'),
   MyAppointmentsScreen: later('my_appointments'),
   ForeignTreatmentScreen: later('foreign_treatment'),
-  MyPostScreen: later('my_posts'),
-  DonationHistoryPage: later('donation_history'),
-  ThalassemiaScreen: later('thalassemia'),
-  ThalassemiaRegisterScreen: later('thalassemia_register'),
-  HospitalListScreen: later('hospitals'),
-  AboutPage: later('about'),
+  MyPostScreen: screen('my_posts', MyPostScreen),
+  DonationHistoryPage: screen('donation_history', DonationHistoryPage),
+  ThalassemiaScreen: screen('thalassemia', ThalassemiaScreen),
+  ThalassemiaRegisterScreen: screen('thalassemia_register', ThalassemiaRegisterScreen),
+  HospitalListScreen: screen('hospitals', HospitalListScreen),
+  AboutPage: screen('about', AboutPage),
 };
 
 type Table = typeof screens;

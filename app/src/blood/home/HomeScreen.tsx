@@ -23,6 +23,7 @@ import { THEME_RED } from '../../core/theme';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { BottomNav } from '../../widgets/BottomNav';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { ReferralCodePopup } from '../../widgets/ReferralCodePopup';
 import { SideMenu, type SideMenuKey } from '../../widgets/SideMenu';
 import { useOnScreen } from '../../widgets/useOnScreen';
 import { BloodChip } from './BloodChip';
@@ -85,13 +86,14 @@ export const HomeScreen = observer(function HomeScreen() {
   const c = useController(HomeController, () => new HomeController());
   const [bottomIndex, setBottomIndex] = useState(0);
   const [askingLogOut, setAskingLogOut] = useState(false);
+  const [showingReferral, setShowingReferral] = useState(false);
+  const closeReferral = useCallback(() => setShowingReferral(false), []);
   const list = useRef<FlatList<BloodRequest>>(null);
 
   const onMenu = useCallback((key: SideMenuKey) => {
     dispatchMenu(key, {
       open: (screen) => openScreen(screen),
-      // the referral-code popup belongs to the information pages, which are not part of the app yet
-      showReferralCode: () => {},
+      showReferralCode: () => setShowingReferral(true),
       askLogOut: () => setAskingLogOut(true),
     });
   }, []);
@@ -154,6 +156,7 @@ export const HomeScreen = observer(function HomeScreen() {
         confirmLabel="Logout"
         onAnswer={onLogOutAnswer}
       />
+      <ReferralCodePopup visible={showingReferral} onDismiss={closeReferral} />
     </SafeAreaView>
   );
 });
