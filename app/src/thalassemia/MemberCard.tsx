@@ -21,6 +21,7 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
       <Image
         source={{ uri: member.image }}
         style={{ width: side, height: side, borderRadius: side / 2, backgroundColor: '#EEEEEE' }}
+        accessibilityRole="image"
         accessibilityLabel={`Photo of ${member.name}`}
       />
       <View style={[styles.texts, { marginLeft: s(12) }]}>
@@ -33,7 +34,7 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
       <Pressable
         testID="member-call"
         accessibilityRole="button"
-        accessibilityLabel={`Call ${member.name}`}
+        accessibilityLabel={`Call Now ${member.name}`}
         onPress={() => onCall(member.phone)}
         style={({ pressed }) => [styles.call, { paddingHorizontal: s(12) }, pressed && styles.pressed]}
       >

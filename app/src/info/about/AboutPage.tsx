@@ -28,6 +28,7 @@ export function AboutPage() {
           source={logo}
           style={{ width: s(110), height: s(110), tintColor: THEME_RED, marginVertical: vs(12) }}
           resizeMode="contain"
+          accessibilityRole="image"
           accessibilityLabel="Blood Care logo"
         />
         <Text style={[styles.promise, { fontSize: fs(18) }]}>Your Health, Our Priority!</Text>

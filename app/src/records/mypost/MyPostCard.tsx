@@ -29,7 +29,9 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
         </View>
       </View>
       <Text style={[styles.hospital, { fontSize: fs(15), marginTop: vs(8) }]}>{post.hospital}</Text>
-      <Text style={[styles.line, { fontSize: fs(14) }]}>{post.patName}</Text>
+      <Text testID="my-post-patient" style={[styles.line, { fontSize: fs(14) }]}>
+        {post.patName}
+      </Text>
       <Text style={[styles.line, { fontSize: fs(14) }]}>{post.disease}</Text>
       <Pressable
         testID={handled ? 'my-post-delete' : 'my-post-update'}

@@ -53,6 +53,7 @@ export const MyPostScreen = observer(function MyPostScreen() {
             source={logo}
             style={{ width: s(44), height: s(44), tintColor: THEME_RED }}
             resizeMode="contain"
+            accessibilityRole="image"
             accessibilityLabel="Blood Care logo"
           />
         </View>
