@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../support/chromium';
+import { freePort } from '../support/ports';
 import { REPO_ROOT, startServer } from '../support/server';
 import { median } from './startup';
 
@@ -158,7 +159,7 @@ async function firstCardsOnce(browser: Browser, base: string, storage: Record<st
 
 export async function homeBench() {
   if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
-  const server = await startServer(8773, APP_DIST);
+  const server = await startServer(await freePort(), APP_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

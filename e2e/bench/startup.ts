@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { chromiumPath } from '../support/chromium';
+import { freePort } from '../support/ports';
 import { REPO_ROOT, startServer } from '../support/server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -122,8 +123,8 @@ async function measure(browser: Browser, url: string, readySelector: string) {
 export async function startupBench() {
   if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
   exportBare();
-  const app = await startServer(8771, APP_DIST);
-  const bare = await startServer(8772, BARE_DIST);
+  const app = await startServer(await freePort(), APP_DIST);
+  const bare = await startServer(await freePort(), BARE_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],

@@ -1,5 +1,6 @@
 // npm run bench: the nearby blood-request feed and the doctor search by position against
-// 10k, 100k and 1M generated requests (and a tenth as many doctors), beside a trivial route.
+// 10k, 100k and 1M generated requests (and a tenth as many doctors), beside a trivial route and a
+// small signed-in one; and what the token check costs of a signed-in request.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
@@ -12,6 +13,7 @@ import { openDatabase, type Db } from '../src/db/open';
 import { cellOf } from '../src/db/places';
 import { addDays, dayNumber, today } from '../src/lib/days';
 import { tokenHash } from '../src/lib/tokens';
+import { measureTokenCheck } from './sessions';
 
 const LEVELS = [10_000, 100_000, 1_000_000];
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
@@ -113,6 +115,7 @@ async function measure(base: string, makePath: () => string) {
 const pick = () => positions[Math.floor(Math.random() * positions.length)];
 const routes: Array<[string, () => string]> = [
   ['trivial JSON (/health)', () => '/health'],
+  ['signed-in, small (sliders)', () => '/get_all_sliders.php'],
   ['nearby feed, page 1', () => `/get_blood_requests.php?page=1&limit=5&${pick()}`],
   ['doctors by position, page 1', () => `/find_doctors.php?page=1&limit=10&${pick()}`],
 ];
@@ -120,6 +123,7 @@ const routes: Array<[string, () => string]> = [
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-bench-'));
 const started = Date.now();
 const rows: string[] = [];
+let firstSignedInRps = 0;
 try {
   const dataDir = path.join(dir, 'data');
   let have = 0;
@@ -135,10 +139,11 @@ try {
 
     const { child, base } = await startServer(dataDir);
     try {
-      await measure(base, routes[1][1]); // warm the page cache
+      await measure(base, routes[2][1]); // warm the page cache
       const figures: Record<string, { p50: number; p99: number; rps: number }> = {};
       for (const [name, makePath] of routes) figures[name] = await measure(base, makePath);
       const trivial = figures[routes[0][0]].rps;
+      firstSignedInRps ||= figures[routes[1][0]].rps;
       for (const [name] of routes) {
         const f = figures[name];
         rows.push(
@@ -146,7 +151,7 @@ try {
         );
       }
       rows.push(`${level.toLocaleString('en-US').padStart(9)}  server RSS ${rssMb(child.pid!).toFixed(0)} MB`);
-      console.log(rows.slice(-4).join('\n'));
+      console.log(rows.slice(-routes.length - 1).join('\n'));
     } finally {
       const exited = once(child, 'exit');
       child.kill('SIGTERM');
@@ -157,6 +162,12 @@ try {
     `\nrows       route                        figures (${CONNECTIONS} connections, ${SECONDS} s each, loopback)`,
   );
   console.log(rows.join('\n'));
+  const tokenCheck = measureTokenCheck();
+  // the server is one thread kept busy by the connections: each answer took about 1/rate of it
+  const signedInUs = 1e6 / firstSignedInRps;
+  console.log(
+    `\ntoken check ${tokenCheck.checkUs.toFixed(1)} µs (SHA-256 ${tokenCheck.hashUs.toFixed(1)} µs): ${((tokenCheck.checkUs / signedInUs) * 100).toFixed(1)}% of a small signed-in request (${signedInUs.toFixed(0)} µs of server time at 10k rows)`,
+  );
   console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -17,7 +18,7 @@ import { repositories } from './db/repositories';
 import { seedDemoData, isEmpty } from './db/seed';
 import { dayClock } from './lib/days';
 import { MAX_PICTURE_BYTES } from './lib/pictures';
-import { answers } from './lib/replies';
+import { answers, success } from './lib/replies';
 import { uploadsStore } from './lib/uploads';
 import accountsRoutes from './routes/accounts';
 import bloodRoutes from './routes/blood';
@@ -70,7 +71,7 @@ export async function buildApp({
     logController: new RequestLog(),
     // request bodies must already carry the right JSON types; nothing is coerced
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(config.dataDir);
   app.decorate('config', config);
@@ -142,14 +143,13 @@ export async function buildApp({
       },
     });
   } else {
-    app.get('/', async () => ({
-      status: 'success',
-      message: "The API is running. Build the app's web version (npm run build:web) to use it in a browser.",
-    }));
+    app.get('/', { schema: { response: answers() } }, async () =>
+      success("The API is running. Build the app's web version (npm run build:web) to use it in a browser."),
+    );
   }
 
   // a liveness check for load balancers, and the yardstick of the bench
-  app.get('/health', { schema: { response: answers({}) } }, async () => ({ status: 'success', message: 'ok' }));
+  app.get('/health', { schema: { response: answers() } }, async () => success('ok'));
 
   await app.register(accountsRoutes);
   await app.register(bloodRoutes);

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { SESSION_CACHE_SIZE } from '../src/db/accounts';
 import { databasePath, type Db } from '../src/db/open';
-import { tokenHash } from '../src/lib/tokens';
 import { freshPhone, signUpAndLogIn, snapshot, startTestServer, type Session, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -189,7 +187,7 @@ describe('donor registration', () => {
   });
 });
 
-describe('sessions remembered in memory', () => {
+describe('sessions', () => {
   const profile = (token: string) =>
     server.app.inject({ url: '/get_profile.php', headers: { authorization: `Bearer ${token}` } });
 
@@ -197,9 +195,9 @@ describe('sessions remembered in memory', () => {
   const appointments = (token: string) =>
     server.app.inject({ url: '/get_user_appointments.php', headers: { authorization: `Bearer ${token}` } });
 
-  /** A signed-in member whose session has been used once, so that it is remembered. */
+  /** A signed-in member whose session has been used once. */
   async function usedSession() {
-    const session = await signUpAndLogIn(server.app, 'Cached Person');
+    const session = await signUpAndLogIn(server.app, 'Session Person');
     expect((await appointments(session.token)).statusCode).toBe(200);
     return session;
   }
@@ -222,7 +220,7 @@ describe('sessions remembered in memory', () => {
         db.prepare("UPDATE sessions SET token_hash = 'x' || token_hash WHERE member_id = ?").run(s.id),
     ],
     ['its member is deleted', (db: Db, s: Session) => db.prepare('DELETE FROM members WHERE id = ?').run(s.id)],
-  ])('refuses a remembered token once %s, on the server’s connection or another', async (_case, change) => {
+  ])('refuses a used token once %s, on the server’s connection or another', async (_case, change) => {
     for (const connection of ['own', 'other'] as const) {
       const session = await usedSession();
       if (connection === 'own') change(server.app.db, session);
@@ -234,30 +232,5 @@ describe('sessions remembered in memory', () => {
       }
       expect((await appointments(session.token)).statusCode, connection).toBe(401);
     }
-  });
-
-  it('forgets nothing wrongly when more sessions are in use than it holds', async () => {
-    const sessions = [await usedSession(), await usedSession()];
-    // fill the cache past its size with sessions the server knows, then use the first ones again
-    const insert = server.app.db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)');
-    server.app.db.transaction(() => {
-      for (let i = 0; i <= SESSION_CACHE_SIZE; i++) insert.run(tokenHash(`filler-${i}`), sessions[1].id);
-    })();
-    for (let i = 0; i <= SESSION_CACHE_SIZE; i++) server.app.repos.accounts.memberOfSession(tokenHash(`filler-${i}`));
-    for (const s of sessions) expect((await profile(s.token)).json().data.id).toBe(s.id);
-  });
-
-  it('does not remember a session read inside a transaction that is rolled back', () => {
-    const hash = tokenHash('rolled-back');
-    const { accounts } = server.app.repos;
-    const memberId = server.app.db.prepare('SELECT id FROM members LIMIT 1').pluck().get() as number;
-    expect(() =>
-      server.app.db.transaction(() => {
-        accounts.addSession(hash, memberId);
-        expect(accounts.memberOfSession(hash)).toBe(memberId);
-        throw new Error('roll back');
-      })(),
-    ).toThrow('roll back');
-    expect(accounts.memberOfSession(hash)).toBeUndefined();
   });
 });

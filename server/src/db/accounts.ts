@@ -28,54 +28,6 @@ function newReferCode(): string {
   return code;
 }
 
-/** Sessions kept in memory at most; the least recently used one goes first. */
-export const SESSION_CACHE_SIZE = 10_000;
-
-/**
- * Token hash → member id of sessions looked up lately, so that a signed-in request costs no query.
- * An entry never outlives its row: a session removed on this connection (directly, or with its
- * member) is dropped by a trigger, and any write by another connection (the seed script, an
- * operator's shell) empties the cache, as `PRAGMA data_version` tells.
- */
-function sessionCache(db: Db) {
-  const entries = new Map<string, number>();
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  let version = dataVersion.get();
-  db.function('forget_session', { deterministic: false, varargs: false }, (hash: unknown) => {
-    entries.delete(String(hash));
-    return null;
-  });
-  // temporary triggers belong to this connection alone and fire for its own writes, cascades included
-  db.exec(`
-    CREATE TEMP TRIGGER IF NOT EXISTS forget_deleted_session AFTER DELETE ON main.sessions
-      BEGIN SELECT forget_session(old.token_hash); END;
-    CREATE TEMP TRIGGER IF NOT EXISTS forget_changed_session AFTER UPDATE ON main.sessions
-      BEGIN SELECT forget_session(old.token_hash); END;
-  `);
-
-  return {
-    get(hash: string): number | undefined {
-      const now = dataVersion.get();
-      if (now !== version) {
-        entries.clear();
-        version = now;
-      }
-      const memberId = entries.get(hash);
-      if (memberId !== undefined) {
-        entries.delete(hash);
-        entries.set(hash, memberId);
-      }
-      return memberId;
-    },
-    set(hash: string, memberId: number) {
-      // a row read inside a transaction may yet be rolled back
-      if (db.inTransaction) return;
-      if (entries.size >= SESSION_CACHE_SIZE) entries.delete(entries.keys().next().value!);
-      entries.set(hash, memberId);
-    },
-  };
-}
-
 export function accountsRepository(db: Db) {
   const byPhone = db.prepare<[string], Member & { password_hash: string }>(
     'SELECT id, name, phone, refer_code, refered_by, photo_file, kyc_status, password_hash FROM members WHERE phone = ?',
@@ -89,7 +41,6 @@ export function accountsRepository(db: Db) {
   );
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)');
   const sessionMember = db.prepare<[string], number>('SELECT member_id FROM sessions WHERE token_hash = ?').pluck();
-  const sessions = sessionCache(db);
   const upsertDonor = db.prepare(
     `INSERT INTO donors (member_id, blood_group, last_donation_date, medical_info, latitude, longitude, district)
      VALUES (@memberId, @bloodGroup, @lastDonationDate, @medicalInfo, @latitude, @longitude, @district)
@@ -108,13 +59,7 @@ export function accountsRepository(db: Db) {
     findByPhone: (phone: string) => byPhone.get(phone),
     findById: (id: number) => byId.get(id),
     /** The member signed in with the session of this token hash, if the session exists. */
-    memberOfSession(hash: string): number | undefined {
-      const cached = sessions.get(hash);
-      if (cached !== undefined) return cached;
-      const memberId = sessionMember.get(hash);
-      if (memberId !== undefined) sessions.set(hash, memberId);
-      return memberId;
-    },
+    memberOfSession: (hash: string): number | undefined => sessionMember.get(hash),
 
     /** Creates the member with a referral code of their own; undefined when the phone is taken. */
     create(name: string, phone: string, passwordHash: string, referedBy: string | null): number | undefined {

@@ -1,3 +1,5 @@
+import { Type, type TProperties } from 'typebox';
+
 /** Every answer is an object with `status` and `message`; a refusal the member reads is HTTP 200. */
 export const success = <T extends object>(message: string, payload?: T) => ({
   status: 'success' as const,
@@ -6,34 +8,48 @@ export const success = <T extends object>(message: string, payload?: T) => ({
 });
 export const refusal = (message: string) => ({ status: 'error' as const, message });
 
-/**
- * The schema of an endpoint's HTTP 200 answers, a success or a refusal: Fastify writes them with a
- * serializer compiled from it. Only the keys named here are written, so every key of the answer
- * must be listed.
- */
-export const answers = (properties: Record<string, object>) =>
-  ({
-    200: {
-      type: 'object',
-      required: ['status', 'message'],
-      properties: { status: { type: 'string' }, message: { type: 'string' }, ...properties },
-    },
-  }) as const;
-export const arrayOf = (properties: Record<string, object>) => ({
-  type: 'array',
-  items: { type: 'object', properties },
-});
-export const str = { type: 'string' } as const;
-export const nullableStr = { type: ['string', 'null'] } as const;
-export const int = { type: 'integer' } as const;
-export const num = { type: 'number' } as const;
+const Status = Type.Unsafe<'success' | 'error'>({ type: 'string', enum: ['success', 'error'] });
+const statusAndMessage = { status: Status, message: Type.String() };
+const Failure = Type.Object(statusAndMessage);
 
-/** Schema pieces shared by the routes. */
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+/**
+ * The schemas of an endpoint's answers: HTTP 200 is a success or a refusal, so every key but
+ * `status` and `message` is optional; 4xx and 5xx carry only those two. Fastify writes them with
+ * serializers compiled from these, which write only the keys named here, in this order.
+ */
+export const answers = <P extends TProperties = Record<never, never>>(properties: P = {} as P) => ({
+  200: Type.Object({ ...statusAndMessage, ...optional(properties) }),
+  '4xx': Failure,
+  '5xx': Failure,
+});
+
+function optional<P extends TProperties>(properties: P) {
+  return Object.fromEntries(Object.entries(properties).map(([k, v]) => [k, Type.Optional(v)])) as {
+    [K in keyof P]: ReturnType<typeof Type.Optional<P[K]>>;
+  };
+}
+
+/** A list of objects; keys not named `Type.Optional` are always written. */
+export const arrayOf = <P extends TProperties>(properties: P) => Type.Array(Type.Object(properties));
+export const str = Type.String();
+export const int = Type.Integer();
+export const num = Type.Number();
+// a list of JSON types rather than a union, which the serializer writes only after testing each branch
+export const nullableStr = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+export const nullableInt = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
+
+/** Schema pieces shared by the requests. */
+export const text = (maxLength: number) => Type.String({ maxLength });
 /** A coordinate as the app sends it (a number text), or a plain JSON number. */
-export const coordinate = { type: ['string', 'number'], maxLength: 40 } as const;
-export const pageNumber = { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } as const;
-export const idText = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+export const coordinate = Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 40 });
+export const pageNumber = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
+export const idText = Type.String({ pattern: '^[0-9]{1,15}$' });
+
+/** The page of a list, in the query: `page` from 1, `limit` rows a page. */
+export const pageQuery = { page: Type.Optional(pageNumber), limit: Type.Optional(pageNumber) };
+/** An optional position, in a query or a body: both or neither. */
+export const position = { latitude: Type.Optional(coordinate), longitude: Type.Optional(coordinate) };
+export const PageQuery = Type.Object(pageQuery);
 
 export interface Paging {
   page: number;

@@ -1,34 +1,35 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { BLOOD_GROUPS } from '../lib/blood-groups';
 import { readPictureForm } from '../lib/picture-form';
-import { pageNumber, paging, refusal, success, totalPages } from '../lib/replies';
+import { answers, arrayOf, int, PageQuery, paging, refusal, str, success, totalPages } from '../lib/replies';
 import { authenticate } from './auth';
 
-const PageQuery = { type: 'object', properties: { page: pageNumber, limit: pageNumber } } as const;
+const MembersAnswers = answers({
+  current_page: int,
+  total_pages: int,
+  data: arrayOf({ name: str, blood_group: str, phone: Type.Optional(str), image: Type.Optional(str) }),
+});
 const REPORTS = ['blood_report_path', 'prescription_path'] as const;
 
-export default async function clubRoutes(app: FastifyInstance) {
+const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { club } = app.repos;
   app.addHook('onRequest', authenticate);
 
-  app.get<{ Querystring: { page?: string; limit?: string } }>(
-    '/thalasamia_club.php',
-    { schema: { querystring: PageQuery } },
-    async (req) => {
-      const { page, limit, offset } = paging(req.query, 10);
-      const { total, rows } = club.page(limit, offset);
-      // a member who did not agree to show their number is listed without one
-      const data = rows.map((r) => ({
-        name: r.name,
-        blood_group: r.blood_group,
-        ...(r.show_number === 1 ? { phone: r.phone } : {}),
-        ...(r.photo_file ? { image: app.uploads.url(req, r.photo_file)! } : {}),
-      }));
-      return success('Members loaded', { current_page: page, total_pages: totalPages(total, limit), data });
-    },
-  );
+  app.get('/thalasamia_club.php', { schema: { querystring: PageQuery, response: MembersAnswers } }, async (req) => {
+    const { page, limit, offset } = paging(req.query, 10);
+    const { total, rows } = club.page(limit, offset);
+    // a member who did not agree to show their number is listed without one
+    const data = rows.map((r) => ({
+      name: r.name,
+      blood_group: r.blood_group,
+      ...(r.show_number === 1 ? { phone: r.phone } : {}),
+      ...(r.photo_file ? { image: app.uploads.url(req, r.photo_file)! } : {}),
+    }));
+    return success('Members loaded', { current_page: page, total_pages: totalPages(total, limit), data });
+  });
 
-  app.post('/join_thalasamia.php', async (req) => {
+  app.post('/join_thalasamia.php', { schema: { response: answers() } }, async (req) => {
     const form = await readPictureForm(req, REPORTS);
     if (!form.ok) return refusal(form.message);
     const showNumber = form.fields.show_number;
@@ -60,4 +61,6 @@ export default async function clubRoutes(app: FastifyInstance) {
     replaced.forEach((name) => app.uploads.remove(name));
     return success('Welcome to the Thalassemia Club');
   });
-}
+};
+
+export default clubRoutes;

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { addDays, clockText, readDay, weekday } from '../lib/days';
 import { readPoint } from '../lib/geo';
 import {
@@ -8,8 +10,10 @@ import {
   int,
   nullableStr,
   num,
-  pageNumber,
+  PageQuery,
+  pageQuery,
   paging,
+  position,
   refusal,
   str,
   success,
@@ -22,10 +26,7 @@ import { authenticate } from './auth';
 /** Appointments can be booked from today up to this many days ahead. */
 export const BOOKING_DAYS_AHEAD = 30;
 
-const FindQuery = {
-  type: 'object',
-  properties: { page: pageNumber, limit: pageNumber, latitude: text(40), longitude: text(40), district: text(60) },
-} as const;
+const FindQuery = Type.Object({ ...pageQuery, ...position, district: Type.Optional(text(60)) });
 const FindAnswers = answers({
   current_page: int,
   total_pages: int,
@@ -36,40 +37,61 @@ const FindAnswers = answers({
     address: str,
     specialization: str,
     img_path: nullableStr,
-    distance_km: num,
+    distance_km: Type.Optional(num),
   }),
 });
-const PageQuery = { type: 'object', properties: { page: pageNumber, limit: pageNumber } } as const;
-const SlotsQuery = {
-  type: 'object',
-  required: ['doctor_id', 'date'],
-  properties: { doctor_id: idText, date: text(20) },
-} as const;
-const BookBody = {
-  type: 'object',
-  required: ['slot_id', 'date', 'name', 'age'],
-  properties: {
-    slot_id: { type: ['integer', 'string'], pattern: '^[0-9]{1,15}$', minimum: 0 },
-    date: text(20),
-    name: text(100),
-    age: { type: ['number', 'string'], maxLength: 20 },
-    notes: text(1000),
-  },
-} as const;
-const ForeignBody = {
-  type: 'object',
-  required: ['email', 'disease', 'duration'],
-  properties: {
-    email: text(200),
-    disease: text(200),
-    duration: { type: ['integer', 'string'], pattern: '^[0-9]{1,6}$', minimum: 0, maximum: 999999 },
-    description: text(4000),
-  },
-} as const;
+const OnlineAnswers = answers({
+  page: int,
+  total_pages: int,
+  data: arrayOf({
+    id: int,
+    name: str,
+    specialization: str,
+    education: str,
+    experience: str,
+    fee: str,
+    address: str,
+    bio: str,
+    pro_path: nullableStr,
+  }),
+});
+const SlotsQuery = Type.Object({ doctor_id: idText, date: text(20) });
+const SlotsAnswers = answers({ date: str, data: arrayOf({ slot_id: str, start_time: str }) });
+const BookBody = Type.Object({
+  slot_id: Type.Unsafe<number | string>({ type: ['integer', 'string'], pattern: '^[0-9]{1,15}$', minimum: 0 }),
+  date: text(20),
+  name: text(100),
+  age: Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 20 }),
+  notes: Type.Optional(text(1000)),
+});
+const AppointmentsAnswers = answers({
+  data: arrayOf({
+    id: int,
+    name: str,
+    specialization: str,
+    date: str,
+    start_time: str,
+    status: str,
+    patient_name: str,
+    pro_path: nullableStr,
+    meet_link: Type.Optional(str),
+  }),
+});
+const ForeignBody = Type.Object({
+  email: text(200),
+  disease: text(200),
+  duration: Type.Unsafe<number | string>({
+    type: ['integer', 'string'],
+    pattern: '^[0-9]{1,6}$',
+    minimum: 0,
+    maximum: 999999,
+  }),
+  description: Type.Optional(text(4000)),
+});
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export default async function doctorsRoutes(app: FastifyInstance) {
+const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** A booking date: a real day from today to `BOOKING_DAYS_AHEAD` days on. */
   function bookingDay(text: string): string | undefined {
     const day = readDay(text);
@@ -83,105 +105,89 @@ export default async function doctorsRoutes(app: FastifyInstance) {
 
   const picture = (req: FastifyRequest, d: FoundDoctor) => app.uploads.url(req, d.photo_file);
 
-  app.get<{ Querystring: { page?: string; limit?: string; latitude?: string; longitude?: string; district?: string } }>(
-    '/find_doctors.php',
-    { schema: { querystring: FindQuery, response: FindAnswers } },
-    async (req) => {
-      const { page, limit, offset } = paging(req.query, 10);
-      const { latitude, longitude } = req.query;
-      // the district goes lower-cased: doctors are filed under the lower-cased name
-      const district = req.query.district?.trim().toLowerCase() || undefined;
-      let found: { total: number; rows: FoundDoctor[] };
-      if (latitude !== undefined || longitude !== undefined) {
-        const center = readPoint(latitude, longitude);
-        if (!center) return refusal('The location is not valid');
-        found = doctors.nearest(center, district, limit, offset);
-      } else if (district) {
-        found = doctors.inDistrict(district, limit, offset);
-      } else {
-        found = doctors.all(limit, offset);
-      }
-      const data = found.rows.map((d) => ({
-        id: d.id,
-        name: d.name,
-        phone: d.phone,
-        address: d.address,
-        specialization: d.specialization,
-        img_path: picture(req, d),
-        ...(d.distanceKm !== undefined ? { distance_km: d.distanceKm } : {}),
-      }));
-      return success(data.length ? 'Doctors found' : 'No doctors found', {
-        current_page: page,
-        total_pages: totalPages(found.total, limit),
-        data,
-      });
-    },
-  );
+  app.get('/find_doctors.php', { schema: { querystring: FindQuery, response: FindAnswers } }, async (req) => {
+    const { page, limit, offset } = paging(req.query, 10);
+    const { latitude, longitude } = req.query;
+    // the district goes lower-cased: doctors are filed under the lower-cased name
+    const district = req.query.district?.trim().toLowerCase() || undefined;
+    let found: { total: number; rows: FoundDoctor[] };
+    if (latitude !== undefined || longitude !== undefined) {
+      const center = readPoint(latitude, longitude);
+      if (!center) return refusal('The location is not valid');
+      found = doctors.nearest(center, district, limit, offset);
+    } else if (district) {
+      found = doctors.inDistrict(district, limit, offset);
+    } else {
+      found = doctors.all(limit, offset);
+    }
+    const data = found.rows.map((d) => ({
+      id: d.id,
+      name: d.name,
+      phone: d.phone,
+      address: d.address,
+      specialization: d.specialization,
+      img_path: picture(req, d),
+      ...(d.distanceKm !== undefined ? { distance_km: d.distanceKm } : {}),
+    }));
+    return success(data.length ? 'Doctors found' : 'No doctors found', {
+      current_page: page,
+      total_pages: totalPages(found.total, limit),
+      data,
+    });
+  });
 
-  app.get<{ Querystring: { page?: string; limit?: string } }>(
-    '/get_doctors.php',
-    { schema: { querystring: PageQuery } },
-    async (req) => {
-      const { page, limit, offset } = paging(req.query, 10);
-      const { total, rows } = doctors.online(limit, offset);
-      const data = rows.map((d) => ({
-        id: d.id,
-        name: d.name,
-        specialization: d.specialization,
-        education: d.education,
-        experience: d.experience,
-        fee: d.fee,
-        address: d.address,
-        bio: d.bio,
-        pro_path: picture(req, d),
-      }));
-      return success('Doctors loaded', { page, total_pages: totalPages(total, limit), data });
-    },
-  );
+  app.get('/get_doctors.php', { schema: { querystring: PageQuery, response: OnlineAnswers } }, async (req) => {
+    const { page, limit, offset } = paging(req.query, 10);
+    const { total, rows } = doctors.online(limit, offset);
+    const data = rows.map((d) => ({
+      id: d.id,
+      name: d.name,
+      specialization: d.specialization,
+      education: d.education,
+      experience: d.experience,
+      fee: d.fee,
+      address: d.address,
+      bio: d.bio,
+      pro_path: picture(req, d),
+    }));
+    return success('Doctors loaded', { page, total_pages: totalPages(total, limit), data });
+  });
 
-  app.get<{ Querystring: { doctor_id: string; date: string } }>(
-    '/get_available_slots.php',
-    { schema: { querystring: SlotsQuery } },
-    async (req) => {
-      const doctorId = Number(req.query.doctor_id);
-      const day = bookingDay(req.query.date);
-      if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
-      if (!doctors.isOnlineDoctor(doctorId)) return refusal('Doctor not found');
-      const data = doctors.freeSlots(doctorId, weekday(day), day).map((s) => ({
-        slot_id: String(s.id),
-        start_time: clockText(s.start_minutes),
-      }));
-      return success(data.length ? 'Slots available' : 'No slots available on this day', { date: day, data });
-    },
-  );
+  app.get('/get_available_slots.php', { schema: { querystring: SlotsQuery, response: SlotsAnswers } }, async (req) => {
+    const doctorId = Number(req.query.doctor_id);
+    const day = bookingDay(req.query.date);
+    if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
+    if (!doctors.isOnlineDoctor(doctorId)) return refusal('Doctor not found');
+    const data = doctors.freeSlots(doctorId, weekday(day), day).map((s) => ({
+      slot_id: String(s.id),
+      start_time: clockText(s.start_minutes),
+    }));
+    return success(data.length ? 'Slots available' : 'No slots available on this day', { date: day, data });
+  });
 
-  app.post<{ Body: { slot_id: number | string; date: string; name: string; age: number | string; notes?: string } }>(
-    '/book_appointment.php',
-    { schema: { body: BookBody } },
-    async (req) => {
-      const b = req.body;
-      const day = bookingDay(b.date);
-      const age = typeof b.age === 'number' ? b.age : Number(b.age.trim() || NaN);
-      if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
-      if (!b.name.trim()) return refusal("Please enter the patient's name");
-      if (!Number.isFinite(age) || age <= 0 || age > 150) return refusal('Please enter a valid age');
-      const slot = doctors.slot(Number(b.slot_id));
-      if (!slot) return refusal('This slot does not exist');
-      if (slot.weekday !== weekday(day)) return refusal('The doctor has no such slot on that day');
-      const booked = doctors.book({
-        memberId: req.memberId,
-        slotId: slot.id,
-        date: day,
-        patientName: b.name,
-        age,
-        notes: b.notes ? b.notes : null,
-      });
-      if (!booked) return refusal('This slot is already booked');
-      return success('Appointment booked');
-    },
-  );
+  app.post('/book_appointment.php', { schema: { body: BookBody, response: answers() } }, async (req) => {
+    const b = req.body;
+    const day = bookingDay(b.date);
+    const age = typeof b.age === 'number' ? b.age : Number(b.age.trim() || NaN);
+    if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
+    if (!b.name.trim()) return refusal("Please enter the patient's name");
+    if (!Number.isFinite(age) || age <= 0 || age > 150) return refusal('Please enter a valid age');
+    const slot = doctors.slot(Number(b.slot_id));
+    if (!slot) return refusal('This slot does not exist');
+    if (slot.weekday !== weekday(day)) return refusal('The doctor has no such slot on that day');
+    const booked = doctors.book({
+      memberId: req.memberId,
+      slotId: slot.id,
+      date: day,
+      patientName: b.name,
+      age,
+      notes: b.notes ? b.notes : null,
+    });
+    if (!booked) return refusal('This slot is already booked');
+    return success('Appointment booked');
+  });
 
-  app.get('/get_user_appointments.php', async (req) => {
+  app.get('/get_user_appointments.php', { schema: { response: AppointmentsAnswers } }, async (req) => {
     const data = doctors.appointmentsOf(req.memberId).map((a) => ({
       id: a.id,
       name: a.name,
@@ -196,18 +202,16 @@ export default async function doctorsRoutes(app: FastifyInstance) {
     return success(data.length ? 'Appointments loaded' : 'No appointments yet', { data });
   });
 
-  app.post<{ Body: { email: string; disease: string; duration: number | string; description?: string } }>(
-    '/foreign_treatment.php',
-    { schema: { body: ForeignBody } },
-    async (req) => {
-      const b = req.body;
-      const email = b.email.trim();
-      const duration = Number(b.duration);
-      if (!EMAIL.test(email)) return refusal('Please enter a valid email address');
-      if (!b.disease.trim()) return refusal('Please enter the disease');
-      if (duration < 1 || duration > 120) return refusal('Please enter the treatment duration in months (1 to 120)');
-      doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
-      return success('Your request has been received. We will contact you by email.');
-    },
-  );
-}
+  app.post('/foreign_treatment.php', { schema: { body: ForeignBody, response: answers() } }, async (req) => {
+    const b = req.body;
+    const email = b.email.trim();
+    const duration = Number(b.duration);
+    if (!EMAIL.test(email)) return refusal('Please enter a valid email address');
+    if (!b.disease.trim()) return refusal('Please enter the disease');
+    if (duration < 1 || duration > 120) return refusal('Please enter the treatment duration in months (1 to 120)');
+    doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
+    return success('Your request has been received. We will contact you by email.');
+  });
+};
+
+export default doctorsRoutes;

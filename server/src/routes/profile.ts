@@ -1,13 +1,40 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { readPictureForm } from '../lib/picture-form';
-import { refusal, success } from '../lib/replies';
+import { answers, arrayOf, int, nullableStr, refusal, str, success } from '../lib/replies';
 import { authenticate } from './auth';
 
-export default async function profileRoutes(app: FastifyInstance) {
+const ProfileAnswers = answers({
+  data: Type.Object({
+    id: int,
+    name: str,
+    phone: str,
+    refer_code: str,
+    refered_by: nullableStr,
+    pro_path: nullableStr,
+    kyc_status: str,
+    blood_group: nullableStr,
+    last_donation_date: nullableStr,
+    district: nullableStr,
+  }),
+});
+const PhotoAnswers = answers({ pro_path: str });
+const HistoryAnswers = answers({
+  data: arrayOf({
+    donation_id: str,
+    pat_name: str,
+    hospital: str,
+    phone: str,
+    needed_by: str,
+    donated_at: str,
+  }),
+});
+
+const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, records } = app.repos;
   app.addHook('onRequest', authenticate);
 
-  app.get('/get_profile.php', async (req, reply) => {
+  app.get('/get_profile.php', { schema: { response: ProfileAnswers } }, async (req, reply) => {
     const m = accounts.findById(req.memberId);
     if (!m) return reply.code(401).send({ status: 'error', message: 'Please log in again' });
     const donor = accounts.donorOf(m.id);
@@ -27,7 +54,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     });
   });
 
-  app.post('/upload_profile.php', async (req) => {
+  app.post('/upload_profile.php', { schema: { response: PhotoAnswers } }, async (req) => {
     const form = await readPictureForm(req, ['profile_image']);
     if (!form.ok) return refusal(form.message);
     const picture = form.pictures.profile_image;
@@ -41,10 +68,10 @@ export default async function profileRoutes(app: FastifyInstance) {
       throw err;
     }
     if (previous) app.uploads.remove(previous);
-    return success('Profile picture updated', { pro_path: app.uploads.url(req, name) });
+    return success('Profile picture updated', { pro_path: app.uploads.url(req, name)! });
   });
 
-  app.get('/donation_history.php', async (req) => {
+  app.get('/donation_history.php', { schema: { response: HistoryAnswers } }, async (req) => {
     const data = records.donationsBy(req.memberId).map((d) => ({
       donation_id: String(d.donation_id),
       pat_name: d.pat_name,
@@ -55,4 +82,6 @@ export default async function profileRoutes(app: FastifyInstance) {
     }));
     return success(data.length ? 'Donation history loaded' : 'No donations yet', { data });
   });
-}
+};
+
+export default profileRoutes;
