@@ -55,8 +55,8 @@ export const ThalassemiaScreen = observer(function ThalassemiaScreen() {
         onEndReachedThreshold={0.1}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
-        windowSize={5}
-        removeClippedSubviews
+        // about three screens of cards stay mounted, however many pages have come
+        windowSize={3}
       />
       <View style={{ paddingHorizontal: width * 0.04, paddingVertical: vs(10) }}>
         <PrimaryButton testID="club-register" label="Register Now" onPress={c.registerNow} />
