@@ -10,6 +10,7 @@ import { openDatabase } from '../../server/src/db/open';
 import { repositories } from '../../server/src/db/repositories';
 import { chromiumPath } from '../support/chromium';
 import { freePort } from '../support/ports';
+import { scrollToEnd } from '../support/scroll';
 import { REPO_ROOT, startServer } from '../support/server';
 
 const APP_DIST = process.env.BENCH_APP_DIST ?? join(REPO_ROOT, 'app/dist');
@@ -70,10 +71,7 @@ export async function clubBench() {
     let mostMounted = 0;
     const list = page.getByTestId('members-list');
     for (let guard = 0; loaded < SCROLLED_PAGES && guard < SCROLLED_PAGES * 40; guard++) {
-      await list.evaluate((el) => {
-        const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-        scroller.scrollTop = scroller.scrollHeight;
-      });
+      await scrollToEnd(list);
       await page.waitForTimeout(60);
       mostMounted = Math.max(mostMounted, await mountedCards(page));
     }

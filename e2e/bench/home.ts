@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../support/chromium';
 import { freePort } from '../support/ports';
+import { scrollToEnd } from '../support/scroll';
 import { REPO_ROOT, startServer } from '../support/server';
 import { median } from './startup';
 
@@ -87,10 +88,7 @@ async function loadPages(page: Page, pages: number): Promise<{ loaded: number; m
   let mostMounted = 0;
   const feed = page.getByTestId('home-feed');
   for (let guard = 0; loaded < pages && guard < pages * 20; guard++) {
-    await feed.evaluate((el) => {
-      const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+    await scrollToEnd(feed);
     await page.waitForTimeout(60);
     mostMounted = Math.max(mostMounted, await mountedCards(page));
   }
@@ -116,10 +114,7 @@ async function appendAndWatch(page: Page) {
   });
   const before = await page.evaluate(() => (window as unknown as { __watched: Set<Element> }).__watched.size);
   const next = page.waitForResponse((r) => r.url().includes('/get_blood_requests.php'), { timeout: 30_000 });
-  await page.getByTestId('home-feed').evaluate((el) => {
-    const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-    scroller.scrollTop = scroller.scrollHeight;
-  });
+  await scrollToEnd(page.getByTestId('home-feed'));
   await next;
   await page.waitForTimeout(500);
   return page.evaluate((count) => {

@@ -13,6 +13,7 @@ import {
   recordOpenedLinks,
   signUp,
 } from '../support/journey';
+import { scrollToEnd } from '../support/scroll';
 import { REPO_ROOT } from '../support/server';
 
 const donor = { name: 'Tahmina Sultana', phone: '01955501234', password: 'Donor#2025' };
@@ -150,14 +151,9 @@ test('the thalassemia club: pages of ten until an empty page, calls, and joining
   await expect(page.getByText('Thalassemia', { exact: true })).toBeVisible();
   await expectAccessible(page, 'the club list');
   const list = page.getByTestId('members-list');
-  const scrollToEnd = () =>
-    list.evaluate((el) => {
-      const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
   await expect
     .poll(async () => {
-      await scrollToEnd();
+      await scrollToEnd(list);
       return pages.map((u) => u.searchParams.get('page'));
     })
     .toEqual(['1', '2', '3']);
@@ -165,7 +161,7 @@ test('the thalassemia club: pages of ten until an empty page, calls, and joining
   await expect(page.getByTestId('members-more')).toHaveCount(0);
   const total = await page.getByTestId('member-card').count();
   expect(total).toBeGreaterThan(10);
-  await scrollToEnd();
+  await scrollToEnd(list);
   await page.waitForTimeout(300);
   expect(pages).toHaveLength(3);
 
@@ -219,7 +215,7 @@ test('the thalassemia club: pages of ten until an empty page, calls, and joining
   const me = page.getByTestId('member-card').filter({ hasText: 'Demo Member' });
   await expect
     .poll(async () => {
-      await scrollToEnd();
+      await scrollToEnd(list);
       return me.count();
     })
     .toBe(1);
