@@ -148,7 +148,7 @@ test('the thalassemia club: pages of ten until an empty page, calls, and joining
 
   await page.getByTestId('tile-Thalassemia Club').click();
   await expect(page.getByTestId('member-card').first()).toBeVisible();
-  await expect(page.getByText('Thalassemia', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('thalassemia-screen').getByRole('heading', { name: 'Thalassemia' })).toBeVisible();
   await expectAccessible(page, 'the club list');
   const list = page.getByTestId('members-list');
   await expect
