@@ -9,7 +9,6 @@ import { chromium, type Page } from 'playwright-core';
 import { openDatabase } from '../../server/src/db/open';
 import { repositories } from '../../server/src/db/repositories';
 import { chromiumPath } from '../support/chromium';
-import { freePort } from '../support/ports';
 import { scrollToEnd } from '../support/scroll';
 import { REPO_ROOT, startServer } from '../support/server';
 
@@ -47,7 +46,7 @@ const mountedCards = (page: Page) => page.locator('[data-testid="member-card"]')
 
 export async function clubBench() {
   if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
-  const server = await startServer(await freePort(), APP_DIST);
+  const server = await startServer(0, APP_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -60,7 +59,7 @@ export async function clubBench() {
     page.on('response', (r) => {
       if (new URL(r.url()).pathname === '/thalasamia_club.php') loaded++;
     });
-    await page.goto(`${server.url}/`);
+    await page.goto(`${server.baseUrl}/`);
     await page.getByTestId('login-phone').fill(DEMO.phone);
     await page.getByTestId('login-password').fill(DEMO.password);
     await page.getByTestId('login-submit').click();

@@ -19,6 +19,8 @@ export interface Config {
   loginWindowMinutes: number;
   /** IANA time zone whose calendar day is the service's "today" (the feed, bookings, posting). */
   serviceTimeZone: string;
+  /** Days a donor waits after a donation before giving blood again. */
+  donationIntervalDays: number;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -56,6 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginMaxFailures: intSetting(env, 'LOGIN_MAX_FAILURES', 10),
     loginWindowMinutes: intSetting(env, 'LOGIN_WINDOW_MINUTES', 15),
     serviceTimeZone,
+    donationIntervalDays: intSetting(env, 'DONATION_INTERVAL_DAYS', 120),
   };
 }
 

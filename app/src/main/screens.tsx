@@ -1,17 +1,20 @@
 import type { ComponentType } from 'react';
+import ProfileCreatePage from '../auth/create_profile/ProfileCreatePage';
+import KycVerificationPage from '../auth/kyc/KycVerificationPage';
 import LoginPage from '../auth/login/LoginPage';
 import SignupPage from '../auth/signup/SignupPage';
 import HomeScreen from '../blood/home/HomeScreen';
 import RequestedPostDetails from '../blood/post/RequestedPostDetails';
 import BloodRequestScreen from '../blood/request_blood/BloodRequestScreen';
 import type { ScreenProps } from '../core/navigation';
-import PlaceholderScreen from './PlaceholderScreen';
 import AboutPage from '../info/about/AboutPage';
 import HospitalListScreen from '../info/affiliated/HospitalListScreen';
 import ThalassemiaRegisterScreen from '../thalassemia/register/ThalassemiaRegisterScreen';
 import ThalassemiaScreen from '../thalassemia/ThalassemiaScreen';
 import DonationHistoryPage from '../records/donation_history/DonationHistoryPage';
 import MyPostScreen from '../records/mypost/MyPostScreen';
+import ProfileScreen from '../records/profile/ProfileScreen';
+import MainScreen from './MainScreen';
 
 interface ScreenEntry<P> {
   /** The screen's path in the web build's address bar. */
@@ -38,12 +41,12 @@ export const screens = {
   LoginPage: screen('login', LoginPage),
   SignupPage: screen('signup', SignupPage),
   HomeScreen: screen('home', HomeScreen),
-  ProfileCreatePage: screen('create_profile', PlaceholderScreen),
-  MainScreen: screen('main', PlaceholderScreen),
-  KycVerificationPage: screen('kyc', PlaceholderScreen),
+  ProfileCreatePage: screen('create_profile', ProfileCreatePage),
+  MainScreen: screen('main', MainScreen),
+  KycVerificationPage: screen('kyc', KycVerificationPage),
   RequestedPostDetails: screen('request', RequestedPostDetails),
   BloodRequestScreen: screen('request_blood', BloodRequestScreen),
-  ProfileScreen: later('profile'),
+  ProfileScreen: screen('profile', ProfileScreen),
   FindDoctorScreen: later('find_doctors'),
   DoctorListScreen: later('doctors'),
   MyAppointmentsScreen: later('my_appointments'),

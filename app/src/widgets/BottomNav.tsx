@@ -17,7 +17,7 @@ const GREY = '#E0E0E0';
 export function BottomNav({ currentIndex, onTap, onCall }: Props) {
   return (
     <View style={styles.layer} pointerEvents="box-none" testID="bottom-nav">
-      <View style={styles.bar}>
+      <View style={styles.bar} role="tablist" aria-label="Main sections">
         <NavItem icon="home" label="Home" index={0} selected={currentIndex === 0} onTap={onTap} />
         <NavItem icon="account" label="Profile" index={1} selected={currentIndex === 1} onTap={onTap} />
       </View>
