@@ -3,16 +3,12 @@
  * available (1000 members, ten a page), how many member cards are mounted at most while the list
  * is scrolled through 30 pages. It prints figures only; nothing here fails on a number.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { openDatabase } from '../../server/src/db/open';
 import { repositories } from '../../server/src/db/repositories';
-import { chromiumPath } from '../support/chromium';
 import { scrollToEnd } from '../support/scroll';
-import { REPO_ROOT, startServer } from '../support/server';
+import { onFreshServer } from './stage';
 
-const APP_DIST = process.env.BENCH_APP_DIST ?? join(REPO_ROOT, 'app/dist');
 const AVAILABLE_PAGES = 100;
 const PAGE_SIZE = 10;
 const SCROLLED_PAGES = 30;
@@ -45,13 +41,7 @@ function fillClub(dataDir: string): void {
 const mountedCards = (page: Page) => page.locator('[data-testid="member-card"]').count();
 
 export async function clubBench() {
-  if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
-  const server = await startServer(0, APP_DIST);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
+  await onFreshServer(async (server, browser) => {
     fillClub(server.dataDir);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
@@ -84,10 +74,7 @@ export async function clubBench() {
     );
     console.log(`  pages loaded by scrolling               ${loaded} (${loaded * PAGE_SIZE} members)`);
     console.log(`  most member cards mounted at once       ${mostMounted} (bound: 40)`);
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }
 
 if (process.argv[1]?.endsWith('club.ts')) await clubBench();
