@@ -31,9 +31,11 @@ export const NoticeHost = observer(function NoticeHost({ queue = notices }: { qu
         style={[styles.card, styles.passThrough]}
       >
         <View style={[styles.texts, styles.untouchable]}>
-          <Text testID="notice-title" style={styles.title}>
-            {notice.title}
-          </Text>
+          {notice.title ? (
+            <Text testID="notice-title" style={styles.title}>
+              {notice.title}
+            </Text>
+          ) : null}
           <Text testID="notice-body" style={styles.body}>
             {notice.body}
           </Text>

@@ -23,6 +23,7 @@ import type { BloodRequest } from '../../models/bloodRequest';
 import { BottomNav } from '../../widgets/BottomNav';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { ReferralCodePopup } from '../../widgets/ReferralCodePopup';
 import { SideMenu, type SideMenuKey } from '../../widgets/SideMenu';
 import { ToggleSwitch } from '../../widgets/ToggleSwitch';
 import { MIN_TOUCH, widenedTouch } from '../../widgets/touchArea';
@@ -88,6 +89,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const c = useController(HomeController, () => new HomeController());
   const [bottomIndex, setBottomIndex] = useState(0);
   const [askingLogOut, setAskingLogOut] = useState(false);
+  const [showingReferral, setShowingReferral] = useState(false);
+  const closeReferral = useCallback(() => setShowingReferral(false), []);
   const list = useRef<FlatList<BloodRequest>>(null);
   const onScreen = useOnScreen();
 
@@ -98,8 +101,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const onMenu = useCallback((key: SideMenuKey) => {
     dispatchMenu(key, {
       open: (screen) => openScreen(screen),
-      // the referral-code popup belongs to the information pages, which are not part of the app yet
-      showReferralCode: () => {},
+      showReferralCode: () => setShowingReferral(true),
       askLogOut: () => setAskingLogOut(true),
     });
   }, []);
@@ -162,6 +164,7 @@ export const HomeScreen = observer(function HomeScreen() {
         confirmLabel="Logout"
         onAnswer={onLogOutAnswer}
       />
+      <ReferralCodePopup visible={showingReferral} onDismiss={closeReferral} />
     </SafeAreaView>
   );
 });
