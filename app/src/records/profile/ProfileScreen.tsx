@@ -53,7 +53,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             onPress={c.goToKycPage}
             style={styles.badgeTouch}
           >
-            <View style={[styles.badge, { backgroundColor: BADGE_COLORS[c.kycTone] }]}>
+            <View testID="kyc-badge-shape" style={[styles.badge, { backgroundColor: BADGE_COLORS[c.kycTone] }]}>
               <Text style={styles.badgeText} numberOfLines={1}>
                 {c.kycLabel}
               </Text>
