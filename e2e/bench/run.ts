@@ -1,4 +1,5 @@
 import { doctorsBench } from './doctors';
+import { clubBench } from './club';
 import { homeBench } from './home';
 import { profileBench } from './profile';
 import { startupBench } from './startup';
@@ -7,3 +8,4 @@ await startupBench();
 await homeBench();
 await doctorsBench();
 await profileBench();
+await clubBench();

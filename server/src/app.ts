@@ -18,6 +18,7 @@ import { repositories } from './db/repositories';
 import { seedDemoData, isEmpty } from './db/seed';
 import { dayClock, minuteOfDayIn } from './lib/days';
 import { MAX_PICTURE_BYTES } from './lib/pictures';
+import { readableRefusal } from './lib/refusals';
 import { answers, success } from './lib/replies';
 import { uploadsStore } from './lib/uploads';
 import accountsRoutes from './routes/accounts';
@@ -90,6 +91,8 @@ export async function buildApp({
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
+      const refusal = readableRefusal(err.validation);
+      if (refusal !== undefined) return reply.code(200).send({ status: 'error', message: refusal });
       return reply.code(400).send({ status: 'error', message: `Invalid request: ${err.message}` });
     }
     const code = err.statusCode ?? 500;

@@ -1,16 +1,6 @@
-import { useEffect, useContext, type ReactNode } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-  type NativeScrollEvent,
-} from 'react-native';
+import { useEffect, useContext } from 'react';
+import { Image, Pressable, StyleSheet, Text, type ImageSourcePropType, type NativeScrollEvent } from 'react-native';
 import { NavigationContext } from '@react-navigation/native';
-import { AppIcon } from '../core/icons';
-import { navigation } from '../core/navigation';
 import { THEME_RED } from '../core/theme';
 
 export const GREEN = '#2E7D32';
@@ -48,28 +38,6 @@ export function Avatar({
   );
 }
 
-/** The plain white top bar with a back arrow, a title and an optional action on the right. */
-export function TitleBar({ title, testID, right }: { title: string; testID: string; right?: ReactNode }) {
-  return (
-    <View style={styles.bar}>
-      <Pressable
-        testID={`${testID}-back`}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={navigation.back}
-        hitSlop={6}
-        style={styles.back}
-      >
-        <AppIcon name="arrow-left" size={24} color="#1C1B1F" />
-      </Pressable>
-      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-        {title}
-      </Text>
-      {right}
-    </View>
-  );
-}
-
 /** The small red button at the right of a title bar. */
 export function BarButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
   return (
@@ -101,18 +69,6 @@ export function useBackCloses(open: boolean, close: () => void): void {
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 56,
-    paddingHorizontal: 4,
-    paddingRight: 12,
-    backgroundColor: '#FFFFFF',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
-  },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20, fontWeight: '600', color: '#1C1B1F', marginLeft: 4 },
   barButton: {
     backgroundColor: THEME_RED,
     borderRadius: 6,

@@ -11,6 +11,12 @@ import FindDoctorScreen from '../doctors/find_doctors/FindDoctorScreen';
 import ForeignTreatmentScreen from '../doctors/foreign/ForeignTreatmentScreen';
 import MyAppointmentsScreen from '../doctors/my_appointment/MyAppointmentsScreen';
 import DoctorListScreen from '../doctors/online/DoctorListScreen';
+import AboutPage from '../info/about/AboutPage';
+import HospitalListScreen from '../info/affiliated/HospitalListScreen';
+import ThalassemiaRegisterScreen from '../thalassemia/register/ThalassemiaRegisterScreen';
+import ThalassemiaScreen from '../thalassemia/ThalassemiaScreen';
+import DonationHistoryPage from '../records/donation_history/DonationHistoryPage';
+import MyPostScreen from '../records/mypost/MyPostScreen';
 import ProfileScreen from '../records/profile/ProfileScreen';
 import MainScreen from './MainScreen';
 
@@ -49,12 +55,12 @@ export const screens = {
   DoctorListScreen: screen('doctors', DoctorListScreen),
   MyAppointmentsScreen: screen('my_appointments', MyAppointmentsScreen),
   ForeignTreatmentScreen: screen('foreign_treatment', ForeignTreatmentScreen),
-  MyPostScreen: later('my_posts'),
-  DonationHistoryPage: later('donation_history'),
-  ThalassemiaScreen: later('thalassemia'),
-  ThalassemiaRegisterScreen: later('thalassemia_register'),
-  HospitalListScreen: later('hospitals'),
-  AboutPage: later('about'),
+  MyPostScreen: screen('my_posts', MyPostScreen),
+  DonationHistoryPage: screen('donation_history', DonationHistoryPage),
+  ThalassemiaScreen: screen('thalassemia', ThalassemiaScreen),
+  ThalassemiaRegisterScreen: screen('thalassemia_register', ThalassemiaRegisterScreen),
+  HospitalListScreen: screen('hospitals', HospitalListScreen),
+  AboutPage: screen('about', AboutPage),
 };
 
 type Table = typeof screens;

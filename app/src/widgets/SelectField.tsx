@@ -25,7 +25,8 @@ export function SelectField({ label, value, onPress, testID, icon = 'menu-down',
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={empty ? label : `${label} ${value}`}
+      // once chosen, the visible label and value are the name, in the order they are shown
+      accessibilityLabel={empty ? label : undefined}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -43,8 +44,7 @@ export function SelectField({ label, value, onPress, testID, icon = 'menu-down',
           <Text style={[styles.placeholder, { fontSize: fs(15) }]}>{label}</Text>
         ) : (
           <>
-            {/* the space keeps the read text "label value", as the button's name says */}
-            <Text style={[styles.small, { fontSize: fs(11) }]}>{`${label} `}</Text>
+            <Text style={[styles.small, { fontSize: fs(11) }]}>{label}</Text>
             <Text testID={`${testID}-value`} style={[styles.value, { fontSize: fs(15) }]}>
               {value}
             </Text>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../core/scale';
 import { distanceLine, type FoundDoctor } from '../../models/doctor';
+import { Card } from '../../widgets/Card';
 import { Avatar, GREEN, GREY_TEXT } from '../parts';
 
 const placeholder = require('../../../assets/images/placeholder.png');
@@ -10,10 +11,7 @@ const placeholder = require('../../../assets/images/placeholder.png');
 export const AreaFilterCard = memo(function AreaFilterCard({ doctor }: { doctor: FoundDoctor }) {
   const { s, vs, fs } = useScale();
   return (
-    <View
-      testID="area-doctor-card"
-      style={[styles.card, { padding: s(12), marginBottom: vs(10), borderRadius: s(12) }]}
-    >
+    <Card testID="area-doctor-card" row>
       <Avatar uri={doctor.imagePath} size={s(56)} placeholder={placeholder} />
       <View style={[styles.texts, { marginLeft: s(12) }]}>
         <Text style={[styles.name, { fontSize: fs(16) }]}>{doctor.name}</Text>
@@ -25,21 +23,11 @@ export const AreaFilterCard = memo(function AreaFilterCard({ doctor }: { doctor:
           </Text>
         ) : null}
       </View>
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
   texts: { flex: 1 },
   name: { fontWeight: '700', color: '#1C1B1F' },
   phone: { color: GREEN, marginTop: 2 },

@@ -4,6 +4,7 @@ import { AppIcon, type IconName } from '../../core/icons';
 import { log } from '../../core/log';
 import { useScale } from '../../core/scale';
 import { meetLinkText, opensAsLink, statusTone, type Appointment, type StatusTone } from '../../models/appointment';
+import { Card } from '../../widgets/Card';
 import { Avatar, GREEN, GREY_TEXT } from '../parts';
 
 /** The status line's colours; each reads at 4.5:1 or more on white. */
@@ -35,14 +36,11 @@ function openLink(link: string): void {
 
 /** One appointment: the doctor, the day and time, the meeting link and the coloured status. */
 export const AppointmentCard = memo(function AppointmentCard({ appointment }: { appointment: Appointment }) {
-  const { s, vs, fs } = useScale();
+  const { s, fs } = useScale();
   const { meetLink } = appointment;
   const text = { fontSize: fs(14) };
   return (
-    <View
-      testID="appointment-card"
-      style={[styles.card, { padding: s(14), marginBottom: vs(12), borderRadius: s(12) }]}
-    >
+    <Card testID="appointment-card">
       <View style={styles.head}>
         <Avatar uri={appointment.imagePath} size={s(52)} />
         <View style={[styles.headTexts, { marginLeft: s(12) }]}>
@@ -82,19 +80,11 @@ export const AppointmentCard = memo(function AppointmentCard({ appointment }: { 
           style={[styles.status, text, { color: _getStatusColor(appointment.status) }]}
         >{`Status: ${appointment.status}`}</Text>
       </Line>
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   headTexts: { flex: 1 },
   name: { fontWeight: '700', color: '#1C1B1F' },

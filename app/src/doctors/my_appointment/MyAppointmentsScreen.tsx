@@ -4,7 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../core/registry';
 import { THEME_RED } from '../../core/theme';
 import type { Appointment } from '../../models/appointment';
-import { TitleBar } from '../parts';
+import { navigation } from '../../core/navigation';
+import { TitleBar } from '../../widgets/TitleBar';
 import { AppointmentCard } from './AppointmentCard';
 import { MyAppointmentsController } from './MyAppointmentsController';
 
@@ -38,7 +39,7 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
     );
   return (
     <SafeAreaView style={styles.root} testID="my-appointments-screen">
-      <TitleBar title="My Appointments" testID="my-appointments" />
+      <TitleBar title="My Appointments" testID="my-appointments" onBack={navigation.back} />
       {body}
     </SafeAreaView>
   );

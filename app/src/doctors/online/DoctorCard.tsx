@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../core/icons';
 import { useScale } from '../../core/scale';
 import type { OnlineDoctor } from '../../models/doctor';
+import { Card } from '../../widgets/Card';
 import { Avatar, GREEN, GREY_TEXT } from '../parts';
 
 interface Props {
@@ -15,7 +16,7 @@ interface Props {
 export const DoctorCard = memo(function DoctorCard({ doctor, onBook, onDetails }: Props) {
   const { s, vs, fs } = useScale();
   return (
-    <View testID="doctor-card" style={[styles.card, { padding: s(12), marginBottom: vs(12), borderRadius: s(12) }]}>
+    <Card testID="doctor-card">
       <Pressable
         testID="doctor-card-details"
         accessibilityRole="button"
@@ -50,19 +51,11 @@ export const DoctorCard = memo(function DoctorCard({ doctor, onBook, onDetails }
         <AppIcon name="calendar" size={18} color="#FFFFFF" />
         <Text style={[styles.bookText, { fontSize: fs(15) }]}> Book Appointment</Text>
       </Pressable>
-    </View>
+    </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
   name: { fontWeight: '700', color: '#1C1B1F' },

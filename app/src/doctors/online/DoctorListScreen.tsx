@@ -17,7 +17,8 @@ import { useController } from '../../core/registry';
 import { THEME_RED } from '../../core/theme';
 import type { OnlineDoctor } from '../../models/doctor';
 import { dayText, startOfDay } from '../../widgets/dayText';
-import { BarButton, nearEnd, TitleBar, useBackCloses } from '../parts';
+import { TitleBar } from '../../widgets/TitleBar';
+import { BarButton, nearEnd, useBackCloses } from '../parts';
 import { AppointmentFormDialog } from './AppointmentFormDialog';
 import { DoctorCard } from './DoctorCard';
 import { DoctorDetailsDialog } from './DoctorDetailsDialog';
@@ -82,6 +83,7 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
       <TitleBar
         title="Doctors List"
         testID="doctor-list"
+        onBack={navigation.back}
         right={
           <BarButton
             testID="doctor-list-appointments"
