@@ -32,11 +32,6 @@ function screen<P = undefined>(path: string, component: ComponentType<ScreenProp
   return { path, component };
 }
 
-/** A screen of the app whose feature has not landed yet. */
-function later<P = undefined>(path: string): ScreenEntry<P> {
-  return { path };
-}
-
 /**
  * Every screen of the app, once: its name, its web path, its argument and its component. The
  * named routes keep their names as paths; the navigation kit knows the names and arguments from here.
