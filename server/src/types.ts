@@ -11,9 +11,13 @@ declare module 'fastify' {
     uploads: Uploads;
     /** The service's calendar day now, "YYYY-MM-DD". */
     today(): string;
+    /** Milliseconds since 1970 (tests set the time with it). */
+    clock(): number;
   }
   interface FastifyRequest {
     /** The signed-in member's id; set by the `authenticate` hook. */
     memberId: number;
+    /** What became of the request, for its log line (a refused log-in), with the client's address. */
+    outcome: string;
   }
 }
