@@ -18,7 +18,9 @@ const UPLOADS = 40;
 const DEMO = { phone: '01700000000', password: 'demo1234' };
 const SETTINGS = {
   APP_DIST: appDist,
-  // every guess is evaluated, as when the flood comes from many addresses at many phones
+  // every guess is evaluated, as when the flood comes from ever new addresses; each guess names its
+  // address in X-Forwarded-For, as a proxy in front of the server would
+  TRUST_PROXY: '1',
   LOGIN_MAX_FAILURES: '0',
   LOGIN_PHONE_MAX_FAILURES: '0',
   SIGNUP_MAX_PER_ADDRESS: '0',
@@ -38,13 +40,14 @@ async function logIn(base: string): Promise<{ ms: number; status: string; messag
   const t0 = performance.now();
   const res = await fetch(`${base}/login.php`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': '192.0.2.10' },
     body: JSON.stringify(DEMO),
   });
   const body = (await res.json()) as { status: string; message: string; user?: { token: string } };
   return { ms: performance.now() - t0, status: body.status, message: body.message, token: body.user?.token };
 }
 
+const rnd255 = () => Math.floor(Math.random() * 255);
 const fmt = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-attacks-'));
@@ -64,6 +67,14 @@ try {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone: '01711111111', password: 'a-wrong-guess' }),
+    requests: [
+      {
+        setupRequest: (r) => ({
+          ...r,
+          headers: { ...r.headers, 'x-forwarded-for': `10.${rnd255()}.${rnd255()}.${rnd255()}` },
+        }),
+      },
+    ],
   });
   // two rounds while the flood runs, each page load and log-in started at its own time
   const rounds = await Promise.all(

@@ -130,6 +130,25 @@ describe('password hashing', () => {
     expect((await logIn(app, member.phone, member.password)).status).toBe('success');
   });
 
+  it('lets a member with a clean record past a flood of guesses that fills the queue', async () => {
+    const app = await start({
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '2',
+      LOGIN_MAX_FAILURES: '0',
+      LOGIN_PHONE_MAX_FAILURES: '0',
+      TRUST_PROXY: '1',
+    });
+    const attacked = await signUp(app);
+    const member = await signUp(app);
+    // one failed guess marks the phone as guessed at
+    expect((await logIn(app, attacked.phone, 'first-guess', '10.3.0.1')).message).toBe(WRONG);
+    const flood = Array.from({ length: 20 }, (_, i) => logIn(app, attacked.phone, `guess-${i}`, `10.3.1.${i + 1}`));
+    const mine = logIn(app, member.phone, member.password, '10.3.2.1');
+    const answers = await Promise.all(flood);
+    expect((await mine).status).toBe('success');
+    expect(answers.filter((a) => a.message === BUSY).length).toBeGreaterThanOrEqual(17);
+  });
+
   it('hashes a sign-up of a registered phone too, so its answer takes as long as a sign-up', async () => {
     const app = await start({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '0' });
     const member = await signUp(app);

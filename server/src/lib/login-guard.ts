@@ -3,6 +3,8 @@
  * is reserved, before the password is hashed, so a burst of concurrent guesses cannot pass the
  * limit while the first ones are still being checked; an attempt that succeeds is given back.
  */
+const MAX_KEYS = 100_000;
+
 export class LoginGuard {
   private attempts = new Map<string, number[]>();
 
@@ -28,7 +30,7 @@ export class LoginGuard {
     const recent = this.recent(key);
     recent.push(at);
     this.attempts.set(key, recent);
-    if (this.attempts.size > 10_000) this.prune();
+    if (this.attempts.size > 10_000 && this.attempts.size % 1000 === 1) this.prune();
     let given = false;
     return () => {
       if (given) return;
@@ -54,6 +56,11 @@ export class LoginGuard {
       const recent = this.recent(key);
       if (recent.length === 0) this.attempts.delete(key);
       else this.attempts.set(key, recent);
+    }
+    // a flood of ever new keys within the window: the keys seen first go, memory stays bounded
+    for (const key of this.attempts.keys()) {
+      if (this.attempts.size <= MAX_KEYS) break;
+      this.attempts.delete(key);
     }
   }
 }

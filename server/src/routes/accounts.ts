@@ -44,6 +44,8 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const phoneGuard = new LoginGuard(cfg.loginPhoneMaxFailures, loginWindow, app.clock);
   const signupGuard = new LoginGuard(cfg.signupMaxPerAddress, cfg.signupWindowMinutes * 60_000, app.clock);
   const hashing = new WorkQueue(cfg.hashConcurrency, cfg.hashQueue);
+  // whatever the limits, who failed lately waits behind the others for a hash
+  const failedLately = new LoginGuard(1, loginWindow, app.clock);
 
   app.post('/signup.php', { schema: { body: SignupBody, response: answers() } }, async (req) => {
     const { password, refered_by } = req.body;
@@ -55,10 +57,12 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const wait = signupGuard.minutesBlocked(req.ip);
     if (wait > 0) return refusal(tooMany(wait));
     // a registered phone is refused only after the hash too, so the answer takes as long as a sign-up
-    const hashed = hashing.run(() => hashPassword(password, cfg.passwordHashCost));
-    if (!hashed) return refusal(BUSY);
-    signupGuard.fail(req.ip);
-    const hash = await hashed;
+    const giveBack = signupGuard.reserve(req.ip);
+    const hash = await hashing.run(() => hashPassword(password, cfg.passwordHashCost));
+    if (hash === undefined) {
+      giveBack();
+      return refusal(BUSY);
+    }
     const referedBy = refered_by?.trim() ? refered_by : null;
     const id = accounts.create(name, phone, hash, referedBy);
     if (id === undefined) return refusal('This phone number is already registered');
@@ -74,22 +78,28 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const giveBack = [addressGuard.reserve(req.ip), phoneGuard.reserve(phone)];
     const member = accounts.findByPhone(phone);
-    const checked = hashing.run(async () => {
-      const stored = member?.password_hash ?? (await decoyHash(cfg.passwordHashCost));
-      const valid = await verifyPassword(req.body.password, stored);
-      const stronger =
-        valid && member && needsRehash(stored, cfg.passwordHashCost)
-          ? await hashPassword(req.body.password, cfg.passwordHashCost)
-          : undefined;
-      return { valid, stronger };
-    });
-    if (!checked) {
+    const suspect = failedLately.minutesBlocked(req.ip) > 0 || failedLately.minutesBlocked(phone) > 0;
+    const checked = await hashing.run(
+      async () => {
+        const stored = member?.password_hash ?? (await decoyHash(cfg.passwordHashCost));
+        const valid = await verifyPassword(req.body.password, stored);
+        const stronger =
+          valid && member && needsRehash(stored, cfg.passwordHashCost)
+            ? await hashPassword(req.body.password, cfg.passwordHashCost)
+            : undefined;
+        return { valid, stronger };
+      },
+      { suspect },
+    );
+    if (checked === undefined) {
       giveBack.forEach((give) => give());
       req.outcome = 'log-in refused: busy';
       return refusal(BUSY);
     }
-    const { valid, stronger } = await checked;
+    const { valid, stronger } = checked;
     if (!member || !valid) {
+      failedLately.fail(req.ip);
+      failedLately.fail(phone);
       req.outcome = 'log-in refused: wrong phone or password';
       return refusal('Wrong phone number or password');
     }
