@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -144,20 +143,23 @@ export async function buildApp({
     return reply.code(500).send({ status: 'error', message: 'Something went wrong on the server' });
   });
 
+  // plain callback hooks: every answer passes them, and async ones cost a share of a small answer
   const knownHost = hostCheck(config);
-  app.addHook('onRequest', async (req, reply) => {
-    if (!knownHost(req.hostname)) await reply.code(400).send({ status: 'error', message: 'Unknown host' });
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(headers);
+    if (knownHost(req.hostname)) return done();
+    reply.code(400).send({ status: 'error', message: 'Unknown host' });
   });
-  app.addHook('preHandler', async (req, reply) => {
-    if (holdsLoneSurrogate(req.body) || holdsLoneSurrogate(req.query)) {
-      await reply.send(refusal('The text holds a broken character; please type it again'));
-    }
+  app.addHook('preHandler', (req, reply, done) => {
+    if (!holdsLoneSurrogate(req.body) && !holdsLoneSurrogate(req.query)) return done();
+    reply.send(refusal('The text holds a broken character; please type it again'));
   });
   // answers of the API carry members' data: nothing may keep them; files set their own
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
-  await app.register(helmet, securityHeaders(config));
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(multipart, {

@@ -1,5 +1,6 @@
 import os from 'node:os';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config';
 
 const LOOPBACK = /^(?:localhost|.+\.localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/;
@@ -24,8 +25,25 @@ export function hostCheck(config: Pick<Config, 'publicUrl' | 'allowedHosts'>): (
   };
 }
 
-export function securityHeaders(config: Pick<Config, 'publicUrl'>): FastifyHelmetOptions {
+/**
+ * The security headers of every answer: a CSP the web app passes, no framing, no sniffing, no
+ * referrer, and HSTS when PUBLIC_URL is https. They are worked out once with helmet: building its
+ * middleware for each request (as its Fastify plugin does) halved the rate of small answers.
+ */
+export function securityHeaders(config: Pick<Config, 'publicUrl'>): Record<string, string> {
   const https = config.publicUrl.startsWith('https://');
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => void delete headers[name.toLowerCase()],
+  };
+  helmet(helmetOptions(https))({} as IncomingMessage, collect as unknown as ServerResponse, (err) => {
+    if (err) throw err;
+  });
+  return headers;
+}
+
+function helmetOptions(https: boolean): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -49,7 +67,7 @@ export function securityHeaders(config: Pick<Config, 'publicUrl'>): FastifyHelme
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
-    // the app on phones loads the pictures from another origin than the web page's
+    // a web build served from another origin (EXPO_PUBLIC_API_BASE_URL) shows the pictures too
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   };
 }
