@@ -2,6 +2,8 @@ import type { ExpoConfig } from 'expo/config';
 
 // The app's two settings are read at build time from EXPO_PUBLIC_API_BASE_URL and
 // EXPO_PUBLIC_DEFAULT_PHOTO_URL (see src/core/config.ts); nothing else is configurable.
+const LOCATION_USE = 'Blood Care uses your location to show blood requests and doctors near you.';
+
 const config: ExpoConfig = {
   name: 'Blood Care',
   slug: 'blood-care',
@@ -13,7 +15,15 @@ const config: ExpoConfig = {
   android: {
     package: 'bd.bloodcare.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#BD1F1C' },
+    // only what the app uses: the position for nearby requests and doctors, the camera for photos
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
+    // added by the modules' own manifests; the app records no sound and picks pictures through the
+    // system's photo picker, which needs no storage access
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     favicon: './assets/favicon.png',
@@ -29,7 +39,21 @@ const config: ExpoConfig = {
     'expo-asset',
     [
       'expo-location',
-      { locationWhenInUsePermission: 'Blood Care uses your location to show blood requests and doctors near you.' },
+      {
+        locationWhenInUsePermission: LOCATION_USE,
+        // the app asks only while it is in use; iOS still wants these texts from an app that could ask more
+        locationAlwaysAndWhenInUsePermission: LOCATION_USE,
+        locationAlwaysPermission: LOCATION_USE,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        photosPermission:
+          'Blood Care opens your photos so that you can choose a profile picture or a picture of your passport, NID, blood report or prescription.',
+        cameraPermission: 'Blood Care uses the camera so that you can take your profile picture.',
+        microphonePermission: false,
+      },
     ],
   ],
 };

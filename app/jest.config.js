@@ -7,7 +7,7 @@ const nodeProject = {
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   // uploads read their files from disk the Node way here (files.ts is the phones' form)
-  moduleNameMapper: { '^(.*)/platform/files$': '$1/platform/files.node' },
+  moduleNameMapper: { '/platform/files$': '<rootDir>/test/files.node.ts' },
   // babel-preset-expo reads EXPO_PUBLIC_* settings through this ES module
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
 };
@@ -17,7 +17,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/test/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/api/'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       transformIgnorePatterns: [

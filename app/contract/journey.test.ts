@@ -5,15 +5,15 @@
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import jpeg from 'jpeg-js';
+import { join, resolve } from 'node:path';
+import sharp from 'sharp';
 
 import districtPlaces from '../test/fixtures/bd-districts.json';
 import { Api } from '../src/api/Api';
 import { ApiException, type JsonObject } from '../src/api/send';
 import { setLogSink, type LogSink } from '../src/core/log';
 import { bdDivisions } from '../src/widgets/bdDivisions';
-import { startReferenceServer, type ReferenceServer } from './referenceServer';
+import { startReferenceServer, type ReferenceServer } from '../../server/test-support/referenceServer';
 
 jest.setTimeout(30_000);
 
@@ -24,7 +24,10 @@ const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-const JPEG_1X1 = Buffer.from(jpeg.encode({ data: Buffer.from([183, 28, 28, 255]), width: 1, height: 1 }, 90).data);
+const jpeg1x1 = () =>
+  sharp({ create: { width: 1, height: 1, channels: 3, background: '#B71C1C' } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
 /** A file name with a space and path-like dots: the server must never use it as a path. */
 const photoPath = join(files, 'my photo..png');
 const reportPath = join(files, 'blood-report.png');
@@ -32,7 +35,6 @@ const prescriptionPath = join(files, 'prescription.jpg');
 const notAPicturePath = join(files, 'notes.png');
 writeFileSync(photoPath, PNG_1X1);
 writeFileSync(reportPath, PNG_1X1);
-writeFileSync(prescriptionPath, JPEG_1X1);
 writeFileSync(notAPicturePath, 'this is plain text, not a picture\n');
 
 interface Person {
@@ -187,8 +189,18 @@ const tokens: string[] = [];
 let previousSink: LogSink;
 
 beforeAll(async () => {
+  writeFileSync(prescriptionPath, await jpeg1x1());
   previousSink = setLogSink((line) => logged.push(line));
-  server = await startReferenceServer();
+  server = await startReferenceServer({
+    repoRoot: resolve(__dirname, '../..'),
+    label: 'bloodcare-contract-',
+    env: {
+      PUBLIC_URL: '',
+      LOG_LEVEL: 'warn',
+      // the journey counts days on this machine's calendar, so the service keeps the same one
+      SERVICE_TIME_ZONE: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    },
+  });
   api = new Api(server.baseUrl);
 }, 60_000);
 

@@ -4,17 +4,16 @@
  *
  *   npm run assets -w app
  *
- * Each picture is rendered at 2x or 3x its on-screen size and written in its smallest form
- * (scripts/png-encode.mjs). The login screen's pictures load at start-up on slow phones, so a
- * picture that grows past its byte budget fails the run instead of shipping quietly.
+ * Each picture is rendered at 2x or 3x its on-screen size and written in the smaller of a lossless
+ * PNG and a palette PNG, or as a JPEG where the table says so. The login screen's pictures load at
+ * start-up on slow phones, so a picture that grows past its byte budget fails the run instead of
+ * shipping quietly.
  */
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
-import jpeg from 'jpeg-js';
-
-import { encodeSmallPng, straightAlpha } from './png-encode.mjs';
+import sharp from 'sharp';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const KB = 1024;
@@ -37,30 +36,64 @@ const pictures = [
   { source: 'favicon.svg', out: 'favicon.png', width: 48, budget: 4 * KB },
 ];
 
+// libimagequant's quality: below 99 the smooth gradients of these pictures start to show bands
+const PALETTE = { palette: true, quality: 99, dither: 0, effort: 10, compressionLevel: 9 };
+// a palette further than this from the render (a photograph, say) is not used at all
+const MIN_PALETTE_PSNR = 50;
+
 async function render({ source, out, width, budget, jpegQuality }) {
   const svg = await readFile(path.join(appDir, 'assets/src', source), 'utf8');
-  const image = new Resvg(svg, {
+  const rendered = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
     font: { loadSystemFonts: false }, // the pictures hold no text; keep renders alike on every machine
   }).render();
-  const pixels = straightAlpha(image.pixels);
+  const picture = sharp(rendered.asPng());
+  const { isOpaque } = await picture.stats();
 
   let bytes;
   let form;
   if (out.endsWith('.jpg')) {
-    if (!pixels.every((v, i) => i % 4 !== 3 || v === 255)) throw new Error(`${source} must be opaque to become a JPEG`);
-    bytes = jpeg.encode({ data: pixels, width: image.width, height: image.height }, jpegQuality).data;
+    if (!isOpaque) throw new Error(`${source} must be opaque to become a JPEG`);
+    bytes = await picture.removeAlpha().jpeg({ quality: jpegQuality, mozjpeg: true }).toBuffer();
     form = `JPEG q${jpegQuality}`;
   } else {
-    ({ png: bytes, form } = encodeSmallPng(image.width, image.height, pixels));
+    // no alpha channel at all where nothing is transparent: app stores refuse an icon that has one
+    if (isOpaque) picture.removeAlpha();
+    ({ bytes, form } = await smallestPng(picture, rendered.pixels));
   }
 
   const target = path.join(appDir, 'assets', out);
   await mkdir(path.dirname(target), { recursive: true });
   await writeFile(target, bytes);
   const size = `${(bytes.length / KB).toFixed(1)} KB`;
-  console.log(`assets/${out}: ${image.width}x${image.height}, ${form}, ${size}`);
+  console.log(`assets/${out}: ${rendered.width}x${rendered.height}, ${form}, ${size}`);
   return bytes.length > budget ? `assets/${out} is ${size}, over its ${budget / KB} KB budget` : null;
+}
+
+/** The smallest of lossless PNG (with and without adaptive row filters) and palette PNG. */
+async function smallestPng(picture, premultipliedRgba) {
+  const candidates = await Promise.all(
+    [false, true].map(async (adaptiveFiltering) => ({
+      bytes: await picture.clone().png({ compressionLevel: 9, adaptiveFiltering, palette: false }).toBuffer(),
+      form: 'lossless',
+    })),
+  );
+  const indexed = await picture.clone().png(PALETTE).toBuffer();
+  const decoded = await sharp(indexed).ensureAlpha().raw().toBuffer();
+  const quality = psnr(premultipliedRgba, decoded);
+  if (quality >= MIN_PALETTE_PSNR) candidates.push({ bytes: indexed, form: `palette, ${quality.toFixed(0)} dB` });
+  return candidates.reduce((a, b) => (b.bytes.length < a.bytes.length ? b : a));
+}
+
+/** Peak signal-to-noise ratio in dB of straight RGBA against premultiplied RGBA (resvg's pixels). */
+function psnr(premultipliedRgba, straightRgba) {
+  let squares = 0;
+  for (let i = 0; i < straightRgba.length; i += 4) {
+    const alpha = straightRgba[i + 3];
+    for (let ch = 0; ch < 3; ch++) squares += (premultipliedRgba[i + ch] - (straightRgba[i + ch] * alpha) / 255) ** 2;
+    squares += (premultipliedRgba[i + 3] - alpha) ** 2;
+  }
+  return squares === 0 ? Infinity : 10 * Math.log10((255 * 255 * straightRgba.length) / squares);
 }
 
 async function main() {

@@ -11,10 +11,10 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { create as openFont } from 'fontkit';
 import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
-const { fontCodePoints } = require('./font-cmap.js');
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const namesFile = path.join(appDir, 'src/core/iconNames.json');
@@ -47,8 +47,8 @@ async function main() {
     targetFormat: 'truetype',
   });
 
-  const present = fontCodePoints(subset);
-  const missing = glyphs.filter(([, cp]) => !present.has(cp)).map(([name]) => name);
+  const font = openFont(subset);
+  const missing = glyphs.filter(([, cp]) => !font.hasGlyphForCodePoint(cp)).map(([name]) => name);
   if (missing.length) throw new Error(`the subset font lost the glyphs of: ${missing.join(', ')}`);
 
   await mkdir(path.dirname(fontOut), { recursive: true });

@@ -1,5 +1,6 @@
 import type { Dialer } from '../src/platform/dialer';
 import type { LocationPermission, LocationService, Position } from '../src/platform/location';
+import type { PickedPicture, PictureLimits, PicturePicker, PictureSource } from '../src/platform/pictures';
 
 /**
  * Location services that answer as told: the permission the check and the prompt give, and a
@@ -44,5 +45,18 @@ export class FakeDialer implements Dialer {
   }
   async open(url: string) {
     this.opened.push(url);
+  }
+}
+
+/** A gallery and camera that hand back the pictures queued, recording each pick. */
+export class FakePictures implements PicturePicker {
+  readonly picks: { source: PictureSource; limits: PictureLimits }[] = [];
+  constructor(public answers: (PickedPicture | undefined | Error)[] = []) {}
+
+  async pick(source: PictureSource, limits: PictureLimits) {
+    this.picks.push({ source, limits });
+    const answer = this.answers.shift();
+    if (answer instanceof Error) throw answer;
+    return answer;
   }
 }

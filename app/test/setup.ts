@@ -15,3 +15,19 @@ jest.mock('expo-secure-store', () => {
 
 // Log lines are checked by the tests that capture them; the rest would only bury failures.
 require('../src/core/log').setLogSink(() => {});
+
+// Animations end at once: a frame landing after a test's act() would redraw outside it, and no
+// test waits for an animation's middle.
+{
+  const { Animated } = require('react-native') as typeof import('react-native');
+  const instant = (value: import('react-native').Animated.Value, config: { toValue: unknown }) => ({
+    start: (done?: (result: { finished: boolean }) => void) => {
+      if (typeof config.toValue === 'number') value.setValue(config.toValue);
+      done?.({ finished: true });
+    },
+    stop: () => {},
+    reset: () => {},
+  });
+  jest.spyOn(Animated, 'timing').mockImplementation(instant as never);
+  jest.spyOn(Animated, 'spring').mockImplementation(instant as never);
+}

@@ -158,24 +158,24 @@ async function firstCardsOnce(browser: Browser, base: string, storage: Record<st
 
 export async function homeBench() {
   if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
-  const server = await startServer(8773, APP_DIST);
+  const server = await startServer(0, APP_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    await fillFeed(server.url);
-    const storage = await logInOnce(browser, server.url);
+    await fillFeed(server.baseUrl);
+    const storage = await logInOnce(browser, server.baseUrl);
 
-    const { context, page } = await signedInPage(browser, server.url, storage);
-    await page.goto(`${server.url}/`);
+    const { context, page } = await signedInPage(browser, server.baseUrl, storage);
+    await page.goto(`${server.baseUrl}/`);
     await page.getByTestId('request-card').first().waitFor({ timeout: 60_000 });
     const { loaded, mostMounted } = await loadPages(page, PAGES);
     const appended = await appendAndWatch(page);
     await context.close();
 
     const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await firstCardsOnce(browser, server.url, storage));
+    for (let i = 0; i < RUNS; i++) times.push(await firstCardsOnce(browser, server.baseUrl, storage));
 
     console.log('\nHome feed of the web build');
     console.log(`  pages loaded by scrolling               ${loaded} (${loaded * PAGE_SIZE} requests)`);

@@ -1,5 +1,7 @@
 import { homeBench } from './home';
+import { profileBench } from './profile';
 import { startupBench } from './startup';
 
 await startupBench();
 await homeBench();
+await profileBench();

@@ -122,8 +122,8 @@ async function measure(browser: Browser, url: string, readySelector: string) {
 export async function startupBench() {
   if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
   exportBare();
-  const app = await startServer(8771, APP_DIST);
-  const bare = await startServer(8772, BARE_DIST);
+  const app = await startServer(0, APP_DIST);
+  const bare = await startServer(0, BARE_DIST);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -131,8 +131,8 @@ export async function startupBench() {
   try {
     const appSizes = scriptSizes(APP_DIST);
     const bareSizes = scriptSizes(BARE_DIST);
-    const login = await measure(browser, `${app.url}/`, '[data-testid="login-submit"]');
-    const baseline = await measure(browser, `${bare.url}/`, '[data-testid="ready"]');
+    const login = await measure(browser, `${app.baseUrl}/`, '[data-testid="login-submit"]');
+    const baseline = await measure(browser, `${bare.baseUrl}/`, '[data-testid="ready"]');
     const fontFile = join(REPO_ROOT, 'app/assets/fonts/AppIcons.ttf');
 
     console.log('\nStart-up of the web build');

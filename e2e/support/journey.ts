@@ -3,6 +3,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { REPO_ROOT } from './server';
 
+/** The demo member that every fresh database is seeded with. */
+export const DEMO = { phone: '01700000000', password: 'demo1234' };
+
 /** Everything the app printed to the browser console during a test. */
 export function captureConsole(page: Page): string[] {
   const lines: string[] = [];
@@ -70,3 +73,24 @@ export async function logOutFromMenu(page: Page) {
   await page.getByTestId('logout-dialog-confirm').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
 }
+
+/** The app dials by following a tel: link; record each one instead of handing it to the system. */
+export async function recordOpenedLinks(page: Page) {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]') as HTMLAnchorElement | null;
+        if (!link) return;
+        opened.push(link.getAttribute('href') ?? '');
+        event.preventDefault();
+      },
+      true,
+    );
+  });
+}
+
+export const openedLinks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);

@@ -1,31 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { captureConsole, expectNotice, logIn, openSideMenu } from '../support/journey';
-
-const DEMO = { phone: '01700000000', password: 'demo1234' };
+import {
+  captureConsole,
+  DEMO,
+  expectNotice,
+  logIn,
+  openedLinks,
+  openSideMenu,
+  recordOpenedLinks,
+} from '../support/journey';
 // Dhaka: the demo data has requests around it
 const HERE = { latitude: 23.7104, longitude: 90.4074 };
 
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
-
-/** The app dials by following a tel: link; record each one instead of handing it to the system. */
-async function recordOpenedLinks(page: Page) {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]') as HTMLAnchorElement | null;
-        if (!link) return;
-        opened.push(link.getAttribute('href') ?? '');
-        event.preventDefault();
-      },
-      true,
-    );
-  });
-}
-
-const openedLinks = (page: Page) => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 
 const feedRequest = (page: Page, test: (url: URL) => boolean) =>
   page.waitForResponse((r) => r.url().includes('/get_blood_requests.php') && test(new URL(r.url())));

@@ -1,33 +1,22 @@
 // Draws the home screen's slides (assets/sliders) and the demo doctors' portraits (assets/portraits);
-// run once, the PNGs are committed.
+// run once (npx tsx scripts/draw-pictures.ts), the PNGs are committed.
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
+import sharp from 'sharp';
 import { assetsDir } from '../src/config';
 
 type Rgb = [number, number, number];
 
-function png(W: number, H: number, pixels: Buffer): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(W, 0);
-  header.writeUInt32BE(H, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows = Buffer.alloc((W * 3 + 1) * H);
-  for (let y = 0; y < H; y++) pixels.copy(rows, y * (W * 3 + 1) + 1, y * W * 3, (y + 1) * W * 3);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+/**
+ * The picture as a PNG, losslessly: a palette where it has at most 256 colours (every picture here
+ * does, and a palette is far smaller), else truecolour.
+ */
+async function png(width: number, height: number, pixels: Buffer): Promise<Buffer> {
+  const image = sharp(pixels, { raw: { width, height, channels: 3 } });
+  const indexed = await image.clone().png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 }).toBuffer();
+  const back = await sharp(indexed).removeAlpha().raw().toBuffer();
+  if (back.equals(pixels)) return indexed;
+  return image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
 }
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
@@ -49,7 +38,13 @@ function inPlus(x: number, y: number, cx: number, cy: number, s: number): boolea
   return (dx <= s && dy <= s / 3) || (dy <= s && dx <= s / 3);
 }
 
-function draw(W: number, H: number, from: Rgb, to: Rgb, shape: (x: number, y: number) => Rgb | undefined): Buffer {
+function draw(
+  W: number,
+  H: number,
+  from: Rgb,
+  to: Rgb,
+  shape: (x: number, y: number) => Rgb | undefined,
+): Promise<Buffer> {
   const px = Buffer.alloc(W * H * 3);
   for (let y = 0; y < H; y++)
     for (let x = 0; x < W; x++) {
@@ -61,7 +56,7 @@ function draw(W: number, H: number, from: Rgb, to: Rgb, shape: (x: number, y: nu
 
 const white: Rgb = [255, 255, 255];
 const soft: Rgb = [255, 205, 210];
-const slides: Array<[string, Buffer]> = [
+const slides: Array<[string, Promise<Buffer>]> = [
   [
     'donate-blood.png',
     draw(900, 300, [183, 28, 28], [229, 57, 53], (x, y) =>
@@ -85,7 +80,7 @@ const slides: Array<[string, Buffer]> = [
 ];
 
 /** A head-and-shoulders silhouette in a white coat on a soft background. */
-function portrait(background: Rgb, skin: Rgb): Buffer {
+function portrait(background: Rgb, skin: Rgb): Promise<Buffer> {
   const coat: Rgb = [250, 250, 250];
   const collar: Rgb = [183, 28, 28];
   return draw(256, 256, background, mix(background, [255, 255, 255], 0.35), (x, y) => {
@@ -96,7 +91,7 @@ function portrait(background: Rgb, skin: Rgb): Buffer {
   });
 }
 
-const portraits: Array<[string, Buffer]> = [
+const portraits: Array<[string, Promise<Buffer>]> = [
   ['doctor-1.png', portrait([187, 222, 251], [224, 172, 105])],
   ['doctor-2.png', portrait([200, 230, 201], [198, 134, 66])],
   ['doctor-3.png', portrait([255, 224, 178], [141, 85, 36])],
@@ -109,7 +104,8 @@ for (const [folder, pictures] of [
 ] as const) {
   const dir = path.join(assetsDir, folder);
   fs.mkdirSync(dir, { recursive: true });
-  for (const [name, bytes] of pictures) {
+  for (const [name, drawn] of pictures) {
+    const bytes = await drawn;
     fs.writeFileSync(path.join(dir, name), bytes);
     console.log(`${folder}/${name}: ${bytes.length} bytes`);
   }

@@ -41,6 +41,8 @@ export interface Config {
   requestTimeoutSeconds: number;
   /** IANA time zone whose calendar day is the service's "today" (the feed, bookings, posting). */
   serviceTimeZone: string;
+  /** Days a donor waits after a donation before giving blood again. */
+  donationIntervalDays: number;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -119,6 +121,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appointmentsMax: intSetting(env, 'APPOINTMENTS_MAX', 10),
     requestTimeoutSeconds,
     serviceTimeZone,
+    donationIntervalDays: intSetting(env, 'DONATION_INTERVAL_DAYS', 120),
   };
 }
 

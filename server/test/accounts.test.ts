@@ -170,6 +170,31 @@ describe('donor registration', () => {
   });
 
   it.each([
+    ['A+', 'A+'],
+    ['ab-', 'AB-'],
+    ['  o+ ', 'O+'],
+    ['\tAb+\n', 'AB+'],
+    ['b-', 'B-'],
+  ])('stores the blood group typed as %j as %s', async (typed, label) => {
+    const s = await signUpAndLogIn(server.app);
+    const res = await post('/donor_reg.php', { blood_group: typed }, s.auth);
+    expect(res.json().status).toBe('success');
+    const row = server.app.db.prepare('SELECT blood_group FROM donors WHERE member_id = ?').get(s.id);
+    expect(row).toEqual({ blood_group: label });
+  });
+
+  it.each(['', 'C+', 'A', 'A +', 'AB', '0+', 'A+B'])('refuses the blood group %j naming the eight', async (typed) => {
+    const s = await signUpAndLogIn(server.app);
+    const res = await post('/donor_reg.php', { blood_group: typed }, s.auth);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      status: 'error',
+      message: 'Please enter one of the blood groups A+, A-, B+, B-, O+, O-, AB+ or AB-',
+    });
+    expect(server.app.db.prepare('SELECT * FROM donors WHERE member_id = ?').all(s.id)).toEqual([]);
+  });
+
+  it.each([
     ['an empty blood group', { blood_group: '' }],
     ['an unknown blood group', { blood_group: 'C+' }],
     ['a date that is not a day', { blood_group: 'A+', last_donation_date: '2024-02-30' }],

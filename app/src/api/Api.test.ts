@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { setLogSink, TOKEN_MASK, type LogSink } from '../core/log';
 import { Api } from './Api';
-import { appHeaders, multipartParts, startRecordingServer, type RecordingServer } from './recordingServer';
+import { appHeaders, multipartParts, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { ApiException, type JsonObject } from './send';
 
 const TOKEN = 'tok-2f9c1a7e5b3d4c6a8e0f1b2c3d4e5f60';

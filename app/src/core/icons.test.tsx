@@ -1,7 +1,9 @@
 import { readFileSync } from 'fs';
 import path from 'path';
+import { TextDecoder as NodeTextDecoder } from 'util';
 
 import { render, screen } from '@testing-library/react-native';
+import type { Font } from 'fontkit';
 import { Checkbox, Icon, PaperProvider } from 'react-native-paper';
 
 import { AppIcon, iconGlyph } from './icons';
@@ -12,17 +14,27 @@ import iconNames from './iconNames.json';
 // bypassing `settings.icon`; the bundler points that module at AppIcon, and so does this test.
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => require('./icons'));
 
-const { fontCodePoints } = require('../../scripts/font-cmap.js') as {
-  fontCodePoints: (font: Buffer) => Set<number>;
-};
+// Expo's test runtime stands in a UTF-8-only TextDecoder, and fontkit reads the font's table tags as
+// ASCII when it loads: it loads with Node's own.
+function loadFontkit(): typeof import('fontkit') {
+  const expoDecoder = globalThis.TextDecoder;
+  globalThis.TextDecoder = NodeTextDecoder as typeof TextDecoder;
+  try {
+    return require('fontkit');
+  } finally {
+    globalThis.TextDecoder = expoDecoder;
+  }
+}
 
 describe('the icon font', () => {
-  const shipped = fontCodePoints(readFileSync(path.join(__dirname, '../../assets/fonts/AppIcons.ttf')));
+  const shipped = loadFontkit().create(readFileSync(path.join(__dirname, '../../assets/fonts/AppIcons.ttf'))) as Font;
 
   it('draws every listed name (font and glyph table regenerated together)', () => {
     const listed = [...new Set(iconNames)].sort();
     expect(Object.keys(iconGlyphs).sort()).toEqual(listed);
-    const withoutGlyph = listed.filter((name) => !shipped.has(iconGlyphs[name as keyof typeof iconGlyphs]));
+    const withoutGlyph = listed.filter(
+      (name) => !shipped.hasGlyphForCodePoint(iconGlyphs[name as keyof typeof iconGlyphs]),
+    );
     expect(withoutGlyph).toEqual([]);
   });
 

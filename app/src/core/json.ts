@@ -16,3 +16,10 @@ export function textOr(obj: JsonObject | null | undefined, key: string, fallback
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** `value` as a list of JSON objects; anything else is a malformed answer and fails the load. */
+export function listOfObjects(value: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(value) || !value.every(isJsonObject))
+    throw new TypeError(`The answer's ${what} is not a list of objects`);
+  return value;
+}

@@ -1,7 +1,32 @@
 import { registry } from './registry';
-import { namedRoutes, type RootStackParamList, type RouteName, type ScreenName } from '../main/routes';
 
-type ParamsOf<S extends ScreenName> = RootStackParamList[S];
+/**
+ * The app's screens and the argument each one takes. The screen table (main/screens.tsx) fills
+ * this in, so the kit and every controller name screens by type without importing the screens:
+ * a misspelt screen or a wrong argument does not compile.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AppScreens {}
+
+export type ScreenName = keyof AppScreens & string;
+export type ParamsOf<S extends ScreenName> = AppScreens[S];
+
+/** What a screen of the stack receives: its argument, if it takes one. */
+export interface ScreenProps<P> {
+  route?: { params?: P };
+}
+
+/** The app's named routes and the screen each one opens; only these are ever opened by name. */
+export const namedRoutes = {
+  '/login': 'LoginPage',
+  '/signup': 'SignupPage',
+  '/home': 'HomeScreen',
+  '/create_profile': 'ProfileCreatePage',
+  '/main': 'MainScreen',
+  '/kyc': 'KycVerificationPage',
+} as const satisfies Record<string, ScreenName>;
+
+export type RouteName = keyof typeof namedRoutes;
 
 export interface Route {
   name: ScreenName;
@@ -55,8 +80,8 @@ export function standAloneScreen(screen: Route, openStack: (routes: Route[]) => 
   };
 }
 
-/** Whether the stack knows a screen of this name (features land one by one). */
-export function hasScreen(name: string): boolean {
+/** Whether the stack has this screen (a screen whose feature has not landed is not part of it). */
+export function hasScreen(name: ScreenName): boolean {
   return stack?.screenNames().includes(name) ?? false;
 }
 
@@ -86,3 +111,13 @@ export const navigation: Navigator = {
     navigation.replaceAll(namedRoutes[route]);
   },
 };
+
+/** Pushes `screen` when the app has it; a tile or entry whose screen has not landed opens nothing. */
+export function openScreen<S extends ScreenName>(
+  screen: S,
+  params?: ParamsOf<S>,
+  nav: Navigator = navigation,
+  has: (name: ScreenName) => boolean = hasScreen,
+): void {
+  if (has(screen)) nav.push(screen, params);
+}

@@ -5,10 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import LoginPage from '../auth/login/LoginPage';
 import { AUTH_BACKGROUND, THEME_RED } from '../core/colors';
 import { APP_ICON_FONT_FAMILY, appIconFont } from '../core/icons';
-import { standAloneScreen, type Route } from '../core/navigation';
+import { namedRoutes, standAloneScreen, type Route } from '../core/navigation';
 import { loadIconFont } from '../platform/iconFont';
 import { NoticeHost } from './NoticeHost';
-import { namedRoutes } from './routes';
 import { startUp, type StartResult } from './startup';
 
 type MyAppComponent = ComponentType<{ initialRoutes: Route[] }>;

@@ -8,27 +8,30 @@ import {
   type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import LoginPage from '../auth/login/LoginPage';
-import SignupPage from '../auth/signup/SignupPage';
-import HomeScreen from '../blood/home/HomeScreen';
-import RequestedPostDetails from '../blood/post/RequestedPostDetails';
-import BloodRequestScreen from '../blood/request_blood/BloodRequestScreen';
-import { attachStack, type Route } from '../core/navigation';
+import { attachStack, type AppScreens, type Route, type ScreenName } from '../core/navigation';
 import { NoticeHost } from './NoticeHost';
 import PaperScope from './PaperScope';
-import PlaceholderScreen from './PlaceholderScreen';
-import { webPaths, type RootStackParamList } from './routes';
+import { screens } from './screens';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+type StackParams = { [S in ScreenName]: AppScreens[S] };
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+const Stack = createNativeStackNavigator<StackParams>();
 
-const linking: LinkingOptions<RootStackParamList> = {
+export const navigationRef = createNavigationContainerRef<StackParams>();
+
+/** The screens whose features have landed, in table order. */
+const builtScreens = (Object.keys(screens) as ScreenName[]).flatMap((name) => {
+  const { path, component } = screens[name];
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  return component ? [{ name, path, component: component as ComponentType<any> }] : [];
+});
+
+const linking: LinkingOptions<StackParams> = {
   prefixes: [],
-  config: { screens: webPaths },
+  config: { screens: Object.fromEntries(builtScreens.map(({ name, path }) => [name, path])) },
   // start-up chooses the first screen from the stored session, not from the address bar
   getInitialURL: () => null,
   // a screen's argument (a whole request object, say) travels in memory, not in the address bar
@@ -69,14 +72,9 @@ export function MyApp({ initialRoutes }: { initialRoutes: Route[] }) {
           documentTitle={{ formatter: () => 'Blood Care' }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="LoginPage" component={LoginPage} />
-            <Stack.Screen name="SignupPage" component={SignupPage} />
-            <Stack.Screen name="HomeScreen" component={HomeScreen} />
-            <Stack.Screen name="RequestedPostDetails" component={RequestedPostDetails} />
-            <Stack.Screen name="BloodRequestScreen" component={BloodRequestScreen} />
-            <Stack.Screen name="ProfileCreatePage" component={PlaceholderScreen} />
-            <Stack.Screen name="MainScreen" component={PlaceholderScreen} />
-            <Stack.Screen name="KycVerificationPage" component={PlaceholderScreen} />
+            {builtScreens.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
       </PaperScope>

@@ -1,7 +1,7 @@
 import { apiBaseUrl, ConfigError } from '../core/config';
 import { log } from '../core/log';
 import { sessionStore, TOKEN, type SessionStore } from '../core/sessionStore';
-import type { RouteName } from './routes';
+import type { RouteName } from '../core/navigation';
 
 export type StartResult = { initialRoute: RouteName } | { configError: string };
 

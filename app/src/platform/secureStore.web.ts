@@ -25,8 +25,9 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 
 let dbPromise: Promise<IDBDatabase> | undefined;
 
+/** One connection for the page; an opening that failed is forgotten, so the next call tries again. */
 function openDb(): Promise<IDBDatabase> {
-  dbPromise ??= new Promise((resolve, reject) => {
+  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
     const open = indexedDB.open(DB_NAME, 1);
     open.onupgradeneeded = () => {
       open.result.createObjectStore(KEYS);
@@ -34,30 +35,51 @@ function openDb(): Promise<IDBDatabase> {
     };
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
+  }).catch((error: unknown) => {
+    dbPromise = undefined;
+    throw error;
   });
   return dbPromise;
 }
 
-async function store(name: string, mode: IDBTransactionMode): Promise<IDBObjectStore> {
-  return (await openDb()).transaction(name, mode).objectStore(name);
+async function read<T>(name: string, key: string): Promise<T | undefined> {
+  return (await request((await openDb()).transaction(name, 'readonly').objectStore(name).get(key))) as T | undefined;
+}
+
+/**
+ * A write is done when its transaction has committed: a request can succeed and its transaction
+ * still fail (the disk full, the page closing), and then nothing was stored.
+ */
+async function write(name: string, change: (store: IDBObjectStore) => void): Promise<void> {
+  const transaction = (await openDb()).transaction(name, 'readwrite');
+  const committed = new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    // a failed request aborts its transaction, which then holds the request's error
+    transaction.onabort = () => reject(transaction.error ?? new DOMException('The write was aborted', 'AbortError'));
+  });
+  change(transaction.objectStore(name));
+  await committed;
 }
 
 let keyPromise: Promise<CryptoKey> | undefined;
 
 function masterKey(): Promise<CryptoKey> {
   keyPromise ??= (async () => {
-    const existing = (await request((await store(KEYS, 'readonly')).get(MASTER))) as CryptoKey | undefined;
+    const existing = await read<CryptoKey>(KEYS, MASTER);
     if (existing) return existing;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await request((await store(KEYS, 'readwrite')).put(key, MASTER));
+    await write(KEYS, (keys) => keys.put(key, MASTER));
     return key;
-  })();
+  })().catch((error: unknown) => {
+    keyPromise = undefined;
+    throw error;
+  });
   return keyPromise;
 }
 
 export const secureCredentials: SecureCredentialStore = {
   async get(key) {
-    const sealed = (await request((await store(VALUES, 'readonly')).get(key))) as Sealed | undefined;
+    const sealed = await read<Sealed>(VALUES, key);
     if (!sealed) return null;
     try {
       const iv = new Uint8Array(sealed.iv);
@@ -74,9 +96,9 @@ export const secureCredentials: SecureCredentialStore = {
       await masterKey(),
       new TextEncoder().encode(value),
     );
-    await request((await store(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
+    await write(VALUES, (values) => values.put({ iv, data } satisfies Sealed, key));
   },
   async remove(key) {
-    await request((await store(VALUES, 'readwrite')).delete(key));
+    await write(VALUES, (values) => values.delete(key));
   },
 };

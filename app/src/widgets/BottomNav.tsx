@@ -1,40 +1,23 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, type IconName } from '../core/icons';
-import { log } from '../core/log';
 import { THEME_RED } from '../core/theme';
-import { deviceDialer, telLink, type Dialer } from '../platform/dialer';
-
-export const EMERGENCY_NUMBER = '1234567890';
-
-/** Dials the emergency number. A device without a dialler only logs it: nothing shows on screen. */
-export async function openEmergencyDialer(dialer: Dialer = deviceDialer): Promise<void> {
-  const url = telLink(EMERGENCY_NUMBER);
-  try {
-    if (await dialer.canOpen(url)) {
-      await dialer.open(url);
-      return;
-    }
-    log('📞 ', 'Could not open dialer');
-  } catch (error) {
-    log('📞 Could not open dialer: ', String(error));
-  }
-}
 
 interface Props {
   /** The highlighted item: 0 Home, 1 Profile. */
   currentIndex: number;
   onTap: (index: number) => void;
-  dialer?: Dialer;
+  /** The round button's emergency call (the host's controller places it). */
+  onCall: () => void;
 }
 
 const GREY = '#E0E0E0';
 
 /** The red bottom bar (Home, Profile) with the round emergency call button above its centre. */
-export function BottomNav({ currentIndex, onTap, dialer = deviceDialer }: Props) {
+export function BottomNav({ currentIndex, onTap, onCall }: Props) {
   return (
     <View style={styles.layer} pointerEvents="box-none" testID="bottom-nav">
-      <View style={styles.bar}>
+      <View style={styles.bar} role="tablist" aria-label="Main sections">
         <NavItem icon="home" label="Home" index={0} selected={currentIndex === 0} onTap={onTap} />
         <NavItem icon="account" label="Profile" index={1} selected={currentIndex === 1} onTap={onTap} />
       </View>
@@ -44,7 +27,7 @@ export function BottomNav({ currentIndex, onTap, dialer = deviceDialer }: Props)
           accessibilityRole="button"
           accessibilityLabel="Emergency call"
           android_ripple={{ color: '#FFCDD2', borderless: true, radius: 30 }}
-          onPress={() => void openEmergencyDialer(dialer)}
+          onPress={onCall}
           style={({ pressed }) => [styles.call, pressed && styles.callPressed]}
         >
           <AppIcon name="phone" size={28} color="#000000" />

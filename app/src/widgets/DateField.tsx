@@ -10,14 +10,15 @@ interface Props {
   /** The chosen day as "YYYY-MM-DD", or "" for none. */
   value: string;
   onChange: (day: string) => void;
-  /** First and last selectable moments; the picker opens on `first`. */
+  /** First and last selectable moments; the picker opens on `initial`, else on `first`. */
   first: Date;
   last: Date;
+  initial?: Date;
   testID: string;
 }
 
 /** A read-only field that opens the date picker; cancelling the picker changes nothing. */
-export function DateField({ label, value, onChange, first, last, testID }: Props) {
+export function DateField({ label, value, onChange, first, last, initial, testID }: Props) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -26,7 +27,7 @@ export function DateField({ label, value, onChange, first, last, testID }: Props
         locale="en"
         mode="single"
         visible={open}
-        date={first}
+        date={initial ?? first}
         validRange={{ startDate: startOfDay(first), endDate: last }}
         saveLabel="OK"
         onDismiss={() => setOpen(false)}

@@ -16,8 +16,13 @@ export function recordsRepository(db: Db) {
        FROM donations d JOIN blood_requests r ON r.id = d.request_id JOIN members m ON m.id = r.member_id
       WHERE d.donor_id = ? ORDER BY d.id DESC`,
   );
+  const lastDonation = db.prepare<[number], { at: string | null }>(
+    'SELECT MAX(created_at) AS at FROM donations WHERE donor_id = ?',
+  );
   return {
     donationsBy: (memberId: number) => donationsBy.all(memberId),
+    /** When the member's latest donation on a post was recorded (an ISO instant), if ever. */
+    lastDonationAt: (memberId: number) => lastDonation.get(memberId)?.at ?? undefined,
   };
 }
 

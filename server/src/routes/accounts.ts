@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { BLOOD_GROUPS } from '../lib/blood-groups';
+import { BLOOD_GROUP_REFUSAL, canonicalBloodGroup } from '../lib/blood-groups';
 import { readDay } from '../lib/days';
 import { readPoint } from '../lib/geo';
 import { LoginGuard } from '../lib/login-guard';
@@ -117,8 +117,8 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: DonorBody, response: answers() }, onRequest: authenticate },
     async (req) => {
       const b = req.body;
-      const bloodGroup = b.blood_group.trim().toUpperCase();
-      if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal('Please choose your blood group');
+      const bloodGroup = canonicalBloodGroup(b.blood_group);
+      if (!bloodGroup) return refusal(BLOOD_GROUP_REFUSAL);
       let lastDonation: string | null = null;
       if (b.last_donation_date !== undefined && b.last_donation_date !== '') {
         lastDonation = readDay(b.last_donation_date) ?? null;

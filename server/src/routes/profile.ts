@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { addDays, dayIn } from '../lib/days';
 import { readPictureForm } from '../lib/picture-form';
 import { answers, arrayOf, int, nullableStr, refusal, str, success } from '../lib/replies';
 import { authenticate } from './auth';
@@ -16,6 +17,7 @@ const ProfileAnswers = answers({
     blood_group: nullableStr,
     last_donation_date: nullableStr,
     district: nullableStr,
+    next_donation_date: Type.Optional(str),
   }),
 });
 const PhotoAnswers = answers({ pro_path: str });
@@ -38,6 +40,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const m = accounts.findById(req.memberId);
     if (!m) return reply.code(401).send({ status: 'error', message: 'Please log in again' });
     const donor = accounts.donorOf(m.id);
+    const next = nextDonationDay(donor?.lastDonationDate ?? undefined, records.lastDonationAt(m.id));
     return success('Profile loaded', {
       data: {
         id: m.id,
@@ -50,9 +53,21 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         blood_group: donor?.bloodGroup ?? null,
         last_donation_date: donor?.lastDonationDate ?? null,
         district: donor?.district ?? null,
+        ...(next === undefined ? {} : { next_donation_date: next }),
       },
     });
   });
+
+  /** The first day the member may give blood again: the later of the two donations known, plus the interval. */
+  function nextDonationDay(registeredDay: string | undefined, recordedAt: string | undefined): string | undefined {
+    const recordedDay =
+      recordedAt === undefined ? undefined : dayIn(app.config.serviceTimeZone, Date.parse(recordedAt));
+    const last = [registeredDay, recordedDay]
+      .filter((day) => day !== undefined)
+      .sort()
+      .pop();
+    return last === undefined ? undefined : addDays(last, app.config.donationIntervalDays);
+  }
 
   app.post('/upload_profile.php', { schema: { response: PhotoAnswers } }, async (req) => {
     const form = await readPictureForm(req, ['profile_image']);

@@ -114,7 +114,7 @@ describe('loading the feed', () => {
     const { c } = await setUp({ feed: [page(request(1)), { status: 'error', message: 'down' }], loadAtStart: false });
     await c.fetchRequests(1);
     await c.fetchRequests(2);
-    expect(c.requests.map((r) => r.id)).toEqual([1]);
+    expect(c.requests.map((r) => Number(r.id))).toEqual([1]);
   });
 });
 
@@ -126,7 +126,7 @@ describe('paging', () => {
     await c.loadMore();
     await c.loadMore();
     expect(c.currentPage).toBe(4);
-    expect(c.requests.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+    expect(c.requests.map((r) => Number(r.id))).toEqual([1, 2, 3, 4]);
     await c.loadMore();
     expect(c.hasMore).toBe(false);
     expect(c.currentPage).toBe(4);
@@ -150,7 +150,7 @@ describe('paging', () => {
     expect(feedCalls).toHaveLength(1);
     pending.resolve(page(request(1)));
     await first;
-    expect(c.requests.map((r) => r.id)).toEqual([1]);
+    expect(c.requests.map((r) => Number(r.id))).toEqual([1]);
   });
 
   it('a refresh starts again from page 1 in the current mode', async () => {
@@ -158,7 +158,7 @@ describe('paging', () => {
     await c.loadMore();
     await c.refresh();
     expect(feedCalls.at(-1)).toEqual(['tok', 1]);
-    expect(c.requests.map((r) => r.id)).toEqual([3]);
+    expect(c.requests.map((r) => Number(r.id))).toEqual([3]);
     expect(c.currentPage).toBe(2);
     expect(c.isRefreshing).toBe(false);
   });
@@ -170,12 +170,12 @@ describe('the blood-group filter', () => {
   it('shows only exact matches, in order, and a second tap clears it', async () => {
     const { c } = await setUp({ feed: [mixed] });
     c.selectBloodType('B+');
-    expect(c.filteredRequests.map((r) => r.id)).toEqual([1, 4]);
+    expect(c.filteredRequests.map((r) => Number(r.id))).toEqual([1, 4]);
     c.selectBloodType('A+');
-    expect(c.filteredRequests.map((r) => r.id)).toEqual([2]);
+    expect(c.filteredRequests.map((r) => Number(r.id))).toEqual([2]);
     c.selectBloodType('A+');
     expect(c.selectedBloodType).toBe('');
-    expect(c.filteredRequests.map((r) => r.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(c.filteredRequests.map((r) => Number(r.id))).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('a group that matches nothing gives an empty list while requests stay loaded, and sends nothing', async () => {
@@ -196,7 +196,7 @@ describe('nearby mode', () => {
     expect(c.nearbyMode).toBe(true);
     expect(location.calls).toEqual(['request', 'position']);
     expect(feedCalls[1]).toEqual(['tok', 1, 23.8103, 90.4125]);
-    expect(c.requests.map((r) => r.id)).toEqual([2]);
+    expect(c.requests.map((r) => Number(r.id))).toEqual([2]);
     await c.toggleNearby(false);
     expect(c.nearbyMode).toBe(false);
     expect(feedCalls[2]).toEqual(['tok', 1]);
@@ -243,7 +243,7 @@ describe('nearby mode', () => {
     expect([c.nearbyMode, c.currentPage, feedCalls.length]).toEqual([true, 1, 1]);
     pending.resolve(page(request(7)));
     await running;
-    expect(c.requests.map((r) => r.id)).toEqual([7]);
+    expect(c.requests.map((r) => Number(r.id))).toEqual([7]);
   });
 });
 

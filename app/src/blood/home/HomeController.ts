@@ -1,11 +1,16 @@
-import { makeAutoObservable, observableRef, observableShallow } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import { Api } from '../../api/Api';
-import { isJsonObject, type JsonObject } from '../../core/json';
+import { listOfObjects, type JsonObject } from '../../core/json';
 import { log } from '../../core/log';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
+import { PagedList, type PageAnswer } from '../../core/pagedList';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { bloodRequestOf, relatedRequests, type BloodRequest } from '../../models/bloodRequest';
+import { deviceDialer } from '../../platform/deviceDialer';
+import { dial, EMERGENCY_NUMBER, type Dialer } from '../../platform/dialer';
 import { deviceLocation, type LocationService } from '../../platform/location';
+import { askLocationPermission, readPosition } from '../../platform/position';
 import { BLOOD_GROUPS } from '../bloodGroups';
 
 export type HomeApi = Pick<Api, 'getSliders' | 'getBloodRequests'>;
@@ -15,6 +20,7 @@ export interface HomeDeps {
   session?: SessionStore;
   notify?: Notify;
   location?: LocationService;
+  dialer?: Dialer;
   /** Start the first loads when created (the screen's case); tests may start them by hand. */
   loadAtStart?: boolean;
 }
@@ -22,31 +28,26 @@ export interface HomeDeps {
 export const LOCATION_ERROR_TITLE = 'Location Error';
 export const LOCATION_ERROR_TEXT = 'Failed to fetch location. Please ensure GPS is enabled.';
 
-function listOfObjects(value: unknown, what: string): JsonObject[] {
-  if (!Array.isArray(value) || !value.every(isJsonObject))
-    throw new TypeError(`The answer's ${what} is not a list of objects`);
-  return value;
+interface FeedMode {
+  isNearby: boolean;
 }
 
 /** The home screen's data: the slider pictures and the paged feed of blood requests with its filters. */
 export class HomeController {
   readonly bloodGroups = BLOOD_GROUPS;
   sliders: JsonObject[] = [];
-  requests: JsonObject[] = [];
-  isLoading = false;
-  /** A pull-down refresh is running (the feed stays on screen meanwhile). */
-  isRefreshing = false;
   nearbyMode = false;
   selectedBloodType = '';
-  currentPage = 1;
-  hasMore = true;
   userLatitude = 0.0;
   userLongitude = 0.0;
+  /** The feed, page by page: a page that comes back empty ends it. */
+  readonly feed: PagedList<BloodRequest, FeedMode>;
 
   private readonly api: HomeApi;
   private readonly session: SessionStore;
   private readonly notify: Notify;
   private readonly location: LocationService;
+  private readonly dialer: Dialer;
   /** Settles when the loads started at creation have ended. */
   readonly started: Promise<void>;
 
@@ -55,24 +56,28 @@ export class HomeController {
     session = sessionStore,
     notify = defaultNotify,
     location = deviceLocation,
+    dialer = deviceDialer,
     loadAtStart = true,
   }: HomeDeps = {}) {
     this.api = api;
     this.session = session;
     this.notify = notify;
     this.location = location;
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'location'>(
+    this.dialer = dialer;
+    this.feed = new PagedList(this.loadFeedPage.bind(this), { endRule: { kind: 'emptyPage' } });
+    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'location' | 'dialer' | 'loadFeedPage'>(
       this,
       {
         api: false,
         session: false,
         notify: false,
         location: false,
+        dialer: false,
         started: false,
         bloodGroups: false,
-        // request objects are shown as received: only the lists themselves are watched
+        feed: false,
+        loadFeedPage: false,
         sliders: observableRef,
-        requests: observableShallow,
       },
       { autoBind: true },
     );
@@ -81,8 +86,30 @@ export class HomeController {
       : Promise.resolve();
   }
 
-  setLoading(loading: boolean): void {
-    this.isLoading = loading;
+  /** Every request loaded since the last first-page load, in arrival order. */
+  get requests(): readonly BloodRequest[] {
+    return this.feed.items;
+  }
+
+  get isLoading(): boolean {
+    return this.feed.isLoading;
+  }
+
+  get isRefreshing(): boolean {
+    return this.feed.isRefreshing;
+  }
+
+  get hasMore(): boolean {
+    return this.feed.hasMore;
+  }
+
+  /** The page that the next request for more asks for. */
+  get currentPage(): number {
+    return this.feed.nextPage;
+  }
+
+  set currentPage(page: number) {
+    this.feed.nextPage = page;
   }
 
   async fetchSliders(): Promise<void> {
@@ -104,58 +131,52 @@ export class HomeController {
     });
   }
 
-  async fetchRequests(page: number, { isNearby = false }: { isNearby?: boolean } = {}): Promise<void> {
-    if (this.isLoading) return;
-    if (page > 1 && !this.hasMore) return;
-    await runOperation({ setLoading: this.setLoading, notify: this.notify }, async () => {
-      const token = readToken(this.session, 'absent');
-      if (token === undefined) {
-        this.notify('Error', 'You must login first');
-        return;
-      }
-      if (page === 1) {
-        this.requests = [];
-        this.hasMore = true;
-      }
-      const response = isNearby
-        ? await this.api.getBloodRequests(token, page, this.userLatitude, this.userLongitude)
-        : await this.api.getBloodRequests(token, page);
-      const data = response.data;
-      if (!isSuccess(response) || data === undefined || data === null) {
-        this.notify('Error', messageOr(response, 'Failed to load requests'));
-        return;
-      }
-      const pageOfRequests = listOfObjects(data, 'data');
-      if (pageOfRequests.length > 0) {
-        this.requests.push(...pageOfRequests);
-        this.currentPage += 1;
-      } else {
-        this.hasMore = false;
-      }
-    });
+  /** One page of the feed; page 1 starts the list over. */
+  fetchRequests(page: number, { isNearby = false }: { isNearby?: boolean } = {}): Promise<void> {
+    return runOperation({ notify: this.notify }, () => this.feed.loadPage(page, { isNearby }));
+  }
+
+  private async loadFeedPage(page: number, { isNearby }: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
+    const token = readToken(this.session, 'absent');
+    if (token === undefined) {
+      this.notify('Error', 'You must login first');
+      return undefined;
+    }
+    if (page === 1) this.feed.startOver();
+    const response = isNearby
+      ? await this.api.getBloodRequests(token, page, this.userLatitude, this.userLongitude)
+      : await this.api.getBloodRequests(token, page);
+    const data = response.data;
+    if (!isSuccess(response) || data === undefined || data === null) {
+      this.notify('Error', messageOr(response, 'Failed to load requests'));
+      return undefined;
+    }
+    return { items: listOfObjects(data, 'data').map(bloodRequestOf) };
   }
 
   /** The next page of the feed, in the mode the feed is in (the list's end came near). */
   loadMore(): Promise<void> {
-    return this.fetchRequests(this.currentPage, { isNearby: this.nearbyMode });
+    return runOperation({ notify: this.notify }, () => this.feed.loadMore({ isNearby: this.nearbyMode }));
   }
 
-  /** A pull-down: the first page again, in the current mode. */
+  /** A pull-down: the first page again, in the current mode, and the sliders beside it. */
   async refresh(): Promise<void> {
     if (this.isLoading) return;
-    this.isRefreshing = true;
-    this.currentPage = 1;
-    try {
-      await Promise.all([this.fetchRequests(1, { isNearby: this.nearbyMode }), this.fetchSliders()]);
-    } finally {
-      this.isRefreshing = false;
-    }
+    await Promise.all([
+      runOperation({ notify: this.notify }, () => this.feed.refresh({ isNearby: this.nearbyMode })),
+      this.fetchSliders(),
+    ]);
   }
 
   /** What the feed shows: every loaded request, or those of the selected blood group. */
-  get filteredRequests(): readonly JsonObject[] {
+  get filteredRequests(): readonly BloodRequest[] {
     if (this.selectedBloodType === '') return this.requests.slice();
-    return this.requests.filter((request) => request.blood_group === this.selectedBloodType);
+    return this.requests.filter((request) => request.group === this.selectedBloodType);
+  }
+
+  /** The requests that the details of `request` list as related. */
+  relatedTo(request: BloodRequest): BloodRequest[] {
+    return relatedRequests(request, this.requests);
   }
 
   selectBloodType(group: string): void {
@@ -185,24 +206,27 @@ export class HomeController {
   }
 
   async _requestLocationPermission(): Promise<boolean> {
-    try {
-      return (await this.location.requestPermission()) === 'granted';
-    } catch (error) {
-      log('📍 Location permission unavailable: ', String(error));
-      return false;
-    }
+    const outcome = await askLocationPermission(this.location, 'prompt');
+    if ('error' in outcome) log('📍 Location permission unavailable: ', String(outcome.error));
+    return outcome.granted;
   }
 
   /** Reads the position into `userLatitude` and `userLongitude`; false when none could be read. */
   async _getUserLocation(): Promise<boolean> {
-    try {
-      const { latitude, longitude } = await this.location.currentPosition();
-      this.userLatitude = latitude;
-      this.userLongitude = longitude;
-      return true;
-    } catch (error) {
-      log('📍 Location read failed: ', String(error));
+    const outcome = await readPosition(this.location);
+    if (!outcome.position) {
+      log('📍 Location read failed: ', String(outcome.error));
       return false;
     }
+    this.userLatitude = outcome.position.latitude;
+    this.userLongitude = outcome.position.longitude;
+    return true;
+  }
+
+  /** The "SOS" button and the bottom bar's call button: a device without a dialler only logs it. */
+  async callEmergency(): Promise<void> {
+    const outcome = await dial(EMERGENCY_NUMBER, this.dialer);
+    if (outcome.dialled) return;
+    log('📞 Could not open dialer', outcome.reason === 'failed' ? `: ${String(outcome.error)}` : '');
   }
 }

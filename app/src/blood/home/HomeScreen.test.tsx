@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/json';
+import { bloodRequestOf } from '../../models/bloodRequest';
 import { memorySession, noticeRecorder } from '../../../test/fakes';
 import { FakeLocation } from '../../../test/fakeDevices';
 import { provide, renderScreen } from '../../../test/renderScreen';
@@ -22,8 +23,8 @@ jest.mock('./RequestCard', () => {
   const actual = jest.requireActual('./RequestCard');
   const rendered: string[] = [];
   const { memo } = jest.requireActual('react');
-  const Counting = memo((props: { title: string }) => {
-    rendered.push(props.title);
+  const Counting = memo((props: { request: { title: string } }) => {
+    rendered.push(props.request.title);
     return actual.RequestCard.type(props);
   });
   return { ...actual, RequestCard: Counting, rendered };
@@ -42,7 +43,7 @@ async function renderHome(requests: JsonObject[], sliders: JsonObject[] = []) {
       api: { getSliders: async () => ({}), getBloodRequests: async () => ({ status: 'success', data: [] }) },
     }),
   );
-  c.requests = requests;
+  c.feed.items = requests.map(bloodRequestOf);
   c.sliders = sliders;
   renderScreen(<HomeScreen />);
   await act(async () => {});
@@ -69,9 +70,10 @@ describe('the feed', () => {
   it('any button label opens the details with the whole request and its same-group neighbours', async () => {
     const asked = { id: 1, title: 'Mine', blood_group: 'B+', status: 'Pending' };
     const same = { id: 2, title: 'Same group', blood_group: 'B+' };
-    await renderHome([asked, { id: 3, title: 'Other', blood_group: 'A+' }, same]);
+    const c = await renderHome([asked, { id: 3, title: 'Other', blood_group: 'A+' }, same]);
     fireEvent.press(screen.getAllByTestId('request-card-button')[0]);
-    expect(mockPush).toHaveBeenCalledWith('RequestedPostDetails', { request: asked, related: [same] });
+    expect(mockPush).toHaveBeenCalledWith('RequestedPostDetails', { request: c.requests[0], related: [c.requests[2]] });
+    expect(c.requests[0]).toMatchObject({ id: '1', title: 'Mine', bloodGroup: 'B+', statusLabel: 'Pending' });
   });
 
   it.each<[string, JsonObject[], string | undefined, string]>([
@@ -85,7 +87,9 @@ describe('the feed', () => {
 
   it('while the feed loads, a spinner and no cards', async () => {
     const c = await renderHome([]);
-    act(() => c.setLoading(true));
+    act(() => {
+      c.feed.isLoading = true;
+    });
     expect(screen.getByTestId('feed-loading')).toBeTruthy();
     expect(screen.queryByTestId('feed-empty')).toBeNull();
   });
@@ -107,7 +111,7 @@ describe('the feed', () => {
   it('appending a page draws only the new cards', async () => {
     const c = await renderHome([{ title: 'a' }, { title: 'b' }]);
     expect(rendered).toEqual(['a', 'b']);
-    act(() => void c.requests.push({ title: 'c' }));
+    act(() => void c.feed.items.push(bloodRequestOf({ title: 'c' })));
     expect(rendered).toEqual(['a', 'b', 'c']);
   });
 });
@@ -125,6 +129,6 @@ it('with no sliders the red box stands where the slides would be; with some, one
 });
 
 it('the disabled card of the related list has no action', () => {
-  renderScreen(<RequestCard title="t" patientName="p" disease="d" bloodGroup="A+" statusLabel="Pending" />);
+  renderScreen(<RequestCard request={bloodRequestOf({ title: 't', blood_group: 'A+', status: 'Pending' })} />);
   expect(screen.getByTestId('request-card-button').props.accessibilityState).toMatchObject({ disabled: true });
 });

@@ -14,21 +14,20 @@ import {
 import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon, type IconName } from '../../core/icons';
-import { textOr, type JsonObject } from '../../core/json';
 import { logOut } from '../../core/logout';
-import { navigation } from '../../core/navigation';
+import { navigation, openScreen, type ScreenName } from '../../core/navigation';
 import { notify } from '../../core/notices';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { THEME_RED } from '../../core/theme';
-import { BottomNav, openEmergencyDialer } from '../../widgets/BottomNav';
+import type { BloodRequest } from '../../models/bloodRequest';
+import { BottomNav } from '../../widgets/BottomNav';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { SideMenu, type SideMenuKey } from '../../widgets/SideMenu';
-import { RELATED_LIMIT } from '../post/RequestedPostController';
+import { useOnScreen } from '../../widgets/useOnScreen';
 import { BloodChip } from './BloodChip';
 import { HomeController } from './HomeController';
 import { dispatchMenu } from './menuDispatch';
-import { openScreen } from './openScreen';
 import { RequestCard } from './RequestCard';
 import { HomeSlider } from './HomeSlider';
 import { SLIDER_HEIGHT } from './sliderSize';
@@ -40,7 +39,7 @@ export const SLOGAN = '"Be The Reason Someone Smiles Today \u2013 Donate Now"';
 interface Tile {
   label: string;
   icon?: IconName;
-  screen: string;
+  screen: ScreenName;
   color: string;
 }
 
@@ -68,34 +67,25 @@ const TILE_ROWS: { tall: boolean; tiles: [Tile, Tile] }[] = [
   },
 ];
 
-/** The feed's card for one request object, with the fallbacks for missing keys. */
+/** The feed's card for one request; its button opens the details. */
 const FeedCard = memo(function FeedCard({
   request,
   onOpen,
 }: {
-  request: JsonObject;
-  onOpen: (request: JsonObject) => void;
+  request: BloodRequest;
+  onOpen: (request: BloodRequest) => void;
 }) {
-  return (
-    <RequestCard
-      title={textOr(request, 'title', 'Untitled')}
-      patientName={textOr(request, 'pat_name', 'Unknown')}
-      disease={textOr(request, 'disease', 'Not specified')}
-      bloodGroup={textOr(request, 'blood_group', '-')}
-      statusLabel={textOr(request, 'status', 'Details')}
-      onDetails={() => onOpen(request)}
-    />
-  );
+  return <RequestCard request={request} onDetails={() => onOpen(request)} />;
 });
 
-const keyOf = (request: JsonObject, index: number) => `${index}:${textOr(request, 'id', '')}`;
+const keyOf = (request: BloodRequest, index: number) => `${index}:${request.id}`;
 
 /** The hub: sliders, quick actions, the blood-group filter, nearby mode and the feed of requests. */
 export const HomeScreen = observer(function HomeScreen() {
   const c = useController(HomeController, () => new HomeController());
   const [bottomIndex, setBottomIndex] = useState(0);
   const [askingLogOut, setAskingLogOut] = useState(false);
-  const list = useRef<FlatList<JsonObject>>(null);
+  const list = useRef<FlatList<BloodRequest>>(null);
 
   const onMenu = useCallback((key: SideMenuKey) => {
     dispatchMenu(key, {
@@ -112,16 +102,11 @@ export const HomeScreen = observer(function HomeScreen() {
   }, []);
 
   const openDetails = useCallback(
-    (request: JsonObject) => {
-      const related = c.requests
-        .filter((other) => other !== request && other.blood_group === request.blood_group)
-        .slice(0, RELATED_LIMIT);
-      navigation.push('RequestedPostDetails', { request, related });
-    },
+    (request: BloodRequest) => navigation.push('RequestedPostDetails', { request, related: c.relatedTo(request) }),
     [c],
   );
 
-  const renderItem = useCallback<ListRenderItem<JsonObject>>(
+  const renderItem = useCallback<ListRenderItem<BloodRequest>>(
     ({ item }) => <FeedCard request={item} onOpen={openDetails} />,
     [openDetails],
   );
@@ -138,14 +123,14 @@ export const HomeScreen = observer(function HomeScreen() {
       <FlatList
         ref={list}
         testID="home-feed"
-        data={c.filteredRequests as JsonObject[]}
+        data={c.filteredRequests as BloodRequest[]}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={<FeedEmpty c={c} />}
         ListFooterComponent={<FeedFooter c={c} />}
         contentContainerStyle={styles.content}
-        onEndReached={c.loadMore}
+        onEndReached={() => void c.loadMore()}
         onEndReachedThreshold={0.6}
         initialNumToRender={6}
         maxToRenderPerBatch={6}
@@ -153,13 +138,13 @@ export const HomeScreen = observer(function HomeScreen() {
         refreshControl={
           <RefreshControl
             refreshing={c.isRefreshing}
-            onRefresh={c.refresh}
+            onRefresh={() => void c.refresh()}
             colors={[THEME_RED]}
             tintColor={THEME_RED}
           />
         }
       />
-      <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} />
+      <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} onCall={c.callEmergency} />
       <ConfirmDialog
         testID="logout-dialog"
         visible={askingLogOut}
@@ -191,7 +176,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
             testID="home-sos"
             accessibilityRole="button"
             accessibilityLabel="SOS emergency call"
-            onPress={() => void openEmergencyDialer()}
+            onPress={() => void c.callEmergency()}
             style={({ pressed }) => [
               styles.sos,
               { paddingHorizontal: s(10), height: 25, marginRight: s(10) },
@@ -259,6 +244,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
 
 const Slider = observer(function Slider({ c, width }: { c: HomeController; width: number }) {
   const { fs } = useScale();
+  const onScreen = useOnScreen();
   if (c.sliders.length === 0) {
     return (
       <View testID="no-sliders" style={[styles.noSliders, { marginHorizontal: width * 0.05, borderRadius: 10 }]}>
@@ -266,7 +252,7 @@ const Slider = observer(function Slider({ c, width }: { c: HomeController; width
       </View>
     );
   }
-  return <HomeSlider sliders={c.sliders} width={width} />;
+  return <HomeSlider sliders={c.sliders} width={width} playing={onScreen} />;
 });
 
 const BloodGroupRow = observer(function BloodGroupRow({ c }: { c: HomeController }) {

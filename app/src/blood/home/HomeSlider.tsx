@@ -13,6 +13,8 @@ const SWIPE_PX = 40;
 interface Props {
   sliders: readonly JsonObject[];
   width: number;
+  /** Slides on by itself only while true (the home screen is shown and the app in the foreground). */
+  playing?: boolean;
 }
 
 /**
@@ -20,12 +22,17 @@ interface Props {
  * comes the first again), the centre one full size and its neighbours shrunk. A horizontal swipe
  * moves them by hand; a vertical one still scrolls the page.
  */
-export function HomeSlider({ sliders, width }: Props) {
+export function HomeSlider({ sliders, width, playing = true }: Props) {
   const itemWidth = Math.round(width * 0.9);
   const count = sliders.length;
   // the position in slides; the copy of the first slide after the last makes the wrap seamless
   const position = useRef(new Animated.Value(0)).current;
-  const state = useRef({ current: 0, moving: false, timer: undefined as ReturnType<typeof setInterval> | undefined });
+  const state = useRef({
+    current: 0,
+    moving: false,
+    playing,
+    timer: undefined as ReturnType<typeof setInterval> | undefined,
+  });
 
   const controls = useMemo(() => {
     const move = (step: 1 | -1) => {
@@ -45,21 +52,28 @@ export function HomeSlider({ sliders, width }: Props) {
         s.moving = false;
       });
     };
-    const restart = () => {
+    const stop = () => {
       const s = state.current;
       if (s.timer) clearInterval(s.timer);
-      s.timer = count > 1 ? setInterval(() => move(1), AUTOPLAY_MS) : undefined;
+      s.timer = undefined;
     };
-    return { move, restart };
+    const restart = () => {
+      stop();
+      if (count > 1 && state.current.playing) state.current.timer = setInterval(() => move(1), AUTOPLAY_MS);
+    };
+    return { move, restart, stop };
   }, [count, position]);
 
   useEffect(() => {
-    const s = state.current;
-    s.current = 0;
+    state.current.current = 0;
     position.setValue(0);
-    controls.restart();
-    return () => clearInterval(s.timer);
   }, [controls, position]);
+
+  useEffect(() => {
+    state.current.playing = playing;
+    controls.restart();
+    return controls.stop;
+  }, [controls, playing]);
 
   const swipe = useMemo(
     () =>

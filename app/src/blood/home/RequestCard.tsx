@@ -2,13 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../core/scale';
 import { THEME_RED } from '../../core/theme';
+import type { BloodRequest } from '../../models/bloodRequest';
 
 export interface RequestCardProps {
-  title: string;
-  patientName: string;
-  disease: string;
-  bloodGroup: string;
-  statusLabel: string;
+  request: BloodRequest;
   /** Opens the details; without it the button is disabled. */
   onDetails?: () => void;
   testID?: string;
@@ -18,14 +15,11 @@ const GREEN = '#2E7D32';
 
 /** One blood request: title, patient, disease, then the blood group and the details button. */
 export const RequestCard = memo(function RequestCard({
-  title,
-  patientName,
-  disease,
-  bloodGroup,
-  statusLabel,
+  request,
   onDetails,
   testID = 'request-card',
 }: RequestCardProps) {
+  const { title, patientName, disease, bloodGroup, statusLabel } = request;
   const { s, vs, fs, width } = useScale();
   return (
     <View

@@ -1,15 +1,15 @@
 import { FakeDialer } from '../../../test/fakeDevices';
-import { FakeNavigator } from '../../../test/fakes';
-import { openEmergencyDialer } from '../../widgets/BottomNav';
+import { FakeNavigator, memorySession } from '../../../test/fakes';
+import { openScreen, type ScreenName } from '../../core/navigation';
+import { HomeController } from './HomeController';
 import { dispatchMenu, MENU_SCREENS } from './menuDispatch';
-import { openScreen } from './openScreen';
 
 function actions() {
   const done: string[] = [];
   return {
     done,
     actions: {
-      open: (screen: string) => void done.push(`open ${screen}`),
+      open: (screen: ScreenName) => void done.push(`open ${screen}`),
       showReferralCode: () => void done.push('referral'),
       askLogOut: () => void done.push('ask'),
     },
@@ -44,8 +44,8 @@ it('"Profile" opens the profile screen, not the donor form', () => {
 
 it('a screen the app does not have yet opens nothing', () => {
   const nav = new FakeNavigator();
-  openScreen('AboutPage', nav, () => false);
-  openScreen('BloodRequestScreen', nav, (name) => name === 'BloodRequestScreen');
+  openScreen('AboutPage', undefined, nav, () => false);
+  openScreen('BloodRequestScreen', undefined, nav, (name) => name === 'BloodRequestScreen');
   expect(nav.moves).toEqual([{ move: 'push', target: 'BloodRequestScreen', params: undefined }]);
 });
 
@@ -54,6 +54,7 @@ it.each([
   [false, []],
 ])('the emergency call (dialler available: %p) opens %p and never throws', async (available, opened) => {
   const dialer = new FakeDialer(available);
-  await openEmergencyDialer(dialer);
+  const { session } = await memorySession({ token: 'tok' });
+  await new HomeController({ session, dialer, loadAtStart: false }).callEmergency();
   expect(dialer.opened).toEqual(opened);
 });

@@ -1,7 +1,8 @@
+import type { ScreenName } from '../../core/navigation';
 import type { SideMenuKey } from '../../widgets/SideMenu';
 
 /** The screens the side menu opens, by menu key. */
-export const MENU_SCREENS: Partial<Record<SideMenuKey, string>> = {
+export const MENU_SCREENS: Partial<Record<SideMenuKey, ScreenName>> = {
   hospital: 'HospitalListScreen',
   post: 'MyPostScreen',
   donationHistory: 'DonationHistoryPage',
@@ -13,7 +14,7 @@ export const MENU_SCREENS: Partial<Record<SideMenuKey, string>> = {
 
 export interface MenuActions {
   /** Pushes a screen; a screen that is not part of the app yet opens nothing. */
-  open(screen: string): void;
+  open(screen: ScreenName): void;
   showReferralCode(): void;
   askLogOut(): void;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/json';
+import { bloodRequestOf, relatedRequests } from '../../models/bloodRequest';
 import { noticeRecorder } from '../../../test/fakes';
 import { FakeDialer } from '../../../test/fakeDevices';
 import { provide, renderScreen } from '../../../test/renderScreen';
@@ -8,7 +9,9 @@ import { RequestedPostDetails } from './RequestedPostDetails';
 
 function renderDetails(request: JsonObject | undefined, feed: JsonObject[] = [], dialer = new FakeDialer()) {
   const { shown, notify } = noticeRecorder();
-  provide(RequestedPostController, new RequestedPostController(request, feed, { notify, dialer }));
+  const view = request && bloodRequestOf(request);
+  const related = view ? relatedRequests(view, [view, ...feed.map(bloodRequestOf)]) : [];
+  provide(RequestedPostController, new RequestedPostController(view, related, { notify, dialer }));
   renderScreen(<RequestedPostDetails />);
   return { shown, dialer };
 }

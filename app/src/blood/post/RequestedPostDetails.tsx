@@ -1,24 +1,22 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon } from '../../core/icons';
-import { navigation } from '../../core/navigation';
+import { navigation, type ScreenProps } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { THEME_RED } from '../../core/theme';
-import type { RootStackParamList } from '../../main/routes';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { RequestCard } from '../home/RequestCard';
-import { RequestedPostController } from './RequestedPostController';
-
-type Props = Partial<NativeStackScreenProps<RootStackParamList, 'RequestedPostDetails'>>;
+import { RequestedPostController, type RequestedPostParams } from './RequestedPostController';
 
 const GREEN = '#2E7D32';
 
 /** One blood request in full, with a button that calls its contact. */
-export const RequestedPostDetails = observer(function RequestedPostDetails({ route }: Props) {
+export const RequestedPostDetails = observer(function RequestedPostDetails({
+  route,
+}: ScreenProps<RequestedPostParams>) {
   const params = route?.params;
   const c = useController(
     RequestedPostController,
@@ -71,15 +69,7 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({ rou
         <Text style={[styles.heading, { fontSize: fs(17), marginBottom: vs(10) }]}>Related Blood Group</Text>
         <View testID="details-related">
           {c.relatedRequests.map((related, index) => (
-            <RequestCard
-              key={index}
-              testID="related-card"
-              title={related.title}
-              patientName={related.name}
-              disease={related.disease}
-              bloodGroup={related.bloodGroup}
-              statusLabel={related.status}
-            />
+            <RequestCard key={index} testID="related-card" request={related} />
           ))}
         </View>
       </ScrollView>

@@ -6,6 +6,7 @@ import { isSuccess, messageOr, readToken, runOperation } from '../../core/reques
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { TextHolder } from '../../core/textHolder';
 import { deviceLocation, type LocationService } from '../../platform/location';
+import { askLocationPermission, readPosition } from '../../platform/position';
 import { BLOOD_GROUPS } from '../bloodGroups';
 import { LOCATION_ERROR_TEXT, LOCATION_ERROR_TITLE } from '../home/HomeController';
 
@@ -98,31 +99,24 @@ export class BloodRequestController {
     this.useLocation = on;
     if (!on) return;
     this.hasPosition = false;
-    try {
-      let permission = await this.location.checkPermission();
-      if (permission === 'denied') permission = await this.location.requestPermission();
-      if (permission !== 'granted') {
-        this.notify('Permission Denied', 'Please enable location permission');
-        if (move === this.switchMoves) this.useLocation = false;
-        return;
-      }
-    } catch (error) {
-      log('📍 Location permission unavailable: ', String(error));
+    const permission = await askLocationPermission(this.location, 'checkFirst');
+    if (!permission.granted) {
+      if ('error' in permission) log('📍 Location permission unavailable: ', String(permission.error));
       this.notify('Permission Denied', 'Please enable location permission');
       if (move === this.switchMoves) this.useLocation = false;
       return;
     }
-    try {
-      const { latitude, longitude } = await this.location.currentPosition();
-      this.userLatitude = latitude;
-      this.userLongitude = longitude;
+    const read = await readPosition(this.location);
+    if (read.position) {
+      this.userLatitude = read.position.latitude;
+      this.userLongitude = read.position.longitude;
       this.hasPosition = true;
-    } catch (error) {
-      log('📍 Location read failed: ', String(error));
-      // no made-up position is kept: the member chooses a district instead
-      this.notify(LOCATION_ERROR_TITLE, LOCATION_ERROR_TEXT);
-      if (move === this.switchMoves) this.useLocation = false;
+      return;
     }
+    log('📍 Location read failed: ', String(read.error));
+    // no made-up position is kept: the member chooses a district instead
+    this.notify(LOCATION_ERROR_TITLE, LOCATION_ERROR_TEXT);
+    if (move === this.switchMoves) this.useLocation = false;
   }
 
   private isComplete(): boolean {

@@ -1,0 +1,20 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useScale } from '../core/scale';
+import { THEME_RED } from '../core/theme';
+
+/** The dark-red bar at the top of the donor-profile and KYC cards: drawn as a button, read as the card's heading. */
+export function CardTitle({ label }: { label: string }) {
+  const { vs, fs } = useScale();
+  return (
+    <View style={[styles.bar, { height: vs(46), marginBottom: vs(18) }]}>
+      <Text accessibilityRole="header" style={[styles.label, { fontSize: fs(16) }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: THEME_RED, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  label: { color: '#FFFFFF', fontWeight: '700', letterSpacing: 0.3 },
+});

@@ -1,0 +1,222 @@
+import { ApiException } from '../../api/send';
+import type { JsonObject } from '../../core/json';
+import { FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
+import { FakeLocation } from '../../../test/fakeDevices';
+import type { LocationPermission } from '../../platform/location';
+import { ProfileCreateController } from './ProfileCreateController';
+
+async function setUp(
+  opts: { answer?: JsonObject | Error; prefs?: Record<string, string>; location?: FakeLocation } = {},
+) {
+  const { session } = await memorySession(opts.prefs ?? { token: 'tok' });
+  const { shown, notify } = noticeRecorder();
+  const nav = new FakeNavigator();
+  const calls: unknown[][] = [];
+  const answer = opts.answer ?? { status: 'success', message: 'Donor registration successful' };
+  const location = opts.location ?? new FakeLocation();
+  const c = new ProfileCreateController({
+    session,
+    notify,
+    nav,
+    location,
+    api: {
+      donorReg: async (...args: unknown[]) => {
+        calls.push(args);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    },
+  });
+  return { c, shown, calls, nav, location };
+}
+
+const AT = { latitude: 23.8103, longitude: 90.4125 };
+const granted = () => new FakeLocation('granted', 'granted', AT);
+const refused = (after: LocationPermission) => new FakeLocation('denied', after, AT);
+
+/** donorReg's arguments: blood group, district, last donation, latitude, longitude, medical info, token. */
+describe('what "Next" registers', () => {
+  it.each<[string, (c: ProfileCreateController) => Promise<void> | void, () => FakeLocation, unknown[]]>([
+    ['the empty form', () => {}, granted, ['', '', undefined, undefined, undefined, undefined, 'tok']],
+    [
+      'every field, with a division and district',
+      (c) => {
+        c.setBloodGroup(' ab+ ');
+        c.setMedicalInfo('Hypertension');
+        c.setLastDonationDate('2024-03-07');
+        c.selectDivision('Dhaka');
+        c.selectDistrict('Gazipur');
+      },
+      granted,
+      [' ab+ ', 'Gazipur', '2024-03-07', undefined, undefined, 'Hypertension', 'tok'],
+    ],
+    [
+      'a division without a district',
+      (c) => c.selectDivision('Khulna'),
+      granted,
+      ['', '', undefined, undefined, undefined, undefined, 'tok'],
+    ],
+    [
+      'another division clears the district',
+      (c) => {
+        c.selectDivision('Dhaka');
+        c.selectDistrict('Gazipur');
+        c.selectDivision('Sylhet');
+      },
+      granted,
+      ['', '', undefined, undefined, undefined, undefined, 'tok'],
+    ],
+    [
+      'the switch on: the position, and the district chosen before is dropped',
+      async (c) => {
+        c.selectDivision('Dhaka');
+        c.selectDistrict('Gazipur');
+        await c.setUseLocation(true);
+      },
+      granted,
+      ['', undefined, undefined, AT.latitude, AT.longitude, undefined, 'tok'],
+    ],
+    [
+      'the switch on, the position unreadable at the switch but read at "Next"',
+      async (c) => {
+        c.selectDistrict('Gazipur');
+        await c.setUseLocation(true);
+      },
+      () => {
+        const location = granted();
+        const read = location.currentPosition.bind(location);
+        let reads = 0;
+        location.currentPosition = () => (++reads === 1 ? Promise.reject(new Error('no fix')) : read());
+        return location;
+      },
+      ['', undefined, undefined, AT.latitude, AT.longitude, undefined, 'tok'],
+    ],
+    [
+      'the switch on, permission withdrawn before "Next": the district goes instead',
+      async (c) => {
+        c.selectDistrict('Gazipur');
+        await c.setUseLocation(true);
+      },
+      () => {
+        const location = granted();
+        const check = location.checkPermission.bind(location);
+        let checks = 0;
+        location.checkPermission = () => (++checks === 1 ? check() : Promise.resolve('deniedForever'));
+        return location;
+      },
+      ['', 'Gazipur', undefined, undefined, undefined, undefined, 'tok'],
+    ],
+    [
+      'the switch on, the position unreadable at "Next": the district goes instead',
+      async (c) => {
+        c.selectDistrict('Gazipur');
+        await c.setUseLocation(true);
+      },
+      () => new FakeLocation('granted', 'granted', new Error('Location services are off')),
+      ['', 'Gazipur', undefined, undefined, undefined, undefined, 'tok'],
+    ],
+  ])('%s', async (_case, fill, location, expected) => {
+    const { c, calls } = await setUp({ location: location() });
+    await fill(c);
+    await c.next();
+    expect(calls).toEqual([expected]);
+  });
+});
+
+describe('the switch', () => {
+  it.each<[string, FakeLocation, boolean, string[]]>([
+    ['granted: the position is read', granted(), true, ['check', 'position']],
+    ['denied, then granted at the prompt', refused('granted'), true, ['check', 'request', 'position']],
+    ['denied at the prompt', refused('denied'), false, ['check', 'request']],
+    ['denied for good: no prompt', new FakeLocation('deniedForever', 'deniedForever'), false, ['check']],
+  ])('%s', async (_case, location, on, calls) => {
+    const { c, shown } = await setUp({ location });
+    await c.setUseLocation(true);
+    expect(c.useLocation).toBe(on);
+    expect(location.calls).toEqual(calls);
+    expect(shown).toEqual(
+      on ? [] : [{ title: 'Permission Denied', body: 'Please enable location permission from settings' }],
+    );
+    if (on) expect([c.userLatitude, c.userLongitude]).toEqual([AT.latitude, AT.longitude]);
+  });
+
+  it('stays on without a notice when the position cannot be read yet', async () => {
+    const { c, shown } = await setUp({ location: new FakeLocation('granted', 'granted', new Error('no fix')) });
+    await c.setUseLocation(true);
+    expect([c.useLocation, shown]).toEqual([true, []]);
+  });
+
+  it('a refusal that arrives after the member switched off and on again leaves the new "on" alone', async () => {
+    const location = refused('denied');
+    let answer!: (p: LocationPermission) => void;
+    location.requestPermission = () => new Promise((resolve) => (answer = resolve));
+    const { c } = await setUp({ location });
+    const first = c.setUseLocation(true);
+    await Promise.resolve();
+    void c.setUseLocation(false);
+    const second = c.setUseLocation(true);
+    answer('denied');
+    await first;
+    expect(c.useLocation).toBe(true);
+    answer('granted');
+    await second;
+  });
+});
+
+describe('the notices of one press and the push after it', () => {
+  const success = { title: 'Success', body: 'Profile created successfully' };
+  it.each<[string, { answer?: JsonObject | Error; prefs?: Record<string, string>; location?: FakeLocation }, object[]]>(
+    [
+      ['success (its message is not read)', { answer: { status: 'success', message: 'Whatever' } }, [success]],
+      [
+        'a refusal with its message',
+        { answer: { status: 'error', message: 'Please enter one of the blood groups A+, …' } },
+        [{ title: 'Error', body: 'Please enter one of the blood groups A+, …' }],
+      ],
+      [
+        'a refusal without a message',
+        { answer: { status: 'error' } },
+        [{ title: 'Error', body: 'Registration failed' }],
+      ],
+      [
+        'a failed request',
+        { answer: new ApiException('Failed to register donor. Code: ', 500) },
+        [{ title: 'Error', body: 'Something went wrong: Exception: Failed to register donor. Code: 500' }],
+      ],
+      ['no token: nothing sent, nothing shown', { prefs: {} }, []],
+      ['an empty token: nothing sent, nothing shown', { prefs: { token: '' } }, []],
+      [
+        'the switch on and permission refused now: two notices, one after the other',
+        { location: refused('denied') },
+        [{ title: 'Permission Denied', body: 'Please enable location permission in settings.' }, success],
+      ],
+      [
+        'the switch on and the position unreadable now',
+        { location: new FakeLocation('granted', 'granted', new Error('Location services are off')) },
+        [{ title: 'Error', body: 'Unable to get location: Error: Location services are off' }, success],
+      ],
+    ],
+  )('%s', async (_case, opts, notices) => {
+    const { c, shown, nav } = await setUp(opts);
+    c.useLocation = opts.location !== undefined;
+    await c.next();
+    expect(shown).toEqual(notices);
+    expect(nav.moves).toEqual([{ move: 'push', target: 'HomeScreen', params: undefined }]);
+    expect(c.isLoading).toBe(false);
+  });
+
+  it('keeps the form as it was after the registration', async () => {
+    const { c } = await setUp({ answer: { status: 'error', message: 'No' } });
+    c.setBloodGroup('O+');
+    c.setLastDonationDate('2024-03-07');
+    c.selectDivision('Dhaka');
+    c.selectDistrict('Gazipur');
+    await c.next();
+    expect([c.bloodGroup, c.lastDonationDate, c.selectedDivision, c.selectedDistrict]).toEqual([
+      'O+',
+      '2024-03-07',
+      'Dhaka',
+      'Gazipur',
+    ]);
+  });
+});

@@ -1,0 +1,56 @@
+import { observer } from 'mobx-react-lite';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { navigation } from '../../core/navigation';
+import { useController } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { THEME_RED } from '../../core/theme';
+import { AuthBackground } from '../../widgets/AuthBackground';
+import { CardTitle } from '../CardTitle';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { KycVerificationController } from './KycVerificationController';
+
+/** Picking a passport or NID picture; "Next" leads on to the two-tab shell. */
+export const KycVerificationPage = observer(function KycVerificationPage() {
+  const c = useController(KycVerificationController, () => new KycVerificationController());
+  const { vs, fs } = useScale();
+  const picked = Platform.OS === 'web' ? c.documentName : c.documentPath;
+  const boxText = c.documentPath === '' ? 'Add your Passport or NID' : picked;
+  return (
+    <AuthBackground testID="kyc-page">
+      <CardTitle label="KYC Verification" />
+      <Pressable
+        testID="kyc-document"
+        accessibilityRole="button"
+        accessibilityLabel={c.documentPath === '' ? 'Add your Passport or NID' : `Passport or NID: ${picked}`}
+        onPress={() => void c.pickDocument()}
+        style={({ pressed }) => [styles.box, { height: 120, marginBottom: vs(14) }, pressed && styles.pressed]}
+      >
+        <Text testID="kyc-document-text" style={[styles.boxText, { fontSize: fs(16) }]} numberOfLines={3}>
+          {boxText}
+        </Text>
+      </Pressable>
+      <Text style={[styles.note, { fontSize: fs(12), marginBottom: vs(16) }]}>
+        KYC-Verified Users Will Get Discounts At Affiliated Hospitals.
+      </Text>
+      <PrimaryButton testID="kyc-next" label="Next" onPress={() => navigation.push('MainScreen')} />
+    </AuthBackground>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+    backgroundColor: '#EEEEEE',
+    borderWidth: 1,
+    borderColor: THEME_RED,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  boxText: { color: '#1C1B1F', textAlign: 'center' },
+  note: { color: '#424242', textAlign: 'center' },
+  pressed: { opacity: 0.85 },
+});
+
+export default KycVerificationPage;

@@ -1,0 +1,160 @@
+import { makeAutoObservable, observableShallow } from 'mobx';
+
+/** When a list has no further pages. */
+export type EndRule =
+  /** the first page that comes back empty */
+  | { kind: 'emptyPage' }
+  /** the page the server counts as its last (`totalPages`) */
+  | { kind: 'totalPages' }
+  /** the first page with fewer items than `limit` */
+  | { kind: 'shortPage'; limit: number };
+
+/** One page as the loader read it from the answer. */
+export interface PageAnswer<T> {
+  items: readonly T[];
+  /** The page the answer says it is; the page asked for when left out. */
+  page?: number;
+  /** The server's count of pages, for the `totalPages` rule; 1 when left out. */
+  totalPages?: number;
+}
+
+/**
+ * Loads one page. It resolves `undefined` when there is nothing to apply (a refusal it has
+ * already told the member about); a failure it throws ends the load and goes to the caller.
+ */
+export type PageLoader<T, A> = (page: number, arg: A) => Promise<PageAnswer<T> | undefined>;
+
+export interface PagedListOptions<T> {
+  endRule: EndRule;
+  /**
+   * 'one': one flag, `isLoading`, is up for every load and keeps every other load away.
+   * 'split': the first page raises `isLoading`, later pages `isLoadingMore`; only later pages are
+   * kept away, by `isLoadingMore`.
+   */
+  flags?: 'one' | 'split';
+  /** Appending skips an item whose key is already listed (keys that are undefined never match). */
+  keyOf?: (item: T) => string | undefined;
+}
+
+/**
+ * A list that the backend hands out page by page: the items so far, the page counter, whether
+ * more may come, the loading flags and the re-entry guard. Page 1 replaces the items (or, after
+ * `startOver`, fills the emptied list); later pages are appended.
+ */
+export class PagedList<T, A = void> {
+  items: T[] = [];
+  /** The page that `loadMore` asks for. */
+  nextPage = 1;
+  /** The last page received; 0 before the first. */
+  lastPage = 0;
+  totalPages = 1;
+  hasMore = true;
+  isLoading = false;
+  isLoadingMore = false;
+  /** A `refresh` is running: the items stay on screen meanwhile. */
+  isRefreshing = false;
+
+  private readonly load: PageLoader<T, A>;
+  private readonly options: Required<Omit<PagedListOptions<T>, 'keyOf'>> & Pick<PagedListOptions<T>, 'keyOf'>;
+
+  constructor(load: PageLoader<T, A>, { endRule, flags = 'one', keyOf }: PagedListOptions<T>) {
+    this.load = load;
+    this.options = { endRule, flags, keyOf };
+    makeAutoObservable<this, 'load' | 'options'>(
+      this,
+      { load: false, options: false, items: observableShallow },
+      { autoBind: true },
+    );
+  }
+
+  /** A load of any page is running. */
+  get isBusy(): boolean {
+    return this.isLoading || this.isLoadingMore;
+  }
+
+  /** Whether a load of `page` would be kept away now. */
+  private refuses(page: number): boolean {
+    if (this.options.flags === 'split') return page > 1 && (this.isLoadingMore || !this.hasMore);
+    return this.isLoading || (page > 1 && !this.hasMore);
+  }
+
+  private setFlag(page: number, up: boolean): void {
+    if (this.options.flags === 'split' && page > 1) this.isLoadingMore = up;
+    else this.isLoading = up;
+  }
+
+  /** Empties the list and opens paging again from page 1 (a loader that clears before asking calls this). */
+  startOver(): void {
+    this.items = [];
+    this.nextPage = 1;
+    this.lastPage = 0;
+    this.totalPages = 1;
+    this.hasMore = true;
+  }
+
+  /** Loads `page`: page 1 replaces the items, any other page is appended. */
+  async loadPage(page: number, arg: A): Promise<void> {
+    if (this.refuses(page)) return;
+    this.setFlag(page, true);
+    try {
+      const answer = await this.load(page, arg);
+      if (answer) this.apply(page, answer);
+    } finally {
+      this.setFlag(page, false);
+    }
+  }
+
+  /** The page after the last one, when there may be one. */
+  loadMore(arg: A): Promise<void> {
+    if (!this.hasMore) return Promise.resolve();
+    return this.loadPage(this.nextPage, arg);
+  }
+
+  /** Page 1 again, with the items left on screen until it arrives. */
+  async refresh(arg: A): Promise<void> {
+    if (this.isBusy) return;
+    this.isRefreshing = true;
+    try {
+      await this.loadPage(1, arg);
+    } finally {
+      this.isRefreshing = false;
+    }
+  }
+
+  /** Puts one item in place of another (an edited item), keeping the paging as it is. */
+  replaceItem(index: number, item: T): void {
+    if (index >= 0 && index < this.items.length) this.items[index] = item;
+  }
+
+  private apply(page: number, { items, page: answered = page, totalPages = 1 }: PageAnswer<T>): void {
+    const { endRule, keyOf } = this.options;
+    const empty = items.length === 0;
+    if (endRule.kind === 'emptyPage' && empty) {
+      this.hasMore = false;
+      return;
+    }
+    if (page === 1) {
+      this.items = dedupe([], items, keyOf);
+    } else {
+      this.items.push(...dedupe(this.items, items, keyOf));
+    }
+    this.lastPage = answered;
+    this.nextPage = answered + 1;
+    this.totalPages = totalPages;
+    if (endRule.kind === 'totalPages') this.hasMore = answered < totalPages;
+    else if (endRule.kind === 'shortPage') this.hasMore = items.length >= endRule.limit;
+    else this.hasMore = true;
+  }
+}
+
+function dedupe<T>(listed: readonly T[], incoming: readonly T[], keyOf?: (item: T) => string | undefined): T[] {
+  if (!keyOf) return [...incoming];
+  const seen = new Set(listed.map(keyOf).filter((key) => key !== undefined));
+  return incoming.filter((item) => {
+    const key = keyOf(item);
+    if (key === undefined) return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}

@@ -1,0 +1,91 @@
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import HomeScreen from '../blood/home/HomeScreen';
+import { AppIcon, type IconName } from '../core/icons';
+import { navigation } from '../core/navigation';
+import { THEME_RED } from '../core/theme';
+import ProfileScreen from '../records/profile/ProfileScreen';
+
+export const MAIN_TITLE = 'Bottom Navigation Example';
+
+const TABS: { label: string; icon: IconName }[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Profile', icon: 'account' },
+];
+
+/** The two-tab shell: the home screen or the profile, one at a time, under a title bar. */
+export function MainScreen() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const canGoBack = useContext(NavigationContext)?.canGoBack() ?? false;
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']} testID="main-screen">
+      <View style={styles.appBar}>
+        {canGoBack ? (
+          <Pressable
+            testID="main-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={navigation.back}
+            style={styles.back}
+          >
+            <AppIcon name="arrow-left" size={24} color="#1C1B1F" />
+          </Pressable>
+        ) : null}
+        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+          {MAIN_TITLE}
+        </Text>
+      </View>
+      {/* only the chosen tab's screen exists: the other one is built anew when chosen again */}
+      <View style={styles.body}>{selectedIndex === 0 ? <HomeScreen /> : <ProfileScreen />}</View>
+      <View style={styles.bar} role="tablist" aria-label="Main tabs">
+        {TABS.map(({ label, icon }, index) => {
+          const selected = index === selectedIndex;
+          const color = selected ? THEME_RED : '#5F5F5F';
+          return (
+            <Pressable
+              key={label}
+              testID={`main-tab-${label.toLowerCase()}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={label}
+              onPress={() => setSelectedIndex(index)}
+              style={styles.tab}
+            >
+              <AppIcon name={icon} size={24} color={color} />
+              <Text style={[styles.tabLabel, { color, fontWeight: selected ? '700' : '400' }]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#BDBDBD',
+  },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 20, color: '#1C1B1F', marginHorizontal: 12 },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    height: 64,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#BDBDBD',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  tabLabel: { fontSize: 12 },
+});
+
+export default MainScreen;

@@ -1,0 +1,62 @@
+import type { ComponentType } from 'react';
+import ProfileCreatePage from '../auth/create_profile/ProfileCreatePage';
+import KycVerificationPage from '../auth/kyc/KycVerificationPage';
+import LoginPage from '../auth/login/LoginPage';
+import SignupPage from '../auth/signup/SignupPage';
+import HomeScreen from '../blood/home/HomeScreen';
+import RequestedPostDetails from '../blood/post/RequestedPostDetails';
+import BloodRequestScreen from '../blood/request_blood/BloodRequestScreen';
+import type { ScreenProps } from '../core/navigation';
+import ProfileScreen from '../records/profile/ProfileScreen';
+import MainScreen from './MainScreen';
+
+interface ScreenEntry<P> {
+  /** The screen's path in the web build's address bar. */
+  path: string;
+  /** Undefined until its feature lands: the stack leaves it out, and what opens it opens nothing. */
+  component?: ComponentType<ScreenProps<P>>;
+}
+
+/** A built screen: its argument type comes from its props. */
+function screen<P = undefined>(path: string, component: ComponentType<ScreenProps<P>>): ScreenEntry<P> {
+  return { path, component };
+}
+
+/** A screen of the app whose feature has not landed yet. */
+function later<P = undefined>(path: string): ScreenEntry<P> {
+  return { path };
+}
+
+/**
+ * Every screen of the app, once: its name, its web path, its argument and its component. The
+ * named routes keep their names as paths; the navigation kit knows the names and arguments from here.
+ */
+export const screens = {
+  LoginPage: screen('login', LoginPage),
+  SignupPage: screen('signup', SignupPage),
+  HomeScreen: screen('home', HomeScreen),
+  ProfileCreatePage: screen('create_profile', ProfileCreatePage),
+  MainScreen: screen('main', MainScreen),
+  KycVerificationPage: screen('kyc', KycVerificationPage),
+  RequestedPostDetails: screen('request', RequestedPostDetails),
+  BloodRequestScreen: screen('request_blood', BloodRequestScreen),
+  ProfileScreen: screen('profile', ProfileScreen),
+  FindDoctorScreen: later('find_doctors'),
+  DoctorListScreen: later('doctors'),
+  MyAppointmentsScreen: later('my_appointments'),
+  ForeignTreatmentScreen: later('foreign_treatment'),
+  MyPostScreen: later('my_posts'),
+  DonationHistoryPage: later('donation_history'),
+  ThalassemiaScreen: later('thalassemia'),
+  ThalassemiaRegisterScreen: later('thalassemia_register'),
+  HospitalListScreen: later('hospitals'),
+  AboutPage: later('about'),
+};
+
+type Table = typeof screens;
+type TableParams = { [S in keyof Table]: Table[S] extends ScreenEntry<infer P> ? P : never };
+
+declare module '../core/navigation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppScreens extends TableParams {}
+}

@@ -1,0 +1,48 @@
+import { textOr, type JsonObject } from '../core/json';
+
+/** One blood request of the feed as the screens show it, with the fallback texts applied. */
+export interface BloodRequest {
+  /** The backend's id as text; empty when the object has none. */
+  id: string;
+  title: string;
+  patientName: string;
+  disease: string;
+  /** The group as shown ("-" when the object has none). */
+  bloodGroup: string;
+  /** The group exactly as sent, for filtering: only a text counts. */
+  group: string | undefined;
+  /** The label of the card's button. */
+  statusLabel: string;
+  hospital: string;
+  contactNumber: string;
+  contactName: string;
+  neededBy: string;
+}
+
+/** How many requests of the same group the details screen lists under "Related Blood Group". */
+export const RELATED_LIMIT = 5;
+
+export function bloodRequestOf(json: JsonObject): BloodRequest {
+  return {
+    id: textOr(json, 'id', ''),
+    title: textOr(json, 'title', 'Untitled'),
+    patientName: textOr(json, 'pat_name', 'Unknown'),
+    disease: textOr(json, 'disease', 'Not specified'),
+    bloodGroup: textOr(json, 'blood_group', '-'),
+    group: typeof json.blood_group === 'string' ? json.blood_group : undefined,
+    statusLabel: textOr(json, 'status', 'Details'),
+    hospital: textOr(json, 'hospital', 'Unknown Hospital'),
+    contactNumber: textOr(json, 'contact_number', 'N/A'),
+    contactName: textOr(json, 'contact_name', 'N/A'),
+    neededBy: textOr(json, 'needed_by', 'Not specified'),
+  };
+}
+
+/** Up to five other requests of `feed` with the same blood group as `request`, in feed order. */
+export function relatedRequests(request: BloodRequest, feed: readonly BloodRequest[]): BloodRequest[] {
+  const { group } = request;
+  if (group === undefined || group === '') return [];
+  return feed
+    .filter((other) => other !== request && (request.id === '' || other.id !== request.id) && other.group === group)
+    .slice(0, RELATED_LIMIT);
+}

@@ -1,0 +1,79 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+export type PictureSource = 'gallery' | 'camera';
+
+/** How large a picture may go out, and how hard its JPEG is compressed (1 = best quality). */
+export interface PictureLimits {
+  maxSide: number;
+  quality: number;
+}
+
+/** A member's photo: small enough for a slow link, sharp enough for a face. */
+export const PHOTO_LIMITS: PictureLimits = { maxSide: 1280, quality: 0.7 };
+/** A medical report: larger and less compressed, so its print stays legible. */
+export const REPORT_LIMITS: PictureLimits = { maxSide: 2000, quality: 0.8 };
+
+export interface PickedPicture {
+  /** What an upload sends: the scaled JPEG (a file on phones, a blob: or data: URL on the web). */
+  uri: string;
+  /** The picture as the member picked it, for showing at once. */
+  pickedUri: string;
+  /** The picked file's own name where the platform gives it (the web), else the last part of its path. */
+  fileName: string;
+}
+
+/** The device's gallery and camera; tests pass a fake (test/fakeDevices.ts). */
+export interface PicturePicker {
+  /** Resolves undefined when the member backs out. Fails when the camera is refused or the picture unreadable. */
+  pick(source: PictureSource, limits: PictureLimits): Promise<PickedPicture | undefined>;
+}
+
+/** The size a picture is scaled to: its longer side at most `maxSide`, the ratio kept, never enlarged. */
+export function scaledSize(width: number, height: number, maxSide: number): { width: number; height: number } {
+  const longer = Math.max(width, height);
+  if (!(longer > maxSide)) return { width, height };
+  const factor = maxSide / longer;
+  return { width: Math.max(1, Math.round(width * factor)), height: Math.max(1, Math.round(height * factor)) };
+}
+
+const lastSegment = (uri: string) => decodeURIComponent(uri.split(/[/\\]/).pop() ?? '').split('?')[0];
+
+async function launch(source: PictureSource): Promise<ImagePicker.ImagePickerAsset | undefined> {
+  const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, exif: false };
+  if (source === 'camera') {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error('Camera permission denied');
+  }
+  const result =
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
+  return result.canceled ? undefined : result.assets[0];
+}
+
+/** Re-encodes `uri` as JPEG within `limits`; the original stays as it is. */
+async function shrink(uri: string, width: number, height: number, limits: PictureLimits): Promise<string> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    const target = scaledSize(width, height, limits.maxSide);
+    if (width > 0 && height > 0 && (target.width !== width || target.height !== height)) context.resize(target);
+    const image = await context.renderAsync();
+    try {
+      return (await image.saveAsync({ compress: limits.quality, format: SaveFormat.JPEG })).uri;
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+export const devicePictures: PicturePicker = {
+  async pick(source, limits) {
+    const asset = await launch(source);
+    if (!asset) return undefined;
+    const uri = await shrink(asset.uri, asset.width, asset.height, limits);
+    return { uri, pickedUri: asset.uri, fileName: asset.fileName || asset.file?.name || lastSegment(asset.uri) };
+  },
+};

@@ -1,0 +1,65 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppIcon, type IconName } from '../../core/icons';
+import type { PictureSource } from '../../platform/pictures';
+
+interface Props {
+  visible: boolean;
+  onChoose: (source: PictureSource) => void;
+  onDismiss: () => void;
+}
+
+const ENTRIES: { source: PictureSource; label: string; icon: IconName }[] = [
+  { source: 'gallery', label: 'Choose from Gallery', icon: 'image' },
+  { source: 'camera', label: 'Take a Photo', icon: 'camera' },
+];
+
+/** The bottom sheet that asks where a new profile photo comes from. */
+export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
+  return (
+    <Modal transparent visible={visible} animationType="slide" onRequestClose={onDismiss}>
+      <View style={styles.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+        />
+        <View
+          style={styles.sheet}
+          testID="photo-source-sheet"
+          accessibilityViewIsModal
+          role="dialog"
+          aria-label="Profile photo source"
+        >
+          {ENTRIES.map(({ source, label, icon }) => (
+            <Pressable
+              key={source}
+              testID={`photo-${source}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              onPress={() => onChoose(source)}
+              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            >
+              <AppIcon name={icon} size={24} color="#424242" />
+              <Text style={styles.rowText}>{label}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingVertical: 8,
+    paddingBottom: 24,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20, gap: 16 },
+  pressed: { backgroundColor: '#F2F2F2' },
+  rowText: { fontSize: 16, color: '#1C1B1F' },
+});

@@ -1,0 +1,229 @@
+import { ApiException } from '../../api/send';
+import type { JsonObject } from '../../core/json';
+import { deferred, FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
+import { FakeDialer, FakePictures } from '../../../test/fakeDevices';
+import { PHOTO_LIMITS, type PickedPicture } from '../../platform/pictures';
+import { ProfileController } from './ProfileController';
+
+const BASE = 'https://api.example.com';
+const DATA = {
+  name: 'Nusrat Jahan',
+  phone: '01712345678',
+  refer_code: 'BCX1Y2Z3',
+  pro_path: 'https://cdn.example.com/p.jpg',
+  kyc_status: 'pending',
+};
+
+async function setUp(
+  opts: {
+    profile?: JsonObject | Error;
+    upload?: JsonObject | Error | Promise<JsonObject>;
+    prefs?: Record<string, string>;
+    pictures?: FakePictures;
+  } = {},
+) {
+  const { session } = await memorySession(opts.prefs ?? { token: 'tok' });
+  const { shown, notify } = noticeRecorder();
+  const nav = new FakeNavigator();
+  const uploads: unknown[][] = [];
+  const loggedOut: string[] = [];
+  const answer = async <T>(value: T | Error | Promise<T>) => {
+    if (value instanceof Error) throw value;
+    return value;
+  };
+  const c = new ProfileController({
+    session,
+    notify,
+    nav,
+    pictures: opts.pictures ?? new FakePictures(),
+    dialer: new FakeDialer(),
+    logOut: async () => {
+      loggedOut.push('logOut');
+    },
+    today: () => '2026-06-01',
+    loadAtStart: false,
+    api: {
+      baseUrl: BASE,
+      getProfile: () => answer(opts.profile ?? { status: 'success', data: DATA }),
+      uploadProfile: (...args: unknown[]) => {
+        uploads.push(args);
+        return answer(opts.upload ?? { status: 'success', message: 'Profile picture updated' });
+      },
+    },
+  });
+  return { c, shown, nav, uploads, loggedOut };
+}
+
+const startValues = (c: ProfileController) => [c.name, c.phone, c.referCode, c.profileImage, c.kycStatus];
+
+describe('loading the profile', () => {
+  it('fills every value from data', async () => {
+    const { c, shown } = await setUp();
+    await c.fetchProfile();
+    expect(startValues(c)).toEqual([
+      'Nusrat Jahan',
+      '01712345678',
+      'BCX1Y2Z3',
+      'https://cdn.example.com/p.jpg',
+      'pending',
+    ]);
+    expect([c.nextDonationDate, c.nextDonationText, shown]).toEqual([undefined, undefined, []]);
+  });
+
+  it.each<[string, { profile?: JsonObject | Error; prefs?: Record<string, string> }, string]>([
+    ['no token', { prefs: {} }, 'User not logged in'],
+    [
+      'a refusal with its message',
+      { profile: { status: 'error', message: 'Please log in again' } },
+      'Please log in again',
+    ],
+    ['a refusal without one', { profile: { status: 'fail' } }, 'Failed to load profile'],
+    [
+      'a value that is not a text',
+      { profile: { status: 'success', data: { ...DATA, phone: 1712345678 } } },
+      "Something went wrong: TypeError: The profile's phone is not a text: 1712345678",
+    ],
+    [
+      'data that is not an object',
+      { profile: { status: 'success', data: [DATA] } },
+      "Something went wrong: TypeError: The profile's data is not an object",
+    ],
+    [
+      'a failed request',
+      { profile: new ApiException('Failed to fetch create_profile. Code: ', 401) },
+      'Something went wrong: Exception: Failed to fetch create_profile. Code: 401',
+    ],
+    [
+      'no network',
+      { profile: new TypeError('Network request failed') },
+      'Something went wrong: TypeError: Network request failed',
+    ],
+  ])('%s: one "Error" notice and the start values', async (_case, opts, body) => {
+    const { c, shown } = await setUp(opts);
+    await c.fetchProfile();
+    expect(shown).toEqual([{ title: 'Error', body }]);
+    expect(startValues(c)).toEqual(['', '', '', '', '']);
+  });
+
+  it('takes missing and null values as empty texts', async () => {
+    const { c } = await setUp({ profile: { status: 'success', data: { name: null, kyc_status: 'approved' } } });
+    await c.fetchProfile();
+    expect(startValues(c)).toEqual(['', '', '', '', 'approved']);
+  });
+
+  it.each([
+    ['', ''],
+    ['https://cdn.example.com/p.jpg', 'https://cdn.example.com/p.jpg'],
+    ['http://127.0.0.1:8080/uploads/a.jpg', 'http://127.0.0.1:8080/uploads/a.jpg'],
+    ['/uploads/ab12.jpg', `${BASE}/uploads/ab12.jpg`],
+    ['uploads/ab12.jpg', `${BASE}/uploads/ab12.jpg`],
+  ])('pro_path %j is drawn from %j', async (path, image) => {
+    const { c } = await setUp({ profile: { status: 'success', data: { ...DATA, pro_path: path } } });
+    await c.fetchProfile();
+    expect(c.profileImage).toBe(image);
+  });
+
+  it.each([
+    ['2026-09-29', 'You can donate again from 2026-09-29'],
+    ['2026-06-01', 'You can donate now'],
+    ['2026-01-01', 'You can donate now'],
+  ])('next donation %s reads %j', async (next, text) => {
+    const { c } = await setUp({ profile: { status: 'success', data: { ...DATA, next_donation_date: next } } });
+    await c.fetchProfile();
+    expect(c.nextDonationText).toBe(text);
+  });
+});
+
+describe('the photo', () => {
+  const picked: PickedPicture = {
+    uri: 'file:///cache/scaled.jpg',
+    pickedUri: 'file:///dcim/IMG_1.jpg',
+    fileName: 'IMG_1.jpg',
+  };
+
+  it('uploads the scaled picture and shows the picked one at once', async () => {
+    const pictures = new FakePictures([picked]);
+    const { c, shown, uploads } = await setUp({ pictures });
+    await c.pickImage('camera');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(pictures.picks).toEqual([{ source: 'camera', limits: PHOTO_LIMITS }]);
+    expect(uploads).toEqual([['file:///cache/scaled.jpg', 'tok']]);
+    expect(c.profileImage).toBe('file:///dcim/IMG_1.jpg');
+    expect(shown).toEqual([{ title: 'Success', body: 'Profile image updated' }]);
+  });
+
+  it('the pick ends before the upload does, so the sheet closes at once', async () => {
+    const held = deferred<JsonObject>();
+    const { c, shown } = await setUp({ pictures: new FakePictures([picked]), upload: held.promise });
+    await c.pickImage('gallery');
+    expect([c.profileImage, shown]).toEqual(['', []]);
+    held.resolve({ status: 'success' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.profileImage).toBe('file:///dcim/IMG_1.jpg');
+  });
+
+  it.each<[string, { upload?: JsonObject | Error; prefs?: Record<string, string> }, string]>([
+    ['a refusal', { upload: { status: 'error', message: 'Please choose a JPEG, PNG' } }, 'Please choose a JPEG, PNG'],
+    ['a refusal without a message', { upload: { status: 'error' } }, 'Upload failed'],
+    [
+      'a failed request',
+      { upload: new ApiException('Failed to upload profile. Code: ', 413) },
+      'Something went wrong: Exception: Failed to upload profile. Code: 413',
+    ],
+  ])('%s keeps the old picture', async (_case, opts, body) => {
+    const { c, shown } = await setUp(opts);
+    await c.fetchProfile();
+    shown.length = 0;
+    await c.uploadProfileImage('/tmp/new.jpg');
+    expect(c.profileImage).toBe('https://cdn.example.com/p.jpg');
+    expect(shown).toEqual([{ title: 'Error', body }]);
+  });
+
+  it('without a token nothing is sent', async () => {
+    const { c, shown, uploads } = await setUp({ prefs: {} });
+    await c.uploadProfileImage('/tmp/new.jpg');
+    expect([uploads, c.profileImage]).toEqual([[], '']);
+    expect(shown).toEqual([{ title: 'Error', body: 'User not logged in' }]);
+  });
+
+  it('a cancelled pick sends and shows nothing', async () => {
+    const { c, shown, uploads } = await setUp({ pictures: new FakePictures([undefined]) });
+    await c.pickImage('gallery');
+    expect([uploads, shown]).toEqual([[], []]);
+  });
+
+  it('a refused camera is told, nothing sent', async () => {
+    const { c, shown, uploads } = await setUp({ pictures: new FakePictures([new Error('Camera permission denied')]) });
+    await c.pickImage('camera');
+    expect(uploads).toEqual([]);
+    expect(shown).toEqual([{ title: 'Error', body: 'Something went wrong: Error: Camera permission denied' }]);
+  });
+});
+
+describe('the KYC badge', () => {
+  it.each<[string, string, string, object[], string[]]>([
+    ['not_applied', 'Not_applied', 'other', [], ['KycVerificationPage']],
+    ['pending', 'Pending', 'pending', [{ title: 'Info', body: 'Your KYC is under review.' }], []],
+    ['approved', 'Approved', 'approved', [{ title: 'Info', body: 'Your KYC is already approved.' }], []],
+    ['Approved', 'Approved', 'other', [], []],
+    ['PENDING', 'Pending', 'other', [], []],
+    ['Not_Applied', 'Not_applied', 'other', [], []],
+    ['rejected', 'Rejected', 'other', [], []],
+    ['', '', 'other', [], []],
+    ['  ', '  ', 'other', [], []],
+  ])('%j reads %j in %s; a tap', async (status, label, tone, notices, pushed) => {
+    const { c, shown, nav } = await setUp({ profile: { status: 'success', data: { ...DATA, kyc_status: status } } });
+    await c.fetchProfile();
+    expect([c.kycLabel, c.kycTone]).toEqual([label, tone]);
+    c.goToKycPage();
+    expect(shown).toEqual(notices);
+    expect(nav.moves.map((m) => m.target)).toEqual(pushed);
+  });
+});
+
+it('logs out without a question', async () => {
+  const { c, loggedOut } = await setUp();
+  await c.logout();
+  expect(loggedOut).toEqual(['logOut']);
+});

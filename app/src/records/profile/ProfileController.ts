@@ -1,0 +1,184 @@
+import { makeAutoObservable } from 'mobx';
+import { Api } from '../../api/Api';
+import { log } from '../../core/log';
+import { logOut as defaultLogOut } from '../../core/logout';
+import { navigation, type Navigator } from '../../core/navigation';
+import { notify as defaultNotify, type Notify } from '../../core/notices';
+import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { kycLabelOf, kycToneOf, photoUrlOf, profileOf, type KycTone } from '../../models/profile';
+import { deviceDialer } from '../../platform/deviceDialer';
+import { dial, EMERGENCY_NUMBER, type Dialer } from '../../platform/dialer';
+import { devicePictures, PHOTO_LIMITS, type PicturePicker, type PictureSource } from '../../platform/pictures';
+import { dayText } from '../../widgets/dayText';
+
+export type ProfileApi = Pick<Api, 'getProfile' | 'uploadProfile'> & { readonly baseUrl: string };
+
+export interface ProfileDeps {
+  api?: ProfileApi;
+  session?: SessionStore;
+  notify?: Notify;
+  nav?: Navigator;
+  pictures?: PicturePicker;
+  dialer?: Dialer;
+  logOut?: () => Promise<void>;
+  /** Today's day text on the device, for the next-donation row. */
+  today?: () => string;
+  /** Load the profile when created (the screen's case); tests may start it by hand. */
+  loadAtStart?: boolean;
+}
+
+/** The member's profile: who they are, their photo and KYC state, and the moves the screen offers. */
+export class ProfileController {
+  name = '';
+  phone = '';
+  referCode = '';
+  /** "" (the packaged picture), a URL, or the local file of the last successful upload. */
+  profileImage = '';
+  kycStatus = '';
+  /** Present only when the backend tells it. */
+  nextDonationDate: string | undefined = undefined;
+
+  private readonly api: ProfileApi;
+  private readonly session: SessionStore;
+  private readonly notify: Notify;
+  private readonly nav: Navigator;
+  private readonly pictures: PicturePicker;
+  private readonly dialer: Dialer;
+  private readonly endSession: () => Promise<void>;
+  private readonly today: () => string;
+  /** Settles when the load started at creation has ended. */
+  readonly started: Promise<void>;
+
+  constructor({
+    api = new Api(),
+    session = sessionStore,
+    notify = defaultNotify,
+    nav = navigation,
+    pictures = devicePictures,
+    dialer = deviceDialer,
+    logOut = defaultLogOut,
+    today = () => dayText(new Date()),
+    loadAtStart = true,
+  }: ProfileDeps = {}) {
+    this.api = api;
+    this.session = session;
+    this.notify = notify;
+    this.nav = nav;
+    this.pictures = pictures;
+    this.dialer = dialer;
+    this.endSession = logOut;
+    this.today = today;
+    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'nav' | 'pictures' | 'dialer' | 'endSession' | 'today'>(
+      this,
+      {
+        api: false,
+        session: false,
+        notify: false,
+        nav: false,
+        pictures: false,
+        dialer: false,
+        endSession: false,
+        today: false,
+        started: false,
+      },
+      { autoBind: true },
+    );
+    this.started = loadAtStart ? this.fetchProfile() : Promise.resolve();
+  }
+
+  get kycTone(): KycTone {
+    return kycToneOf(this.kycStatus);
+  }
+
+  get kycLabel(): string {
+    return kycLabelOf(this.kycStatus);
+  }
+
+  /** The third information row, when the backend says when the member may donate again. */
+  get nextDonationText(): string | undefined {
+    const next = this.nextDonationDate;
+    if (next === undefined) return undefined;
+    return next <= this.today() ? 'You can donate now' : `You can donate again from ${next}`;
+  }
+
+  async fetchProfile(): Promise<void> {
+    const token = readToken(this.session, 'absent');
+    if (token === undefined) {
+      this.notify('Error', 'User not logged in');
+      return;
+    }
+    await runOperation({ notify: this.notify }, async () => {
+      const response = await this.api.getProfile(token);
+      if (!isSuccess(response)) {
+        this.notify('Error', messageOr(response, 'Failed to load profile'));
+        return;
+      }
+      const profile = profileOf(response.data);
+      this.name = profile.name;
+      this.phone = profile.phone;
+      this.referCode = profile.referCode;
+      this.profileImage = photoUrlOf(profile.photo, this.api.baseUrl);
+      this.kycStatus = profile.kycStatus;
+      this.nextDonationDate = profile.nextDonationDate;
+    });
+  }
+
+  /** Uploads the picture at `path`; on success the avatar shows `shownPath` (the picture as picked) at once. */
+  async uploadProfileImage(path: string, shownPath: string = path): Promise<void> {
+    const token = readToken(this.session, 'absent');
+    if (token === undefined) {
+      this.notify('Error', 'User not logged in');
+      return;
+    }
+    await runOperation({ notify: this.notify }, async () => {
+      const response = await this.api.uploadProfile(path, token);
+      if (isSuccess(response)) {
+        this.profileImage = shownPath;
+        this.notify('Success', 'Profile image updated');
+      } else {
+        this.notify('Error', messageOr(response, 'Upload failed'));
+      }
+    });
+  }
+
+  /**
+   * An entry of the photo source sheet: picks from `source` and starts the upload without waiting
+   * for it (its notice comes later). Resolves once the pick has ended, so the sheet can close.
+   */
+  async pickImage(source: PictureSource): Promise<void> {
+    let picked;
+    try {
+      picked = await this.pictures.pick(source, PHOTO_LIMITS);
+    } catch (error) {
+      log('❌ Picture pick failed: ', String(error));
+      this.notify('Error', `Something went wrong: ${String(error)}`);
+      return;
+    }
+    if (picked) void this.uploadProfileImage(picked.uri, picked.pickedUri);
+  }
+
+  goToKycPage(): void {
+    switch (this.kycStatus) {
+      case 'not_applied':
+        this.nav.push('KycVerificationPage');
+        break;
+      case 'pending':
+        this.notify('Info', 'Your KYC is under review.');
+        break;
+      case 'approved':
+        this.notify('Info', 'Your KYC is already approved.');
+        break;
+    }
+  }
+
+  logout(): Promise<void> {
+    return this.endSession().catch((error: unknown) => this.notify('Error', String(error)));
+  }
+
+  /** The bottom bar's call button: a device without a dialler only logs it. */
+  async callEmergency(): Promise<void> {
+    const outcome = await dial(EMERGENCY_NUMBER, this.dialer);
+    if (!outcome.dialled) log('📞 Could not open dialer');
+  }
+}

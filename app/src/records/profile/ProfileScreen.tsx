@@ -1,0 +1,186 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppIcon, type IconName } from '../../core/icons';
+import { navigation } from '../../core/navigation';
+import { useController } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { THEME_RED } from '../../core/theme';
+import type { KycTone } from '../../models/profile';
+import type { PictureSource } from '../../platform/pictures';
+import { BottomNav } from '../../widgets/BottomNav';
+import { PhotoSourceSheet } from './PhotoSourceSheet';
+import { ProfileController } from './ProfileController';
+
+const packagedPhoto = require('../../../assets/create_profile.jpg');
+
+const BADGE_COLORS: Record<KycTone, string> = { approved: '#2E7D32', pending: '#C2410C', other: '#616161' };
+
+/** The avatar's picture: the packaged one, a URL, or a file on the device. */
+function photoSource(profileImage: string): ImageSourcePropType {
+  if (profileImage === '') return packagedPhoto;
+  return { uri: profileImage.startsWith('/') ? `file://${profileImage}` : profileImage };
+}
+
+/** The member's profile: photo, name, phone, referral code, KYC state, and log-out. */
+export const ProfileScreen = observer(function ProfileScreen() {
+  const c = useController(ProfileController, () => new ProfileController());
+  const { s, vs, fs, width } = useScale();
+  const [selectedIndex, setSelectedIndex] = useState(1);
+  const [choosing, setChoosing] = useState(false);
+
+  const onChoose = (source: PictureSource) => {
+    void c.pickImage(source).finally(() => setChoosing(false));
+  };
+
+  const onBottomTap = (index: number) => {
+    setSelectedIndex(index);
+    if (index === 0) navigation.push('HomeScreen');
+  };
+
+  const avatar = s(120);
+  return (
+    <SafeAreaView style={styles.root} edges={['top']} testID="profile-screen">
+      <ScrollView contentContainerStyle={{ paddingHorizontal: width * 0.05, paddingTop: vs(12), paddingBottom: 130 }}>
+        <View style={styles.topRow}>
+          <BackButton />
+          <Pressable
+            testID="kyc-badge"
+            accessibilityRole="button"
+            accessibilityLabel={c.kycLabel.trim() === '' ? 'KYC status' : `KYC status: ${c.kycLabel}`}
+            onPress={c.goToKycPage}
+            hitSlop={6}
+            style={[styles.badge, { backgroundColor: BADGE_COLORS[c.kycTone] }]}
+          >
+            <Text style={styles.badgeText} numberOfLines={1}>
+              {c.kycLabel}
+            </Text>
+          </Pressable>
+        </View>
+        <View style={[styles.avatarHolder, { marginTop: vs(16) }]}>
+          <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
+            <Image
+              testID="profile-photo"
+              source={photoSource(c.profileImage)}
+              accessibilityLabel="Profile photo"
+              style={{ width: avatar, height: avatar }}
+              resizeMode="cover"
+            />
+          </View>
+          <Pressable
+            testID="profile-photo-change"
+            accessibilityRole="button"
+            accessibilityLabel="Change profile photo"
+            onPress={() => setChoosing(true)}
+            hitSlop={6}
+            style={styles.camera}
+          >
+            <AppIcon name="camera" size={18} color="#FFFFFF" />
+          </Pressable>
+        </View>
+        <Text
+          testID="profile-name"
+          accessibilityRole="header"
+          style={[styles.name, { fontSize: fs(22), marginTop: vs(12) }]}
+        >
+          {c.name === '' ? 'Your Name' : c.name}
+        </Text>
+        <View style={[styles.divider, { marginVertical: vs(16) }]} />
+        <View style={styles.card}>
+          <InfoRow icon="phone" text={c.phone} testID="profile-phone" />
+          <InfoRow icon="code-tags" text={c.referCode} testID="profile-refer-code" />
+          {c.nextDonationText === undefined ? null : (
+            <InfoRow icon="calendar" text={c.nextDonationText} testID="profile-next-donation" />
+          )}
+        </View>
+        <Pressable
+          testID="profile-logout"
+          accessibilityRole="button"
+          accessibilityLabel="Log Out"
+          onPress={() => void c.logout()}
+          style={({ pressed }) => [styles.logout, { marginTop: vs(24) }, pressed && styles.pressed]}
+        >
+          <AppIcon name="logout" size={20} color="#FFFFFF" />
+          <Text style={styles.logoutText}>Log Out</Text>
+        </Pressable>
+      </ScrollView>
+      <BottomNav currentIndex={selectedIndex} onTap={onBottomTap} onCall={c.callEmergency} />
+      <PhotoSourceSheet visible={choosing} onChoose={onChoose} onDismiss={() => setChoosing(false)} />
+    </SafeAreaView>
+  );
+});
+
+function BackButton() {
+  return (
+    <Pressable
+      testID="profile-back"
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={navigation.back}
+      hitSlop={8}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+    >
+      <AppIcon name="arrow-left" size={20} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+function InfoRow({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
+  return (
+    <View style={styles.row}>
+      <AppIcon name={icon} size={22} color={THEME_RED} />
+      <Text testID={testID} style={styles.rowText}>
+        {text === '' ? '-' : text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F5F5F5' },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  back: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: THEME_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: { width: 112, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  avatarHolder: { alignSelf: 'center' },
+  avatar: { backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  camera: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: THEME_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+  },
+  name: { fontWeight: '700', color: '#1C1B1F', textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 4, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 14 },
+  rowText: { flex: 1, fontSize: 16, color: '#1C1B1F' },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 48,
+    borderRadius: 10,
+    backgroundColor: THEME_RED,
+  },
+  logoutText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  pressed: { opacity: 0.85 },
+});
+
+export default ProfileScreen;
