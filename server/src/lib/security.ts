@@ -56,7 +56,8 @@ function helmetOptions(https: boolean): HelmetOptions {
         // a member without a photo is shown a picture from another site (EXPO_PUBLIC_DEFAULT_PHOTO_URL)
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        // a picked picture is read back from its blob: or data: URL before it is uploaded
+        connectSrc: ["'self'", 'blob:', 'data:'],
         objectSrc: ["'none'"],
         baseUri: ["'none'"],
         formAction: ["'self'"],
