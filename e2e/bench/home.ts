@@ -4,15 +4,12 @@
  * screen, and the time from the home screen's mount to its first cards at 4× CPU slow-down.
  * It prints figures only; nothing here fails on a number.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../support/chromium';
-import { REPO_ROOT, startServer } from '../support/server';
+import type { Browser, Page } from 'playwright-core';
+import { scrollToEnd } from '../support/scroll';
+import { onFreshServer } from './stage';
 import { median } from './startup';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const APP_DIST = process.env.BENCH_APP_DIST ?? join(REPO_ROOT, 'app/dist');
 const PAGES = 100;
 const PAGE_SIZE = 5;
 const DEMO = { phone: '01700000000', password: 'demo1234' };
@@ -86,10 +83,7 @@ async function loadPages(page: Page, pages: number): Promise<{ loaded: number; m
   let mostMounted = 0;
   const feed = page.getByTestId('home-feed');
   for (let guard = 0; loaded < pages && guard < pages * 20; guard++) {
-    await feed.evaluate((el) => {
-      const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+    await scrollToEnd(feed);
     await page.waitForTimeout(60);
     mostMounted = Math.max(mostMounted, await mountedCards(page));
   }
@@ -115,10 +109,7 @@ async function appendAndWatch(page: Page) {
   });
   const before = await page.evaluate(() => (window as unknown as { __watched: Set<Element> }).__watched.size);
   const next = page.waitForResponse((r) => r.url().includes('/get_blood_requests.php'), { timeout: 30_000 });
-  await page.getByTestId('home-feed').evaluate((el) => {
-    const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-    scroller.scrollTop = scroller.scrollHeight;
-  });
+  await scrollToEnd(page.getByTestId('home-feed'));
   await next;
   await page.waitForTimeout(500);
   return page.evaluate((count) => {
@@ -157,13 +148,7 @@ async function firstCardsOnce(browser: Browser, base: string, storage: Record<st
 }
 
 export async function homeBench() {
-  if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
-  const server = await startServer(0, APP_DIST);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
+  await onFreshServer(async (server, browser) => {
     await fillFeed(server.baseUrl);
     const storage = await logInOnce(browser, server.baseUrl);
 
@@ -186,10 +171,7 @@ export async function homeBench() {
     console.log(
       `  home mount → first cards (median of ${RUNS}, 4× CPU)  ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
     );
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }
 
 if (process.argv[1]?.endsWith('home.ts')) await homeBench();

@@ -3,15 +3,11 @@
  * backend when the member picks a 12-megapixel camera picture (scaled to 1280 px and re-encoded
  * as JPEG in the browser), and the time from the pick to the upload request. Figures only.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from '../support/chromium';
+import type { Browser } from 'playwright-core';
 import { twelveMegapixelPhoto, twelveMegapixelScene } from '../support/pictures';
-import { REPO_ROOT, startServer } from '../support/server';
+import { onFreshServer } from './stage';
 import { kb } from './startup';
 
-const APP_DIST = process.env.BENCH_APP_DIST ?? join(REPO_ROOT, 'app/dist');
 const DEMO = { phone: '01700000000', password: 'demo1234' };
 
 async function uploadOnce(browser: Browser, base: string, photo: Buffer) {
@@ -40,13 +36,7 @@ async function uploadOnce(browser: Browser, base: string, photo: Buffer) {
 }
 
 export async function profileBench() {
-  if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
-  const server = await startServer(0, APP_DIST);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
+  await onFreshServer(async (server, browser) => {
     console.log('\nProfile photo upload of the web build (4000 × 3000 JPEG picked, scaled to 1280 px, JPEG 0.7)');
     for (const [label, make] of [
       ['camera-like scene', twelveMegapixelScene],
@@ -58,10 +48,7 @@ export async function profileBench() {
         `  ${label.padEnd(24)} picked ${kb(photo.length).padStart(10)}  sent ${kb(sent).padStart(9)}  pick → request ${ms} ms  (${status})`,
       );
     }
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  });
 }
 
 if (process.argv[1]?.endsWith('profile.ts')) await profileBench();

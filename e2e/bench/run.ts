@@ -1,3 +1,4 @@
+import { clubBench } from './club';
 import { homeBench } from './home';
 import { profileBench } from './profile';
 import { startupBench } from './startup';
@@ -5,3 +6,4 @@ import { startupBench } from './startup';
 await startupBench();
 await homeBench();
 await profileBench();
+await clubBench();

@@ -155,10 +155,11 @@ test('posting a blood request, with a district and with the detected position', 
   expect(body).not.toHaveProperty('district');
   await expectNotice(page, 'Success');
 
-  // the feed, loaded again, shows the new request first
+  // back on the home screen, the feed has loaded page 1 again and shows the new request first
+  const reloaded = feedRequest(page, (u) => u.searchParams.get('page') === '1');
   await page.getByTestId('request-back').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  await page.reload();
+  await reloaded;
   await expect(cards(page).first()).toContainText(title);
 });
 

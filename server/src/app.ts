@@ -21,6 +21,7 @@ import { SESSIONS_PER_MEMBER } from './db/accounts';
 import { seedDemoData, isEmpty } from './db/seed';
 import { dayClock } from './lib/days';
 import { MAX_PICTURE_BYTES } from './lib/pictures';
+import { readableRefusal } from './lib/refusals';
 import { answers, refusal, success } from './lib/replies';
 import { hostCheck, securityHeaders } from './lib/security';
 import { holdsLoneSurrogate } from './lib/texts';
@@ -133,6 +134,8 @@ export async function buildApp({
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
+      const refusal = readableRefusal(err.validation);
+      if (refusal !== undefined) return reply.code(200).send({ status: 'error', message: refusal });
       return reply.code(400).send({ status: 'error', message: `Invalid request: ${err.message}` });
     }
     const code = err.statusCode ?? 500;

@@ -77,6 +77,20 @@ describe('the blood-request feed', () => {
     expect((await feed('page=2&limit=5')).data).toEqual([]);
   });
 
+  it('pages in a stable order: a request posted between two pages moves the boundary by exactly one', async () => {
+    const all = (await feed('page=1&limit=50')).data.map((r: { id: number }) => r.id);
+    const first = (await feed('page=1&limit=2')).data.map((r: { id: number }) => r.id);
+    const added = await postRequest({ title: 'posted meanwhile', date: today() });
+    try {
+      const second = (await feed('page=2&limit=2')).data.map((r: { id: number }) => r.id);
+      expect(first).toEqual(all.slice(0, 2));
+      // the new request went first, so page 2 starts one earlier: the one repeat the app skips
+      expect(second).toEqual(all.slice(1, 3));
+    } finally {
+      server.app.db.prepare('DELETE FROM blood_requests WHERE id = ?').run(added);
+    }
+  });
+
   it('orders by distance within 50 km when a position is given, a district-only request at its HQ', async () => {
     const near = await feed(`page=1&limit=5&latitude=${dhaka.latitude}&longitude=${dhaka.longitude}`);
     expect(near.data.map((r: { title: string }) => r.title)).toEqual(['here', 'mirpur', 'gazipur district']);

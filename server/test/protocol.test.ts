@@ -4,6 +4,15 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUpAndLogIn, snapshot, startTestServer, type Session, type TestServer } from './helpers';
 
+const bloodRequest = {
+  title: 'Need O-',
+  disease: 'Thalassemia',
+  hospital: 'Dhaka Medical',
+  blood_group: 'O-',
+  date: '2999-01-01',
+  pat_name: 'Rina',
+};
+
 describe("answers to requests that are not of the endpoint's form", () => {
   let server: TestServer;
   let member: Session;
@@ -21,10 +30,10 @@ describe("answers to requests that are not of the endpoint's form", () => {
     ['a number where a text belongs', '/signup.php', '{"name":"A","phone":1711111111,"password":"secret1"}', 400],
     ['null where a text belongs', '/signup.php', '{"name":null,"phone":"01711111111","password":"secret1"}', 400],
     [
-      'a huge name',
+      'a huge name (a refusal the member reads)',
       '/signup.php',
       JSON.stringify({ name: 'x'.repeat(5000), phone: '01711111112', password: 'secret1' }),
-      400,
+      200,
     ],
     [
       'a body over 1 MB',
@@ -44,6 +53,45 @@ describe("answers to requests that are not of the endpoint's form", () => {
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toMatchObject({ status: 'error', message: expect.any(String) });
     expect(snapshot(server.app)).toBe(before);
+  });
+
+  it.each([
+    [
+      '/signup.php',
+      { name: 'x'.repeat(101), phone: '01711111114', password: 'secret1' },
+      'The name may be at most 100 characters long',
+    ],
+    [
+      '/signup.php',
+      { name: 'A', phone: '0'.repeat(21), password: 'secret1' },
+      'The phone may be at most 20 characters long',
+    ],
+    [
+      '/signup.php',
+      { name: 'A', phone: '01711111115', password: 'secret1', refered_by: 'R'.repeat(41) },
+      'The referral code may be at most 40 characters long',
+    ],
+    ['/request_blood.php', { ...bloodRequest, title: 't'.repeat(201) }, 'The title may be at most 200 characters long'],
+    [
+      '/request_blood.php',
+      { ...bloodRequest, pat_name: 'p'.repeat(101) },
+      "The patient's name may be at most 100 characters long",
+    ],
+  ])('%s with a text over its limit → HTTP 200 "error" naming the field and the limit', async (url, body, message) => {
+    const before = snapshot(server.app);
+    const res = await server.app.inject({ method: 'POST', url, payload: body, headers: member.auth });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ status: 'error', message });
+    expect(snapshot(server.app)).toBe(before);
+  });
+
+  it('a text exactly at its limit is no length refusal', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/signup.php',
+      payload: { name: 'x'.repeat(100), phone: '01711111116', password: 'secret1' },
+    });
+    expect(res.json()).toMatchObject({ status: 'success' });
   });
 
   it('refuses a form-encoded body for a JSON endpoint with a 4xx JSON error', async () => {

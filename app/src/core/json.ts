@@ -23,3 +23,14 @@ export function listOfObjects(value: unknown, what: string): JsonObject[] {
     throw new TypeError(`The answer's ${what} is not a list of objects`);
   return value;
 }
+
+/**
+ * The text under `key` taken as it is, or undefined when the key is missing or null; any other
+ * kind of value is a malformed answer and fails the load (`what` names the object in the error).
+ */
+export function presentText(obj: JsonObject, key: string, what: string): string | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`${what}'s ${key} is not a text`);
+  return value;
+}

@@ -46,8 +46,12 @@ export class NoticeQueue {
       durationMs: options.durationMs ?? DEFAULT_NOTICE_MS,
       action: options.action,
     };
-    if (this.current) this.waiting.push(notice);
-    else this.current = notice;
+    // the same notice again takes the place of the one it repeats (restarting its time on screen)
+    // instead of waiting behind it; one that repeats an earlier notice keeps its turn
+    const last = this.waiting.at(-1) ?? this.current;
+    if (!this.current || (last === this.current && repeats(notice, last))) this.current = notice;
+    else if (last && repeats(notice, last)) this.waiting[this.waiting.length - 1] = notice;
+    else this.waiting.push(notice);
   }
 
   /** Closes the notice with this id (a stale id from an earlier notice does nothing). */
@@ -65,6 +69,13 @@ export class NoticeQueue {
     this.waiting = [];
   }
 }
+
+const repeats = (a: Notice, b: Notice) =>
+  a.title === b.title &&
+  a.body === b.body &&
+  a.position === b.position &&
+  a.action === undefined &&
+  b.action === undefined;
 
 export const notices = new NoticeQueue();
 

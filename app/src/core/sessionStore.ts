@@ -6,8 +6,10 @@ export const TOKEN = 'token';
 export const PHONE = 'phone';
 export const REMEMBER_ME = 'rememberMe';
 export const PASSWORD = 'password';
+/** The donation records the member removed from their list on this device (a JSON list of ids). */
+export const HIDDEN_DONATIONS = 'hiddenDonations';
 
-const PREFERENCE_KEYS = [TOKEN, PHONE, REMEMBER_ME] as const;
+const PREFERENCE_KEYS = [TOKEN, PHONE, REMEMBER_ME, HIDDEN_DONATIONS] as const;
 type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
 
 /**

@@ -6,7 +6,8 @@ import { notices, type NoticeQueue } from '../core/notices';
 
 /**
  * Shows the current notice over whatever screen is on top. It sits above the navigator, never in
- * the stack, so going back is never held up by it; only the notice itself takes touches.
+ * the stack, so going back is never held up by it. Taps go through it to the screen under it (the
+ * menu button, the back arrows), all but those on its own action button.
  */
 export const NoticeHost = observer(function NoticeHost({ queue = notices }: { queue?: NoticeQueue }) {
   const notice = queue.current;
@@ -21,18 +22,20 @@ export const NoticeHost = observer(function NoticeHost({ queue = notices }: { qu
   if (!notice) return null;
   const place = notice.position === 'bottom' ? { bottom: insets.bottom + 24 } : { top: insets.top + 12 };
   return (
-    <View pointerEvents="box-none" style={[styles.layer, place]}>
+    <View style={[styles.layer, styles.passThrough, place]}>
       <View
         key={notice.id}
         testID="notice"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={styles.card}
+        style={[styles.card, styles.passThrough]}
       >
-        <View style={styles.texts}>
-          <Text testID="notice-title" style={styles.title}>
-            {notice.title}
-          </Text>
+        <View style={[styles.texts, styles.untouchable]}>
+          {notice.title ? (
+            <Text testID="notice-title" style={styles.title}>
+              {notice.title}
+            </Text>
+          ) : null}
           <Text testID="notice-body" style={styles.body}>
             {notice.body}
           </Text>
@@ -72,8 +75,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
+  passThrough: { pointerEvents: 'box-none' },
+  untouchable: { pointerEvents: 'none' },
   texts: { flex: 1 },
-  action: { marginLeft: 12, paddingVertical: 6, paddingHorizontal: 8 },
+  action: { marginLeft: 12, minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
   actionLabel: { color: '#FFCDD2', fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },
   title: { color: '#FFFFFF', fontWeight: '700', fontSize: 15, marginBottom: 2 },
   body: { color: '#FFFFFF', fontSize: 14 },

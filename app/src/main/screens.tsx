@@ -7,6 +7,12 @@ import HomeScreen from '../blood/home/HomeScreen';
 import RequestedPostDetails from '../blood/post/RequestedPostDetails';
 import BloodRequestScreen from '../blood/request_blood/BloodRequestScreen';
 import type { ScreenProps } from '../core/navigation';
+import AboutPage from '../info/about/AboutPage';
+import HospitalListScreen from '../info/affiliated/HospitalListScreen';
+import ThalassemiaRegisterScreen from '../thalassemia/register/ThalassemiaRegisterScreen';
+import ThalassemiaScreen from '../thalassemia/ThalassemiaScreen';
+import DonationHistoryPage from '../records/donation_history/DonationHistoryPage';
+import MyPostScreen from '../records/mypost/MyPostScreen';
 import ProfileScreen from '../records/profile/ProfileScreen';
 import MainScreen from './MainScreen';
 
@@ -45,12 +51,12 @@ export const screens = {
   DoctorListScreen: later('doctors'),
   MyAppointmentsScreen: later('my_appointments'),
   ForeignTreatmentScreen: later('foreign_treatment'),
-  MyPostScreen: later('my_posts'),
-  DonationHistoryPage: later('donation_history'),
-  ThalassemiaScreen: later('thalassemia'),
-  ThalassemiaRegisterScreen: later('thalassemia_register'),
-  HospitalListScreen: later('hospitals'),
-  AboutPage: later('about'),
+  MyPostScreen: screen('my_posts', MyPostScreen),
+  DonationHistoryPage: screen('donation_history', DonationHistoryPage),
+  ThalassemiaScreen: screen('thalassemia', ThalassemiaScreen),
+  ThalassemiaRegisterScreen: screen('thalassemia_register', ThalassemiaRegisterScreen),
+  HospitalListScreen: screen('hospitals', HospitalListScreen),
+  AboutPage: screen('about', AboutPage),
 };
 
 type Table = typeof screens;

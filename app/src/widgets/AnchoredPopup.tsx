@@ -21,6 +21,8 @@ interface Props {
   matchWidth?: boolean;
   minWidth?: number;
   testID?: string;
+  /** What a screen reader calls the open popup (the field's label for a dropdown). */
+  label?: string;
   children: ReactNode;
 }
 
@@ -38,6 +40,7 @@ export function AnchoredPopup({
   matchWidth = false,
   minWidth = 220,
   testID,
+  label = 'Menu',
   children,
 }: Props) {
   const anchorRef = useRef<View>(null);
@@ -69,10 +72,21 @@ export function AnchoredPopup({
   return (
     <View ref={anchorRef} collapsable={false}>
       {anchor}
-      <Modal transparent visible={visible && position !== undefined} onRequestClose={onDismiss} animationType="fade">
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityLabel="Close menu" />
+      <Modal
+        transparent
+        visible={visible && position !== undefined}
+        onRequestClose={onDismiss}
+        animationType="fade"
+        aria-label={label}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel={`Close ${label.toLowerCase()}`}
+        />
         {position ? (
-          <View testID={testID} style={[styles.popup, position]}>
+          <View testID={testID} accessibilityRole="menu" aria-label={label} style={[styles.popup, position]}>
             <ScrollView bounces={false}>{children}</ScrollView>
           </View>
         ) : null}

@@ -23,7 +23,7 @@ export function AuthTabs({
     return (
       <Pressable
         testID={`tab-${key}`}
-        accessibilityRole="button"
+        accessibilityRole="tab"
         accessibilityState={{ selected: active }}
         onPress={active ? undefined : onPress}
         style={[styles.tab, { height: vs(42) }, active && styles.active]}
@@ -33,7 +33,7 @@ export function AuthTabs({
     );
   };
   return (
-    <View style={[styles.row, { marginBottom: vs(20) }]}>
+    <View accessibilityRole="tablist" style={[styles.row, { marginBottom: vs(20) }]}>
       {tab('login', 'Log In', onLogin)}
       {tab('signup', 'Sign Up', onSignup)}
     </View>

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, type IconName } from '../core/icons';
 import { THEME_RED } from '../core/theme';
+import { MIN_TOUCH } from './touchArea';
 
 interface Props {
   /** The highlighted item: 0 Home, 1 Profile. */
@@ -65,6 +66,7 @@ function NavItem({
       accessibilityState={{ selected }}
       accessibilityLabel={label}
       onPress={() => onTap(index)}
+      style={styles.touch}
     >
       <Animated.View style={[styles.item, { backgroundColor: background }]}>
         <AppIcon name={icon} size={selected ? 24 : 20} color={selected ? '#FFFFFF' : GREY} />
@@ -98,6 +100,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 8,
   },
+  touch: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

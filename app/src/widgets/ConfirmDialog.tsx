@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { THEME_RED } from '../core/theme';
 
@@ -18,18 +18,21 @@ export function ConfirmDialog({ visible, title, text, cancelLabel, confirmLabel,
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID={testID} style={styles.dialog}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{text}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button testID={`${testID}-cancel`} textColor={THEME_RED} onPress={() => onAnswer(false)}>
-            {cancelLabel}
-          </Button>
-          <Button testID={`${testID}-confirm`} textColor={THEME_RED} onPress={() => onAnswer(true)}>
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
+        {/* the toolkit's dialog says nothing of itself to a screen reader: this names it */}
+        <View role="alertdialog" aria-modal aria-label={title}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{text}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button testID={`${testID}-cancel`} textColor={THEME_RED} onPress={() => onAnswer(false)}>
+              {cancelLabel}
+            </Button>
+            <Button testID={`${testID}-confirm`} textColor={THEME_RED} onPress={() => onAnswer(true)}>
+              {confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

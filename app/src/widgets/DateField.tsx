@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { startOfDay, dayText } from './dayText';
 import { SelectField } from './SelectField';
+import { keepTypedDateBoxAway } from './typedDateBox';
 
 registerTranslation('en', en);
 
@@ -17,9 +18,14 @@ interface Props {
   testID: string;
 }
 
-/** A read-only field that opens the date picker; cancelling the picker changes nothing. */
+/**
+ * A read-only field that opens the date picker; cancelling the picker changes nothing. The picker
+ * offers the calendar only: its typed-date box keeps the last valid day behind a refused text, so
+ * "OK" could close it with another day than the one shown.
+ */
 export function DateField({ label, value, onChange, first, last, initial, testID }: Props) {
   const [open, setOpen] = useState(false);
+  useEffect(() => (open ? keepTypedDateBoxAway() : undefined), [open]);
   return (
     <>
       <SelectField testID={testID} label={label} value={value} icon="calendar" onPress={() => setOpen(true)} />
@@ -30,6 +36,7 @@ export function DateField({ label, value, onChange, first, last, initial, testID
         date={initial ?? first}
         validRange={{ startDate: startOfDay(first), endDate: last }}
         saveLabel="OK"
+        allowEditing={false}
         onDismiss={() => setOpen(false)}
         onConfirm={({ date }) => {
           setOpen(false);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 import { THEME_RED } from '../core/colors';
 import { AnchoredPopup, PopupRow } from './AnchoredPopup';
 import { SelectField } from './SelectField';
@@ -11,12 +11,22 @@ interface Props {
   value: string;
   onChange: (item: string) => void;
   testID: string;
+  /** Shown in the open list while there is nothing to choose (the districts before a division). */
+  emptyText?: string;
   /** A search box above the items narrows them to those containing what is typed. */
   searchable?: boolean;
 }
 
 /** A selection list under an outlined read-only field; plain, or with a search box. */
-export function Dropdown({ label, items, value, onChange, testID, searchable = false }: Props) {
+export function Dropdown({
+  label,
+  items,
+  value,
+  onChange,
+  testID,
+  emptyText = 'Nothing to choose yet',
+  searchable = false,
+}: Props) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const close = () => {
@@ -32,8 +42,19 @@ export function Dropdown({ label, items, value, onChange, testID, searchable = f
       align="left"
       matchWidth
       testID={`${testID}-list`}
+      label={label}
       anchor={<SelectField testID={testID} label={label} value={value} onPress={() => setOpen(true)} />}
     >
+      {items.length === 0 ? (
+        <Text
+          testID={`${testID}-empty`}
+          accessibilityRole="menuitem"
+          accessibilityState={{ disabled: true }}
+          style={styles.empty}
+        >
+          {emptyText}
+        </Text>
+      ) : null}
       {searchable ? (
         <TextInput
           testID={`${testID}-search`}
@@ -63,6 +84,7 @@ export function Dropdown({ label, items, value, onChange, testID, searchable = f
 }
 
 const styles = StyleSheet.create({
+  empty: { color: '#5F5F5F', fontSize: 15, paddingHorizontal: 16, paddingVertical: 14 },
   search: {
     height: 44,
     marginHorizontal: 8,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { THEME_RED } from '../core/colors';
 import { AppIcon } from '../core/icons';
 import { useScale } from '../core/scale';
@@ -12,7 +12,12 @@ interface Props {
   keyboardType?: KeyboardTypeOptions;
   /** A password field: hidden as "•" until the eye is pressed. */
   secret?: { visible: boolean; onToggle: () => void };
-  autoComplete?: 'tel' | 'password' | 'new-password' | 'name' | 'off';
+  /** 'password' is taken as 'current-password' (the browser knows only that one). */
+  autoComplete?: 'tel' | 'password' | 'current-password' | 'new-password' | 'name' | 'off';
+  /** The most characters the backend keeps for this field; typing stops there. */
+  maxLength?: number;
+  /** Enter (the keyboard's "go" key) in this field. */
+  onSubmit?: () => void;
 }
 
 /**
@@ -20,7 +25,17 @@ interface Props {
  * text, then rides on the top border; the focused border is drawn thicker. Built on the plain
  * TextInput so that the first screens carry no component library.
  */
-export function FormField({ label, value, onChangeText, testID, keyboardType, secret, autoComplete }: Props) {
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  testID,
+  keyboardType,
+  secret,
+  autoComplete,
+  maxLength,
+  onSubmit,
+}: Props) {
   const { vs, fs } = useScale();
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
@@ -47,7 +62,10 @@ export function FormField({ label, value, onChangeText, testID, keyboardType, se
         keyboardType={keyboardType}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete={autoComplete}
+        autoComplete={autoComplete === 'password' && Platform.OS === 'web' ? 'current-password' : autoComplete}
+        maxLength={maxLength}
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
         secureTextEntry={secret ? !secret.visible : false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
@@ -58,9 +76,8 @@ export function FormField({ label, value, onChangeText, testID, keyboardType, se
         <Pressable
           testID={`${testID}-eye`}
           accessibilityRole="button"
-          accessibilityLabel={secret.visible ? 'Hide password' : 'Show password'}
+          accessibilityLabel={`${secret.visible ? 'Hide' : 'Show'} ${label.toLowerCase()}`}
           onPress={secret.onToggle}
-          hitSlop={8}
           style={styles.eye}
         >
           <AppIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color="#555555" />
@@ -94,5 +111,5 @@ const styles = StyleSheet.create({
     // the browser's own focus ring would sit on top of the red border
     outlineStyle: 'none',
   } as object,
-  eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
+  eye: { paddingHorizontal: 12, minWidth: 44, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
 });

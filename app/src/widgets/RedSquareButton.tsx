@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, type IconName } from '../core/icons';
 import { THEME_RED } from '../core/theme';
+import { widenedTouch } from './touchArea';
 
 interface Props {
   onPress?: () => void;
@@ -18,15 +19,19 @@ export function RedSquareButton({ onPress, icon = 'arrow-left', testID, accessib
       accessibilityLabel={accessibilityLabel}
       disabled={!onPress}
       onPress={onPress}
-      hitSlop={8}
-      style={({ pressed }) => [styles.square, pressed && styles.pressed]}
+      style={styles.touch}
     >
-      <AppIcon name={icon} size={20} color="#FFFFFF" />
+      {({ pressed }) => (
+        <View style={[styles.square, pressed && styles.pressed]}>
+          <AppIcon name={icon} size={20} color="#FFFFFF" />
+        </View>
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  touch: widenedTouch(34, 34),
   square: {
     width: 34,
     height: 34,

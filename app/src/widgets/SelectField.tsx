@@ -25,7 +25,8 @@ export function SelectField({ label, value, onPress, testID, icon = 'menu-down',
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={empty ? label : `${label}: ${value}`}
+      // once chosen, the visible label and value are the name, in the order they are shown
+      accessibilityLabel={empty ? label : undefined}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

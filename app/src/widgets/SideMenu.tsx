@@ -4,6 +4,7 @@ import { Divider } from 'react-native-paper';
 import { AppIcon } from '../core/icons';
 import { THEME_RED } from '../core/theme';
 import { AnchoredPopup, PopupRow } from './AnchoredPopup';
+import { widenedTouch } from './touchArea';
 
 const menuPicture = require('../../assets/menu_blood_ic.png');
 
@@ -39,21 +40,32 @@ export function SideMenu({ onItemSelected }: Props) {
       onDismiss={() => setOpen(false)}
       align="right"
       testID="side-menu"
+      label="Menu"
       anchor={
         <Pressable
           testID="side-menu-button"
           accessibilityRole="button"
           accessibilityLabel="Menu"
           onPress={() => setOpen(true)}
-          hitSlop={10}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          style={styles.touch}
         >
-          <AppIcon name="menu" size={18} color="#FFFFFF" />
+          {({ pressed }) => (
+            <View style={[styles.button, pressed && styles.pressed]}>
+              <AppIcon name="menu" size={18} color="#FFFFFF" />
+            </View>
+          )}
         </Pressable>
       }
     >
       <View style={styles.header}>
-        <Image source={menuPicture} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={menuPicture}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          accessible={false}
+          aria-hidden
+        />
         <Text style={styles.headerText}>BLOOD DONATION</Text>
       </View>
       <Divider />
@@ -72,6 +84,7 @@ export function SideMenu({ onItemSelected }: Props) {
 }
 
 const styles = StyleSheet.create({
+  touch: widenedTouch(25, 25),
   button: {
     width: 25,
     height: 25,

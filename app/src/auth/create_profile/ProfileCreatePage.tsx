@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
 import { AppIcon } from '../../core/icons';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
@@ -12,6 +11,7 @@ import { DateField } from '../../widgets/DateField';
 import { Dropdown } from '../../widgets/Dropdown';
 import { FormField } from '../../widgets/FormField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { ToggleSwitch } from '../../widgets/ToggleSwitch';
 import { CardTitle } from '../CardTitle';
 import { MEDICAL_INFO_OPTIONS, ProfileCreateController } from './ProfileCreateController';
 
@@ -25,12 +25,11 @@ const LocationBlock = observer(function LocationBlock({ c }: { c: ProfileCreateC
       <View style={[styles.locationBox, { padding: s(12), marginBottom: vs(14) }]}>
         <AppIcon name="map-marker" size={22} color={THEME_RED} />
         <Text style={[styles.locationText, { fontSize: fs(15), marginLeft: s(8) }]}>Auto Detect My Location</Text>
-        <Switch
+        <ToggleSwitch
           testID="donor-use-location"
-          accessibilityLabel="Auto Detect My Location"
+          label="Auto Detect My Location"
           value={c.useLocation}
           onValueChange={(on) => void c.setUseLocation(on)}
-          color={THEME_RED}
         />
       </View>
       {c.useLocation ? null : (

@@ -92,6 +92,15 @@ describe('login outcomes', () => {
     expect(api.calls).toEqual([[' ', ' 017 ']]);
   });
 
+  it('reads a phone typed in Bengali digits as the same number, and remembers it so', async () => {
+    const { c, api, session } = await setUp({ answer: { status: 'success', user: { token: 't' } } });
+    fill(c, '০১৭১১১১১১১১', 'secret123');
+    c.toggleRememberMe(true);
+    await c.login();
+    expect(api.calls).toEqual([['secret123', '01711111111']]);
+    expect(session.getString('phone')).toBe('01711111111');
+  });
+
   it('a token that is not a text shows the success notice, then the failure, and stays', async () => {
     const { c, shown, nav, session } = await setUp({ answer: { status: 'success', user: { token: 12 } } });
     fill(c);

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { asciiDigits } from '../../core/digits';
 import { isJsonObject } from '../../core/json';
 import { log, maskToken, registerSecret } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigation';
@@ -109,7 +110,7 @@ export class LoginController {
 
   async login(): Promise<void> {
     if (this.isLoading) return; // the button is disabled; a tap that raced the redraw changes nothing
-    const phone = this.phoneController.text;
+    const phone = asciiDigits(this.phoneController.text);
     const password = this.passwordController.text;
     if (phone === '' || password === '') {
       this.notify('Error', 'Please fill in all fields');

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
+import { TEXT_LIMITS } from '../../api/limits';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
@@ -21,15 +22,18 @@ export const LoginPage = observer(function LoginPage() {
         label="Enter phone"
         keyboardType="numeric"
         autoComplete="tel"
+        maxLength={TEXT_LIMITS.phone}
         value={c.phoneController.text}
         onChangeText={c.phoneController.setText}
       />
       <FormField
         testID="login-password"
         label="Password"
-        autoComplete="password"
+        autoComplete="current-password"
+        maxLength={TEXT_LIMITS.password}
         value={c.passwordController.text}
         onChangeText={c.passwordController.setText}
+        onSubmit={() => void c.login()}
         secret={{ visible: c.isPasswordVisible, onToggle: c.togglePasswordVisibility }}
       />
       <View style={[styles.remember, { marginBottom: vs(16) }]}>

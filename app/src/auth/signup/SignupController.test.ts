@@ -110,6 +110,13 @@ it.each([
   expect(api.calls).toEqual([['Rahim', 'secret1', '01711111111', expected]]);
 });
 
+it('sends a phone typed in Bengali digits as the same number', async () => {
+  const { c, api } = setUp();
+  fill(c, { phone: '০১৭১১১১১১১১' });
+  await c.signup();
+  expect(api.calls).toEqual([['Rahim', 'secret1', '01711111111', undefined]]);
+});
+
 it('a refused sign-up keeps the form', async () => {
   const { c } = setUp({ status: 'error' });
   fill(c);

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { asciiDigits } from '../../core/digits';
 import { log, registerSecret } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
@@ -60,7 +61,8 @@ export class SignupController {
   }
 
   async signup(): Promise<void> {
-    const { name, phone, password, confirmPassword, referralCode } = this;
+    const { name, password, confirmPassword, referralCode } = this;
+    const phone = asciiDigits(this.phone);
     if (name === '' || phone === '' || password === '') {
       this.notify('Error', 'Please fill all required fields');
       return;

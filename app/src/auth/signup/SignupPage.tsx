@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { TEXT_LIMITS } from '../../api/limits';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { AuthBackground } from '../../widgets/AuthBackground';
@@ -12,12 +13,20 @@ export const SignupPage = observer(function SignupPage() {
   return (
     <AuthBackground testID="signup-page">
       <AuthTabs current="signup" onLogin={() => navigation.push('LoginPage')} />
-      <FormField testID="signup-name" label="Full name" autoComplete="name" value={c.name} onChangeText={c.setName} />
+      <FormField
+        testID="signup-name"
+        label="Full name"
+        autoComplete="name"
+        maxLength={TEXT_LIMITS.name}
+        value={c.name}
+        onChangeText={c.setName}
+      />
       <FormField
         testID="signup-phone"
         label="Enter your Phone"
         keyboardType="numeric"
         autoComplete="tel"
+        maxLength={TEXT_LIMITS.phone}
         value={c.phone}
         onChangeText={c.setPhone}
       />
@@ -25,6 +34,7 @@ export const SignupPage = observer(function SignupPage() {
         testID="signup-password"
         label="Password"
         autoComplete="new-password"
+        maxLength={TEXT_LIMITS.password}
         value={c.password}
         onChangeText={c.setPassword}
         secret={{ visible: c.isPasswordVisible, onToggle: c.togglePasswordVisibility }}
@@ -33,6 +43,7 @@ export const SignupPage = observer(function SignupPage() {
         testID="signup-confirm"
         label="Confirm password"
         autoComplete="new-password"
+        maxLength={TEXT_LIMITS.password}
         value={c.confirmPassword}
         onChangeText={c.setConfirmPassword}
         secret={{ visible: c.isConfirmPasswordVisible, onToggle: c.toggleConfirmPasswordVisibility }}
@@ -41,6 +52,7 @@ export const SignupPage = observer(function SignupPage() {
         testID="signup-referral"
         label="Referral code (optional)"
         autoComplete="off"
+        maxLength={TEXT_LIMITS.refered_by}
         value={c.referralCode}
         onChangeText={c.setReferralCode}
       />

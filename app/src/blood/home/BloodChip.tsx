@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MIN_TOUCH } from '../../widgets/touchArea';
 import { useScale } from '../../core/scale';
 import { THEME_RED } from '../../core/theme';
 
@@ -9,34 +10,42 @@ interface Props {
   isSelected: boolean;
 }
 
-/** One selectable blood group: a pill with a thin red outline, filled red while selected. */
+/**
+ * One blood group of the filter: a pill with a thin red outline, filled red while selected. The
+ * pill is drawn 30 high inside a touch area of the full cell, at least 44 high.
+ */
 export const BloodChip = memo(function BloodChip({ label, onTap, isSelected }: Props) {
   const { s, vs, fs } = useScale();
   return (
     <Pressable
       testID={`blood-chip-${label}`}
-      accessibilityRole="button"
+      accessibilityRole="checkbox"
       accessibilityLabel={`Blood group ${label}`}
-      accessibilityState={{ selected: isSelected }}
+      accessibilityState={{ checked: isSelected }}
       onPress={onTap}
-      style={[
-        styles.chip,
-        { height: vs(30), marginHorizontal: s(2), borderRadius: vs(15) },
-        isSelected ? styles.selected : styles.plain,
-      ]}
+      style={styles.touch}
     >
-      <Text
-        style={[styles.label, { fontSize: fs(11) }, { color: isSelected ? '#FFFFFF' : THEME_RED }]}
-        numberOfLines={1}
+      <View
+        style={[
+          styles.chip,
+          { height: vs(30), marginHorizontal: s(2), borderRadius: vs(15) },
+          isSelected ? styles.selected : styles.plain,
+        ]}
       >
-        {label}
-      </Text>
+        <Text
+          style={[styles.label, { fontSize: fs(11) }, { color: isSelected ? '#FFFFFF' : THEME_RED }]}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  chip: { flex: 1, borderWidth: 1, borderColor: THEME_RED, alignItems: 'center', justifyContent: 'center' },
+  touch: { flex: 1, minHeight: MIN_TOUCH, justifyContent: 'center' },
+  chip: { borderWidth: 1, borderColor: THEME_RED, alignItems: 'center', justifyContent: 'center' },
   selected: { backgroundColor: THEME_RED },
   plain: { backgroundColor: '#FFFFFF' },
   label: { fontWeight: '700' },

@@ -2,6 +2,7 @@ import { ApiException } from '../../api/send';
 import type { JsonObject } from '../../core/json';
 import { deferred, memorySession, noticeRecorder } from '../../../test/fakes';
 import { FakeLocation } from '../../../test/fakeDevices';
+import { FeedChanges } from '../feedChanges';
 import { HomeController } from './HomeController';
 
 type Answer = JsonObject | Error | Promise<JsonObject>;
@@ -45,13 +46,22 @@ async function setUp(
     prefs?: Record<string, string>;
     location?: FakeLocation;
     loadAtStart?: boolean;
+    feedChanges?: FeedChanges;
   } = {},
 ) {
   const { session } = await memorySession(opts.prefs ?? { token: 'tok' });
   const { shown, notify } = noticeRecorder();
   const fake = feedApi(opts.feed ?? [page(request(1), request(2))], opts.sliders);
   const location = opts.location ?? new FakeLocation();
-  const c = new HomeController({ api: fake.api, session, notify, location, loadAtStart: opts.loadAtStart });
+  const feedChanges = opts.feedChanges ?? new FeedChanges();
+  const c = new HomeController({
+    api: fake.api,
+    session,
+    notify,
+    location,
+    feedChanges,
+    loadAtStart: opts.loadAtStart,
+  });
   await c.started;
   return { c, shown, location, ...fake };
 }
@@ -118,7 +128,77 @@ describe('loading the feed', () => {
   });
 });
 
+describe('what stands where the cards would be', () => {
+  it.each<[string, Answer[], string]>([
+    ['a loaded empty feed', [page()], 'loaded'],
+    ['a loaded feed', [page(request(1))], 'loaded'],
+    ['a refusal', [{ status: 'error', message: 'Server busy' }], 'failed'],
+    ['no network', [new TypeError('Network request failed')], 'failed'],
+  ])('%s: %s', async (_name, feed, status) => {
+    const { c } = await setUp({ feed });
+    expect(c.feedStatus).toBe(status);
+  });
+
+  it('no token counts as not loaded', async () => {
+    const { c } = await setUp({ prefs: {} });
+    expect(c.feedStatus).toBe('failed');
+  });
+
+  it('"Try again" asks for page 1 again, near the member in nearby mode, and clears the failure', async () => {
+    const { c, feedCalls } = await setUp({
+      feed: [page(request(1)), new TypeError('Network request failed'), page(request(2))],
+    });
+    await c.toggleNearby(true);
+    expect([c.feedStatus, c.requests.length]).toEqual(['failed', 0]);
+    await c.retry();
+    expect(feedCalls.at(-1)).toEqual(['tok', 1, 23.8103, 90.4125]);
+    expect(c.feedStatus).toBe('loaded');
+    expect(c.requests.map((r) => Number(r.id))).toEqual([2]);
+  });
+
+  it('a later page that fails leaves the loaded cards and their status', async () => {
+    const { c } = await setUp({ feed: [page(request(1)), new TypeError('Network request failed')] });
+    await c.loadMore();
+    expect([c.feedStatus, c.requests.length]).toEqual(['loaded', 1]);
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['answered with none', { status: 'success', sliders: [] }, true],
+    ['refused', { status: 'error', message: 'no' }, false],
+    ['failed', new TypeError('Network request failed'), false],
+  ])('sliders %s: loaded %p', async (_name, sliders, loaded) => {
+    const { c } = await setUp({ sliders });
+    expect(c.slidersLoaded).toBe(loaded);
+  });
+});
+
 describe('paging', () => {
+  it('a request posted meanwhile shifts the pages, and the card that comes again is skipped', async () => {
+    const { c } = await setUp({
+      feed: [page(request(5), request(4)), page(request(4), request(3)), page(request(2), { title: 'no id' })],
+    });
+    await c.loadMore();
+    await c.loadMore();
+    expect(c.requests.map((r) => r.title)).toEqual(['Request 5', 'Request 4', 'Request 3', 'Request 2', 'no id']);
+  });
+
+  it("after the member's own post, page 1 comes again when the feed is shown again; otherwise nothing is asked", async () => {
+    const feedChanges = new FeedChanges();
+    const { c, feedCalls } = await setUp({
+      feedChanges,
+      feed: [page(request(1)), page(request(2)), page(request(9), request(1))],
+    });
+    await c.loadMore();
+    await c.shownAgain();
+    expect(feedCalls).toHaveLength(2);
+    feedChanges.posted();
+    await c.shownAgain();
+    expect(feedCalls.at(-1)).toEqual(['tok', 1]);
+    expect(c.requests.map((r) => Number(r.id))).toEqual([9, 1]);
+    await c.shownAgain();
+    expect(feedCalls).toHaveLength(3);
+  });
+
   it('appends three pages in order and then stops at the empty page', async () => {
     const { c, feedCalls } = await setUp({
       feed: [page(request(1), request(2)), page(request(3)), page(request(4)), page()],

@@ -12,6 +12,7 @@ import { dial, EMERGENCY_NUMBER, type Dialer } from '../../platform/dialer';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { askLocationPermission, readPosition } from '../../platform/position';
 import { BLOOD_GROUPS } from '../bloodGroups';
+import { feedChanges as defaultFeedChanges, type FeedChanges } from '../feedChanges';
 
 export type HomeApi = Pick<Api, 'getSliders' | 'getBloodRequests'>;
 
@@ -21,6 +22,8 @@ export interface HomeDeps {
   notify?: Notify;
   location?: LocationService;
   dialer?: Dialer;
+  /** The member's own posts, after which the feed loads page 1 again when shown. */
+  feedChanges?: FeedChanges;
   /** Start the first loads when created (the screen's case); tests may start them by hand. */
   loadAtStart?: boolean;
 }
@@ -32,15 +35,21 @@ interface FeedMode {
   isNearby: boolean;
 }
 
+/** Where the feed's first page stands: not asked yet, on screen, or it could not be loaded. */
+export type FeedStatus = 'idle' | 'loaded' | 'failed';
+
 /** The home screen's data: the slider pictures and the paged feed of blood requests with its filters. */
 export class HomeController {
   readonly bloodGroups = BLOOD_GROUPS;
   sliders: JsonObject[] = [];
+  /** The server answered the sliders: only then does an empty list mean there are none. */
+  slidersLoaded = false;
+  feedStatus: FeedStatus = 'idle';
   nearbyMode = false;
   selectedBloodType = '';
   userLatitude = 0.0;
   userLongitude = 0.0;
-  /** The feed, page by page: a page that comes back empty ends it. */
+  /** The feed, page by page: a page that comes back empty ends it; a request is listed once. */
   readonly feed: PagedList<BloodRequest, FeedMode>;
 
   private readonly api: HomeApi;
@@ -48,6 +57,9 @@ export class HomeController {
   private readonly notify: Notify;
   private readonly location: LocationService;
   private readonly dialer: Dialer;
+  private readonly feedChanges: FeedChanges;
+  /** The version of the member's posts that the feed's page 1 already includes. */
+  private seenPosts: number;
   /** Settles when the loads started at creation have ended. */
   readonly started: Promise<void>;
 
@@ -57,6 +69,7 @@ export class HomeController {
     notify = defaultNotify,
     location = deviceLocation,
     dialer = deviceDialer,
+    feedChanges = defaultFeedChanges,
     loadAtStart = true,
   }: HomeDeps = {}) {
     this.api = api;
@@ -64,8 +77,25 @@ export class HomeController {
     this.notify = notify;
     this.location = location;
     this.dialer = dialer;
-    this.feed = new PagedList(this.loadFeedPage.bind(this), { endRule: { kind: 'emptyPage' } });
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'location' | 'dialer' | 'loadFeedPage'>(
+    this.feedChanges = feedChanges;
+    this.seenPosts = feedChanges.version;
+    this.feed = new PagedList(this.loadFeedPage.bind(this), {
+      endRule: { kind: 'emptyPage' },
+      // a request posted meanwhile shifts the server's pages by one: the shifted card comes again
+      keyOf: (request) => request.id || undefined,
+    });
+    makeAutoObservable<
+      this,
+      | 'api'
+      | 'session'
+      | 'notify'
+      | 'location'
+      | 'dialer'
+      | 'loadFeedPage'
+      | 'askFeedPage'
+      | 'feedChanges'
+      | 'seenPosts'
+    >(
       this,
       {
         api: false,
@@ -73,10 +103,13 @@ export class HomeController {
         notify: false,
         location: false,
         dialer: false,
+        feedChanges: false,
+        seenPosts: false,
         started: false,
         bloodGroups: false,
         feed: false,
         loadFeedPage: false,
+        askFeedPage: false,
         sliders: observableRef,
       },
       { autoBind: true },
@@ -124,6 +157,7 @@ export class HomeController {
         const sliders = response.sliders;
         this.sliders =
           isSuccess(response) && sliders !== undefined && sliders !== null ? listOfObjects(sliders, 'sliders') : [];
+        this.slidersLoaded = isSuccess(response);
       } catch (error) {
         this.sliders = [];
         throw error;
@@ -136,7 +170,20 @@ export class HomeController {
     return runOperation({ notify: this.notify }, () => this.feed.loadPage(page, { isNearby }));
   }
 
-  private async loadFeedPage(page: number, { isNearby }: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
+  private async loadFeedPage(page: number, mode: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
+    if (page !== 1) return this.askFeedPage(page, mode);
+    this.seenPosts = this.feedChanges.version;
+    try {
+      const answer = await this.askFeedPage(page, mode);
+      this.feedStatus = answer ? 'loaded' : 'failed';
+      return answer;
+    } catch (error) {
+      this.feedStatus = 'failed';
+      throw error;
+    }
+  }
+
+  private async askFeedPage(page: number, { isNearby }: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
     const token = readToken(this.session, 'absent');
     if (token === undefined) {
       this.notify('Error', 'You must login first');
@@ -152,6 +199,20 @@ export class HomeController {
       return undefined;
     }
     return { items: listOfObjects(data, 'data').map(bloodRequestOf) };
+  }
+
+  /** "Try again" under a feed that could not be loaded: page 1 in the mode the feed is in. */
+  retry(): Promise<void> {
+    return this.fetchRequests(1, { isNearby: this.nearbyMode });
+  }
+
+  /**
+   * The home screen is shown again: after the member's own post, page 1 is loaded again so that
+   * the new request is there at once.
+   */
+  async shownAgain(): Promise<void> {
+    if (this.seenPosts === this.feedChanges.version || this.feed.isBusy) return;
+    await runOperation({ notify: this.notify }, () => this.feed.refresh({ isNearby: this.nearbyMode }));
   }
 
   /** The next page of the feed, in the mode the feed is in (the list's end came near). */

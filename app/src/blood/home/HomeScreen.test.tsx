@@ -7,6 +7,7 @@ import { provide, renderScreen } from '../../../test/renderScreen';
 import { HomeController } from './HomeController';
 import { HomeScreen } from './HomeScreen';
 import { RequestCard } from './RequestCard';
+import { SLIDER_HEIGHT } from './sliderSize';
 
 const mockPush = jest.fn();
 jest.mock('../../core/navigation', () => ({
@@ -31,7 +32,11 @@ jest.mock('./RequestCard', () => {
 });
 const { rendered } = jest.requireMock('./RequestCard') as { rendered: string[] };
 
-async function renderHome(requests: JsonObject[], sliders: JsonObject[] = []) {
+async function renderHome(
+  requests: JsonObject[],
+  sliders: JsonObject[] = [],
+  loaded: Partial<Pick<HomeController, 'feedStatus' | 'slidersLoaded'>> = {},
+) {
   const { session } = await memorySession({ token: 'tok' });
   const c = provide(
     HomeController,
@@ -45,6 +50,8 @@ async function renderHome(requests: JsonObject[], sliders: JsonObject[] = []) {
   );
   c.feed.items = requests.map(bloodRequestOf);
   c.sliders = sliders;
+  c.feedStatus = loaded.feedStatus ?? 'loaded';
+  c.slidersLoaded = loaded.slidersLoaded ?? true;
   renderScreen(<HomeScreen />);
   await act(async () => {});
   return c;
@@ -85,6 +92,22 @@ describe('the feed', () => {
     expect(screen.getByTestId('feed-empty')).toHaveTextContent(text);
   });
 
+  it('a feed that could not be loaded says so and offers "Try again" instead of the empty text', async () => {
+    const c = await renderHome([], [], { feedStatus: 'failed' });
+    expect(screen.queryByTestId('feed-empty')).toBeNull();
+    expect(screen.getByTestId('feed-failed')).toHaveTextContent(/^The blood requests could not be loaded./);
+    fireEvent.press(screen.getByTestId('feed-retry'));
+    await act(async () => {});
+    expect(c.feedStatus).toBe('loaded');
+    expect(screen.getByTestId('feed-empty')).toBeTruthy();
+  });
+
+  it('before the first page is asked for, neither the empty text nor "Try again"', async () => {
+    await renderHome([], [], { feedStatus: 'idle' });
+    expect(screen.queryByTestId('feed-empty')).toBeNull();
+    expect(screen.queryByTestId('feed-failed')).toBeNull();
+  });
+
   it('while the feed loads, a spinner and no cards', async () => {
     const c = await renderHome([]);
     act(() => {
@@ -100,11 +123,11 @@ describe('the feed', () => {
       { title: 'Two', blood_group: 'B+' },
     ]);
     fireEvent.press(screen.getByTestId('blood-chip-B+'));
-    expect(screen.getByTestId('blood-chip-B+').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('blood-chip-B+').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.queryByText('One')).toBeNull();
     expect(screen.getByText('Two')).toBeTruthy();
     fireEvent.press(screen.getByTestId('blood-chip-B+'));
-    expect(screen.getByTestId('blood-chip-B+').props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByTestId('blood-chip-B+').props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByText('One')).toBeTruthy();
   });
 
@@ -125,6 +148,19 @@ it('with no sliders the red box stands where the slides would be; with some, one
   expect(screen.queryByTestId('no-sliders')).toBeNull();
   expect(screen.getByTestId('home-slide-0')).toBeTruthy();
   expect(screen.getByTestId('home-slide-1')).toBeTruthy();
+  screen.unmount();
+});
+
+it('while the sliders load, a plain placeholder of the same height and no "No Sliders Available"', async () => {
+  const c = await renderHome([], [], { slidersLoaded: false });
+  expect(screen.queryByTestId('no-sliders')).toBeNull();
+  expect(screen.getByTestId('slider-placeholder', { includeHiddenElements: true })).toHaveStyle({
+    height: SLIDER_HEIGHT,
+  });
+  act(() => {
+    c.slidersLoaded = true;
+  });
+  expect(screen.getByTestId('no-sliders')).toBeTruthy();
   screen.unmount();
 });
 

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -11,7 +11,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { Switch } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon, type IconName } from '../../core/icons';
 import { logOut } from '../../core/logout';
@@ -23,7 +22,11 @@ import { THEME_RED } from '../../core/theme';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { BottomNav } from '../../widgets/BottomNav';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { ReferralCodePopup } from '../../widgets/ReferralCodePopup';
 import { SideMenu, type SideMenuKey } from '../../widgets/SideMenu';
+import { ToggleSwitch } from '../../widgets/ToggleSwitch';
+import { MIN_TOUCH, widenedTouch } from '../../widgets/touchArea';
 import { useOnScreen } from '../../widgets/useOnScreen';
 import { BloodChip } from './BloodChip';
 import { HomeController } from './HomeController';
@@ -62,7 +65,8 @@ const TILE_ROWS: { tall: boolean; tiles: [Tile, Tile] }[] = [
     tall: false,
     tiles: [
       { label: 'Find Doctors', screen: 'FindDoctorScreen', color: '#6A1B9A' },
-      { label: 'Thalassemia Club', screen: 'ThalassemiaScreen', color: '#E65100' },
+      // a darker orange than the brand's, so that the white 14 px label reads (5.6:1)
+      { label: 'Thalassemia Club', screen: 'ThalassemiaScreen', color: '#BF360C' },
     ],
   },
 ];
@@ -85,13 +89,19 @@ export const HomeScreen = observer(function HomeScreen() {
   const c = useController(HomeController, () => new HomeController());
   const [bottomIndex, setBottomIndex] = useState(0);
   const [askingLogOut, setAskingLogOut] = useState(false);
+  const [showingReferral, setShowingReferral] = useState(false);
+  const closeReferral = useCallback(() => setShowingReferral(false), []);
   const list = useRef<FlatList<BloodRequest>>(null);
+  const onScreen = useOnScreen();
+
+  useEffect(() => {
+    if (onScreen) void c.shownAgain();
+  }, [c, onScreen]);
 
   const onMenu = useCallback((key: SideMenuKey) => {
     dispatchMenu(key, {
       open: (screen) => openScreen(screen),
-      // the referral-code popup belongs to the information pages, which are not part of the app yet
-      showReferralCode: () => {},
+      showReferralCode: () => setShowingReferral(true),
       askLogOut: () => setAskingLogOut(true),
     });
   }, []);
@@ -154,6 +164,7 @@ export const HomeScreen = observer(function HomeScreen() {
         confirmLabel="Logout"
         onAnswer={onLogOutAnswer}
       />
+      <ReferralCodePopup visible={showingReferral} onDismiss={closeReferral} />
     </SafeAreaView>
   );
 });
@@ -177,13 +188,13 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
             accessibilityRole="button"
             accessibilityLabel="SOS emergency call"
             onPress={() => void c.callEmergency()}
-            style={({ pressed }) => [
-              styles.sos,
-              { paddingHorizontal: s(10), height: 25, marginRight: s(10) },
-              pressed && styles.pressed,
-            ]}
+            style={[widenedTouch(MIN_TOUCH, 25), { marginRight: s(10) }]}
           >
-            <Text style={[styles.sosText, { fontSize: fs(12) }]}>SOS</Text>
+            {({ pressed }) => (
+              <View style={[styles.sos, { paddingHorizontal: s(10), height: 25 }, pressed && styles.pressed]}>
+                <Text style={[styles.sosText, { fontSize: fs(12) }]}>SOS</Text>
+              </View>
+            )}
           </Pressable>
           <SideMenu onItemSelected={onMenu} />
         </View>
@@ -225,18 +236,34 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
           testID="home-about"
           accessibilityRole="button"
           onPress={() => openScreen('AboutPage')}
-          style={({ pressed }) => [
-            styles.about,
-            { paddingHorizontal: s(28), paddingVertical: vs(8), borderRadius: s(20), marginVertical: vs(4) },
-            pressed && styles.pressed,
-          ]}
+          style={styles.aboutTouch}
         >
-          <Text style={[styles.aboutText, { fontSize: fs(14) }]}>About Us</Text>
+          {({ pressed }) => (
+            <View
+              style={[
+                styles.about,
+                { paddingHorizontal: s(28), paddingVertical: vs(8), borderRadius: s(20), marginVertical: vs(4) },
+                pressed && styles.pressed,
+              ]}
+            >
+              <Text style={[styles.aboutText, { fontSize: fs(14) }]}>About Us</Text>
+            </View>
+          )}
         </Pressable>
-        <Text style={[styles.heading, { fontSize: fs(17), marginTop: vs(12), marginBottom: vs(8) }]}>Blood Needed</Text>
+        <Text
+          accessibilityRole="header"
+          style={[styles.heading, { fontSize: fs(17), marginTop: vs(12), marginBottom: vs(8) }]}
+        >
+          Blood Needed
+        </Text>
         <BloodGroupRow c={c} />
         <NearbyRow c={c} />
-        <Text style={[styles.heading, { fontSize: fs(17), marginTop: vs(6), marginBottom: vs(10) }]}>Requests</Text>
+        <Text
+          accessibilityRole="header"
+          style={[styles.heading, { fontSize: fs(17), marginTop: vs(6), marginBottom: vs(10) }]}
+        >
+          Requests
+        </Text>
       </View>
     </View>
   );
@@ -245,6 +272,16 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
 const Slider = observer(function Slider({ c, width }: { c: HomeController; width: number }) {
   const { fs } = useScale();
   const onScreen = useOnScreen();
+  if (!c.slidersLoaded && c.sliders.length === 0) {
+    // the slider's place, kept while the pictures are on their way, so nothing below jumps
+    return (
+      <View
+        testID="slider-placeholder"
+        aria-hidden
+        style={[styles.sliderPlaceholder, { marginHorizontal: width * 0.05, borderRadius: 10 }]}
+      />
+    );
+  }
   if (c.sliders.length === 0) {
     return (
       <View testID="no-sliders" style={[styles.noSliders, { marginHorizontal: width * 0.05, borderRadius: 10 }]}>
@@ -256,9 +293,10 @@ const Slider = observer(function Slider({ c, width }: { c: HomeController; width
 });
 
 const BloodGroupRow = observer(function BloodGroupRow({ c }: { c: HomeController }) {
-  const { vs } = useScale();
+  const { vs, width } = useScale();
+  // the row reaches into the page's side margins, so that each chip's touch area is 44 wide
   return (
-    <View style={[styles.chips, { marginBottom: vs(8) }]}>
+    <View style={[styles.chips, { marginBottom: vs(8) - 7, marginTop: -7, marginHorizontal: -width * 0.025 }]}>
       {c.bloodGroups.map((group) => (
         <BloodChip
           key={group}
@@ -276,11 +314,11 @@ const NearbyRow = observer(function NearbyRow({ c }: { c: HomeController }) {
   return (
     <View style={[styles.nearby, { marginBottom: vs(8) }]}>
       <Text style={[styles.heading, { fontSize: fs(16) }]}>Nearby</Text>
-      <Switch
+      <ToggleSwitch
         testID="nearby-switch"
+        label="Nearby"
         value={c.nearbyMode}
         onValueChange={(on) => void c.toggleNearby(on)}
-        color={THEME_RED}
       />
     </View>
   );
@@ -293,6 +331,17 @@ const FeedEmpty = observer(function FeedEmpty({ c }: { c: HomeController }) {
       <ActivityIndicator testID="feed-loading" color={THEME_RED} size="large" style={{ marginVertical: vs(24) }} />
     );
   }
+  if (c.feedStatus === 'failed') {
+    return (
+      <View testID="feed-failed" style={[styles.failed, { marginVertical: vs(24) }]}>
+        <Text style={[styles.empty, { fontSize: fs(14), marginBottom: vs(12) }]}>
+          The blood requests could not be loaded.
+        </Text>
+        <PrimaryButton testID="feed-retry" label="Try again" onPress={() => void c.retry()} style={styles.retry} />
+      </View>
+    );
+  }
+  if (c.feedStatus !== 'loaded') return null;
   const text =
     c.selectedBloodType === ''
       ? 'No blood requests available right now.'
@@ -325,18 +374,23 @@ const styles = StyleSheet.create({
   sos: { backgroundColor: THEME_RED, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   sosText: { color: '#FFFFFF', fontWeight: '700' },
   pressed: { opacity: 0.8 },
+  sliderPlaceholder: { height: SLIDER_HEIGHT, backgroundColor: '#F5F5F5' },
   noSliders: { height: SLIDER_HEIGHT, backgroundColor: THEME_RED, alignItems: 'center', justifyContent: 'center' },
   noSlidersText: { color: '#FFFFFF', fontWeight: '700' },
   slogan: { color: THEME_RED, fontStyle: 'italic', textAlign: 'center' },
   tileRow: { flexDirection: 'row' },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   tileText: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
-  about: { alignSelf: 'center', backgroundColor: '#9E9E9E' },
+  aboutTouch: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center' },
+  // dark enough grey for the white label (6.2:1)
+  about: { backgroundColor: '#616161' },
   aboutText: { color: '#FFFFFF', fontWeight: '700' },
   heading: { fontWeight: '700', color: '#1C1B1F' },
   chips: { flexDirection: 'row' },
   nearby: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   empty: { color: '#757575', textAlign: 'center', paddingHorizontal: 24 },
+  failed: { alignItems: 'center' },
+  retry: { width: 160 },
 });
 
 export default HomeScreen;

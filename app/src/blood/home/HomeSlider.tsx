@@ -94,6 +94,8 @@ export function HomeSlider({ sliders, width, playing = true }: Props) {
       {slides.map((item, k) => (
         <Animated.View
           key={k}
+          // the copy after the last slide is only there for the wrap: screen readers skip it
+          aria-hidden={k >= count}
           style={[
             styles.slide,
             {
@@ -117,6 +119,7 @@ export function HomeSlider({ sliders, width, playing = true }: Props) {
             source={{ uri: textOr(item, 'image_url', '') }}
             style={styles.image}
             contentFit="cover"
+            accessibilityLabel={k < count ? textOr(item, 'title', 'Slide') : ''}
             accessibilityIgnoresInvertColors
           />
         </Animated.View>

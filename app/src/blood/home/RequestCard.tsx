@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../core/scale';
 import { THEME_RED } from '../../core/theme';
 import type { BloodRequest } from '../../models/bloodRequest';
+import { MIN_TOUCH } from '../../widgets/touchArea';
 
 export interface RequestCardProps {
   request: BloodRequest;
@@ -42,14 +43,20 @@ export const RequestCard = memo(function RequestCard({
           accessibilityState={{ disabled: !onDetails }}
           disabled={!onDetails}
           onPress={onDetails}
-          style={({ pressed }) => [
-            styles.button,
-            { paddingHorizontal: s(16), paddingVertical: vs(6), borderRadius: s(8) },
-            pressed && styles.pressed,
-            !onDetails && styles.disabled,
-          ]}
+          style={styles.touch}
         >
-          <Text style={[styles.buttonText, { fontSize: fs(13) }]}>{statusLabel}</Text>
+          {({ pressed }) => (
+            <View
+              style={[
+                styles.button,
+                { paddingHorizontal: s(16), paddingVertical: vs(6), borderRadius: s(8) },
+                pressed && styles.pressed,
+                !onDetails && styles.disabled,
+              ]}
+            >
+              <Text style={[styles.buttonText, { fontSize: fs(13) }]}>{statusLabel}</Text>
+            </View>
+          )}
         </Pressable>
       </View>
     </View>
@@ -68,6 +75,8 @@ const styles = StyleSheet.create({
   disease: { color: '#555555' },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   group: { color: THEME_RED, fontWeight: '800' },
+  // a touch area 44 high around the drawn button, taking no more room in the row than the button
+  touch: { minHeight: MIN_TOUCH, justifyContent: 'center', marginVertical: -(MIN_TOUCH - 30) / 2 },
   button: { backgroundColor: '#FFFFFF', borderWidth: 1.5, borderColor: GREEN },
   buttonText: { color: '#000000', fontWeight: '700' },
   pressed: { backgroundColor: '#E8F5E9' },

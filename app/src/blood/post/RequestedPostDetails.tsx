@@ -62,6 +62,7 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
             icon={({ size }) => <AppIcon name="phone" size={size} color="#FFFFFF" />}
             onPress={() => void c.callContact()}
             style={[styles.call, { marginTop: vs(16) }]}
+            contentStyle={styles.callContent}
           >
             Call Now
           </Button>
@@ -86,6 +87,7 @@ const styles = StyleSheet.create({
   group: { color: THEME_RED, fontWeight: '800' },
   contact: { color: '#1C1B1F', fontWeight: '700', marginBottom: 4 },
   call: { alignSelf: 'center', borderRadius: 24 },
+  callContent: { minHeight: 44 },
   heading: { fontWeight: '700', color: '#1C1B1F' },
 });
 

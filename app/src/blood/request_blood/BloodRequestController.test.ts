@@ -2,6 +2,7 @@ import { ApiException } from '../../api/send';
 import type { JsonObject } from '../../core/json';
 import { deferred, memorySession, noticeRecorder } from '../../../test/fakes';
 import { FakeLocation } from '../../../test/fakeDevices';
+import { FeedChanges } from '../feedChanges';
 import { BloodRequestController } from './BloodRequestController';
 
 async function setUp(
@@ -16,10 +17,12 @@ async function setUp(
   const calls: unknown[][] = [];
   const answer = opts.answer ?? { status: 'success', message: 'Blood request posted' };
   const location = opts.location ?? new FakeLocation();
+  const feedChanges = new FeedChanges();
   const c = new BloodRequestController({
     session,
     notify,
     location,
+    feedChanges,
     api: {
       requestBlood: async (...args: unknown[]) => {
         calls.push(args);
@@ -28,7 +31,7 @@ async function setUp(
       },
     },
   });
-  return { c, shown, calls, location };
+  return { c, shown, calls, location, feedChanges };
 }
 
 function fill(c: BloodRequestController) {
@@ -157,11 +160,13 @@ describe('outcomes', () => {
       false,
     ],
   ])('%s', async (_name, answer, title, body, cleared) => {
-    const { c, shown } = await setUp({ answer });
+    const { c, shown, feedChanges } = await setUp({ answer });
     fill(c);
     await c.submitRequest();
     expect(shown).toEqual([{ title, body, position: 'bottom' }]);
     expect(c.isLoading).toBe(false);
+    // only a posted request makes the home feed load page 1 again
+    expect(feedChanges.version).toBe(cleared ? 1 : 0);
     if (cleared) expectEmpty(c);
     else expect(c.titleController.text).toBe('Need blood');
   });

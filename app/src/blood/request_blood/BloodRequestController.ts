@@ -8,6 +8,7 @@ import { TextHolder } from '../../core/textHolder';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { askLocationPermission, readPosition } from '../../platform/position';
 import { BLOOD_GROUPS } from '../bloodGroups';
+import { feedChanges as defaultFeedChanges, type FeedChanges } from '../feedChanges';
 import { LOCATION_ERROR_TEXT, LOCATION_ERROR_TITLE } from '../home/HomeController';
 
 export type BloodRequestApi = Pick<Api, 'requestBlood'>;
@@ -17,6 +18,7 @@ export interface BloodRequestDeps {
   session?: SessionStore;
   notify?: Notify;
   location?: LocationService;
+  feedChanges?: FeedChanges;
 }
 
 /** The "Add A Post" form: what the member typed and chose, and sending it as a blood request. */
@@ -41,6 +43,7 @@ export class BloodRequestController {
   private readonly session: SessionStore;
   private readonly notify: Notify;
   private readonly location: LocationService;
+  private readonly feedChanges: FeedChanges;
   /** Counts switch moves, so a refusal or failure that an earlier move started cannot turn a later "on" off. */
   private switchMoves = 0;
 
@@ -49,18 +52,21 @@ export class BloodRequestController {
     session = sessionStore,
     notify = defaultNotify,
     location = deviceLocation,
+    feedChanges = defaultFeedChanges,
   }: BloodRequestDeps = {}) {
     this.api = api;
     this.session = session;
     this.notify = notify;
     this.location = location;
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'location' | 'switchMoves'>(
+    this.feedChanges = feedChanges;
+    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'location' | 'feedChanges' | 'switchMoves'>(
       this,
       {
         api: false,
         session: false,
         notify: false,
         location: false,
+        feedChanges: false,
         switchMoves: false,
         bloodGroups: false,
         titleController: false,
@@ -165,6 +171,7 @@ export class BloodRequestController {
       );
       if (isSuccess(response)) {
         this.notify('Success', messageOr(response, 'Request posted'), position);
+        this.feedChanges.posted();
         this.clearForm();
       } else {
         this.notify('Error', messageOr(response, 'Failed to post'), position);

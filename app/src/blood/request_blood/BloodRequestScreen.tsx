@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Switch, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { TEXT_LIMITS } from '../../api/limits';
 import { AppIcon } from '../../core/icons';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
@@ -14,6 +15,7 @@ import { DateField } from '../../widgets/DateField';
 import { Dropdown } from '../../widgets/Dropdown';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
+import { ToggleSwitch } from '../../widgets/ToggleSwitch';
 import { BloodRequestController } from './BloodRequestController';
 
 /** The last day the picker offers: the day of the moment 30 days from now. */
@@ -24,10 +26,12 @@ const FormInput = observer(function FormInput({
   label,
   holder,
   testID,
+  maxLength,
 }: {
   label: string;
   holder: TextHolder;
   testID: string;
+  maxLength: number;
 }) {
   const { vs, fs } = useScale();
   const [focused, setFocused] = useState(false);
@@ -36,6 +40,8 @@ const FormInput = observer(function FormInput({
       testID={testID}
       mode="outlined"
       label={label}
+      accessibilityLabel={label}
+      maxLength={maxLength}
       value={holder.text}
       onChangeText={holder.setText}
       onFocus={() => setFocused(true)}
@@ -55,11 +61,11 @@ const LocationBlock = observer(function LocationBlock({ c }: { c: BloodRequestCo
       <View style={[styles.locationBox, { padding: s(12), marginBottom: vs(14), borderRadius: 10 }]}>
         <AppIcon name="map-marker" size={22} color={THEME_RED} />
         <Text style={[styles.locationText, { fontSize: fs(15), marginLeft: s(8) }]}>Auto Detect My Location</Text>
-        <Switch
+        <ToggleSwitch
           testID="request-use-location"
+          label="Auto Detect My Location"
           value={c.useLocation}
           onValueChange={(on) => void c.setUseLocation(on)}
-          color={THEME_RED}
         />
       </View>
       {c.useLocation ? null : (
@@ -75,6 +81,7 @@ const LocationBlock = observer(function LocationBlock({ c }: { c: BloodRequestCo
             testID="request-district"
             label="Select District"
             items={districtsOf(c.selectedDivision)}
+            emptyText="Choose a division first"
             value={c.selectedDistrict}
             onChange={c.selectDistrict}
           />
@@ -99,9 +106,24 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
           <View style={{ marginBottom: vs(16), flexDirection: 'row' }}>
             <RedSquareButton testID="request-back" accessibilityLabel="Back" onPress={navigation.back} />
           </View>
-          <FormInput testID="request-title" label="Post Title" holder={c.titleController} />
-          <FormInput testID="request-disease" label="Disease Name" holder={c.diseaseController} />
-          <FormInput testID="request-hospital" label="Hospital Details" holder={c.hospitalController} />
+          <FormInput
+            testID="request-title"
+            label="Post Title"
+            holder={c.titleController}
+            maxLength={TEXT_LIMITS.title}
+          />
+          <FormInput
+            testID="request-disease"
+            label="Disease Name"
+            holder={c.diseaseController}
+            maxLength={TEXT_LIMITS.disease}
+          />
+          <FormInput
+            testID="request-hospital"
+            label="Hospital Details"
+            holder={c.hospitalController}
+            maxLength={TEXT_LIMITS.hospital}
+          />
           <Dropdown
             testID="request-blood-group"
             label="Blood Group"
@@ -117,7 +139,12 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
             first={now}
             last={new Date(now.getTime() + NEEDED_WITHIN_MS)}
           />
-          <FormInput testID="request-patient" label="Patient Name" holder={c.patientNameController} />
+          <FormInput
+            testID="request-patient"
+            label="Patient Name"
+            holder={c.patientNameController}
+            maxLength={TEXT_LIMITS.pat_name}
+          />
           <LocationBlock c={c} />
           <PrimaryButton
             testID="request-submit"

@@ -10,6 +10,7 @@ import { THEME_RED } from '../../core/theme';
 import type { KycTone } from '../../models/profile';
 import type { PictureSource } from '../../platform/pictures';
 import { BottomNav } from '../../widgets/BottomNav';
+import { widenedTouch } from '../../widgets/touchArea';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { ProfileController } from './ProfileController';
 
@@ -50,12 +51,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
             accessibilityRole="button"
             accessibilityLabel={c.kycLabel.trim() === '' ? 'KYC status' : `KYC status: ${c.kycLabel}`}
             onPress={c.goToKycPage}
-            hitSlop={6}
-            style={[styles.badge, { backgroundColor: BADGE_COLORS[c.kycTone] }]}
+            style={styles.badgeTouch}
           >
-            <Text style={styles.badgeText} numberOfLines={1}>
-              {c.kycLabel}
-            </Text>
+            <View testID="kyc-badge-shape" style={[styles.badge, { backgroundColor: BADGE_COLORS[c.kycTone] }]}>
+              <Text style={styles.badgeText} numberOfLines={1}>
+                {c.kycLabel}
+              </Text>
+            </View>
           </Pressable>
         </View>
         <View style={[styles.avatarHolder, { marginTop: vs(16) }]}>
@@ -73,10 +75,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
             accessibilityRole="button"
             accessibilityLabel="Change profile photo"
             onPress={() => setChoosing(true)}
-            hitSlop={6}
-            style={styles.camera}
+            style={styles.cameraTouch}
           >
-            <AppIcon name="camera" size={18} color="#FFFFFF" />
+            <View style={styles.camera}>
+              <AppIcon name="camera" size={18} color="#FFFFFF" />
+            </View>
           </Pressable>
         </View>
         <Text
@@ -118,10 +121,13 @@ function BackButton() {
       accessibilityRole="button"
       accessibilityLabel="Back"
       onPress={navigation.back}
-      hitSlop={8}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      style={styles.backTouch}
     >
-      <AppIcon name="arrow-left" size={20} color="#FFFFFF" />
+      {({ pressed }) => (
+        <View style={[styles.back, pressed && styles.pressed]}>
+          <AppIcon name="arrow-left" size={20} color="#FFFFFF" />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -148,14 +154,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  backTouch: widenedTouch(36, 36),
+  badgeTouch: widenedTouch(112, 32),
   badge: { width: 112, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
   avatarHolder: { alignSelf: 'center' },
   avatar: { backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  cameraTouch: { position: 'absolute', right: 2, bottom: 2, ...widenedTouch(36, 36) },
   camera: {
-    position: 'absolute',
-    right: 2,
-    bottom: 2,
     width: 36,
     height: 36,
     borderRadius: 18,

@@ -1,0 +1,49 @@
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useScale } from '../../core/scale';
+import { THEME_RED } from '../../core/theme';
+
+const logo = require('../../../assets/logo.png');
+
+/** The figures the about page shows, in order. */
+export const ABOUT_FIGURES = [
+  { figure: '200+', label: 'Total Hospitals' },
+  { figure: '1k+', label: 'Total Donors' },
+  { figure: '5k+', label: 'Total Blood Donations' },
+] as const;
+
+/** The service in three figures, its logo and its promise. */
+export function AboutPage() {
+  const { s, vs, fs } = useScale();
+  return (
+    <SafeAreaView style={styles.root} testID="about-page">
+      <ScrollView contentContainerStyle={[styles.column, { paddingVertical: vs(32) }]}>
+        {ABOUT_FIGURES.map(({ figure, label }) => (
+          <View key={label} style={[styles.entry, { marginBottom: vs(24) }]}>
+            <Text style={[styles.figure, { fontSize: fs(40) }]}>{figure}</Text>
+            <Text style={[styles.label, { fontSize: fs(16) }]}>{label}</Text>
+          </View>
+        ))}
+        <Image
+          source={logo}
+          style={{ width: s(110), height: s(110), tintColor: THEME_RED, marginVertical: vs(12) }}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Blood Care logo"
+        />
+        <Text style={[styles.promise, { fontSize: fs(18) }]}>Your Health, Our Priority!</Text>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  entry: { alignItems: 'center' },
+  figure: { fontWeight: '800', color: '#1C1B1F' },
+  label: { color: '#616161' },
+  promise: { fontWeight: '700', color: '#1C1B1F' },
+});
+
+export default AboutPage;

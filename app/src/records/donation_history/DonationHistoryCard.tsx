@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Card } from '../../widgets/Card';
+import { useScale } from '../../core/scale';
+import { THEME_RED } from '../../core/theme';
+import type { DonationHistory } from '../../models/donationHistory';
+
+interface Props {
+  record: DonationHistory;
+  onRemove: (record: DonationHistory) => void;
+}
+
+/** One donation: the patient, the hospital and the phone, and "Remove" on its right. */
+export const DonationHistoryCard = memo(function DonationHistoryCard({ record, onRemove }: Props) {
+  const { s, vs, fs } = useScale();
+  return (
+    <Card testID="donation-card" row>
+      <View style={styles.texts}>
+        <Text style={[styles.name, { fontSize: fs(16) }]}>{record.patName}</Text>
+        <Text style={[styles.line, { fontSize: fs(14), marginTop: vs(4) }]}>
+          {record.hospital ?? 'Unknown Hospital'}
+        </Text>
+        <Text style={[styles.line, { fontSize: fs(14) }]}>{record.phone}</Text>
+      </View>
+      <Pressable
+        testID="donation-remove"
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${record.patName}`}
+        onPress={() => onRemove(record)}
+        style={({ pressed }) => [styles.remove, { paddingHorizontal: s(14) }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.removeText, { fontSize: fs(14) }]}>Remove</Text>
+      </Pressable>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  texts: { flex: 1 },
+  name: { fontWeight: '700', color: '#1C1B1F' },
+  line: { color: '#424242' },
+  remove: {
+    minHeight: 44,
+    borderRadius: 8,
+    backgroundColor: '#FFEBEE',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  removeText: { color: THEME_RED, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { navigation } from '../../core/navigation';
+import { useController } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { THEME_RED } from '../../core/theme';
+import type { DonationHistory } from '../../models/donationHistory';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { TitleBar } from '../../widgets/TitleBar';
+import { DonationHistoryCard } from './DonationHistoryCard';
+import { DonationHistoryController } from './DonationHistoryController';
+
+const Body = observer(function Body({
+  c,
+  onRemove,
+}: {
+  c: DonationHistoryController;
+  onRemove: (record: DonationHistory) => void;
+}) {
+  const { fs, width } = useScale();
+  if (c.isLoading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="donations-loading" color={THEME_RED} size="large" />
+      </View>
+    );
+  }
+  if (c.shown.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text testID="donations-empty" style={[styles.empty, { fontSize: fs(15) }]}>
+          No donation history found
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="donations-list"
+      data={c.shown}
+      keyExtractor={(record, i) => `${i}:${record.donationId}`}
+      renderItem={({ item }) => <DonationHistoryCard record={item} onRemove={onRemove} />}
+      contentContainerStyle={{ padding: width * 0.04 }}
+    />
+  );
+});
+
+/** The donations the member was recorded for. */
+export const DonationHistoryPage = observer(function DonationHistoryPage() {
+  const c = useController(DonationHistoryController, () => new DonationHistoryController());
+  const [asking, setAsking] = useState<DonationHistory | undefined>(undefined);
+  const onAnswer = useCallback(
+    (confirmed: boolean) => {
+      if (confirmed && asking) void c.removeDonation(asking);
+      setAsking(undefined);
+    },
+    [asking, c],
+  );
+  return (
+    <SafeAreaView style={styles.root} testID="donation-history-page">
+      <TitleBar testID="donations-bar" title="Donation History" onBack={navigation.back} />
+      <Body c={c} onRemove={setAsking} />
+      <ConfirmDialog
+        testID="remove-donation-dialog"
+        visible={asking !== undefined}
+        title="Remove"
+        text="Remove this record from your list?"
+        cancelLabel="Cancel"
+        confirmLabel="Remove"
+        onAnswer={onAnswer}
+      />
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { color: '#424242', textAlign: 'center' },
+});
+
+export default DonationHistoryPage;

@@ -1,0 +1,148 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { AppIcon } from '../../core/icons';
+import { useScale } from '../../core/scale';
+import { THEME_RED } from '../../core/theme';
+import { TextHolder } from '../../core/textHolder';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import type { MyPostController } from './MyPostController';
+
+interface Props {
+  /** The post the dialog records a donor for. */
+  index: number;
+  c: MyPostController;
+  onClose: () => void;
+}
+
+/**
+ * "Donated Person's Info": search a member by name, pick one, record them as the donor. The
+ * token is read once, when the dialog opens; a donor chosen earlier stands in the field.
+ */
+export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: Props) {
+  const { vs, fs } = useScale();
+  const [token] = useState(() => c.token);
+  const [field] = useState(() => new TextHolder(c.selectedUser?.name ?? ''));
+
+  const onType = (text: string) => {
+    field.setText(text);
+    void c.searchTyped(text, token);
+  };
+
+  const onNext = async () => {
+    if (token === undefined) {
+      c.notifyLoginFirst();
+      return;
+    }
+    if (await c.addDonorToPost(index, token)) onClose();
+  };
+
+  const onCloseIcon = () => {
+    c.clearSearch();
+    field.clear();
+    onClose();
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="donor-dialog">
+        <View style={styles.titleRow}>
+          <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(18) }]}>
+            Donated Person&apos;s Info
+          </Text>
+          <Pressable
+            testID="donor-close"
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={onCloseIcon}
+            style={styles.iconButton}
+          >
+            <AppIcon name="close" size={24} color="#424242" />
+          </Pressable>
+        </View>
+        <View style={styles.body}>
+          <View style={styles.searchRow}>
+            <TextInput
+              testID="donor-search"
+              accessibilityLabel="Enter The Name"
+              mode="outlined"
+              placeholder="Enter The Name"
+              value={field.text}
+              onChangeText={onType}
+              outlineColor="#BDBDBD"
+              activeOutlineColor={THEME_RED}
+              style={styles.input}
+              dense
+            />
+            <Pressable
+              testID="donor-search-button"
+              accessibilityRole="button"
+              accessibilityLabel="Search"
+              onPress={() => void c.searchAndSelect(field.text, token)}
+              style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
+            >
+              <AppIcon name="magnify" size={24} color="#FFFFFF" />
+            </Pressable>
+          </View>
+          {c.searchResults.length > 0 ? (
+            <ScrollView style={{ maxHeight: vs(220), marginTop: vs(8) }} testID="donor-results">
+              {c.searchResults.map((user, i) => (
+                <Pressable
+                  key={`${i}:${user.id}`}
+                  testID="donor-result"
+                  accessibilityRole="button"
+                  onPress={() => {
+                    c.selectUser(user);
+                    field.setText(user.name);
+                  }}
+                  style={({ pressed }) => [styles.result, pressed && styles.pressed]}
+                >
+                  <Text style={[styles.resultName, { fontSize: fs(15) }]}>{user.name || 'Unknown'}</Text>
+                  <Text style={[styles.resultPhone, { fontSize: fs(13) }]}>{user.phone || 'N/A'}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          ) : null}
+          <PrimaryButton
+            testID="donor-next"
+            label="Next"
+            loading={c.isAddingDonor}
+            onPress={() => void onNext()}
+            style={{ marginTop: vs(16) }}
+          />
+        </View>
+      </Dialog>
+    </Portal>
+  );
+});
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, maxWidth: 420, width: '90%', alignSelf: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, paddingTop: 4 },
+  title: { flex: 1, fontWeight: '700', color: '#1C1B1F' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: 20, paddingBottom: 20 },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
+  input: { flex: 1, backgroundColor: '#FFFFFF' },
+  searchButton: {
+    width: 48,
+    height: 48,
+    marginLeft: 8,
+    marginTop: 6,
+    borderRadius: 10,
+    backgroundColor: THEME_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.75 },
+  result: {
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: '#EEEEEE',
+    minHeight: 44,
+  },
+  resultName: { fontWeight: '600', color: '#1C1B1F' },
+  resultPhone: { color: '#616161' },
+});

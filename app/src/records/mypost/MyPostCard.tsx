@@ -1,0 +1,70 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Card } from '../../widgets/Card';
+import { useScale } from '../../core/scale';
+import { THEME_RED } from '../../core/theme';
+import type { Post } from '../../models/post';
+
+const GREEN = '#2E7D32';
+
+interface Props {
+  post: Post;
+  index: number;
+  onUpdate: (index: number) => void;
+  onDelete: (index: number) => void;
+}
+
+/** One own post: what was asked for, and "Update" until a donor is recorded, "Delete" after. */
+export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDelete }: Props) {
+  const { s, vs, fs } = useScale();
+  const handled = post.isUpdated;
+  const color = handled ? THEME_RED : GREEN;
+  const label = handled ? 'Delete' : 'Update';
+  return (
+    <Card testID="my-post-card">
+      <View style={styles.header}>
+        <Text style={[styles.heading, { fontSize: fs(16) }]}>Requested Title</Text>
+        <View style={[styles.chip, { paddingHorizontal: s(10), paddingVertical: vs(3) }]}>
+          <Text style={[styles.chipText, { fontSize: fs(13) }]}>{post.bloodGroup}</Text>
+        </View>
+      </View>
+      <Text style={[styles.hospital, { fontSize: fs(15), marginTop: vs(8) }]}>{post.hospital}</Text>
+      <Text testID="my-post-patient" style={[styles.line, { fontSize: fs(14) }]}>
+        {post.patName}
+      </Text>
+      <Text style={[styles.line, { fontSize: fs(14) }]}>{post.disease}</Text>
+      <Pressable
+        testID={handled ? 'my-post-delete' : 'my-post-update'}
+        accessibilityRole="button"
+        accessibilityLabel={`${label} ${post.patName}`}
+        onPress={() => (handled ? onDelete(index) : onUpdate(index))}
+        style={({ pressed }) => [
+          styles.button,
+          { borderColor: color, marginTop: vs(12), paddingHorizontal: s(28) },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.buttonText, { color, fontSize: fs(15) }]}>{label}</Text>
+      </Pressable>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: { fontWeight: '700', color: '#1C1B1F' },
+  chip: { backgroundColor: THEME_RED, borderRadius: 14 },
+  chipText: { color: '#FFFFFF', fontWeight: '700' },
+  hospital: { fontWeight: '500', color: '#1C1B1F' },
+  line: { color: '#424242', marginTop: 2 },
+  button: {
+    alignSelf: 'center',
+    minHeight: 44,
+    borderWidth: 1.5,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,229 @@
+import { makeAutoObservable, observableShallow } from 'mobx';
+import { Api } from '../../api/Api';
+import { listOfObjects } from '../../core/json';
+import { log } from '../../core/log';
+import { notify as defaultNotify, type Notify } from '../../core/notices';
+import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { Post, userRecordOf, type UserRecord } from '../../models/post';
+
+export type MyPostApi = Pick<Api, 'getMyPosts' | 'searchUsers' | 'addDonorsToPosts'>;
+
+export interface MyPostDeps {
+  api?: MyPostApi;
+  session?: SessionStore;
+  notify?: Notify;
+  /** Load the posts when created (the screen's case); tests may start it by hand. */
+  loadAtStart?: boolean;
+}
+
+const answerSummary = (response: Record<string, unknown>) =>
+  `status ${String(response.status)}, ${Array.isArray(response.data) ? response.data.length : 0} entries`;
+
+/** The member's own posts, and recording who donated for one of them. */
+export class MyPostController {
+  posts: Post[] = [];
+  isLoading = false;
+  isAddingDonor = false;
+  /** The donor chosen last; offered again in the next dialog. */
+  selectedUser: UserRecord | undefined = undefined;
+  searchResults: UserRecord[] = [];
+  /** Settles when the load started at creation has ended. */
+  readonly started: Promise<void>;
+
+  private readonly api: MyPostApi;
+  private readonly session: SessionStore;
+  private readonly notify: Notify;
+  /** Counts typed search texts: only the answer to the latest one may fill the results. */
+  private searchTurn = 0;
+
+  constructor({
+    api = new Api(),
+    session = sessionStore,
+    notify = defaultNotify,
+    loadAtStart = true,
+  }: MyPostDeps = {}) {
+    this.api = api;
+    this.session = session;
+    this.notify = notify;
+    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'searchTurn'>(
+      this,
+      {
+        api: false,
+        session: false,
+        notify: false,
+        searchTurn: false,
+        started: false,
+        posts: observableShallow,
+        searchResults: observableShallow,
+      },
+      { autoBind: true },
+    );
+    this.started = loadAtStart ? this.fetchMyPosts() : Promise.resolve();
+  }
+
+  /** The token the dialog reads once when it opens; undefined when none is stored. */
+  get token(): string | undefined {
+    return readToken(this.session, 'absent');
+  }
+
+  notifyLoginFirst(): void {
+    this.notify('Error', 'You must login first');
+  }
+
+  setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  setAddingDonor(adding: boolean): void {
+    this.isAddingDonor = adding;
+  }
+
+  fetchMyPosts(): Promise<void> {
+    return runOperation({ setLoading: this.setLoading, notify: this.notify }, async () => {
+      const token = this.token;
+      if (token === undefined) {
+        this.notifyLoginFirst();
+        return;
+      }
+      const response = await this.api.getMyPosts(token);
+      log('📡 Get My Posts API Response: ', answerSummary(response));
+      const data = response.data;
+      if (isSuccess(response) && data !== undefined && data !== null) {
+        this.setPosts(listOfObjects(data, 'data').map((json) => Post.fromJson(json)));
+      } else {
+        this.notify('Error', messageOr(response, 'Failed to load posts'));
+      }
+    });
+  }
+
+  private setPosts(posts: Post[]): void {
+    this.posts = posts;
+  }
+
+  /** Members matching `keyword`; a refusal is told and gives none, a failure goes to the caller. */
+  async searchUsers(keyword: string, token: string): Promise<UserRecord[]> {
+    const response = await this.api.searchUsers(keyword, token);
+    log('📡 Searched user ', answerSummary(response));
+    if (!isSuccess(response)) {
+      this.notify('Error', messageOr(response, 'User search failed'));
+      return [];
+    }
+    const data = response.data;
+    return data === undefined || data === null ? [] : listOfObjects(data, 'data').map(userRecordOf);
+  }
+
+  /**
+   * The dialog's field changed: search the trimmed text. An answer that arrives after a newer
+   * text was typed is dropped, so the list always belongs to what the field shows.
+   */
+  async searchTyped(text: string, token: string | undefined): Promise<void> {
+    const turn = ++this.searchTurn;
+    const keyword = text.trim();
+    if (keyword === '') {
+      this.setSearchResults([]);
+      return;
+    }
+    if (token === undefined) return;
+    try {
+      const results = await this.searchUsers(keyword, token);
+      if (turn === this.searchTurn) this.setSearchResults(results);
+    } catch (error) {
+      log('📡 User search failed: ', failureText(error));
+    }
+  }
+
+  /** The dialog's search button: picks the first match as the donor. */
+  async searchAndSelect(text: string, token: string | undefined): Promise<void> {
+    const keyword = text.trim();
+    if (keyword === '') {
+      this.notify('Error', 'Please enter a name first');
+      return;
+    }
+    try {
+      if (token === undefined) throw new Error('You must login first');
+      const found = await this.searchUsers(keyword, token);
+      if (found.length === 0) {
+        this.notify('No Results', `No donor found for '${keyword}'`);
+        return;
+      }
+      this.setSelectedUser(found[0]);
+      this.notify('Found', `Selected donor: ${found[0].name}`);
+    } catch (error) {
+      this.notify('Error', `Failed to search users: ${failureText(error)}`);
+    }
+  }
+
+  /** A result entry was tapped. */
+  selectUser(user: UserRecord): void {
+    this.setSelectedUser(user);
+    this.notify('Selected', `Selected donor: ${user.name}`);
+  }
+
+  private setSelectedUser(user: UserRecord): void {
+    this.selectedUser = user;
+  }
+
+  setSearchResults(results: UserRecord[]): void {
+    this.searchResults = results;
+  }
+
+  /** The dialog's close icon: the results go with the dialog's text. */
+  clearSearch(): void {
+    this.searchTurn++;
+    this.searchResults = [];
+  }
+
+  /** Records `selectedUser` as the donor of the post at `index`; true when the server took it. */
+  async addDonorToPost(index: number, token: string): Promise<boolean> {
+    const user = this.selectedUser;
+    if (user === undefined) {
+      this.notify('Error', 'Please search and select a donor');
+      return false;
+    }
+    const post = this.posts[index];
+    if (post === undefined) {
+      this.notify('Error', 'Invalid post index');
+      return false;
+    }
+    this.setAddingDonor(true);
+    try {
+      const response = await this.api.addDonorsToPosts(post.id, token, user.id);
+      if (!isSuccess(response)) {
+        this.notify('Error', messageOr(response, 'Failed to add donor'));
+        return false;
+      }
+      this.updatePost(index, post.copyWith({ donorName: user.name }));
+      this.notify('Success', 'Donor added successfully');
+      return true;
+    } catch (error) {
+      this.notify('Error', `Failed to add donor: ${failureText(error)}`);
+      return false;
+    } finally {
+      this.setAddingDonor(false);
+    }
+  }
+
+  updatePost(index: number, post: Post): void {
+    if (!this.inRange(index)) {
+      this.notify('Error', 'Invalid post index');
+      return;
+    }
+    this.posts = this.posts.map((old, i) => (i === index ? post.copyWith() : old));
+    this.notify('Updated', 'Post updated successfully');
+  }
+
+  /** Takes the post off the list on this device; the next load from the server brings it back. */
+  deletePost(index: number): void {
+    if (!this.inRange(index)) {
+      this.notify('Error', 'Invalid post index');
+      return;
+    }
+    this.posts = this.posts.filter((_, i) => i !== index);
+    this.notify('Deleted', 'Post deleted successfully');
+  }
+
+  private inRange(index: number): boolean {
+    return Number.isInteger(index) && index >= 0 && index < this.posts.length;
+  }
+}

@@ -1,0 +1,64 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { memorySession, noticeRecorder } from '../../../test/fakes';
+import { provide, renderScreen } from '../../../test/renderScreen';
+import { MyPostController } from './MyPostController';
+import { MyPostScreen } from './MyPostScreen';
+
+async function renderPosts() {
+  const { session } = await memorySession({ token: 'tok' });
+  const { shown, notify } = noticeRecorder();
+  const added: string[] = [];
+  const c = provide(
+    MyPostController,
+    new MyPostController({
+      session,
+      notify,
+      api: {
+        getMyPosts: async () => ({ status: 'success', data: [{ id: 1 }, { id: 2, pat_name: 'Rina' }] }),
+        searchUsers: async () => ({ status: 'success', data: [{ id: 10, name: 'Rahim', phone: '017' }] }),
+        addDonorsToPosts: async (requestId, _token, userId) => {
+          added.push(`${requestId}:${userId}`);
+          return { status: 'success' };
+        },
+      },
+    }),
+  );
+  renderScreen(<MyPostScreen />);
+  await act(async () => c.started);
+  return { c, shown, added };
+}
+
+it('a post with only an id shows every fallback', async () => {
+  await renderPosts();
+  expect(screen.getAllByText('Requested Title')).toHaveLength(2);
+  expect(screen.getAllByText('Unknown Hospital')).toHaveLength(2);
+  expect(screen.getAllByText('N/A')).toHaveLength(4);
+  expect(screen.getByText('Unknown')).toBeTruthy();
+});
+
+it('"Next" before choosing anybody keeps the dialog open', async () => {
+  const { shown } = await renderPosts();
+  fireEvent.press(screen.getAllByTestId('my-post-update')[0]);
+  await act(async () => fireEvent.press(screen.getByTestId('donor-next')));
+  expect(shown).toEqual([{ title: 'Error', body: 'Please search and select a donor' }]);
+  expect(screen.getByTestId('donor-dialog')).toBeTruthy();
+});
+
+it('records the picked donor, closes, and the next dialog shows who will be recorded', async () => {
+  const { added } = await renderPosts();
+  fireEvent.press(screen.getAllByTestId('my-post-update')[0]);
+  await act(async () => fireEvent.changeText(screen.getByTestId('donor-search'), 'Ra'));
+  fireEvent.press(screen.getByText('Rahim'));
+  await act(async () => fireEvent.press(screen.getByTestId('donor-next')));
+  expect(added).toEqual(['1:10']);
+  expect(screen.queryByTestId('donor-dialog')).toBeNull();
+  expect(screen.getAllByTestId('my-post-delete')).toHaveLength(1);
+
+  fireEvent.press(screen.getByTestId('my-post-update'));
+  expect(screen.getByTestId('donor-search').props.value).toBe('Rahim');
+  await act(async () => fireEvent.press(screen.getByTestId('donor-next')));
+  expect(added).toEqual(['1:10', '2:10']);
+
+  fireEvent.press(screen.getAllByTestId('my-post-delete')[0]);
+  expect(screen.getAllByTestId('my-post-card')).toHaveLength(1);
+});

@@ -1,0 +1,77 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { navigation } from '../../core/navigation';
+import { useController } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { THEME_RED } from '../../core/theme';
+import { RedSquareButton } from '../../widgets/RedSquareButton';
+import { DonorDialog } from './DonorDialog';
+import { MyPostCard } from './MyPostCard';
+import { MyPostController } from './MyPostController';
+
+const logo = require('../../../assets/logo.png');
+
+const PostList = observer(function PostList({
+  c,
+  onUpdate,
+}: {
+  c: MyPostController;
+  onUpdate: (index: number) => void;
+}) {
+  const { vs, fs } = useScale();
+  if (c.isLoading) return <ActivityIndicator testID="my-posts-loading" color={THEME_RED} size="large" />;
+  if (c.posts.length === 0) {
+    return (
+      <Text testID="my-posts-empty" style={[styles.empty, { fontSize: fs(15), marginTop: vs(24) }]}>
+        No posts yet
+      </Text>
+    );
+  }
+  return (
+    <>
+      {c.posts.map((post, index) => (
+        <MyPostCard key={`${index}:${post.id}`} post={post} index={index} onUpdate={onUpdate} onDelete={c.deletePost} />
+      ))}
+    </>
+  );
+});
+
+/** The member's own blood requests; kept, so a later opening shows them as left here. */
+export const MyPostScreen = observer(function MyPostScreen() {
+  const c = useController(MyPostController, () => new MyPostController(), { keep: true, endsWithSession: true });
+  const { s, vs, fs, width } = useScale();
+  const [dialogFor, setDialogFor] = useState<number | undefined>(undefined);
+  const closeDialog = useCallback(() => setDialogFor(undefined), []);
+  return (
+    <SafeAreaView style={styles.root} testID="my-post-screen">
+      <ScrollView contentContainerStyle={{ paddingHorizontal: width * 0.05, paddingBottom: vs(24) }}>
+        <View style={[styles.header, { marginTop: vs(12) }]}>
+          <RedSquareButton testID="my-post-back" accessibilityLabel="Back" onPress={navigation.back} />
+          <Image
+            source={logo}
+            style={{ width: s(44), height: s(44), tintColor: THEME_RED }}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel="Blood Care logo"
+          />
+        </View>
+        <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(22), marginVertical: vs(14) }]}>
+          My Post
+        </Text>
+        <PostList c={c} onUpdate={setDialogFor} />
+      </ScrollView>
+      {dialogFor !== undefined ? <DonorDialog index={dialogFor} c={c} onClose={closeDialog} /> : null}
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontWeight: '700', color: '#1C1B1F' },
+  empty: { color: '#616161', textAlign: 'center' },
+});
+
+export default MyPostScreen;

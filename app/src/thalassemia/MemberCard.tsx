@@ -1,0 +1,55 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Card } from '../widgets/Card';
+import { useScale } from '../core/scale';
+import { THEME_RED } from '../core/theme';
+import type { Member } from '../models/member';
+
+const GREEN = '#2E7D32';
+
+interface Props {
+  member: Member;
+  onCall: (phone: string) => void;
+}
+
+/** One club member: picture, name, number and blood group, and "Call Now". */
+export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
+  const { s, fs } = useScale();
+  const side = s(52);
+  return (
+    <Card testID="member-card" row>
+      <Image
+        source={{ uri: member.image }}
+        style={{ width: side, height: side, borderRadius: side / 2, backgroundColor: '#EEEEEE' }}
+        accessibilityRole="image"
+        accessibilityLabel={`Photo of ${member.name}`}
+      />
+      <View style={[styles.texts, { marginLeft: s(12) }]}>
+        <Text style={[styles.name, { fontSize: fs(16) }]} numberOfLines={1}>
+          {member.name}
+        </Text>
+        <Text style={[styles.phone, { fontSize: fs(14) }]}>{member.phone}</Text>
+        <Text style={[styles.group, { fontSize: fs(14) }]}>{member.bloodGroup}</Text>
+      </View>
+      <Pressable
+        testID="member-call"
+        accessibilityRole="button"
+        accessibilityLabel={`Call Now ${member.name}`}
+        onPress={() => onCall(member.phone)}
+        style={({ pressed }) => [styles.call, { paddingHorizontal: s(12) }, pressed && styles.pressed]}
+      >
+        <Text style={[styles.callText, { fontSize: fs(13) }]}>Call Now</Text>
+      </Pressable>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  texts: { flex: 1 },
+  name: { fontWeight: '700', color: '#1C1B1F' },
+  phone: { color: '#424242', marginTop: 2 },
+  group: { color: THEME_RED, fontWeight: '700', marginTop: 2 },
+  call: { minHeight: 44, borderRadius: 8, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
+  callText: { color: '#FFFFFF', fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,122 @@
+import { makeAutoObservable } from 'mobx';
+import { Api } from '../api/Api';
+import { listOfObjects } from '../core/json';
+import { log } from '../core/log';
+import { navigation, type Navigator } from '../core/navigation';
+import { notify as defaultNotify, type Notify } from '../core/notices';
+import { PagedList, type PageAnswer } from '../core/pagedList';
+import { isSuccess, messageOr, readToken, runOperation } from '../core/request';
+import { sessionStore, type SessionStore } from '../core/sessionStore';
+import { Member } from '../models/member';
+import { deviceDialer } from '../platform/deviceDialer';
+import { dial, type Dialer } from '../platform/dialer';
+
+export type MembersApi = Pick<Api, 'getThalassemiaPatients'>;
+
+export interface MembersDeps {
+  api?: MembersApi;
+  session?: SessionStore;
+  notify?: Notify;
+  dialer?: Dialer;
+  nav?: Navigator;
+  loadAtStart?: boolean;
+}
+
+/** The thalassemia club's members, ten a page; only a page that comes back empty ends the list. */
+export class MembersController {
+  readonly list: PagedList<Member>;
+  readonly started: Promise<void>;
+
+  private readonly api: MembersApi;
+  private readonly session: SessionStore;
+  private readonly notify: Notify;
+  private readonly dialer: Dialer;
+  private readonly nav: Navigator;
+
+  constructor({
+    api = new Api(),
+    session = sessionStore,
+    notify = defaultNotify,
+    dialer = deviceDialer,
+    nav = navigation,
+    loadAtStart = true,
+  }: MembersDeps = {}) {
+    this.api = api;
+    this.session = session;
+    this.notify = notify;
+    this.dialer = dialer;
+    this.nav = nav;
+    this.list = new PagedList(this.loadPage.bind(this), { endRule: { kind: 'emptyPage' } });
+    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'dialer' | 'nav' | 'loadPage'>(
+      this,
+      {
+        api: false,
+        session: false,
+        notify: false,
+        dialer: false,
+        nav: false,
+        list: false,
+        started: false,
+        loadPage: false,
+      },
+      { autoBind: true },
+    );
+    this.started = loadAtStart ? this.fetchMembers() : Promise.resolve();
+  }
+
+  get members(): readonly Member[] {
+    return this.list.items;
+  }
+
+  get isLoading(): boolean {
+    return this.list.isLoading;
+  }
+
+  /** The page the next request asks for. */
+  get page(): number {
+    return this.list.nextPage;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
+  }
+
+  /** The first page (starting over), or with `loadMore` the next one. */
+  fetchMembers(loadMore = false): Promise<void> {
+    if (this.isLoading || (loadMore && !this.hasMore)) return Promise.resolve();
+    const load = () => (loadMore ? this.list.loadMore() : this.list.loadPage(1));
+    return runOperation({ notify: this.notify, plainCatchAll: true }, load);
+  }
+
+  private async loadPage(page: number): Promise<PageAnswer<Member> | undefined> {
+    if (page === 1) this.list.startOver();
+    const token = readToken(this.session, 'absent');
+    if (token === undefined) {
+      this.notify('Error', 'You must login first');
+      return undefined;
+    }
+    const response = await this.api.getThalassemiaPatients(page, token);
+    if (!isSuccess(response)) {
+      this.notify('Error', messageOr(response, 'Failed to load members'));
+      return undefined;
+    }
+    const data = response.data ?? [];
+    return { items: listOfObjects(data, 'data').map((json) => Member.fromJson(json)) };
+  }
+
+  /** "Call Now": the dialler with the member's number, or a notice where there is none. */
+  async callMember(phone: string): Promise<void> {
+    const outcome = await dial(phone, this.dialer);
+    if (outcome.dialled) return;
+    if (outcome.reason === 'failed') log('📞 Dialler failed: ', String(outcome.error));
+    this.notify('Error', 'Unable to make a call.');
+  }
+
+  joinNow(): void {
+    this.nav.push('ThalassemiaRegisterScreen');
+  }
+
+  registerNow(): void {
+    this.nav.push('ThalassemiaRegisterScreen');
+  }
+}

@@ -1,0 +1,85 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { navigation } from '../core/navigation';
+import { useController } from '../core/registry';
+import { useScale } from '../core/scale';
+import { THEME_RED } from '../core/theme';
+import type { Member } from '../models/member';
+import { PrimaryButton } from '../widgets/PrimaryButton';
+import { TitleBar } from '../widgets/TitleBar';
+import { MemberCard } from './MemberCard';
+import { MembersController } from './MembersController';
+
+const keyOf = (member: Member, index: number) => `${index}`;
+
+/** While more pages may come, an empty entry of fixed height closes the list (no spinner). */
+const ListEnd = observer(function ListEnd({ c }: { c: MembersController }) {
+  return c.hasMore ? <View testID="members-more" style={styles.more} /> : null;
+});
+
+/** The thalassemia club: its members page by page, with a call button each, and the way to join. */
+export const ThalassemiaScreen = observer(function ThalassemiaScreen() {
+  const c = useController(MembersController, () => new MembersController());
+  const { s, vs, fs, width } = useScale();
+  const renderItem = useCallback<ListRenderItem<Member>>(
+    ({ item }) => <MemberCard member={item} onCall={(phone) => void c.callMember(phone)} />,
+    [c],
+  );
+  const join = (
+    <Pressable
+      testID="club-join"
+      accessibilityRole="button"
+      onPress={c.joinNow}
+      hitSlop={{ top: 8, bottom: 8 }}
+      style={({ pressed }) => [styles.join, { paddingHorizontal: s(12), marginRight: s(8) }, pressed && styles.pressed]}
+    >
+      <Text style={[styles.joinText, { fontSize: fs(13) }]}>Join Now</Text>
+    </Pressable>
+  );
+  return (
+    <SafeAreaView style={styles.root} testID="thalassemia-screen">
+      <TitleBar testID="club-bar" title="Thalassemia" onBack={navigation.back} right={join} />
+      <FlatList
+        testID="members-list"
+        style={styles.list}
+        data={c.members as Member[]}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListFooterComponent={<ListEnd c={c} />}
+        contentContainerStyle={{ paddingHorizontal: width * 0.04, paddingTop: vs(8) }}
+        onEndReached={() => {
+          if (!c.isLoading) void c.fetchMembers(true);
+        }}
+        onEndReachedThreshold={0.1}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        // about three screens of cards stay mounted, however many pages have come
+        windowSize={3}
+      />
+      <View style={{ paddingHorizontal: width * 0.04, paddingVertical: vs(10) }}>
+        <PrimaryButton testID="club-register" label="Register Now" onPress={c.registerNow} />
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1 },
+  more: { height: 60 },
+  join: {
+    minHeight: 32,
+    borderWidth: 1,
+    borderColor: THEME_RED,
+    borderRadius: 6,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  joinText: { color: '#000000', fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+});
+
+export default ThalassemiaScreen;

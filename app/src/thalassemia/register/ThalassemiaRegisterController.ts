@@ -1,0 +1,119 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { Api } from '../../api/Api';
+import { navigation, type Navigator } from '../../core/navigation';
+import { notify as defaultNotify, type Notify } from '../../core/notices';
+import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { devicePictures, REPORT_LIMITS, type PickedPicture, type PicturePicker } from '../../platform/pictures';
+
+export type ThalassemiaRegisterApi = Pick<Api, 'joinThalassemiaClub'>;
+
+export type ReportField = 'bloodReport' | 'prescription';
+
+export interface ThalassemiaRegisterDeps {
+  api?: ThalassemiaRegisterApi;
+  session?: SessionStore;
+  notify?: Notify;
+  pictures?: PicturePicker;
+  nav?: Navigator;
+}
+
+/** Joining the thalassemia club: two optional report pictures, the blood group, the consent. */
+export class ThalassemiaRegisterController {
+  bloodReport: PickedPicture | undefined = undefined;
+  prescription: PickedPicture | undefined = undefined;
+  showNumber = false;
+  bloodGroup = '';
+  isLoading = false;
+
+  private readonly api: ThalassemiaRegisterApi;
+  private readonly session: SessionStore;
+  private readonly notify: Notify;
+  private readonly pictures: PicturePicker;
+  private readonly nav: Navigator;
+
+  constructor({
+    api = new Api(),
+    session = sessionStore,
+    notify = defaultNotify,
+    pictures = devicePictures,
+    nav = navigation,
+  }: ThalassemiaRegisterDeps = {}) {
+    this.api = api;
+    this.session = session;
+    this.notify = notify;
+    this.pictures = pictures;
+    this.nav = nav;
+    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'pictures' | 'nav'>(
+      this,
+      {
+        api: false,
+        session: false,
+        notify: false,
+        pictures: false,
+        nav: false,
+        bloodReport: observableRef,
+        prescription: observableRef,
+      },
+      { autoBind: true },
+    );
+  }
+
+  /** "Next" is offered exactly when a blood group is chosen and the consent is given. */
+  get canProceed(): boolean {
+    return this.bloodGroup !== '' && this.showNumber;
+  }
+
+  toggleShowNumber(value?: boolean): void {
+    this.showNumber = value ?? false;
+  }
+
+  setBloodGroup(group: string): void {
+    this.bloodGroup = group;
+  }
+
+  setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  setPicture(field: ReportField, picture: PickedPicture): void {
+    this[field] = picture;
+  }
+
+  /** Fills a box from the gallery; a cancelled pick leaves it as it was. */
+  async pickImage(field: ReportField): Promise<void> {
+    try {
+      const picked = await this.pictures.pick('gallery', REPORT_LIMITS);
+      if (picked) this.setPicture(field, picked);
+    } catch (error) {
+      this.notify('Error', String(error));
+    }
+  }
+
+  async submit(): Promise<void> {
+    if (!this.canProceed) {
+      this.notify('Error', 'Please select blood group and allow show number');
+      return;
+    }
+    const token = readToken(this.session, 'absent');
+    if (token === undefined) {
+      this.notify('Error', 'You must login first');
+      return;
+    }
+    await runOperation({ setLoading: this.setLoading, notify: this.notify, plainCatchAll: true }, async () => {
+      const response = await this.api.joinThalassemiaClub(
+        this.bloodGroup,
+        this.bloodReport?.uri,
+        this.prescription?.uri,
+        this.showNumber ? 1 : 0,
+        token,
+      );
+      if (isSuccess(response)) {
+        this.notify('Success', 'You have joined the Thalassemia Club!');
+        this.nav.back();
+      } else {
+        this.notify('Error', messageOr(response, 'Something went wrong'));
+      }
+    });
+  }
+}

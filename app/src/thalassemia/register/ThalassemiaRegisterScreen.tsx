@@ -1,0 +1,109 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppIcon } from '../../core/icons';
+import { navigation } from '../../core/navigation';
+import { useController } from '../../core/registry';
+import { useScale } from '../../core/scale';
+import { BLOOD_GROUPS } from '../../models/bloodGroups';
+import { CheckBox } from '../../widgets/CheckBox';
+import { Dropdown } from '../../widgets/Dropdown';
+import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { TitleBar } from '../../widgets/TitleBar';
+import { ThalassemiaRegisterController, type ReportField } from './ThalassemiaRegisterController';
+
+const BOX_LABELS: Record<ReportField, string> = {
+  bloodReport: 'Blood report (CBC)',
+  prescription: 'Prescription',
+};
+
+/** One square upload box: a "+" while empty, the picked picture once there is one. */
+const UploadBox = observer(function UploadBox({ c, field }: { c: ThalassemiaRegisterController; field: ReportField }) {
+  const { s } = useScale();
+  const picture = c[field];
+  const side = s(150);
+  return (
+    <Pressable
+      testID={`upload-${field}`}
+      accessibilityRole="button"
+      accessibilityLabel={picture ? `${BOX_LABELS[field]}: picture chosen, tap to replace` : `Add ${BOX_LABELS[field]}`}
+      onPress={() => void c.pickImage(field)}
+      style={({ pressed }) => [
+        styles.box,
+        { width: side, height: side, borderRadius: s(12) },
+        pressed && styles.pressed,
+      ]}
+    >
+      {picture ? (
+        <Image
+          testID={`upload-${field}-picture`}
+          source={{ uri: picture.pickedUri }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          accessible={false}
+        />
+      ) : (
+        <AppIcon name="plus" size={s(56)} color="#616161" />
+      )}
+    </Pressable>
+  );
+});
+
+const NextButton = observer(function NextButton({ c }: { c: ThalassemiaRegisterController }) {
+  return (
+    <PrimaryButton
+      testID="club-register-next"
+      label="Next"
+      loading={c.isLoading}
+      disabled={!c.canProceed}
+      onPress={() => void c.submit()}
+    />
+  );
+});
+
+/** Joining the thalassemia club: the two report pictures, the blood group and the consent. */
+export const ThalassemiaRegisterScreen = observer(function ThalassemiaRegisterScreen() {
+  const c = useController(ThalassemiaRegisterController, () => new ThalassemiaRegisterController());
+  const { vs, fs, width } = useScale();
+  const side = width * 0.05;
+  return (
+    <SafeAreaView style={styles.root} testID="thalassemia-register-screen">
+      <TitleBar testID="club-register-bar" onBack={navigation.back} />
+      <ScrollView contentContainerStyle={{ paddingHorizontal: side, paddingTop: vs(8) }}>
+        <View style={styles.boxes}>
+          <UploadBox c={c} field="bloodReport" />
+          <UploadBox c={c} field="prescription" />
+        </View>
+        <Text style={[styles.caption, { fontSize: fs(15), marginVertical: vs(16) }]}>
+          Upload Blood Report (CBC) And Prescription
+        </Text>
+        <Dropdown
+          testID="club-blood-group"
+          label="Select Blood Group"
+          items={BLOOD_GROUPS}
+          value={c.bloodGroup}
+          onChange={c.setBloodGroup}
+        />
+        <CheckBox
+          testID="club-show-number"
+          label="Show Your Number In The Member List"
+          checked={c.showNumber}
+          onChange={c.toggleShowNumber}
+        />
+      </ScrollView>
+      <View style={{ paddingHorizontal: side, paddingVertical: vs(12) }}>
+        <NextButton c={c} />
+      </View>
+    </SafeAreaView>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  boxes: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  box: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  pressed: { opacity: 0.8 },
+  caption: { fontWeight: '500', color: '#1C1B1F', textAlign: 'center' },
+});
+
+export default ThalassemiaRegisterScreen;

@@ -1,0 +1,48 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { THEME_RED } from '../core/colors';
+import { AppIcon } from '../core/icons';
+import { useScale } from '../core/scale';
+
+interface Props {
+  /** Left out on screens whose bar holds only the back arrow. */
+  title?: string;
+  onBack: () => void;
+  /** Drawn at the bar's right end. */
+  right?: ReactNode;
+  testID?: string;
+}
+
+/** The white, flat title bar: a theme-red back arrow, then the title, not centred. */
+export function TitleBar({ title, onBack, right, testID }: Props) {
+  const { fs } = useScale();
+  return (
+    <View style={styles.bar} testID={testID}>
+      <Pressable
+        testID={testID ? `${testID}-back` : undefined}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      >
+        <AppIcon name="arrow-left" size={24} color={THEME_RED} />
+      </Pressable>
+      {title ? (
+        <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(20) }]} numberOfLines={1}>
+          {title}
+        </Text>
+      ) : (
+        <View style={styles.spacer} />
+      )}
+      {right}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4, backgroundColor: '#FFFFFF' },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+  title: { flex: 1, marginLeft: 8, color: '#000000', fontWeight: '500' },
+  spacer: { flex: 1 },
+});
