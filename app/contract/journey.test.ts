@@ -560,7 +560,9 @@ describe('a member’s journey through every endpoint', () => {
     expect(users.map((u) => u.name)).not.toContain(rahima.name);
     const found = users.filter((u) => u.name === salma.name);
     expect(found).toHaveLength(1);
-    expect(found[0].phone).toBe(salma.phone);
+    // only enough of the number to tell two members of one name apart
+    expect(found[0].phone).toBe(`${salma.phone.slice(0, 3)}••••••${salma.phone.slice(-2)}`);
+    expect(JSON.stringify(users)).not.toContain(salma.phone);
     salma.id = idText(found[0].id);
   });
 

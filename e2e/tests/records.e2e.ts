@@ -68,7 +68,9 @@ test('one member records another as donor, who then finds it in the donation his
   await page.getByTestId('donor-search').fill('Tahm');
   const result = page.getByTestId('donor-result').filter({ hasText: donor.name });
   await expect(result).toBeVisible();
-  await expect(result).toContainText(donor.phone);
+  // the search shows only enough of the number to tell two members of one name apart
+  await expect(result).toContainText(`${donor.phone.slice(0, 3)}••••••${donor.phone.slice(-2)}`);
+  await expect(result).not.toContainText(donor.phone);
   await expectAccessible(page, 'the donor dialog with results');
   await result.click();
   await expectNotice(page, 'Selected', `Selected donor: ${donor.name}`);

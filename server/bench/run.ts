@@ -1,25 +1,22 @@
 // npm run bench: the nearby blood-request feed and the doctor search by position against
 // 10k, 100k and 1M generated requests (and a tenth as many doctors), beside a trivial route and a
 // small signed-in one; and what the token check costs of a signed-in request.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { districts } from '../src/db/districts';
 import { openDatabase, type Db } from '../src/db/open';
 import { cellOf } from '../src/db/places';
 import { addDays, dayNumber, today } from '../src/lib/days';
 import { tokenHash } from '../src/lib/tokens';
+import { rssMb, startServer } from './server';
 import { measureTokenCheck } from './sessions';
 
 const LEVELS = [10_000, 100_000, 1_000_000];
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const TOKEN = 'bench-token-not-a-secret';
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
 /** Deterministic numbers, so runs compare. */
 function random(seed: number) {
@@ -74,26 +71,6 @@ function fill(db: Db, requests: number, doctors: number, firstRun: boolean) {
   db.exec('ANALYZE');
 }
 
-async function startServer(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'none'), PORT: '0', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  for await (const chunk of child.stdout!) {
-    out += chunk;
-    const m = /running at (http:\/\/\S+)/.exec(out);
-    if (m) return { child, base: m[1] };
-  }
-  throw new Error(`the server did not start: ${out}`);
-}
-
-function rssMb(pid: number): number {
-  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
-}
-
 /** Positions where members are: near the district HQs. */
 const positions = Array.from({ length: 1000 }, place).map(
   (p) => `latitude=${p.latitude.toFixed(4)}&longitude=${p.longitude.toFixed(4)}`,
@@ -137,7 +114,7 @@ try {
     );
     have = level;
 
-    const { child, base } = await startServer(dataDir);
+    const { child, base, stop } = await startServer(dataDir);
     try {
       await measure(base, routes[2][1]); // warm the page cache
       const figures: Record<string, { p50: number; p99: number; rps: number }> = {};
@@ -153,9 +130,7 @@ try {
       rows.push(`${level.toLocaleString('en-US').padStart(9)}  server RSS ${rssMb(child.pid!).toFixed(0)} MB`);
       console.log(rows.slice(-routes.length - 1).join('\n'));
     } finally {
-      const exited = once(child, 'exit');
-      child.kill('SIGTERM');
-      await exited;
+      await stop();
     }
   }
   console.log(

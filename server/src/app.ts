@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type http from 'node:http';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -7,6 +8,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
   type FastifyError,
+  type FastifyHttpOptions,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -15,12 +17,15 @@ import Fastify, {
 import { assetsDir, type Config } from './config';
 import { openDatabase } from './db/open';
 import { repositories } from './db/repositories';
+import { SESSIONS_PER_MEMBER } from './db/accounts';
 import { seedDemoData, isEmpty } from './db/seed';
 import { dayClock, minuteOfDayIn } from './lib/days';
 import { MAX_PICTURE_BYTES } from './lib/pictures';
 import { readableRefusal } from './lib/refusals';
-import { answers, success } from './lib/replies';
-import { uploadsStore } from './lib/uploads';
+import { answers, refusal, success } from './lib/replies';
+import { hostCheck, securityHeaders } from './lib/security';
+import { holdsLoneSurrogate } from './lib/texts';
+import { uploadsStore, type Uploads } from './lib/uploads';
 import accountsRoutes from './routes/accounts';
 import bloodRoutes from './routes/blood';
 import clubRoutes from './routes/club';
@@ -48,7 +53,8 @@ export function loggerOptions(level: string) {
 
 /**
  * One log line per request, written when it is answered: method, path without its query (which
- * can hold a member's position or a searched name), status and time.
+ * can hold a member's position or a searched name), status and time; a refused log-in adds the
+ * client's address and why.
  */
 class RequestLog extends LogController {
   incomingRequest() {}
@@ -56,8 +62,21 @@ class RequestLog extends LogController {
   requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
     const line = `${req.method} ${req.url.split('?', 1)[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
     if (error) reply.log.error({ err: error }, line);
+    // the address (after TRUST_PROXY) and the outcome show a brute force; never the phone or password
+    else if (req.outcome) reply.log.warn({ client: req.ip, outcome: req.outcome }, line);
     else reply.log.info(line);
   }
+}
+
+/**
+ * Report files that an older version stored among the public pictures move to the private
+ * folder; report files whose record is gone (its member was removed) go; half-received uploads go.
+ */
+function settleFiles(reportFiles: string[], uploads: Uploads) {
+  const reports = new Set(reportFiles);
+  for (const name of reports) uploads.hide(name);
+  for (const name of uploads.list('private')) if (!reports.has(name)) uploads.remove(name, 'private');
+  uploads.clearIncoming();
 }
 
 export async function buildApp({
@@ -66,23 +85,48 @@ export async function buildApp({
   logger,
   clock = Date.now,
 }: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({
+  const { trustProxy } = config;
+  const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
+  const options: FastifyHttpOptions<http.Server> = {
     logger: logger ?? loggerOptions(config.logLevel),
     bodyLimit: 1024 * 1024,
     logController: new RequestLog(),
+    // a hop count trusts that many proxies in front of the server
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+    // a body that does not arrive whole in time is cut off, so slow uploads cannot pile up; Node
+    // checks only when the header limit is no longer than it, and every so often
+    requestTimeout: requestTimeoutMs,
+    http: {
+      requestTimeout: requestTimeoutMs,
+      headersTimeout: Math.min(60_000, requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, requestTimeoutMs / 4),
+    },
     // request bodies must already carry the right JSON types; nothing is coerced
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
-  }).withTypeProvider<TypeBoxTypeProvider>();
+  };
+  const app = Fastify(options).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(config.dataDir);
   app.decorate('config', config);
   app.decorate('db', db);
-  app.decorate('repos', repositories(db));
+  const day = 86_400_000;
+  app.decorate(
+    'repos',
+    repositories(db, {
+      idleMs: config.sessionIdleDays * day,
+      maxMs: config.sessionMaxDays * day,
+      perMember: SESSIONS_PER_MEMBER,
+    }),
+  );
   app.decorate('uploads', uploadsStore(config));
   app.decorate('today', dayClock(config.serviceTimeZone, clock));
   app.decorate('minuteOfDay', () => minuteOfDayIn(config.serviceTimeZone, clock()));
+  app.decorate('clock', clock);
   app.decorateRequest('memberId', 0);
+  app.decorateRequest('outcome', '');
   app.addHook('onClose', async () => db.close());
+
+  settleFiles(app.repos.club.reportFiles(), app.uploads);
 
   if (seedWhenEmpty && isEmpty(db)) {
     await seedDemoData(db, config);
@@ -101,6 +145,24 @@ export async function buildApp({
     }
     req.log.error({ err }, 'request failed');
     return reply.code(500).send({ status: 'error', message: 'Something went wrong on the server' });
+  });
+
+  // plain callback hooks: every answer passes them, and async ones cost a share of a small answer
+  const knownHost = hostCheck(config);
+  const headers = securityHeaders(config);
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(headers);
+    if (knownHost(req.hostname)) return done();
+    reply.code(400).send({ status: 'error', message: 'Unknown host' });
+  });
+  app.addHook('preHandler', (req, reply, done) => {
+    if (!holdsLoneSurrogate(req.body) && !holdsLoneSurrogate(req.query)) return done();
+    reply.send(refusal('The text holds a broken character; please type it again'));
+  });
+  // answers of the API carry members' data: nothing may keep them; files set their own
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });

@@ -14,9 +14,31 @@ export interface Config {
   /** Absolute base for picture URLs; when empty they are built from the request's host. */
   publicUrl: string;
   logLevel: string;
-  /** Failed log-ins allowed from one address within `loginWindowMinutes`. */
+  /** Failed log-ins allowed from one address, and at one phone, within `loginWindowMinutes`; 0 counts none. */
   loginMaxFailures: number;
+  loginPhoneMaxFailures: number;
   loginWindowMinutes: number;
+  /** Sign-ups allowed from one address within `signupWindowMinutes`; 0 counts none. */
+  signupMaxPerAddress: number;
+  signupWindowMinutes: number;
+  /** Which proxies' `X-Forwarded-For` to believe, in the form Fastify's `trustProxy` takes. */
+  trustProxy: boolean | number | string;
+  /** Host names taken from the `Host` header besides loopback and this machine's addresses (without PUBLIC_URL). */
+  allowedHosts: string[];
+  /** log2 of scrypt's cost N for new password hashes. */
+  passwordHashCost: number;
+  /** Password hashes computed at once, and how many more may wait before a log-in is told to try again. */
+  hashConcurrency: number;
+  hashQueue: number;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  /** Blood requests one member may post in a day; 0 for no limit. */
+  bloodRequestsPerDay: number;
+  /** Upcoming appointments one member may hold with one doctor, and in all; 0 for no limit. */
+  appointmentsPerDoctor: number;
+  appointmentsMax: number;
+  /** A request must arrive whole within this many seconds. */
+  requestTimeoutSeconds: number;
   /** IANA time zone whose calendar day is the service's "today" (the feed, bookings, posting). */
   serviceTimeZone: string;
   /** Days a donor waits after a donation before giving blood again. */
@@ -24,6 +46,18 @@ export interface Config {
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** Off, a hop count, or a list of proxy addresses or CIDR ranges (comma-separated). */
+function trustProxySetting(raw: string | undefined): boolean | number | string {
+  const value = (raw ?? '').trim();
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (!/^[0-9A-Fa-f.:/, ]+$/.test(value)) {
+    throw new Error(`TRUST_PROXY must be true, a hop count or a list of proxy addresses, got "${value}"`);
+  }
+  return value;
+}
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
@@ -46,6 +80,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   } catch {
     throw new Error(`SERVICE_TIME_ZONE must be a time zone such as "Asia/Dhaka", got "${serviceTimeZone}"`);
   }
+  const passwordHashCost = intSetting(env, 'PASSWORD_HASH_COST', 17);
+  if (passwordHashCost < 10 || passwordHashCost > 20) {
+    throw new Error(`PASSWORD_HASH_COST must be from 10 to 20 (log2 of scrypt's N), got ${passwordHashCost}`);
+  }
+  const hashConcurrency = intSetting(env, 'PASSWORD_HASH_CONCURRENCY', 2);
+  if (hashConcurrency < 1) throw new Error('PASSWORD_HASH_CONCURRENCY must be at least 1');
+  const requestTimeoutSeconds = intSetting(env, 'REQUEST_TIMEOUT_SECONDS', 60);
+  if (requestTimeoutSeconds < 1) throw new Error('REQUEST_TIMEOUT_SECONDS must be at least 1');
+  const sessionIdleDays = intSetting(env, 'SESSION_IDLE_DAYS', 30);
+  const sessionMaxDays = intSetting(env, 'SESSION_MAX_DAYS', 180);
+  if (sessionIdleDays < 1 || sessionMaxDays < 1)
+    throw new Error('SESSION_IDLE_DAYS and SESSION_MAX_DAYS must be at least 1');
   return {
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080),
@@ -56,7 +102,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl,
     logLevel: env.LOG_LEVEL || 'info',
     loginMaxFailures: intSetting(env, 'LOGIN_MAX_FAILURES', 10),
+    loginPhoneMaxFailures: intSetting(env, 'LOGIN_PHONE_MAX_FAILURES', 10),
     loginWindowMinutes: intSetting(env, 'LOGIN_WINDOW_MINUTES', 15),
+    signupMaxPerAddress: intSetting(env, 'SIGNUP_MAX_PER_ADDRESS', 10),
+    signupWindowMinutes: intSetting(env, 'SIGNUP_WINDOW_MINUTES', 60),
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    allowedHosts: (env.ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
+    passwordHashCost,
+    hashConcurrency,
+    hashQueue: intSetting(env, 'PASSWORD_HASH_QUEUE', 8),
+    sessionIdleDays,
+    sessionMaxDays,
+    bloodRequestsPerDay: intSetting(env, 'BLOOD_REQUESTS_PER_DAY', 5),
+    appointmentsPerDoctor: intSetting(env, 'APPOINTMENTS_PER_DOCTOR', 3),
+    appointmentsMax: intSetting(env, 'APPOINTMENTS_MAX', 10),
+    requestTimeoutSeconds,
     serviceTimeZone,
     donationIntervalDays: intSetting(env, 'DONATION_INTERVAL_DAYS', 120),
   };

@@ -8,7 +8,9 @@ import { isEmpty, seedDemoData } from './db/seed';
 const config = loadConfig();
 if (process.argv.includes('--fresh')) {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(databasePath(config.dataDir) + suffix, { force: true });
-  fs.rmSync(path.join(config.dataDir, 'uploads'), { recursive: true, force: true });
+  for (const folder of ['uploads', 'reports', 'incoming']) {
+    fs.rmSync(path.join(config.dataDir, folder), { recursive: true, force: true });
+  }
 }
 const db = openDatabase(config.dataDir);
 if (isEmpty(db)) {

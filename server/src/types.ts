@@ -13,9 +13,13 @@ declare module 'fastify' {
     today(): string;
     /** Minutes since the service's midnight now: a slot of today that starts at or before it has begun. */
     minuteOfDay(): number;
+    /** Milliseconds since 1970 (tests set the time with it). */
+    clock(): number;
   }
   interface FastifyRequest {
     /** The signed-in member's id; set by the `authenticate` hook. */
     memberId: number;
+    /** What became of the request, for its log line (a refused log-in), with the client's address. */
+    outcome: string;
   }
 }

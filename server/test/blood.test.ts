@@ -95,9 +95,11 @@ describe('the blood-request feed', () => {
     const near = await feed(`page=1&limit=5&latitude=${dhaka.latitude}&longitude=${dhaka.longitude}`);
     expect(near.data.map((r: { title: string }) => r.title)).toEqual(['here', 'mirpur', 'gazipur district']);
     const [here, mirpur, gazipur] = near.data;
-    expect(here.distance_km).toBe(0);
-    expect(mirpur.distance_km).toBeCloseTo(haversineKm(dhaka, { latitude: 23.8042, longitude: 90.3617 }), 2);
-    expect(gazipur.distance_km).toBeCloseTo(haversineKm(dhaka, { latitude: 24.0, longitude: 90.43 }), 2);
+    // posts are placed to about 100 m and distances answered to 0.1 km
+    expect(here.distance_km).toBeLessThanOrEqual(0.1);
+    expect(mirpur.distance_km).toBeCloseTo(haversineKm(dhaka, { latitude: 23.8042, longitude: 90.3617 }), 0);
+    expect(gazipur.distance_km).toBeCloseTo(haversineKm(dhaka, { latitude: 24.0, longitude: 90.43 }), 0);
+    for (const r of near.data) expect(String(r.distance_km)).toMatch(/^\d+(\.\d)?$/);
   });
 
   it('pages the nearby feed without gaps or repeats', async () => {
@@ -173,7 +175,7 @@ describe('posting a blood request', () => {
 
 describe('sliders', () => {
   it('answers absolute URLs of pictures the server serves', async () => {
-    const seeded = await startTestServer({ seed: true });
+    const seeded = await startTestServer({ seed: true, env: { ALLOWED_HOSTS: 'bloodcare.test' } });
     try {
       const login = await seeded.app.inject({
         method: 'POST',

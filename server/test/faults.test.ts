@@ -66,6 +66,9 @@ describe('a crash in the middle of writes', () => {
         PORT: '0',
         LOG_LEVEL: 'warn',
         INIT_CWD: dir,
+        // one member writes hundreds of requests here
+        BLOOD_REQUESTS_PER_DAY: '0',
+        PASSWORD_HASH_COST: '10',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -21,6 +21,14 @@ export async function startTestServer(
     DATA_DIR: path.join(dir, 'data'),
     APP_DIST: path.join(dir, 'no-web-build'),
     LOG_LEVEL: 'silent',
+    // the cheapest hash the server takes: tests sign up many members
+    PASSWORD_HASH_COST: '10',
+    // many members sign up from the one address of inject()
+    SIGNUP_MAX_PER_ADDRESS: '0',
+    // the write limits have tests of their own; elsewhere one member writes as much as a test needs
+    BLOOD_REQUESTS_PER_DAY: '0',
+    APPOINTMENTS_PER_DOCTOR: '0',
+    APPOINTMENTS_MAX: '0',
     ...options.env,
   });
   const app = await buildApp({ config, seedWhenEmpty: options.seed ?? false, clock: options.clock });
@@ -63,8 +71,14 @@ export function snapshot(app: FastifyInstance): string {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .all() as Array<{ name: string }>;
   const parts = tables.map(({ name }) => `${name}:${JSON.stringify(app.db.prepare(`SELECT * FROM "${name}"`).all())}`);
-  const uploads = fs.readdirSync(app.uploads.dir).sort().join(',');
-  return `${parts.join('\n')}\nuploads:${uploads}`;
+  const files = Object.entries({
+    uploads: app.uploads.dir,
+    reports: app.uploads.privateDir,
+    incoming: app.uploads.tmpDir,
+  })
+    .map(([label, dir]) => `${label}:${fs.readdirSync(dir).sort().join(',')}`)
+    .join('\n');
+  return `${parts.join('\n')}\n${files}`;
 }
 
 /** The first bytes of each accepted picture kind, padded to a plausible file. */

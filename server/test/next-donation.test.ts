@@ -19,7 +19,8 @@ async function recordDonation(donor: Session, at: string) {
     disease: 'Surgery',
     hospital: 'Dhaka Medical',
     blood_group: 'O+',
-    date: '2026-12-01',
+    // within the 30 days ahead that a post may name, by the clock above
+    date: '2026-06-20',
     pat_name: 'Rina',
     district: 'Dhaka',
   });

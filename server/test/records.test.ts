@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PICTURE_BYTES } from '../src/lib/pictures';
+import { addDays, today } from '../src/lib/days';
 import {
   multipart,
   pictures,
@@ -219,7 +220,7 @@ describe('own posts, user search and donors', () => {
         disease: 'Surgery',
         hospital: 'Square Hospital',
         blood_group: 'AB-',
-        date: '2999-01-01',
+        date: addDays(today(), 20),
         pat_name: 'Baby',
         district: 'Dhaka',
       },
@@ -256,14 +257,18 @@ describe('own posts, user search and donors', () => {
   it('searches names case-insensitively, never returning the caller, at most 20', async () => {
     const res = await get(`/search_users.php?keyword=${encodeURIComponent('RAHMA')}`, owner);
     expect(res.data.map((u: { name: string }) => u.name)).toEqual(['Donor Rahmatullah']);
-    expect(res.data[0]).toEqual({ id: donor.id, name: 'Donor Rahmatullah', phone: donor.phone });
+    expect(res.data[0]).toEqual({
+      id: donor.id,
+      name: 'Donor Rahmatullah',
+      phone: `${donor.phone.slice(0, 3)}••••••${donor.phone.slice(-2)}`,
+    });
     for (let i = 0; i < 22; i++) await signUpAndLogIn(server.app, `Many Name ${i}`);
     expect((await get('/search_users.php?keyword=many+name', owner)).data).toHaveLength(20);
   });
 
   it.each([
-    ['%', 'a percent sign'],
-    ['_', 'an underscore'],
+    ['%%', 'percent signs'],
+    ['__', 'underscores'],
   ])('treats %s as itself, not a wildcard (%s)', async (keyword) => {
     expect((await get(`/search_users.php?keyword=${encodeURIComponent(keyword)}`, owner)).data).toEqual([]);
   });

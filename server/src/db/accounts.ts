@@ -28,7 +28,28 @@ function newReferCode(): string {
   return code;
 }
 
-export function accountsRepository(db: Db) {
+export interface SessionRules {
+  /** A session unused this long ends. */
+  idleMs: number;
+  /** A session ends this long after the log-in, however much it is used. */
+  maxMs: number;
+  /** Sessions a member keeps; a new log-in past this ends the oldest. */
+  perMember: number;
+}
+
+const DAY_MS = 86_400_000;
+export const SESSIONS_PER_MEMBER = 10;
+export const DEFAULT_SESSION_RULES: SessionRules = {
+  idleMs: 30 * DAY_MS,
+  maxMs: 180 * DAY_MS,
+  perMember: SESSIONS_PER_MEMBER,
+};
+/** A session's last use is written at most this often, not on every request. */
+const USE_RECORDED_EVERY_MS = 3_600_000;
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+export function accountsRepository(db: Db, rules: SessionRules = DEFAULT_SESSION_RULES) {
   const byPhone = db.prepare<[string], Member & { password_hash: string }>(
     'SELECT id, name, phone, refer_code, refered_by, photo_file, kyc_status, password_hash FROM members WHERE phone = ?',
   );
@@ -39,8 +60,20 @@ export function accountsRepository(db: Db) {
   const insertMember = db.prepare(
     'INSERT INTO members (name, phone, password_hash, refer_code, refered_by) VALUES (?, ?, ?, ?, ?)',
   );
-  const insertSession = db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)');
-  const sessionMember = db.prepare<[string], number>('SELECT member_id FROM sessions WHERE token_hash = ?').pluck();
+  const insertSession = db.prepare(
+    'INSERT INTO sessions (token_hash, member_id, created_at, used_at) VALUES (?, ?, ?, ?)',
+  );
+  const surplusSessions = db.prepare(
+    `DELETE FROM sessions WHERE member_id = @memberId
+        AND id NOT IN (SELECT id FROM sessions WHERE member_id = @memberId ORDER BY id DESC LIMIT @keep)`,
+  );
+  const endedSessions = db.prepare('DELETE FROM sessions WHERE used_at <= ? OR created_at <= ?');
+  const sessionByHash = db.prepare<[string], { id: number; member_id: number; created_at: string; used_at: string }>(
+    'SELECT id, member_id, created_at, used_at FROM sessions WHERE token_hash = ?',
+  );
+  const touchSession = db.prepare('UPDATE sessions SET used_at = ? WHERE id = ?');
+  const deleteSession = db.prepare('DELETE FROM sessions WHERE id = ?');
+  const setPasswordHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?');
   const upsertDonor = db.prepare(
     `INSERT INTO donors (member_id, blood_group, last_donation_date, medical_info, latitude, longitude, district)
      VALUES (@memberId, @bloodGroup, @lastDonationDate, @medicalInfo, @latitude, @longitude, @district)
@@ -58,8 +91,17 @@ export function accountsRepository(db: Db) {
   return {
     findByPhone: (phone: string) => byPhone.get(phone),
     findById: (id: number) => byId.get(id),
-    /** The member signed in with the session of this token hash, if the session exists. */
-    memberOfSession: (hash: string): number | undefined => sessionMember.get(hash),
+    /** The member signed in with the session of this token hash, if the session exists and has not ended. */
+    memberOfSession(hash: string, now = Date.now()): number | undefined {
+      const session = sessionByHash.get(hash);
+      if (!session) return undefined;
+      if (session.used_at <= iso(now - rules.idleMs) || session.created_at <= iso(now - rules.maxMs)) {
+        deleteSession.run(session.id);
+        return undefined;
+      }
+      if (session.used_at <= iso(now - USE_RECORDED_EVERY_MS)) touchSession.run(iso(now), session.id);
+      return session.member_id;
+    },
 
     /** Creates the member with a referral code of their own; undefined when the phone is taken. */
     create(name: string, phone: string, passwordHash: string, referedBy: string | null): number | undefined {
@@ -73,7 +115,15 @@ export function accountsRepository(db: Db) {
         .immediate();
     },
 
-    addSession: (hash: string, memberId: number) => insertSession.run(hash, memberId),
+    /** A new session; the member's oldest ones past `perMember` end, and so does every ended session. */
+    addSession: db.transaction((hash: string, memberId: number, now: number = Date.now()) => {
+      insertSession.run(hash, memberId, iso(now), iso(now));
+      surplusSessions.run({ memberId, keep: rules.perMember });
+      endedSessions.run(iso(now - rules.idleMs), iso(now - rules.maxMs));
+    }),
+    /** Replaces the hash only if it is still `before` (a password changed meanwhile stays changed). */
+    replacePasswordHash: (memberId: number, before: string, after: string) =>
+      setPasswordHash.run(after, memberId, before),
     saveDonor: (memberId: number, donor: DonorRecord) => upsertDonor.run({ memberId, ...donor }),
     donorOf: (memberId: number) => donorOf.get(memberId),
     /** Sets the member's photo and returns the file it replaced. */

@@ -1,5 +1,5 @@
 import { dayNumber } from '../lib/days';
-import { roundKm, type Point } from '../lib/geo';
+import type { Point } from '../lib/geo';
 import type { Db } from './open';
 import { pageReader, placeIndex } from './places';
 
@@ -37,6 +37,8 @@ export interface FeedItem extends Omit<BloodRequestColumns, 'donor_id'> {
 }
 
 export const NEARBY_KM = 50;
+
+const round3 = (degrees: number) => Math.round(degrees * 1000) / 1000;
 
 // read as plain arrays: a row object per request costs more than the query itself
 const FEED_COLUMNS = `r.id, r.title, r.pat_name, r.disease, r.blood_group, r.hospital, r.needed_by, r.district,
@@ -87,19 +89,29 @@ export function bloodRepository(db: Db) {
     )
     .raw(true);
   const byIds = pageReader<FeedRow>(db, `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id IN`);
+  const postedSince = db
+    .prepare<[number], number>(
+      `SELECT count(*) FROM blood_requests
+        WHERE member_id = ? AND created_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-1 day')`,
+    )
+    .pluck();
   const sliders = db.prepare<[], { id: number; image_file: string; title: string }>(
     'SELECT id, image_file, title FROM sliders ORDER BY position, id',
   );
 
   return {
     create: db.transaction((req: NewBloodRequest): number => {
+      // kept to about 100 m: a distance in the feed must not point to where the poster stood
+      const place = req.place && { latitude: round3(req.place.latitude), longitude: round3(req.place.longitude) };
       const id = Number(
-        insert.run({ ...req, latitude: req.place?.latitude ?? null, longitude: req.place?.longitude ?? null })
-          .lastInsertRowid,
+        insert.run({ ...req, latitude: place?.latitude ?? null, longitude: place?.longitude ?? null }).lastInsertRowid,
       );
-      if (req.place) places.add(id, req.place, dayNumber(req.neededBy));
+      if (place) places.add(id, place, dayNumber(req.neededBy));
       return id;
     }),
+
+    /** Requests the member posted in the last 24 hours. */
+    postedLastDay: (memberId: number) => postedSince.get(memberId)!,
 
     /** Open requests (needed today or later), newest first. */
     newest(fromDay: string, limit: number, offset: number): FeedItem[] {
@@ -112,7 +124,7 @@ export function bloodRepository(db: Db) {
       const rows = byIds(page);
       return page.map(({ id, distance_km }) => {
         const item = feedItem(rows.get(id)!);
-        item.distance_km = roundKm(distance_km);
+        item.distance_km = Math.round(distance_km * 10) / 10;
         return item;
       });
     },

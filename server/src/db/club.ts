@@ -36,6 +36,12 @@ export function clubRepository(db: Db) {
       ORDER BY c.joined_at, c.member_id LIMIT ? OFFSET ?`,
   );
   const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM club_members');
+  const reportFiles = db
+    .prepare<[], string>(
+      `SELECT blood_report_file FROM club_members WHERE blood_report_file IS NOT NULL
+       UNION SELECT prescription_file FROM club_members WHERE prescription_file IS NOT NULL`,
+    )
+    .pluck();
 
   return {
     /** Saves the entry and returns the report files it replaced (to be removed from disk). */
@@ -47,6 +53,8 @@ export function clubRepository(db: Db) {
       if (before?.prescription_file && entry.prescriptionFile) replaced.push(before.prescription_file);
       return replaced;
     }),
+    /** Every report file a record names. */
+    reportFiles: () => reportFiles.all(),
     page: (limit: number, offset: number) => ({ total: count.get()!.n, rows: page.all(limit, offset) }),
   };
 }

@@ -46,6 +46,8 @@ export interface Slot {
   start_minutes: number;
 }
 
+export type BookingOutcome = 'booked' | 'taken' | 'limit-doctor' | 'limit-total';
+
 export interface AppointmentRow {
   id: number;
   date: string;
@@ -121,6 +123,15 @@ export function doctorsRepository(db: Db) {
   const insertAppointment = db.prepare(
     `INSERT INTO appointments (member_id, slot_id, date, patient_name, age, notes, status, meet_link)
      VALUES (@memberId, @slotId, @date, @patientName, @age, @notes, @status, @meetLink)`,
+  );
+  const upcoming = db.prepare<
+    [{ memberId: number; from: string; slotId: number }],
+    { total: number; withDoctor: number }
+  >(
+    `SELECT count(*) AS total,
+            coalesce(sum(s.doctor_id = (SELECT doctor_id FROM doctor_slots WHERE id = @slotId)), 0) AS withDoctor
+       FROM appointments a JOIN doctor_slots s ON s.id = a.slot_id
+      WHERE a.member_id = @memberId AND a.date >= @from`,
   );
   const appointmentsOf = db.prepare<[number], AppointmentRow>(
     `SELECT a.id, a.date, s.start_minutes, a.status, a.meet_link, a.patient_name, d.name, d.specialization, d.photo_file
@@ -201,25 +212,36 @@ export function doctorsRepository(db: Db) {
     freeSlots: (doctorId: number, weekday: number, date: string) => freeSlots.all(doctorId, weekday, date),
     slot: (id: number) => slotById.get(id),
 
-    /** False when the slot is already taken on that date. */
-    book(a: {
-      memberId: number;
-      slotId: number;
-      date: string;
-      patientName: string;
-      age: number;
-      notes: string | null;
-      /** Set by staff: "Approved" with a meeting link, or "Rejected". */
-      status?: string;
-      meetLink?: string | null;
-    }): boolean {
-      try {
-        insertAppointment.run({ status: 'Pending', meetLink: null, ...a });
-        return true;
-      } catch (err) {
-        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
-        throw err;
-      }
+    /**
+     * Books the slot unless it is taken on that date or the member already holds as many upcoming
+     * appointments (from `limits.from` on) as the limits allow; a limit of 0 is none.
+     */
+    book(
+      a: {
+        memberId: number;
+        slotId: number;
+        date: string;
+        patientName: string;
+        age: number;
+        notes: string | null;
+        /** Set by staff: "Approved" with a meeting link, or "Rejected". */
+        status?: string;
+        meetLink?: string | null;
+      },
+      limits: { from: string; perDoctor: number; total: number } = { from: a.date, perDoctor: 0, total: 0 },
+    ): BookingOutcome {
+      return db.transaction((): BookingOutcome => {
+        const held = upcoming.get({ memberId: a.memberId, from: limits.from, slotId: a.slotId })!;
+        if (limits.total > 0 && held.total >= limits.total) return 'limit-total';
+        if (limits.perDoctor > 0 && held.withDoctor >= limits.perDoctor) return 'limit-doctor';
+        try {
+          insertAppointment.run({ status: 'Pending', meetLink: null, ...a });
+          return 'booked';
+        } catch (err) {
+          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return 'taken';
+          throw err;
+        }
+      })();
     },
 
     appointmentsOf: (memberId: number) => appointmentsOf.all(memberId),

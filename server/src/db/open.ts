@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { ownFolder } from '../lib/files';
 import { migrations } from './migrations/index';
 
 export type Db = Database.Database;
@@ -11,8 +12,14 @@ export function databasePath(dataDir: string): string {
 
 /** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(databasePath(dataDir));
+  ownFolder(dataDir);
+  const file = databasePath(dataDir);
+  // SQLite gives the -wal and -shm files the mode of the database file: the owner's alone
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+  }
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // In WAL mode NORMAL loses nothing when the process dies; only a power cut can drop the last commits.
   db.pragma('synchronous = NORMAL');

@@ -1,4 +1,4 @@
-import { accountsRepository } from './accounts';
+import { accountsRepository, DEFAULT_SESSION_RULES, type SessionRules } from './accounts';
 import { bloodRepository } from './blood';
 import { clubRepository } from './club';
 import { doctorsRepository } from './doctors';
@@ -6,9 +6,9 @@ import type { Db } from './open';
 import { postsRepository } from './posts';
 import { recordsRepository } from './records';
 
-export function repositories(db: Db) {
+export function repositories(db: Db, sessionRules: SessionRules = DEFAULT_SESSION_RULES) {
   return {
-    accounts: accountsRepository(db),
+    accounts: accountsRepository(db, sessionRules),
     blood: bloodRepository(db),
     doctors: doctorsRepository(db),
     records: recordsRepository(db),

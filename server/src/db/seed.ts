@@ -106,7 +106,7 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
   const day = dayIn(config.serviceTimeZone);
 
   // hashed before the transaction: scrypt runs off the main thread
-  const demoHash = await hashPassword(config.demoPassword);
+  const demoHash = await hashPassword(config.demoPassword, config.passwordHashCost);
   // portraits for the doctors who take online bookings, stored like any uploaded picture
   const uploads = uploadsStore(config);
   const portraitDir = path.join(assetsDir, 'portraits');
@@ -114,7 +114,7 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
     .readdirSync(portraitDir)
     .sort()
     .map((name) => uploads.save(fs.readFileSync(path.join(portraitDir, name)), 'png'));
-  const otherHash = await hashPassword(`seeded-${Math.random()}`);
+  const otherHash = await hashPassword(`seeded-${Math.random()}`, config.passwordHashCost);
 
   db.transaction(() => {
     const demoId = repos.accounts.create('Demo Member', config.demoPhone, demoHash, null)!;

@@ -1,25 +1,40 @@
+import fs from 'node:fs';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { MAX_PICTURE_BYTES, pictureKind, type PictureKind } from './pictures';
-
-export interface Picture {
-  bytes: Buffer;
-  kind: PictureKind;
-}
+import { MAX_PICTURE_BYTES, pictureKind } from './pictures';
+import type { ReceivedPicture } from './uploads';
 
 export type PictureForm =
-  { ok: true; fields: Record<string, string>; pictures: Record<string, Picture> } | { ok: false; message: string };
+  | {
+      ok: true;
+      fields: Record<string, string>;
+      pictures: Record<string, ReceivedPicture>;
+      /** Removes the temporary files of pictures that were not kept. */
+      discard(): void;
+    }
+  | { ok: false; message: string };
 
 const LIMIT_MB = MAX_PICTURE_BYTES / (1024 * 1024);
+/** Enough of the start of a file to tell its kind. */
+const HEAD_BYTES = 16;
 
 /**
- * Reads a multipart form whose files are pictures, holding everything in memory until the whole
- * form has been checked, so a refused form leaves nothing behind. Parts under other names are ignored.
+ * Reads a multipart form whose files are pictures. Each file goes to a temporary file as it
+ * arrives, so an upload holds no more than a chunk in memory; nothing reaches the stored files
+ * until the whole form has been checked, and a refused form leaves nothing behind. Parts under
+ * other names are ignored. The caller keeps what it wants and then calls `discard`.
  */
 export async function readPictureForm(req: FastifyRequest, pictureFields: readonly string[]): Promise<PictureForm> {
   if (!req.isMultipart()) throw badRequest('Expected a multipart/form-data upload');
+  const received: string[] = [];
+  const discard = () => received.forEach((file) => fs.rmSync(file, { force: true }));
   try {
-    return await readParts(req, pictureFields);
+    const form = await readParts(req, pictureFields, received);
+    if (!form.ok) discard();
+    return form.ok ? { ...form, discard } : form;
   } catch (err) {
+    discard();
     // busboy's complaints about a malformed body carry no status: they are the client's fault
     if ((err as { statusCode?: number }).statusCode) throw err;
     throw badRequest(`The upload is not a complete multipart form: ${(err as Error).message}`);
@@ -30,9 +45,9 @@ function badRequest(message: string) {
   return Object.assign(new Error(message), { statusCode: 400 });
 }
 
-async function readParts(req: FastifyRequest, pictureFields: readonly string[]): Promise<PictureForm> {
+async function readParts(req: FastifyRequest, pictureFields: readonly string[], received: string[]) {
   const fields: Record<string, string> = {};
-  const pictures: Record<string, Picture> = {};
+  const pictures: Record<string, ReceivedPicture> = {};
   let refused: string | undefined;
   // an oversized file is cut short and refused below, so the rest of the form is still read
   for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES } })) {
@@ -44,14 +59,23 @@ async function readParts(req: FastifyRequest, pictureFields: readonly string[]):
       part.file.resume();
       continue;
     }
-    const bytes = await part.toBuffer();
+    const file = req.server.uploads.incoming();
+    received.push(file);
+    let head = Buffer.alloc(0);
+    const watchHead = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
+        done(null, chunk);
+      },
+    });
+    await pipeline(part.file, watchHead, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
     if (part.file.truncated) {
       refused ??= `The picture must be at most ${LIMIT_MB} MB`;
       continue;
     }
-    const kind = pictureKind(bytes);
+    const kind = pictureKind(head);
     if (!kind) refused ??= 'Please choose a JPEG, PNG, WebP or HEIC picture';
-    else pictures[part.fieldname] = { bytes, kind };
+    else pictures[part.fieldname] = { file, kind };
   }
-  return refused ? { ok: false, message: refused } : { ok: true, fields, pictures };
+  return refused ? { ok: false as const, message: refused } : { ok: true as const, fields, pictures };
 }

@@ -4,10 +4,11 @@ import { BLOOD_GROUP_REFUSAL, canonicalBloodGroup } from '../lib/blood-groups';
 import { readDay } from '../lib/days';
 import { readPoint } from '../lib/geo';
 import { LoginGuard } from '../lib/login-guard';
-import { decoyHash, hashPassword, verifyPassword } from '../lib/passwords';
+import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { normalisePhone } from '../lib/phones';
 import { answers, int, position, refusal, str, success, text } from '../lib/replies';
 import { newToken, tokenHash } from '../lib/tokens';
+import { WorkQueue } from '../lib/work-queue';
 import { authenticate } from './auth';
 
 const MIN_PASSWORD = 6;
@@ -32,9 +33,19 @@ const DonorBody = Type.Object({
   district: Type.Optional(text(60)),
 });
 
+const BUSY = 'The server is busy, please try again in a moment';
+const tooMany = (minutes: number) => `Too many attempts, try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
+
 const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts } = app.repos;
-  const guard = new LoginGuard(app.config.loginMaxFailures, app.config.loginWindowMinutes * 60_000);
+  const cfg = app.config;
+  const loginWindow = cfg.loginWindowMinutes * 60_000;
+  const addressGuard = new LoginGuard(cfg.loginMaxFailures, loginWindow, app.clock);
+  const phoneGuard = new LoginGuard(cfg.loginPhoneMaxFailures, loginWindow, app.clock);
+  const signupGuard = new LoginGuard(cfg.signupMaxPerAddress, cfg.signupWindowMinutes * 60_000, app.clock);
+  const hashing = new WorkQueue(cfg.hashConcurrency, cfg.hashQueue);
+  // whatever the limits, who failed lately waits behind the others for a hash
+  const failedLately = new LoginGuard(1, loginWindow, app.clock);
 
   app.post('/signup.php', { schema: { body: SignupBody, response: answers() } }, async (req) => {
     const { password, refered_by } = req.body;
@@ -43,8 +54,15 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!name) return refusal('Please enter your name');
     if (!phone) return refusal('Please enter a valid Bangladeshi mobile number');
     if (password.length < MIN_PASSWORD) return refusal(`The password must be at least ${MIN_PASSWORD} characters`);
-    if (accounts.findByPhone(phone)) return refusal('This phone number is already registered');
-    const hash = await hashPassword(password);
+    const wait = signupGuard.minutesBlocked(req.ip);
+    if (wait > 0) return refusal(tooMany(wait));
+    // a registered phone is refused only after the hash too, so the answer takes as long as a sign-up
+    const giveBack = signupGuard.reserve(req.ip);
+    const hash = await hashing.run(() => hashPassword(password, cfg.passwordHashCost));
+    if (hash === undefined) {
+      giveBack();
+      return refusal(BUSY);
+    }
     const referedBy = refered_by?.trim() ? refered_by : null;
     const id = accounts.create(name, phone, hash, referedBy);
     if (id === undefined) return refusal('This phone number is already registered');
@@ -52,17 +70,43 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/login.php', { schema: { body: LoginBody, response: LoginAnswers } }, async (req) => {
-    const wait = guard.minutesBlocked(req.ip);
-    if (wait > 0) return refusal(`Too many attempts, try again in ${wait} minute${wait === 1 ? '' : 's'}`);
     const phone = normalisePhone(req.body.phone) ?? req.body.phone;
+    const wait = Math.max(addressGuard.minutesBlocked(req.ip), phoneGuard.minutesBlocked(phone));
+    if (wait > 0) {
+      req.outcome = 'log-in refused: too many attempts';
+      return refusal(tooMany(wait));
+    }
+    const giveBack = [addressGuard.reserve(req.ip), phoneGuard.reserve(phone)];
     const member = accounts.findByPhone(phone);
-    const valid = await verifyPassword(req.body.password, member?.password_hash ?? (await decoyHash()));
+    const suspect = failedLately.minutesBlocked(req.ip) > 0 || failedLately.minutesBlocked(phone) > 0;
+    const checked = await hashing.run(
+      async () => {
+        const stored = member?.password_hash ?? (await decoyHash(cfg.passwordHashCost));
+        const valid = await verifyPassword(req.body.password, stored);
+        const stronger =
+          valid && member && needsRehash(stored, cfg.passwordHashCost)
+            ? await hashPassword(req.body.password, cfg.passwordHashCost)
+            : undefined;
+        return { valid, stronger };
+      },
+      { suspect },
+    );
+    if (checked === undefined) {
+      giveBack.forEach((give) => give());
+      req.outcome = 'log-in refused: busy';
+      return refusal(BUSY);
+    }
+    const { valid, stronger } = checked;
     if (!member || !valid) {
-      guard.fail(req.ip);
+      failedLately.fail(req.ip);
+      failedLately.fail(phone);
+      req.outcome = 'log-in refused: wrong phone or password';
       return refusal('Wrong phone number or password');
     }
+    giveBack.forEach((give) => give());
+    if (stronger) accounts.replacePasswordHash(member.id, member.password_hash, stronger);
     const token = newToken();
-    accounts.addSession(tokenHash(token), member.id);
+    accounts.addSession(tokenHash(token), member.id, app.clock());
     return success('Login successful', {
       user: { id: member.id, name: member.name, phone: member.phone, refer_code: member.refer_code, token },
     });

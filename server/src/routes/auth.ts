@@ -5,7 +5,9 @@ import { tokenHash } from '../lib/tokens';
 export async function authenticate(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const header = req.headers.authorization ?? '';
   const match = /^Bearer +(\S+)\s*$/i.exec(header);
-  const memberId = match ? req.server.repos.accounts.memberOfSession(tokenHash(match[1])) : undefined;
+  const memberId = match
+    ? req.server.repos.accounts.memberOfSession(tokenHash(match[1]), req.server.clock())
+    : undefined;
   if (memberId === undefined) {
     await reply.code(401).send({ status: 'error', message: 'Please log in again' });
     return;

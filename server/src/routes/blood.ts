@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { BLOOD_GROUPS } from '../lib/blood-groups';
-import { readDay } from '../lib/days';
+import { addDays, readDay } from '../lib/days';
 import { readPoint } from '../lib/geo';
 import {
   answers,
@@ -18,7 +18,11 @@ import {
   text,
 } from '../lib/replies';
 import { findDistrict } from '../db/districts';
+import { isBlank } from '../lib/texts';
 import { authenticate } from './auth';
+
+/** The request form offers days from today to this many ahead. */
+export const NEEDED_BY_DAYS_AHEAD = 30;
 
 const SliderAnswers = answers({ sliders: arrayOf({ id: int, title: str, image_url: str }) });
 
@@ -88,12 +92,21 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/request_blood.php', { schema: { body: RequestBloodBody, response: PostedAnswers } }, async (req) => {
     const b = req.body;
     const bloodGroup = b.blood_group.trim().toUpperCase();
-    if (!b.pat_name.trim()) return refusal("Please enter the patient's name");
-    if (!b.hospital.trim()) return refusal('Please enter the hospital');
+    if (isBlank(b.title)) return refusal('Please enter a title');
+    if (isBlank(b.pat_name)) return refusal("Please enter the patient's name");
+    if (isBlank(b.disease)) return refusal('Please enter the disease');
+    if (isBlank(b.hospital)) return refusal('Please enter the hospital');
     if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal('Please choose a blood group');
     const neededBy = readDay(b.date);
     if (!neededBy) return refusal('Please choose the date the blood is needed');
     if (neededBy < app.today()) return refusal('The date needed has already passed');
+    if (neededBy > addDays(app.today(), NEEDED_BY_DAYS_AHEAD)) {
+      return refusal(`Please choose a date within the next ${NEEDED_BY_DAYS_AHEAD} days`);
+    }
+    const perDay = app.config.bloodRequestsPerDay;
+    if (perDay > 0 && blood.postedLastDay(req.memberId) >= perDay) {
+      return refusal(`You can post at most ${perDay} blood requests a day; please try again tomorrow`);
+    }
     let place = null;
     if (b.latitude !== undefined || b.longitude !== undefined) {
       place = readPoint(b.latitude, b.longitude);

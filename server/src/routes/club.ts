@@ -32,34 +32,39 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/join_thalasamia.php', { schema: { response: answers() } }, async (req) => {
     const form = await readPictureForm(req, REPORTS);
     if (!form.ok) return refusal(form.message);
-    const showNumber = form.fields.show_number;
-    const bloodGroup = (form.fields.blood_group ?? '').trim().toUpperCase();
-    if (showNumber !== '0' && showNumber !== '1') return refusal('Please say whether to show your number');
-    if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal('Please choose your blood group');
-
-    const saved: string[] = [];
-    const fileOf = (field: (typeof REPORTS)[number]) => {
-      const picture = form.pictures[field];
-      if (!picture) return null;
-      const name = app.uploads.save(picture.bytes, picture.kind);
-      saved.push(name);
-      return name;
-    };
-    let replaced: string[];
     try {
-      replaced = club.join({
-        memberId: req.memberId,
-        bloodGroup,
-        showNumber: showNumber === '1',
-        bloodReportFile: fileOf('blood_report_path'),
-        prescriptionFile: fileOf('prescription_path'),
-      });
-    } catch (err) {
-      saved.forEach((name) => app.uploads.remove(name));
-      throw err;
+      const showNumber = form.fields.show_number;
+      const bloodGroup = (form.fields.blood_group ?? '').trim().toUpperCase();
+      if (showNumber !== '0' && showNumber !== '1') return refusal('Please say whether to show your number');
+      if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal('Please choose your blood group');
+
+      // medical records: kept where nothing serves them
+      const saved: string[] = [];
+      const fileOf = (field: (typeof REPORTS)[number]) => {
+        const picture = form.pictures[field];
+        if (!picture) return null;
+        const name = app.uploads.keep(picture, 'private');
+        saved.push(name);
+        return name;
+      };
+      let replaced: string[];
+      try {
+        replaced = club.join({
+          memberId: req.memberId,
+          bloodGroup,
+          showNumber: showNumber === '1',
+          bloodReportFile: fileOf('blood_report_path'),
+          prescriptionFile: fileOf('prescription_path'),
+        });
+      } catch (err) {
+        saved.forEach((name) => app.uploads.remove(name, 'private'));
+        throw err;
+      }
+      replaced.forEach((name) => app.uploads.remove(name, 'private'));
+      return success('Welcome to the Thalassemia Club');
+    } finally {
+      form.discard();
     }
-    replaced.forEach((name) => app.uploads.remove(name));
-    return success('Welcome to the Thalassemia Club');
   });
 };
 

@@ -21,6 +21,7 @@ import {
   totalPages,
 } from '../lib/replies';
 import type { FoundDoctor } from '../db/doctors';
+import { isBlank } from '../lib/texts';
 import { authenticate } from './auth';
 
 /** Appointments can be booked from today up to this many days ahead. */
@@ -179,16 +180,21 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (slot.weekday !== weekday(day)) return refusal('The doctor has no such slot on that day');
     if (day === app.today() && slot.start_minutes <= app.minuteOfDay())
       return refusal('This slot has already begun; please choose a later one');
-    const booked = doctors.book({
-      memberId: req.memberId,
-      slotId: slot.id,
-      date: day,
-      patientName: b.name,
-      age,
-      notes: b.notes ? b.notes : null,
-    });
-    if (!booked) return refusal('This slot is already booked');
-    return success('Appointment booked');
+    const { appointmentsPerDoctor, appointmentsMax } = app.config;
+    const outcome = doctors.book(
+      { memberId: req.memberId, slotId: slot.id, date: day, patientName: b.name, age, notes: b.notes ? b.notes : null },
+      { from: app.today(), perDoctor: appointmentsPerDoctor, total: appointmentsMax },
+    );
+    switch (outcome) {
+      case 'taken':
+        return refusal('This slot is already booked');
+      case 'limit-doctor':
+        return refusal(`You can have at most ${appointmentsPerDoctor} upcoming appointments with one doctor`);
+      case 'limit-total':
+        return refusal(`You can have at most ${appointmentsMax} upcoming appointments`);
+      case 'booked':
+        return success('Appointment booked');
+    }
   });
 
   app.get('/get_user_appointments.php', { schema: { response: AppointmentsAnswers } }, async (req) => {
@@ -211,7 +217,7 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const email = b.email.trim();
     const duration = Number(b.duration);
     if (!EMAIL.test(email)) return refusal('Please enter a valid email address');
-    if (!b.disease.trim()) return refusal('Please enter the disease');
+    if (isBlank(b.disease)) return refusal('Please enter the disease');
     if (duration < 1 || duration > 120) return refusal('Please enter the treatment duration in months (1 to 120)');
     doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
     return success('Your request has been received. We will contact you by email.');

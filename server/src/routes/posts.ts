@@ -2,7 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { answers, arrayOf, int, refusal, str, success, text } from '../lib/replies';
 import { requestColumns } from './blood';
+import { maskPhone } from '../lib/phones';
+import { visibleLength } from '../lib/texts';
 import { authenticate } from './auth';
+
+const MIN_KEYWORD = 2;
 
 const OwnPostsAnswers = answers({
   data: arrayOf({
@@ -32,8 +36,13 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/search_users.php', { schema: { querystring: SearchQuery, response: UsersAnswers } }, async (req) => {
+    // one letter would list half the members: the donor dialog searches from the first one typed
+    // and a NUL would end the pattern early, so that it matched everyone
     const keyword = req.query.keyword.trim();
-    const data = keyword ? posts.searchUsers(keyword, req.memberId) : [];
+    const searchable = visibleLength(keyword) >= MIN_KEYWORD && !keyword.includes('\0');
+    const found = searchable ? posts.searchUsers(keyword, req.memberId) : [];
+    // the full number stays here: the dialog needs only enough of it to tell two namesakes apart
+    const data = found.map((u) => ({ id: u.id, name: u.name, phone: maskPhone(u.phone) }));
     return success(data.length ? 'Users found' : 'No users found', { data });
   });
 

@@ -72,18 +72,22 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/upload_profile.php', { schema: { response: PhotoAnswers } }, async (req) => {
     const form = await readPictureForm(req, ['profile_image']);
     if (!form.ok) return refusal(form.message);
-    const picture = form.pictures.profile_image;
-    if (!picture) return refusal('Please choose a picture');
-    const name = app.uploads.save(picture.bytes, picture.kind);
-    let previous: string | null;
     try {
-      previous = accounts.replacePhoto(req.memberId, name);
-    } catch (err) {
-      app.uploads.remove(name);
-      throw err;
+      const picture = form.pictures.profile_image;
+      if (!picture) return refusal('Please choose a picture');
+      const name = app.uploads.keep(picture);
+      let previous: string | null;
+      try {
+        previous = accounts.replacePhoto(req.memberId, name);
+      } catch (err) {
+        app.uploads.remove(name);
+        throw err;
+      }
+      if (previous) app.uploads.remove(previous);
+      return success('Profile picture updated', { pro_path: app.uploads.url(req, name)! });
+    } finally {
+      form.discard();
     }
-    if (previous) app.uploads.remove(previous);
-    return success('Profile picture updated', { pro_path: app.uploads.url(req, name)! });
   });
 
   app.get('/donation_history.php', { schema: { response: HistoryAnswers } }, async (req) => {

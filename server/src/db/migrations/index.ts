@@ -1,4 +1,5 @@
 import { sql as initial } from './001-initial';
+import { sql as sessionLifetimes } from './002-session-lifetimes';
 
 export interface Migration {
   version: number;
@@ -7,4 +8,7 @@ export interface Migration {
 }
 
 /** In order; a database records the last one applied in `PRAGMA user_version`. */
-export const migrations: readonly Migration[] = [{ version: 1, name: 'initial', sql: initial }];
+export const migrations: readonly Migration[] = [
+  { version: 1, name: 'initial', sql: initial },
+  { version: 2, name: 'session lifetimes, rounded positions', sql: sessionLifetimes },
+];
