@@ -31,8 +31,8 @@ function sourceFiles(dir: string): string[] {
 const files = sourceFiles(SRC);
 const known = new Set(files);
 
-function resolveImport(from: string, spec: string): string | undefined {
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, target: string): string | undefined {
+  const base = resolve(dirname(from), target);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')])
     if (known.has(candidate)) return candidate;
   // platform variants (files.web.ts beside files.ts) resolve to the plain file above
