@@ -2,6 +2,7 @@
  * The one way the app writes diagnostics. Every line is `label + body`; any session token that
  * has been registered with `registerSecret` is replaced by a mask before the line is written, so
  * neither the token nor a password can reach the console even when a response body echoes it.
+ * Members' phone numbers and positions in an answer are personal data and are masked too.
  */
 const secrets = new Set<string>();
 
@@ -23,9 +24,16 @@ export function forgetSecrets(): void {
   secrets.clear();
 }
 
-/** Replaces every registered secret and every `"token":"…"` value in `text` with a mask. */
+/** JSON keys whose values never reach the log: secrets, and members' phone numbers and positions. */
+const MASKED_KEYS = ['token', 'password', 'phone', 'contact_number', 'mobile', 'latitude', 'longitude'];
+const MASKED_VALUE = new RegExp(
+  `("(?:${MASKED_KEYS.join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?[0-9][0-9.eE+-]*)`,
+  'g',
+);
+
+/** Replaces every registered secret and every value of a masked key in `text` with a mask. */
 export function redact(text: string): string {
-  let out = text.replace(/("(?:token|password)"\s*:\s*")((?:[^"\\]|\\.)*)(")/g, `$1${TOKEN_MASK}$3`);
+  let out = text.replace(MASKED_VALUE, `$1"${TOKEN_MASK}"`);
   for (const secret of secrets) {
     if (out.includes(secret)) out = out.split(secret).join(TOKEN_MASK);
   }
