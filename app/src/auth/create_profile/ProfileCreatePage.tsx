@@ -1,60 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { AppIcon } from '../../core/icons';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
 import { AuthBackground } from '../../widgets/AuthBackground';
-import { districtsOf, divisionNames } from '../../widgets/bdDivisions';
 import { DateField } from '../../widgets/DateField';
 import { Dropdown } from '../../widgets/Dropdown';
 import { FormField } from '../../widgets/FormField';
+import { PlaceFields } from '../../widgets/PlaceFields';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
-import { ToggleSwitch } from '../../widgets/ToggleSwitch';
 import { CardTitle } from '../CardTitle';
 import { MEDICAL_INFO_OPTIONS, ProfileCreateController } from './ProfileCreateController';
 
 /** The first day a last donation may fall on. */
 export const FIRST_DONATION_DAY = new Date(2000, 0, 1);
-
-const LocationBlock = observer(function LocationBlock({ c }: { c: ProfileCreateController }) {
-  const { s, vs, fs } = useScale();
-  return (
-    <View>
-      <View style={[styles.locationBox, { padding: s(12), marginBottom: vs(14) }]}>
-        <AppIcon name="map-marker" size={22} color={THEME_RED} />
-        <Text style={[styles.locationText, { fontSize: fs(15), marginLeft: s(8) }]}>Auto Detect My Location</Text>
-        <ToggleSwitch
-          testID="donor-use-location"
-          label="Auto Detect My Location"
-          value={c.useLocation}
-          onValueChange={(on) => void c.setUseLocation(on)}
-        />
-      </View>
-      {c.useLocation ? null : (
-        <>
-          <Dropdown
-            testID="donor-division"
-            label="Select Division"
-            items={divisionNames}
-            value={c.selectedDivision}
-            onChange={c.selectDivision}
-            searchable
-          />
-          <Dropdown
-            testID="donor-district"
-            label="Select District"
-            items={districtsOf(c.selectedDivision)}
-            value={c.selectedDistrict}
-            onChange={c.selectDistrict}
-            searchable
-          />
-        </>
-      )}
-    </View>
-  );
-});
 
 /** Donor registration behind "Become A Donor". */
 export const ProfileCreatePage = observer(function ProfileCreatePage() {
@@ -81,7 +39,7 @@ export const ProfileCreatePage = observer(function ProfileCreatePage() {
         last={today}
         initial={today}
       />
-      <LocationBlock c={c} />
+      <PlaceFields c={c} testIDPrefix="donor" searchable />
       <PrimaryButton
         testID="donor-next"
         label="Next"
@@ -91,18 +49,6 @@ export const ProfileCreatePage = observer(function ProfileCreatePage() {
       />
     </AuthBackground>
   );
-});
-
-const styles = StyleSheet.create({
-  locationBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F5F5F5',
-    borderWidth: 1,
-    borderColor: THEME_RED,
-    borderRadius: 10,
-  },
-  locationText: { flex: 1, color: '#1C1B1F' },
 });
 
 export default ProfileCreatePage;

@@ -1,21 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TEXT_LIMITS } from '../../api/limits';
-import { AppIcon } from '../../core/icons';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { THEME_RED } from '../../core/theme';
 import type { TextHolder } from '../../core/textHolder';
-import { districtsOf, divisionNames } from '../../widgets/bdDivisions';
 import { DateField } from '../../widgets/DateField';
 import { Dropdown } from '../../widgets/Dropdown';
+import { PlaceFields } from '../../widgets/PlaceFields';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
-import { ToggleSwitch } from '../../widgets/ToggleSwitch';
 import { BloodRequestController } from './BloodRequestController';
 
 /** The last day the picker offers: the day of the moment 30 days from now. */
@@ -51,43 +49,6 @@ const FormInput = observer(function FormInput({
       outlineStyle={{ borderRadius: 10, borderWidth: focused ? 2 : 1 }}
       style={[styles.input, { marginBottom: vs(14), fontSize: fs(15) }]}
     />
-  );
-});
-
-const LocationBlock = observer(function LocationBlock({ c }: { c: BloodRequestController }) {
-  const { s, vs, fs } = useScale();
-  return (
-    <View>
-      <View style={[styles.locationBox, { padding: s(12), marginBottom: vs(14), borderRadius: 10 }]}>
-        <AppIcon name="map-marker" size={22} color={THEME_RED} />
-        <Text style={[styles.locationText, { fontSize: fs(15), marginLeft: s(8) }]}>Auto Detect My Location</Text>
-        <ToggleSwitch
-          testID="request-use-location"
-          label="Auto Detect My Location"
-          value={c.useLocation}
-          onValueChange={(on) => void c.setUseLocation(on)}
-        />
-      </View>
-      {c.useLocation ? null : (
-        <>
-          <Dropdown
-            testID="request-division"
-            label="Select Division"
-            items={divisionNames}
-            value={c.selectedDivision}
-            onChange={c.selectDivision}
-          />
-          <Dropdown
-            testID="request-district"
-            label="Select District"
-            items={districtsOf(c.selectedDivision)}
-            emptyText="Choose a division first"
-            value={c.selectedDistrict}
-            onChange={c.selectDistrict}
-          />
-        </>
-      )}
-    </View>
   );
 });
 
@@ -145,7 +106,7 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
             holder={c.patientNameController}
             maxLength={TEXT_LIMITS.pat_name}
           />
-          <LocationBlock c={c} />
+          <PlaceFields c={c} testIDPrefix="request" />
           <PrimaryButton
             testID="request-submit"
             label="Next"
@@ -162,14 +123,6 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   input: { backgroundColor: '#FFFFFF' },
-  locationBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#F5F5F5',
-    borderWidth: 1,
-    borderColor: THEME_RED,
-  },
-  locationText: { flex: 1, color: '#1C1B1F' },
 });
 
 export default BloodRequestScreen;
