@@ -2,20 +2,21 @@
 // A log-in flood (200 connections of wrong passwords, none stopped by the failed-attempt counts,
 // as when they come from many addresses): the web page's load time and another member's log-in
 // time while it runs. Then the server's memory during 40 parallel uploads of 5 MB pictures.
-// Needs the web build (npm run build:web).
+// Needs the web build (npm run build:web). With --quick (npm test): a short, small flood and a few
+// uploads, to show the bench still runs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { demoMember } from '../src/demo';
-import { rssMb, startServer } from './server';
+import { QUICK, rssMb, startServer } from './server';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const appDist = path.resolve(serverDir, '..', 'app', 'dist');
-const FLOOD_CONNECTIONS = 200;
-const FLOOD_SECONDS = 25;
-const UPLOADS = 40;
+const FLOOD_CONNECTIONS = QUICK ? 20 : 200;
+const FLOOD_SECONDS = QUICK ? 3 : 25;
+const UPLOADS = QUICK ? 4 : 40;
 const DEMO = demoMember();
 const SETTINGS = {
   APP_DIST: appDist,
@@ -48,6 +49,12 @@ async function logIn(base: string): Promise<{ ms: number; status: string; messag
   return { ms: performance.now() - t0, status: body.status, message: body.message, token: body.user?.token };
 }
 
+/** The token of a log-in that succeeded; a refused one stops the bench with the server's answer. */
+function signedIn(login: Awaited<ReturnType<typeof logIn>>): string {
+  if (login.status !== 'success' || !login.token) throw new Error(`the demo log-in was refused: ${login.message}`);
+  return login.token;
+}
+
 const rnd255 = () => Math.floor(Math.random() * 255);
 const fmt = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
@@ -55,9 +62,10 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-attacks-'));
 const dataDir = path.join(dir, 'data');
 let running = await startServer(dataDir, SETTINGS);
 try {
-  const { base } = running;
+  const base = running.baseUrl;
   const quietPage = await pageLoadMs(base);
   const quietLogin = await logIn(base);
+  signedIn(quietLogin);
   console.log(`quiet: web page ${fmt(quietPage)}, demo log-in ${fmt(quietLogin.ms)} (${quietLogin.status})`);
 
   const floodStart = performance.now();
@@ -79,7 +87,8 @@ try {
   });
   // two rounds while the flood runs, each page load and log-in started at its own time
   const rounds = await Promise.all(
-    [3000, 12_000].map(async (at) => {
+    [0.12, 0.48].map(async (share) => {
+      const at = share * FLOOD_SECONDS * 1000;
       await new Promise((r) => setTimeout(r, Math.max(0, floodStart + at - performance.now())));
       const [page, login] = await Promise.all([pageLoadMs(base), logIn(base)]);
       return { page, login };
@@ -98,12 +107,12 @@ try {
   await running.stop();
   running = await startServer(dataDir, SETTINGS);
   const second = running;
-  const token = (await logIn(second.base)).token!;
+  const token = signedIn(await logIn(second.baseUrl));
   const picture = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     Buffer.alloc(5 * 1024 * 1024 - 64, 7),
   ]);
-  const pid = second.child.pid!;
+  const pid = second.pid;
   const before = rssMb(pid);
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 10);
@@ -112,7 +121,7 @@ try {
     Array.from({ length: UPLOADS }, async () => {
       const form = new FormData();
       form.append('profile_image', new Blob([picture]), 'photo.png');
-      const res = await fetch(`${second.base}/upload_profile.php`, {
+      const res = await fetch(`${second.baseUrl}/upload_profile.php`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },
         body: form,

@@ -17,13 +17,13 @@ export interface TokenCheckFigures {
   hashUs: number;
 }
 
-function microsecondsEach(run: () => void): number {
+function microsecondsEach(run: () => void, times: number): number {
   const t0 = process.hrtime.bigint();
   run();
-  return Number(process.hrtime.bigint() - t0) / 1000 / LOOKUPS;
+  return Number(process.hrtime.bigint() - t0) / 1000 / times;
 }
 
-export function measureTokenCheck(): TokenCheckFigures {
+export function measureTokenCheck(lookups = LOOKUPS): TokenCheckFigures {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-sessions-'));
   const db = openDatabase(dir);
   try {
@@ -37,18 +37,18 @@ export function measureTokenCheck(): TokenCheckFigures {
         session.run(tokenHash(`token-${i}`), i);
       }
     })();
-    const tokens = Array.from({ length: LOOKUPS }, (_, i) => `token-${1 + ((i * 7919) % SESSIONS)}`);
+    const tokens = Array.from({ length: lookups }, (_, i) => `token-${1 + ((i * 7919) % SESSIONS)}`);
     const accounts = accountsRepository(db);
     let found = 0;
     const check = () => {
       for (const t of tokens) if (accounts.memberOfSession(tokenHash(t)) !== undefined) found++;
     };
     check(); // warm-up
-    const checkUs = microsecondsEach(check);
+    const checkUs = microsecondsEach(check, lookups);
     const hashUs = microsecondsEach(() => {
       for (const t of tokens) found += tokenHash(t).length > 0 ? 0 : 1;
-    });
-    if (found !== 2 * LOOKUPS) throw new Error('a session was not found');
+    }, lookups);
+    if (found !== 2 * lookups) throw new Error('a session was not found');
     return { checkUs, hashUs };
   } finally {
     db.close();
