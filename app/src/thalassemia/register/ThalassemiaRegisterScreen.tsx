@@ -5,7 +5,7 @@ import { AppIcon } from '../../core/icons';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { BLOOD_GROUPS } from '../../models/bloodGroups';
+import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Dropdown } from '../../widgets/Dropdown';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
