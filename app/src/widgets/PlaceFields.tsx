@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../core/icons';
 import { useScale } from '../core/scale';
 import { colors } from '../core/tokens';
-import { districtsOf, divisionNames } from './bdDivisions';
+import { districtsOf, divisionNames } from '@blood-care/common/districts';
 import { Dropdown } from './Dropdown';
 import { ToggleSwitch } from './ToggleSwitch';
 

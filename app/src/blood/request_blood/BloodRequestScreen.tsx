@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { TEXT_LIMITS } from '../../api/limits';
+import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';

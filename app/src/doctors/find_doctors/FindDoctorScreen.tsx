@@ -16,7 +16,7 @@ import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/tokens';
 import type { FoundDoctor } from '../../models/doctor';
-import { districtsOf, divisionNames } from '../../widgets/bdDivisions';
+import { districtsOf, divisionNames } from '@blood-care/common/districts';
 import { Dropdown } from '../../widgets/Dropdown';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { nearEnd } from '../../widgets/listEnd';

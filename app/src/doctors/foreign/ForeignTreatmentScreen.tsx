@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { observer } from 'mobx-react-lite';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -63,14 +64,19 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
           <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(22), marginBottom: vs(20) }]}>
             Foreign Treatment Form
           </Text>
-          <Field testID="foreign-email" hint="Email" holder={c.emailInput} maxLength={200} />
-          <Field testID="foreign-disease" hint="Disease" holder={c.diseaseInput} maxLength={200} />
-          <Field testID="foreign-duration" hint="Duration of disease" holder={c.durationInput} maxLength={6} />
+          <Field testID="foreign-email" hint="Email" holder={c.emailInput} maxLength={TEXT_LIMITS.email} />
+          <Field testID="foreign-disease" hint="Disease" holder={c.diseaseInput} maxLength={TEXT_LIMITS.disease} />
+          <Field
+            testID="foreign-duration"
+            hint="Duration of disease"
+            holder={c.durationInput}
+            maxLength={TEXT_LIMITS.duration}
+          />
           <Field
             testID="foreign-description"
             hint="Description (optional)"
             holder={c.descriptionInput}
-            maxLength={4000}
+            maxLength={TEXT_LIMITS.description}
             lines={3}
           />
           <PrimaryButton

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -37,7 +38,7 @@ function FormBody({ booking }: { booking: SlotController }) {
           accessibilityLabel="Name"
           value={name}
           onChangeText={setName}
-          maxLength={100}
+          maxLength={TEXT_LIMITS.name}
           activeOutlineColor={colors.primary}
           style={styles.input}
         />
@@ -49,7 +50,7 @@ function FormBody({ booking }: { booking: SlotController }) {
           value={age}
           onChangeText={setAge}
           keyboardType="numeric"
-          maxLength={20}
+          maxLength={TEXT_LIMITS.age}
           activeOutlineColor={colors.primary}
           style={styles.input}
         />
@@ -60,7 +61,7 @@ function FormBody({ booking }: { booking: SlotController }) {
           accessibilityLabel="Notes"
           value={notes}
           onChangeText={setNotes}
-          maxLength={1000}
+          maxLength={TEXT_LIMITS.notes}
           activeOutlineColor={colors.primary}
           style={styles.input}
         />

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -70,6 +71,7 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
               placeholder="Enter The Name"
               value={field.text}
               onChangeText={onType}
+              maxLength={TEXT_LIMITS.keyword}
               outlineColor={colors.grey400}
               activeOutlineColor={colors.primary}
               style={styles.input}

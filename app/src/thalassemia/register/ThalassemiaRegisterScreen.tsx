@@ -6,7 +6,7 @@ import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors } from '../../core/tokens';
-import { BLOOD_GROUPS } from '../../models/bloodGroups';
+import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Dropdown } from '../../widgets/Dropdown';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
