@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 
+// no named functions inside evaluate: the benches' compiler would wrap them in a helper the page lacks
+
 /** Resolves once the page has drawn two more frames: whatever a tap or an answer set off has begun. */
 export function nextFrames(page: Pick<Page, 'evaluate'>): Promise<void> {
-  return page.evaluate(
-    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
-  );
+  return page.evaluate(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise((drawn) => requestAnimationFrame(drawn));
+  });
 }
 
 /**
@@ -12,20 +14,14 @@ export function nextFrames(page: Pick<Page, 'evaluate'>): Promise<void> {
  * (where react-native-web's animations write each frame) changed over the last three frames.
  */
 export function untilStill(page: Pick<Page, 'evaluate'>): Promise<void> {
-  return page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        let last = '';
-        let still = 0;
-        const look = () => {
-          const styles = [...document.querySelectorAll('[style]')].map((e) => e.getAttribute('style')).join('\n');
-          const moving = document.getAnimations().some((a) => a.playState === 'running');
-          still = !moving && styles === last ? still + 1 : 0;
-          last = styles;
-          if (still >= 3) done();
-          else requestAnimationFrame(look);
-        };
-        look();
-      }),
-  );
+  return page.evaluate(async () => {
+    let last = '';
+    for (let still = 0; still < 3;) {
+      await new Promise((drawn) => requestAnimationFrame(drawn));
+      const styles = [...document.querySelectorAll('[style]')].map((e) => e.getAttribute('style')).join('\n');
+      const moving = document.getAnimations().some((a) => a.playState === 'running');
+      still = !moving && styles === last ? still + 1 : 0;
+      last = styles;
+    }
+  });
 }

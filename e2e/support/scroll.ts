@@ -9,17 +9,15 @@ import type { Locator } from 'playwright-core';
  * gets no scroll event, and is told nothing.
  */
 export function scrollToEnd(list: Pick<Locator, 'evaluate'>): Promise<void> {
-  return list.evaluate(
-    (el) =>
-      new Promise<void>((done) => {
-        const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-        const frames = () => requestAnimationFrame(() => requestAnimationFrame(() => done()));
-        if (Math.ceil(scroller.scrollTop + scroller.clientHeight) >= scroller.scrollHeight) {
-          frames();
-          return;
-        }
-        scroller.addEventListener('scroll', () => setTimeout(frames, 100), { once: true });
+  // no named functions in here: the benches' compiler would wrap them in a helper the page lacks
+  return list.evaluate(async (el) => {
+    const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
+    if (Math.ceil(scroller.scrollTop + scroller.clientHeight) < scroller.scrollHeight) {
+      await new Promise<void>((told) => {
+        scroller.addEventListener('scroll', () => setTimeout(told, 100), { once: true });
         scroller.scrollTop = scroller.scrollHeight;
-      }),
-  );
+      });
+    }
+    for (let frame = 0; frame < 2; frame++) await new Promise((drawn) => requestAnimationFrame(drawn));
+  });
 }
