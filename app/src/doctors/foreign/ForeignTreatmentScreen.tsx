@@ -7,7 +7,7 @@ import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import type { TextHolder } from '../../core/textHolder';
-import { THEME_RED } from '../../core/theme';
+import { colors } from '../../core/tokens';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { ForeignTreatmentController } from './ForeignTreatmentController';
@@ -38,9 +38,9 @@ const Field = observer(function Field({
       multiline={lines > 1}
       numberOfLines={lines}
       autoCapitalize="none"
-      outlineColor="#BDBDBD"
-      activeOutlineColor={THEME_RED}
-      placeholderTextColor="#6B6B6B"
+      outlineColor={colors.grey400}
+      activeOutlineColor={colors.primary}
+      placeholderTextColor={colors.placeholder}
       outlineStyle={{ borderRadius: 10 }}
       style={[styles.input, { marginBottom: vs(14), fontSize: fs(15) }, lines > 1 && { minHeight: vs(96) }]}
     />
@@ -92,9 +92,9 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: { fontWeight: '700', color: '#1C1B1F', textAlign: 'center' },
-  input: { backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
+  title: { fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  input: { backgroundColor: colors.white },
 });
 
 export default ForeignTreatmentScreen;

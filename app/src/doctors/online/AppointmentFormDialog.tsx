@@ -3,9 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-import { THEME_RED } from '../../core/theme';
-import { GREEN } from '../parts';
 import type { SlotController } from './SlotController';
+import { colors } from '../../core/tokens';
 
 /** The patient's details over the slot sheet; what is typed goes when the form closes. */
 export const AppointmentFormDialog = observer(function AppointmentFormDialog({
@@ -40,7 +39,7 @@ function FormBody({ booking }: { booking: SlotController }) {
           value={name}
           onChangeText={setName}
           maxLength={TEXT_LIMITS.name}
-          activeOutlineColor={THEME_RED}
+          activeOutlineColor={colors.primary}
           style={styles.input}
         />
         <TextInput
@@ -52,7 +51,7 @@ function FormBody({ booking }: { booking: SlotController }) {
           onChangeText={setAge}
           keyboardType="numeric"
           maxLength={TEXT_LIMITS.age}
-          activeOutlineColor={THEME_RED}
+          activeOutlineColor={colors.primary}
           style={styles.input}
         />
         <TextInput
@@ -63,19 +62,19 @@ function FormBody({ booking }: { booking: SlotController }) {
           value={notes}
           onChangeText={setNotes}
           maxLength={TEXT_LIMITS.notes}
-          activeOutlineColor={THEME_RED}
+          activeOutlineColor={colors.primary}
           style={styles.input}
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button testID="appointment-cancel" textColor="#424242" onPress={booking.closeForm}>
+        <Button testID="appointment-cancel" textColor={colors.grey800} onPress={booking.closeForm}>
           Cancel
         </Button>
         <Button
           testID="appointment-book"
           mode="contained"
-          buttonColor={GREEN}
-          textColor="#FFFFFF"
+          buttonColor={colors.green}
+          textColor={colors.white}
           onPress={() => void booking.submitForm({ name, age, notes })}
         >
           Book Appointment
@@ -86,6 +85,6 @@ function FormBody({ booking }: { booking: SlotController }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', maxWidth: 440, alignSelf: 'center', width: '90%' },
-  input: { backgroundColor: '#FFFFFF', marginBottom: 10 },
+  dialog: { backgroundColor: colors.white, maxWidth: 440, alignSelf: 'center', width: '90%' },
+  input: { backgroundColor: colors.white, marginBottom: 10 },
 });
