@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SERVICE_TIME_ZONE, dayIn } from './lib/days';
@@ -7,6 +8,10 @@ export interface Config {
   port: number;
   /** Folder of the database file and the uploaded pictures. */
   dataDir: string;
+  /** A postgres:// URL of the database; empty for the SQLite file in `dataDir`. */
+  databaseUrl: string;
+  /** Server processes on the one port (PostgreSQL only; SQLite has one). */
+  workers: number;
   /** The app's web build, served at "/". */
   appDist: string;
   demoPhone: string;
@@ -67,6 +72,24 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return value;
 }
 
+function workersSetting(raw: string | undefined, cores: number): number {
+  const value = (raw ?? '').trim();
+  if (value === '') return 1;
+  if (value === 'auto') return cores;
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 256) {
+    throw new Error(`WORKERS must be a number of processes from 1 to 256 or "auto", got "${value}"`);
+  }
+  return Number(value);
+}
+
+function databaseUrlSetting(raw: string | undefined): string {
+  const value = (raw ?? '').trim();
+  if (value !== '' && !/^postgres(?:ql)?:\/\//.test(value)) {
+    throw new Error('DATABASE_URL must be a postgres:// URL (leave it unset for the SQLite file in DATA_DIR)');
+  }
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   // npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed.
   const launchDir = env.INIT_CWD ?? process.cwd();
@@ -96,6 +119,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '127.0.0.1',
     port: intSetting(env, 'PORT', 8080),
     dataDir: path.resolve(launchDir, env.DATA_DIR || 'data'),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    workers: workersSetting(env.WORKERS, os.availableParallelism()),
     appDist: env.APP_DIST ? path.resolve(launchDir, env.APP_DIST) : path.resolve(serverRoot, '..', 'app', 'dist'),
     demoPhone: env.DEMO_PHONE || '01700000000',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
