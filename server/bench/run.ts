@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import { districts } from '../src/db/districts';
+import { DISTRICTS as districts } from '@blood-care/common';
 import Database from 'better-sqlite3';
 import { databasePath, migrateSqlite } from '../src/db/open';
 import { cellOf } from '../src/db/places';

@@ -1,11 +1,11 @@
 // npm run seed: loads the demo data into an empty database; --fresh starts over with a new one.
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadConfig } from './config';
+import { configOrExit } from './config';
 import { databasePath, openDatabase } from './db/open';
 import { isEmpty, seedDemoData } from './db/seed';
 
-const config = loadConfig();
+const config = configOrExit();
 const where = config.databaseUrl ? 'The PostgreSQL database' : databasePath(config.dataDir);
 if (process.argv.includes('--fresh')) {
   if (config.databaseUrl) {

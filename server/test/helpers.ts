@@ -4,8 +4,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
 import { buildApp } from '../src/app';
-import { loadConfig, type Config } from '../src/config';
+import { loadConfig } from '../src/config';
 import type { Db } from '../src/db/open';
+import type { Config } from '../src/types';
 import { dropScratchDatabase, onPostgres, scratchDatabase } from './postgres';
 
 export { onPostgres, scratchDatabase, dropScratchDatabase, sql };

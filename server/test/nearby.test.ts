@@ -36,7 +36,7 @@ for (let i = 0; i < 900; i++) {
   });
 }
 for (let i = 0; i < 300; i++) doctors.push({ id: i + 1, ...spot(i), neededBy: day });
-const POSTED_AT = Date.parse('2030-01-01T08:00:00.123Z');
+const POSTED_AT = '2030-01-01T08:00:00.123Z';
 
 async function fill(server: TestServer): Promise<Session> {
   // one phone for the poster on every server: it is in every answer
@@ -60,9 +60,9 @@ async function fill(server: TestServer): Promise<Session> {
           neededBy: r.neededBy,
           district: null,
           place: r,
+          createdAt: POSTED_AT,
         },
         0,
-        POSTED_AT,
       );
     }
     for (const d of doctors) {

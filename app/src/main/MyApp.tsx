@@ -12,6 +12,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { attachStack, type AppScreens, type Route, type ScreenName } from '../core/navigation';
+import { colors } from '../core/tokens';
 import { NoticeHost } from './NoticeHost';
 import PaperScope from './PaperScope';
 import { screens } from './screens';
@@ -38,7 +39,7 @@ const linking: LinkingOptions<StackParams> = {
   getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
 };
 
-const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 
 function asState(routes: Route[]) {
   return { index: routes.length - 1, routes: routes.map(({ name, params }) => ({ name, params })) };

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../core/icons';
 import { useScale } from '../core/scale';
-import { THEME_RED } from '../core/theme';
-import { districtsOf, divisionNames } from './bdDivisions';
+import { colors } from '../core/tokens';
+import { districtsOf, divisionNames } from '@blood-care/common/districts';
 import { Dropdown } from './Dropdown';
 import { ToggleSwitch } from './ToggleSwitch';
 
@@ -34,7 +34,7 @@ export const PlaceFields = observer(function PlaceFields({ c, testIDPrefix, sear
   return (
     <View>
       <View style={[styles.locationBox, { padding: s(12), marginBottom: vs(14) }]}>
-        <AppIcon name="map-marker" size={22} color={THEME_RED} />
+        <AppIcon name="map-marker" size={22} color={colors.primary} />
         <Text style={[styles.locationText, { fontSize: fs(15), marginLeft: s(8) }]}>Auto Detect My Location</Text>
         <ToggleSwitch
           testID={`${testIDPrefix}-use-location`}
@@ -72,10 +72,10 @@ const styles = StyleSheet.create({
   locationBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.grey100,
     borderWidth: 1,
-    borderColor: THEME_RED,
+    borderColor: colors.primary,
     borderRadius: 10,
   },
-  locationText: { flex: 1, color: '#1C1B1F' },
+  locationText: { flex: 1, color: colors.ink },
 });

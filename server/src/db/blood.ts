@@ -14,6 +14,8 @@ export interface NewBloodRequest {
   neededBy: string;
   district: string | null;
   place: Point | null;
+  /** When it was posted, as an ISO instant; the server's clock when absent. */
+  createdAt?: string;
 }
 
 /** The columns of a blood request as the app reads them. */
@@ -96,8 +98,10 @@ export function bloodRepository(db: Db) {
      * Posts the request unless the member already posted `perDay` in the last 24 hours (0: no
      * limit); undefined when refused. Two posts at once from one member are counted one after the other.
      */
-    create: (req: NewBloodRequest, perDay = 0, now = Date.now()): Promise<number | undefined> =>
+    create: (req: NewBloodRequest, perDay = 0): Promise<number | undefined> =>
       inTransaction(db, async (trx) => {
+        const createdAt = req.createdAt ?? new Date().toISOString();
+        const now = Date.parse(createdAt);
         if (perDay > 0) {
           await lockFor(trx, Guarded.postings, req.memberId);
           if ((await postedSince(trx, req.memberId, now)) >= perDay) return undefined;
@@ -117,7 +121,7 @@ export function bloodRepository(db: Db) {
             district: req.district,
             latitude: place?.latitude ?? null,
             longitude: place?.longitude ?? null,
-            created_at: new Date(now).toISOString(),
+            created_at: createdAt,
           })
           .returning('id')
           .executeTakeFirstOrThrow();
@@ -125,8 +129,8 @@ export function bloodRepository(db: Db) {
         return id;
       }),
 
-    /** Requests the member posted in the last 24 hours. */
-    postedLastDay: (memberId: number, now = Date.now()) => postedSince(db, memberId, now),
+    /** Requests the member posted in the 24 hours before `now` (milliseconds since 1970). */
+    postedLastDay: (memberId: number, now: number) => postedSince(db, memberId, now),
 
     /** Open requests (needed today or later), newest first. */
     async newest(fromDay: string, limit: number, offset: number): Promise<FeedItem[]> {

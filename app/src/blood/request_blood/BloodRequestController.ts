@@ -7,7 +7,7 @@ import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { TextHolder } from '../../core/textHolder';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { askLocationPermission, readPosition } from '../../platform/position';
-import { BLOOD_GROUPS } from '../bloodGroups';
+import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
 import { feedChanges as defaultFeedChanges, type FeedChanges } from '../feedChanges';
 import { LOCATION_ERROR_TEXT, LOCATION_ERROR_TITLE } from '../home/HomeController';
 
