@@ -23,16 +23,16 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
-/** The screens whose features have landed, in table order. */
-const builtScreens = (Object.keys(screens) as ScreenName[]).flatMap((name) => {
+/** Every screen of the table, in its order. */
+const stackScreens = (Object.keys(screens) as ScreenName[]).map((name) => {
   const { path, component } = screens[name];
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return component ? [{ name, path, component: component as ComponentType<any> }] : [];
+  return { name, path, component: component as ComponentType<any> };
 });
 
 const linking: LinkingOptions<StackParams> = {
   prefixes: [],
-  config: { screens: Object.fromEntries(builtScreens.map(({ name, path }) => [name, path])) },
+  config: { screens: Object.fromEntries(stackScreens.map(({ name, path }) => [name, path])) },
   // start-up chooses the first screen from the stored session, not from the address bar
   getInitialURL: () => null,
   // a screen's argument (a whole request object, say) travels in memory, not in the address bar
@@ -54,7 +54,6 @@ export function MyApp({ initialRoutes }: { initialRoutes: Route[] }) {
     () =>
       attachStack({
         currentName: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
-        screenNames: () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routeNames ?? []) : []),
         canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
         push: (route) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(route.name, route.params)),
         back: () => navigationRef.isReady() && navigationRef.goBack(),
@@ -73,7 +72,7 @@ export function MyApp({ initialRoutes }: { initialRoutes: Route[] }) {
           documentTitle={{ formatter: () => 'Blood Care' }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            {builtScreens.map(({ name, component }) => (
+            {stackScreens.map(({ name, component }) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}
           </Stack.Navigator>

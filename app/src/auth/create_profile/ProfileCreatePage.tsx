@@ -46,7 +46,7 @@ export const ProfileCreatePage = observer(function ProfileCreatePage() {
         last={today}
         initial={today}
       />
-      <PlaceFields c={c} testIDPrefix="donor" searchable />
+      <PlaceFields place={c.place} testIDPrefix="donor" searchable />
       <PrimaryButton
         testID="donor-next"
         label="Next"

@@ -14,7 +14,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon, type IconName } from '../../core/icons';
 import { logOut } from '../../core/logout';
-import { navigation, openScreen, type ScreenName } from '../../core/navigation';
+import { navigation, type ScreenName } from '../../core/navigation';
 import { notify } from '../../core/notices';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
@@ -100,7 +100,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const onMenu = useCallback((key: SideMenuKey) => {
     dispatchMenu(key, {
-      open: (screen) => openScreen(screen),
+      open: (screen) => navigation.push(screen),
       showReferralCode: () => setShowingReferral(true),
       askLogOut: () => setAskingLogOut(true),
     });
@@ -123,7 +123,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const onBottomTap = useCallback((index: number) => {
     setBottomIndex(index);
-    if (index === 1) openScreen('ProfileScreen');
+    if (index === 1) navigation.push('ProfileScreen');
   }, []);
 
   const header = useMemo(() => <HomeHeader c={c} onMenu={onMenu} />, [c, onMenu]);
@@ -212,7 +212,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
                 testID={`tile-${tile.label}`}
                 accessibilityRole="button"
                 accessibilityLabel={tile.label}
-                onPress={() => openScreen(tile.screen)}
+                onPress={() => navigation.push(tile.screen)}
                 style={({ pressed }) => [
                   styles.tile,
                   {
@@ -235,7 +235,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
         <Pressable
           testID="home-about"
           accessibilityRole="button"
-          onPress={() => openScreen('AboutPage')}
+          onPress={() => navigation.push('AboutPage')}
           style={styles.aboutTouch}
         >
           {({ pressed }) => (

@@ -106,7 +106,7 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
             holder={c.patientNameController}
             maxLength={TEXT_LIMITS.pat_name}
           />
-          <PlaceFields c={c} testIDPrefix="request" />
+          <PlaceFields place={c.place} testIDPrefix="request" />
           <PrimaryButton
             testID="request-submit"
             label="Next"
