@@ -14,15 +14,20 @@ const SCROLLED_PAGES = QUICK ? 3 : 30;
 const GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'];
 
 /** Enough club members beside the seeded ones for 100 full pages, written straight into the server's database. */
-function fillClub(dataDir: string): void {
-  const db = openDatabase(dataDir);
+async function fillClub(dataDir: string): Promise<void> {
+  const db = await openDatabase({ dataDir });
   try {
-    const repos = repositories(db);
-    db.transaction(() => {
+    await db.transaction().execute(async (trx) => {
+      const repos = repositories(trx);
       for (let i = 0; i < AVAILABLE_PAGES * PAGE_SIZE; i++) {
-        const id = repos.accounts.create(`Bench Member ${i + 1}`, `0199${String(i).padStart(7, '0')}`, 'unused', null);
+        const id = await repos.accounts.create(
+          `Bench Member ${i + 1}`,
+          `0199${String(i).padStart(7, '0')}`,
+          'unused',
+          null,
+        );
         if (id === undefined) throw new Error('bench member phone taken');
-        repos.club.join({
+        await repos.club.join({
           memberId: id,
           bloodGroup: GROUPS[i % GROUPS.length],
           showNumber: i % 2 === 0,
@@ -30,16 +35,16 @@ function fillClub(dataDir: string): void {
           prescriptionFile: null,
         });
       }
-    })();
+    });
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
 export async function clubBench() {
   await onFreshServer(
     async (server, browser) => {
-      fillClub(server.dataDir);
+      await fillClub(server.dataDir);
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
       let loaded = 0;

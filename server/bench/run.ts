@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { DISTRICTS as districts } from '@blood-care/common';
-import { openDatabase, type Db } from '../src/db/open';
+import Database from 'better-sqlite3';
+import { databasePath, migrateSqlite } from '../src/db/open';
 import { cellOf } from '../src/db/places';
 import { addDays, dayNumber, today } from '../src/lib/days';
 import { tokenHash } from '../src/lib/tokens';
@@ -38,7 +39,7 @@ function place() {
   return { latitude: d.latitude + gauss() * 0.15, longitude: d.longitude + gauss() * 0.15 };
 }
 
-function fill(db: Db, requests: number, doctors: number, firstRun: boolean) {
+function fill(db: Database.Database, requests: number, doctors: number, firstRun: boolean) {
   const day = today();
   db.transaction(() => {
     if (firstRun) {
@@ -106,7 +107,9 @@ try {
   const dataDir = path.join(dir, 'data');
   let have = 0;
   for (const level of LEVELS) {
-    const db = openDatabase(dataDir);
+    fs.mkdirSync(dataDir, { recursive: true });
+    const db = new Database(databasePath(dataDir));
+    migrateSqlite(db);
     const t0 = Date.now();
     fill(db, level - have, (level - have) / 10, have === 0);
     db.close();
@@ -139,7 +142,7 @@ try {
     `\nrows       route                        figures (${CONNECTIONS} connections, ${SECONDS} s each, loopback)`,
   );
   console.log(rows.join('\n'));
-  const tokenCheck = measureTokenCheck(QUICK ? 10_000 : undefined);
+  const tokenCheck = await measureTokenCheck('', QUICK ? 10_000 : undefined);
   // the server is one thread kept busy by the connections: each answer took about 1/rate of it
   const signedInUs = 1e6 / firstSignedInRps;
   console.log(

@@ -15,6 +15,8 @@ export function startServer(dataDir: string, env: Record<string, string> = {}): 
   return startReferenceServer({
     repoRoot,
     dataDir,
+    // the benches fill the SQLite file themselves
+    database: 'sqlite',
     appDist: env.APP_DIST,
     env: { LOG_LEVEL: 'warn', ...env },
     label: 'blood-care-bench-',
