@@ -124,6 +124,7 @@ export async function buildApp({
   app.decorate('clock', clock);
   app.decorateRequest('memberId', 0);
   app.decorateRequest('outcome', '');
+  app.decorateRequest('authority', '');
   app.addHook('onClose', async () => db.close());
 
   settleFiles(app.repos.club.reportFiles(), app.uploads);
@@ -152,8 +153,10 @@ export async function buildApp({
   const headers = securityHeaders(config);
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(headers);
-    if (knownHost(req.hostname)) return done();
-    reply.code(400).send({ status: 'error', message: 'Unknown host' });
+    const host = knownHost(req.host);
+    if (host === undefined) return void reply.code(400).send({ status: 'error', message: 'Unknown host' });
+    req.authority = host;
+    done();
   });
   app.addHook('preHandler', (req, reply, done) => {
     if (!holdsLoneSurrogate(req.body) && !holdsLoneSurrogate(req.query)) return done();

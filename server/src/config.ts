@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SERVICE_TIME_ZONE, dayIn } from './lib/days';
+import { parseHost } from './lib/security';
 
 export interface Config {
   host: string;
@@ -59,6 +60,18 @@ function trustProxySetting(raw: string | undefined): boolean | number | string {
   return value;
 }
 
+/** Host names, each with an optional port, comma-separated. */
+function allowedHostsSetting(raw: string | undefined): string[] {
+  const entries = (raw ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean);
+  const bad = entries.find((h) => !parseHost(h));
+  if (bad !== undefined)
+    throw new Error(`ALLOWED_HOSTS must list host names, each with an optional port, got "${bad}"`);
+  return entries;
+}
+
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -107,10 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     signupMaxPerAddress: intSetting(env, 'SIGNUP_MAX_PER_ADDRESS', 10),
     signupWindowMinutes: intSetting(env, 'SIGNUP_WINDOW_MINUTES', 60),
     trustProxy: trustProxySetting(env.TRUST_PROXY),
-    allowedHosts: (env.ALLOWED_HOSTS ?? '')
-      .split(',')
-      .map((h) => h.trim().toLowerCase())
-      .filter(Boolean),
+    allowedHosts: allowedHostsSetting(env.ALLOWED_HOSTS),
     passwordHashCost,
     hashConcurrency,
     hashQueue: intSetting(env, 'PASSWORD_HASH_QUEUE', 8),

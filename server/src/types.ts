@@ -21,5 +21,7 @@ declare module 'fastify' {
     memberId: number;
     /** What became of the request, for its log line (a refused log-in), with the client's address. */
     outcome: string;
+    /** The checked "name[:port]" of the Host header (or X-Forwarded-Host under TRUST_PROXY). */
+    authority: string;
   }
 }

@@ -85,6 +85,65 @@ describe('the Host header', () => {
     if (code === 400) expect(res.json()).toEqual({ status: 'error', message: 'Unknown host' });
   });
 
+  it.each([
+    ['user info before a stranger', '127.0.0.1:80@evil.com'],
+    ['user info after a loopback name', 'localhost:8080@evil.example'],
+    ['user info without a port', 'localhost@evil.example'],
+    ['an allowed name with user info', 'blood.example:1@evil.com'],
+    ['a path', 'localhost/evil.example'],
+    ['a query', 'localhost?@evil.example'],
+    ['a fragment', 'localhost#@evil.example'],
+    ['a backslash', 'localhost\\evil.example'],
+    ['a port that is no number', 'localhost:http'],
+    ['a port out of range', 'localhost:70000'],
+    ['two ports', 'localhost:80:81'],
+    ['IPv6 loopback with user info', '[::1]@evil.example'],
+    ['a blank inside', 'local host'],
+    ['a port on the wrong allowed entry', 'other.example:8443'],
+  ])('without PUBLIC_URL: refuses %s (%s)', async (_case, host) => {
+    const app = await start({ ALLOWED_HOSTS: 'blood.example, other.example:443' });
+    const res = await app.inject({ url: '/health', headers: { host } });
+    expect(res.json()).toEqual({ status: 'error', message: 'Unknown host' });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['the Host header', { host: 'localhost:8080' }, {}, 'http://localhost:8080/media/sliders/'],
+    ['an allowed entry with its port', { host: 'Other.Example:443' }, {}, 'http://other.example:443/media/sliders/'],
+    [
+      'X-Forwarded-Host under TRUST_PROXY',
+      { host: 'localhost', 'x-forwarded-host': 'blood.example', 'x-forwarded-proto': 'https' },
+      { TRUST_PROXY: '1' },
+      'https://blood.example/media/sliders/',
+    ],
+    [
+      'X-Forwarded-Host with user info under TRUST_PROXY',
+      { host: 'localhost', 'x-forwarded-host': '127.0.0.1:80@evil.com' },
+      { TRUST_PROXY: '1' },
+      undefined,
+    ],
+    [
+      'a forwarded scheme that is neither http nor https',
+      { host: 'localhost', 'x-forwarded-proto': 'javascript' },
+      { TRUST_PROXY: '1' },
+      'http://localhost/media/sliders/',
+    ],
+  ])('builds picture addresses from the checked parts of %s', async (_case, headers, env, base) => {
+    const app = await start({ ALLOWED_HOSTS: 'blood.example, other.example:443', ...env });
+    const member = await signUpAndLogIn(app);
+    app.db.prepare("INSERT INTO sliders (image_file, title, position) VALUES ('one.jpg', 'One', 1)").run();
+    const res = await app.inject({ url: '/get_all_sliders.php', headers: { ...member.auth, ...headers } });
+    if (base === undefined) return expect(res.statusCode).toBe(400);
+    const urls = (res.json().sliders as Array<{ image_url: string }>).map((s) => s.image_url);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(url.startsWith(base)).toBe(true);
+  });
+
+  it('refuses an ALLOWED_HOSTS entry that is no host name', async () => {
+    const { loadConfig } = await import('../src/config');
+    expect(() => loadConfig({ ALLOWED_HOSTS: 'blood.example, a@evil.example' })).toThrow(/ALLOWED_HOSTS/);
+  });
+
   it("takes an address of this machine's own", async () => {
     const app = await start();
     const own = Object.values((await import('node:os')).networkInterfaces())

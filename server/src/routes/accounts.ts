@@ -8,6 +8,7 @@ import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../lib/pas
 import { normalisePhone } from '../lib/phones';
 import { answers, int, position, refusal, str, success, text } from '../lib/replies';
 import { newToken, tokenHash } from '../lib/tokens';
+import { isBlank } from '../lib/texts';
 import { WorkQueue } from '../lib/work-queue';
 import { authenticate } from './auth';
 
@@ -51,7 +52,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { password, refered_by } = req.body;
     const name = req.body.name.trim();
     const phone = normalisePhone(req.body.phone);
-    if (!name) return refusal('Please enter your name');
+    if (isBlank(name)) return refusal('Please enter your name');
     if (!phone) return refusal('Please enter a valid Bangladeshi mobile number');
     if (password.length < MIN_PASSWORD) return refusal(`The password must be at least ${MIN_PASSWORD} characters`);
     const wait = signupGuard.minutesBlocked(req.ip);

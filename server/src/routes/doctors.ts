@@ -21,7 +21,7 @@ import {
   totalPages,
 } from '../lib/replies';
 import type { FoundDoctor } from '../db/doctors';
-import { isBlank } from '../lib/texts';
+import { holdsInvisible, isBlank } from '../lib/texts';
 import { authenticate } from './auth';
 
 /** Appointments can be booked from today up to this many days ahead. */
@@ -173,7 +173,7 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const day = bookingDay(b.date);
     const age = typeof b.age === 'number' ? b.age : Number(b.age.trim() || NaN);
     if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
-    if (!b.name.trim()) return refusal("Please enter the patient's name");
+    if (isBlank(b.name)) return refusal("Please enter the patient's name");
     if (!Number.isFinite(age) || age <= 0 || age > 150) return refusal('Please enter a valid age');
     const slot = doctors.slot(Number(b.slot_id));
     if (!slot) return refusal('This slot does not exist');
@@ -216,7 +216,7 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const b = req.body;
     const email = b.email.trim();
     const duration = Number(b.duration);
-    if (!EMAIL.test(email)) return refusal('Please enter a valid email address');
+    if (!EMAIL.test(email) || holdsInvisible(email)) return refusal('Please enter a valid email address');
     if (isBlank(b.disease)) return refusal('Please enter the disease');
     if (duration < 1 || duration > 120) return refusal('Please enter the treatment duration in months (1 to 120)');
     doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
