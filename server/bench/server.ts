@@ -22,6 +22,7 @@ export async function startServer(dataDir: string, env: Record<string, string> =
       APP_DIST: path.join(dataDir, 'none'),
       PORT: '0',
       LOG_LEVEL: 'warn',
+      SEED_DEMO: '1',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

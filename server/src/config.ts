@@ -12,6 +12,11 @@ export interface Config {
   appDist: string;
   demoPhone: string;
   demoPassword: string;
+  /**
+   * Load the demo data and the demo member into an empty database: for `npm start` on a loopback
+   * host, or with SEED_DEMO=1; never on another host or with NODE_ENV=production.
+   */
+  seedDemo: boolean;
   /** Absolute base for picture URLs; when empty they are built from the request's host. */
   publicUrl: string;
   logLevel: string;
@@ -23,7 +28,7 @@ export interface Config {
   signupMaxPerAddress: number;
   signupWindowMinutes: number;
   /** Which proxies' `X-Forwarded-For` to believe, in the form Fastify's `trustProxy` takes. */
-  trustProxy: boolean | number | string;
+  trustProxy: false | number | string;
   /** Host names taken from the `Host` header besides loopback and this machine's addresses (without PUBLIC_URL). */
   allowedHosts: string[];
   /** log2 of scrypt's cost N for new password hashes. */
@@ -49,10 +54,14 @@ export interface Config {
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
 /** Off, a hop count, or a list of proxy addresses or CIDR ranges (comma-separated). */
-function trustProxySetting(raw: string | undefined): boolean | number | string {
+function trustProxySetting(raw: string | undefined): false | number | string {
   const value = (raw ?? '').trim();
   if (value === '' || value === 'false') return false;
-  if (value === 'true') return true;
+  if (value === 'true') {
+    throw new Error(
+      "TRUST_PROXY=true would believe a client's own X-Forwarded-For: give the number of proxies in front of the server, or their addresses or ranges",
+    );
+  }
   if (/^\d+$/.test(value)) return Number(value);
   if (!/^[0-9A-Fa-f.:/, ]+$/.test(value)) {
     throw new Error(`TRUST_PROXY must be true, a hop count or a list of proxy addresses, got "${value}"`);
@@ -70,6 +79,21 @@ function allowedHostsSetting(raw: string | undefined): string[] {
   if (bad !== undefined)
     throw new Error(`ALLOWED_HOSTS must list host names, each with an optional port, got "${bad}"`);
   return entries;
+}
+
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+function seedDemoSetting(env: NodeJS.ProcessEnv, host: string): boolean {
+  const asked = env.SEED_DEMO ?? '';
+  if (!['', '0', '1'].includes(asked)) throw new Error(`SEED_DEMO must be 0 or 1, got "${asked}"`);
+  const production = env.NODE_ENV === 'production';
+  const loopback = LOOPBACK_HOST.test(host);
+  if (asked === '1' && (production || !loopback)) {
+    throw new Error('SEED_DEMO=1 is refused with NODE_ENV=production or a HOST other than a loopback address');
+  }
+  if (production || !loopback || asked === '0') return false;
+  // npm sets the script's name: the demo is for the developer's own `npm start`
+  return asked === '1' || env.npm_lifecycle_event === 'start';
 }
 
 function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -105,8 +129,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const sessionMaxDays = intSetting(env, 'SESSION_MAX_DAYS', 180);
   if (sessionIdleDays < 1 || sessionMaxDays < 1)
     throw new Error('SESSION_IDLE_DAYS and SESSION_MAX_DAYS must be at least 1');
+  const host = env.HOST || '127.0.0.1';
   return {
-    host: env.HOST || '127.0.0.1',
+    host,
+    seedDemo: seedDemoSetting(env, host),
     port: intSetting(env, 'PORT', 8080),
     dataDir: path.resolve(launchDir, env.DATA_DIR || 'data'),
     appDist: env.APP_DIST ? path.resolve(launchDir, env.APP_DIST) : path.resolve(serverRoot, '..', 'app', 'dist'),

@@ -109,8 +109,43 @@ describe('behind a proxy', () => {
     expect((await logIn(app, bystander.phone, bystander.password, '198.51.100.8')).status).toBe(other);
   });
 
-  it('refuses a TRUST_PROXY that is neither a count nor addresses', () => {
-    expect(() => loadConfig({ TRUST_PROXY: 'everyone; drop' })).toThrow(/TRUST_PROXY/);
+  it.each([
+    ['true, which believes any client', 'true'],
+    ['neither a count nor addresses', 'everyone; drop'],
+  ])('refuses a TRUST_PROXY that is %s, with a message at start', (_case, value) => {
+    expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
+  });
+
+  it.each([
+    ['a hop count', '2', 2],
+    ['addresses and ranges', '10.0.0.1, 192.168.0.0/16, ::1', '10.0.0.1, 192.168.0.0/16, ::1'],
+    ['off', 'false', false],
+  ])('takes a TRUST_PROXY of %s', (_case, value, taken) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(taken);
+  });
+});
+
+describe('the demo member', () => {
+  const npmStart = { npm_lifecycle_event: 'start' };
+  it.each([
+    ['npm start on the default loopback host', npmStart, true],
+    ['npm start on localhost', { ...npmStart, HOST: 'localhost' }, true],
+    ['SEED_DEMO=1 on a loopback host', { SEED_DEMO: '1', HOST: '127.0.0.1' }, true],
+    ['SEED_DEMO=0 for npm start', { ...npmStart, SEED_DEMO: '0' }, false],
+    ['the server started some other way', {}, false],
+    ['npm start on every interface', { ...npmStart, HOST: '0.0.0.0' }, false],
+    ['npm start on a public address', { ...npmStart, HOST: '203.0.113.5' }, false],
+    ['npm start in production', { ...npmStart, NODE_ENV: 'production' }, false],
+  ])('%s: seeded %s', (_case, env, seeded) => {
+    expect(loadConfig(env).seedDemo).toBe(seeded);
+  });
+
+  it.each([
+    ['a public HOST', { SEED_DEMO: '1', HOST: '0.0.0.0' }],
+    ['NODE_ENV=production', { SEED_DEMO: '1', NODE_ENV: 'production' }],
+    ['a value that is not 0 or 1', { SEED_DEMO: 'yes' }],
+  ])('refuses SEED_DEMO=1 with %s at start', (_case, env) => {
+    expect(() => loadConfig(env)).toThrow(/SEED_DEMO/);
   });
 });
 
@@ -214,20 +249,42 @@ describe('sign-up', () => {
 });
 
 describe('the log of refused log-ins', () => {
-  it('shows the client address and the outcome, never the phone or the password', async () => {
+  async function loggedApp(env: Record<string, string>, clock?: () => number) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-log-'));
     const lines: string[] = [];
     const config = loadConfig({
       DATA_DIR: path.join(dir, 'data'),
       APP_DIST: path.join(dir, 'none'),
       PASSWORD_HASH_COST: '10',
-      LOGIN_MAX_FAILURES: '2',
       TRUST_PROXY: '1',
+      ...env,
     });
     const app = await buildApp({
       config,
+      clock,
       logger: { ...loggerOptions('info'), stream: { write: (line: string) => void lines.push(line) } },
     });
+    const close = async () => {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    };
+    const refused = () =>
+      lines
+        .map((l) => JSON.parse(l))
+        .filter((l) => l.outcome)
+        .map((l) => [l.client, l.outcome, l.repeated]);
+    return { app, lines, close, refused };
+  }
+  const guess = (app: TestServer['app'], phone: string, from: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/login.php',
+      payload: { phone, password: 'hunter22-guess' },
+      headers: { 'x-forwarded-for': from },
+    });
+
+  it('shows the client address and the outcome, never the phone or the password', async () => {
+    const { app, lines, close, refused } = await loggedApp({ LOGIN_MAX_FAILURES: '2' });
     try {
       const phone = freshPhone();
       await app.inject({
@@ -235,27 +292,39 @@ describe('the log of refused log-ins', () => {
         url: '/signup.php',
         payload: { name: 'Logged', phone, password: 'right-pass' },
       });
-      for (let i = 0; i < 3; i++) {
-        await app.inject({
-          method: 'POST',
-          url: '/login.php',
-          payload: { phone, password: 'hunter22-guess' },
-          headers: { 'x-forwarded-for': '203.0.113.9' },
-        });
-      }
-      const refused = lines.map((l) => JSON.parse(l)).filter((l) => l.outcome);
-      expect(refused.map((l) => [l.client, l.outcome])).toEqual([
-        ['203.0.113.9', 'log-in refused: wrong phone or password'],
-        ['203.0.113.9', 'log-in refused: wrong phone or password'],
-        ['203.0.113.9', 'log-in refused: too many attempts'],
+      await guess(app, phone, '203.0.113.9');
+      await guess(app, phone, '203.0.113.10');
+      await guess(app, phone, '203.0.113.11');
+      expect(refused()).toEqual([
+        ['203.0.113.9', 'log-in refused: wrong phone or password', undefined],
+        ['203.0.113.10', 'log-in refused: wrong phone or password', undefined],
+        ['203.0.113.11', 'log-in refused: wrong phone or password', undefined],
       ]);
       const all = lines.join('\n');
       expect(all).not.toContain(phone);
       expect(all).not.toContain(phone.slice(1));
       expect(all).not.toContain('hunter22');
     } finally {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await close();
+    }
+  });
+
+  it('writes one line a minute per address, then how many more there were', async () => {
+    let now = Date.parse('2026-03-01T08:00:00Z');
+    const { app, close, refused } = await loggedApp({ LOGIN_MAX_FAILURES: '3' }, () => now);
+    try {
+      for (let i = 0; i < 40; i++) await guess(app, freshPhone(), '203.0.113.9');
+      await guess(app, freshPhone(), '198.51.100.1');
+      now += 61_000;
+      await guess(app, freshPhone(), '203.0.113.9');
+      expect(refused()).toEqual([
+        ['203.0.113.9', 'log-in refused: wrong phone or password', undefined],
+        ['198.51.100.1', 'log-in refused: wrong phone or password', undefined],
+        ['203.0.113.9', 'log-in refused', 39],
+        ['203.0.113.9', 'log-in refused: too many attempts', undefined],
+      ]);
+    } finally {
+      await close();
     }
   });
 });
