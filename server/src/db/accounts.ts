@@ -73,6 +73,7 @@ export function accountsRepository(db: Db, rules: SessionRules = DEFAULT_SESSION
   );
   const touchSession = db.prepare('UPDATE sessions SET used_at = ? WHERE id = ?');
   const deleteSession = db.prepare('DELETE FROM sessions WHERE id = ?');
+  const deleteSessionByHash = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const setPasswordHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?');
   const upsertDonor = db.prepare(
     `INSERT INTO donors (member_id, blood_group, last_donation_date, medical_info, latitude, longitude, district)
@@ -102,6 +103,9 @@ export function accountsRepository(db: Db, rules: SessionRules = DEFAULT_SESSION
       if (session.used_at <= iso(now - USE_RECORDED_EVERY_MS)) touchSession.run(iso(now), session.id);
       return session.member_id;
     },
+
+    /** Ends the session of this token hash (a log-out); nothing happens when there is none. */
+    endSession: (hash: string) => void deleteSessionByHash.run(hash),
 
     /** Creates the member with a referral code of their own; undefined when the phone is taken. */
     create(name: string, phone: string, passwordHash: string, referedBy: string | null): number | undefined {

@@ -10,7 +10,7 @@ import { answers, int, position, refusal, str, success, text } from '../lib/repl
 import { newToken, tokenHash } from '../lib/tokens';
 import { isBlank } from '../lib/texts';
 import { WorkQueue } from '../lib/work-queue';
-import { authenticate } from './auth';
+import { authenticate, bearerToken } from './auth';
 
 const MIN_PASSWORD = 6;
 
@@ -111,6 +111,12 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return success('Login successful', {
       user: { id: member.id, name: member.name, phone: member.phone, refer_code: member.refer_code, token },
     });
+  });
+
+  // the session of the token ends at once, on every device it was copied to
+  app.post('/logout.php', { schema: { response: answers() }, onRequest: authenticate }, async (req) => {
+    accounts.endSession(tokenHash(bearerToken(req)!));
+    return success('Logged out');
   });
 
   app.post(
