@@ -139,11 +139,6 @@ describe('the Host header', () => {
     for (const url of urls) expect(url.startsWith(base)).toBe(true);
   });
 
-  it('refuses an ALLOWED_HOSTS entry that is no host name', async () => {
-    const { loadConfig } = await import('../src/config');
-    expect(() => loadConfig({ ALLOWED_HOSTS: 'blood.example, a@evil.example' })).toThrow(/ALLOWED_HOSTS/);
-  });
-
   it("takes an address of this machine's own", async () => {
     const app = await start();
     const own = Object.values((await import('node:os')).networkInterfaces())

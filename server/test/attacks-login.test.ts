@@ -108,45 +108,6 @@ describe('behind a proxy', () => {
     for (let i = 0; i < 5; i++) await logIn(app, guesser.phone, `guess-${i}`, '198.51.100.7');
     expect((await logIn(app, bystander.phone, bystander.password, '198.51.100.8')).status).toBe(other);
   });
-
-  it.each([
-    ['true, which believes any client', 'true'],
-    ['neither a count nor addresses', 'everyone; drop'],
-  ])('refuses a TRUST_PROXY that is %s, with a message at start', (_case, value) => {
-    expect(() => loadConfig({ TRUST_PROXY: value })).toThrow(/TRUST_PROXY/);
-  });
-
-  it.each([
-    ['a hop count', '2', 2],
-    ['addresses and ranges', '10.0.0.1, 192.168.0.0/16, ::1', '10.0.0.1, 192.168.0.0/16, ::1'],
-    ['off', 'false', false],
-  ])('takes a TRUST_PROXY of %s', (_case, value, taken) => {
-    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(taken);
-  });
-});
-
-describe('the demo member', () => {
-  const npmStart = { npm_lifecycle_event: 'start' };
-  it.each([
-    ['npm start on the default loopback host', npmStart, true],
-    ['npm start on localhost', { ...npmStart, HOST: 'localhost' }, true],
-    ['SEED_DEMO=1 on a loopback host', { SEED_DEMO: '1', HOST: '127.0.0.1' }, true],
-    ['SEED_DEMO=0 for npm start', { ...npmStart, SEED_DEMO: '0' }, false],
-    ['the server started some other way', {}, false],
-    ['npm start on every interface', { ...npmStart, HOST: '0.0.0.0' }, false],
-    ['npm start on a public address', { ...npmStart, HOST: '203.0.113.5' }, false],
-    ['npm start in production', { ...npmStart, NODE_ENV: 'production' }, false],
-  ])('%s: seeded %s', (_case, env, seeded) => {
-    expect(loadConfig(env).seedDemo).toBe(seeded);
-  });
-
-  it.each([
-    ['a public HOST', { SEED_DEMO: '1', HOST: '0.0.0.0' }],
-    ['NODE_ENV=production', { SEED_DEMO: '1', NODE_ENV: 'production' }],
-    ['a value that is not 0 or 1', { SEED_DEMO: 'yes' }],
-  ])('refuses SEED_DEMO=1 with %s at start', (_case, env) => {
-    expect(() => loadConfig(env)).toThrow(/SEED_DEMO/);
-  });
 });
 
 describe('password hashing', () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { assetsDir, type Config } from '../config';
+import { assetsDir } from '../config';
+import type { Config } from '../types';
 import { addDays, dayIn } from '../lib/days';
 import { hashPassword } from '../lib/passwords';
 import { uploadsStore } from '../lib/uploads';

@@ -104,7 +104,7 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return refusal(`Please choose a date within the next ${NEEDED_BY_DAYS_AHEAD} days`);
     }
     const perDay = app.config.bloodRequestsPerDay;
-    if (perDay > 0 && blood.postedLastDay(req.memberId) >= perDay) {
+    if (perDay > 0 && blood.postedLastDay(req.memberId, app.clock()) >= perDay) {
       return refusal(`You can post at most ${perDay} blood requests a day; please try again tomorrow`);
     }
     let place = null;
@@ -127,6 +127,7 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
       neededBy,
       district,
       place,
+      createdAt: new Date(app.clock()).toISOString(),
     });
     return success('Blood request posted', { id });
   });
