@@ -30,6 +30,15 @@ export async function startTestServer(
     BLOOD_REQUESTS_PER_DAY: '0',
     APPOINTMENTS_PER_DOCTOR: '0',
     APPOINTMENTS_MAX: '0',
+    APPOINTMENTS_PER_DAY: '0',
+    APPOINTMENTS_PER_NETWORK_PER_DAY: '0',
+    FOREIGN_TREATMENTS_PER_DAY: '0',
+    DONOR_REGISTRATIONS_PER_DAY: '0',
+    CLUB_REGISTRATIONS_PER_DAY: '0',
+    PHOTO_UPLOADS_PER_DAY: '0',
+    SIGNUPS_PER_NETWORK_PER_DAY: '0',
+    SEARCHES_PER_MINUTE: '0',
+    SEARCHES_PER_DAY: '0',
     ...options.env,
   });
   const app = await buildApp({ config, seedWhenEmpty: options.seed ?? false, clock: options.clock });

@@ -9,6 +9,8 @@ import { normalisePhone } from '../lib/phones';
 import { answers, int, position, refusal, str, success, text } from '../lib/replies';
 import { newToken, tokenHash } from '../lib/tokens';
 import { isBlank } from '../lib/texts';
+import { networkOf } from '../lib/networks';
+import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { WorkQueue } from '../lib/work-queue';
 import { authenticate, bearerToken } from './auth';
 
@@ -44,6 +46,8 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const addressGuard = new LoginGuard(cfg.loginMaxFailures, loginWindow, app.clock);
   const phoneGuard = new LoginGuard(cfg.loginPhoneMaxFailures, loginWindow, app.clock);
   const signupGuard = new LoginGuard(cfg.signupMaxPerAddress, cfg.signupWindowMinutes * 60_000, app.clock);
+  const networkSignups = new UseLimit(cfg.signupsPerNetworkPerDay, DAY_MS, app.clock);
+  const donorUpdates = new UseLimit(cfg.donorRegistrationsPerDay, DAY_MS, app.clock);
   const hashing = new WorkQueue(cfg.hashConcurrency, cfg.hashQueue);
   // whatever the limits, who failed lately waits behind the others for a hash
   const failedLately = new LoginGuard(1, loginWindow, app.clock);
@@ -57,11 +61,14 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (password.length < MIN_PASSWORD) return refusal(`The password must be at least ${MIN_PASSWORD} characters`);
     const wait = signupGuard.minutesBlocked(req.ip);
     if (wait > 0) return refusal(tooMany(wait));
+    const fromNetwork = networkSignups.take(networkOf(req.ip));
+    if (!fromNetwork) return refusal('Too many sign-ups from your network today; please try again tomorrow');
     // a registered phone is refused only after the hash too, so the answer takes as long as a sign-up
     const giveBack = signupGuard.reserve(req.ip);
     const hash = await hashing.run(() => hashPassword(password, cfg.passwordHashCost));
     if (hash === undefined) {
       giveBack();
+      fromNetwork();
       return refusal(BUSY);
     }
     const referedBy = refered_by?.trim() ? refered_by : null;
@@ -136,6 +143,8 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         place = readPoint(b.latitude, b.longitude);
         if (!place) return refusal('The location is not valid');
       }
+      if (!donorUpdates.take(req.memberId))
+        return refusal(perDayRefusal(`update your donor registration at most ${donorUpdates.max} times`));
       accounts.saveDonor(req.memberId, {
         bloodGroup,
         lastDonationDate: lastDonation,

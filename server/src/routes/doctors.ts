@@ -22,6 +22,8 @@ import {
 } from '../lib/replies';
 import type { FoundDoctor } from '../db/doctors';
 import { holdsInvisible, isBlank } from '../lib/texts';
+import { networkOf } from '../lib/networks';
+import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { authenticate } from './auth';
 
 /** Appointments can be booked from today up to this many days ahead. */
@@ -102,6 +104,11 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   const { doctors } = app.repos;
+  const cfg = app.config;
+  const treatmentRequests = new UseLimit(cfg.foreignTreatmentsPerDay, DAY_MS, app.clock);
+  const memberBookings = new UseLimit(cfg.appointmentsPerDay, DAY_MS, app.clock);
+  // accounts are cheap to make: one network holding every free slot is bounded too
+  const networkBookings = new UseLimit(cfg.appointmentsPerNetworkPerDay, DAY_MS, app.clock);
   app.addHook('onRequest', authenticate);
 
   const picture = (req: FastifyRequest, d: FoundDoctor) => app.uploads.url(req, d.photo_file);
@@ -180,11 +187,22 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (slot.weekday !== weekday(day)) return refusal('The doctor has no such slot on that day');
     if (day === app.today() && slot.start_minutes <= app.minuteOfDay())
       return refusal('This slot has already begun; please choose a later one');
-    const { appointmentsPerDoctor, appointmentsMax } = app.config;
+    const { appointmentsPerDoctor, appointmentsMax } = cfg;
+    const byMember = memberBookings.take(req.memberId);
+    if (!byMember) return refusal(perDayRefusal(`book at most ${memberBookings.max} appointments`));
+    const byNetwork = networkBookings.take(networkOf(req.ip));
+    if (!byNetwork) {
+      byMember();
+      return refusal('Too many appointments were booked from your network today; please try again tomorrow');
+    }
     const outcome = doctors.book(
       { memberId: req.memberId, slotId: slot.id, date: day, patientName: b.name, age, notes: b.notes ? b.notes : null },
       { from: app.today(), perDoctor: appointmentsPerDoctor, total: appointmentsMax },
     );
+    if (outcome !== 'booked') {
+      byMember();
+      byNetwork();
+    }
     switch (outcome) {
       case 'taken':
         return refusal('This slot is already booked');
@@ -219,6 +237,8 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!EMAIL.test(email) || holdsInvisible(email)) return refusal('Please enter a valid email address');
     if (isBlank(b.disease)) return refusal('Please enter the disease');
     if (duration < 1 || duration > 120) return refusal('Please enter the treatment duration in months (1 to 120)');
+    if (!treatmentRequests.take(req.memberId))
+      return refusal(perDayRefusal(`send at most ${treatmentRequests.max} treatment-abroad requests`));
     doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
     return success('Your request has been received. We will contact you by email.');
   });
