@@ -60,6 +60,7 @@ export const Settings = Type.Object({
   LOGIN_MAX_FAILURES: whole(10, 0),
   LOGIN_PHONE_MAX_FAILURES: whole(10, 0),
   LOGIN_WINDOW_MINUTES: whole(15, 0),
+  LOGIN_NETWORK_MAX_FAILURES: whole(100, 0),
   SIGNUP_MAX_PER_ADDRESS: whole(10, 0),
   SIGNUP_WINDOW_MINUTES: whole(60, 0),
   // log2 of scrypt's N: below 2^10 a hash is no work at all, above 2^20 a log-in takes seconds
@@ -194,6 +195,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginMaxFailures: s.LOGIN_MAX_FAILURES,
     loginPhoneMaxFailures: s.LOGIN_PHONE_MAX_FAILURES,
     loginWindowMinutes: s.LOGIN_WINDOW_MINUTES,
+    loginNetworkMaxFailures: s.LOGIN_NETWORK_MAX_FAILURES,
     signupMaxPerAddress: s.SIGNUP_MAX_PER_ADDRESS,
     signupWindowMinutes: s.SIGNUP_WINDOW_MINUTES,
     trustProxy: trustProxy(s.TRUST_PROXY),

@@ -21,6 +21,8 @@ export interface Config {
   loginMaxFailures: number;
   loginPhoneMaxFailures: number;
   loginWindowMinutes: number;
+  /** Failed log-ins allowed from one network (a /24 or /64) within `loginWindowMinutes`; 0 counts none. */
+  loginNetworkMaxFailures: number;
   /** Sign-ups allowed from one address within `signupWindowMinutes`; 0 counts none. */
   signupMaxPerAddress: number;
   signupWindowMinutes: number;

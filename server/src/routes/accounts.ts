@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { BLOOD_GROUP_REFUSAL, canonicalBloodGroup } from '../lib/blood-groups';
 import { readDay } from '../lib/days';
 import { readPoint } from '../lib/geo';
-import { LoginGuard } from '../lib/login-guard';
+import { GrowingLockout, KnownAddresses, LoginGuard } from '../lib/login-guard';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { normalisePhone } from '../lib/phones';
 import { answers, int, position, refusal, str, success, text } from '../lib/replies';
@@ -36,6 +36,12 @@ const DonorBody = Type.Object({
   district: Type.Optional(text(60)),
 });
 
+/** How long an address that logged in to a phone counts as its owner's. */
+const KNOWN_ADDRESS_DAYS = 30;
+/** An IPv4 address as it is; an IPv6 one by its /64, which one device keeps while its address changes. */
+const ownerKey = (address: string) =>
+  address.includes(':') && !address.startsWith('::ffff:') ? networkOf(address) : address;
+
 const BUSY = 'The server is busy, please try again in a moment';
 const tooMany = (minutes: number) => `Too many attempts, try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
 
@@ -48,7 +54,11 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const signupGuard = new LoginGuard(cfg.signupMaxPerAddress, cfg.signupWindowMinutes * 60_000, app.clock);
   const networkSignups = new UseLimit(cfg.signupsPerNetworkPerDay, DAY_MS, app.clock);
   const donorUpdates = new UseLimit(cfg.donorRegistrationsPerDay, DAY_MS, app.clock);
-  const hashing = new WorkQueue(cfg.hashConcurrency, cfg.hashQueue);
+  const networkGuard = new LoginGuard(cfg.loginNetworkMaxFailures, loginWindow, app.clock);
+  const phoneLockout = new GrowingLockout(loginWindow, app.clock);
+  const known = new KnownAddresses(KNOWN_ADDRESS_DAYS * DAY_MS, ownerKey, app.clock);
+  // one network holds at most a quarter of the line
+  const hashing = new WorkQueue(cfg.hashConcurrency, cfg.hashQueue, Math.max(1, Math.ceil(cfg.hashQueue / 4)));
   // whatever the limits, who failed lately waits behind the others for a hash
   const failedLately = new LoginGuard(1, loginWindow, app.clock);
 
@@ -79,14 +89,25 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/login.php', { schema: { body: LoginBody, response: LoginAnswers } }, async (req) => {
     const phone = normalisePhone(req.body.phone) ?? req.body.phone;
-    const wait = Math.max(addressGuard.minutesBlocked(req.ip), phoneGuard.minutesBlocked(phone));
+    const network = networkOf(req.ip);
+    // the owner, as far as the address tells: guesses by others at the phone do not hold them up
+    const owner = known.knows(phone, req.ip);
+    const wait = Math.max(
+      addressGuard.minutesBlocked(req.ip),
+      owner ? 0 : Math.max(phoneGuard.minutesBlocked(phone), phoneLockout.minutesBlocked(phone)),
+      owner ? 0 : networkGuard.minutesBlocked(network),
+    );
     if (wait > 0) {
       req.outcome = 'log-in refused: too many attempts';
       return refusal(tooMany(wait));
     }
-    const giveBack = [addressGuard.reserve(req.ip), phoneGuard.reserve(phone)];
+    const giveBack = [
+      addressGuard.reserve(req.ip),
+      ...(owner ? [] : [phoneGuard.reserve(phone), networkGuard.reserve(network)]),
+    ];
     const member = accounts.findByPhone(phone);
     const suspect = failedLately.minutesBlocked(req.ip) > 0 || failedLately.minutesBlocked(phone) > 0;
+    const rank = owner ? 0 : known.succeededFrom(req.ip) ? 1 : suspect ? 3 : 2;
     const checked = await hashing.run(
       async () => {
         const stored = member?.password_hash ?? (await decoyHash(cfg.passwordHashCost));
@@ -97,7 +118,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
             : undefined;
         return { valid, stronger };
       },
-      { suspect },
+      { rank, group: network },
     );
     if (checked === undefined) {
       giveBack.forEach((give) => give());
@@ -108,10 +129,13 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!member || !valid) {
       failedLately.fail(req.ip);
       failedLately.fail(phone);
+      if (!owner && phoneGuard.minutesBlocked(phone) > 0) phoneLockout.strike(phone);
       req.outcome = 'log-in refused: wrong phone or password';
       return refusal('Wrong phone number or password');
     }
     giveBack.forEach((give) => give());
+    known.remember(phone, req.ip);
+    phoneLockout.clear(phone);
     if (stronger) accounts.replacePasswordHash(member.id, member.password_hash, stronger);
     const token = newToken();
     accounts.addSession(tokenHash(token), member.id, app.clock());
