@@ -20,6 +20,7 @@ import { openDatabase } from './db/open';
 import { repositories } from './db/repositories';
 import { SESSIONS_PER_MEMBER } from './db/accounts';
 import { seedDemoData, isEmpty } from './db/seed';
+import { capConnectionsPerNetwork, connectionCap, descriptorLimit } from './lib/connections';
 import { dayClock, minuteOfDayIn } from './lib/days';
 import { MAX_PICTURE_BYTES } from './lib/pictures';
 import { readableRefusal } from './lib/refusals';
@@ -111,18 +112,23 @@ export async function buildApp({
     logController: requestLog,
     // a hop count trusts that many proxies in front of the server
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
-    // a body that does not arrive whole in time is cut off, so slow uploads cannot pile up; Node
-    // checks only when the header limit is no longer than it, and every so often
+    // a body that does not arrive whole in time is cut off, so slow uploads cannot pile up; the
+    // header has a shorter time of its own, so a trickle of header lines ends soon; Node checks
+    // both every second
     requestTimeout: requestTimeoutMs,
     http: {
       requestTimeout: requestTimeoutMs,
-      headersTimeout: Math.min(60_000, requestTimeoutMs),
-      connectionsCheckingInterval: Math.min(30_000, requestTimeoutMs / 4),
+      headersTimeout: Math.min(config.headersTimeoutSeconds * 1000, requestTimeoutMs),
+      connectionsCheckingInterval: 1000,
     },
+    // a socket kept open between requests is closed when idle this long
+    keepAliveTimeout: config.keepAliveSeconds * 1000,
     // request bodies must already carry the right JSON types; nothing is coerced
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   };
   const app = Fastify(options).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.maxConnections = connectionCap(config.maxConnections, descriptorLimit());
+  capConnectionsPerNetwork(app.server, config.connectionsPerNetwork, trustProxy);
 
   const db = openDatabase(config.dataDir);
   app.decorate('config', config);

@@ -82,6 +82,10 @@ export const Settings = Type.Object({
   SEARCHES_PER_MINUTE: whole(30, 0),
   SEARCHES_PER_DAY: whole(500, 0),
   REQUEST_TIMEOUT_SECONDS: whole(60, 1),
+  HEADERS_TIMEOUT_SECONDS: whole(10, 1),
+  KEEP_ALIVE_SECONDS: whole(5, 1),
+  MAX_CONNECTIONS: whole(0, 0),
+  CONNECTIONS_PER_NETWORK: whole(500, 0),
   // the seed stores the number as it stands, and log-ins look it up in its local form
   DEMO_PHONE: text(DEMO_MEMBER.phone, 'a mobile number in its local form such as 01700000000', {
     pattern: '^01[3-9]\\d{8}$',
@@ -218,6 +222,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     searchesPerMinute: s.SEARCHES_PER_MINUTE,
     searchesPerDay: s.SEARCHES_PER_DAY,
     requestTimeoutSeconds: s.REQUEST_TIMEOUT_SECONDS,
+    headersTimeoutSeconds: s.HEADERS_TIMEOUT_SECONDS,
+    keepAliveSeconds: s.KEEP_ALIVE_SECONDS,
+    maxConnections: s.MAX_CONNECTIONS,
+    connectionsPerNetwork: s.CONNECTIONS_PER_NETWORK,
     serviceTimeZone: s.SERVICE_TIME_ZONE,
     donationIntervalDays: s.DONATION_INTERVAL_DAYS,
   };

@@ -57,6 +57,14 @@ export interface Config {
   searchesPerDay: number;
   /** A request must arrive whole within this many seconds. */
   requestTimeoutSeconds: number;
+  /** A request's header must arrive whole within this many seconds. */
+  headersTimeoutSeconds: number;
+  /** A kept-alive socket is closed after this many idle seconds. */
+  keepAliveSeconds: number;
+  /** Open connections the server takes (0: as many as its descriptor limit allows, less a tenth). */
+  maxConnections: number;
+  /** Open connections one network (a /24 or /64) may hold, except the proxies of TRUST_PROXY; 0 for no limit. */
+  connectionsPerNetwork: number;
   /** IANA time zone whose calendar day is the service's "today" (the feed, bookings, posting). */
   serviceTimeZone: string;
   /** Days a donor waits after a donation before giving blood again. */

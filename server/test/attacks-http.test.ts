@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { connectionCap } from '../src/lib/connections';
 import { multipart, pictures, signUpAndLogIn, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer | undefined;
@@ -206,5 +207,76 @@ describe('slow and large uploads', () => {
     expect(res.json().status).toBe('error');
     expect(fs.readdirSync(app.uploads.tmpDir)).toEqual([]);
     expect(fs.readdirSync(app.uploads.privateDir)).toEqual([]);
+  });
+});
+
+describe('slow and many connections', () => {
+  async function listening(env: Record<string, string>) {
+    const app = await start(env);
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    return Number(new URL(address).port);
+  }
+
+  /** A socket from `from`; resolves with what the server sent once it closes the socket. */
+  function connect(port: number, from: string) {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', () => {});
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
+    const opened = new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+    return { socket, closed, opened };
+  }
+
+  it('ends a header that trickles in, long before the time a body has', async () => {
+    const port = await listening({ HEADERS_TIMEOUT_SECONDS: '1', REQUEST_TIMEOUT_SECONDS: '30' });
+    const { socket, closed } = connect(port, '127.0.40.1');
+    const started = Date.now();
+    socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const trickle = setInterval(() => socket.write(`X-Slow-${Date.now()}: 1\r\n`), 200);
+    const answer = await closed;
+    clearInterval(trickle);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
+
+  it('closes a kept-alive socket that stays idle', async () => {
+    const port = await listening({ KEEP_ALIVE_SECONDS: '1' });
+    const { socket, closed } = connect(port, '127.0.40.2');
+    socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const answer = await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(answer).toMatch(/keep-alive: timeout=1/i);
+  });
+
+  it.each([
+    ['a fourth socket of one /24 is closed at once', {}, '127.0.41.4', true],
+    ['a socket of the next /24 is taken', {}, '127.0.42.1', false],
+    ['the proxies of TRUST_PROXY are not counted', { TRUST_PROXY: '127.0.41.0/24' }, '127.0.41.4', false],
+  ])('with three sockets open from one network, %s', async (_case, env, from, refused) => {
+    const port = await listening({ CONNECTIONS_PER_NETWORK: '3', ...env });
+    const held = ['127.0.41.1', '127.0.41.2', '127.0.41.3'].map((a) => connect(port, a));
+    await Promise.all(held.map((h) => h.opened));
+    // the server has counted them once it answers on each
+    for (const h of held) h.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const next = connect(port, from);
+    next.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const answer = await Promise.race([
+      next.closed,
+      new Promise<string>((r) => next.socket.once('data', (d) => r(String(d)))),
+    ]);
+    expect(answer.startsWith('HTTP/1.1 200')).toBe(!refused);
+    for (const h of [...held, next]) h.socket.destroy();
+  });
+
+  it.each([
+    ['as many as 20,000 descriptors allow, less a tenth', 0, 20_000, 18_000],
+    ['as many as 1,024 allow, less 256', 0, 1024, 768],
+    ['a setting below the limit', 5000, 20_000, 5000],
+    ['a setting above the limit, held below it', 30_000, 20_000, 18_000],
+    ['no readable limit', 0, undefined, 10_000],
+  ])('takes %s', (_case, setting, limit, cap) => {
+    expect(connectionCap(setting, limit)).toBe(cap);
   });
 });
