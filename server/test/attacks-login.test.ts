@@ -169,7 +169,7 @@ describe('a flood of fresh phones from fresh addresses', () => {
     expect(answers.filter((a) => a.message === BUSY).length).toBeGreaterThanOrEqual(30);
   });
 
-  it('keeps one network to its share of the line, so a stranger elsewhere still gets a place', async () => {
+  it('lets one network fill the line only until a stranger of another network asks for a place', async () => {
     const app = await start({
       PASSWORD_HASH_CONCURRENCY: '1',
       PASSWORD_HASH_QUEUE: '4',
@@ -184,8 +184,8 @@ describe('a flood of fresh phones from fresh addresses', () => {
     const stranger = logIn(app, member.phone, member.password, '10.63.0.1');
     const answers = await Promise.all(flood);
     expect((await stranger).status).toBe('success');
-    // one running, and one waiting: a quarter of the line
-    expect(answers.filter((a) => a.message === WRONG)).toHaveLength(2);
+    // one running and the line of four, less the place the stranger took
+    expect(answers.filter((a) => a.message === WRONG)).toHaveLength(4);
   });
 
   it('counts failures per network: one /24 of many addresses is stopped, others go on', async () => {

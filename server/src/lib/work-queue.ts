@@ -8,7 +8,7 @@ interface Waiting {
 export interface Place {
   /** Lower goes first: a job waits behind every job of a lower rank, and gives its place up to one when the line is full. */
   rank?: number;
-  /** Who the job is for (a network): one group holds at most `perGroup` places in the line. */
+  /** Who the job is for (a network): in a full line one group keeps at most `perGroup` places against the others. */
   group?: string;
 }
 
@@ -20,8 +20,9 @@ export interface Place {
  * Each job has a rank (a log-in from an address that logged in to that phone before ranks first,
  * one at a phone or from an address that failed lately last): it waits behind the jobs of lower
  * ranks, and takes the place of the last one of a higher rank when the line is full, so a flood
- * of strangers does not keep members out. One group (a network) holds only `perGroup` places, so
- * one network cannot fill the line.
+ * of strangers does not keep members out. One group (a network) may fill a line nobody else wants,
+ * but a job of another group takes the place of one past `perGroup` when the line is full, so one
+ * network cannot keep the others out.
  */
 export class WorkQueue {
   private running = 0;
@@ -37,12 +38,8 @@ export class WorkQueue {
   /** The job's result, or `undefined` when it was refused for want of room (and never started). */
   run<T>(job: () => Promise<T>, { rank = 1, group }: Place = {}): Promise<T | undefined> {
     const mustWait = this.running >= this.concurrency;
-    if (mustWait && group !== undefined && (this.held.get(group) ?? 0) >= this.perGroup) {
-      if (!this.giveUpOwn(group, rank)) return Promise.resolve(undefined);
-    }
     if (mustWait && this.line.length >= this.waiting) {
-      let evicted = -1;
-      for (let i = this.line.length - 1; i >= 0 && evicted < 0; i--) if (this.line[i].rank > rank) evicted = i;
+      const evicted = this.placeFor(rank, group);
       if (evicted < 0) return Promise.resolve(undefined);
       this.remove(evicted).refuse();
     }
@@ -65,16 +62,18 @@ export class WorkQueue {
     });
   }
 
-  /** A group at its share may still take a place from its own waiting job of a higher rank. */
-  private giveUpOwn(group: string, rank: number): boolean {
+  /**
+   * Whose place a job takes in a full line: the last one of a higher rank, else, for a group below
+   * its share, the last one of the same rank of a group past its share; -1 for none.
+   */
+  private placeFor(rank: number, group: string | undefined): number {
+    for (let i = this.line.length - 1; i >= 0; i--) if (this.line[i].rank > rank) return i;
+    if (group !== undefined && (this.held.get(group) ?? 0) >= this.perGroup) return -1;
     for (let i = this.line.length - 1; i >= 0; i--) {
       const w = this.line[i];
-      if (w.group === group && w.rank > rank) {
-        this.remove(i).refuse();
-        return true;
-      }
+      if (w.rank === rank && w.group !== undefined && (this.held.get(w.group) ?? 0) > this.perGroup) return i;
     }
-    return false;
+    return -1;
   }
 
   private remove(index: number): Waiting {
