@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { districts } from '../src/db/districts';
+import { DISTRICTS as districts } from '@blood-care/common';
 import { DEMO_MEMBER } from '../src/demo';
 import { addDays, today, weekday } from '../src/lib/days';
 import { signUpAndLogIn, snapshot, startTestServer, type Session, type TestServer } from './helpers';

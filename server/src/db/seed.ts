@@ -5,7 +5,7 @@ import type { Config } from '../types';
 import { addDays, dayIn } from '../lib/days';
 import { hashPassword } from '../lib/passwords';
 import { uploadsStore } from '../lib/uploads';
-import { districts } from './districts';
+import { DISTRICTS as districts } from '@blood-care/common';
 import type { Db } from './open';
 import { repositories } from './repositories';
 

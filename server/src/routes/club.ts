@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { BLOOD_GROUPS } from '../lib/blood-groups';
+import { isBloodGroup } from '@blood-care/common';
 import { discardBody, readPictureForm } from '../lib/picture-form';
 import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, PageQuery, paging, refusal, str, success, totalPages } from '../lib/replies';
@@ -51,7 +51,7 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const refused =
         showNumber !== '0' && showNumber !== '1'
           ? 'Please say whether to show your number'
-          : !BLOOD_GROUPS.includes(bloodGroup)
+          : !isBloodGroup(bloodGroup)
             ? 'Please choose your blood group'
             : undefined;
       if (refused) {

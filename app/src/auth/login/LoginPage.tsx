@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { TEXT_LIMITS } from '../../api/limits';
+import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
@@ -39,7 +39,7 @@ export const LoginPage = observer(function LoginPage() {
       <View style={[styles.remember, { marginBottom: vs(16) }]}>
         <CheckBox testID="login-remember" label="Remember Me" checked={c.rememberMe} onChange={c.toggleRememberMe} />
       </View>
-      <PrimaryButton testID="login-submit" label="Login" loading={c.isLoading} onPress={c.login} />
+      <PrimaryButton testID="login-submit" label="Login" loading={c.isLoading} onPress={() => void c.login()} />
     </AuthBackground>
   );
 });
