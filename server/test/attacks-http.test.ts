@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectionCap } from '../src/lib/connections';
-import { multipart, pictures, signUpAndLogIn, startTestServer, type TestServer } from './helpers';
+import { multipart, pictures, signUpAndLogIn, sql, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -132,7 +132,7 @@ describe('the Host header', () => {
   ])('builds picture addresses from the checked parts of %s', async (_case, headers, env, base) => {
     const app = await start({ ALLOWED_HOSTS: 'blood.example, other.example:443', ...env });
     const member = await signUpAndLogIn(app);
-    app.db.prepare("INSERT INTO sliders (image_file, title, position) VALUES ('one.jpg', 'One', 1)").run();
+    await sql`INSERT INTO sliders (image_file, title, position) VALUES ('one.jpg', 'One', 1)`.execute(app.db);
     const res = await app.inject({ url: '/get_all_sliders.php', headers: { ...member.auth, ...headers } });
     if (base === undefined) return expect(res.statusCode).toBe(400);
     const urls = (res.json().sliders as Array<{ image_url: string }>).map((s) => s.image_url);

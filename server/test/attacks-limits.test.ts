@@ -5,6 +5,8 @@ import { addDays, weekday } from '../src/lib/days';
 import {
   freshPhone,
   multipart,
+  rows,
+  sql,
   pictures,
   signUpAndLogIn,
   startTestServer,
@@ -124,12 +126,11 @@ describe('sign-ups from one network', () => {
 
 describe('bookings', () => {
   /** Free slots of the online doctors, each with a day it falls on, one slot after another. */
-  function freeSlots(app: FastifyInstance) {
-    const slots = app.db
-      .prepare(
-        'SELECT s.id, s.weekday FROM doctor_slots s JOIN doctors d ON d.id = s.doctor_id WHERE d.online = 1 ORDER BY s.id',
-      )
-      .all() as Array<{ id: number; weekday: number }>;
+  async function freeSlots(app: FastifyInstance) {
+    const slots = await rows<{ id: number; weekday: number }>(
+      app,
+      sql`SELECT s.id, s.weekday FROM doctor_slots s JOIN doctors d ON d.id = s.doctor_id WHERE d.online = 1 ORDER BY s.id`,
+    );
     return slots.map((s) => {
       let day = addDays(app.today(), 2);
       while (weekday(day) !== s.weekday) day = addDays(day, 1);
@@ -162,7 +163,7 @@ describe('bookings', () => {
   ])('are limited a day for %s; a taken slot counts none', async (_case, env, who, message) => {
     const app = await start(env, true);
     const members = [await signUpAndLogIn(app), await signUpAndLogIn(app), await signUpAndLogIn(app)];
-    const slots = freeSlots(app);
+    const slots = await freeSlots(app);
     // the same slot twice: the second is refused as taken and uses nothing up
     const [m0, from0] = who(0);
     expect((await book(app, members[m0], slots[0], from0)).status).toBe('success');

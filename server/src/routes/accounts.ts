@@ -83,7 +83,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return refusal(BUSY);
     }
     const referedBy = refered_by?.trim() ? refered_by : null;
-    const id = accounts.create(name, phone, hash, referedBy);
+    const id = await accounts.create(name, phone, hash, referedBy);
     if (id === undefined) return refusal('This phone number is already registered');
     return success('Signup successful. Please log in.');
   });
@@ -106,18 +106,21 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       addressGuard.reserve(req.ip),
       ...(owner ? [] : [phoneGuard.reserve(phone), networkGuard.reserve(network)]),
     ];
-    const member = accounts.findByPhone(phone);
+    // the queue takes or turns away the log-in as it arrives; the member is looked up meanwhile
+    const found = accounts.findByPhone(phone);
+    found.catch(() => {});
     const suspect = failedLately.minutesBlocked(req.ip) > 0 || failedLately.minutesBlocked(phone) > 0;
     const rank = owner ? 0 : known.succeededFrom(req.ip) ? 1 : suspect ? 3 : 2;
     const checked = await hashing.run(
       async () => {
+        const member = await found;
         const stored = member?.password_hash ?? (await decoyHash(cfg.passwordHashCost));
         const valid = await verifyPassword(req.body.password, stored);
         const stronger =
           valid && member && needsRehash(stored, cfg.passwordHashCost)
             ? await hashPassword(req.body.password, cfg.passwordHashCost)
             : undefined;
-        return { valid, stronger };
+        return { valid, stronger, member };
       },
       { rank, group: network },
     );
@@ -126,7 +129,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       req.outcome = 'log-in refused: busy';
       return refusal(BUSY);
     }
-    const { valid, stronger } = checked;
+    const { valid, stronger, member } = checked;
     if (!member || !valid) {
       failedLately.fail(req.ip);
       failedLately.fail(phone);
@@ -137,9 +140,9 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     giveBack.forEach((give) => give());
     known.remember(phone, req.ip);
     phoneLockout.clear(phone);
-    if (stronger) accounts.replacePasswordHash(member.id, member.password_hash, stronger);
+    if (stronger) await accounts.replacePasswordHash(member.id, member.password_hash, stronger);
     const token = newToken();
-    accounts.addSession(tokenHash(token), member.id, app.clock());
+    await accounts.addSession(tokenHash(token), member.id, app.clock());
     return success('Login successful', {
       user: { id: member.id, name: member.name, phone: member.phone, refer_code: member.refer_code, token },
     });
@@ -170,7 +173,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!donorUpdates.take(req.memberId))
         return refusal(perDayRefusal(`update your donor registration at most ${donorUpdates.max} times`));
-      accounts.saveDonor(req.memberId, {
+      await accounts.saveDonor(req.memberId, {
         bloodGroup,
         lastDonationDate: lastDonation,
         medicalInfo: b.medical_info ?? null,

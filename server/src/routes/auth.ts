@@ -10,7 +10,9 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 export async function authenticate(req: FastifyRequest, reply: FastifyReply): Promise<void> {
   const token = bearerToken(req);
   const memberId =
-    token === undefined ? undefined : req.server.repos.accounts.memberOfSession(tokenHash(token), req.server.clock());
+    token === undefined
+      ? undefined
+      : await req.server.repos.accounts.memberOfSession(tokenHash(token), req.server.clock());
   if (memberId === undefined) {
     await reply.code(401).send({ status: 'error', message: 'Please log in again' });
     return;

@@ -31,7 +31,7 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', authenticate);
 
   app.get('/get_my_posts.php', { schema: { response: OwnPostsAnswers } }, async (req) => {
-    const data = posts.ownPosts(req.memberId).map(({ donor_id, donor_name, ...post }) => ({
+    const data = (await posts.ownPosts(req.memberId)).map(({ donor_id, donor_name, ...post }) => ({
       ...post,
       status: donor_id === null ? 'Pending' : 'Managed',
       ...(donor_name !== null ? { donor_id, donor_name } : {}),
@@ -50,7 +50,7 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { ...refusal('Too many searches today; please try again tomorrow'), data: [] };
     }
     const searchable = visibleLength(keyword) >= MIN_KEYWORD && !keyword.includes('\0');
-    const found = searchable ? posts.searchUsers(keyword, req.memberId) : [];
+    const found = searchable ? await posts.searchUsers(keyword, req.memberId) : [];
     // the full number stays here: the dialog needs only enough of it to tell two namesakes apart
     const data = found.map((u) => ({ id: u.id, name: u.name, phone: maskPhone(u.phone) }));
     return success(data.length ? 'Users found' : 'No users found', { data });
@@ -61,7 +61,7 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const userId = readId(req.body.user_id);
     if (requestId === undefined) return refusal('Post not found');
     if (userId === undefined) return refusal('User not found');
-    switch (posts.recordDonor(req.memberId, requestId, userId)) {
+    switch (await posts.recordDonor(req.memberId, requestId, userId)) {
       case 'no-post':
         return refusal('Post not found');
       case 'not-yours':
