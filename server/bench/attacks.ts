@@ -2,14 +2,16 @@
 // A log-in flood (200 connections of wrong passwords, none stopped by the failed-attempt counts,
 // as when they come from many addresses): the web page's load time and another member's log-in
 // time while it runs. Then the server's memory during 40 parallel uploads of 5 MB pictures.
-// Needs the web build (npm run build:web). With --quick (npm test): a short, small flood and a few
-// uploads, to show the bench still runs.
+// Then the wider attacks of attacks-wide.ts, each client with its own loopback address.
+// Needs the web build (npm run build:web). With --quick (npm test): a short, small flood, a few
+// uploads and two of the wider attacks, to show the bench still runs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { demoMember } from '../src/demo';
+import { wideAttacks } from './attacks-wide';
 import { QUICK, rssMb, startServer } from './server';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -58,11 +60,18 @@ function signedIn(login: Awaited<ReturnType<typeof logIn>>): string {
 const rnd255 = () => Math.floor(Math.random() * 255);
 const fmt = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
+// `-- wide 1 3` runs only those of the wider attacks
+const [, , part, ...only] = process.argv;
+if (part === 'wide') {
+  await wideAttacks(only);
+  process.exit(0);
+}
+
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-attacks-'));
 const dataDir = path.join(dir, 'data');
 let running = await startServer(dataDir, SETTINGS);
 try {
-  const base = running.baseUrl;
+  const { base } = running;
   const quietPage = await pageLoadMs(base);
   const quietLogin = await logIn(base);
   signedIn(quietLogin);
@@ -107,7 +116,7 @@ try {
   await running.stop();
   running = await startServer(dataDir, SETTINGS);
   const second = running;
-  const token = signedIn(await logIn(second.baseUrl));
+  const token = signedIn(await logIn(second.base));
   const picture = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     Buffer.alloc(5 * 1024 * 1024 - 64, 7),
@@ -121,7 +130,7 @@ try {
     Array.from({ length: UPLOADS }, async () => {
       const form = new FormData();
       form.append('profile_image', new Blob([picture]), 'photo.png');
-      const res = await fetch(`${second.baseUrl}/upload_profile.php`, {
+      const res = await fetch(`${second.base}/upload_profile.php`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },
         body: form,
@@ -138,3 +147,5 @@ try {
   await running.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }
+
+await wideAttacks(QUICK ? ['3', '11'] : []);

@@ -119,7 +119,7 @@ try {
     have = level;
 
     const server = await startServer(dataDir);
-    const base = server.baseUrl;
+    const { base } = server;
     try {
       await measure(base, routes[2][1]); // warm the page cache
       const figures: Record<string, { p50: number; p99: number; rps: number }> = {};

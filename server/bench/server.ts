@@ -1,18 +1,26 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { startReferenceServer, type ReferenceServer } from '../test-support/referenceServer';
+import { startReferenceServer } from '../test-support/referenceServer';
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /** The benches' rounds and data: `--quick` (npm test) runs one short round over small data. */
 export const QUICK = process.argv.includes('--quick');
 
+export interface BenchServer {
+  base: string;
+  pid: number;
+  /** What the process wrote so far (its log lines at LOG_LEVEL). */
+  output(): string;
+  stop(): Promise<void>;
+}
+
 /**
  * The server as its own process on a port the system picks, over `dataDir` (kept between starts,
  * so a bench fills it while the server is down), with `env` on top.
  */
-export function startServer(dataDir: string, env: Record<string, string> = {}): Promise<ReferenceServer> {
-  return startReferenceServer({
+export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<BenchServer> {
+  const server = await startReferenceServer({
     repoRoot,
     dataDir,
     // the benches fill the SQLite file themselves
@@ -21,6 +29,7 @@ export function startServer(dataDir: string, env: Record<string, string> = {}): 
     env: { LOG_LEVEL: 'warn', ...env },
     label: 'blood-care-bench-',
   });
+  return { base: server.baseUrl, pid: server.pid, output: server.output, stop: server.stop };
 }
 
 export function rssMb(pid: number): number {
