@@ -148,4 +148,4 @@ try {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-await wideAttacks(QUICK ? ['3', '11'] : []);
+await wideAttacks(QUICK ? ['3', '11'] : [], QUICK);
