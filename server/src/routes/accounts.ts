@@ -41,11 +41,12 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts } = app.repos;
   const cfg = app.config;
   const loginWindow = cfg.loginWindowMinutes * 60_000;
-  const addressGuard = new LoginGuard(cfg.loginMaxFailures, loginWindow, app.clock);
-  const phoneGuard = new LoginGuard(cfg.loginPhoneMaxFailures, loginWindow, app.clock);
-  const signupGuard = new LoginGuard(cfg.signupMaxPerAddress, cfg.signupWindowMinutes * 60_000, app.clock);
+  const { attempts } = app.repos;
+  const addressGuard = attempts('log-in address', cfg.loginMaxFailures, loginWindow, app.clock);
+  const phoneGuard = attempts('log-in phone', cfg.loginPhoneMaxFailures, loginWindow, app.clock);
+  const signupGuard = attempts('sign-up address', cfg.signupMaxPerAddress, cfg.signupWindowMinutes * 60_000, app.clock);
   const hashing = new WorkQueue(cfg.hashConcurrency, cfg.hashQueue);
-  // whatever the limits, who failed lately waits behind the others for a hash
+  // whatever the limits, who failed lately here waits behind the others for this process's hashes
   const failedLately = new LoginGuard(1, loginWindow, app.clock);
 
   app.post('/signup.php', { schema: { body: SignupBody, response: answers() } }, async (req) => {
@@ -55,15 +56,15 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!name) return refusal('Please enter your name');
     if (!phone) return refusal('Please enter a valid Bangladeshi mobile number');
     if (password.length < MIN_PASSWORD) return refusal(`The password must be at least ${MIN_PASSWORD} characters`);
-    const wait = signupGuard.minutesBlocked(req.ip);
-    if (wait > 0) return refusal(tooMany(wait));
-    // a registered phone is refused only after the hash too, so the answer takes as long as a sign-up
-    const giveBack = signupGuard.reserve(req.ip);
-    const hash = await hashing.run(() => hashPassword(password, cfg.passwordHashCost));
-    if (hash === undefined) {
-      giveBack();
-      return refusal(BUSY);
-    }
+    // a registered phone is refused only after the hash too, so the answer takes as long as a sign-up;
+    // the attempt is counted once the queue has taken it, so a busy answer counts none
+    const hashed = await hashing.run(async () => {
+      const { wait } = await signupGuard.attempt(req.ip);
+      return wait > 0 ? { wait } : { wait, hash: await hashPassword(password, cfg.passwordHashCost) };
+    });
+    if (hashed === undefined) return refusal(BUSY);
+    const { wait, hash } = hashed;
+    if (hash === undefined) return refusal(tooMany(wait));
     const referedBy = refered_by?.trim() ? refered_by : null;
     const id = await accounts.create(name, phone, hash, referedBy);
     if (id === undefined) return refusal('This phone number is already registered');
@@ -72,42 +73,46 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/login.php', { schema: { body: LoginBody, response: LoginAnswers } }, async (req) => {
     const phone = normalisePhone(req.body.phone) ?? req.body.phone;
-    const wait = Math.max(addressGuard.minutesBlocked(req.ip), phoneGuard.minutesBlocked(phone));
-    if (wait > 0) {
-      req.outcome = 'log-in refused: too many attempts';
-      return refusal(tooMany(wait));
-    }
-    const giveBack = [addressGuard.reserve(req.ip), phoneGuard.reserve(phone)];
-    // the queue takes or turns away the log-in as it arrives; the member is looked up meanwhile
-    const found = accounts.findByPhone(phone);
-    found.catch(() => {});
     const suspect = failedLately.minutesBlocked(req.ip) > 0 || failedLately.minutesBlocked(phone) > 0;
+    // the queue takes or turns away the log-in as it arrives; an attempt is counted once it is taken
+    // (a busy answer counts none), at the address and at the phone in one step each, so a burst of
+    // guesses on any number of processes is evaluated at most as often as the limits allow
     const checked = await hashing.run(
       async () => {
-        const member = await found;
+        const held = await Promise.all([addressGuard.attempt(req.ip), phoneGuard.attempt(phone)]);
+        const giveBack = () => Promise.all(held.map((attempt) => attempt.giveBack()));
+        const wait = Math.max(...held.map((attempt) => attempt.wait));
+        if (wait > 0) {
+          await giveBack();
+          return { wait };
+        }
+        const member = await accounts.findByPhone(phone);
         const stored = member?.password_hash ?? (await decoyHash(cfg.passwordHashCost));
         const valid = await verifyPassword(req.body.password, stored);
         const stronger =
           valid && member && needsRehash(stored, cfg.passwordHashCost)
             ? await hashPassword(req.body.password, cfg.passwordHashCost)
             : undefined;
-        return { valid, stronger, member };
+        return { wait, valid, stronger, member, giveBack };
       },
       { suspect },
     );
     if (checked === undefined) {
-      giveBack.forEach((give) => give());
       req.outcome = 'log-in refused: busy';
       return refusal(BUSY);
     }
-    const { valid, stronger, member } = checked;
+    if (checked.wait > 0 || !('giveBack' in checked)) {
+      req.outcome = 'log-in refused: too many attempts';
+      return refusal(tooMany(checked.wait));
+    }
+    const { valid, stronger, member, giveBack } = checked;
     if (!member || !valid) {
       failedLately.fail(req.ip);
       failedLately.fail(phone);
       req.outcome = 'log-in refused: wrong phone or password';
       return refusal('Wrong phone number or password');
     }
-    giveBack.forEach((give) => give());
+    await giveBack();
     if (stronger) await accounts.replacePasswordHash(member.id, member.password_hash, stronger);
     const token = newToken();
     await accounts.addSession(tokenHash(token), member.id, app.clock());
