@@ -10,12 +10,12 @@ const RESTART_MS = 1000;
 
 const banner = (address: string, processes: number) => {
   console.log(`Blood Care is running at ${address}${processes > 1 ? ` (${processes} server processes)` : ''}`);
-  console.log(`Demo member: phone ${config.demoPhone}, password ${config.demoPassword}`);
+  if (config.seedDemo) console.log(`Demo member: phone ${config.demoPhone}, password ${config.demoPassword}`);
 };
 
 /** Serves in this process; the first one of the service also seeds and tidies. */
 async function serve(first: boolean) {
-  const app = await buildApp({ config, seedWhenEmpty: first, settleFiles: first });
+  const app = await buildApp({ config, seedWhenEmpty: first && config.seedDemo, settleFiles: first });
   const close = async () => {
     await app.close();
     process.exit(0);
@@ -29,7 +29,7 @@ async function serve(first: boolean) {
 
 /** The schema, the demo data and the files are settled once; then `count` processes serve the one port. */
 async function startWorkers(count: number) {
-  const app = await buildApp({ config, seedWhenEmpty: true, logger: false });
+  const app = await buildApp({ config, seedWhenEmpty: config.seedDemo, logger: false });
   await app.close();
   let listening = 0;
   let stopping = false;

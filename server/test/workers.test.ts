@@ -26,6 +26,9 @@ beforeAll(async () => {
       SIGNUP_MAX_PER_ADDRESS: '0',
       LOGIN_MAX_FAILURES: String(LOGIN_LIMIT),
       LOGIN_PHONE_MAX_FAILURES: '0',
+      // the daily limits have tests of their own
+      APPOINTMENTS_PER_DAY: '0',
+      APPOINTMENTS_PER_NETWORK_PER_DAY: '0',
     },
   });
 }, 90_000);

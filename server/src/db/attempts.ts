@@ -22,7 +22,24 @@ function lockNumber(kind: string, key: string): number {
  * so every server process on it sees each one; the check and the count hold one lock per key.
  */
 function sharedAttempts(db: Db, kind: string, max: number, windowMs: number, clock: () => number): AttemptCounter {
+  // the max-th latest attempt in the window: the key may try again once it leaves the window
+  async function minutesBlocked(trx: Db, key: string, now: number): Promise<number> {
+    if (max === 0) return 0;
+    const nth = await trx
+      .selectFrom('attempts')
+      .select('at')
+      .where('kind', '=', kind)
+      .where('key', '=', key)
+      .where('at', '>', iso(now - windowMs))
+      .orderBy('at', 'desc')
+      .offset(max - 1)
+      .limit(1)
+      .executeTakeFirst();
+    return nth ? Math.max(1, Math.ceil((Date.parse(nth.at) + windowMs - now) / 60_000)) : 0;
+  }
+
   return {
+    minutesBlocked: (key) => minutesBlocked(db, key, clock()),
     attempt: (key) =>
       inTransaction(db, async (trx): Promise<Attempt> => {
         if (max === 0) return { wait: 0, giveBack: async () => {} };
@@ -31,21 +48,8 @@ function sharedAttempts(db: Db, kind: string, max: number, windowMs: number, clo
         const since = iso(now - windowMs);
         const old = trx.deleteFrom('attempts').where('kind', '=', kind).where('at', '<=', since);
         await (Math.random() * SWEEP_EVERY < 1 ? old : old.where('key', '=', key)).execute();
-        // the max-th latest attempt in the window: the key may try again once it leaves the window
-        const nth = await trx
-          .selectFrom('attempts')
-          .select('at')
-          .where('kind', '=', kind)
-          .where('key', '=', key)
-          .where('at', '>', since)
-          .orderBy('at', 'desc')
-          .offset(max - 1)
-          .limit(1)
-          .executeTakeFirst();
-        if (nth) {
-          const wait = Math.max(1, Math.ceil((Date.parse(nth.at) + windowMs - now) / 60_000));
-          return { wait, giveBack: async () => {} };
-        }
+        const wait = await minutesBlocked(trx, key, now);
+        if (wait > 0) return { wait, giveBack: async () => {} };
         const { id } = await trx
           .insertInto('attempts')
           .values({ kind, key, at: iso(now) })

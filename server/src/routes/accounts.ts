@@ -4,13 +4,16 @@ import { canonicalBloodGroup } from '@blood-care/common';
 import { BLOOD_GROUP_REFUSAL } from '../lib/blood-groups';
 import { readDay } from '../lib/days';
 import { readPoint } from '../lib/geo';
-import { LoginGuard } from '../lib/login-guard';
+import { GrowingLockout, KnownAddresses, LoginGuard } from '../lib/login-guard';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { normalisePhone } from '../lib/phones';
 import { answers, int, position, refusal, str, success, text, typedText } from '../lib/replies';
 import { newToken, tokenHash } from '../lib/tokens';
+import { isBlank } from '../lib/texts';
+import { networkOf } from '../lib/networks';
+import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { WorkQueue } from '../lib/work-queue';
-import { authenticate } from './auth';
+import { authenticate, bearerToken } from './auth';
 
 const MIN_PASSWORD = 6;
 
@@ -34,6 +37,12 @@ const DonorBody = Type.Object({
   district: Type.Optional(typedText('district')),
 });
 
+/** How long an address that logged in to a phone counts as its owner's. */
+const KNOWN_ADDRESS_DAYS = 30;
+/** An IPv4 address as it is; an IPv6 one by its /64, which one device keeps while its address changes. */
+const ownerKey = (address: string) =>
+  address.includes(':') && !address.startsWith('::ffff:') ? networkOf(address) : address;
+
 const BUSY = 'The server is busy, please try again in a moment';
 const tooMany = (minutes: number) => `Too many attempts, try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
 
@@ -41,30 +50,43 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts } = app.repos;
   const cfg = app.config;
   const loginWindow = cfg.loginWindowMinutes * 60_000;
+  // counted in the database when several processes serve: each one sees every attempt
   const { attempts } = app.repos;
   const addressGuard = attempts('log-in address', cfg.loginMaxFailures, loginWindow, app.clock);
   const phoneGuard = attempts('log-in phone', cfg.loginPhoneMaxFailures, loginWindow, app.clock);
   const signupGuard = attempts('sign-up address', cfg.signupMaxPerAddress, cfg.signupWindowMinutes * 60_000, app.clock);
-  const hashing = new WorkQueue(cfg.hashConcurrency, cfg.hashQueue);
-  // whatever the limits, who failed lately here waits behind the others for this process's hashes
+  const networkSignups = new UseLimit(cfg.signupsPerNetworkPerDay, DAY_MS, app.clock);
+  const donorUpdates = new UseLimit(cfg.donorRegistrationsPerDay, DAY_MS, app.clock);
+  const networkGuard = attempts('log-in network', cfg.loginNetworkMaxFailures, loginWindow, app.clock);
+  const phoneLockout = new GrowingLockout(loginWindow, app.clock);
+  const known = new KnownAddresses(KNOWN_ADDRESS_DAYS * DAY_MS, ownerKey, app.clock);
+  // one network holds at most a quarter of the line
+  const hashing = new WorkQueue(cfg.hashConcurrency, cfg.hashQueue, Math.max(1, Math.ceil(cfg.hashQueue / 4)));
+  // whatever the limits, who failed lately waits behind the others for a hash
   const failedLately = new LoginGuard(1, loginWindow, app.clock);
 
   app.post('/signup.php', { schema: { body: SignupBody, response: answers() } }, async (req) => {
     const { password, refered_by } = req.body;
     const name = req.body.name.trim();
     const phone = normalisePhone(req.body.phone);
-    if (!name) return refusal('Please enter your name');
+    if (isBlank(name)) return refusal('Please enter your name');
     if (!phone) return refusal('Please enter a valid Bangladeshi mobile number');
     if (password.length < MIN_PASSWORD) return refusal(`The password must be at least ${MIN_PASSWORD} characters`);
-    // a registered phone is refused only after the hash too, so the answer takes as long as a sign-up;
-    // the attempt is counted once the queue has taken it, so a busy answer counts none
-    const hashed = await hashing.run(async () => {
-      const { wait } = await signupGuard.attempt(req.ip);
-      return wait > 0 ? { wait } : { wait, hash: await hashPassword(password, cfg.passwordHashCost) };
-    });
-    if (hashed === undefined) return refusal(BUSY);
-    const { wait, hash } = hashed;
-    if (hash === undefined) return refusal(tooMany(wait));
+    // the check and the count are one step, so sign-ups at once on several processes keep to the limit
+    const counted = await signupGuard.attempt(req.ip);
+    if (counted.wait > 0) return refusal(tooMany(counted.wait));
+    const fromNetwork = networkSignups.take(networkOf(req.ip));
+    if (!fromNetwork) {
+      await counted.giveBack();
+      return refusal('Too many sign-ups from your network today; please try again tomorrow');
+    }
+    // a registered phone is refused only after the hash too, so the answer takes as long as a sign-up
+    const hash = await hashing.run(() => hashPassword(password, cfg.passwordHashCost));
+    if (hash === undefined) {
+      await counted.giveBack();
+      fromNetwork();
+      return refusal(BUSY);
+    }
     const referedBy = refered_by?.trim() ? refered_by : null;
     const id = await accounts.create(name, phone, hash, referedBy);
     if (id === undefined) return refusal('This phone number is already registered');
@@ -73,52 +95,73 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/login.php', { schema: { body: LoginBody, response: LoginAnswers } }, async (req) => {
     const phone = normalisePhone(req.body.phone) ?? req.body.phone;
+    const network = networkOf(req.ip);
+    // the owner, as far as the address tells: guesses by others at the phone do not hold them up
+    const owner = known.knows(phone, req.ip);
+    // each count checks and counts in one step, so a burst of guesses on any number of processes
+    // is evaluated at most as often as the limits allow; a blocked count counts nothing
+    const lockedOut = owner ? 0 : phoneLockout.minutesBlocked(phone);
+    const held = lockedOut
+      ? []
+      : await Promise.all([
+          addressGuard.attempt(req.ip),
+          ...(owner ? [] : [phoneGuard.attempt(phone), networkGuard.attempt(network)]),
+        ]);
+    const giveBack = () => Promise.all(held.map((attempt) => attempt.giveBack()));
+    const wait = Math.max(lockedOut, ...held.map((attempt) => attempt.wait));
+    if (wait > 0) {
+      await giveBack();
+      req.outcome = 'log-in refused: too many attempts';
+      return refusal(tooMany(wait));
+    }
+    // the queue takes or turns away the log-in as it arrives; the member is looked up meanwhile
+    const found = accounts.findByPhone(phone);
+    found.catch(() => {});
     const suspect = failedLately.minutesBlocked(req.ip) > 0 || failedLately.minutesBlocked(phone) > 0;
-    // the queue takes or turns away the log-in as it arrives; an attempt is counted once it is taken
-    // (a busy answer counts none), at the address and at the phone in one step each, so a burst of
-    // guesses on any number of processes is evaluated at most as often as the limits allow
+    const rank = owner ? 0 : known.succeededFrom(req.ip) ? 1 : suspect ? 3 : 2;
     const checked = await hashing.run(
       async () => {
-        const held = await Promise.all([addressGuard.attempt(req.ip), phoneGuard.attempt(phone)]);
-        const giveBack = () => Promise.all(held.map((attempt) => attempt.giveBack()));
-        const wait = Math.max(...held.map((attempt) => attempt.wait));
-        if (wait > 0) {
-          await giveBack();
-          return { wait };
-        }
-        const member = await accounts.findByPhone(phone);
+        const member = await found;
         const stored = member?.password_hash ?? (await decoyHash(cfg.passwordHashCost));
         const valid = await verifyPassword(req.body.password, stored);
         const stronger =
           valid && member && needsRehash(stored, cfg.passwordHashCost)
             ? await hashPassword(req.body.password, cfg.passwordHashCost)
             : undefined;
-        return { wait, valid, stronger, member, giveBack };
+        return { valid, stronger, member };
       },
-      { suspect },
+      { rank, group: network },
     );
     if (checked === undefined) {
+      await giveBack();
       req.outcome = 'log-in refused: busy';
       return refusal(BUSY);
     }
-    if (checked.wait > 0 || !('giveBack' in checked)) {
-      req.outcome = 'log-in refused: too many attempts';
-      return refusal(tooMany(checked.wait));
-    }
-    const { valid, stronger, member, giveBack } = checked;
+    const { valid, stronger, member } = checked;
     if (!member || !valid) {
       failedLately.fail(req.ip);
       failedLately.fail(phone);
+      if (!owner && (await phoneGuard.minutesBlocked(phone)) > 0) phoneLockout.strike(phone);
       req.outcome = 'log-in refused: wrong phone or password';
       return refusal('Wrong phone number or password');
     }
     await giveBack();
+    known.remember(phone, req.ip);
+    phoneLockout.clear(phone);
     if (stronger) await accounts.replacePasswordHash(member.id, member.password_hash, stronger);
     const token = newToken();
     await accounts.addSession(tokenHash(token), member.id, app.clock());
     return success('Login successful', {
       user: { id: member.id, name: member.name, phone: member.phone, refer_code: member.refer_code, token },
     });
+  });
+
+  // the session of the token ends at once, on every device it was copied to
+  app.post('/logout.php', { schema: { response: answers() }, onRequest: authenticate }, async (req) => {
+    // ended before the answer, so the token is refused by every server process from then on; the
+    // member is logged out on the device whatever became of it
+    await accounts.endSession(tokenHash(bearerToken(req)!)).catch((err) => req.log.error({ err }, 'log-out failed'));
+    return success('Logged out');
   });
 
   app.post(
@@ -138,6 +181,8 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         place = readPoint(b.latitude, b.longitude);
         if (!place) return refusal('The location is not valid');
       }
+      if (!donorUpdates.take(req.memberId))
+        return refusal(perDayRefusal(`update your donor registration at most ${donorUpdates.max} times`));
       await accounts.saveDonor(req.memberId, {
         bloodGroup,
         lastDonationDate: lastDonation,
