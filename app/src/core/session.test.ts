@@ -1,6 +1,6 @@
-import { memorySession, FakeNavigator } from '../../test/fakes';
+import { memorySession, FakeNavigator, noticeRecorder } from '../../test/fakes';
 import { startUp } from '../main/startup';
-import { logOut } from './logout';
+import { endRefusedSession, logOut } from './logout';
 import { ControllerRegistry } from './registry';
 import { SessionStore } from './sessionStore';
 import { MemoryPreferences, MemorySecureStore } from '../../test/fakes';
@@ -73,5 +73,50 @@ describe('log-out', () => {
     expect(controllers.find(MyPosts)).toBeUndefined();
     expect(controllers.find(Doctors)).toBeDefined();
     expect(nav.moves).toEqual([{ move: 'replaceAllNamed', target: '/login' }]);
+  });
+});
+
+describe('a session the backend refused', () => {
+  async function refused(prefs: Record<string, string>, memberPhone?: string) {
+    const { session, preferences, credentials } = await memorySession(prefs, { password: 'pw' });
+    session.memberPhone = memberPhone;
+    const controllers = new ControllerRegistry();
+    class MyPosts {}
+    controllers.obtain(MyPosts, () => new MyPosts(), Symbol('screen'), { keep: true, endsWithSession: true });
+    const nav = new FakeNavigator();
+    const { shown, notify } = noticeRecorder();
+    const deps = { session, controllers, nav, notify };
+    return { session, preferences, credentials, controllers, MyPosts, nav, shown, deps };
+  }
+
+  it('ends once, however many calls it refused, keeping the remembered login', async () => {
+    const t = await refused({ token: 'tok', phone: '01711', rememberMe: 'true' });
+    await Promise.all([endRefusedSession('tok', t.deps), endRefusedSession('tok', t.deps)]);
+    await endRefusedSession('tok', t.deps);
+
+    expect(t.session.token).toBeUndefined();
+    expect(Object.fromEntries(t.preferences.values)).toEqual({ phone: '01711', rememberMe: 'true' });
+    expect(t.credentials.values.get('password')).toBe('pw');
+    expect(t.controllers.find(t.MyPosts)).toBeUndefined();
+    expect(t.nav.moves).toEqual([{ move: 'replaceAll', target: 'LoginPage', params: { phone: '01711' } }]);
+    expect(t.shown).toEqual([{ title: 'Info', body: 'Please log in again' }]);
+  });
+
+  it.each([
+    ['the remembered phone', { token: 'tok', phone: '01711' }, '01899', { phone: '01711' }],
+    ["this run's member, not remembered", { token: 'tok' }, '01899', { phone: '01899' }],
+    ['none known', { token: 'tok' }, undefined, undefined],
+  ])('the login screen is given %s', async (_case, prefs, memberPhone, params) => {
+    const t = await refused(prefs, memberPhone);
+    await endRefusedSession('tok', t.deps);
+    expect(t.nav.moves).toEqual([{ move: 'replaceAll', target: 'LoginPage', params }]);
+  });
+
+  it('a refusal of an older token leaves the new session alone', async () => {
+    const t = await refused({ token: 'new-token' });
+    await endRefusedSession('old-token', t.deps);
+    expect(t.session.token).toBe('new-token');
+    expect(t.nav.moves).toEqual([]);
+    expect(t.shown).toEqual([]);
   });
 });

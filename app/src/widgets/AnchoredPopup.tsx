@@ -9,6 +9,7 @@ import {
   View,
   type LayoutRectangle,
 } from 'react-native';
+import { useBackCloses } from '../core/overlays';
 
 interface Props {
   visible: boolean;
@@ -46,6 +47,7 @@ export function AnchoredPopup({
   const anchorRef = useRef<View>(null);
   const [place, setPlace] = useState<LayoutRectangle>();
   const window = useWindowDimensions();
+  useBackCloses(visible, onDismiss);
 
   useEffect(() => {
     if (!visible) {

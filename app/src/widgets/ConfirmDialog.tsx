@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useBackCloses } from '../core/overlays';
 import { THEME_RED } from '../core/theme';
 
 interface Props {
@@ -15,6 +16,7 @@ interface Props {
 
 /** A yes-or-no question over the current screen. */
 export function ConfirmDialog({ visible, title, text, cancelLabel, confirmLabel, onAnswer, testID }: Props) {
+  useBackCloses(visible, () => onAnswer(false));
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID={testID} style={styles.dialog}>

@@ -17,6 +17,8 @@ export interface LoginDeps {
   notify?: Notify;
   makeApi?: () => Pick<Api, 'userLogin'>;
   wait?: (ms: number) => Promise<void>;
+  /** The number of a member whose session the server ended: the phone field starts with it. */
+  keptPhone?: string;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -44,6 +46,7 @@ export class LoginController {
     notify = defaultNotify,
     makeApi = () => new Api(),
     wait = sleep,
+    keptPhone,
   }: LoginDeps = {}) {
     this.session = session;
     this.nav = nav;
@@ -64,11 +67,11 @@ export class LoginController {
       },
       { autoBind: true },
     );
-    this.restored = this._loadSavedLogin();
+    this.restored = this._loadSavedLogin(keptPhone);
   }
 
   /** Restores a remembered login and forwards a member who is still signed in to the home screen. */
-  async _loadSavedLogin(): Promise<void> {
+  async _loadSavedLogin(keptPhone?: string): Promise<void> {
     this.savedPhone = this.session.getString(PHONE) ?? '';
     this.savedPassword = (await this.readRememberedPassword()) ?? '';
     this.rememberMe = this.session.getBool(REMEMBER_ME) ?? false;
@@ -76,6 +79,7 @@ export class LoginController {
       this.phoneController.setText(this.savedPhone);
       this.passwordController.setText(this.savedPassword);
     }
+    if (keptPhone && this.phoneController.text === '') this.phoneController.setText(keptPhone);
     const token = this.session.getString(TOKEN);
     log('🔑 Saved Token: ', maskToken(token));
     if (token) {
@@ -133,6 +137,7 @@ export class LoginController {
         registerSecret(token);
         await this.session.setString(TOKEN, token);
       }
+      this.session.memberPhone = phone;
       if (this.rememberMe) {
         await this.session.setString(PHONE, phone);
         await this.session.writePassword(password);

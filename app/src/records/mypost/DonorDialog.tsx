@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { AppIcon } from '../../core/icons';
+import { useBackCloses } from '../../core/overlays';
 import { useScale } from '../../core/scale';
 import { THEME_RED } from '../../core/theme';
 import { TextHolder } from '../../core/textHolder';
@@ -24,6 +25,7 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
   const { vs, fs } = useScale();
   const [token] = useState(() => c.token);
   const [field] = useState(() => new TextHolder(c.selectedUser?.name ?? ''));
+  useBackCloses(true, onClose);
 
   const onType = (text: string) => {
     field.setText(text);

@@ -2,6 +2,7 @@ import { makeAutoObservable, observableShallow } from 'mobx';
 import { Api } from '../../api/Api';
 import { listOfObjects } from '../../core/json';
 import { log } from '../../core/log';
+import { isSessionEnded } from '../../core/sessionEnd';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
@@ -150,7 +151,7 @@ export class MyPostController {
       this.setSelectedUser(found[0]);
       this.notify('Found', `Selected donor: ${found[0].name}`);
     } catch (error) {
-      this.notify('Error', `Failed to search users: ${failureText(error)}`);
+      if (!isSessionEnded(error)) this.notify('Error', `Failed to search users: ${failureText(error)}`);
     }
   }
 
@@ -197,7 +198,7 @@ export class MyPostController {
       this.notify('Success', 'Donor added successfully');
       return true;
     } catch (error) {
-      this.notify('Error', `Failed to add donor: ${failureText(error)}`);
+      if (!isSessionEnded(error)) this.notify('Error', `Failed to add donor: ${failureText(error)}`);
       return false;
     } finally {
       this.setAddingDonor(false);

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from '../../core/icons';
+import { useBackCloses } from '../../core/overlays';
 import type { PictureSource } from '../../platform/pictures';
 
 interface Props {
@@ -15,6 +16,7 @@ const ENTRIES: { source: PictureSource; label: string; icon: IconName }[] = [
 
 /** The bottom sheet that asks where a new profile photo comes from. */
 export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
+  useBackCloses(visible, onDismiss);
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onDismiss}>
       <View style={styles.layer}>
