@@ -1,9 +1,8 @@
-import { useEffect, useRef } from 'react';
-
 /**
  * The menus, pickers, sheets and dialogs open over the screens, the last opened on top. Going
  * back (the browser's Back, the back button, a swipe) closes the top one instead of the screen
- * under it, so what is typed on that screen stays (MyApp asks `closeTopOverlay` first).
+ * under it, so what is typed on that screen stays (MyApp asks `closeTopOverlay` first). Screens
+ * register theirs with `useBackCloses` (widgets).
  */
 const openOverlays: { close: () => void }[] = [];
 
@@ -25,9 +24,12 @@ export function overlayOpened(close: () => void): () => void {
   };
 }
 
-/** Closes the overlay on top; false when none is open. */
+/**
+ * Closes the overlay on top; false when none is open. It stays registered until it has closed
+ * (its owner takes it off), so a screen whose one registration covers several layers keeps it.
+ */
 export function closeTopOverlay(): boolean {
-  const top = openOverlays.pop();
+  const top = openOverlays.at(-1);
   if (!top) return false;
   top.close();
   return true;
@@ -35,11 +37,4 @@ export function closeTopOverlay(): boolean {
 
 export function hasOpenOverlay(): boolean {
   return openOverlays.length > 0;
-}
-
-/** While `open`, going back runs `close` (the latest one given) instead of leaving the screen. */
-export function useBackCloses(open: boolean, close: () => void): void {
-  const latest = useRef(close);
-  latest.current = close;
-  useEffect(() => (open ? overlayOpened(() => latest.current()) : undefined), [open]);
 }

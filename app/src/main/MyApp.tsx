@@ -11,6 +11,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { attachStack, navigation, type AppScreens, type Route, type ScreenName } from '../core/navigation';
 import { closeTopOverlay } from '../core/overlays';
+import { colors } from '../core/tokens';
 import { installBrowserBack } from './browserBack';
 import { linkingFor, routesForAddress, signedIn, stateOf } from './linking';
 import { NoticeHost } from './NoticeHost';
@@ -38,13 +39,13 @@ function signedInOnly(Screen: AnyScreen): AnyScreen {
   };
 }
 
-/** The screens whose features have landed, in table order. */
-const builtScreens = (Object.keys(screens) as ScreenName[]).flatMap((name) => {
-  const { component, signedOut = false } = screens[name] as { component?: AnyScreen; signedOut?: boolean };
-  return component ? [{ name, component: signedOut ? component : signedInOnly(component) }] : [];
+/** Every screen of the table, in its order; those of a signed-in member only for one. */
+const stackScreens = (Object.keys(screens) as ScreenName[]).map((name) => {
+  const { component, signedOut = false } = screens[name] as { component: AnyScreen; signedOut?: boolean };
+  return { name, component: signedOut ? component : signedInOnly(component) };
 });
 
-const linking = linkingFor(builtScreens.map(({ name }) => name));
+const linking = linkingFor(stackScreens.map(({ name }) => name));
 
 installBrowserBack();
 
@@ -60,7 +61,7 @@ const screenListeners = {
   },
 };
 
-const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 
 interface Props {
   initialRoutes: Route[];
@@ -80,7 +81,6 @@ export function MyApp({ initialRoutes, address }: Props) {
     () =>
       attachStack({
         currentName: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
-        screenNames: () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routeNames ?? []) : []),
         canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
         push: (route) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(route.name, route.params)),
         back: () => navigationRef.isReady() && navigationRef.goBack(),
@@ -99,7 +99,7 @@ export function MyApp({ initialRoutes, address }: Props) {
           documentTitle={{ formatter: () => 'Blood Care' }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
-            {builtScreens.map(({ name, component }) => (
+            {stackScreens.map(({ name, component }) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}
           </Stack.Navigator>

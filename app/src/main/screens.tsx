@@ -30,11 +30,10 @@ interface ScreenOptions {
 interface ScreenEntry<P> extends ScreenOptions {
   /** The screen's path in the web build's address bar. */
   path: string;
-  /** Undefined until its feature lands: the stack leaves it out, and what opens it opens nothing. */
-  component?: ComponentType<ScreenProps<P>>;
+  component: ComponentType<ScreenProps<P>>;
 }
 
-/** A built screen: its argument type comes from its props. */
+/** A screen of the table: its argument type comes from its props. */
 function screen<P = undefined>(
   path: string,
   component: ComponentType<ScreenProps<P>>,

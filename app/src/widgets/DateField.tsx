@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-import { useBackCloses } from '../core/overlays';
+import { useBackCloses } from './useBackCloses';
 import { startOfDay, dayText } from './dayText';
 import { SelectField } from './SelectField';
 import { keepTypedDateBoxAway } from './typedDateBox';

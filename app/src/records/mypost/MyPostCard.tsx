@@ -2,10 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors } from '../../core/tokens';
 import type { Post } from '../../models/post';
-
-const GREEN = '#2E7D32';
 
 interface Props {
   post: Post;
@@ -18,7 +16,7 @@ interface Props {
 export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDelete }: Props) {
   const { s, vs, fs } = useScale();
   const handled = post.isUpdated;
-  const color = handled ? THEME_RED : GREEN;
+  const color = handled ? colors.primary : colors.green;
   const label = handled ? 'Delete' : 'Update';
   return (
     <Card testID="my-post-card">
@@ -52,11 +50,11 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontWeight: '700', color: '#1C1B1F' },
-  chip: { backgroundColor: THEME_RED, borderRadius: 14 },
-  chipText: { color: '#FFFFFF', fontWeight: '700' },
-  hospital: { fontWeight: '500', color: '#1C1B1F' },
-  line: { color: '#424242', marginTop: 2 },
+  heading: { fontWeight: '700', color: colors.ink },
+  chip: { backgroundColor: colors.primary, borderRadius: 14 },
+  chipText: { color: colors.white, fontWeight: '700' },
+  hospital: { fontWeight: '500', color: colors.ink },
+  line: { color: colors.grey800, marginTop: 2 },
   button: {
     alignSelf: 'center',
     minHeight: 44,
