@@ -15,7 +15,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { assetsDir } from './config';
-import { openDatabase } from './db/open';
+import { isUnstorableText, openDatabase } from './db/open';
 import { repositories } from './db/repositories';
 import { SESSIONS_PER_MEMBER } from './db/accounts';
 import { seedDemoData, isEmpty } from './db/seed';
@@ -106,7 +106,7 @@ export async function buildApp({
   };
   const app = Fastify(options).withTypeProvider<TypeBoxTypeProvider>();
 
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   app.decorate('config', config);
   app.decorate('db', db);
   const day = 86_400_000;
@@ -124,11 +124,11 @@ export async function buildApp({
   app.decorate('clock', clock);
   app.decorateRequest('memberId', 0);
   app.decorateRequest('outcome', '');
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => db.destroy());
 
-  settleFiles(app.repos.club.reportFiles(), app.uploads);
+  settleFiles(await app.repos.club.reportFiles(), app.uploads);
 
-  if (seedWhenEmpty && isEmpty(db)) {
+  if (seedWhenEmpty && (await isEmpty(db))) {
     await seedDemoData(db, config);
     app.log.info('seeded the demo data');
   }
@@ -139,6 +139,9 @@ export async function buildApp({
       if (refusal !== undefined) return reply.code(200).send({ status: 'error', message: refusal });
       return reply.code(400).send({ status: 'error', message: `Invalid request: ${err.message}` });
     }
+    // PostgreSQL stores no NUL in a text; SQLite took it
+    if (isUnstorableText(err))
+      return reply.code(200).send(refusal('The text holds a broken character; please type it again'));
     const code = err.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       return reply.code(code).send({ status: 'error', message: err.message || 'Bad request' });

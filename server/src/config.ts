@@ -45,6 +45,9 @@ export const Settings = Type.Object({
   HOST: text('127.0.0.1'),
   PORT: whole(8080, 0, 65535),
   DATA_DIR: text('data'),
+  DATABASE_URL: text('', 'a postgres:// URL (or nothing, for the SQLite file in DATA_DIR)', {
+    pattern: '^\\s*(postgres(ql)?://\\S+)?\\s*$',
+  }),
   APP_DIST: text(path.resolve(serverRoot, '..', 'app', 'dist')),
   PUBLIC_URL: text('', 'an absolute http(s) URL such as https://api.example.org', { pattern: '^(https?://[^/]+.*)?$' }),
   ALLOWED_HOSTS: text(''),
@@ -146,6 +149,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: s.HOST,
     port: s.PORT,
     dataDir: path.resolve(launchDir, s.DATA_DIR),
+    databaseUrl: s.DATABASE_URL.trim(),
     appDist: path.resolve(launchDir, s.APP_DIST),
     demoPhone: s.DEMO_PHONE,
     demoPassword: s.DEMO_PASSWORD,

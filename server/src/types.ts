@@ -8,6 +8,8 @@ export interface Config {
   port: number;
   /** Folder of the database file and the uploaded pictures. */
   dataDir: string;
+  /** A postgres:// URL of the database; empty for the SQLite file in `dataDir`. */
+  databaseUrl: string;
   /** The app's web build, served at "/". */
   appDist: string;
   demoPhone: string;

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, loggerOptions } from '../src/app';
 import { loadConfig } from '../src/config';
 import { DEFAULT_HASH_COST, hashPassword } from '../src/lib/passwords';
-import { freshPhone, startTestServer, type TestServer } from './helpers';
+import { freshPhone, row, sql, startTestServer, type TestServer } from './helpers';
 
 const WRONG = 'Wrong phone number or password';
 const TOO_MANY = /^Too many attempts, try again in \d+ minutes?$/;
@@ -177,12 +177,11 @@ describe('password hashing', () => {
     const app = await start({});
     const member = await signUp(app);
     const weak = await hashPassword(member.password, 8);
-    app.db.prepare('UPDATE members SET password_hash = ? WHERE phone = ?').run(weak, member.phone);
+    await sql`UPDATE members SET password_hash = ${weak} WHERE phone = ${member.phone}`.execute(app.db);
     expect((await logIn(app, member.phone, member.password)).status).toBe('success');
-    const stored = app.db
-      .prepare('SELECT password_hash FROM members WHERE phone = ?')
-      .pluck()
-      .get(member.phone) as string;
+    const stored = (
+      await row<{ password_hash: string }>(app, sql`SELECT password_hash FROM members WHERE phone = ${member.phone}`)
+    ).password_hash;
     expect(stored.split('$').slice(0, 4)).toEqual(['scrypt', String(2 ** 10), '8', '1']);
     expect((await logIn(app, member.phone, member.password)).status).toBe('success');
     expect((await logIn(app, member.phone, 'not-it')).message).toBe(WRONG);
@@ -195,7 +194,7 @@ describe('password hashing', () => {
   ])('refuses a stored hash with %s instead of computing it', async (_case, stored) => {
     const app = await start({});
     const member = await signUp(app);
-    app.db.prepare('UPDATE members SET password_hash = ? WHERE phone = ?').run(stored, member.phone);
+    await sql`UPDATE members SET password_hash = ${stored} WHERE phone = ${member.phone}`.execute(app.db);
     expect((await logIn(app, member.phone, member.password)).message).toBe(WRONG);
   });
 });

@@ -19,6 +19,7 @@ describe('settings', () => {
       bloodRequestsPerDay: 5,
       demoPhone: '01700000000',
       demoPassword: 'demo1234',
+      databaseUrl: '',
     });
     expect(defaults.appDist).toMatch(/app[/\\]dist$/);
     expect(loadConfig({ INIT_CWD: '/srv/care', PORT: '', BLOOD_REQUESTS_PER_DAY: ' ', LOG_LEVEL: '' })).toEqual(
@@ -37,6 +38,11 @@ describe('settings', () => {
     ['ALLOWED_HOSTS', ' Care.Example.org,,api.example.org ', { allowedHosts: ['care.example.org', 'api.example.org'] }],
     ['DATA_DIR', 'var/db', { dataDir: path.resolve('/srv/care', 'var/db') }],
     ['LOG_LEVEL', 'silent', { logLevel: 'silent' }],
+    [
+      'DATABASE_URL',
+      ' postgres://care:secret@db.internal:5432/care ',
+      { databaseUrl: 'postgres://care:secret@db.internal:5432/care' },
+    ],
   ])('reads %s=%j', (name, value, expected) => {
     expect(loadConfig({ INIT_CWD: '/srv/care', [name]: value })).toMatchObject(expected);
   });
@@ -57,6 +63,7 @@ describe('settings', () => {
     ['LOG_LEVEL', 'verbose', 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],
     // a number the log-in would never find under its local form
     ['DEMO_PHONE', '+8801700000000', 'DEMO_PHONE must be a mobile number in its local form such as 01700000000'],
+    ['DATABASE_URL', 'mysql://care@db/care', 'DATABASE_URL must be a postgres:// URL'],
   ])('refuses %s=%j, saying what it takes', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message);
   });

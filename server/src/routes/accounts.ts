@@ -65,7 +65,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return refusal(BUSY);
     }
     const referedBy = refered_by?.trim() ? refered_by : null;
-    const id = accounts.create(name, phone, hash, referedBy);
+    const id = await accounts.create(name, phone, hash, referedBy);
     if (id === undefined) return refusal('This phone number is already registered');
     return success('Signup successful. Please log in.');
   });
@@ -78,17 +78,20 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return refusal(tooMany(wait));
     }
     const giveBack = [addressGuard.reserve(req.ip), phoneGuard.reserve(phone)];
-    const member = accounts.findByPhone(phone);
+    // the queue takes or turns away the log-in as it arrives; the member is looked up meanwhile
+    const found = accounts.findByPhone(phone);
+    found.catch(() => {});
     const suspect = failedLately.minutesBlocked(req.ip) > 0 || failedLately.minutesBlocked(phone) > 0;
     const checked = await hashing.run(
       async () => {
+        const member = await found;
         const stored = member?.password_hash ?? (await decoyHash(cfg.passwordHashCost));
         const valid = await verifyPassword(req.body.password, stored);
         const stronger =
           valid && member && needsRehash(stored, cfg.passwordHashCost)
             ? await hashPassword(req.body.password, cfg.passwordHashCost)
             : undefined;
-        return { valid, stronger };
+        return { valid, stronger, member };
       },
       { suspect },
     );
@@ -97,7 +100,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       req.outcome = 'log-in refused: busy';
       return refusal(BUSY);
     }
-    const { valid, stronger } = checked;
+    const { valid, stronger, member } = checked;
     if (!member || !valid) {
       failedLately.fail(req.ip);
       failedLately.fail(phone);
@@ -105,9 +108,9 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return refusal('Wrong phone number or password');
     }
     giveBack.forEach((give) => give());
-    if (stronger) accounts.replacePasswordHash(member.id, member.password_hash, stronger);
+    if (stronger) await accounts.replacePasswordHash(member.id, member.password_hash, stronger);
     const token = newToken();
-    accounts.addSession(tokenHash(token), member.id, app.clock());
+    await accounts.addSession(tokenHash(token), member.id, app.clock());
     return success('Login successful', {
       user: { id: member.id, name: member.name, phone: member.phone, refer_code: member.refer_code, token },
     });
@@ -130,7 +133,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         place = readPoint(b.latitude, b.longitude);
         if (!place) return refusal('The location is not valid');
       }
-      accounts.saveDonor(req.memberId, {
+      await accounts.saveDonor(req.memberId, {
         bloodGroup,
         lastDonationDate: lastDonation,
         medicalInfo: b.medical_info ?? null,

@@ -6,7 +6,7 @@ export async function authenticate(req: FastifyRequest, reply: FastifyReply): Pr
   const header = req.headers.authorization ?? '';
   const match = /^Bearer +(\S+)\s*$/i.exec(header);
   const memberId = match
-    ? req.server.repos.accounts.memberOfSession(tokenHash(match[1]), req.server.clock())
+    ? await req.server.repos.accounts.memberOfSession(tokenHash(match[1]), req.server.clock())
     : undefined;
   if (memberId === undefined) {
     await reply.code(401).send({ status: 'error', message: 'Please log in again' });

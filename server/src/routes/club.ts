@@ -18,12 +18,12 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/thalasamia_club.php', { schema: { querystring: PageQuery, response: MembersAnswers } }, async (req) => {
     const { page, limit, offset } = paging(req.query, 10);
-    const { total, rows } = club.page(limit, offset);
+    const { total, rows } = await club.page(limit, offset);
     // a member who did not agree to show their number is listed without one
     const data = rows.map((r) => ({
       name: r.name,
       blood_group: r.blood_group,
-      ...(r.show_number === 1 ? { phone: r.phone } : {}),
+      ...(r.show_number ? { phone: r.phone } : {}),
       ...(r.photo_file ? { image: app.uploads.url(req, r.photo_file)! } : {}),
     }));
     return success('Members loaded', { current_page: page, total_pages: totalPages(total, limit), data });
@@ -49,7 +49,7 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
       let replaced: string[];
       try {
-        replaced = club.join({
+        replaced = await club.join({
           memberId: req.memberId,
           bloodGroup,
           showNumber: showNumber === '1',

@@ -118,11 +118,11 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (latitude !== undefined || longitude !== undefined) {
       const center = readPoint(latitude, longitude);
       if (!center) return refusal('The location is not valid');
-      found = doctors.nearest(center, district, limit, offset);
+      found = await doctors.nearest(center, district, limit, offset);
     } else if (district) {
-      found = doctors.inDistrict(district, limit, offset);
+      found = await doctors.inDistrict(district, limit, offset);
     } else {
-      found = doctors.all(limit, offset);
+      found = await doctors.all(limit, offset);
     }
     const data = found.rows.map((d) => ({
       id: d.id,
@@ -142,7 +142,7 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/get_doctors.php', { schema: { querystring: PageQuery, response: OnlineAnswers } }, async (req) => {
     const { page, limit, offset } = paging(req.query, 10);
-    const { total, rows } = doctors.online(limit, offset);
+    const { total, rows } = await doctors.online(limit, offset);
     const data = rows.map((d) => ({
       id: d.id,
       name: d.name,
@@ -161,11 +161,10 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const doctorId = Number(req.query.doctor_id);
     const day = bookingDay(req.query.date);
     if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
-    if (!doctors.isOnlineDoctor(doctorId)) return refusal('Doctor not found');
+    if (!(await doctors.isOnlineDoctor(doctorId))) return refusal('Doctor not found');
     // a slot of today that has begun can no longer be seen
     const startsAfter = day === app.today() ? app.minuteOfDay() : -1;
-    const data = doctors
-      .freeSlots(doctorId, weekday(day), day)
+    const data = (await doctors.freeSlots(doctorId, weekday(day), day))
       .filter((s) => s.start_minutes > startsAfter)
       .map((s) => ({ slot_id: String(s.id), start_time: clockText(s.start_minutes) }));
     return success(data.length ? 'Slots available' : 'No slots available on this day', { date: day, data });
@@ -178,13 +177,13 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
     if (!b.name.trim()) return refusal("Please enter the patient's name");
     if (!Number.isFinite(age) || age <= 0 || age > 150) return refusal('Please enter a valid age');
-    const slot = doctors.slot(Number(b.slot_id));
+    const slot = await doctors.slot(Number(b.slot_id));
     if (!slot) return refusal('This slot does not exist');
     if (slot.weekday !== weekday(day)) return refusal('The doctor has no such slot on that day');
     if (day === app.today() && slot.start_minutes <= app.minuteOfDay())
       return refusal('This slot has already begun; please choose a later one');
     const { appointmentsPerDoctor, appointmentsMax } = app.config;
-    const outcome = doctors.book(
+    const outcome = await doctors.book(
       { memberId: req.memberId, slotId: slot.id, date: day, patientName: b.name, age, notes: b.notes ? b.notes : null },
       { from: app.today(), perDoctor: appointmentsPerDoctor, total: appointmentsMax },
     );
@@ -201,7 +200,7 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/get_user_appointments.php', { schema: { response: AppointmentsAnswers } }, async (req) => {
-    const data = doctors.appointmentsOf(req.memberId).map((a) => ({
+    const data = (await doctors.appointmentsOf(req.memberId)).map((a) => ({
       id: a.id,
       name: a.name,
       specialization: a.specialization,
@@ -222,7 +221,7 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!EMAIL.test(email)) return refusal('Please enter a valid email address');
     if (isBlank(b.disease)) return refusal('Please enter the disease');
     if (duration < 1 || duration > 120) return refusal('Please enter the treatment duration in months (1 to 120)');
-    doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
+    await doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
     return success('Your request has been received. We will contact you by email.');
   });
 };

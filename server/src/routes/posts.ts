@@ -27,7 +27,7 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', authenticate);
 
   app.get('/get_my_posts.php', { schema: { response: OwnPostsAnswers } }, async (req) => {
-    const data = posts.ownPosts(req.memberId).map(({ donor_id, donor_name, ...post }) => ({
+    const data = (await posts.ownPosts(req.memberId)).map(({ donor_id, donor_name, ...post }) => ({
       ...post,
       status: donor_id === null ? 'Pending' : 'Managed',
       ...(donor_name !== null ? { donor_id, donor_name } : {}),
@@ -40,7 +40,7 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // and a NUL would end the pattern early, so that it matched everyone
     const keyword = req.query.keyword.trim();
     const searchable = visibleLength(keyword) >= MIN_KEYWORD && !keyword.includes('\0');
-    const found = searchable ? posts.searchUsers(keyword, req.memberId) : [];
+    const found = searchable ? await posts.searchUsers(keyword, req.memberId) : [];
     // the full number stays here: the dialog needs only enough of it to tell two namesakes apart
     const data = found.map((u) => ({ id: u.id, name: u.name, phone: maskPhone(u.phone) }));
     return success(data.length ? 'Users found' : 'No users found', { data });
@@ -51,7 +51,7 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const userId = readId(req.body.user_id);
     if (requestId === undefined) return refusal('Post not found');
     if (userId === undefined) return refusal('User not found');
-    switch (posts.recordDonor(req.memberId, requestId, userId)) {
+    switch (await posts.recordDonor(req.memberId, requestId, userId)) {
       case 'no-post':
         return refusal('Post not found');
       case 'not-yours':

@@ -37,10 +37,10 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', authenticate);
 
   app.get('/get_profile.php', { schema: { response: ProfileAnswers } }, async (req, reply) => {
-    const m = accounts.findById(req.memberId);
+    const m = await accounts.findById(req.memberId);
     if (!m) return reply.code(401).send({ status: 'error', message: 'Please log in again' });
-    const donor = accounts.donorOf(m.id);
-    const next = nextDonationDay(donor?.lastDonationDate ?? undefined, records.lastDonationAt(m.id));
+    const [donor, lastDonation] = await Promise.all([accounts.donorOf(m.id), records.lastDonationAt(m.id)]);
+    const next = nextDonationDay(donor?.lastDonationDate ?? undefined, lastDonation);
     return success('Profile loaded', {
       data: {
         id: m.id,
@@ -78,7 +78,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const name = app.uploads.keep(picture);
       let previous: string | null;
       try {
-        previous = accounts.replacePhoto(req.memberId, name);
+        previous = await accounts.replacePhoto(req.memberId, name);
       } catch (err) {
         app.uploads.remove(name);
         throw err;
@@ -91,7 +91,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/donation_history.php', { schema: { response: HistoryAnswers } }, async (req) => {
-    const data = records.donationsBy(req.memberId).map((d) => ({
+    const data = (await records.donationsBy(req.memberId)).map((d) => ({
       donation_id: String(d.donation_id),
       pat_name: d.pat_name,
       hospital: d.hospital,

@@ -45,7 +45,7 @@ export const LoginPage = observer(function LoginPage({ route }: ScreenProps<Logi
       <View style={[styles.remember, { marginBottom: vs(16) }]}>
         <CheckBox testID="login-remember" label="Remember Me" checked={c.rememberMe} onChange={c.toggleRememberMe} />
       </View>
-      <PrimaryButton testID="login-submit" label="Login" loading={c.isLoading} onPress={c.login} />
+      <PrimaryButton testID="login-submit" label="Login" loading={c.isLoading} onPress={() => void c.login()} />
     </AuthBackground>
   );
 });
