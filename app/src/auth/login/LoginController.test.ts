@@ -17,14 +17,16 @@ async function setUp(
   const { shown, notify } = noticeRecorder();
   const api = answering(opts.answer ?? { status: 'success' });
   const waits: number[] = [];
-  const c = new LoginController({
-    session,
-    nav,
-    notify,
-    makeApi: () => ({ userLogin: api.reply }),
-    wait: async (ms) => void waits.push(ms),
-    keptPhone: opts.keptPhone,
-  });
+  const c = new LoginController(
+    {
+      session,
+      nav,
+      notify,
+      makeApi: () => ({ userLogin: api.reply }),
+      wait: async (ms) => void waits.push(ms),
+    },
+    { keptPhone: opts.keptPhone },
+  );
   await c.restored;
   return { c, session, preferences, credentials, nav, shown, api, waits };
 }

@@ -18,7 +18,7 @@ export interface LoginParams {
 
 export const LoginPage = observer(function LoginPage({ route }: ScreenProps<LoginParams>) {
   const keptPhone = route?.params?.phone;
-  const c = useController(LoginController, () => new LoginController({ keptPhone }));
+  const c = useController(LoginController, () => new LoginController({}, { keptPhone }));
   const { vs } = useScale();
   return (
     <AuthBackground testID="login-page">
