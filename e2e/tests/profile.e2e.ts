@@ -22,7 +22,8 @@ async function newMember(page: Page, name: string) {
 
 const dayText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const todayIn = (page: Page) => page.evaluate(() => new Date().toString()).then((t) => dayText(new Date(t)));
+/** The calendar day on the page's clock, in its own time zone ("sv" writes YYYY-MM-DD). */
+const todayIn = (page: Page) => page.evaluate(() => new Date().toLocaleDateString('sv'));
 
 const donorRegistration = (page: Page) => page.waitForRequest((r) => r.url().endsWith('/donor_reg.php'));
 
