@@ -57,6 +57,8 @@ export async function startReferenceServer(options: ReferenceServerOptions): Pro
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      // a fresh database with the demo member and demo data, as `npm start` gives a developer
+      SEED_DEMO: '1',
       DATA_DIR: dataDir,
       APP_DIST: options.appDist ?? join(dataDir, 'no-web-build'),
       ...(database ? { DATABASE_URL: database.url } : {}),

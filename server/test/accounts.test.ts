@@ -263,4 +263,31 @@ describe('sessions', () => {
       expect((await appointments(session.token)).statusCode, connection).toBe(401);
     }
   });
+
+  it('ends only the session of the token that logs out, at once', async () => {
+    const phone = await usedSession();
+    const other = (await post('/login.php', { phone: phone.phone, password: 'secret-pass' })).json().user.token;
+    const out = await post('/logout.php', {}, phone.auth);
+    expect(out.json()).toEqual({ status: 'success', message: 'Logged out' });
+    expect((await appointments(phone.token)).statusCode).toBe(401);
+    expect((await appointments(other)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a token that has logged out already', 'ended'],
+    ['a token that never was', { authorization: 'Bearer not-a-session' }],
+  ])('answers a log-out with %s as a lapsed session, changing nothing', async (_case, headers) => {
+    let auth = headers as Record<string, string>;
+    if (headers === 'ended') {
+      const session = await usedSession();
+      await post('/logout.php', {}, session.auth);
+      auth = session.auth;
+    }
+    const before = await snapshot(server.app);
+    const res = await server.app.inject({ method: 'POST', url: '/logout.php', headers: auth });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ status: 'error', message: 'Please log in again' });
+    expect(await snapshot(server.app)).toBe(before);
+  });
 });

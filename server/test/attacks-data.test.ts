@@ -358,16 +358,60 @@ describe('limits on writes', () => {
     expect(await snapshot(app)).toBe(before);
   });
 
-  it('refuses a blank disease for treatment abroad', async () => {
-    const app = await start();
-    const member = await signUpAndLogIn(app);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/foreign_treatment.php',
-      headers: member.auth,
-      payload: { email: 'a@b.co', disease: '\u200b \u2060', duration: 3 },
+  describe('refuses a text that would show nothing, as the other fields do, and stores nothing', () => {
+    const INVISIBLE = [
+      ['zero-width spaces and joiners', '\u200b\u200c\u200d\u2060'],
+      ['the Hangul filler', '\u3164'],
+      ['the blank Braille pattern', '\u2800\u2800'],
+      ['direction marks', '\u200e\u200f\u202a\u202e'],
+      ['lone combining marks', '\u0301\u0308'],
+    ];
+    const booking = (name: string) => ({ slot_id: 1, date: today(), name, age: 30 });
+    it.each(
+      INVISIBLE.flatMap(([what, text]) => [
+        [
+          'a sign-up name of ' + what,
+          '/signup.php',
+          { name: text, phone: '01712345678', password: 'secret1' },
+          'Please enter your name',
+        ],
+        [
+          "a booking's patient name of " + what,
+          '/book_appointment.php',
+          booking(` ${text} `),
+          "Please enter the patient's name",
+        ],
+        [
+          'a treatment-abroad e-mail with ' + what,
+          '/foreign_treatment.php',
+          { email: `a@${text}b.co`, disease: 'Thalassemia', duration: 3 },
+          'Please enter a valid email address',
+        ],
+        [
+          'a treatment-abroad disease of ' + what,
+          '/foreign_treatment.php',
+          { email: 'a@b.co', disease: text, duration: 3 },
+          'Please enter the disease',
+        ],
+      ]),
+    )('%s', async (_case, url, payload, message) => {
+      const app = await start();
+      const member = await signUpAndLogIn(app);
+      const before = await snapshot(app);
+      const res = await app.inject({ method: 'POST', url, headers: member.auth, payload });
+      expect(res.json()).toEqual({ status: 'error', message });
+      expect(await snapshot(app)).toBe(before);
     });
-    expect(res.json()).toEqual({ status: 'error', message: 'Please enter the disease' });
+
+    it('takes a Bengali name whose vowel signs are combining marks', async () => {
+      const app = await start();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/signup.php',
+        payload: { name: 'রহিম খান', phone: '01712345670', password: 'secret1' },
+      });
+      expect(res.json().status).toBe('success');
+    });
   });
 
   it('limits upcoming appointments with one doctor and in all, also when booked at once', async () => {

@@ -67,6 +67,7 @@ describe.skipIf(onPostgres())('a crash in the middle of writes', () => {
         PORT: '0',
         LOG_LEVEL: 'warn',
         INIT_CWD: dir,
+        SEED_DEMO: '1',
         // one member writes hundreds of requests here
         BLOOD_REQUESTS_PER_DAY: '0',
         PASSWORD_HASH_COST: '10',

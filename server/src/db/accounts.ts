@@ -88,6 +88,11 @@ export function accountsRepository(db: Db, rules: SessionRules = DEFAULT_SESSION
       return session.member_id;
     },
 
+    /** Ends the session of this token hash (a log-out); nothing happens when there is none. */
+    async endSession(hash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    },
+
     /** Creates the member with a referral code of their own; undefined when the phone is taken. */
     async create(
       name: string,

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { isBloodGroup } from '@blood-care/common';
-import { readPictureForm } from '../lib/picture-form';
+import { discardBody, readPictureForm } from '../lib/picture-form';
+import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, PageQuery, paging, refusal, str, success, totalPages } from '../lib/replies';
 import { authenticate } from './auth';
 
@@ -14,6 +15,7 @@ const REPORTS = ['blood_report_path', 'prescription_path'] as const;
 
 const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { club } = app.repos;
+  const registrations = new UseLimit(app.config.clubRegistrationsPerDay, DAY_MS, app.clock);
   app.addHook('onRequest', authenticate);
 
   app.get('/thalasamia_club.php', { schema: { querystring: PageQuery, response: MembersAnswers } }, async (req) => {
@@ -30,13 +32,32 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/join_thalasamia.php', { schema: { response: answers() } }, async (req) => {
-    const form = await readPictureForm(req, REPORTS);
-    if (!form.ok) return refusal(form.message);
+    const counted = registrations.take(req.memberId);
+    if (!counted) {
+      await discardBody(req);
+      return refusal(perDayRefusal(`update your club registration at most ${registrations.max} times`));
+    }
+    const form = await readPictureForm(req, REPORTS).catch((err: unknown) => {
+      counted();
+      throw err;
+    });
+    if (!form.ok) {
+      counted();
+      return refusal(form.message);
+    }
     try {
       const showNumber = form.fields.show_number;
       const bloodGroup = (form.fields.blood_group ?? '').trim().toUpperCase();
-      if (showNumber !== '0' && showNumber !== '1') return refusal('Please say whether to show your number');
-      if (!isBloodGroup(bloodGroup)) return refusal('Please choose your blood group');
+      const refused =
+        showNumber !== '0' && showNumber !== '1'
+          ? 'Please say whether to show your number'
+          : !isBloodGroup(bloodGroup)
+            ? 'Please choose your blood group'
+            : undefined;
+      if (refused) {
+        counted();
+        return refusal(refused);
+      }
 
       // medical records: kept where nothing serves them
       const saved: string[] = [];

@@ -23,7 +23,9 @@ import {
   typedText,
 } from '../lib/replies';
 import type { FoundDoctor } from '../db/doctors';
-import { isBlank } from '../lib/texts';
+import { holdsInvisible, isBlank } from '../lib/texts';
+import { networkOf } from '../lib/networks';
+import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { authenticate } from './auth';
 
 /** Appointments can be booked from today up to this many days ahead. */
@@ -105,6 +107,11 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   const { doctors } = app.repos;
+  const cfg = app.config;
+  const treatmentRequests = new UseLimit(cfg.foreignTreatmentsPerDay, DAY_MS, app.clock);
+  const memberBookings = new UseLimit(cfg.appointmentsPerDay, DAY_MS, app.clock);
+  // accounts are cheap to make: one network holding every free slot is bounded too
+  const networkBookings = new UseLimit(cfg.appointmentsPerNetworkPerDay, DAY_MS, app.clock);
   app.addHook('onRequest', authenticate);
 
   const picture = (req: FastifyRequest, d: FoundDoctor) => app.uploads.url(req, d.photo_file);
@@ -175,18 +182,29 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const day = bookingDay(b.date);
     const age = typeof b.age === 'number' ? b.age : Number(b.age.trim() || NaN);
     if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
-    if (!b.name.trim()) return refusal("Please enter the patient's name");
+    if (isBlank(b.name)) return refusal("Please enter the patient's name");
     if (!Number.isFinite(age) || age <= 0 || age > 150) return refusal('Please enter a valid age');
     const slot = await doctors.slot(Number(b.slot_id));
     if (!slot) return refusal('This slot does not exist');
     if (slot.weekday !== weekday(day)) return refusal('The doctor has no such slot on that day');
     if (day === app.today() && slot.start_minutes <= app.minuteOfDay())
       return refusal('This slot has already begun; please choose a later one');
-    const { appointmentsPerDoctor, appointmentsMax } = app.config;
+    const { appointmentsPerDoctor, appointmentsMax } = cfg;
+    const byMember = memberBookings.take(req.memberId);
+    if (!byMember) return refusal(perDayRefusal(`book at most ${memberBookings.max} appointments`));
+    const byNetwork = networkBookings.take(networkOf(req.ip));
+    if (!byNetwork) {
+      byMember();
+      return refusal('Too many appointments were booked from your network today; please try again tomorrow');
+    }
     const outcome = await doctors.book(
       { memberId: req.memberId, slotId: slot.id, date: day, patientName: b.name, age, notes: b.notes ? b.notes : null },
       { from: app.today(), perDoctor: appointmentsPerDoctor, total: appointmentsMax },
     );
+    if (outcome !== 'booked') {
+      byMember();
+      byNetwork();
+    }
     switch (outcome) {
       case 'taken':
         return refusal('This slot is already booked');
@@ -218,9 +236,11 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const b = req.body;
     const email = b.email.trim();
     const duration = Number(b.duration);
-    if (!EMAIL.test(email)) return refusal('Please enter a valid email address');
+    if (!EMAIL.test(email) || holdsInvisible(email)) return refusal('Please enter a valid email address');
     if (isBlank(b.disease)) return refusal('Please enter the disease');
     if (duration < 1 || duration > 120) return refusal('Please enter the treatment duration in months (1 to 120)');
+    if (!treatmentRequests.take(req.memberId))
+      return refusal(perDayRefusal(`send at most ${treatmentRequests.max} treatment-abroad requests`));
     await doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
     return success('Your request has been received. We will contact you by email.');
   });

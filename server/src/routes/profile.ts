@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { addDays, dayIn } from '../lib/days';
-import { readPictureForm } from '../lib/picture-form';
+import { discardBody, readPictureForm } from '../lib/picture-form';
+import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, nullableStr, refusal, str, success } from '../lib/replies';
 import { authenticate } from './auth';
 
@@ -34,6 +35,7 @@ const HistoryAnswers = answers({
 
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, records } = app.repos;
+  const photoUploads = new UseLimit(app.config.photoUploadsPerDay, DAY_MS, app.clock);
   app.addHook('onRequest', authenticate);
 
   app.get('/get_profile.php', { schema: { response: ProfileAnswers } }, async (req, reply) => {
@@ -70,11 +72,25 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.post('/upload_profile.php', { schema: { response: PhotoAnswers } }, async (req) => {
-    const form = await readPictureForm(req, ['profile_image']);
-    if (!form.ok) return refusal(form.message);
+    const counted = photoUploads.take(req.memberId);
+    if (!counted) {
+      await discardBody(req);
+      return refusal(perDayRefusal(`change your photo at most ${photoUploads.max} times`));
+    }
+    const form = await readPictureForm(req, ['profile_image']).catch((err: unknown) => {
+      counted();
+      throw err;
+    });
+    if (!form.ok) {
+      counted();
+      return refusal(form.message);
+    }
     try {
       const picture = form.pictures.profile_image;
-      if (!picture) return refusal('Please choose a picture');
+      if (!picture) {
+        counted();
+        return refusal('Please choose a picture');
+      }
       const name = app.uploads.keep(picture);
       let previous: string | null;
       try {
