@@ -86,7 +86,7 @@ it.each<[string, Parameters<typeof fill>[1], JsonObject | Error, { title: string
     'HTTP 500',
     {},
     new ApiException('Failed to login. Code: ', 500),
-    { title: 'Error', body: 'Something went wrong: Exception: Failed to login. Code: 500' },
+    { title: 'Error', body: 'The service is not answering right now. Please try again in a moment.' },
     true,
   ],
 ])('%s', async (_name, values, answer, notice, sent) => {

@@ -44,7 +44,8 @@ export class HomeController {
   sliders: JsonObject[] = [];
   /** The server answered the sliders: only then does an empty list mean there are none. */
   slidersLoaded = false;
-  feedStatus: FeedStatus = 'idle';
+  /** The last slider load failed or was refused: the slider's place says so. */
+  slidersFailed = false;
   nearbyMode = false;
   selectedBloodType = '';
   userLatitude = 0.0;
@@ -158,8 +159,10 @@ export class HomeController {
         this.sliders =
           isSuccess(response) && sliders !== undefined && sliders !== null ? listOfObjects(sliders, 'sliders') : [];
         this.slidersLoaded = isSuccess(response);
+        this.slidersFailed = !this.slidersLoaded;
       } catch (error) {
         this.sliders = [];
+        this.slidersFailed = true;
         throw error;
       }
     });
@@ -170,17 +173,15 @@ export class HomeController {
     return runOperation({ notify: this.notify }, () => this.feed.loadPage(page, { isNearby }));
   }
 
-  private async loadFeedPage(page: number, mode: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
-    if (page !== 1) return this.askFeedPage(page, mode);
-    this.seenPosts = this.feedChanges.version;
-    try {
-      const answer = await this.askFeedPage(page, mode);
-      this.feedStatus = answer ? 'loaded' : 'failed';
-      return answer;
-    } catch (error) {
-      this.feedStatus = 'failed';
-      throw error;
-    }
+  /** Where the feed stands: not answered yet, loaded, or its last load failed. */
+  get feedStatus(): FeedStatus {
+    if (this.feed.failed) return 'failed';
+    return this.feed.loaded ? 'loaded' : 'idle';
+  }
+
+  private loadFeedPage(page: number, mode: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
+    if (page === 1) this.seenPosts = this.feedChanges.version;
+    return this.askFeedPage(page, mode);
   }
 
   private async askFeedPage(page: number, { isNearby }: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
@@ -201,9 +202,13 @@ export class HomeController {
     return { items: listOfObjects(data, 'data').map(bloodRequestOf) };
   }
 
-  /** "Try again" under a feed that could not be loaded: page 1 in the mode the feed is in. */
-  retry(): Promise<void> {
-    return this.fetchRequests(1, { isNearby: this.nearbyMode });
+  /**
+   * "Try again" where the feed could not be loaded: the page that failed (page 1 when nothing is
+   * listed) in the mode the feed is in, and the sliders beside it when they failed too.
+   */
+  async retry(): Promise<void> {
+    const feed = runOperation({ notify: this.notify }, () => this.feed.retry({ isNearby: this.nearbyMode }));
+    await Promise.all([feed, this.slidersFailed ? this.fetchSliders() : undefined]);
   }
 
   /**

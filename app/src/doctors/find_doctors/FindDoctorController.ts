@@ -34,6 +34,10 @@ export class FindDoctorController {
   selectedDistrict = '';
   /** The district searches send; a new division leaves it as it was. */
   searchDistrict = '';
+  /** A position is being read: the list waits for it. */
+  locating = false;
+  /** Location was granted but no position came: the district choice stands in, saying why. */
+  locationMissing = false;
   readonly results: PagedList<FoundDoctor>;
   /** Settles when the permission question and the first search it led to have ended. */
   readonly started: Promise<void>;
@@ -44,6 +48,8 @@ export class FindDoctorController {
   private readonly location: LocationService;
   private readonly hasSettingsPage: boolean;
   private firstSearch: Promise<void> = Promise.resolve();
+  /** The permission is being asked or checked: a second ask waits its turn. */
+  private asking = false;
 
   constructor({
     api = new Api(),
@@ -60,7 +66,7 @@ export class FindDoctorController {
     this.results = new PagedList(this.loadPage.bind(this), { endRule: { kind: 'totalPages' }, keyOf: doctorKey });
     makeAutoObservable<
       this,
-      'api' | 'session' | 'notify' | 'location' | 'hasSettingsPage' | 'loadPage' | 'firstSearch'
+      'api' | 'session' | 'notify' | 'location' | 'hasSettingsPage' | 'loadPage' | 'firstSearch' | 'asking'
     >(
       this,
       {
@@ -71,6 +77,7 @@ export class FindDoctorController {
         hasSettingsPage: false,
         loadPage: false,
         firstSearch: false,
+        asking: false,
         results: false,
         started: false,
       },
@@ -97,7 +104,8 @@ export class FindDoctorController {
   }
 
   async _checkLocationPermission(): Promise<void> {
-    const outcome = await askLocationPermission(this.location, 'prompt');
+    this.asking = true;
+    const outcome = await askLocationPermission(this.location, 'prompt').finally(() => (this.asking = false));
     if (outcome.granted) {
       this.setLocationGranted(true);
       await this._getCurrentLocation();
@@ -116,16 +124,55 @@ export class FindDoctorController {
   }
 
   async _getCurrentLocation(): Promise<void> {
+    this.setLocating(true);
     const outcome = await readPosition(this.location);
+    this.setLocating(false);
     if (!outcome.position) {
       log('❌ Location error: ', String(outcome.error));
       this.notify('Location Error', 'Failed to fetch location. Please ensure GPS is enabled.', NOTICE);
+      // without a position the district choice is the way to search
+      this.setLocationMissing(true);
+      this.setLocationGranted(false);
       return;
     }
+    this.setLocationMissing(false);
     this.setPosition(outcome.position.latitude, outcome.position.longitude);
     // where the member is stays out of the log
     log('📍 Got location', '');
     this.firstSearch = this.fetchDoctors(false, 1);
+  }
+
+  setLocating(locating: boolean): void {
+    this.locating = locating;
+  }
+
+  setLocationMissing(missing: boolean): void {
+    this.locationMissing = missing;
+  }
+
+  /**
+   * The screen is shown again: a search that failed runs again, and a permission granted since
+   * (in the system settings, after "Go to Settings") turns the search to the member's position.
+   */
+  async shownAgain(): Promise<void> {
+    if (this.asking || this.locating) return;
+    if (!this.locationGranted) {
+      this.asking = true;
+      const permission = await this.location.checkPermission().catch(() => undefined);
+      this.asking = false;
+      if (permission === 'granted') {
+        this.setLocationGranted(true);
+        await this._getCurrentLocation();
+        await this.firstSearch;
+        return;
+      }
+    }
+    if (this.results.failed) await this.retry();
+  }
+
+  /** "Try again" where the doctors could not be loaded. */
+  retry(): Promise<void> {
+    return runOperation({ notify: this.notify }, () => this.results.retry());
   }
 
   setPosition(latitude: number, longitude: number): void {
@@ -153,9 +200,14 @@ export class FindDoctorController {
     return this.fetchDoctors(false, 1);
   }
 
-  /** One page of results: page 1 replaces the list, any other page extends it. */
+  /**
+   * One page of results: page 1 is a new search that replaces the list and whatever search still
+   * runs (its answer is dropped); any other page extends the list.
+   */
   fetchDoctors(_append: boolean, page: number): Promise<void> {
-    return runOperation({ notify: this.notify }, () => this.results.loadPage(page));
+    return runOperation({ notify: this.notify }, () =>
+      page === 1 ? this.results.restart() : this.results.loadPage(page),
+    );
   }
 
   /** The page after the last one, when the backend has more. */

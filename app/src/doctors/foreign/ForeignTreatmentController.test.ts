@@ -86,7 +86,7 @@ it.each<[string, JsonObject | Error, string]>([
   [
     'a failure',
     new ApiException('Failed to register foreign treatment. Code: ', 500),
-    'Exception: Failed to register foreign treatment. Code: 500',
+    'The service is not answering right now. Please try again in a moment.',
   ],
 ])('%s: a notice, and the form stays', async (_case, answer, body) => {
   const { c, shown, navigation, fill } = await setUp(answer);

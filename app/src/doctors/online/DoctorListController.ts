@@ -73,6 +73,17 @@ export class DoctorListController {
     return this.list.loadPage(page);
   }
 
+  /** "Try again" where the doctors could not be loaded: the page that failed. */
+  retry(): Promise<void> {
+    if (this.token === '') return Promise.resolve();
+    return this.list.retry();
+  }
+
+  /** The kept list is shown again: a load that failed runs again. */
+  shownAgain(): Promise<void> {
+    return this.list.failed && !this.list.isBusy ? this.retry() : Promise.resolve();
+  }
+
   loadNextPage(): Promise<void> {
     if (!this.hasMore || this.isLoadingMore) return Promise.resolve();
     return this.fetchDoctors(this.currentPage + 1);

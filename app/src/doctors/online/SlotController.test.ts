@@ -50,7 +50,7 @@ describe('the slots of a day', () => {
     [
       'a failure',
       new ApiException('Failed to fetch available slots. Code: ', 500),
-      'Exception: Failed to fetch available slots. Code: 500',
+      'The service is not answering right now. Please try again in a moment.',
     ],
   ])('%s: a notice, and the sheet opens empty', async (_case, slots, body) => {
     const { c, shown } = await setUp({ slots });
@@ -120,7 +120,7 @@ describe('the form', () => {
     [
       'a failure',
       new ApiException('Failed to book appointment. Code: ', 500),
-      'Exception: Failed to book appointment. Code: 500',
+      'The service is not answering right now. Please try again in a moment.',
     ],
   ])('%s leaves the sheet open with a notice', async (_case, booking, body) => {
     const { c, shown } = await setUp({ booking });

@@ -63,7 +63,7 @@ describe('loading the history', () => {
       new ApiException('Failed to fetch donation history. Code: ', 500),
       undefined,
       [],
-      'Something went wrong: Exception: Failed to fetch donation history. Code: 500',
+      'The service is not answering right now. Please try again in a moment.',
     ],
   ])('%s', async (_, reply, prefs, ids, error) => {
     const { c, shown } = await setUp(reply, prefs);

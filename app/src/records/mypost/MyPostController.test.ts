@@ -68,7 +68,7 @@ describe('loading the posts', () => {
       'an HTTP failure',
       { load: new ApiException('Failed to fetch posts. Code: ', 500) },
       [],
-      [{ title: 'Error', body: 'Something went wrong: Exception: Failed to fetch posts. Code: 500' }],
+      [{ title: 'Error', body: 'The service is not answering right now. Please try again in a moment.' }],
     ],
   ])('%s', async (_, opts, ids, notices) => {
     const { c, shown } = await setUp(opts);

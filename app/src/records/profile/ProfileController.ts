@@ -4,7 +4,7 @@ import { log } from '../../core/log';
 import { logOut as defaultLogOut } from '../../core/logout';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
-import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { catchAllText, failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { kycLabelOf, kycToneOf, photoUrlOf, profileOf, type KycTone } from '../../models/profile';
 import { deviceDialer } from '../../platform/deviceDialer';
@@ -152,7 +152,7 @@ export class ProfileController {
       picked = await this.pictures.pick(source, PHOTO_LIMITS);
     } catch (error) {
       log('❌ Picture pick failed: ', String(error));
-      this.notify('Error', `Something went wrong: ${String(error)}`);
+      this.notify('Error', catchAllText(error));
       return;
     }
     if (picked) void this.uploadProfileImage(picked.uri, picked.pickedUri);
@@ -173,7 +173,7 @@ export class ProfileController {
   }
 
   logout(): Promise<void> {
-    return this.endSession().catch((error: unknown) => this.notify('Error', String(error)));
+    return this.endSession().catch((error: unknown) => this.notify('Error', failureText(error)));
   }
 
   /** The bottom bar's call button: a device without a dialler only logs it. */

@@ -2,7 +2,7 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { Api } from '../../api/Api';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
-import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { devicePictures, REPORT_LIMITS, type PickedPicture, type PicturePicker } from '../../platform/pictures';
 
@@ -86,7 +86,7 @@ export class ThalassemiaRegisterController {
       const picked = await this.pictures.pick('gallery', REPORT_LIMITS);
       if (picked) this.setPicture(field, picked);
     } catch (error) {
-      this.notify('Error', String(error));
+      this.notify('Error', failureText(error));
     }
   }
 
