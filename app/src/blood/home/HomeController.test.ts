@@ -2,7 +2,7 @@ import { ApiException } from '../../api/send';
 import type { JsonObject } from '../../core/json';
 import { deferred, memorySession, noticeRecorder } from '../../../test/fakes';
 import { FakeLocation } from '../../../test/fakeDevices';
-import { FeedChanges } from '../feedChanges';
+import { FeedChanges } from '../../core/feedChanges';
 import { HomeController } from './HomeController';
 
 type Answer = JsonObject | Error | Promise<JsonObject>;
@@ -331,16 +331,35 @@ describe('nearby mode', () => {
     expect(c.requests).toHaveLength(2);
   });
 
-  it('a switch while a load runs changes the mode and page, but its load is dropped', async () => {
+  it('a switch while a load runs replaces it: the older answer, coming last, is dropped', async () => {
     const pending = deferred<JsonObject>();
-    const { c, feedCalls } = await setUp({ feed: [pending.promise], loadAtStart: false });
+    const { c, feedCalls } = await setUp({ feed: [pending.promise, page(request(8))], loadAtStart: false });
     c.currentPage = 3;
     const running = c.fetchRequests(1);
     await c.toggleNearby(true);
-    expect([c.nearbyMode, c.currentPage, feedCalls.length]).toEqual([true, 1, 1]);
+    expect([c.nearbyMode, c.currentPage, feedCalls.length]).toEqual([true, 2, 2]);
     pending.resolve(page(request(7)));
     await running;
-    expect(c.requests.map((r) => Number(r.id))).toEqual([7]);
+    expect([c.requests.map((r) => Number(r.id)), c.isLoading]).toEqual([[8], false]);
+  });
+
+  it('a fix that comes after Nearby was switched off is dropped; "Locating…" only while it is awaited', async () => {
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    const location = new FakeLocation();
+    location.currentPosition = () => fix.promise;
+    const { c, feedCalls } = await setUp({ location });
+    const on = c.toggleNearby(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([c.nearbyMode, c.locating]).toEqual([true, true]);
+    await c.toggleNearby(false);
+    expect([c.nearbyMode, c.locating]).toEqual([false, false]);
+    fix.resolve({ latitude: 1, longitude: 2 });
+    await on;
+    expect([c.nearbyMode, c.locating, c.userLatitude]).toEqual([false, false, 0]);
+    expect(feedCalls).toEqual([
+      ['tok', 1],
+      ['tok', 1],
+    ]);
   });
 });
 

@@ -12,7 +12,7 @@ import { dial, EMERGENCY_NUMBER, type Dialer } from '../../platform/dialer';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { askLocationPermission, readPosition } from '../../platform/position';
 import { BLOOD_GROUPS } from '../bloodGroups';
-import { feedChanges as defaultFeedChanges, type FeedChanges } from '../feedChanges';
+import { feedChanges as defaultFeedChanges, type FeedChanges } from '../../core/feedChanges';
 
 export type HomeApi = Pick<Api, 'getSliders' | 'getBloodRequests'>;
 
@@ -47,6 +47,8 @@ export class HomeController {
   /** The last slider load failed or was refused: the slider's place says so. */
   slidersFailed = false;
   nearbyMode = false;
+  /** Nearby was switched on and its position fix is awaited. */
+  locating = false;
   selectedBloodType = '';
   userLatitude = 0.0;
   userLongitude = 0.0;
@@ -59,6 +61,8 @@ export class HomeController {
   private readonly location: LocationService;
   private readonly dialer: Dialer;
   private readonly feedChanges: FeedChanges;
+  /** Counts switches of Nearby: what an older switch was waiting for is dropped when it comes. */
+  private nearbyTurn = 0;
   /** The version of the member's posts that the feed's page 1 already includes. */
   private seenPosts: number;
   /** Settles when the loads started at creation have ended. */
@@ -96,6 +100,7 @@ export class HomeController {
       | 'askFeedPage'
       | 'feedChanges'
       | 'seenPosts'
+      | 'nearbyTurn'
     >(
       this,
       {
@@ -106,6 +111,7 @@ export class HomeController {
         dialer: false,
         feedChanges: false,
         seenPosts: false,
+        nearbyTurn: false,
         started: false,
         bloodGroups: false,
         feed: false,
@@ -249,26 +255,44 @@ export class HomeController {
     this.selectedBloodType = group === this.selectedBloodType ? '' : group;
   }
 
+  /**
+   * Nearby on or off. The latest switch wins: a permission answer or a position fix that comes
+   * after Nearby was switched again is dropped, and the first page asked for replaces any load
+   * still running.
+   */
   async toggleNearby(enabled: boolean): Promise<void> {
+    const turn = ++this.nearbyTurn;
+    const current = () => turn === this.nearbyTurn;
+    this.locating = false;
     if (!enabled) {
       this.nearbyMode = false;
-      this.currentPage = 1;
-      await this.fetchRequests(1);
+      await this.firstPage(false);
       return;
     }
-    if (!(await this._requestLocationPermission())) {
+    const granted = await this._requestLocationPermission();
+    if (!current()) return;
+    if (!granted) {
       this.nearbyMode = false;
       return;
     }
     this.nearbyMode = true;
-    if (!(await this._getUserLocation())) {
+    this.locating = true;
+    const located = await this._getUserLocation(current);
+    if (!current()) return;
+    this.locating = false;
+    if (!located) {
       // without a position there is nothing to be near: the ordinary feed stays as it is
       this.nearbyMode = false;
       this.notify(LOCATION_ERROR_TITLE, LOCATION_ERROR_TEXT);
       return;
     }
+    await this.firstPage(true);
+  }
+
+  /** Page 1 in place of whatever load runs (its answer is dropped when it comes). */
+  private firstPage(isNearby: boolean): Promise<void> {
     this.currentPage = 1;
-    await this.fetchRequests(1, { isNearby: true });
+    return runOperation({ notify: this.notify }, () => this.feed.restart({ isNearby }));
   }
 
   async _requestLocationPermission(): Promise<boolean> {
@@ -277,9 +301,13 @@ export class HomeController {
     return outcome.granted;
   }
 
-  /** Reads the position into `userLatitude` and `userLongitude`; false when none could be read. */
-  async _getUserLocation(): Promise<boolean> {
+  /**
+   * Reads the position into `userLatitude` and `userLongitude`; false when none could be read. A
+   * fix that comes when `stillWanted` says no is not stored.
+   */
+  async _getUserLocation(stillWanted: () => boolean = () => true): Promise<boolean> {
     const outcome = await readPosition(this.location);
+    if (!stillWanted()) return false;
     if (!outcome.position) {
       log('📍 Location read failed: ', String(outcome.error));
       return false;

@@ -318,6 +318,11 @@ const NearbyRow = observer(function NearbyRow({ c }: { c: HomeController }) {
   return (
     <View style={[styles.nearby, { marginBottom: vs(8) }]}>
       <Text style={[styles.heading, { fontSize: fs(16) }]}>Nearby</Text>
+      {c.locating ? (
+        <Text testID="nearby-locating" accessibilityLiveRegion="polite" style={[styles.locating, { fontSize: fs(13) }]}>
+          Locating…
+        </Text>
+      ) : null}
       <ToggleSwitch
         testID="nearby-switch"
         label="Nearby"
@@ -351,6 +356,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', color: '#1C1B1F' },
   chips: { flexDirection: 'row' },
   nearby: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  locating: { flex: 1, marginLeft: 12, color: '#616161' },
 });
 
 export default HomeScreen;

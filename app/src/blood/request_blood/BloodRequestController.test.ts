@@ -2,7 +2,7 @@ import { ApiException } from '../../api/send';
 import type { JsonObject } from '../../core/json';
 import { deferred, memorySession, noticeRecorder } from '../../../test/fakes';
 import { FakeLocation } from '../../../test/fakeDevices';
-import { FeedChanges } from '../feedChanges';
+import { FeedChanges } from '../../core/feedChanges';
 import { BloodRequestController } from './BloodRequestController';
 
 async function setUp(

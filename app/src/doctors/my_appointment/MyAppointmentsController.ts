@@ -18,6 +18,8 @@ export interface MyAppointmentsDeps {
 export class MyAppointmentsController {
   appointments: Appointment[] = [];
   isLoading = false;
+  /** The last load failed or was refused: the screen says so instead of "No appointments found". */
+  failed = false;
   token = '';
   readonly started: Promise<void>;
 
@@ -41,8 +43,9 @@ export class MyAppointmentsController {
     this.isLoading = loading;
   }
 
-  fetchAppointments(): Promise<void> {
-    return runOperation({ notify: this.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
+  async fetchAppointments(): Promise<void> {
+    let loaded = false;
+    await runOperation({ notify: this.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
       if (this.token === '') this.setToken(this.session.token ?? '');
       if (this.token === '') {
         this.notify('Error', 'No token found. Please login again.');
@@ -54,7 +57,13 @@ export class MyAppointmentsController {
         return;
       }
       this.setAppointments(listOfObjects(response.data, 'data').map(appointmentOf));
+      loaded = true;
     });
+    this.setFailed(!loaded);
+  }
+
+  setFailed(failed: boolean): void {
+    this.failed = failed;
   }
 
   setToken(token: string): void {

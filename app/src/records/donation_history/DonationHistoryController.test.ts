@@ -69,7 +69,7 @@ describe('loading the history', () => {
     const { c, shown } = await setUp(reply, prefs);
     expect(c.shown.map((r) => r.donationId)).toEqual(ids);
     expect(shown).toEqual(error ? [{ title: 'Error', body: error }] : []);
-    expect(c.isLoading).toBe(false);
+    expect([c.isLoading, c.failed]).toEqual([false, error !== undefined]);
   });
 });
 

@@ -31,6 +31,8 @@ function hiddenIdsOf(stored: string | undefined): string[] {
 export class DonationHistoryController {
   donations: DonationHistory[] = [];
   isLoading = false;
+  /** The last load failed or was refused: the page says so instead of its empty text. */
+  failed = false;
   /** Removed on this device: kept in the preferences store until log-out clears it. */
   hiddenIds: string[];
   readonly started: Promise<void>;
@@ -71,8 +73,9 @@ export class DonationHistoryController {
     this.donations = donations;
   }
 
-  fetchDonationHistory(): Promise<void> {
-    return runOperation({ setLoading: this.setLoading, notify: this.notify }, async () => {
+  async fetchDonationHistory(): Promise<void> {
+    let loaded = false;
+    await runOperation({ setLoading: this.setLoading, notify: this.notify }, async () => {
       const token = readToken(this.session, 'absent');
       if (token === undefined) {
         this.notify('Error', 'User not logged in');
@@ -84,7 +87,13 @@ export class DonationHistoryController {
         return;
       }
       this.setDonations(listOfObjects(response.data, 'data').map((json) => DonationHistory.fromJson(json)));
+      loaded = true;
     });
+    this.setFailed(!loaded);
+  }
+
+  setFailed(failed: boolean): void {
+    this.failed = failed;
   }
 
   /** Hides `record` on this device; nothing is sent, the backend keeps it. */

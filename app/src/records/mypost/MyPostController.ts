@@ -2,6 +2,7 @@ import { makeAutoObservable, observableShallow } from 'mobx';
 import { Api } from '../../api/Api';
 import { listOfObjects } from '../../core/json';
 import { log } from '../../core/log';
+import { feedChanges as defaultFeedChanges, type FeedChanges } from '../../core/feedChanges';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
@@ -13,6 +14,8 @@ export interface MyPostDeps {
   api?: MyPostApi;
   session?: SessionStore;
   notify?: Notify;
+  /** The member's own posts made since: the list loads again when shown, so a new post is there. */
+  feedChanges?: FeedChanges;
   /** Load the posts when created (the screen's case); tests may start it by hand. */
   loadAtStart?: boolean;
 }
@@ -25,6 +28,8 @@ export class MyPostController {
   posts: Post[] = [];
   isLoading = false;
   isAddingDonor = false;
+  /** The last load failed or was refused: the screen says so instead of "No posts yet". */
+  failed = false;
   /** The donor chosen last; offered again in the next dialog. */
   selectedUser: UserRecord | undefined = undefined;
   searchResults: UserRecord[] = [];
@@ -34,6 +39,9 @@ export class MyPostController {
   private readonly api: MyPostApi;
   private readonly session: SessionStore;
   private readonly notify: Notify;
+  private readonly feedChanges: FeedChanges;
+  /** The version of the member's posts that the loaded list includes. */
+  private seenPosts: number;
   /** Counts typed search texts: only the answer to the latest one may fill the results. */
   private searchTurn = 0;
 
@@ -41,18 +49,23 @@ export class MyPostController {
     api = new Api(),
     session = sessionStore,
     notify = defaultNotify,
+    feedChanges = defaultFeedChanges,
     loadAtStart = true,
   }: MyPostDeps = {}) {
     this.api = api;
     this.session = session;
     this.notify = notify;
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'searchTurn'>(
+    this.feedChanges = feedChanges;
+    this.seenPosts = feedChanges.version;
+    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'searchTurn' | 'feedChanges' | 'seenPosts'>(
       this,
       {
         api: false,
         session: false,
         notify: false,
         searchTurn: false,
+        feedChanges: false,
+        seenPosts: false,
         started: false,
         posts: observableShallow,
         searchResults: observableShallow,
@@ -79,8 +92,19 @@ export class MyPostController {
     this.isAddingDonor = adding;
   }
 
-  fetchMyPosts(): Promise<void> {
-    return runOperation({ setLoading: this.setLoading, notify: this.notify }, async () => {
+  /**
+   * The kept list is shown again: it loads again when its last load failed or the member has
+   * posted since, so the new post is listed.
+   */
+  async shownAgain(): Promise<void> {
+    if (this.isLoading) return;
+    if (this.failed || this.seenPosts !== this.feedChanges.version) await this.fetchMyPosts();
+  }
+
+  async fetchMyPosts(): Promise<void> {
+    this.seenPosts = this.feedChanges.version;
+    let loaded = false;
+    await runOperation({ setLoading: this.setLoading, notify: this.notify }, async () => {
       const token = this.token;
       if (token === undefined) {
         this.notifyLoginFirst();
@@ -91,10 +115,16 @@ export class MyPostController {
       const data = response.data;
       if (isSuccess(response) && data !== undefined && data !== null) {
         this.setPosts(listOfObjects(data, 'data').map((json) => Post.fromJson(json)));
+        loaded = true;
       } else {
         this.notify('Error', messageOr(response, 'Failed to load posts'));
       }
     });
+    this.setFailed(!loaded);
+  }
+
+  setFailed(failed: boolean): void {
+    this.failed = failed;
   }
 
   private setPosts(posts: Post[]): void {
