@@ -20,6 +20,8 @@ export class SignupController {
   password = '';
   confirmPassword = '';
   referralCode = '';
+  /** A sign-up is on its way: "Next" shows a spinner and a second tap sends nothing. */
+  isLoading = false;
 
   private readonly nav: Navigator;
   private readonly notify: Notify;
@@ -60,7 +62,12 @@ export class SignupController {
     this.isConfirmPasswordVisible = !this.isConfirmPasswordVisible;
   }
 
+  setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
   async signup(): Promise<void> {
+    if (this.isLoading) return;
     const { name, password, confirmPassword, referralCode } = this;
     const phone = asciiDigits(this.phone);
     if (name === '' || phone === '' || password === '') {
@@ -72,7 +79,7 @@ export class SignupController {
       return;
     }
     registerSecret(password);
-    await runOperation({ notify: this.notify }, async () => {
+    await runOperation({ notify: this.notify, setLoading: this.setLoading }, async () => {
       const response = await this.makeApi().userReg(
         name,
         password,

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { asciiDigits } from '../../core/digits';
 import { navigation as defaultNavigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
@@ -18,7 +19,7 @@ export interface ForeignTreatmentDeps {
 
 /** A whole number of months as typed ("6", "-2"), else undefined. */
 export function monthsOf(text: string): number | undefined {
-  const trimmed = text.trim();
+  const trimmed = asciiDigits(text).trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
   const months = Number(trimmed);
   return Number.isSafeInteger(months) ? months : undefined;
@@ -30,7 +31,7 @@ export class ForeignTreatmentController {
   readonly diseaseInput = new TextHolder();
   readonly durationInput = new TextHolder();
   readonly descriptionInput = new TextHolder();
-  /** A submission is on its way; a second tap meanwhile is ignored. Nothing on screen shows it. */
+  /** A submission is on its way; a second tap meanwhile is ignored, and "Submit" shows a spinner. */
   isSending = false;
 
   private readonly makeApi: () => ForeignTreatmentApi;
@@ -91,6 +92,9 @@ export class ForeignTreatmentController {
     await runOperation({ notify: this.notify, setLoading: this.setSending, plainCatchAll: true }, async () => {
       const response = await this.makeApi().foreignTreatment(email, disease, duration, description, token);
       if (isSuccess(response)) {
+        // the form beneath the new home screen is empty again: going back cannot send it twice
+        for (const input of [this.emailInput, this.diseaseInput, this.durationInput, this.descriptionInput])
+          input.clear();
         this.notify('Success', 'Foreign treatment request submitted');
         this.navigation.push('HomeScreen');
         return;

@@ -6,6 +6,7 @@ import { PagedList, type PageAnswer } from '../../core/pagedList';
 import { failureText } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { doctorKey, integerOf, onlineDoctorOf, type OnlineDoctor } from '../../models/doctor';
+import { BookingDrafts } from './SlotController';
 
 export type DoctorListApi = Pick<Api, 'getOnlineDoctors'>;
 
@@ -19,6 +20,8 @@ export class DoctorListController {
   /** The token stored when the controller was made; the list is loaded only with one. */
   readonly token: string;
   readonly list: PagedList<OnlineDoctor>;
+  /** Booking forms that did not go through, shown again at their slot's next form. */
+  readonly drafts = new BookingDrafts();
   readonly started: Promise<void>;
 
   private readonly api: DoctorListApi;
@@ -33,7 +36,7 @@ export class DoctorListController {
     });
     makeAutoObservable<this, 'api' | 'loadPage'>(
       this,
-      { api: false, loadPage: false, list: false, token: false, started: false },
+      { api: false, loadPage: false, list: false, token: false, started: false, drafts: false },
       { autoBind: true },
     );
     this.started = this._loadTokenAndFetch();

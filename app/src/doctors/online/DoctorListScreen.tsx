@@ -43,11 +43,11 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
       const doctor = picking?.doctor;
       setPicking(undefined);
       if (!doctor || !date) return;
-      const next = new SlotController();
+      const next = new SlotController({ drafts: c.drafts });
       setBooking(next);
       void next.showSlots(doctor, dayText(date));
     },
-    [picking],
+    [picking, c],
   );
 
   const layerOpen = details !== undefined || picking !== undefined || booking?.sheet !== undefined;

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { AppIcon } from '../../core/icons';
 import { THEME_RED } from '../../core/theme';
 import { GREY_TEXT } from '../parts';
+import { LoadingSpinner } from '../../widgets/LoadFailed';
 import type { SlotController } from './SlotController';
 
 /** The bottom sheet of one booking: the doctor's free slots of the chosen day. */
@@ -37,8 +38,7 @@ const SheetBody = observer(function SheetBody({
   doctorName: string;
   date: string;
 }) {
-  if (booking.isLoading)
-    return <ActivityIndicator testID="slot-sheet-loading" color={THEME_RED} style={styles.spinner} />;
+  if (booking.isLoading) return <LoadingSpinner testID="slot-sheet-loading" style={styles.spinner} />;
   if (booking.slots.length === 0)
     return (
       <Text testID="slot-sheet-empty" style={styles.empty}>
@@ -50,6 +50,12 @@ const SheetBody = observer(function SheetBody({
       <Text accessibilityRole="header" style={styles.heading}>
         {`Available Slots with ${doctorName} on ${date}`}
       </Text>
+      {booking.isBooking ? (
+        <View testID="slot-sheet-booking" style={styles.booking} accessibilityLiveRegion="polite">
+          <LoadingSpinner testID="slot-sheet-booking-spinner" size="small" />
+          <Text style={styles.bookingText}>Booking…</Text>
+        </View>
+      ) : null}
       <ScrollView style={styles.list}>
         {booking.slots.map((slot, index) => (
           <Pressable
@@ -58,7 +64,9 @@ const SheetBody = observer(function SheetBody({
             accessibilityRole="button"
             accessibilityLabel={`Slot at ${slot.startTime}`}
             onPress={() => booking.chooseSlot(slot)}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            disabled={booking.isBooking}
+            accessibilityState={{ disabled: booking.isBooking }}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed, booking.isBooking && styles.inactive]}
           >
             <AppIcon name="clock-outline" size={20} color={THEME_RED} />
             <Text style={styles.time}>{slot.startTime}</Text>
@@ -96,4 +104,7 @@ const styles = StyleSheet.create({
   },
   time: { marginLeft: 12, fontSize: 15, color: '#1C1B1F' },
   pressed: { backgroundColor: '#F5F5F5' },
+  inactive: { opacity: 0.5 },
+  booking: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  bookingText: { marginLeft: 8, fontSize: 14, color: '#424242' },
 });

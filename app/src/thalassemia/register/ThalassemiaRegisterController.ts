@@ -25,7 +25,11 @@ export class ThalassemiaRegisterController {
   showNumber = false;
   bloodGroup = '';
   isLoading = false;
+  /** A chosen picture is being scaled and re-encoded: its box shows it is busy, "Next" waits for it. */
+  preparing: Record<ReportField, boolean> = { bloodReport: false, prescription: false };
 
+  /** The pick of each box still on its way. */
+  private picking: Partial<Record<ReportField, Promise<void>>> = {};
   private readonly api: ThalassemiaRegisterApi;
   private readonly session: SessionStore;
   private readonly notify: Notify;
@@ -44,7 +48,7 @@ export class ThalassemiaRegisterController {
     this.notify = notify;
     this.pictures = pictures;
     this.nav = nav;
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'pictures' | 'nav'>(
+    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'pictures' | 'nav' | 'picking'>(
       this,
       {
         api: false,
@@ -52,6 +56,7 @@ export class ThalassemiaRegisterController {
         notify: false,
         pictures: false,
         nav: false,
+        picking: false,
         bloodReport: observableRef,
         prescription: observableRef,
       },
@@ -80,21 +85,45 @@ export class ThalassemiaRegisterController {
     this[field] = picture;
   }
 
+  setPreparing(field: ReportField, preparing: boolean): void {
+    this.preparing = { ...this.preparing, [field]: preparing };
+  }
+
   /** Fills a box from the gallery; a cancelled pick leaves it as it was. */
-  async pickImage(field: ReportField): Promise<void> {
+  pickImage(field: ReportField): Promise<void> {
+    const pick = (async () => {
+      try {
+        const picked = await this.pictures.pick('gallery', REPORT_LIMITS, () => this.setPreparing(field, true));
+        if (picked) this.setPicture(field, picked);
+      } catch (error) {
+        this.notify('Error', failureText(error));
+      } finally {
+        this.setPreparing(field, false);
+      }
+    })();
+    this.picking[field] = pick;
+    return pick;
+  }
+
+  /** The pictures chosen and still being prepared, so that none is left out of the registration. */
+  private async picturesReady(): Promise<void> {
+    const pending = (['bloodReport', 'prescription'] as const).filter((field) => this.preparing[field]);
+    if (pending.length === 0) return;
+    this.setLoading(true);
     try {
-      const picked = await this.pictures.pick('gallery', REPORT_LIMITS);
-      if (picked) this.setPicture(field, picked);
-    } catch (error) {
-      this.notify('Error', failureText(error));
+      await Promise.all(pending.map((field) => this.picking[field]));
+    } finally {
+      this.setLoading(false);
     }
   }
 
   async submit(): Promise<void> {
+    if (this.isLoading) return;
     if (!this.canProceed) {
       this.notify('Error', 'Please select blood group and allow show number');
       return;
     }
+    await this.picturesReady();
     const token = readToken(this.session, 'absent');
     if (token === undefined) {
       this.notify('Error', 'You must login first');
