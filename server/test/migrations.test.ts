@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { accountsRepository } from '../src/db/accounts';
 import { sql as initial } from '../src/db/migrations/001-initial';
+import { migrations } from '../src/db/migrations';
 import { databasePath, openDatabase } from '../src/db/open';
 import { cellOf } from '../src/db/places';
 import { tokenHash } from '../src/lib/tokens';
@@ -12,7 +13,7 @@ import { tokenHash } from '../src/lib/tokens';
 let dir = '';
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-it('brings a database of the first version up to date, keeping its sessions and placing its posts to 100 m', () => {
+it('brings a database of the first version up to date, keeping its sessions and donations and placing its posts to 100 m', () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-migrate-'));
   const old = new Database(databasePath(dir));
   old.exec(initial);
@@ -41,12 +42,17 @@ it('brings a database of the first version up to date, keeping its sessions and 
       .prepare('INSERT INTO blood_request_places (cell, id, lat, lng, day) VALUES (?, ?, ?, ?, 0)')
       .run(cellOf({ latitude: lat, longitude: lng }), i + 1, lat, lng);
   });
+  old.exec(`INSERT INTO members (id, name, phone, password_hash, refer_code) VALUES (2, 'Donor', '01722222222', 'x', 'BCOLD002');
+    INSERT INTO donations (id, request_id, donor_id, created_at) VALUES (7, 1, 2, '2025-01-01T00:00:00.000Z')`);
   old.close();
 
   const db = openDatabase(dir);
   try {
-    expect(db.pragma('user_version', { simple: true })).toBe(2);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
     expect(accountsRepository(db).memberOfSession(tokenHash('old-token'))).toBe(1);
+    expect(db.prepare('SELECT id, request_id, donor_id, created_at, hidden_by_donor FROM donations').all()).toEqual([
+      { id: 7, request_id: 1, donor_id: 2, created_at: '2025-01-01T00:00:00.000Z', hidden_by_donor: 0 },
+    ]);
     const rows = db
       .prepare(
         'SELECT r.latitude, r.longitude, p.lat, p.lng, p.cell FROM blood_requests r JOIN blood_request_places p ON p.id = r.id ORDER BY r.id',

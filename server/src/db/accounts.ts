@@ -20,6 +20,11 @@ export interface DonorRecord {
   district: string | null;
 }
 
+/** A registration as sent: a field left out (undefined) keeps what an earlier registration stored. */
+export type DonorUpdate = { bloodGroup: string } & {
+  [K in Exclude<keyof DonorRecord, 'bloodGroup'>]?: DonorRecord[K];
+};
+
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 function newReferCode(): string {
@@ -78,9 +83,13 @@ export function accountsRepository(db: Db, rules: SessionRules = DEFAULT_SESSION
     `INSERT INTO donors (member_id, blood_group, last_donation_date, medical_info, latitude, longitude, district)
      VALUES (@memberId, @bloodGroup, @lastDonationDate, @medicalInfo, @latitude, @longitude, @district)
      ON CONFLICT (member_id) DO UPDATE SET
-       blood_group = excluded.blood_group, last_donation_date = excluded.last_donation_date,
-       medical_info = excluded.medical_info, latitude = excluded.latitude, longitude = excluded.longitude,
-       district = excluded.district, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
+       blood_group = excluded.blood_group,
+       last_donation_date = IIF(@setLastDonationDate, excluded.last_donation_date, last_donation_date),
+       medical_info = IIF(@setMedicalInfo, excluded.medical_info, medical_info),
+       latitude = IIF(@setPosition, excluded.latitude, latitude),
+       longitude = IIF(@setPosition, excluded.longitude, longitude),
+       district = IIF(@setDistrict, excluded.district, district),
+       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
   );
   const donorOf = db.prepare<[number], DonorRecord>(
     `SELECT blood_group AS bloodGroup, last_donation_date AS lastDonationDate, medical_info AS medicalInfo,
@@ -124,7 +133,21 @@ export function accountsRepository(db: Db, rules: SessionRules = DEFAULT_SESSION
     /** Replaces the hash only if it is still `before` (a password changed meanwhile stays changed). */
     replacePasswordHash: (memberId: number, before: string, after: string) =>
       setPasswordHash.run(after, memberId, before),
-    saveDonor: (memberId: number, donor: DonorRecord) => upsertDonor.run({ memberId, ...donor }),
+    /** Registers the member as a donor, or updates the fields `donor` holds and keeps the others. */
+    saveDonor: (memberId: number, donor: DonorUpdate) =>
+      upsertDonor.run({
+        memberId,
+        bloodGroup: donor.bloodGroup,
+        lastDonationDate: donor.lastDonationDate ?? null,
+        medicalInfo: donor.medicalInfo ?? null,
+        latitude: donor.latitude ?? null,
+        longitude: donor.longitude ?? null,
+        district: donor.district ?? null,
+        setLastDonationDate: Number(donor.lastDonationDate !== undefined),
+        setMedicalInfo: Number(donor.medicalInfo !== undefined),
+        setPosition: Number(donor.latitude !== undefined || donor.longitude !== undefined),
+        setDistrict: Number(donor.district !== undefined),
+      }),
     donorOf: (memberId: number) => donorOf.get(memberId),
     /** Sets the member's photo and returns the file it replaced. */
     replacePhoto: db.transaction((memberId: number, file: string): string | null => {

@@ -42,8 +42,8 @@ const round3 = (degrees: number) => Math.round(degrees * 1000) / 1000;
 
 // read as plain arrays: a row object per request costs more than the query itself
 const FEED_COLUMNS = `r.id, r.title, r.pat_name, r.disease, r.blood_group, r.hospital, r.needed_by, r.district,
-  r.created_at, m.phone, m.name, d.donor_id`;
-const FEED_JOINS = `JOIN members m ON m.id = r.member_id LEFT JOIN donations d ON d.request_id = r.id`;
+  r.created_at, m.phone, m.name, EXISTS (SELECT 1 FROM donations d WHERE d.request_id = r.id)`;
+const FEED_JOINS = `JOIN members m ON m.id = r.member_id`;
 type FeedRow = [
   id: number,
   title: string,
@@ -56,7 +56,7 @@ type FeedRow = [
   createdAt: string,
   contactNumber: string,
   contactName: string,
-  donorId: number | null,
+  hasDonor: number,
 ];
 
 function feedItem(row: FeedRow): FeedItem {
@@ -72,7 +72,7 @@ function feedItem(row: FeedRow): FeedItem {
     created_at: row[8],
     contact_number: row[9],
     contact_name: row[10],
-    status: row[11] === null ? 'Pending' : 'Managed',
+    status: row[11] ? 'Managed' : 'Pending',
   };
 }
 
