@@ -7,7 +7,7 @@ import { HIDDEN_DONATIONS, sessionStore, type SessionStore } from '../../core/se
 import { DonationHistory } from '../../models/donationHistory';
 import { listOfObjects } from '../../core/json';
 
-export type DonationHistoryApi = Pick<Api, 'getDonationHistory'>;
+export type DonationHistoryApi = Pick<Api, 'getDonationHistory' | 'hideDonation'>;
 
 export interface DonationHistoryDeps {
   api?: DonationHistoryApi;
@@ -96,16 +96,34 @@ export class DonationHistoryController {
     this.failed = failed;
   }
 
-  /** Hides `record` on this device; nothing is sent, the backend keeps it. */
+  /**
+   * Hides `record` at once, on this device, and asks the backend to take it off the member's list
+   * everywhere; a backend without that leaves the removal to this device alone, quietly.
+   */
   async removeDonation(record: DonationHistory): Promise<void> {
     log('Remove donation ', record.donationId);
     if (this.hiddenIds.includes(record.donationId)) return;
     this.hiddenIds = [...this.hiddenIds, record.donationId];
+    await Promise.all([this.keepRemoval(), this.removeOnServer(record.donationId)]);
+  }
+
+  private async keepRemoval(): Promise<void> {
     try {
       await this.session.setString(HIDDEN_DONATIONS, JSON.stringify(this.hiddenIds));
     } catch (error) {
-      // hidden for this visit at least; the next opening may show it again
+      // hidden for this visit at least; the server keeps it hidden where it can
       log('Could not keep the removal: ', String(error));
+    }
+  }
+
+  private async removeOnServer(donationId: string): Promise<void> {
+    const token = readToken(this.session, 'absent');
+    if (token === undefined) return;
+    try {
+      const response = await this.api.hideDonation(donationId, token);
+      if (!isSuccess(response)) log('Removal not kept by the server: ', messageOr(response, 'refused'));
+    } catch (error) {
+      log('Removal not kept by the server: ', String(error));
     }
   }
 }

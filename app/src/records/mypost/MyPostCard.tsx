@@ -14,12 +14,12 @@ interface Props {
   onDelete: (index: number) => void;
 }
 
-/** One own post: what was asked for, and "Update" until a donor is recorded, "Delete" after. */
+/**
+ * One own post: what was asked for, who was recorded as its donors, "Update" to record one more
+ * (a patient often needs several bags), and "Delete" once one is recorded.
+ */
 export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDelete }: Props) {
   const { s, vs, fs } = useScale();
-  const handled = post.isUpdated;
-  const color = handled ? THEME_RED : GREEN;
-  const label = handled ? 'Delete' : 'Update';
   return (
     <Card testID="my-post-card">
       <View style={styles.header}>
@@ -33,22 +33,70 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
         {post.patName}
       </Text>
       <Text style={[styles.line, { fontSize: fs(14) }]}>{post.disease}</Text>
-      <Pressable
-        testID={handled ? 'my-post-delete' : 'my-post-update'}
-        accessibilityRole="button"
-        accessibilityLabel={`${label} ${post.patName}`}
-        onPress={() => (handled ? onDelete(index) : onUpdate(index))}
-        style={({ pressed }) => [
-          styles.button,
-          { borderColor: color, marginTop: vs(12), paddingHorizontal: s(28) },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={[styles.buttonText, { color, fontSize: fs(15) }]}>{label}</Text>
-      </Pressable>
+      {post.donors.length > 0 ? (
+        <Text testID="my-post-donors" style={[styles.donors, { fontSize: fs(14), marginTop: vs(6) }]}>
+          {`Donors: ${post.donors.join(', ')}`}
+        </Text>
+      ) : null}
+      <View style={[styles.buttons, { marginTop: vs(12) }]}>
+        <CardButton
+          testID="my-post-update"
+          label="Update"
+          patient={post.patName}
+          color={GREEN}
+          onPress={() => onUpdate(index)}
+          padding={s(28)}
+          fontSize={fs(15)}
+        />
+        {post.hasDonor ? (
+          <CardButton
+            testID="my-post-delete"
+            label="Delete"
+            patient={post.patName}
+            color={THEME_RED}
+            onPress={() => onDelete(index)}
+            padding={s(28)}
+            fontSize={fs(15)}
+          />
+        ) : null}
+      </View>
     </Card>
   );
 });
+
+function CardButton({
+  testID,
+  label,
+  patient,
+  color,
+  onPress,
+  padding,
+  fontSize,
+}: {
+  testID: string;
+  label: string;
+  patient: string;
+  color: string;
+  onPress: () => void;
+  padding: number;
+  fontSize: number;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${patient}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { borderColor: color, paddingHorizontal: padding },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.buttonText, { color, fontSize }]}>{label}</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -57,8 +105,9 @@ const styles = StyleSheet.create({
   chipText: { color: '#FFFFFF', fontWeight: '700' },
   hospital: { fontWeight: '500', color: '#1C1B1F' },
   line: { color: '#424242', marginTop: 2 },
+  donors: { color: '#1B5E20', fontWeight: '600' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
   button: {
-    alignSelf: 'center',
     minHeight: 44,
     borderWidth: 1.5,
     borderRadius: 22,
