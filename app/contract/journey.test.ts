@@ -8,11 +8,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 
-import districtPlaces from '../test/fixtures/bd-districts.json';
+import { bdDivisions, findDistrict } from '@blood-care/common/districts';
 import { Api } from '../src/api/Api';
 import { ApiException, type JsonObject } from '../src/api/send';
 import { setLogSink, type LogSink } from '../src/core/log';
-import { bdDivisions } from '../src/widgets/bdDivisions';
 import { startReferenceServer, type ReferenceServer } from '../../server/test-support/referenceServer';
 
 jest.setTimeout(30_000);
@@ -344,7 +343,7 @@ describe('a member’s journey through every endpoint', () => {
   });
 
   it('places a request posted with a district only at its district headquarters', async () => {
-    const hq = districtPlaces.find((d) => d.district === districtPost.district)!;
+    const hq = findDistrict(districtPost.district)!;
     expect(hq).toBeDefined();
     const reply = await api.getBloodRequests(rahima.token, 1, hq.latitude, hq.longitude);
     expectSuccess(reply);

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { demoMember } from '../src/demo';
 import { rssMb, startServer } from './server';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -15,7 +16,7 @@ const appDist = path.resolve(serverDir, '..', 'app', 'dist');
 const FLOOD_CONNECTIONS = 200;
 const FLOOD_SECONDS = 25;
 const UPLOADS = 40;
-const DEMO = { phone: '01700000000', password: 'demo1234' };
+const DEMO = demoMember();
 const SETTINGS = {
   APP_DIST: appDist,
   // every guess is evaluated, as when the flood comes from ever new addresses; each guess names its

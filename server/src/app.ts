@@ -14,7 +14,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { assetsDir, type Config } from './config';
+import { assetsDir } from './config';
 import { openDatabase } from './db/open';
 import { repositories } from './db/repositories';
 import { SESSIONS_PER_MEMBER } from './db/accounts';
@@ -32,7 +32,7 @@ import clubRoutes from './routes/club';
 import doctorsRoutes from './routes/doctors';
 import postsRoutes from './routes/posts';
 import profileRoutes from './routes/profile';
-import './types';
+import type { Config } from './types';
 
 export interface BuildOptions {
   config: Config;

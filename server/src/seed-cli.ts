@@ -1,11 +1,11 @@
 // npm run seed: loads the demo data into an empty database; --fresh starts over with a new one.
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadConfig } from './config';
+import { configOrExit } from './config';
 import { databasePath, openDatabase } from './db/open';
 import { isEmpty, seedDemoData } from './db/seed';
 
-const config = loadConfig();
+const config = configOrExit();
 if (process.argv.includes('--fresh')) {
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(databasePath(config.dataDir) + suffix, { force: true });
   for (const folder of ['uploads', 'reports', 'incoming']) {

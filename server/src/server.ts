@@ -1,7 +1,7 @@
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { configOrExit } from './config';
 
-const config = loadConfig();
+const config = configOrExit();
 const app = await buildApp({ config, seedWhenEmpty: true });
 
 const close = async () => {

@@ -1,7 +1,50 @@
-import type { Config } from './config';
 import type { Db } from './db/open';
 import type { Repositories } from './db/repositories';
 import type { Uploads } from './lib/uploads';
+
+/** The backend's settings as the code reads them; `config.ts` reads them from the environment. */
+export interface Config {
+  host: string;
+  port: number;
+  /** Folder of the database file and the uploaded pictures. */
+  dataDir: string;
+  /** The app's web build, served at "/". */
+  appDist: string;
+  demoPhone: string;
+  demoPassword: string;
+  /** Absolute base for picture URLs; when empty they are built from the request's host. */
+  publicUrl: string;
+  logLevel: string;
+  /** Failed log-ins allowed from one address, and at one phone, within `loginWindowMinutes`; 0 counts none. */
+  loginMaxFailures: number;
+  loginPhoneMaxFailures: number;
+  loginWindowMinutes: number;
+  /** Sign-ups allowed from one address within `signupWindowMinutes`; 0 counts none. */
+  signupMaxPerAddress: number;
+  signupWindowMinutes: number;
+  /** Which proxies' `X-Forwarded-For` to believe, in the form Fastify's `trustProxy` takes. */
+  trustProxy: boolean | number | string;
+  /** Host names taken from the `Host` header besides loopback and this machine's addresses (without PUBLIC_URL). */
+  allowedHosts: string[];
+  /** log2 of scrypt's cost N for new password hashes. */
+  passwordHashCost: number;
+  /** Password hashes computed at once, and how many more may wait before a log-in is told to try again. */
+  hashConcurrency: number;
+  hashQueue: number;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  /** Blood requests one member may post in 24 hours; 0 for no limit. */
+  bloodRequestsPerDay: number;
+  /** Upcoming appointments one member may hold with one doctor, and in all; 0 for no limit. */
+  appointmentsPerDoctor: number;
+  appointmentsMax: number;
+  /** A request must arrive whole within this many seconds. */
+  requestTimeoutSeconds: number;
+  /** IANA time zone whose calendar day is the service's "today" (the feed, bookings, posting). */
+  serviceTimeZone: string;
+  /** Days a donor waits after a donation before giving blood again. */
+  donationIntervalDays: number;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {

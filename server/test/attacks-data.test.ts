@@ -279,6 +279,24 @@ describe('limits on writes', () => {
     ).toBe('success');
   });
 
+  it("counts the day limit over the 24 hours before the server's clock", async () => {
+    let now = Date.now();
+    const app = await start({ clock: () => now, env: { BLOOD_REQUESTS_PER_DAY: '2' } });
+    const member = await signUpAndLogIn(app);
+    const post = () =>
+      app
+        .inject({ method: 'POST', url: '/request_blood.php', headers: member.auth, payload: request() })
+        .then((r) => r.json().status);
+    expect(await post()).toBe('success');
+    now += 12 * 3_600_000;
+    expect([await post(), await post()]).toEqual(['success', 'error']);
+    // the first falls out of the window a moment past 24 hours, the second only 12 hours later
+    now += 12 * 3_600_000 - 1;
+    expect(await post()).toBe('error');
+    now += 2;
+    expect([await post(), await post()]).toEqual(['success', 'error']);
+  });
+
   it.each([
     ['a date 31 days ahead', { date: addDays(today(), 31) }, 'Please choose a date within the next 30 days'],
     [

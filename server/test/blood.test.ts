@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, today } from '../src/lib/days';
+import { DEMO_MEMBER } from '../src/demo';
 import { haversineKm } from '../src/lib/geo';
 import { signUpAndLogIn, snapshot, startTestServer, type Session, type TestServer } from './helpers';
 
@@ -180,7 +181,7 @@ describe('sliders', () => {
       const login = await seeded.app.inject({
         method: 'POST',
         url: '/login.php',
-        payload: { phone: '01700000000', password: 'demo1234' },
+        payload: DEMO_MEMBER,
       });
       const auth = { authorization: `Bearer ${login.json().user.token}` };
       const res = await seeded.app.inject({

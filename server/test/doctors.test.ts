@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { districts } from '../src/db/districts';
+import { DISTRICTS as districts } from '@blood-care/common';
+import { DEMO_MEMBER } from '../src/demo';
 import { addDays, today, weekday } from '../src/lib/days';
 import { signUpAndLogIn, snapshot, startTestServer, type Session, type TestServer } from './helpers';
 
@@ -139,7 +140,7 @@ describe('online doctors, slots and booking', () => {
     const login = await server.app.inject({
       method: 'POST',
       url: '/login.php',
-      payload: { phone: '01700000000', password: 'demo1234' },
+      payload: DEMO_MEMBER,
     });
     const demo = { authorization: `Bearer ${login.json().user.token}` };
     const res = await server.app.inject({ url: '/get_user_appointments.php', headers: demo });

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { databasePath } from '../src/db/open';
+import { DEMO_MEMBER } from '../src/demo';
 import { addDays, today, weekday } from '../src/lib/days';
 import { signUpAndLogIn, startTestServer } from './helpers';
 
@@ -91,7 +92,7 @@ describe('a crash in the middle of writes', () => {
     const login = await fetch(`${first.base}/login.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone: '01700000000', password: 'demo1234' }),
+      body: JSON.stringify(DEMO_MEMBER),
     }).then((r) => r.json());
     const auth = { authorization: `Bearer ${login.user.token}` };
 

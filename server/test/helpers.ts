@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import { loadConfig, type Config } from '../src/config';
+import { loadConfig } from '../src/config';
+import type { Config } from '../src/types';
 
 export interface TestServer {
   app: FastifyInstance;

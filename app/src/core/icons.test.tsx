@@ -9,6 +9,7 @@ import { Checkbox, Icon, PaperProvider } from 'react-native-paper';
 import { AppIcon, iconGlyph } from './icons';
 import { iconGlyphs } from './iconGlyphs';
 import iconNames from './iconNames.json';
+import { colors } from './tokens';
 
 // Paper's own parts (check boxes, chips, search bars) draw with the vector-icon module directly,
 // bypassing `settings.icon`; the bundler points that module at AppIcon, and so does this test.
@@ -70,13 +71,13 @@ describe('the icon font', () => {
 
 describe('AppIcon', () => {
   it('writes the glyph in the icon font at the given size and colour', () => {
-    render(<AppIcon name="heart" color="#B71C1C" size={18} testID="icon" />);
+    render(<AppIcon name="heart" color={colors.primary} size={18} testID="icon" />);
     const icon = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(icon).toHaveTextContent(String.fromCodePoint(iconGlyphs.heart));
     expect(icon).toHaveStyle({
       fontFamily: 'AppIcons',
       fontSize: 18,
-      color: '#B71C1C',
+      color: colors.primary,
     });
   });
 

@@ -2,6 +2,7 @@ import * as React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { iconGlyphs, type IconName } from './iconGlyphs';
+import { colors } from './tokens';
 
 export type { IconName } from './iconGlyphs';
 
@@ -46,7 +47,7 @@ const warned = new Set<string>();
  */
 export function AppIcon({
   name,
-  color = '#000000',
+  color = colors.black,
   size = 24,
   direction = 'ltr',
   allowFontScaling,

@@ -3,9 +3,9 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import LoginPage from '../auth/login/LoginPage';
-import { AUTH_BACKGROUND, THEME_RED } from '../core/colors';
 import { APP_ICON_FONT_FAMILY, appIconFont } from '../core/icons';
 import { namedRoutes, standAloneScreen, type Route } from '../core/navigation';
+import { colors } from '../core/tokens';
 import { loadIconFont } from '../platform/iconFont';
 import { NoticeHost } from './NoticeHost';
 import { startUp, type StartResult } from './startup';
@@ -61,15 +61,15 @@ export default function App() {
   }
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={THEME_RED} size="large" />
+      <ActivityIndicator color={colors.primary} size="large" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  splash: { flex: 1, backgroundColor: AUTH_BACKGROUND },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: THEME_RED },
-  errorBody: { fontSize: 15, color: '#333333' },
+  splash: { flex: 1, backgroundColor: colors.authBackground },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
+  errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: colors.primary },
+  errorBody: { fontSize: 15, color: colors.errorText },
 });

@@ -12,6 +12,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { attachStack, type AppScreens, type Route, type ScreenName } from '../core/navigation';
+import { colors } from '../core/tokens';
 import { NoticeHost } from './NoticeHost';
 import PaperScope from './PaperScope';
 import { screens } from './screens';
@@ -22,23 +23,23 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
-/** The screens whose features have landed, in table order. */
-const builtScreens = (Object.keys(screens) as ScreenName[]).flatMap((name) => {
+/** Every screen of the table, in its order. */
+const stackScreens = (Object.keys(screens) as ScreenName[]).map((name) => {
   const { path, component } = screens[name];
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return component ? [{ name, path, component: component as ComponentType<any> }] : [];
+  return { name, path, component: component as ComponentType<any> };
 });
 
 const linking: LinkingOptions<StackParams> = {
   prefixes: [],
-  config: { screens: Object.fromEntries(builtScreens.map(({ name, path }) => [name, path])) },
+  config: { screens: Object.fromEntries(stackScreens.map(({ name, path }) => [name, path])) },
   // start-up chooses the first screen from the stored session, not from the address bar
   getInitialURL: () => null,
   // a screen's argument (a whole request object, say) travels in memory, not in the address bar
   getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
 };
 
-const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 
 function asState(routes: Route[]) {
   return { index: routes.length - 1, routes: routes.map(({ name, params }) => ({ name, params })) };
@@ -53,7 +54,6 @@ export function MyApp({ initialRoutes }: { initialRoutes: Route[] }) {
     () =>
       attachStack({
         currentName: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
-        screenNames: () => (navigationRef.isReady() ? (navigationRef.getRootState()?.routeNames ?? []) : []),
         canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
         push: (route) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(route.name, route.params)),
         back: () => navigationRef.isReady() && navigationRef.goBack(),
@@ -72,7 +72,7 @@ export function MyApp({ initialRoutes }: { initialRoutes: Route[] }) {
           documentTitle={{ formatter: () => 'Blood Care' }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            {builtScreens.map(({ name, component }) => (
+            {stackScreens.map(({ name, component }) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}
           </Stack.Navigator>

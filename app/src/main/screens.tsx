@@ -23,11 +23,10 @@ import MainScreen from './MainScreen';
 interface ScreenEntry<P> {
   /** The screen's path in the web build's address bar. */
   path: string;
-  /** Undefined until its feature lands: the stack leaves it out, and what opens it opens nothing. */
-  component?: ComponentType<ScreenProps<P>>;
+  component: ComponentType<ScreenProps<P>>;
 }
 
-/** A built screen: its argument type comes from its props. */
+/** A screen of the table: its argument type comes from its props. */
 function screen<P = undefined>(path: string, component: ComponentType<ScreenProps<P>>): ScreenEntry<P> {
   return { path, component };
 }

@@ -2,10 +2,8 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../widgets/Card';
 import { useScale } from '../core/scale';
-import { THEME_RED } from '../core/theme';
+import { colors } from '../core/tokens';
 import type { Member } from '../models/member';
-
-const GREEN = '#2E7D32';
 
 interface Props {
   member: Member;
@@ -20,7 +18,7 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
     <Card testID="member-card" row>
       <Image
         source={{ uri: member.image }}
-        style={{ width: side, height: side, borderRadius: side / 2, backgroundColor: '#EEEEEE' }}
+        style={{ width: side, height: side, borderRadius: side / 2, backgroundColor: colors.grey200 }}
         accessibilityRole="image"
         accessibilityLabel={`Photo of ${member.name}`}
       />
@@ -46,10 +44,16 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
 
 const styles = StyleSheet.create({
   texts: { flex: 1 },
-  name: { fontWeight: '700', color: '#1C1B1F' },
-  phone: { color: '#424242', marginTop: 2 },
-  group: { color: THEME_RED, fontWeight: '700', marginTop: 2 },
-  call: { minHeight: 44, borderRadius: 8, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
-  callText: { color: '#FFFFFF', fontWeight: '700' },
+  name: { fontWeight: '700', color: colors.ink },
+  phone: { color: colors.grey800, marginTop: 2 },
+  group: { color: colors.primary, fontWeight: '700', marginTop: 2 },
+  call: {
+    minHeight: 44,
+    borderRadius: 8,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  callText: { color: colors.white, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

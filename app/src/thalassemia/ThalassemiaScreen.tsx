@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../core/navigation';
 import { useController } from '../core/registry';
 import { useScale } from '../core/scale';
-import { THEME_RED } from '../core/theme';
+import { colors } from '../core/tokens';
 import type { Member } from '../models/member';
 import { PagedFlatList } from '../widgets/PagedFlatList';
 import { PrimaryButton } from '../widgets/PrimaryButton';
@@ -66,18 +66,18 @@ export const ThalassemiaScreen = observer(function ThalassemiaScreen() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   join: {
     minHeight: 32,
     borderWidth: 1,
-    borderColor: THEME_RED,
+    borderColor: colors.primary,
     borderRadius: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  joinText: { color: '#000000', fontWeight: '600' },
+  joinText: { color: colors.black, fontWeight: '600' },
   pressed: { opacity: 0.7 },
 });
 

@@ -9,6 +9,7 @@ import {
   View,
   type LayoutRectangle,
 } from 'react-native';
+import { colors } from '../core/tokens';
 
 interface Props {
   visible: boolean;
@@ -123,10 +124,10 @@ export function PopupRow({ label, onPress, testID, leading }: RowProps) {
 const styles = StyleSheet.create({
   popup: {
     position: 'absolute',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 6,
     paddingVertical: 4,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
@@ -134,7 +135,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  pressed: { backgroundColor: '#F2F2F2' },
+  pressed: { backgroundColor: colors.pressed },
   leading: { marginRight: 12 },
-  rowText: { color: '#000000', fontSize: 16, flexShrink: 1 },
+  rowText: { color: colors.black, fontSize: 16, flexShrink: 1 },
 });

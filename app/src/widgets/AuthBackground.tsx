@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { AUTH_BACKGROUND } from '../core/colors';
 import { useScale } from '../core/scale';
+import { colors } from '../core/tokens';
 
 const logo = require('../../assets/logo.png');
 const spot = require('../../assets/spot.png');
@@ -36,7 +36,7 @@ export function AuthBackground({ children, testID }: { children: ReactNode; test
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AUTH_BACKGROUND, overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: colors.authBackground, overflow: 'hidden' },
   fill: { flex: 1 },
   spot: { position: 'absolute', left: 0, bottom: 0 },
   topSpot: { position: 'absolute', right: 0, top: 0 },
@@ -44,8 +44,8 @@ const styles = StyleSheet.create({
   card: {
     width: '90%',
     maxWidth: 480,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { THEME_RED } from '../core/colors';
 import { useScale } from '../core/scale';
+import { colors } from '../core/tokens';
 
 type Tab = 'login' | 'signup';
 
@@ -45,13 +45,13 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     borderWidth: 1.5,
-    borderColor: THEME_RED,
+    borderColor: colors.primary,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
-  active: { backgroundColor: THEME_RED },
-  label: { color: '#000000', fontWeight: '600' },
-  activeLabel: { color: '#FFFFFF' },
+  active: { backgroundColor: colors.primary },
+  label: { color: colors.black, fontWeight: '600' },
+  activeLabel: { color: colors.white },
 });

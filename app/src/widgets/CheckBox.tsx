@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { THEME_RED } from '../core/colors';
 import { AppIcon } from '../core/icons';
 import { useScale } from '../core/scale';
+import { colors } from '../core/tokens';
 
 /** A check box with its label after the box; the whole row toggles it. */
 export function CheckBox({
@@ -28,7 +28,7 @@ export function CheckBox({
       <AppIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
-        color={checked ? THEME_RED : '#616161'}
+        color={checked ? colors.primary : colors.grey700}
       />
       <Text style={[styles.label, { fontSize: fs(14) }]}>{label}</Text>
     </Pressable>
@@ -37,5 +37,5 @@ export function CheckBox({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 44, paddingVertical: 4 },
-  label: { marginLeft: 8, color: '#1C1B1F' },
+  label: { marginLeft: 8, color: colors.ink },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { THEME_RED } from '../core/theme';
+import { colors } from '../core/tokens';
 
 interface Props {
   visible: boolean;
@@ -25,10 +25,10 @@ export function ConfirmDialog({ visible, title, text, cancelLabel, confirmLabel,
             <Text variant="bodyMedium">{text}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID={`${testID}-cancel`} textColor={THEME_RED} onPress={() => onAnswer(false)}>
+            <Button testID={`${testID}-cancel`} textColor={colors.primary} onPress={() => onAnswer(false)}>
               {cancelLabel}
             </Button>
-            <Button testID={`${testID}-confirm`} textColor={THEME_RED} onPress={() => onAnswer(true)}>
+            <Button testID={`${testID}-confirm`} textColor={colors.primary} onPress={() => onAnswer(true)}>
               {confirmLabel}
             </Button>
           </Dialog.Actions>
@@ -39,5 +39,5 @@ export function ConfirmDialog({ visible, title, text, cancelLabel, confirmLabel,
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', maxWidth: 420, alignSelf: 'center', width: '86%' },
+  dialog: { backgroundColor: colors.white, maxWidth: 420, alignSelf: 'center', width: '86%' },
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { THEME_RED } from '../core/colors';
 import { AppIcon } from '../core/icons';
 import { useScale } from '../core/scale';
+import { colors } from '../core/tokens';
 
 interface Props {
   label: string;
@@ -48,7 +48,7 @@ export function FormField({
         style={[
           styles.label,
           raised
-            ? { top: -vs(9), fontSize: fs(12), color: THEME_RED }
+            ? { top: -vs(9), fontSize: fs(12), color: colors.primary }
             : { top: height / 2 - fs(11) - (focused ? 2 : 1), fontSize: fs(15) },
         ]}
       >
@@ -69,7 +69,7 @@ export function FormField({
         secureTextEntry={secret ? !secret.visible : false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        selectionColor={THEME_RED}
+        selectionColor={colors.primary}
         style={[styles.input, { fontSize: fs(15) }]}
       />
       {secret ? (
@@ -80,7 +80,7 @@ export function FormField({
           onPress={secret.onToggle}
           style={styles.eye}
         >
-          <AppIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color="#555555" />
+          <AppIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color={colors.softText} />
         </Pressable>
       ) : null}
     </View>
@@ -89,25 +89,25 @@ export function FormField({
 
 const styles = StyleSheet.create({
   box: {
-    borderColor: THEME_RED,
+    borderColor: colors.primary,
     borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   label: {
     position: 'absolute',
     left: 10,
     paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
-    color: '#616161',
+    backgroundColor: colors.white,
+    color: colors.grey700,
     zIndex: 1,
   },
   input: {
     flex: 1,
     alignSelf: 'stretch',
     paddingHorizontal: 14,
-    color: '#1C1B1F',
+    color: colors.ink,
     // the browser's own focus ring would sit on top of the red border
     outlineStyle: 'none',
   } as object,

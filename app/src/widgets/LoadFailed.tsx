@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { THEME_RED } from '../core/colors';
+import { colors } from '../core/tokens';
 import { useScale } from '../core/scale';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -40,7 +40,7 @@ export function LoadingSpinner({
   return (
     <ActivityIndicator
       testID={testID}
-      color={THEME_RED}
+      color={colors.primary}
       size={size}
       accessibilityLabel="Loading"
       aria-label="Loading"
@@ -51,6 +51,6 @@ export function LoadingSpinner({
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingHorizontal: 24 },
-  text: { color: '#424242', textAlign: 'center' },
+  text: { color: colors.grey800, textAlign: 'center' },
   retry: { width: 160 },
 });

@@ -10,16 +10,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { THEME_RED } from '../core/colors';
+import { colors } from '../core/tokens';
 import { useScale } from '../core/scale';
+import { nearEnd } from './listEnd';
 import { LoadFailed, LoadingSpinner } from './LoadFailed';
-
-/** How near the end of a list (logical pixels) its next page is asked for. */
-export const LOAD_MORE_WITHIN = 200;
-
-export function nearEnd({ contentOffset, contentSize, layoutMeasurement }: NativeScrollEvent, within: number): boolean {
-  return contentOffset.y >= contentSize.height - layoutMeasurement.height - within;
-}
 
 /** What the list reads of a paged list (`PagedList` is one). */
 export interface PagedView {
@@ -141,8 +135,8 @@ function PagedFlatListOf<T>({
           <RefreshControl
             refreshing={list.isRefreshing}
             onRefresh={onRefresh}
-            colors={[THEME_RED]}
-            tintColor={THEME_RED}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
           />
         ) : undefined
       }
@@ -227,6 +221,6 @@ const Footer = observer(function Footer({
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#5F5F5F', textAlign: 'center', paddingHorizontal: 24 },
-  end: { color: '#1C1B1F', textAlign: 'center' },
+  empty: { color: colors.mutedText, textAlign: 'center', paddingHorizontal: 24 },
+  end: { color: colors.ink, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { THEME_RED } from '../core/colors';
 import { useScale } from '../core/scale';
+import { colors } from '../core/tokens';
 
 interface Props {
   label: string;
@@ -20,7 +20,7 @@ export function PrimaryButton({
   disabled = false,
   testID,
   style,
-  color = THEME_RED,
+  color = colors.primary,
 }: Props) {
   const { vs, fs } = useScale();
   const inactive = disabled || loading;
@@ -39,7 +39,7 @@ export function PrimaryButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color="#FFFFFF" size={20} testID={testID ? `${testID}-spinner` : undefined} />
+        <ActivityIndicator color={colors.white} size={20} testID={testID ? `${testID}-spinner` : undefined} />
       ) : (
         <Text style={[styles.label, { fontSize: fs(16) }]}>{label}</Text>
       )}
@@ -49,5 +49,5 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   button: { width: '100%', borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#FFFFFF', fontWeight: '700', letterSpacing: 0.3 },
+  label: { color: colors.white, fontWeight: '700', letterSpacing: 0.3 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { log } from '../core/log';
 import { notify as defaultNotify, type Notify } from '../core/notices';
-import { THEME_RED } from '../core/theme';
+import { colors } from '../core/tokens';
 import { deviceClipboard, type ClipboardWriter } from '../platform/clipboard';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -66,10 +66,10 @@ export function ReferralCodePopup({ visible, onDismiss, clipboard, notify }: Pro
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, maxWidth: 420, width: '86%', alignSelf: 'center' },
+  dialog: { backgroundColor: colors.white, borderRadius: 16, maxWidth: 420, width: '86%', alignSelf: 'center' },
   body: { padding: 20, alignItems: 'center' },
-  title: { fontSize: 20, fontWeight: '700', color: '#1C1B1F' },
-  hint: { marginTop: 10, fontSize: 14, color: '#616161', textAlign: 'center' },
+  title: { fontSize: 20, fontWeight: '700', color: colors.ink },
+  hint: { marginTop: 10, fontSize: 14, color: colors.grey700, textAlign: 'center' },
   digits: { flexDirection: 'row', justifyContent: 'center', marginVertical: 18 },
-  digit: { marginHorizontal: 5, fontSize: 32, fontWeight: '700', color: THEME_RED },
+  digit: { marginHorizontal: 5, fontSize: 32, fontWeight: '700', color: colors.primary },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from '../core/icons';
 import { useScale } from '../core/scale';
-import { THEME_RED } from '../core/theme';
+import { colors } from '../core/tokens';
 
 interface Props {
   label: string;
@@ -51,7 +51,7 @@ export function SelectField({ label, value, onPress, testID, icon = 'menu-down',
           </>
         )}
       </View>
-      <AppIcon name={icon} size={22} color={THEME_RED} />
+      <AppIcon name={icon} size={22} color={colors.primary} />
     </Pressable>
   );
 }
@@ -61,13 +61,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   texts: { flex: 1, justifyContent: 'center' },
-  placeholder: { color: '#5F5F5F' },
-  small: { color: '#5F5F5F', marginBottom: 2 },
-  value: { color: '#1C1B1F' },
-  unfocused: { borderColor: '#BDBDBD', borderWidth: 1 },
-  focused: { borderColor: THEME_RED, borderWidth: 2 },
+  placeholder: { color: colors.mutedText },
+  small: { color: colors.mutedText, marginBottom: 2 },
+  value: { color: colors.ink },
+  unfocused: { borderColor: colors.grey400, borderWidth: 1 },
+  focused: { borderColor: colors.primary, borderWidth: 2 },
   disabled: { opacity: 0.5 },
 });

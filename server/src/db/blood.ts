@@ -13,6 +13,8 @@ export interface NewBloodRequest {
   neededBy: string;
   district: string | null;
   place: Point | null;
+  /** When it was posted, as an ISO instant; the database's clock when absent. */
+  createdAt?: string;
 }
 
 /** The columns of a blood request as the app reads them. */
@@ -78,8 +80,9 @@ function feedItem(row: FeedRow): FeedItem {
 
 export function bloodRepository(db: Db) {
   const insert = db.prepare(
-    `INSERT INTO blood_requests (member_id, title, pat_name, disease, hospital, blood_group, needed_by, district, latitude, longitude)
-     VALUES (@memberId, @title, @patName, @disease, @hospital, @bloodGroup, @neededBy, @district, @latitude, @longitude)`,
+    `INSERT INTO blood_requests (member_id, title, pat_name, disease, hospital, blood_group, needed_by, district, latitude, longitude, created_at)
+     VALUES (@memberId, @title, @patName, @disease, @hospital, @bloodGroup, @neededBy, @district, @latitude, @longitude,
+             coalesce(@createdAt, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`,
   );
   const places = placeIndex(db, 'blood_request_places', true);
   const newest = db
@@ -90,10 +93,7 @@ export function bloodRepository(db: Db) {
     .raw(true);
   const byIds = pageReader<FeedRow>(db, `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id IN`);
   const postedSince = db
-    .prepare<[number], number>(
-      `SELECT count(*) FROM blood_requests
-        WHERE member_id = ? AND created_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-1 day')`,
-    )
+    .prepare<[number, string], number>('SELECT count(*) FROM blood_requests WHERE member_id = ? AND created_at > ?')
     .pluck();
   const sliders = db.prepare<[], { id: number; image_file: string; title: string }>(
     'SELECT id, image_file, title FROM sliders ORDER BY position, id',
@@ -104,14 +104,20 @@ export function bloodRepository(db: Db) {
       // kept to about 100 m: a distance in the feed must not point to where the poster stood
       const place = req.place && { latitude: round3(req.place.latitude), longitude: round3(req.place.longitude) };
       const id = Number(
-        insert.run({ ...req, latitude: place?.latitude ?? null, longitude: place?.longitude ?? null }).lastInsertRowid,
+        insert.run({
+          ...req,
+          latitude: place?.latitude ?? null,
+          longitude: place?.longitude ?? null,
+          createdAt: req.createdAt ?? null,
+        }).lastInsertRowid,
       );
       if (place) places.add(id, place, dayNumber(req.neededBy));
       return id;
     }),
 
-    /** Requests the member posted in the last 24 hours. */
-    postedLastDay: (memberId: number) => postedSince.get(memberId)!,
+    /** Requests the member posted in the 24 hours before `now` (milliseconds since 1970). */
+    postedLastDay: (memberId: number, now: number) =>
+      postedSince.get(memberId, new Date(now - 24 * 60 * 60_000).toISOString())!,
 
     /** Open requests (needed today or later), newest first. */
     newest(fromDay: string, limit: number, offset: number): FeedItem[] {

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { assetsDir, type Config } from '../config';
+import { assetsDir } from '../config';
+import type { Config } from '../types';
 import { addDays, dayIn } from '../lib/days';
 import { hashPassword } from '../lib/passwords';
 import { uploadsStore } from '../lib/uploads';
-import { districts } from './districts';
+import { DISTRICTS as districts } from '@blood-care/common';
 import type { Db } from './open';
 import { repositories } from './repositories';
 

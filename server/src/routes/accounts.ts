@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { BLOOD_GROUP_REFUSAL, canonicalBloodGroup } from '../lib/blood-groups';
+import { canonicalBloodGroup } from '@blood-care/common';
+import { BLOOD_GROUP_REFUSAL } from '../lib/blood-groups';
 import { readDay } from '../lib/days';
 import { readPoint } from '../lib/geo';
 import { LoginGuard } from '../lib/login-guard';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { normalisePhone } from '../lib/phones';
-import { answers, int, position, refusal, str, success, text } from '../lib/replies';
+import { answers, int, position, refusal, str, success, text, typedText } from '../lib/replies';
 import { newToken, tokenHash } from '../lib/tokens';
 import { WorkQueue } from '../lib/work-queue';
 import { authenticate } from './auth';
@@ -14,23 +15,23 @@ import { authenticate } from './auth';
 const MIN_PASSWORD = 6;
 
 const SignupBody = Type.Object({
-  name: text(100),
-  phone: text(20),
-  password: text(200),
-  refered_by: Type.Optional(text(40)),
+  name: typedText('name'),
+  phone: typedText('phone'),
+  password: typedText('password'),
+  refered_by: Type.Optional(typedText('refered_by')),
 });
 
-const LoginBody = Type.Object({ phone: text(20), password: text(200) });
+const LoginBody = Type.Object({ phone: typedText('phone'), password: typedText('password') });
 const LoginAnswers = answers({
   user: Type.Object({ id: int, name: str, phone: str, refer_code: str, token: str }),
 });
 
 const DonorBody = Type.Object({
-  blood_group: text(10),
+  blood_group: typedText('blood_group'),
   last_donation_date: Type.Optional(text(10)),
-  medical_info: Type.Optional(text(200)),
+  medical_info: Type.Optional(typedText('medical_info')),
   ...position,
-  district: Type.Optional(text(60)),
+  district: Type.Optional(typedText('district')),
 });
 
 const BUSY = 'The server is busy, please try again in a moment';

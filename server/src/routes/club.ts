@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { BLOOD_GROUPS } from '../lib/blood-groups';
+import { isBloodGroup } from '@blood-care/common';
 import { readPictureForm } from '../lib/picture-form';
 import { answers, arrayOf, int, PageQuery, paging, refusal, str, success, totalPages } from '../lib/replies';
 import { authenticate } from './auth';
@@ -36,7 +36,7 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const showNumber = form.fields.show_number;
       const bloodGroup = (form.fields.blood_group ?? '').trim().toUpperCase();
       if (showNumber !== '0' && showNumber !== '1') return refusal('Please say whether to show your number');
-      if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal('Please choose your blood group');
+      if (!isBloodGroup(bloodGroup)) return refusal('Please choose your blood group');
 
       // medical records: kept where nothing serves them
       const saved: string[] = [];

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
+import { TEXT_LIMITS } from '@blood-care/common';
 import { Type } from 'typebox';
 import { addDays, clockText, readDay, weekday } from '../lib/days';
 import { readPoint } from '../lib/geo';
@@ -19,6 +20,7 @@ import {
   success,
   text,
   totalPages,
+  typedText,
 } from '../lib/replies';
 import type { FoundDoctor } from '../db/doctors';
 import { isBlank } from '../lib/texts';
@@ -27,7 +29,7 @@ import { authenticate } from './auth';
 /** Appointments can be booked from today up to this many days ahead. */
 export const BOOKING_DAYS_AHEAD = 30;
 
-const FindQuery = Type.Object({ ...pageQuery, ...position, district: Type.Optional(text(60)) });
+const FindQuery = Type.Object({ ...pageQuery, ...position, district: Type.Optional(typedText('district')) });
 const FindAnswers = answers({
   current_page: int,
   total_pages: int,
@@ -61,9 +63,9 @@ const SlotsAnswers = answers({ date: str, data: arrayOf({ slot_id: str, start_ti
 const BookBody = Type.Object({
   slot_id: Type.Unsafe<number | string>({ type: ['integer', 'string'], pattern: '^[0-9]{1,15}$', minimum: 0 }),
   date: text(20),
-  name: text(100),
-  age: Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 20 }),
-  notes: Type.Optional(text(1000)),
+  name: typedText('name'),
+  age: Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: TEXT_LIMITS.age }),
+  notes: Type.Optional(typedText('notes')),
 });
 const AppointmentsAnswers = answers({
   data: arrayOf({
@@ -79,15 +81,16 @@ const AppointmentsAnswers = answers({
   }),
 });
 const ForeignBody = Type.Object({
-  email: text(200),
-  disease: text(200),
+  email: typedText('email'),
+  disease: typedText('disease'),
   duration: Type.Unsafe<number | string>({
     type: ['integer', 'string'],
-    pattern: '^[0-9]{1,6}$',
+    pattern: `^[0-9]{1,${TEXT_LIMITS.duration}}$`,
+    maxLength: TEXT_LIMITS.duration,
     minimum: 0,
-    maximum: 999999,
+    maximum: 10 ** TEXT_LIMITS.duration - 1,
   }),
-  description: Type.Optional(text(4000)),
+  description: Type.Optional(typedText('description')),
 });
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

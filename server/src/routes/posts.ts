@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { answers, arrayOf, int, refusal, str, success, text } from '../lib/replies';
+import { answers, arrayOf, int, refusal, str, success, text, typedText } from '../lib/replies';
 import { requestColumns } from './blood';
 import { maskPhone } from '../lib/phones';
 import { visibleLength } from '../lib/texts';
@@ -17,7 +17,7 @@ const OwnPostsAnswers = answers({
     donors: arrayOf({ id: int, name: str }),
   }),
 });
-const SearchQuery = Type.Object({ keyword: text(100) });
+const SearchQuery = Type.Object({ keyword: typedText('keyword') });
 const UsersAnswers = answers({ data: arrayOf({ id: int, name: str, phone: str }) });
 const AddDonorBody = Type.Object({ user_id: text(20), request_id: text(20) });
 

@@ -7,6 +7,7 @@ import { failureText, isSuccess, messageOr, readToken, runOperation } from '../.
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { askLocationPermission, readPosition } from '../../platform/position';
+import { PlaceChoice } from '../../widgets/PlaceChoice';
 
 export type ProfileCreateApi = Pick<Api, 'donorReg'>;
 
@@ -26,20 +27,14 @@ export class ProfileCreateController {
   medicalInfo = '';
   /** "YYYY-MM-DD" or "" for none. */
   lastDonationDate = '';
-  useLocation = false;
-  userLatitude = 0.0;
-  userLongitude = 0.0;
-  selectedDivision = '';
-  selectedDistrict = '';
   isLoading = false;
+  readonly place: PlaceChoice;
 
   private readonly api: ProfileCreateApi;
   private readonly session: SessionStore;
   private readonly notify: Notify;
   private readonly location: LocationService;
   private readonly nav: Navigator;
-  /** Counts switch moves, so a refusal that an earlier move started cannot turn a later "on" off. */
-  private switchMoves = 0;
 
   constructor({
     api = new Api(),
@@ -53,9 +48,16 @@ export class ProfileCreateController {
     this.notify = notify;
     this.location = location;
     this.nav = nav;
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'location' | 'nav' | 'switchMoves'>(
+    this.place = new PlaceChoice({
+      location,
+      notify,
+      refused: { title: 'Permission Denied', text: 'Please enable location permission from settings' },
+      // registering reads the position again
+      unreadable: 'staysOn',
+    });
+    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'location' | 'nav'>(
       this,
-      { api: false, session: false, notify: false, location: false, nav: false, switchMoves: false },
+      { api: false, session: false, notify: false, location: false, nav: false, place: false },
       { autoBind: true },
     );
   }
@@ -72,44 +74,12 @@ export class ProfileCreateController {
     this.lastDonationDate = day;
   }
 
-  selectDivision(division: string): void {
-    this.selectedDivision = division;
-    this.selectedDistrict = '';
-  }
-
-  selectDistrict(district: string): void {
-    this.selectedDistrict = district;
-  }
-
-  /** The "Auto Detect My Location" switch was moved to `on`. */
-  async setUseLocation(on: boolean): Promise<void> {
-    const move = ++this.switchMoves;
-    this.useLocation = on;
-    if (!on) return;
-    const permission = await askLocationPermission(this.location, 'checkFirst');
-    if (!permission.granted) {
-      if ('error' in permission) log('📍 Location permission unavailable: ', failureText(permission.error));
-      this.notify('Permission Denied', 'Please enable location permission from settings');
-      if (move === this.switchMoves) this.useLocation = false;
-      return;
-    }
-    const read = await readPosition(this.location);
-    if (!read.position) {
-      // the switch stays on: registering reads the position again
-      log('📍 Location read failed: ', failureText(read.error));
-      return;
-    }
-    this.userLatitude = read.position.latitude;
-    this.userLongitude = read.position.longitude;
-    log('📍 Location read');
-  }
-
   async detectLocation(): Promise<void> {
     const permission = await askLocationPermission(this.location, 'checkFirst');
     const failure = 'error' in permission ? permission.error : undefined;
     if (!permission.granted && failure === undefined) {
       this.notify('Permission Denied', 'Please enable location permission in settings.');
-      this.useLocation = false;
+      this.place.switchOff();
       return;
     }
     const read = failure === undefined ? await readPosition(this.location) : { position: undefined, error: failure };
@@ -117,11 +87,10 @@ export class ProfileCreateController {
       const text = failureText(read.error);
       log('❌ Location error: ', text);
       this.notify('Error', `Unable to get location: ${text}`);
-      this.useLocation = false;
+      this.place.switchOff();
       return;
     }
-    this.userLatitude = read.position.latitude;
-    this.userLongitude = read.position.longitude;
+    this.place.positionRead(read.position.latitude, read.position.longitude);
     log('📍 Location read');
   }
 
@@ -136,10 +105,8 @@ export class ProfileCreateController {
         log('❌ No token found, user not logged in');
         return;
       }
-      if (this.useLocation) await this.detectLocation();
-      const [latitude, longitude, district] = this.useLocation
-        ? [this.userLatitude, this.userLongitude, undefined]
-        : [undefined, undefined, this.selectedDistrict];
+      if (this.place.useLocation) await this.detectLocation();
+      const { latitude, longitude, district } = this.place.sent;
       const response = await this.api
         .donorReg(
           this.bloodGroup,

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors } from '../../core/tokens';
 import { AuthBackground } from '../../widgets/AuthBackground';
 import { CardTitle } from '../CardTitle';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -40,16 +40,16 @@ export const KycVerificationPage = observer(function KycVerificationPage() {
 const styles = StyleSheet.create({
   box: {
     width: '100%',
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.grey200,
     borderWidth: 1,
-    borderColor: THEME_RED,
+    borderColor: colors.primary,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  boxText: { color: '#1C1B1F', textAlign: 'center' },
-  note: { color: '#424242', textAlign: 'center' },
+  boxText: { color: colors.ink, textAlign: 'center' },
+  note: { color: colors.grey800, textAlign: 'center' },
   pressed: { opacity: 0.85 },
 });
 

@@ -11,7 +11,7 @@ import { deviceDialer } from '../../platform/deviceDialer';
 import { dial, EMERGENCY_NUMBER, type Dialer } from '../../platform/dialer';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { askLocationPermission, readPosition } from '../../platform/position';
-import { BLOOD_GROUPS } from '../bloodGroups';
+import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
 import { feedChanges as defaultFeedChanges, type FeedChanges } from '../../core/feedChanges';
 
 export type HomeApi = Pick<Api, 'getSliders' | 'getBloodRequests'>;

@@ -4,12 +4,12 @@ import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon, type IconName } from '../../core/icons';
 import { logOut } from '../../core/logout';
-import { navigation, openScreen, type ScreenName } from '../../core/navigation';
+import { navigation, type ScreenName } from '../../core/navigation';
 import { notify } from '../../core/notices';
 import { failureText } from '../../core/request';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors } from '../../core/tokens';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { BottomNav } from '../../widgets/BottomNav';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -42,23 +42,23 @@ const TILE_ROWS: { tall: boolean; tiles: [Tile, Tile] }[] = [
   {
     tall: true,
     tiles: [
-      { label: 'Add A Post', icon: 'plus', screen: 'BloodRequestScreen', color: '#C62828' },
-      { label: 'Become A Donor', icon: 'hand-heart', screen: 'ProfileCreatePage', color: '#AD1457' },
+      { label: 'Add A Post', icon: 'plus', screen: 'BloodRequestScreen', color: colors.red800 },
+      { label: 'Become A Donor', icon: 'hand-heart', screen: 'ProfileCreatePage', color: colors.pink },
     ],
   },
   {
     tall: true,
     tiles: [
-      { label: 'Online Booking', icon: 'monitor-cellphone', screen: 'DoctorListScreen', color: '#1565C0' },
-      { label: 'Foreign Treatment', icon: 'earth', screen: 'ForeignTreatmentScreen', color: '#00796B' },
+      { label: 'Online Booking', icon: 'monitor-cellphone', screen: 'DoctorListScreen', color: colors.blue },
+      { label: 'Foreign Treatment', icon: 'earth', screen: 'ForeignTreatmentScreen', color: colors.teal },
     ],
   },
   {
     tall: false,
     tiles: [
-      { label: 'Find Doctors', screen: 'FindDoctorScreen', color: '#6A1B9A' },
+      { label: 'Find Doctors', screen: 'FindDoctorScreen', color: colors.purple },
       // a darker orange than the brand's, so that the white 14 px label reads (5.6:1)
-      { label: 'Thalassemia Club', screen: 'ThalassemiaScreen', color: '#BF360C' },
+      { label: 'Thalassemia Club', screen: 'ThalassemiaScreen', color: colors.deepOrange },
     ],
   },
 ];
@@ -92,7 +92,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const onMenu = useCallback((key: SideMenuKey) => {
     dispatchMenu(key, {
-      open: (screen) => openScreen(screen),
+      open: (screen) => navigation.push(screen),
       showReferralCode: () => setShowingReferral(true),
       askLogOut: () => setAskingLogOut(true),
     });
@@ -115,7 +115,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const onBottomTap = useCallback((index: number) => {
     setBottomIndex(index);
-    if (index === 1) openScreen('ProfileScreen');
+    if (index === 1) navigation.push('ProfileScreen');
   }, []);
 
   const header = useMemo(() => <HomeHeader c={c} onMenu={onMenu} />, [c, onMenu]);
@@ -172,7 +172,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
       <View style={[styles.topRow, { paddingHorizontal: side, paddingVertical: vs(10) }]}>
         <Image
           source={logo}
-          style={{ width: s(44), height: s(44), tintColor: THEME_RED }}
+          style={{ width: s(44), height: s(44), tintColor: colors.primary }}
           resizeMode="contain"
           accessibilityLabel="Logo"
         />
@@ -206,7 +206,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
                 testID={`tile-${tile.label}`}
                 accessibilityRole="button"
                 accessibilityLabel={tile.label}
-                onPress={() => openScreen(tile.screen)}
+                onPress={() => navigation.push(tile.screen)}
                 style={({ pressed }) => [
                   styles.tile,
                   {
@@ -218,7 +218,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
                   pressed && styles.pressed,
                 ]}
               >
-                {tile.icon ? <AppIcon name={tile.icon} size={s(28)} color="#FFFFFF" /> : null}
+                {tile.icon ? <AppIcon name={tile.icon} size={s(28)} color={colors.white} /> : null}
                 <Text style={[styles.tileText, { fontSize: fs(14), marginTop: tile.icon ? vs(6) : 0 }]}>
                   {tile.label}
                 </Text>
@@ -229,7 +229,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
         <Pressable
           testID="home-about"
           accessibilityRole="button"
-          onPress={() => openScreen('AboutPage')}
+          onPress={() => navigation.push('AboutPage')}
           style={styles.aboutTouch}
         >
           {({ pressed }) => (
@@ -334,29 +334,29 @@ const NearbyRow = observer(function NearbyRow({ c }: { c: HomeController }) {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
+  content: { backgroundColor: colors.white },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   topActions: { flexDirection: 'row', alignItems: 'center' },
-  sos: { backgroundColor: THEME_RED, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
-  sosText: { color: '#FFFFFF', fontWeight: '700' },
+  sos: { backgroundColor: colors.primary, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  sosText: { color: colors.white, fontWeight: '700' },
   pressed: { opacity: 0.8 },
-  sliderPlaceholder: { height: SLIDER_HEIGHT, backgroundColor: '#F5F5F5' },
+  sliderPlaceholder: { height: SLIDER_HEIGHT, backgroundColor: colors.grey100 },
   sliderFailed: { justifyContent: 'center', paddingVertical: 0 },
-  noSliders: { height: SLIDER_HEIGHT, backgroundColor: THEME_RED, alignItems: 'center', justifyContent: 'center' },
-  noSlidersText: { color: '#FFFFFF', fontWeight: '700' },
-  slogan: { color: THEME_RED, fontStyle: 'italic', textAlign: 'center' },
+  noSliders: { height: SLIDER_HEIGHT, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  noSlidersText: { color: colors.white, fontWeight: '700' },
+  slogan: { color: colors.primary, fontStyle: 'italic', textAlign: 'center' },
   tileRow: { flexDirection: 'row' },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  tileText: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
+  tileText: { color: colors.white, fontWeight: '700', textAlign: 'center' },
   aboutTouch: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center' },
   // dark enough grey for the white label (6.2:1)
-  about: { backgroundColor: '#616161' },
-  aboutText: { color: '#FFFFFF', fontWeight: '700' },
-  heading: { fontWeight: '700', color: '#1C1B1F' },
+  about: { backgroundColor: colors.grey700 },
+  aboutText: { color: colors.white, fontWeight: '700' },
+  heading: { fontWeight: '700', color: colors.ink },
   chips: { flexDirection: 'row' },
   nearby: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  locating: { flex: 1, marginLeft: 12, color: '#616161' },
+  locating: { flex: 1, marginLeft: 12, color: colors.grey700 },
 });
 
 export default HomeScreen;

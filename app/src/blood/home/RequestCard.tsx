@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors } from '../../core/tokens';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { MIN_TOUCH } from '../../widgets/touchArea';
 
@@ -11,8 +11,6 @@ export interface RequestCardProps {
   onDetails?: () => void;
   testID?: string;
 }
-
-const GREEN = '#2E7D32';
 
 /** One blood request: title, patient, disease, then the blood group and the details button. */
 export const RequestCard = memo(function RequestCard({
@@ -66,19 +64,19 @@ export const RequestCard = memo(function RequestCard({
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.grey200,
   },
-  title: { fontWeight: '700', color: '#1C1B1F' },
-  line: { color: '#1C1B1F' },
-  disease: { color: '#555555' },
+  title: { fontWeight: '700', color: colors.ink },
+  line: { color: colors.ink },
+  disease: { color: colors.softText },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  group: { color: THEME_RED, fontWeight: '800' },
+  group: { color: colors.primary, fontWeight: '800' },
   // a touch area 44 high around the drawn button, taking no more room in the row than the button
   touch: { minHeight: MIN_TOUCH, justifyContent: 'center', marginVertical: -(MIN_TOUCH - 30) / 2 },
-  button: { backgroundColor: '#FFFFFF', borderWidth: 1.5, borderColor: GREEN },
-  buttonText: { color: '#000000', fontWeight: '700' },
-  pressed: { backgroundColor: '#E8F5E9' },
+  button: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.green },
+  buttonText: { color: colors.black, fontWeight: '700' },
+  pressed: { backgroundColor: colors.green50 },
   disabled: { opacity: 0.6 },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/json';
+import { colors } from '../../core/tokens';
 import { bloodRequestOf, relatedRequests } from '../../models/bloodRequest';
 import { noticeRecorder } from '../../../test/fakes';
 import { FakeDialer } from '../../../test/fakeDevices';
@@ -33,7 +34,7 @@ it('shows every value unchanged, the blood group in red, and calls the contact',
   for (const text of ['Blood for surgery', 'Dhaka Medical College Hospital', 'Rina Begum', 'Heart surgery', 'O-']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
-  expect(screen.getByTestId('details-blood-group')).toHaveStyle({ color: '#B71C1C' });
+  expect(screen.getByTestId('details-blood-group')).toHaveStyle({ color: colors.primary });
   expect(screen.getByTestId('details-contact')).toHaveTextContent('Contact: 01711111111 (Karim)');
   expect(screen.getByTestId('details-needed-by')).toHaveTextContent('Needed By: 2025-03-07');
   await act(async () => fireEvent.press(screen.getByTestId('details-call')));

@@ -6,12 +6,10 @@ import { AppIcon } from '../../core/icons';
 import { navigation, type ScreenProps } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors } from '../../core/tokens';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { RequestCard } from '../home/RequestCard';
 import { RequestedPostController, type RequestedPostParams } from './RequestedPostController';
-
-const GREEN = '#2E7D32';
 
 /** One blood request in full, with a button that calls its contact. */
 export const RequestedPostDetails = observer(function RequestedPostDetails({
@@ -57,9 +55,9 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
           <Button
             testID="details-call"
             mode="contained"
-            buttonColor={GREEN}
-            textColor="#FFFFFF"
-            icon={({ size }) => <AppIcon name="phone" size={size} color="#FFFFFF" />}
+            buttonColor={colors.green}
+            textColor={colors.white}
+            icon={({ size }) => <AppIcon name="phone" size={size} color={colors.white} />}
             onPress={() => void c.callContact()}
             style={[styles.call, { marginTop: vs(16) }]}
             contentStyle={styles.callContent}
@@ -79,16 +77,16 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  block: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#EEEEEE' },
-  title: { fontWeight: '700', color: '#1C1B1F' },
-  line: { color: '#1C1B1F', marginBottom: 4 },
-  group: { color: THEME_RED, fontWeight: '800' },
-  contact: { color: '#1C1B1F', fontWeight: '700', marginBottom: 4 },
+  block: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.grey200 },
+  title: { fontWeight: '700', color: colors.ink },
+  line: { color: colors.ink, marginBottom: 4 },
+  group: { color: colors.primary, fontWeight: '800' },
+  contact: { color: colors.ink, fontWeight: '700', marginBottom: 4 },
   call: { alignSelf: 'center', borderRadius: 24 },
   callContent: { minHeight: 44 },
-  heading: { fontWeight: '700', color: '#1C1B1F' },
+  heading: { fontWeight: '700', color: colors.ink },
 });
 
 export default RequestedPostDetails;

@@ -1,13 +1,12 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
-import { log } from '../../core/log';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { TextHolder } from '../../core/textHolder';
 import { deviceLocation, type LocationService } from '../../platform/location';
-import { askLocationPermission, readPosition } from '../../platform/position';
-import { BLOOD_GROUPS } from '../bloodGroups';
+import { PlaceChoice } from '../../widgets/PlaceChoice';
+import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
 import { feedChanges as defaultFeedChanges, type FeedChanges } from '../../core/feedChanges';
 import { LOCATION_ERROR_TEXT, LOCATION_ERROR_TITLE } from '../home/HomeController';
 
@@ -30,22 +29,14 @@ export class BloodRequestController {
   neededDate = '';
   selectedBloodGroup = '';
   readonly bloodGroups = BLOOD_GROUPS;
-  useLocation = false;
-  userLatitude = 0.0;
-  userLongitude = 0.0;
-  /** A position was read since the switch last went on; only then are coordinates sent. */
-  hasPosition = false;
-  selectedDivision = '';
-  selectedDistrict = '';
   isLoading = false;
+  readonly place: PlaceChoice;
 
   private readonly api: BloodRequestApi;
   private readonly session: SessionStore;
   private readonly notify: Notify;
   private readonly location: LocationService;
   private readonly feedChanges: FeedChanges;
-  /** Counts switch moves, so a refusal or failure that an earlier move started cannot turn a later "on" off. */
-  private switchMoves = 0;
 
   constructor({
     api = new Api(),
@@ -59,7 +50,13 @@ export class BloodRequestController {
     this.notify = notify;
     this.location = location;
     this.feedChanges = feedChanges;
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'location' | 'feedChanges' | 'switchMoves'>(
+    this.place = new PlaceChoice({
+      location,
+      notify,
+      refused: { title: 'Permission Denied', text: 'Please enable location permission' },
+      unreadable: { title: LOCATION_ERROR_TITLE, text: LOCATION_ERROR_TEXT },
+    });
+    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'location' | 'feedChanges'>(
       this,
       {
         api: false,
@@ -67,7 +64,7 @@ export class BloodRequestController {
         notify: false,
         location: false,
         feedChanges: false,
-        switchMoves: false,
+        place: false,
         bloodGroups: false,
         titleController: false,
         hospitalController: false,
@@ -90,41 +87,6 @@ export class BloodRequestController {
     this.selectedBloodGroup = group;
   }
 
-  selectDivision(division: string): void {
-    this.selectedDivision = division;
-    this.selectedDistrict = '';
-  }
-
-  selectDistrict(district: string): void {
-    this.selectedDistrict = district;
-  }
-
-  /** The "Auto Detect My Location" switch was moved to `on`. */
-  async setUseLocation(on: boolean): Promise<void> {
-    const move = ++this.switchMoves;
-    this.useLocation = on;
-    if (!on) return;
-    this.hasPosition = false;
-    const permission = await askLocationPermission(this.location, 'checkFirst');
-    if (!permission.granted) {
-      if ('error' in permission) log('📍 Location permission unavailable: ', String(permission.error));
-      this.notify('Permission Denied', 'Please enable location permission');
-      if (move === this.switchMoves) this.useLocation = false;
-      return;
-    }
-    const read = await readPosition(this.location);
-    if (read.position) {
-      this.userLatitude = read.position.latitude;
-      this.userLongitude = read.position.longitude;
-      this.hasPosition = true;
-      return;
-    }
-    log('📍 Location read failed: ', String(read.error));
-    // no made-up position is kept: the member chooses a district instead
-    this.notify(LOCATION_ERROR_TITLE, LOCATION_ERROR_TEXT);
-    if (move === this.switchMoves) this.useLocation = false;
-  }
-
   private isComplete(): boolean {
     return [
       this.titleController.text,
@@ -143,7 +105,7 @@ export class BloodRequestController {
       this.notify('Error', 'Please fill all fields', position);
       return;
     }
-    if (this.useLocation && !this.hasPosition) {
+    if (this.place.useLocation && !this.place.hasPosition) {
       this.notify('Error', 'Your location is still being detected. Please wait a moment.', position);
       return;
     }
@@ -153,10 +115,7 @@ export class BloodRequestController {
         this.notify('Error', 'You must login first', position);
         return;
       }
-      // a detected position goes instead of the district, never both
-      const [latitude, longitude, district] = this.useLocation
-        ? [this.userLatitude, this.userLongitude, undefined]
-        : [undefined, undefined, this.selectedDistrict];
+      const { latitude, longitude, district } = this.place.sent;
       const response = await this.api.requestBlood(
         token,
         this.titleController.text,
@@ -180,18 +139,12 @@ export class BloodRequestController {
   }
 
   clearForm(): void {
-    this.switchMoves++;
     this.titleController.clear();
     this.hospitalController.clear();
     this.patientNameController.clear();
     this.diseaseController.clear();
     this.selectedBloodGroup = '';
     this.neededDate = '';
-    this.selectedDivision = '';
-    this.selectedDistrict = '';
-    this.userLatitude = 0.0;
-    this.userLongitude = 0.0;
-    this.hasPosition = false;
-    this.useLocation = false;
+    this.place.clear();
   }
 }

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../core/scale';
+import { colors } from '../../core/tokens';
 import { distanceLine, type FoundDoctor } from '../../models/doctor';
 import { Card } from '../../widgets/Card';
-import { Avatar, GREEN, GREY_TEXT } from '../parts';
+import { Avatar } from '../../widgets/Avatar';
 
 const placeholder = require('../../../assets/images/placeholder.png');
 
@@ -29,8 +30,8 @@ export const AreaFilterCard = memo(function AreaFilterCard({ doctor }: { doctor:
 
 const styles = StyleSheet.create({
   texts: { flex: 1 },
-  name: { fontWeight: '700', color: '#1C1B1F' },
-  phone: { color: GREEN, marginTop: 2 },
-  address: { color: GREY_TEXT, marginTop: 2 },
-  distance: { color: '#1C1B1F' },
+  name: { fontWeight: '700', color: colors.ink },
+  phone: { color: colors.green, marginTop: 2 },
+  address: { color: colors.grey700, marginTop: 2 },
+  distance: { color: colors.ink },
 });

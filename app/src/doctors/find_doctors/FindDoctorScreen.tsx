@@ -5,11 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { colors } from '../../core/tokens';
 import type { FoundDoctor } from '../../models/doctor';
-import { districtsOf, divisionNames } from '../../widgets/bdDivisions';
+import { districtsOf, divisionNames } from '@blood-care/common/districts';
 import { Dropdown } from '../../widgets/Dropdown';
 import { LoadingSpinner } from '../../widgets/LoadFailed';
-import { LOAD_MORE_WITHIN, PagedFlatList } from '../../widgets/PagedFlatList';
+import { LOAD_MORE_WITHIN } from '../../widgets/listEnd';
+import { PagedFlatList } from '../../widgets/PagedFlatList';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { useOnScreen } from '../../widgets/useOnScreen';
 import { AreaFilterCard } from './AreaFilterCard';
@@ -108,10 +110,10 @@ const Results = observer(function Results({ c }: { c: FindDoctorController }) {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F5F5' },
+  root: { flex: 1, backgroundColor: colors.grey100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#5F5F5F' },
-  missing: { color: '#B71C1C', fontWeight: '600' },
+  empty: { color: colors.mutedText },
+  missing: { color: colors.primary, fontWeight: '600' },
 });
 
 export default FindDoctorScreen;

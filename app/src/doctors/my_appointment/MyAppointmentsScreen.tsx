@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../core/registry';
+import { colors } from '../../core/tokens';
 import type { Appointment } from '../../models/appointment';
 import { navigation } from '../../core/navigation';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
@@ -56,9 +57,9 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F5F5' },
+  root: { flex: 1, backgroundColor: colors.grey100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#5F5F5F', fontSize: 15 },
+  empty: { color: colors.mutedText, fontSize: 15 },
   content: { padding: 16 },
 });
 

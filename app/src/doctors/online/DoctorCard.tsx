@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../core/icons';
 import { useScale } from '../../core/scale';
+import { colors } from '../../core/tokens';
 import type { OnlineDoctor } from '../../models/doctor';
 import { Card } from '../../widgets/Card';
-import { Avatar, GREEN, GREY_TEXT } from '../parts';
+import { Avatar } from '../../widgets/Avatar';
 
 interface Props {
   doctor: OnlineDoctor;
@@ -32,11 +33,11 @@ export const DoctorCard = memo(function DoctorCard({ doctor, onBook, onDetails }
             <Text style={[styles.education, { fontSize: fs(13) }]}>{doctor.education}</Text>
           ) : null}
           <View style={[styles.facts, { marginTop: vs(4) }]}>
-            <AppIcon name="briefcase-outline" size={fs(15)} color={GREY_TEXT} />
+            <AppIcon name="briefcase-outline" size={fs(15)} color={colors.grey700} />
             <Text style={[styles.fact, { fontSize: fs(13), marginRight: s(12) }]}>
               {` ${doctor.experience} yrs experience`}
             </Text>
-            <AppIcon name="cash" size={fs(15)} color={GREY_TEXT} />
+            <AppIcon name="cash" size={fs(15)} color={colors.grey700} />
             <Text style={[styles.fact, { fontSize: fs(13) }]}>{` ৳${doctor.fee}`}</Text>
           </View>
         </View>
@@ -48,7 +49,7 @@ export const DoctorCard = memo(function DoctorCard({ doctor, onBook, onDetails }
         onPress={() => onBook(doctor)}
         style={({ pressed }) => [styles.book, { marginTop: vs(10), borderRadius: s(8) }, pressed && styles.pressed]}
       >
-        <AppIcon name="calendar" size={18} color="#FFFFFF" />
+        <AppIcon name="calendar" size={18} color={colors.white} />
         <Text style={[styles.bookText, { fontSize: fs(15) }]}> Book Appointment</Text>
       </Pressable>
     </Card>
@@ -58,18 +59,18 @@ export const DoctorCard = memo(function DoctorCard({ doctor, onBook, onDetails }
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1 },
-  name: { fontWeight: '700', color: '#1C1B1F' },
-  green: { color: GREEN, marginTop: 2 },
-  education: { color: '#424242', marginTop: 2 },
+  name: { fontWeight: '700', color: colors.ink },
+  green: { color: colors.green, marginTop: 2 },
+  education: { color: colors.grey800, marginTop: 2 },
   facts: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  fact: { color: GREY_TEXT },
+  fact: { color: colors.grey700 },
   book: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 44,
-    backgroundColor: GREEN,
+    backgroundColor: colors.green,
   },
-  bookText: { color: '#FFFFFF', fontWeight: '700' },
+  bookText: { color: colors.white, fontWeight: '700' },
   pressed: { opacity: 0.85 },
 });

@@ -5,12 +5,15 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
+import { colors } from '../../core/tokens';
 import type { OnlineDoctor } from '../../models/doctor';
 import { dayText, startOfDay } from '../../widgets/dayText';
-import { LOAD_MORE_WITHIN, PagedFlatList } from '../../widgets/PagedFlatList';
+import { LOAD_MORE_WITHIN } from '../../widgets/listEnd';
+import { PagedFlatList } from '../../widgets/PagedFlatList';
 import { TitleBar } from '../../widgets/TitleBar';
+import { BarButton } from '../../widgets/BarButton';
+import { useBackCloses } from '../../widgets/useBackCloses';
 import { useOnScreen } from '../../widgets/useOnScreen';
-import { BarButton, useBackCloses } from '../parts';
 import { AppointmentFormDialog } from './AppointmentFormDialog';
 import { DoctorCard } from './DoctorCard';
 import { DoctorDetailsDialog } from './DoctorDetailsDialog';
@@ -124,7 +127,7 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F5F5' },
+  root: { flex: 1, backgroundColor: colors.grey100 },
   content: { padding: 16 },
 });
 

@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { AppIcon } from '../../core/icons';
-import { THEME_RED } from '../../core/theme';
-import { GREY_TEXT } from '../parts';
+import { colors } from '../../core/tokens';
 import { LoadingSpinner } from '../../widgets/LoadFailed';
 import type { SlotController } from './SlotController';
 
@@ -68,7 +67,7 @@ const SheetBody = observer(function SheetBody({
             accessibilityState={{ disabled: booking.isBooking }}
             style={({ pressed }) => [styles.row, pressed && styles.pressed, booking.isBooking && styles.inactive]}
           >
-            <AppIcon name="clock-outline" size={20} color={THEME_RED} />
+            <AppIcon name="clock-outline" size={20} color={colors.primary} />
             <Text style={styles.time}>{slot.startTime}</Text>
           </Pressable>
         ))}
@@ -80,7 +79,7 @@ const SheetBody = observer(function SheetBody({
 const styles = StyleSheet.create({
   frame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 20,
@@ -92,19 +91,19 @@ const styles = StyleSheet.create({
     marginTop: 'auto',
   },
   spinner: { marginVertical: 32 },
-  empty: { textAlign: 'center', color: GREY_TEXT, fontSize: 15, marginVertical: 32 },
-  heading: { fontSize: 16, fontWeight: '700', color: '#1C1B1F', marginBottom: 12 },
+  empty: { textAlign: 'center', color: colors.grey700, fontSize: 15, marginVertical: 32 },
+  heading: { fontSize: 16, fontWeight: '700', color: colors.ink, marginBottom: 12 },
   list: { maxHeight: 360 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.grey300,
   },
-  time: { marginLeft: 12, fontSize: 15, color: '#1C1B1F' },
-  pressed: { backgroundColor: '#F5F5F5' },
+  time: { marginLeft: 12, fontSize: 15, color: colors.ink },
+  pressed: { backgroundColor: colors.grey100 },
   inactive: { opacity: 0.5 },
   booking: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  bookingText: { marginLeft: 8, fontSize: 14, color: '#424242' },
+  bookingText: { marginLeft: 8, fontSize: 14, color: colors.grey800 },
 });

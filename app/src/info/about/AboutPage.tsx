@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors } from '../../core/tokens';
 
 const logo = require('../../../assets/logo.png');
 
@@ -26,7 +26,7 @@ export function AboutPage() {
         ))}
         <Image
           source={logo}
-          style={{ width: s(110), height: s(110), tintColor: THEME_RED, marginVertical: vs(12) }}
+          style={{ width: s(110), height: s(110), tintColor: colors.primary, marginVertical: vs(12) }}
           resizeMode="contain"
           accessibilityRole="image"
           accessibilityLabel="Blood Care logo"
@@ -38,12 +38,12 @@ export function AboutPage() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   entry: { alignItems: 'center' },
-  figure: { fontWeight: '800', color: '#1C1B1F' },
-  label: { color: '#616161' },
-  promise: { fontWeight: '700', color: '#1C1B1F' },
+  figure: { fontWeight: '800', color: colors.ink },
+  label: { color: colors.grey700 },
+  promise: { fontWeight: '700', color: colors.ink },
 });
 
 export default AboutPage;

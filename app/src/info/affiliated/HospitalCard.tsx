@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
+import { colors } from '../../core/tokens';
 
 interface Props {
   image: ImageSourcePropType;
@@ -33,8 +34,8 @@ export function HospitalCard({ image, name, branch, phone }: Props) {
 }
 
 const styles = StyleSheet.create({
-  avatar: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { backgroundColor: colors.grey200, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   texts: { flex: 1 },
-  name: { fontWeight: '700', color: '#1C1B1F' },
-  line: { fontWeight: '600', color: '#000000' },
+  name: { fontWeight: '700', color: colors.ink },
+  line: { fontWeight: '600', color: colors.black },
 });

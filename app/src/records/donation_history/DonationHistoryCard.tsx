@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors } from '../../core/tokens';
 import type { DonationHistory } from '../../models/donationHistory';
 
 interface Props {
@@ -37,15 +37,15 @@ export const DonationHistoryCard = memo(function DonationHistoryCard({ record, o
 
 const styles = StyleSheet.create({
   texts: { flex: 1 },
-  name: { fontWeight: '700', color: '#1C1B1F' },
-  line: { color: '#424242' },
+  name: { fontWeight: '700', color: colors.ink },
+  line: { color: colors.grey800 },
   remove: {
     minHeight: 44,
     borderRadius: 8,
-    backgroundColor: '#FFEBEE',
+    backgroundColor: colors.red50,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { color: THEME_RED, fontWeight: '700' },
+  removeText: { color: colors.primary, fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });

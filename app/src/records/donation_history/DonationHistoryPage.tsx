@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
+import { colors } from '../../core/tokens';
 import { useScale } from '../../core/scale';
 import type { DonationHistory } from '../../models/donationHistory';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -87,9 +88,9 @@ export const DonationHistoryPage = observer(function DonationHistoryPage() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#424242', textAlign: 'center' },
+  empty: { color: colors.grey800, textAlign: 'center' },
 });
 
 export default DonationHistoryPage;

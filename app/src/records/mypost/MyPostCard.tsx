@@ -2,10 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors } from '../../core/tokens';
 import type { Post } from '../../models/post';
-
-const GREEN = '#2E7D32';
 
 interface Props {
   post: Post;
@@ -43,7 +41,7 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
           testID="my-post-update"
           label="Update"
           patient={post.patName}
-          color={GREEN}
+          color={colors.green}
           onPress={() => onUpdate(index)}
           padding={s(28)}
           fontSize={fs(15)}
@@ -53,7 +51,7 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
             testID="my-post-delete"
             label="Delete"
             patient={post.patName}
-            color={THEME_RED}
+            color={colors.primary}
             onPress={() => onDelete(index)}
             padding={s(28)}
             fontSize={fs(15)}
@@ -100,12 +98,12 @@ function CardButton({
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontWeight: '700', color: '#1C1B1F' },
-  chip: { backgroundColor: THEME_RED, borderRadius: 14 },
-  chipText: { color: '#FFFFFF', fontWeight: '700' },
-  hospital: { fontWeight: '500', color: '#1C1B1F' },
-  line: { color: '#424242', marginTop: 2 },
-  donors: { color: '#1B5E20', fontWeight: '600' },
+  heading: { fontWeight: '700', color: colors.ink },
+  chip: { backgroundColor: colors.primary, borderRadius: 14 },
+  chipText: { color: colors.white, fontWeight: '700' },
+  hospital: { fontWeight: '500', color: colors.ink },
+  line: { color: colors.grey800, marginTop: 2 },
+  donors: { color: colors.green, fontWeight: '600' },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
   button: {
     minHeight: 44,

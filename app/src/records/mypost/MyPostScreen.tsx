@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors } from '../../core/tokens';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { useOnScreen } from '../../widgets/useOnScreen';
@@ -66,7 +66,7 @@ export const MyPostScreen = observer(function MyPostScreen() {
           <RedSquareButton testID="my-post-back" accessibilityLabel="Back" onPress={navigation.back} />
           <Image
             source={logo}
-            style={{ width: s(44), height: s(44), tintColor: THEME_RED }}
+            style={{ width: s(44), height: s(44), tintColor: colors.primary }}
             resizeMode="contain"
             accessibilityRole="image"
             accessibilityLabel="Blood Care logo"
@@ -83,10 +83,10 @@ export const MyPostScreen = observer(function MyPostScreen() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontWeight: '700', color: '#1C1B1F' },
-  empty: { color: '#616161', textAlign: 'center' },
+  title: { fontWeight: '700', color: colors.ink },
+  empty: { color: colors.grey700, textAlign: 'center' },
 });
 
 export default MyPostScreen;

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from '../../core/icons';
+import { colors } from '../../core/tokens';
 import type { PictureSource } from '../../platform/pictures';
 
 interface Props {
@@ -40,7 +41,7 @@ export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
               onPress={() => onChoose(source)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <AppIcon name={icon} size={24} color="#424242" />
+              <AppIcon name={icon} size={24} color={colors.grey800} />
               <Text style={styles.rowText}>{label}</Text>
             </Pressable>
           ))}
@@ -51,15 +52,15 @@ export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingVertical: 8,
     paddingBottom: 24,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20, gap: 16 },
-  pressed: { backgroundColor: '#F2F2F2' },
-  rowText: { fontSize: 16, color: '#1C1B1F' },
+  pressed: { backgroundColor: colors.pressed },
+  rowText: { fontSize: 16, color: colors.ink },
 });

@@ -4,6 +4,7 @@ import { FakeNavigator, memorySession, noticeRecorder } from '../../../test/fake
 import { provide, renderScreen } from '../../../test/renderScreen';
 import { ProfileController } from './ProfileController';
 import { ProfileScreen } from './ProfileScreen';
+import { colors } from '../../core/tokens';
 
 const mockPush = jest.fn();
 jest.mock('../../core/navigation', () => ({
@@ -41,7 +42,7 @@ it('shows the start values until a profile has loaded', async () => {
   expect(screen.getByTestId('profile-name')).toHaveTextContent('Your Name');
   expect(screen.getByTestId('profile-phone')).toHaveTextContent('-');
   expect(screen.getByTestId('profile-refer-code')).toHaveTextContent('-');
-  expect(screen.getByTestId('kyc-badge-shape')).toHaveStyle({ backgroundColor: '#616161' });
+  expect(screen.getByTestId('kyc-badge-shape')).toHaveStyle({ backgroundColor: colors.grey700 });
   expect(screen.getByTestId('kyc-badge')).toHaveTextContent('');
   expect(screen.queryByTestId('profile-next-donation')).toBeNull();
   expect(screen.getByTestId('profile-photo').props.source).toBe(require('../../../assets/create_profile.jpg'));

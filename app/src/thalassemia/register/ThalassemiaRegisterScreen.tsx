@@ -5,7 +5,8 @@ import { AppIcon } from '../../core/icons';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { BLOOD_GROUPS } from '../../models/bloodGroups';
+import { colors } from '../../core/tokens';
+import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Dropdown } from '../../widgets/Dropdown';
 import { LoadingSpinner } from '../../widgets/LoadFailed';
@@ -54,7 +55,7 @@ const UploadBox = observer(function UploadBox({ c, field }: { c: ThalassemiaRegi
           accessible={false}
         />
       ) : (
-        <AppIcon name="plus" size={s(56)} color="#616161" />
+        <AppIcon name="plus" size={s(56)} color={colors.grey700} />
       )}
     </Pressable>
   );
@@ -110,11 +111,11 @@ export const ThalassemiaRegisterScreen = observer(function ThalassemiaRegisterSc
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   boxes: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  box: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  box: { backgroundColor: colors.grey200, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   pressed: { opacity: 0.8 },
-  caption: { fontWeight: '500', color: '#1C1B1F', textAlign: 'center' },
+  caption: { fontWeight: '500', color: colors.ink, textAlign: 'center' },
 });
 
 export default ThalassemiaRegisterScreen;
