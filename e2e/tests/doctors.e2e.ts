@@ -240,6 +240,11 @@ test('online doctors: details, a booking, and the same slot refused to a second 
   await second.page.getByTestId('appointment-book').click();
   await expectNotice(second.page, 'Error', 'This slot is already booked');
   await expect(second.page.getByTestId('slot-sheet')).toBeVisible();
+  // the slot's form opens again with what was typed
+  await second.page.getByTestId('slot-row').first().click();
+  await expect(second.page.getByTestId('appointment-name')).toHaveValue('Nasima Akter');
+  await expect(second.page.getByTestId('appointment-age')).toHaveValue('31');
+  await second.page.getByTestId('appointment-cancel').click();
 
   // leaving and reopening the list asks for nothing
   await page.getByTestId('doctor-list-back').click();

@@ -82,7 +82,15 @@ const notAPicture = (asset: ImagePicker.ImagePickerAsset) =>
 
 export const devicePictures: PicturePicker = {
   async pick(source, limits, onChosen) {
-    const asset = await launch(source);
+    let asset;
+    try {
+      asset = await launch(source);
+    } catch (error) {
+      // the web picker refuses a chosen PDF (or any file that is no picture) itself
+      if (error instanceof Error && /unsupported file type/i.test(error.message))
+        throw new PlainFailure(UNUSABLE_PICTURE);
+      throw error;
+    }
     if (!asset) return undefined;
     onChosen?.();
     if (notAPicture(asset)) throw new PlainFailure(UNUSABLE_PICTURE);

@@ -62,6 +62,8 @@ export interface PagedFlatListProps<T> extends Passed<T> {
   moreSpace?: number;
   /** The states stand in the middle of the list's place (default), or at its top (under a header). */
   centred?: boolean;
+  /** The empty text shows before the first load too (a search not yet made has found nothing). */
+  emptyBeforeLoad?: boolean;
 }
 
 /**
@@ -84,6 +86,7 @@ function PagedFlatListOf<T>({
   footerSpace = 0,
   moreSpace,
   centred = true,
+  emptyBeforeLoad = false,
   onEndReachedThreshold = 0.25,
   contentContainerStyle,
   ...rest
@@ -112,6 +115,7 @@ function PagedFlatListOf<T>({
           onRetry={onRetry}
           showsLoading={showsLoading}
           centred={centred}
+          beforeLoad={emptyBeforeLoad}
         />
       }
       ListFooterComponent={
@@ -153,6 +157,7 @@ const EmptyPlace = observer(function EmptyPlace({
   onRetry,
   showsLoading,
   centred,
+  beforeLoad,
 }: {
   list: PagedView;
   prefix: string;
@@ -160,6 +165,7 @@ const EmptyPlace = observer(function EmptyPlace({
   onRetry: () => void;
   showsLoading: boolean;
   centred: boolean;
+  beforeLoad: boolean;
 }) {
   const { vs, fs } = useScale();
   const place = centred ? styles.centre : { marginVertical: vs(24) };
@@ -168,7 +174,7 @@ const EmptyPlace = observer(function EmptyPlace({
   }
   if (list.failed)
     return <LoadFailed testID={`${prefix}-failed`} text={texts.failed} onRetry={onRetry} style={place} />;
-  if (!list.loaded || texts.empty === undefined) return null;
+  if ((!list.loaded && !beforeLoad) || texts.empty === undefined) return null;
   return (
     <View style={place}>
       <Text testID={`${prefix}-empty`} style={[styles.empty, { fontSize: fs(15) }]}>

@@ -95,6 +95,7 @@ const Results = observer(function Results({ c }: { c: FindDoctorController }) {
       texts={{ empty: 'No doctors found', failed: 'The doctors could not be loaded.', end: '✅ No more results' }}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      emptyBeforeLoad
       onLoadMore={() => void c.loadMoreDoctors()}
       onRetry={() => void c.retry()}
       endWithin={LOAD_MORE_WITHIN}

@@ -92,6 +92,7 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
         texts={{ empty: 'No doctors available', failed: 'The doctors could not be loaded.' }}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        emptyBeforeLoad
         contentContainerStyle={styles.content}
         footerSpace={52}
         onLoadMore={() => void c.loadNextPage()}
