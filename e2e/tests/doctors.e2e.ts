@@ -332,7 +332,9 @@ test("the member's appointments: link, status colours and the menu entry", async
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
-test('treatment abroad: the checks in order, the request, and a new home screen above the form', async ({ page }) => {
+test('treatment abroad: the checks in order, the request, and a new home screen above the emptied form', async ({
+  page,
+}) => {
   await signIn(page);
   await page.getByTestId('tile-Foreign Treatment').click();
   await expect(page.getByText('Foreign Treatment Form')).toBeVisible();
@@ -361,7 +363,9 @@ test('treatment abroad: the checks in order, the request, and a new home screen 
   });
   await page.getByTestId('foreign-submit').click();
   await expect.poll(() => sent.length).toBe(1);
-  await page.getByTestId('foreign-submit').click();
+  // "Submit" shows it is sending; a tap on it meanwhile sends nothing
+  await expect(page.getByTestId('foreign-submit-spinner')).toBeVisible();
+  await page.getByTestId('foreign-submit').click({ force: true });
   await page.waitForTimeout(200);
   release();
   await expectNotice(page, 'Success', 'Foreign treatment request submitted');
@@ -371,5 +375,7 @@ test('treatment abroad: the checks in order, the request, and a new home screen 
 
   await page.goBack();
   await expect(page.getByTestId('foreign-treatment-screen')).toBeVisible();
-  await expect(page.getByTestId('foreign-duration')).toHaveValue('6');
+  // empty again, so that Submit cannot send the same request twice
+  await expect(page.getByTestId('foreign-duration')).toHaveValue('');
+  await expect(page.getByTestId('foreign-email')).toHaveValue('');
 });
