@@ -75,7 +75,7 @@ describe('useController', () => {
     ['an ordinary controller goes with its screen', false],
     ['a kept controller outlives its screen', true],
   ])('under StrictMode %s, and the screen keeps one controller meanwhile', async (_name, keep) => {
-    const view = render(
+    const view = await render(
       <StrictMode>
         <FeedScreen keep={keep} />
       </StrictMode>,
@@ -83,7 +83,7 @@ describe('useController', () => {
     await settle();
     const controller = shown.at(-1)!;
     expect(registry.find(Feed)).toBe(controller);
-    view.rerender(
+    await view.rerender(
       <StrictMode>
         <FeedScreen keep={keep} />
       </StrictMode>,
@@ -92,28 +92,28 @@ describe('useController', () => {
     expect(shown.at(-1)).toBe(controller);
     expect(registry.find(Feed)).toBe(controller);
 
-    view.unmount();
+    await view.unmount();
     await settle();
     expect(registry.find(Feed)).toBe(keep ? controller : undefined);
     expect(controller.disposed).toBe(!keep);
   });
 
   it('a screen that takes the place of one of its kind in the same commit keeps the shared controller', async () => {
-    const view = render(<FeedScreen key="first" />);
+    const view = await render(<FeedScreen key="first" />);
     await settle();
     const controller = shown.at(-1)!;
-    view.rerender(<FeedScreen key="second" />);
+    await view.rerender(<FeedScreen key="second" />);
     await settle();
     expect(shown.at(-1)).toBe(controller);
     expect(registry.find(Feed)).toBe(controller);
     expect(controller.disposed).toBe(false);
-    view.unmount();
+    await view.unmount();
     await settle();
     expect(registry.find(Feed)).toBeUndefined();
   });
 
   it('two screens of one kind share one controller, which goes when the last of them leaves', async () => {
-    const view = render(
+    const view = await render(
       <>
         <FeedScreen key="a" name="a" />
         <FeedScreen key="b" name="b" />
@@ -122,10 +122,10 @@ describe('useController', () => {
     await settle();
     const shared = shownBy.get('a');
     expect(shownBy.get('b')).toBe(shared);
-    view.rerender(<FeedScreen key="b" name="b" />);
+    await view.rerender(<FeedScreen key="b" name="b" />);
     await settle();
     expect(registry.find(Feed)).toBe(shared);
-    view.unmount();
+    await view.unmount();
     await settle();
     expect(registry.find(Feed)).toBeUndefined();
   });

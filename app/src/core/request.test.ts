@@ -1,6 +1,7 @@
 import { ApiException } from '../api/send';
 import { noticeRecorder } from '../../test/fakes';
 import { PlainFailure, UNUSABLE_PICTURE } from '../platform/failures';
+import { sessionRefused } from './sessionEnd';
 import {
   catchAllText,
   isSuccess,
@@ -101,6 +102,16 @@ describe('runOperation', () => {
       throw error;
     });
     expect(shown).toEqual([{ title: 'Error', body, position: 'bottom' }]);
+    expect(flags).toEqual([true, false]);
+  });
+
+  it('says nothing of a session the backend ended: the login screen tells it', async () => {
+    const { shown, notify } = noticeRecorder();
+    const flags: boolean[] = [];
+    await runOperation({ notify, setLoading: (v) => flags.push(v) }, async () => {
+      throw sessionRefused('tok', new ApiException('Failed to fetch sliders. Code: ', 401));
+    });
+    expect(shown).toEqual([]);
     expect(flags).toEqual([true, false]);
   });
 

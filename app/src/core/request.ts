@@ -1,5 +1,6 @@
 import { PlainFailure } from '../platform/failures';
 import type { JsonObject } from './json';
+import { isSessionEnded } from './sessionEnd';
 import { notify as defaultNotify, type NoticePosition, type Notify } from './notices';
 import type { SessionStore } from './sessionStore';
 
@@ -97,7 +98,7 @@ export interface OperationOptions {
 
 /**
  * Runs one controller operation: loading flag up, the body, one "Error" notice for anything it
- * throws, loading flag down. Input checks and the re-entry guard come before this call.
+ * throws (none for a session the backend ended), loading flag down. Input checks and the re-entry guard come before this call.
  */
 export async function runOperation(options: OperationOptions, body: () => Promise<void>): Promise<void> {
   const { setLoading, notify = defaultNotify, position, plainCatchAll = false } = options;
@@ -105,6 +106,8 @@ export async function runOperation(options: OperationOptions, body: () => Promis
   try {
     await body();
   } catch (error) {
+    // the login screen and its one notice take the place of this operation's notice
+    if (isSessionEnded(error)) return;
     notify('Error', catchAllText(error, plainCatchAll), { position });
   } finally {
     setLoading?.(false);

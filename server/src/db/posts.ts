@@ -1,5 +1,6 @@
-import type { BloodRequestColumns } from './blood';
-import type { Db } from './open';
+import { REQUEST_COLUMNS, type BloodRequestColumns } from './blood';
+import { sql } from 'kysely';
+import { dialectOf, inTransaction, type Db } from './open';
 
 export type OwnPostRow = Omit<BloodRequestColumns, 'donor_id'>;
 
@@ -14,52 +15,77 @@ export type RecordDonorOutcome = 'recorded' | 'already-recorded' | 'no-post' | '
 
 /** The member's own blood-request posts and the donors recorded for them. */
 export function postsRepository(db: Db) {
-  const own = db.prepare<[number], OwnPostRow>(
-    `SELECT r.id, r.title, r.pat_name, r.disease, r.blood_group, r.hospital, r.needed_by, r.district, r.created_at
-       FROM blood_requests r WHERE r.member_id = ? ORDER BY r.id DESC`,
-  );
-  const donorsOfOwn = db.prepare<[number], PostDonorRow>(
-    `SELECT d.request_id, d.donor_id, m.name AS donor_name
-       FROM donations d JOIN blood_requests r ON r.id = d.request_id JOIN members m ON m.id = d.donor_id
-      WHERE r.member_id = ? ORDER BY d.id`,
-  );
-  const search = db.prepare<[string, number], { id: number; name: string; phone: string }>(
-    `SELECT id, name, phone FROM members WHERE name LIKE ? ESCAPE '\\' AND id <> ? ORDER BY name, id LIMIT 20`,
-  );
-  const postOwner = db.prepare<[number], { member_id: number }>('SELECT member_id FROM blood_requests WHERE id = ?');
-  const memberExists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM members WHERE id = ?');
-  // a second donor adds a donation; the same donor again changes nothing (their history and next
-  // donation date stay as recorded the first time)
-  const addDonation = db.prepare(
-    'INSERT INTO donations (request_id, donor_id) VALUES (?, ?) ON CONFLICT (request_id, donor_id) DO NOTHING',
-  );
-
+  const onPostgres = dialectOf(db) === 'postgres';
   return {
     /** The member's posts, newest first, each with its donors in the order they were recorded. */
-    ownPosts(memberId: number): Array<OwnPostRow & { donors: PostDonorRow[] }> {
+    async ownPosts(memberId: number): Promise<Array<OwnPostRow & { donors: PostDonorRow[] }>> {
+      const [own, donorRows] = await Promise.all([
+        db
+          .selectFrom('blood_requests as r')
+          .select(REQUEST_COLUMNS)
+          .where('r.member_id', '=', memberId)
+          .orderBy('r.id', 'desc')
+          .execute(),
+        db
+          .selectFrom('donations as d')
+          .innerJoin('blood_requests as r', 'r.id', 'd.request_id')
+          .innerJoin('members as m', 'm.id', 'd.donor_id')
+          .select(['d.request_id', 'd.donor_id', 'm.name as donor_name'])
+          .where('r.member_id', '=', memberId)
+          .orderBy('d.id')
+          .execute(),
+      ]);
       const donors = new Map<number, PostDonorRow[]>();
-      for (const row of donorsOfOwn.all(memberId)) {
+      for (const row of donorRows) {
         const list = donors.get(row.request_id);
         if (list) list.push(row);
         else donors.set(row.request_id, [row]);
       }
-      return own.all(memberId).map((post) => ({ ...post, donors: donors.get(post.id) ?? [] }));
+      return own.map((post) => ({ ...post, donors: donors.get(post.id) ?? [] }));
     },
 
     /** Members whose name holds `keyword` (ASCII letters in any case), never `callerId`. */
-    searchUsers(keyword: string, callerId: number) {
+    searchUsers(keyword: string, callerId: number): Promise<Array<{ id: number; name: string; phone: string }>> {
       const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      return search.all(pattern, callerId);
+      // SQLite's LIKE ignores the case of ASCII letters; names sort by their bytes on both
+      const like = onPostgres ? sql`ILIKE` : sql`LIKE`;
+      return db
+        .selectFrom('members')
+        .select(['id', 'name', 'phone'])
+        .where(sql<boolean>`name ${like} ${pattern} ESCAPE '\\'`)
+        .where('id', '<>', callerId)
+        .orderBy(onPostgres ? sql`name COLLATE "C"` : sql`name`)
+        .orderBy('id')
+        .limit(20)
+        .execute();
     },
 
-    recordDonor: db.transaction((callerId: number, requestId: number, donorId: number): RecordDonorOutcome => {
-      const post = postOwner.get(requestId);
-      if (!post) return 'no-post';
-      if (post.member_id !== callerId) return 'not-yours';
-      if (!memberExists.get(donorId)) return 'no-user';
-      if (donorId === callerId) return 'own-post';
-      return addDonation.run(requestId, donorId).changes > 0 ? 'recorded' : 'already-recorded';
-    }),
+    recordDonor: (
+      callerId: number,
+      requestId: number,
+      donorId: number,
+      now = Date.now(),
+    ): Promise<RecordDonorOutcome> =>
+      inTransaction(db, async (trx): Promise<RecordDonorOutcome> => {
+        const post = await trx
+          .selectFrom('blood_requests')
+          .select('member_id')
+          .where('id', '=', requestId)
+          .executeTakeFirst();
+        if (!post) return 'no-post';
+        if (post.member_id !== callerId) return 'not-yours';
+        if (!(await trx.selectFrom('members').select('id').where('id', '=', donorId).executeTakeFirst()))
+          return 'no-user';
+        if (donorId === callerId) return 'own-post';
+        // a second donor adds a donation; the same donor again changes nothing (their history and
+        // next donation date stay as recorded the first time)
+        const added = await trx
+          .insertInto('donations')
+          .values({ request_id: requestId, donor_id: donorId, created_at: new Date(now).toISOString() })
+          .onConflict((oc) => oc.columns(['request_id', 'donor_id']).doNothing())
+          .executeTakeFirst();
+        return Number(added.numInsertedOrUpdatedRows ?? 0) > 0 ? 'recorded' : 'already-recorded';
+      }),
   };
 }
 

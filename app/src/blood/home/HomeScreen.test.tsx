@@ -55,7 +55,7 @@ async function renderHome(
   c.feed.failedPage = status === 'failed' ? 1 : undefined;
   c.slidersLoaded = loaded.slidersLoaded ?? true;
   c.slidersFailed = loaded.slidersFailed ?? false;
-  renderScreen(<HomeScreen />);
+  await renderScreen(<HomeScreen />);
   await act(async () => {});
   return c;
 }
@@ -81,7 +81,7 @@ describe('the feed', () => {
     const asked = { id: 1, title: 'Mine', blood_group: 'B+', status: 'Pending' };
     const same = { id: 2, title: 'Same group', blood_group: 'B+' };
     const c = await renderHome([asked, { id: 3, title: 'Other', blood_group: 'A+' }, same]);
-    fireEvent.press(screen.getAllByTestId('request-card-button')[0]);
+    await fireEvent.press(screen.getAllByTestId('request-card-button')[0]);
     expect(mockPush).toHaveBeenCalledWith('RequestedPostDetails', { request: c.requests[0], related: [c.requests[2]] });
     expect(c.requests[0]).toMatchObject({ id: '1', title: 'Mine', bloodGroup: 'B+', statusLabel: 'Pending' });
   });
@@ -91,7 +91,7 @@ describe('the feed', () => {
     ['loaded, but none of the group', [{ blood_group: 'A+' }], 'AB-', 'No requests found for AB-.'],
   ])('%s', async (_name, requests, group, text) => {
     const c = await renderHome(requests);
-    if (group) act(() => c.selectBloodType(group));
+    if (group) await act(() => c.selectBloodType(group));
     expect(screen.getByTestId('feed-empty')).toHaveTextContent(text);
   });
 
@@ -100,10 +100,10 @@ describe('the feed', () => {
     ['a filter that matches none of the listed, while a later page failed', [{ blood_group: 'A+' }], 'A-'],
   ])('%s: the feed says it could not be loaded, never its empty text', async (_name, requests, group) => {
     const c = await renderHome(requests, [], { feedStatus: 'failed' });
-    if (group) act(() => c.selectBloodType(group));
+    if (group) await act(() => c.selectBloodType(group));
     expect(screen.queryByTestId('feed-empty')).toBeNull();
     expect(screen.getByTestId('feed-failed')).toHaveTextContent(/^The blood requests could not be loaded./);
-    fireEvent.press(screen.getByTestId('feed-failed-retry'));
+    await fireEvent.press(screen.getByTestId('feed-failed-retry'));
     await act(async () => {});
     expect(c.feedStatus).toBe('loaded');
     expect(screen.getByTestId('feed-empty')).toBeTruthy();
@@ -117,7 +117,7 @@ describe('the feed', () => {
 
   it('while the feed loads, a spinner and no cards', async () => {
     const c = await renderHome([]);
-    act(() => {
+    await act(() => {
       c.feed.isLoading = true;
     });
     expect(screen.getByTestId('feed-loading')).toBeTruthy();
@@ -129,11 +129,11 @@ describe('the feed', () => {
       { title: 'One', blood_group: 'A+' },
       { title: 'Two', blood_group: 'B+' },
     ]);
-    fireEvent.press(screen.getByTestId('blood-chip-B+'));
+    await fireEvent.press(screen.getByTestId('blood-chip-B+'));
     expect(screen.getByTestId('blood-chip-B+').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.queryByText('One')).toBeNull();
     expect(screen.getByText('Two')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('blood-chip-B+'));
+    await fireEvent.press(screen.getByTestId('blood-chip-B+'));
     expect(screen.getByTestId('blood-chip-B+').props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByText('One')).toBeTruthy();
   });
@@ -141,7 +141,7 @@ describe('the feed', () => {
   it('appending a page draws only the new cards', async () => {
     const c = await renderHome([{ title: 'a' }, { title: 'b' }]);
     expect(rendered).toEqual(['a', 'b']);
-    act(() => void c.feed.items.push(bloodRequestOf({ title: 'c' })));
+    await act(() => void c.feed.items.push(bloodRequestOf({ title: 'c' })));
     expect(rendered).toEqual(['a', 'b', 'c']);
   });
 });
@@ -149,13 +149,13 @@ describe('the feed', () => {
 it('with no sliders the red box stands where the slides would be; with some, one slide each', async () => {
   const c = await renderHome([]);
   expect(screen.getByTestId('no-sliders')).toHaveTextContent('No Sliders Available');
-  act(() => {
+  await act(() => {
     c.sliders = [{ image_url: 'https://example.org/a.png' }, { image_url: 'https://example.org/b.png' }];
   });
   expect(screen.queryByTestId('no-sliders')).toBeNull();
   expect(screen.getByTestId('home-slide-0')).toBeTruthy();
   expect(screen.getByTestId('home-slide-1')).toBeTruthy();
-  screen.unmount();
+  await screen.unmount();
 });
 
 it('while the sliders load, a plain placeholder of the same height and no "No Sliders Available"', async () => {
@@ -164,30 +164,30 @@ it('while the sliders load, a plain placeholder of the same height and no "No Sl
   expect(screen.getByTestId('slider-placeholder', { includeHiddenElements: true })).toHaveStyle({
     height: SLIDER_HEIGHT,
   });
-  act(() => {
+  await act(() => {
     c.slidersLoaded = true;
   });
   expect(screen.getByTestId('no-sliders')).toBeTruthy();
-  screen.unmount();
+  await screen.unmount();
 });
 
 it('sliders that could not be loaded say so; "Try again" there asks for them again', async () => {
   const c = await renderHome([], [], { slidersLoaded: false, slidersFailed: true });
   let asked = 0;
-  (c as unknown as { api: { getSliders: () => Promise<JsonObject> } }).api.getSliders = async () => {
+  (c as unknown as { deps: { api: { getSliders: () => Promise<JsonObject> } } }).deps.api.getSliders = async () => {
     asked++;
     return { status: 'success', sliders: [] };
   };
   expect(screen.queryByTestId('slider-placeholder', { includeHiddenElements: true })).toBeNull();
   expect(screen.getByTestId('slider-failed')).toHaveTextContent(/The pictures could not be loaded./);
-  fireEvent.press(screen.getByTestId('slider-failed-retry'));
+  await fireEvent.press(screen.getByTestId('slider-failed-retry'));
   await act(async () => {});
   expect(asked).toBe(1);
   expect(screen.getByTestId('no-sliders')).toBeTruthy();
   screen.unmount();
 });
 
-it('the disabled card of the related list has no action', () => {
-  renderScreen(<RequestCard request={bloodRequestOf({ title: 't', blood_group: 'A+', status: 'Pending' })} />);
+it('the disabled card of the related list has no action', async () => {
+  await renderScreen(<RequestCard request={bloodRequestOf({ title: 't', blood_group: 'A+', status: 'Pending' })} />);
   expect(screen.getByTestId('request-card-button').props.accessibilityState).toMatchObject({ disabled: true });
 });

@@ -9,7 +9,7 @@ import { notify } from '../../core/notices';
 import { failureText } from '../../core/request';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { BottomNav } from '../../widgets/BottomNav';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -186,7 +186,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
           >
             {({ pressed }) => (
               <View style={[styles.sos, { paddingHorizontal: s(10), height: 25 }, pressed && styles.pressed]}>
-                <Text style={[styles.sosText, { fontSize: fs(12) }]}>SOS</Text>
+                <Text style={[styles.sosText, { fontSize: fs(fontSize.xs) }]}>SOS</Text>
               </View>
             )}
           </Pressable>
@@ -194,7 +194,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
         </View>
       </View>
       <Slider c={c} width={width} />
-      <Text style={[styles.slogan, { fontSize: fs(12), marginVertical: vs(10), paddingHorizontal: side }]}>
+      <Text style={[styles.slogan, { fontSize: fs(fontSize.xs), marginVertical: vs(10), paddingHorizontal: side }]}>
         {SLOGAN}
       </Text>
       <View style={{ paddingHorizontal: side }}>
@@ -212,14 +212,14 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
                   {
                     backgroundColor: tile.color,
                     height: row.tall ? vs(84) : vs(46),
-                    borderRadius: s(12),
+                    borderRadius: s(radius.xl),
                     marginLeft: i === 1 ? s(10) : 0,
                   },
                   pressed && styles.pressed,
                 ]}
               >
                 {tile.icon ? <AppIcon name={tile.icon} size={s(28)} color={colors.white} /> : null}
-                <Text style={[styles.tileText, { fontSize: fs(14), marginTop: tile.icon ? vs(6) : 0 }]}>
+                <Text style={[styles.tileText, { fontSize: fs(fontSize.body), marginTop: tile.icon ? vs(6) : 0 }]}>
                   {tile.label}
                 </Text>
               </Pressable>
@@ -240,13 +240,13 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={[styles.aboutText, { fontSize: fs(14) }]}>About Us</Text>
+              <Text style={[styles.aboutText, { fontSize: fs(fontSize.body) }]}>About Us</Text>
             </View>
           )}
         </Pressable>
         <Text
           accessibilityRole="header"
-          style={[styles.heading, { fontSize: fs(17), marginTop: vs(12), marginBottom: vs(8) }]}
+          style={[styles.heading, { fontSize: fs(fontSize.xl), marginTop: vs(12), marginBottom: vs(8) }]}
         >
           Blood Needed
         </Text>
@@ -254,7 +254,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
         <NearbyRow c={c} />
         <Text
           accessibilityRole="header"
-          style={[styles.heading, { fontSize: fs(17), marginTop: vs(6), marginBottom: vs(10) }]}
+          style={[styles.heading, { fontSize: fs(fontSize.xl), marginTop: vs(6), marginBottom: vs(10) }]}
         >
           Requests
         </Text>
@@ -282,14 +282,14 @@ const Slider = observer(function Slider({ c, width }: { c: HomeController; width
       <View
         testID="slider-placeholder"
         aria-hidden
-        style={[styles.sliderPlaceholder, { marginHorizontal: width * 0.05, borderRadius: 10 }]}
+        style={[styles.sliderPlaceholder, { marginHorizontal: width * 0.05, borderRadius: radius.lg }]}
       />
     );
   }
   if (c.sliders.length === 0) {
     return (
-      <View testID="no-sliders" style={[styles.noSliders, { marginHorizontal: width * 0.05, borderRadius: 10 }]}>
-        <Text style={[styles.noSlidersText, { fontSize: fs(16) }]}>No Sliders Available</Text>
+      <View testID="no-sliders" style={[styles.noSliders, { marginHorizontal: width * 0.05, borderRadius: radius.lg }]}>
+        <Text style={[styles.noSlidersText, { fontSize: fs(fontSize.lg) }]}>No Sliders Available</Text>
       </View>
     );
   }
@@ -317,9 +317,13 @@ const NearbyRow = observer(function NearbyRow({ c }: { c: HomeController }) {
   const { fs, vs } = useScale();
   return (
     <View style={[styles.nearby, { marginBottom: vs(8) }]}>
-      <Text style={[styles.heading, { fontSize: fs(16) }]}>Nearby</Text>
+      <Text style={[styles.heading, { fontSize: fs(fontSize.lg) }]}>Nearby</Text>
       {c.locating ? (
-        <Text testID="nearby-locating" accessibilityLiveRegion="polite" style={[styles.locating, { fontSize: fs(13) }]}>
+        <Text
+          testID="nearby-locating"
+          accessibilityLiveRegion="polite"
+          style={[styles.locating, { fontSize: fs(fontSize.sm) }]}
+        >
           Locating…
         </Text>
       ) : null}
@@ -338,7 +342,7 @@ const styles = StyleSheet.create({
   content: { backgroundColor: colors.white },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   topActions: { flexDirection: 'row', alignItems: 'center' },
-  sos: { backgroundColor: colors.primary, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  sos: { backgroundColor: colors.primary, borderRadius: radius.xs, alignItems: 'center', justifyContent: 'center' },
   sosText: { color: colors.white, fontWeight: '700' },
   pressed: { opacity: 0.8 },
   sliderPlaceholder: { height: SLIDER_HEIGHT, backgroundColor: colors.grey100 },

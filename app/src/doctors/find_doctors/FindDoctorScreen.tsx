@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import type { FoundDoctor } from '../../models/doctor';
 import { districtsOf, divisionNames } from '@blood-care/common/districts';
 import { Dropdown } from '../../widgets/Dropdown';
@@ -83,7 +83,7 @@ const Results = observer(function Results({ c }: { c: FindDoctorController }) {
     return (
       <View style={styles.center}>
         <LoadingSpinner testID="find-doctor-locating" />
-        <Text style={[styles.empty, { fontSize: fs(15), marginTop: vs(12) }]}>Locating…</Text>
+        <Text style={[styles.empty, { fontSize: fs(fontSize.md), marginTop: vs(12) }]}>Locating…</Text>
       </View>
     );
   }

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../core/registry';
-import { colors } from '../../core/tokens';
 import type { Appointment } from '../../models/appointment';
 import { navigation } from '../../core/navigation';
+import { colors, fontSize } from '../../core/tokens';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
 import { TitleBar } from '../../widgets/TitleBar';
 import { AppointmentCard } from './AppointmentCard';
@@ -59,7 +59,7 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.grey100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.mutedText, fontSize: 15 },
+  empty: { color: colors.mutedText, fontSize: fontSize.md },
   content: { padding: 16 },
 });
 

@@ -4,8 +4,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
-import { colors } from '../../core/tokens';
 import { useScale } from '../../core/scale';
+import { colors, fontSize } from '../../core/tokens';
 import type { DonationHistory } from '../../models/donationHistory';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
@@ -42,7 +42,7 @@ const Body = observer(function Body({
   if (c.shown.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text testID="donations-empty" style={[styles.empty, { fontSize: fs(15) }]}>
+        <Text testID="donations-empty" style={[styles.empty, { fontSize: fs(fontSize.md) }]}>
           No donation history found
         </Text>
       </View>

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { useOnScreen } from '../../widgets/useOnScreen';
@@ -35,7 +35,7 @@ const PostList = observer(function PostList({
   }
   if (c.posts.length === 0) {
     return (
-      <Text testID="my-posts-empty" style={[styles.empty, { fontSize: fs(15), marginTop: vs(24) }]}>
+      <Text testID="my-posts-empty" style={[styles.empty, { fontSize: fs(fontSize.md), marginTop: vs(24) }]}>
         No posts yet
       </Text>
     );
@@ -72,7 +72,10 @@ export const MyPostScreen = observer(function MyPostScreen() {
             accessibilityLabel="Blood Care logo"
           />
         </View>
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(22), marginVertical: vs(14) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { fontSize: fs(fontSize.headline), marginVertical: vs(14) }]}
+        >
           My Post
         </Text>
         <PostList c={c} onUpdate={setDialogFor} />

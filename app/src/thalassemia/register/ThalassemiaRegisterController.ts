@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
@@ -18,6 +19,14 @@ export interface ThalassemiaRegisterDeps {
   nav?: Navigator;
 }
 
+const appDeps = (): Required<ThalassemiaRegisterDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  pictures: devicePictures,
+  nav: navigation,
+});
+
 /** Joining the thalassemia club: two optional report pictures, the blood group, the consent. */
 export class ThalassemiaRegisterController {
   bloodReport: PickedPicture | undefined = undefined;
@@ -30,36 +39,13 @@ export class ThalassemiaRegisterController {
 
   /** The pick of each box still on its way. */
   private picking: Partial<Record<ReportField, Promise<void>>> = {};
-  private readonly api: ThalassemiaRegisterApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
-  private readonly pictures: PicturePicker;
-  private readonly nav: Navigator;
+  private readonly deps: Required<ThalassemiaRegisterDeps>;
 
-  constructor({
-    api = new Api(),
-    session = sessionStore,
-    notify = defaultNotify,
-    pictures = devicePictures,
-    nav = navigation,
-  }: ThalassemiaRegisterDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    this.pictures = pictures;
-    this.nav = nav;
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'pictures' | 'nav' | 'picking'>(
+  constructor(deps: ThalassemiaRegisterDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    makeAutoObservable<this, 'deps' | 'picking'>(
       this,
-      {
-        api: false,
-        session: false,
-        notify: false,
-        pictures: false,
-        nav: false,
-        picking: false,
-        bloodReport: observableRef,
-        prescription: observableRef,
-      },
+      { deps: false, picking: false, bloodReport: observableRef, prescription: observableRef },
       { autoBind: true },
     );
   }
@@ -93,10 +79,10 @@ export class ThalassemiaRegisterController {
   pickImage(field: ReportField): Promise<void> {
     const pick = (async () => {
       try {
-        const picked = await this.pictures.pick('gallery', REPORT_LIMITS, () => this.setPreparing(field, true));
+        const picked = await this.deps.pictures.pick('gallery', REPORT_LIMITS, () => this.setPreparing(field, true));
         if (picked) this.setPicture(field, picked);
       } catch (error) {
-        this.notify('Error', failureText(error));
+        this.deps.notify('Error', failureText(error));
       } finally {
         this.setPreparing(field, false);
       }
@@ -120,17 +106,17 @@ export class ThalassemiaRegisterController {
   async submit(): Promise<void> {
     if (this.isLoading) return;
     if (!this.canProceed) {
-      this.notify('Error', 'Please select blood group and allow show number');
+      this.deps.notify('Error', 'Please select blood group and allow show number');
       return;
     }
     await this.picturesReady();
-    const token = readToken(this.session, 'absent');
+    const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.notify('Error', 'You must login first');
+      this.deps.notify('Error', 'You must login first');
       return;
     }
-    await runOperation({ setLoading: this.setLoading, notify: this.notify, plainCatchAll: true }, async () => {
-      const response = await this.api.joinThalassemiaClub(
+    await runOperation({ setLoading: this.setLoading, notify: this.deps.notify, plainCatchAll: true }, async () => {
+      const response = await this.deps.api.joinThalassemiaClub(
         this.bloodGroup,
         this.bloodReport?.uri,
         this.prescription?.uri,
@@ -138,10 +124,10 @@ export class ThalassemiaRegisterController {
         token,
       );
       if (isSuccess(response)) {
-        this.notify('Success', 'You have joined the Thalassemia Club!');
-        this.nav.back();
+        this.deps.notify('Success', 'You have joined the Thalassemia Club!');
+        this.deps.nav.back();
       } else {
-        this.notify('Error', messageOr(response, 'Something went wrong'));
+        this.deps.notify('Error', messageOr(response, 'Something went wrong'));
       }
     });
   }

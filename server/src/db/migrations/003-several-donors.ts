@@ -1,7 +1,7 @@
 // A post may have several donors (a patient often needs more than one bag): a donation is one
 // donor on one post, and recording another donor adds a row instead of replacing the first. A
 // donor may take a donation off their own history list without changing what it counts for.
-export const sql = `
+export const sqlite = `
 CREATE TABLE donations_new (
   id              INTEGER PRIMARY KEY,
   request_id      INTEGER NOT NULL REFERENCES blood_requests(id) ON DELETE CASCADE,
@@ -15,4 +15,10 @@ INSERT INTO donations_new (id, request_id, donor_id, created_at)
 DROP TABLE donations;
 ALTER TABLE donations_new RENAME TO donations;
 CREATE INDEX donations_donor ON donations(donor_id, id);
+`;
+
+export const postgres = `
+ALTER TABLE donations DROP CONSTRAINT donations_request_id_key;
+ALTER TABLE donations ADD CONSTRAINT donations_request_donor UNIQUE (request_id, donor_id);
+ALTER TABLE donations ADD COLUMN hidden_by_donor smallint NOT NULL DEFAULT 0;
 `;
