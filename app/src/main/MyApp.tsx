@@ -12,6 +12,7 @@ import { useEffect, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { attachStack, type AppScreens, type Route, type ScreenName } from '../core/navigation';
+import { firstWindowMetrics } from '../platform/windowMetrics';
 import { NoticeHost } from './NoticeHost';
 import PaperScope from './PaperScope';
 import { screens } from './screens';
@@ -62,7 +63,7 @@ export function MyApp({ initialRoutes }: { initialRoutes: Route[] }) {
     [],
   );
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
       <PaperScope>
         <NavigationContainer
           ref={navigationRef}

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { THEME_RED } from '../core/colors';
-import { AppIcon } from '../core/icons';
+import { InlineIcon } from '../core/inlineIcon';
 import { useScale } from '../core/scale';
 
 /** A check box with its label after the box; the whole row toggles it. */
@@ -25,7 +25,7 @@ export function CheckBox({
       onPress={() => onChange(!checked)}
       style={styles.row}
     >
-      <AppIcon
+      <InlineIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
         color={checked ? THEME_RED : '#616161'}

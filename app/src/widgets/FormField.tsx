@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { THEME_RED } from '../core/colors';
-import { AppIcon } from '../core/icons';
+import { InlineIcon } from '../core/inlineIcon';
 import { useScale } from '../core/scale';
 
 interface Props {
@@ -80,7 +80,7 @@ export function FormField({
           onPress={secret.onToggle}
           style={styles.eye}
         >
-          <AppIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color="#555555" />
+          <InlineIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color="#555555" />
         </Pressable>
       ) : null}
     </View>
