@@ -13,6 +13,8 @@ const nodeProject = {
 };
 
 module.exports = {
+  // a screen file's first test also pays for loading the toolkit, which takes seconds on a busy machine
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

@@ -8,11 +8,10 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sharp from 'sharp';
 
-import districtPlaces from '../test/fixtures/bd-districts.json';
+import { bdDivisions, findDistrict } from '@blood-care/common/districts';
 import { Api } from '../src/api/Api';
 import { ApiException, type JsonObject } from '../src/api/send';
 import { setLogSink, type LogSink } from '../src/core/log';
-import { bdDivisions } from '../src/widgets/bdDivisions';
 import { startReferenceServer, type ReferenceServer } from '../../server/test-support/referenceServer';
 
 jest.setTimeout(30_000);
@@ -344,7 +343,7 @@ describe('a member’s journey through every endpoint', () => {
   });
 
   it('places a request posted with a district only at its district headquarters', async () => {
-    const hq = districtPlaces.find((d) => d.district === districtPost.district)!;
+    const hq = findDistrict(districtPost.district)!;
     expect(hq).toBeDefined();
     const reply = await api.getBloodRequests(rahima.token, 1, hq.latitude, hq.longitude);
     expectSuccess(reply);
@@ -666,6 +665,16 @@ describe('a member’s journey through every endpoint', () => {
     tokens.push(token);
     expect(listOf(await api.getMyPosts(token)).length).toBeGreaterThan(0);
     expect(listOf(await api.getDonationHistory(token)).length).toBeGreaterThan(0);
+  });
+
+  it('logs out: that session ends on the server, the member’s other sessions go on', async () => {
+    const login = await api.userLogin(rahima.password, rahima.phone);
+    expectSuccess(login);
+    const token = (login.user as JsonObject).token as string;
+    tokens.push(token);
+    expectSuccess(await api.logOut(token));
+    await expect(api.getProfile(token)).rejects.toThrow('Exception: Failed to fetch create_profile. Code: 401');
+    expectSuccess(await api.getProfile(rahima.token));
   });
 
   it('never wrote a session token or a password to the log', () => {

@@ -7,7 +7,7 @@ import { theme } from '../src/core/theme';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** Renders a screen inside the app's providers at the 390 × 844 design frame. */
+/** Renders a screen inside the app's providers at the 390 × 844 design frame; await it, the render flushes React's updates. */
 export function renderScreen(ui: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>

@@ -2,12 +2,15 @@
 // A log-in flood (200 connections of wrong passwords, none stopped by the failed-attempt counts,
 // as when they come from many addresses): the web page's load time and another member's log-in
 // time while it runs. Then the server's memory during 40 parallel uploads of 5 MB pictures.
+// Then the wider attacks of attacks-wide.ts, each client with its own loopback address.
 // Needs the web build (npm run build:web).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { demoMember } from '../src/demo';
+import { wideAttacks } from './attacks-wide';
 import { rssMb, startServer } from './server';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -15,7 +18,7 @@ const appDist = path.resolve(serverDir, '..', 'app', 'dist');
 const FLOOD_CONNECTIONS = 200;
 const FLOOD_SECONDS = 25;
 const UPLOADS = 40;
-const DEMO = { phone: '01700000000', password: 'demo1234' };
+const DEMO = demoMember();
 const SETTINGS = {
   APP_DIST: appDist,
   // every guess is evaluated, as when the flood comes from ever new addresses; each guess names its
@@ -49,6 +52,13 @@ async function logIn(base: string): Promise<{ ms: number; status: string; messag
 
 const rnd255 = () => Math.floor(Math.random() * 255);
 const fmt = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+// `-- wide 1 3` runs only those of the wider attacks
+const [, , part, ...only] = process.argv;
+if (part === 'wide') {
+  await wideAttacks(only);
+  process.exit(0);
+}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-attacks-'));
 const dataDir = path.join(dir, 'data');
@@ -128,3 +138,5 @@ try {
   await running.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }
+
+await wideAttacks();

@@ -1,8 +1,8 @@
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { configOrExit } from './config';
 
-const config = loadConfig();
-const app = await buildApp({ config, seedWhenEmpty: true });
+const config = configOrExit();
+const app = await buildApp({ config, seedWhenEmpty: config.seedDemo });
 
 const close = async () => {
   await app.close();
@@ -13,4 +13,4 @@ process.on('SIGTERM', close);
 
 const address = await app.listen({ host: config.host, port: config.port });
 console.log(`Blood Care is running at ${address}`);
-console.log(`Demo member: phone ${config.demoPhone}, password ${config.demoPassword}`);
+if (config.seedDemo) console.log(`Demo member: phone ${config.demoPhone}, password ${config.demoPassword}`);

@@ -10,6 +10,7 @@ import { AppIcon, iconGlyph } from './icons';
 import { iconGlyphs } from './iconGlyphs';
 import iconNames from './iconNames.json';
 import { ICON_EM, iconPaths } from './iconPaths';
+import { colors } from './tokens';
 
 // Paper's own parts (check boxes, chips, search bars) draw with the vector-icon module directly,
 // bypassing `settings.icon`; the bundler points that module at AppIcon, and so does this test.
@@ -79,30 +80,30 @@ describe('the icon font', () => {
 });
 
 describe('AppIcon', () => {
-  it('writes the glyph in the icon font at the given size and colour', () => {
-    render(<AppIcon name="heart" color="#B71C1C" size={18} testID="icon" />);
+  it('writes the glyph in the icon font at the given size and colour', async () => {
+    await render(<AppIcon name="heart" color={colors.primary} size={18} testID="icon" />);
     const icon = screen.getByTestId('icon', { includeHiddenElements: true });
     expect(icon).toHaveTextContent(String.fromCodePoint(iconGlyphs.heart));
     expect(icon).toHaveStyle({
       fontFamily: 'AppIcons',
       fontSize: 18,
-      color: '#B71C1C',
+      color: colors.primary,
     });
   });
 
-  it('keeps the icon font even when a caller passes a text style', () => {
-    render(<AppIcon name="phone" testID="icon" style={{ fontFamily: 'serif', marginLeft: 4 }} />);
+  it('keeps the icon font even when a caller passes a text style', async () => {
+    await render(<AppIcon name="phone" testID="icon" style={{ fontFamily: 'serif', marginLeft: 4 }} />);
     expect(screen.getByTestId('icon', { includeHiddenElements: true })).toHaveStyle({
       fontFamily: 'AppIcons',
       marginLeft: 4,
     });
   });
 
-  it('draws nothing for a name the font lacks, warning once', () => {
+  it('draws nothing for a name the font lacks, warning once', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
-      render(<AppIcon name="no-such-icon" testID="icon" />);
-      render(<AppIcon name="no-such-icon" testID="icon" />);
+      await render(<AppIcon name="no-such-icon" testID="icon" />);
+      await render(<AppIcon name="no-such-icon" testID="icon" />);
       expect(screen.queryByTestId('icon', { includeHiddenElements: true })).toBeNull();
       expect(warn).toHaveBeenCalledTimes(1);
       expect(warn.mock.calls[0][0]).toContain('"no-such-icon"');
@@ -111,8 +112,8 @@ describe('AppIcon', () => {
     }
   });
 
-  it('serves Paper icons through the provider setting', () => {
-    render(
+  it('serves Paper icons through the provider setting', async () => {
+    await render(
       <PaperProvider settings={{ icon: AppIcon }}>
         <Icon source="magnify" size={20} testID="search" />
       </PaperProvider>,
@@ -122,17 +123,14 @@ describe('AppIcon', () => {
     );
   });
 
-  it('stands in for the vector-icon module that Paper components draw with', () => {
-    render(
+  it('stands in for the vector-icon module that Paper components draw with', async () => {
+    await render(
       <PaperProvider settings={{ icon: AppIcon }}>
         <Checkbox.Android status="checked" />
         <Checkbox.Android status="unchecked" />
       </PaperProvider>,
     );
-    type Node = { type: unknown; props: { children?: unknown } };
-    const drawn: Node[] = screen.UNSAFE_root.findAll(
-      (node: Node) => typeof node.type === 'string' && typeof node.props.children === 'string',
-    );
+    const drawn = screen.container.queryAll((node) => typeof node.props.children === 'string');
     drawn.forEach((node) => expect(node).toHaveStyle({ fontFamily: 'AppIcons' }));
     expect(drawn.map((node) => node.props.children)).toEqual([
       String.fromCodePoint(iconGlyphs['checkbox-marked']),

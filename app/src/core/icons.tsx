@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from
 
 import { iconGlyphs, type IconName } from './iconGlyphs';
 import { APP_ICON_FONT_FAMILY } from './iconFontAsset';
+import { colors } from './tokens';
 
 export type { IconName } from './iconGlyphs';
 
@@ -35,7 +36,7 @@ const warned = new Set<string>();
  */
 export function AppIcon({
   name,
-  color = '#000000',
+  color = colors.black,
   size = 24,
   direction = 'ltr',
   allowFontScaling,

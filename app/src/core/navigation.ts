@@ -44,7 +44,6 @@ export interface Navigator {
 /** What the mounted navigation stack offers the kit (see MyApp). */
 export interface StackDriver {
   currentName(): string | undefined;
-  screenNames(): readonly string[];
   canGoBack(): boolean;
   push(route: Route): void;
   back(): void;
@@ -80,11 +79,6 @@ export function standAloneScreen(screen: Route, openStack: (routes: Route[]) => 
   };
 }
 
-/** Whether the stack has this screen (a screen whose feature has not landed is not part of it). */
-export function hasScreen(name: ScreenName): boolean {
-  return stack?.screenNames().includes(name) ?? false;
-}
-
 export const navigation: Navigator = {
   push(screen, params) {
     const route = { name: screen, params: params as object | undefined };
@@ -111,13 +105,3 @@ export const navigation: Navigator = {
     navigation.replaceAll(namedRoutes[route]);
   },
 };
-
-/** Pushes `screen` when the app has it; a tile or entry whose screen has not landed opens nothing. */
-export function openScreen<S extends ScreenName>(
-  screen: S,
-  params?: ParamsOf<S>,
-  nav: Navigator = navigation,
-  has: (name: ScreenName) => boolean = hasScreen,
-): void {
-  if (has(screen)) nav.push(screen, params);
-}

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Class<T> = abstract new (...args: any[]) => T;
@@ -6,7 +6,10 @@ type Class<T> = abstract new (...args: any[]) => T;
 interface Entry {
   instance: object;
   kept: boolean;
-  owner: symbol;
+  /** The mounted screens using it; an ordinary entry goes when the last one leaves. */
+  owners: Set<symbol>;
+  /** Waits for the screen that takes its first owner's place (see `handOverScreens`). */
+  handedOver: boolean;
   /** Discarded at log-out: it holds one member's data. */
   endsWithSession: boolean;
 }
@@ -16,8 +19,6 @@ export interface RegisterOptions {
   keep?: boolean;
   endsWithSession?: boolean;
 }
-
-const HANDED_OVER = Symbol('handed over');
 
 /** Controllers that own resources release them here when their screen goes away. */
 export interface Disposable {
@@ -31,8 +32,9 @@ function disposeOf(instance: object): void {
 
 /**
  * The app-wide controller registry, keyed by class. A second registration of a class hands back
- * the instance already held. Ordinary instances are released when the screen that registered them
- * unmounts (its route left the stack); kept instances live until `discard`.
+ * the instance already held, and its screen shares it. Ordinary instances are released when the
+ * last screen that registered them unmounts (its route left the stack); kept instances live until
+ * `discard`.
  */
 export class ControllerRegistry {
   private entries = new Map<Class<object>, Entry>();
@@ -44,13 +46,15 @@ export class ControllerRegistry {
   obtain<T extends object>(type: Class<T>, create: () => T, owner: symbol, options: RegisterOptions = {}): T {
     const existing = this.entries.get(type);
     if (existing) {
-      if (existing.owner === HANDED_OVER) existing.owner = owner;
+      existing.owners.add(owner);
+      existing.handedOver = false;
       return existing.instance as T;
     }
     const instance = create();
     this.entries.set(type, {
       instance,
-      owner,
+      owners: new Set([owner]),
+      handedOver: false,
       kept: options.keep ?? false,
       endsWithSession: options.endsWithSession ?? false,
     });
@@ -62,13 +66,14 @@ export class ControllerRegistry {
    * their controllers pass to the screens that take their place instead of being released.
    */
   handOverScreens(): void {
-    for (const entry of this.entries.values()) if (!entry.kept) entry.owner = HANDED_OVER;
+    for (const entry of this.entries.values()) if (!entry.kept) entry.handedOver = true;
   }
 
-  /** Releases what `owner` registered, kept instances apart. */
+  /** `owner` no longer uses what it registered; what no screen uses any more goes, kept instances apart. */
   releaseOwner(owner: symbol): void {
     for (const [type, entry] of this.entries) {
-      if (entry.owner === owner && !entry.kept) {
+      if (!entry.owners.delete(owner)) continue;
+      if (entry.owners.size === 0 && !entry.kept && !entry.handedOver) {
         this.entries.delete(type);
         disposeOf(entry.instance);
       }
@@ -105,16 +110,33 @@ export class ControllerRegistry {
 export const registry = new ControllerRegistry();
 
 /**
- * Returns the registered controller of `type`, registering `create()` when there is none. The
- * screen calling this owns the registration and releases it when it unmounts.
+ * Returns the registered controller of `type`, or a new one from `create()` when there is none.
+ * Nothing is registered while rendering: React may discard a render, and with it the screen that
+ * would have released the entry. The screen registers its controller once it has mounted and
+ * releases it when it unmounts.
  */
 export function useController<T extends object>(type: Class<T>, create: () => T, options: RegisterOptions = {}): T {
-  const owner = useRef<symbol>(undefined);
-  owner.current ??= Symbol(type.name);
-  const controller = registry.obtain(type, create, owner.current, options);
+  const held = useRef<{ owner: symbol; instance: T; mounted: boolean }>(undefined);
+  held.current ??= { owner: Symbol(type.name), instance: registry.find(type) ?? create(), mounted: false };
+  const [, switched] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const me = owner.current!;
-    return () => registry.releaseOwner(me);
+    const mine = held.current!;
+    mine.mounted = true;
+    const registered = registry.obtain(type, () => mine.instance, mine.owner, options);
+    if (registered !== mine.instance) {
+      // another screen of this class registered first: share its controller
+      mine.instance = registered;
+      switched();
+    }
+    return () => {
+      mine.mounted = false;
+      // StrictMode unmounts and mounts again at once; only a screen that stays unmounted lets go
+      queueMicrotask(() => {
+        if (!mine.mounted) registry.releaseOwner(mine.owner);
+      });
+    };
+    // the controller is chosen once, at the screen's first render
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return controller;
+  return held.current.instance;
 }

@@ -1,22 +1,21 @@
 import { DefaultTheme as MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
-import { THEME_RED } from './colors';
+import { colors } from './tokens';
 
-export { AUTH_BACKGROUND, FIELD_GREY, TEXT_GREY, THEME_RED } from './colors';
-
+/** Paper's theme, built from the design tokens. Colours are imported from core/tokens, never from here. */
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: THEME_RED,
-    onPrimary: '#FFFFFF',
-    primaryContainer: '#FFDAD5',
-    onPrimaryContainer: '#410001',
-    secondary: '#775651',
-    error: '#BA1A1A',
-    surfaceVariant: '#F5DDDA',
-    background: '#FFFFFF',
-    surface: '#FFFFFF',
+    primary: colors.primary,
+    onPrimary: colors.white,
+    primaryContainer: colors.primaryContainer,
+    onPrimaryContainer: colors.onPrimaryContainer,
+    secondary: colors.secondary,
+    error: colors.error,
+    surfaceVariant: colors.surfaceVariant,
+    background: colors.white,
+    surface: colors.white,
   },
 };

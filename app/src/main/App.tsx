@@ -1,19 +1,25 @@
 import '../core/mobx';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import LoginPage from '../auth/login/LoginPage';
-import { AUTH_BACKGROUND, THEME_RED } from '../core/colors';
 import { APP_ICON_FONT_FAMILY, appIconFont } from '../core/iconFontAsset';
 import { log } from '../core/log';
 import { namedRoutes, standAloneScreen, type Route } from '../core/navigation';
 import { notify } from '../core/notices';
+import { colors, fontSize } from '../core/tokens';
 import { loadIconFont } from '../platform/iconFont';
 import { afterPaintWhenIdle } from '../platform/idle';
 import { firstWindowMetrics } from '../platform/windowMetrics';
 import { NoticeHost } from './NoticeHost';
 import { loadRest, type MyAppComponent } from './rest';
 import { startUp, type StartResult } from './startup';
+
+/** The path of the web page's address without its slashes ("signup"); "" on phones. */
+function webAddress(): string {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return '';
+  return location.pathname.replace(/^\/+|\/+$/g, '');
+}
 
 /** A start-up run: what it found, as soon as it has found it. */
 export interface StartingUp {
@@ -42,6 +48,7 @@ export default function App() {
 export function StartedApp({ starting }: { starting: StartingUp }) {
   const [start, setStart] = useState<StartResult | undefined>(starting.result);
   const [stackRoutes, setStackRoutes] = useState<Route[]>();
+  const [address, setAddress] = useState<string>();
   const [restWanted, setRestWanted] = useState(false);
   const [MyApp, setMyApp] = useState<MyAppComponent>();
 
@@ -60,7 +67,11 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
   useEffect(() => {
     if (!start || 'configError' in start) return;
     const first = { name: namedRoutes[start.initialRoute] };
-    if (first.name !== 'LoginPage') {
+    const opened = webAddress();
+    // the login screen stands alone unless the address names another screen (sign-up, say),
+    // which the stack opens once it has loaded
+    if (first.name !== 'LoginPage' || (opened !== '' && opened !== 'login')) {
+      setAddress(opened);
       setStackRoutes([first]);
       wantRest();
       return;
@@ -103,16 +114,16 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
       </View>
     );
   }
-  if (stackRoutes && MyApp) return <MyApp initialRoutes={stackRoutes} />;
+  if (stackRoutes && MyApp) return <MyApp initialRoutes={stackRoutes} address={address} />;
   return (
     <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
       <View style={styles.fill} onStartShouldSetResponderCapture={touched}>
-        {start.initialRoute === '/login' ? (
+        {start.initialRoute === '/login' && address === undefined ? (
           // stays on screen, still usable, until the stack it asked for has loaded
           <LoginPage />
         ) : (
           <View style={styles.loading}>
-            <ActivityIndicator color={THEME_RED} size="large" />
+            <ActivityIndicator color={colors.primary} size="large" />
           </View>
         )}
       </View>
@@ -123,9 +134,9 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  splash: { flex: 1, backgroundColor: AUTH_BACKGROUND },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: THEME_RED },
-  errorBody: { fontSize: 15, color: '#333333' },
+  splash: { flex: 1, backgroundColor: colors.authBackground },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
+  errorTitle: { fontSize: fontSize.heading, fontWeight: '700', marginBottom: 12, color: colors.primary },
+  errorBody: { fontSize: fontSize.md, color: colors.errorText },
 });

@@ -18,19 +18,19 @@ function mockScreen(name: string) {
 jest.mock('../blood/home/HomeScreen', () => mockScreen('home'));
 jest.mock('../records/profile/ProfileScreen', () => mockScreen('profile'));
 
-it('opens on Home and shows one tab at a time, built anew when chosen again', () => {
-  renderScreen(<MainScreen />);
+it('opens on Home and shows one tab at a time, built anew when chosen again', async () => {
+  await renderScreen(<MainScreen />);
   expect(screen.getByText('Bottom Navigation Example')).toBeTruthy();
   expect(screen.getByTestId('home-screen')).toBeTruthy();
   expect(screen.getByTestId('main-tab-home')).toBeSelected();
 
-  fireEvent.press(screen.getByTestId('main-tab-profile'));
+  await fireEvent.press(screen.getByTestId('main-tab-profile'));
   expect(screen.getByTestId('profile-screen')).toBeTruthy();
   expect(screen.queryByTestId('home-screen')).toBeNull();
   expect(screen.getByTestId('main-tab-profile')).toBeSelected();
   expect(screen.getByTestId('main-tab-home')).not.toBeSelected();
 
-  fireEvent.press(screen.getByTestId('main-tab-home'));
+  await fireEvent.press(screen.getByTestId('main-tab-home'));
   expect(mockMounts).toEqual(['home', 'home closed', 'profile', 'profile closed', 'home']);
   // not pushed: no back button of its own
   expect(screen.queryByTestId('main-back')).toBeNull();

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import HomeScreen from '../blood/home/HomeScreen';
 import { AppIcon, type IconName } from '../core/icons';
 import { navigation } from '../core/navigation';
-import { THEME_RED } from '../core/theme';
+import { colors, fontSize } from '../core/tokens';
 import ProfileScreen from '../records/profile/ProfileScreen';
 
 export const MAIN_TITLE = 'Bottom Navigation Example';
@@ -30,7 +30,7 @@ export function MainScreen() {
             onPress={navigation.back}
             style={styles.back}
           >
-            <AppIcon name="arrow-left" size={24} color="#1C1B1F" />
+            <AppIcon name="arrow-left" size={24} color={colors.ink} />
           </Pressable>
         ) : null}
         <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
@@ -42,7 +42,7 @@ export function MainScreen() {
       <View style={styles.bar} role="tablist" aria-label="Main tabs">
         {TABS.map(({ label, icon }, index) => {
           const selected = index === selectedIndex;
-          const color = selected ? THEME_RED : '#5F5F5F';
+          const color = selected ? colors.primary : colors.mutedText;
           return (
             <Pressable
               key={label}
@@ -64,28 +64,28 @@ export function MainScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   appBar: {
     height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#BDBDBD',
+    borderBottomColor: colors.grey400,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20, color: '#1C1B1F', marginHorizontal: 12 },
+  title: { flex: 1, fontSize: fontSize.heading, color: colors.ink, marginHorizontal: 12 },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
     height: 64,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#BDBDBD',
+    borderTopColor: colors.grey400,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  tabLabel: { fontSize: 12 },
+  tabLabel: { fontSize: fontSize.xs },
 });
 
 export default MainScreen;

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notices, type NoticeQueue } from '../core/notices';
+import { colors, fontSize, radius } from '../core/tokens';
 
 /**
  * Shows the current notice over whatever screen is on top. It sits above the navigator, never in
@@ -65,11 +66,11 @@ const styles = StyleSheet.create({
     maxWidth: 560,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#323232',
-    borderRadius: 10,
+    backgroundColor: colors.noticeBackground,
+    borderRadius: radius.lg,
     paddingVertical: 10,
     paddingHorizontal: 14,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
   untouchable: { pointerEvents: 'none' },
   texts: { flex: 1 },
   action: { marginLeft: 12, minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  actionLabel: { color: '#FFCDD2', fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },
-  title: { color: '#FFFFFF', fontWeight: '700', fontSize: 15, marginBottom: 2 },
-  body: { color: '#FFFFFF', fontSize: 14 },
+  actionLabel: { color: colors.red100, fontWeight: '700', fontSize: fontSize.body, textTransform: 'uppercase' },
+  title: { color: colors.white, fontWeight: '700', fontSize: fontSize.md, marginBottom: 2 },
+  body: { color: colors.white, fontSize: fontSize.body },
 });

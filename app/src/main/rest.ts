@@ -3,7 +3,7 @@ import { APP_ICON_FONT_FAMILY } from '../core/iconFontAsset';
 import type { Route } from '../core/navigation';
 import { fetchIconFont } from '../platform/iconFont';
 
-export type MyAppComponent = ComponentType<{ initialRoutes: Route[] }>;
+export type MyAppComponent = ComponentType<{ initialRoutes: Route[]; address?: string }>;
 
 /**
  * Everything after the first screen (the navigation stack, the component library, every other

@@ -2,10 +2,8 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../widgets/Card';
 import { useScale } from '../core/scale';
-import { THEME_RED } from '../core/theme';
+import { colors, fontSize, radius } from '../core/tokens';
 import type { Member } from '../models/member';
-
-const GREEN = '#2E7D32';
 
 interface Props {
   member: Member;
@@ -20,16 +18,16 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
     <Card testID="member-card" row>
       <Image
         source={{ uri: member.image }}
-        style={{ width: side, height: side, borderRadius: side / 2, backgroundColor: '#EEEEEE' }}
+        style={{ width: side, height: side, borderRadius: side / 2, backgroundColor: colors.grey200 }}
         accessibilityRole="image"
         accessibilityLabel={`Photo of ${member.name}`}
       />
       <View style={[styles.texts, { marginLeft: s(12) }]}>
-        <Text style={[styles.name, { fontSize: fs(16) }]} numberOfLines={1}>
+        <Text style={[styles.name, { fontSize: fs(fontSize.lg) }]} numberOfLines={1}>
           {member.name}
         </Text>
-        <Text style={[styles.phone, { fontSize: fs(14) }]}>{member.phone}</Text>
-        <Text style={[styles.group, { fontSize: fs(14) }]}>{member.bloodGroup}</Text>
+        <Text style={[styles.phone, { fontSize: fs(fontSize.body) }]}>{member.phone}</Text>
+        <Text style={[styles.group, { fontSize: fs(fontSize.body) }]}>{member.bloodGroup}</Text>
       </View>
       <Pressable
         testID="member-call"
@@ -38,7 +36,7 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
         onPress={() => onCall(member.phone)}
         style={({ pressed }) => [styles.call, { paddingHorizontal: s(12) }, pressed && styles.pressed]}
       >
-        <Text style={[styles.callText, { fontSize: fs(13) }]}>Call Now</Text>
+        <Text style={[styles.callText, { fontSize: fs(fontSize.sm) }]}>Call Now</Text>
       </Pressable>
     </Card>
   );
@@ -46,10 +44,16 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
 
 const styles = StyleSheet.create({
   texts: { flex: 1 },
-  name: { fontWeight: '700', color: '#1C1B1F' },
-  phone: { color: '#424242', marginTop: 2 },
-  group: { color: THEME_RED, fontWeight: '700', marginTop: 2 },
-  call: { minHeight: 44, borderRadius: 8, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
-  callText: { color: '#FFFFFF', fontWeight: '700' },
+  name: { fontWeight: '700', color: colors.ink },
+  phone: { color: colors.grey800, marginTop: 2 },
+  group: { color: colors.primary, fontWeight: '700', marginTop: 2 },
+  call: {
+    minHeight: 44,
+    borderRadius: radius.md,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  callText: { color: colors.white, fontWeight: '700' },
   pressed: { opacity: 0.8 },
 });

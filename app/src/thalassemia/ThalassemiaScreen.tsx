@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../core/navigation';
 import { useController } from '../core/registry';
 import { useScale } from '../core/scale';
-import { THEME_RED } from '../core/theme';
+import { colors, fontSize, radius } from '../core/tokens';
 import type { Member } from '../models/member';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { TitleBar } from '../widgets/TitleBar';
@@ -35,7 +35,7 @@ export const ThalassemiaScreen = observer(function ThalassemiaScreen() {
       hitSlop={{ top: 8, bottom: 8 }}
       style={({ pressed }) => [styles.join, { paddingHorizontal: s(12), marginRight: s(8) }, pressed && styles.pressed]}
     >
-      <Text style={[styles.joinText, { fontSize: fs(13) }]}>Join Now</Text>
+      <Text style={[styles.joinText, { fontSize: fs(fontSize.sm) }]}>Join Now</Text>
     </Pressable>
   );
   return (
@@ -66,19 +66,19 @@ export const ThalassemiaScreen = observer(function ThalassemiaScreen() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   more: { height: 60 },
   join: {
     minHeight: 32,
     borderWidth: 1,
-    borderColor: THEME_RED,
-    borderRadius: 6,
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.primary,
+    borderRadius: radius.sm,
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  joinText: { color: '#000000', fontWeight: '600' },
+  joinText: { color: colors.black, fontWeight: '600' },
   pressed: { opacity: 0.7 },
 });
 

@@ -9,6 +9,8 @@ import {
   View,
   type LayoutRectangle,
 } from 'react-native';
+import { colors, fontSize, radius, space } from '../core/tokens';
+import { useBackCloses } from './useBackCloses';
 
 interface Props {
   visible: boolean;
@@ -46,6 +48,7 @@ export function AnchoredPopup({
   const anchorRef = useRef<View>(null);
   const [place, setPlace] = useState<LayoutRectangle>();
   const window = useWindowDimensions();
+  useBackCloses(visible, onDismiss);
 
   useEffect(() => {
     if (!visible) {
@@ -123,18 +126,18 @@ export function PopupRow({ label, onPress, testID, leading }: RowProps) {
 const styles = StyleSheet.create({
   popup: {
     position: 'absolute',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 6,
-    paddingVertical: 4,
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    borderRadius: radius.sm,
+    paddingVertical: space.xs,
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
     overflow: 'hidden',
   },
-  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  pressed: { backgroundColor: '#F2F2F2' },
-  leading: { marginRight: 12 },
-  rowText: { color: '#000000', fontSize: 16, flexShrink: 1 },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg },
+  pressed: { backgroundColor: colors.pressed },
+  leading: { marginRight: space.md },
+  rowText: { color: colors.black, fontSize: fontSize.lg, flexShrink: 1 },
 });

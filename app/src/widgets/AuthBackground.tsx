@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { AUTH_BACKGROUND } from '../core/colors';
 import { useScale } from '../core/scale';
+import { colors, radius, space } from '../core/tokens';
 
 const logo = require('../../assets/logo.png');
 const spot = require('../../assets/spot.png');
@@ -24,11 +24,11 @@ export function AuthBackground({ children, testID }: { children: ReactNode; test
         >
           <Image
             source={logo}
-            style={{ width: s(120), height: s(120), marginBottom: vs(24) }}
+            style={{ width: s(120), height: s(120), marginBottom: vs(space.xxl) }}
             resizeMode="contain"
             accessibilityLabel="Logo"
           />
-          <View style={[styles.card, { padding: s(20), borderRadius: s(16) }]}>{children}</View>
+          <View style={[styles.card, { padding: s(space.xl), borderRadius: s(radius.sheet) }]}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -36,7 +36,7 @@ export function AuthBackground({ children, testID }: { children: ReactNode; test
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AUTH_BACKGROUND, overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: colors.authBackground, overflow: 'hidden' },
   fill: { flex: 1 },
   spot: { position: 'absolute', left: 0, bottom: 0 },
   topSpot: { position: 'absolute', right: 0, top: 0 },
@@ -44,8 +44,8 @@ const styles = StyleSheet.create({
   card: {
     width: '90%',
     maxWidth: 480,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },

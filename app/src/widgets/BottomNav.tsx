@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, type IconName } from '../core/icons';
-import { THEME_RED } from '../core/theme';
+import { colors, fontSize, radius, space } from '../core/tokens';
 import { MIN_TOUCH } from './touchArea';
 
 interface Props {
@@ -11,8 +11,6 @@ interface Props {
   /** The round button's emergency call (the host's controller places it). */
   onCall: () => void;
 }
-
-const GREY = '#E0E0E0';
 
 /** The red bottom bar (Home, Profile) with the round emergency call button above its centre. */
 export function BottomNav({ currentIndex, onTap, onCall }: Props) {
@@ -27,11 +25,11 @@ export function BottomNav({ currentIndex, onTap, onCall }: Props) {
           testID="emergency-call"
           accessibilityRole="button"
           accessibilityLabel="Emergency call"
-          android_ripple={{ color: '#FFCDD2', borderless: true, radius: 30 }}
+          android_ripple={{ color: colors.red100, borderless: true, radius: 30 }}
           onPress={onCall}
           style={({ pressed }) => [styles.call, pressed && styles.callPressed]}
         >
-          <AppIcon name="phone" size={28} color="#000000" />
+          <AppIcon name="phone" size={28} color={colors.black} />
         </Pressable>
       </View>
     </View>
@@ -57,7 +55,7 @@ function NavItem({
   }, [selected, shown]);
   const background = shown.interpolate({
     inputRange: [0, 1],
-    outputRange: ['rgba(255,255,255,0)', 'rgba(255,255,255,0.2)'],
+    outputRange: [colors.tabHighlightOff, colors.tabHighlight],
   });
   return (
     <Pressable
@@ -69,9 +67,12 @@ function NavItem({
       style={styles.touch}
     >
       <Animated.View style={[styles.item, { backgroundColor: background }]}>
-        <AppIcon name={icon} size={selected ? 24 : 20} color={selected ? '#FFFFFF' : GREY} />
+        <AppIcon name={icon} size={selected ? 24 : 20} color={selected ? colors.white : colors.grey300} />
         <Animated.Text
-          style={[styles.label, { color: selected ? '#FFFFFF' : GREY, fontWeight: selected ? '700' : '400' }]}
+          style={[
+            styles.label,
+            { color: selected ? colors.white : colors.grey300, fontWeight: selected ? '700' : '400' },
+          ]}
         >
           {label}
         </Animated.Text>
@@ -88,13 +89,13 @@ const styles = StyleSheet.create({
     right: '10%',
     bottom: 20,
     height: 60,
-    borderRadius: 6,
-    backgroundColor: THEME_RED,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primary,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 10,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
@@ -106,23 +107,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     borderRadius: 20,
   },
-  label: { fontSize: 14 },
+  label: { fontSize: fontSize.body },
   callHolder: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
   call: {
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 10,
   },
-  callPressed: { backgroundColor: '#FFEBEE' },
+  callPressed: { backgroundColor: colors.red50 },
 });

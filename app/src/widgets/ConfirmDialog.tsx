@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { THEME_RED } from '../core/theme';
+import { colors } from '../core/tokens';
+import { useBackCloses } from './useBackCloses';
 
 interface Props {
   visible: boolean;
@@ -15,6 +16,7 @@ interface Props {
 
 /** A yes-or-no question over the current screen. */
 export function ConfirmDialog({ visible, title, text, cancelLabel, confirmLabel, onAnswer, testID }: Props) {
+  useBackCloses(visible, () => onAnswer(false));
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID={testID} style={styles.dialog}>
@@ -25,10 +27,10 @@ export function ConfirmDialog({ visible, title, text, cancelLabel, confirmLabel,
             <Text variant="bodyMedium">{text}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID={`${testID}-cancel`} textColor={THEME_RED} onPress={() => onAnswer(false)}>
+            <Button testID={`${testID}-cancel`} textColor={colors.primary} onPress={() => onAnswer(false)}>
               {cancelLabel}
             </Button>
-            <Button testID={`${testID}-confirm`} textColor={THEME_RED} onPress={() => onAnswer(true)}>
+            <Button testID={`${testID}-confirm`} textColor={colors.primary} onPress={() => onAnswer(true)}>
               {confirmLabel}
             </Button>
           </Dialog.Actions>
@@ -39,5 +41,5 @@ export function ConfirmDialog({ visible, title, text, cancelLabel, confirmLabel,
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', maxWidth: 420, alignSelf: 'center', width: '86%' },
+  dialog: { backgroundColor: colors.white, maxWidth: 420, alignSelf: 'center', width: '86%' },
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
-import { THEME_RED } from '../core/colors';
 import { AnchoredPopup, PopupRow } from './AnchoredPopup';
 import { SelectField } from './SelectField';
+import { colors, fontSize, radius, space } from '../core/tokens';
 
 interface Props {
   label: string;
@@ -60,11 +60,11 @@ export function Dropdown({
           testID={`${testID}-search`}
           accessibilityLabel={`Search ${label}`}
           placeholder="Search"
-          placeholderTextColor="#616161"
+          placeholderTextColor={colors.grey700}
           value={query}
           onChangeText={setQuery}
           autoCorrect={false}
-          selectionColor={THEME_RED}
+          selectionColor={colors.primary}
           style={styles.search}
         />
       ) : null}
@@ -84,16 +84,16 @@ export function Dropdown({
 }
 
 const styles = StyleSheet.create({
-  empty: { color: '#5F5F5F', fontSize: 15, paddingHorizontal: 16, paddingVertical: 14 },
+  empty: { color: colors.mutedText, fontSize: fontSize.md, paddingHorizontal: space.lg, paddingVertical: 14 },
   search: {
     height: 44,
-    marginHorizontal: 8,
-    marginVertical: 4,
-    paddingHorizontal: 12,
+    marginHorizontal: space.sm,
+    marginVertical: space.xs,
+    paddingHorizontal: space.md,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
-    borderRadius: 8,
-    fontSize: 15,
-    color: '#1C1B1F',
+    borderColor: colors.grey400,
+    borderRadius: radius.md,
+    fontSize: fontSize.md,
+    color: colors.ink,
   },
 });

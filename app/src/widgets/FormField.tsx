@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { THEME_RED } from '../core/colors';
 import { InlineIcon } from '../core/inlineIcon';
 import { useScale } from '../core/scale';
+import { colors, fontSize, radius, space } from '../core/tokens';
 
 interface Props {
   label: string;
@@ -41,15 +41,15 @@ export function FormField({
   const raised = focused || value !== '';
   const height = vs(52);
   return (
-    <View style={[styles.box, { height, marginBottom: vs(16), borderWidth: focused ? 2 : 1 }]}>
+    <View style={[styles.box, { height, marginBottom: vs(space.lg), borderWidth: focused ? 2 : 1 }]}>
       <Text
         pointerEvents="none"
         numberOfLines={1}
         style={[
           styles.label,
           raised
-            ? { top: -vs(9), fontSize: fs(12), color: THEME_RED }
-            : { top: height / 2 - fs(11) - (focused ? 2 : 1), fontSize: fs(15) },
+            ? { top: -vs(9), fontSize: fs(fontSize.xs), color: colors.primary }
+            : { top: height / 2 - fs(11) - (focused ? 2 : 1), fontSize: fs(fontSize.md) },
         ]}
       >
         {label}
@@ -69,8 +69,8 @@ export function FormField({
         secureTextEntry={secret ? !secret.visible : false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        selectionColor={THEME_RED}
-        style={[styles.input, { fontSize: fs(15) }]}
+        selectionColor={colors.primary}
+        style={[styles.input, { fontSize: fs(fontSize.md) }]}
       />
       {secret ? (
         <Pressable
@@ -80,7 +80,7 @@ export function FormField({
           onPress={secret.onToggle}
           style={styles.eye}
         >
-          <InlineIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color="#555555" />
+          <InlineIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color={colors.softText} />
         </Pressable>
       ) : null}
     </View>
@@ -89,27 +89,33 @@ export function FormField({
 
 const styles = StyleSheet.create({
   box: {
-    borderColor: THEME_RED,
-    borderRadius: 10,
+    borderColor: colors.primary,
+    borderRadius: radius.lg,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   label: {
     position: 'absolute',
     left: 10,
-    paddingHorizontal: 4,
-    backgroundColor: '#FFFFFF',
-    color: '#616161',
+    paddingHorizontal: space.xs,
+    backgroundColor: colors.white,
+    color: colors.grey700,
     zIndex: 1,
   },
   input: {
     flex: 1,
     alignSelf: 'stretch',
     paddingHorizontal: 14,
-    color: '#1C1B1F',
+    color: colors.ink,
     // the browser's own focus ring would sit on top of the red border
     outlineStyle: 'none',
   } as object,
-  eye: { paddingHorizontal: 12, minWidth: 44, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  eye: {
+    paddingHorizontal: space.md,
+    minWidth: 44,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -2,23 +2,14 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../core/icons';
 import { useScale } from '../core/scale';
-import { THEME_RED } from '../core/theme';
-import { districtsOf, divisionNames } from './bdDivisions';
+import { colors, fontSize, radius, space } from '../core/tokens';
+import { districtsOf, divisionNames } from '@blood-care/common/districts';
 import { Dropdown } from './Dropdown';
+import type { PlaceChoice } from './PlaceChoice';
 import { ToggleSwitch } from './ToggleSwitch';
 
-/** What a form with a place keeps: the switch and the chosen division and district. */
-export interface PlaceChoice {
-  useLocation: boolean;
-  selectedDivision: string;
-  selectedDistrict: string;
-  setUseLocation(on: boolean): Promise<void>;
-  selectDivision(division: string): void;
-  selectDistrict(district: string): void;
-}
-
 interface Props {
-  c: PlaceChoice;
+  place: PlaceChoice;
   /** Prefix of the controls' test ids ("request" gives "request-use-location", …). */
   testIDPrefix: string;
   /** The dropdowns offer a search box. */
@@ -29,37 +20,39 @@ interface Props {
  * "Auto Detect My Location" with its switch, and while it is off the division and district
  * dropdowns from the division table.
  */
-export const PlaceFields = observer(function PlaceFields({ c, testIDPrefix, searchable = false }: Props) {
+export const PlaceFields = observer(function PlaceFields({ place, testIDPrefix, searchable = false }: Props) {
   const { s, vs, fs } = useScale();
   return (
     <View>
-      <View style={[styles.locationBox, { padding: s(12), marginBottom: vs(14) }]}>
-        <AppIcon name="map-marker" size={22} color={THEME_RED} />
-        <Text style={[styles.locationText, { fontSize: fs(15), marginLeft: s(8) }]}>Auto Detect My Location</Text>
+      <View style={[styles.locationBox, { padding: s(space.md), marginBottom: vs(14) }]}>
+        <AppIcon name="map-marker" size={22} color={colors.primary} />
+        <Text style={[styles.locationText, { fontSize: fs(fontSize.md), marginLeft: s(space.sm) }]}>
+          Auto Detect My Location
+        </Text>
         <ToggleSwitch
           testID={`${testIDPrefix}-use-location`}
           label="Auto Detect My Location"
-          value={c.useLocation}
-          onValueChange={(on) => void c.setUseLocation(on)}
+          value={place.useLocation}
+          onValueChange={(on) => void place.setUseLocation(on)}
         />
       </View>
-      {c.useLocation ? null : (
+      {place.useLocation ? null : (
         <>
           <Dropdown
             testID={`${testIDPrefix}-division`}
             label="Select Division"
             items={divisionNames}
-            value={c.selectedDivision}
-            onChange={c.selectDivision}
+            value={place.selectedDivision}
+            onChange={place.selectDivision}
             searchable={searchable}
           />
           <Dropdown
             testID={`${testIDPrefix}-district`}
             label="Select District"
-            items={districtsOf(c.selectedDivision)}
+            items={districtsOf(place.selectedDivision)}
             emptyText="Choose a division first"
-            value={c.selectedDistrict}
-            onChange={c.selectDistrict}
+            value={place.selectedDistrict}
+            onChange={place.selectDistrict}
             searchable={searchable}
           />
         </>
@@ -72,10 +65,10 @@ const styles = StyleSheet.create({
   locationBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.grey100,
     borderWidth: 1,
-    borderColor: THEME_RED,
-    borderRadius: 10,
+    borderColor: colors.primary,
+    borderRadius: radius.lg,
   },
-  locationText: { flex: 1, color: '#1C1B1F' },
+  locationText: { flex: 1, color: colors.ink },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { THEME_RED } from '../core/colors';
 import { useScale } from '../core/scale';
+import { colors, fontSize, radius } from '../core/tokens';
 
 interface Props {
   label: string;
@@ -20,7 +20,7 @@ export function PrimaryButton({
   disabled = false,
   testID,
   style,
-  color = THEME_RED,
+  color = colors.primary,
 }: Props) {
   const { vs, fs } = useScale();
   const inactive = disabled || loading;
@@ -39,15 +39,15 @@ export function PrimaryButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color="#FFFFFF" size={20} testID={testID ? `${testID}-spinner` : undefined} />
+        <ActivityIndicator color={colors.white} size={20} testID={testID ? `${testID}-spinner` : undefined} />
       ) : (
-        <Text style={[styles.label, { fontSize: fs(16) }]}>{label}</Text>
+        <Text style={[styles.label, { fontSize: fs(fontSize.lg) }]}>{label}</Text>
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { width: '100%', borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#FFFFFF', fontWeight: '700', letterSpacing: 0.3 },
+  button: { width: '100%', borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
+  label: { color: colors.white, fontWeight: '700', letterSpacing: 0.3 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, type IconName } from '../core/icons';
-import { THEME_RED } from '../core/theme';
+import { colors, radius } from '../core/tokens';
 import { widenedTouch } from './touchArea';
 
 interface Props {
@@ -23,7 +23,7 @@ export function RedSquareButton({ onPress, icon = 'arrow-left', testID, accessib
     >
       {({ pressed }) => (
         <View style={[styles.square, pressed && styles.pressed]}>
-          <AppIcon name={icon} size={20} color="#FFFFFF" />
+          <AppIcon name={icon} size={20} color={colors.white} />
         </View>
       )}
     </Pressable>
@@ -35,8 +35,8 @@ const styles = StyleSheet.create({
   square: {
     width: 34,
     height: 34,
-    borderRadius: 6,
-    backgroundColor: THEME_RED,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

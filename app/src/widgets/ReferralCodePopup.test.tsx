@@ -14,22 +14,22 @@ class FakeClipboard implements ClipboardWriter {
   }
 }
 
-function renderPopup(clipboard: FakeClipboard) {
+async function renderPopup(clipboard: FakeClipboard) {
   const { shown, notify } = noticeRecorder();
   const onDismiss = jest.fn();
-  renderScreen(<ReferralCodePopup visible onDismiss={onDismiss} clipboard={clipboard} notify={notify} />);
+  await renderScreen(<ReferralCodePopup visible onDismiss={onDismiss} clipboard={clipboard} notify={notify} />);
   return { shown, onDismiss };
 }
 
-it('shows the code as six separate digits', () => {
-  renderPopup(new FakeClipboard(true));
+it('shows the code as six separate digits', async () => {
+  await renderPopup(new FakeClipboard(true));
   expect(screen.getAllByTestId('referral-digit').map((d) => d.props.children)).toEqual(['1', '6', '1', '0', '1', '6']);
   expect(screen.getByText('"Copy Your 6-Digit Referral Code Below To Get Rewards!"')).toBeTruthy();
 });
 
 it('"Copy" puts the code alone on the clipboard, says so at the bottom and closes', async () => {
   const clipboard = new FakeClipboard(true);
-  const { shown, onDismiss } = renderPopup(clipboard);
+  const { shown, onDismiss } = await renderPopup(clipboard);
   await act(async () => fireEvent.press(screen.getByTestId('referral-copy')));
   expect(clipboard.written).toEqual(['161016']);
   expect(shown).toEqual([{ title: '', body: 'Referral code copied!', position: 'bottom' }]);
@@ -39,7 +39,7 @@ it('"Copy" puts the code alone on the clipboard, says so at the bottom and close
 it.each([false, new Error('NotAllowedError')])(
   'a refused copy (%p) says "Copy failed" and the popup stays',
   async (answer) => {
-    const { shown, onDismiss } = renderPopup(new FakeClipboard(answer));
+    const { shown, onDismiss } = await renderPopup(new FakeClipboard(answer));
     await act(async () => fireEvent.press(screen.getByTestId('referral-copy')));
     expect(shown).toEqual([{ title: '', body: 'Copy failed', position: 'bottom' }]);
     expect(onDismiss).not.toHaveBeenCalled();

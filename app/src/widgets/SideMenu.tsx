@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { AppIcon } from '../core/icons';
-import { THEME_RED } from '../core/theme';
+import { colors, radius, space } from '../core/tokens';
 import { AnchoredPopup, PopupRow } from './AnchoredPopup';
 import { widenedTouch } from './touchArea';
 
@@ -51,7 +51,7 @@ export function SideMenu({ onItemSelected }: Props) {
         >
           {({ pressed }) => (
             <View style={[styles.button, pressed && styles.pressed]}>
-              <AppIcon name="menu" size={18} color="#FFFFFF" />
+              <AppIcon name="menu" size={18} color={colors.white} />
             </View>
           )}
         </Pressable>
@@ -76,7 +76,7 @@ export function SideMenu({ onItemSelected }: Props) {
       <PopupRow
         testID="side-menu-logout"
         label="Log Out"
-        leading={<AppIcon name="logout" size={22} color={THEME_RED} />}
+        leading={<AppIcon name="logout" size={22} color={colors.primary} />}
         onPress={() => choose('logout')}
       />
     </AnchoredPopup>
@@ -88,13 +88,13 @@ const styles = StyleSheet.create({
   button: {
     width: 25,
     height: 25,
-    borderRadius: 5,
-    backgroundColor: THEME_RED,
+    borderRadius: radius.xs,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  header: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  header: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: space.lg },
   picture: { height: 60, width: 60 },
-  headerText: { fontWeight: '700', color: '#000000', marginTop: 6, letterSpacing: 0.5 },
+  headerText: { fontWeight: '700', color: colors.black, marginTop: 6, letterSpacing: 0.5 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { THEME_RED } from '../core/colors';
 import { MIN_TOUCH } from './touchArea';
+import { colors, radius } from '../core/tokens';
 
 interface Props {
   value: boolean;
@@ -11,8 +11,8 @@ interface Props {
   disabled?: boolean;
 }
 
-const TRACK_ON = '#EF9A9A';
-const TRACK_OFF = '#9E9E9E';
+const TRACK_ON = colors.red200;
+const TRACK_OFF = colors.grey500;
 
 /**
  * An on/off switch in the theme red, drawn 40 × 20 inside a 44 × 44 touch area. Drawn here rather
@@ -38,19 +38,19 @@ export function ToggleSwitch({ value, onValueChange, label, testID, disabled = f
 
 const styles = StyleSheet.create({
   touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  track: { width: 40, height: 20, borderRadius: 10, justifyContent: 'center' },
+  track: { width: 40, height: 20, borderRadius: radius.lg, justifyContent: 'center' },
   thumb: {
     position: 'absolute',
     width: 22,
     height: 22,
     borderRadius: 11,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.3,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  thumbOn: { right: -1, backgroundColor: THEME_RED },
-  thumbOff: { left: -1, backgroundColor: '#FAFAFA' },
+  thumbOn: { right: -1, backgroundColor: colors.primary },
+  thumbOff: { left: -1, backgroundColor: colors.grey50 },
   disabled: { opacity: 0.5 },
 });

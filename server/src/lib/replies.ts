@@ -1,3 +1,4 @@
+import { TEXT_LIMITS, type LimitedField } from '@blood-care/common';
 import { Type, type TProperties } from 'typebox';
 
 /** Every answer is an object with `status` and `message`; a refusal the member reads is HTTP 200. */
@@ -40,6 +41,8 @@ export const nullableInt = Type.Unsafe<number | null>({ type: ['integer', 'null'
 
 /** Schema pieces shared by the requests. */
 export const text = (maxLength: number) => Type.String({ maxLength });
+/** A text the member types into `field`, as long as the app's input for it lets them type. */
+export const typedText = (field: LimitedField) => text(TEXT_LIMITS[field]);
 /** A coordinate as the app sends it (a number text), or a plain JSON number. */
 export const coordinate = Type.Unsafe<string | number>({ type: ['string', 'number'], maxLength: 40 });
 export const pageNumber = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });

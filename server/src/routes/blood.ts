@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { BLOOD_GROUPS } from '../lib/blood-groups';
+import { findDistrict, isBloodGroup } from '@blood-care/common';
 import { addDays, readDay } from '../lib/days';
 import { readPoint } from '../lib/geo';
 import {
@@ -16,8 +16,8 @@ import {
   str,
   success,
   text,
+  typedText,
 } from '../lib/replies';
-import { findDistrict } from '../db/districts';
 import { isBlank } from '../lib/texts';
 import { authenticate } from './auth';
 
@@ -52,14 +52,14 @@ const FeedAnswers = answers({
 });
 
 const RequestBloodBody = Type.Object({
-  title: text(200),
-  disease: text(200),
-  hospital: text(300),
-  blood_group: text(10),
+  title: typedText('title'),
+  disease: typedText('disease'),
+  hospital: typedText('hospital'),
+  blood_group: typedText('blood_group'),
   date: text(10),
-  pat_name: text(100),
+  pat_name: typedText('pat_name'),
   ...position,
-  district: Type.Optional(text(60)),
+  district: Type.Optional(typedText('district')),
 });
 const PostedAnswers = answers({ id: int });
 
@@ -68,7 +68,7 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', authenticate);
 
   app.get('/get_all_sliders.php', { schema: { response: SliderAnswers } }, async (req) => {
-    const sliders = blood.sliders().map((s) => ({
+    const sliders = (await blood.sliders()).map((s) => ({
       id: s.id,
       title: s.title,
       image_url: app.uploads.url(req, s.image_file, 'media/sliders')!,
@@ -84,9 +84,9 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (latitude !== undefined || longitude !== undefined) {
       const center = readPoint(latitude, longitude);
       if (!center) return refusal('The location is not valid');
-      return success('Nearby requests', { page, data: blood.nearby(center, fromDay, limit, offset) });
+      return success('Nearby requests', { page, data: await blood.nearby(center, fromDay, limit, offset) });
     }
-    return success('Requests loaded', { page, data: blood.newest(fromDay, limit, offset) });
+    return success('Requests loaded', { page, data: await blood.newest(fromDay, limit, offset) });
   });
 
   app.post('/request_blood.php', { schema: { body: RequestBloodBody, response: PostedAnswers } }, async (req) => {
@@ -96,7 +96,7 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (isBlank(b.pat_name)) return refusal("Please enter the patient's name");
     if (isBlank(b.disease)) return refusal('Please enter the disease');
     if (isBlank(b.hospital)) return refusal('Please enter the hospital');
-    if (!BLOOD_GROUPS.includes(bloodGroup)) return refusal('Please choose a blood group');
+    if (!isBloodGroup(bloodGroup)) return refusal('Please choose a blood group');
     const neededBy = readDay(b.date);
     if (!neededBy) return refusal('Please choose the date the blood is needed');
     if (neededBy < app.today()) return refusal('The date needed has already passed');
@@ -104,9 +104,8 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return refusal(`Please choose a date within the next ${NEEDED_BY_DAYS_AHEAD} days`);
     }
     const perDay = app.config.bloodRequestsPerDay;
-    if (perDay > 0 && blood.postedLastDay(req.memberId) >= perDay) {
-      return refusal(`You can post at most ${perDay} blood requests a day; please try again tomorrow`);
-    }
+    const overLimit = refusal(`You can post at most ${perDay} blood requests a day; please try again tomorrow`);
+    if (perDay > 0 && (await blood.postedLastDay(req.memberId, app.clock())) >= perDay) return overLimit;
     let place = null;
     if (b.latitude !== undefined || b.longitude !== undefined) {
       place = readPoint(b.latitude, b.longitude);
@@ -117,17 +116,23 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const hq = findDistrict(district);
       if (hq) place = { latitude: hq.latitude, longitude: hq.longitude };
     }
-    const id = blood.create({
-      memberId: req.memberId,
-      title: b.title,
-      patName: b.pat_name,
-      disease: b.disease,
-      hospital: b.hospital,
-      bloodGroup,
-      neededBy,
-      district,
-      place,
-    });
+    const id = await blood.create(
+      {
+        memberId: req.memberId,
+        title: b.title,
+        patName: b.pat_name,
+        disease: b.disease,
+        hospital: b.hospital,
+        bloodGroup,
+        neededBy,
+        district,
+        place,
+        createdAt: new Date(app.clock()).toISOString(),
+      },
+      perDay,
+    );
+    // another post of the member's was counted first
+    if (id === undefined) return overLimit;
     return success('Blood request posted', { id });
   });
 };

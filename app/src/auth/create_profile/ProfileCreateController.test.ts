@@ -44,24 +44,24 @@ describe('what "Next" registers', () => {
         c.setBloodGroup(' ab+ ');
         c.setMedicalInfo('Hypertension');
         c.setLastDonationDate('2024-03-07');
-        c.selectDivision('Dhaka');
-        c.selectDistrict('Gazipur');
+        c.place.selectDivision('Dhaka');
+        c.place.selectDistrict('Gazipur');
       },
       granted,
       [' ab+ ', 'Gazipur', '2024-03-07', undefined, undefined, 'Hypertension', 'tok'],
     ],
     [
       'a division without a district',
-      (c) => c.selectDivision('Khulna'),
+      (c) => c.place.selectDivision('Khulna'),
       granted,
       ['', '', undefined, undefined, undefined, undefined, 'tok'],
     ],
     [
       'another division clears the district',
       (c) => {
-        c.selectDivision('Dhaka');
-        c.selectDistrict('Gazipur');
-        c.selectDivision('Sylhet');
+        c.place.selectDivision('Dhaka');
+        c.place.selectDistrict('Gazipur');
+        c.place.selectDivision('Sylhet');
       },
       granted,
       ['', '', undefined, undefined, undefined, undefined, 'tok'],
@@ -69,9 +69,9 @@ describe('what "Next" registers', () => {
     [
       'the switch on: the position, and the district chosen before is dropped',
       async (c) => {
-        c.selectDivision('Dhaka');
-        c.selectDistrict('Gazipur');
-        await c.setUseLocation(true);
+        c.place.selectDivision('Dhaka');
+        c.place.selectDistrict('Gazipur');
+        await c.place.setUseLocation(true);
       },
       granted,
       ['', undefined, undefined, AT.latitude, AT.longitude, undefined, 'tok'],
@@ -79,8 +79,8 @@ describe('what "Next" registers', () => {
     [
       'the switch on, the position unreadable at the switch but read at "Next"',
       async (c) => {
-        c.selectDistrict('Gazipur');
-        await c.setUseLocation(true);
+        c.place.selectDistrict('Gazipur');
+        await c.place.setUseLocation(true);
       },
       () => {
         const location = granted();
@@ -94,8 +94,8 @@ describe('what "Next" registers', () => {
     [
       'the switch on, permission withdrawn before "Next": the district goes instead',
       async (c) => {
-        c.selectDistrict('Gazipur');
-        await c.setUseLocation(true);
+        c.place.selectDistrict('Gazipur');
+        await c.place.setUseLocation(true);
       },
       () => {
         const location = granted();
@@ -109,8 +109,8 @@ describe('what "Next" registers', () => {
     [
       'the switch on, the position unreadable at "Next": the district goes instead',
       async (c) => {
-        c.selectDistrict('Gazipur');
-        await c.setUseLocation(true);
+        c.place.selectDistrict('Gazipur');
+        await c.place.setUseLocation(true);
       },
       () => new FakeLocation('granted', 'granted', new Error('Location services are off')),
       ['', 'Gazipur', undefined, undefined, undefined, undefined, 'tok'],
@@ -131,19 +131,19 @@ describe('the switch', () => {
     ['denied for good: no prompt', new FakeLocation('deniedForever', 'deniedForever'), false, ['check']],
   ])('%s', async (_case, location, on, calls) => {
     const { c, shown } = await setUp({ location });
-    await c.setUseLocation(true);
-    expect(c.useLocation).toBe(on);
+    await c.place.setUseLocation(true);
+    expect(c.place.useLocation).toBe(on);
     expect(location.calls).toEqual(calls);
     expect(shown).toEqual(
       on ? [] : [{ title: 'Permission Denied', body: 'Please enable location permission from settings' }],
     );
-    if (on) expect([c.userLatitude, c.userLongitude]).toEqual([AT.latitude, AT.longitude]);
+    if (on) expect([c.place.userLatitude, c.place.userLongitude]).toEqual([AT.latitude, AT.longitude]);
   });
 
   it('stays on without a notice when the position cannot be read yet', async () => {
     const { c, shown } = await setUp({ location: new FakeLocation('granted', 'granted', new Error('no fix')) });
-    await c.setUseLocation(true);
-    expect([c.useLocation, shown]).toEqual([true, []]);
+    await c.place.setUseLocation(true);
+    expect([c.place.useLocation, shown]).toEqual([true, []]);
   });
 
   it('a refusal that arrives after the member switched off and on again leaves the new "on" alone', async () => {
@@ -151,13 +151,13 @@ describe('the switch', () => {
     let answer!: (p: LocationPermission) => void;
     location.requestPermission = () => new Promise((resolve) => (answer = resolve));
     const { c } = await setUp({ location });
-    const first = c.setUseLocation(true);
+    const first = c.place.setUseLocation(true);
     await Promise.resolve();
-    void c.setUseLocation(false);
-    const second = c.setUseLocation(true);
+    void c.place.setUseLocation(false);
+    const second = c.place.setUseLocation(true);
     answer('denied');
     await first;
-    expect(c.useLocation).toBe(true);
+    expect(c.place.useLocation).toBe(true);
     answer('granted');
     await second;
   });
@@ -198,7 +198,7 @@ describe('the notices of one press and the push after it', () => {
     ],
   )('%s', async (_case, opts, notices) => {
     const { c, shown, nav } = await setUp(opts);
-    c.useLocation = opts.location !== undefined;
+    c.place.useLocation = opts.location !== undefined;
     await c.next();
     expect(shown).toEqual(notices);
     expect(nav.moves).toEqual([{ move: 'push', target: 'HomeScreen', params: undefined }]);
@@ -209,10 +209,10 @@ describe('the notices of one press and the push after it', () => {
     const { c } = await setUp({ answer: { status: 'error', message: 'No' } });
     c.setBloodGroup('O+');
     c.setLastDonationDate('2024-03-07');
-    c.selectDivision('Dhaka');
-    c.selectDistrict('Gazipur');
+    c.place.selectDivision('Dhaka');
+    c.place.selectDistrict('Gazipur');
     await c.next();
-    expect([c.bloodGroup, c.lastDonationDate, c.selectedDivision, c.selectedDistrict]).toEqual([
+    expect([c.bloodGroup, c.lastDonationDate, c.place.selectedDivision, c.place.selectedDistrict]).toEqual([
       'O+',
       '2024-03-07',
       'Dhaka',

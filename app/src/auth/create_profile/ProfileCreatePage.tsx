@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController } from '../../core/registry';
@@ -22,7 +23,13 @@ export const ProfileCreatePage = observer(function ProfileCreatePage() {
   return (
     <AuthBackground testID="profile-create-page">
       <CardTitle label="Create a profile" />
-      <FormField testID="donor-blood-group" label="Blood Group" value={c.bloodGroup} onChangeText={c.setBloodGroup} />
+      <FormField
+        testID="donor-blood-group"
+        label="Blood Group"
+        value={c.bloodGroup}
+        onChangeText={c.setBloodGroup}
+        maxLength={TEXT_LIMITS.blood_group}
+      />
       <Dropdown
         testID="donor-medical-info"
         label="Medical info (optional)"
@@ -39,7 +46,7 @@ export const ProfileCreatePage = observer(function ProfileCreatePage() {
         last={today}
         initial={today}
       />
-      <PlaceFields c={c} testIDPrefix="donor" searchable />
+      <PlaceFields place={c.place} testIDPrefix="donor" searchable />
       <PrimaryButton
         testID="donor-next"
         label="Next"

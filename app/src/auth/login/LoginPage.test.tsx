@@ -17,15 +17,15 @@ async function renderLogin(userLogin: (password: string, phone: string) => Promi
     }),
   );
   await c.restored;
-  renderScreen(<LoginPage />);
+  await renderScreen(<LoginPage />);
   return c;
 }
 
 it('the eye shows and hides the password without losing it', async () => {
   await renderLogin(async () => ({}));
-  fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+  await fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
-  fireEvent.press(screen.getByTestId('login-password-eye'));
+  await fireEvent.press(screen.getByTestId('login-password-eye'));
   expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
   expect(screen.getByTestId('login-password').props.value).toBe('secret');
 });
@@ -34,10 +34,10 @@ it('while logging in the button is disabled and shows a spinner; one request goe
   const pending = deferred<JsonObject>();
   let calls = 0;
   await renderLogin(() => (calls++, pending.promise));
-  fireEvent.changeText(screen.getByTestId('login-phone'), '01711111111');
-  fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
-  fireEvent.press(screen.getByTestId('login-submit'));
-  fireEvent.press(screen.getByTestId('login-submit'));
+  await fireEvent.changeText(screen.getByTestId('login-phone'), '01711111111');
+  await fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+  await fireEvent.press(screen.getByTestId('login-submit'));
+  await fireEvent.press(screen.getByTestId('login-submit'));
   expect(calls).toBe(1);
   expect(screen.getByTestId('login-submit-spinner')).toBeTruthy();
   expect(screen.getByTestId('login-submit').props.accessibilityState).toMatchObject({ disabled: true });
@@ -48,8 +48,8 @@ it('while logging in the button is disabled and shows a spinner; one request goe
 
 it('"Remember Me" follows the check box', async () => {
   const c = await renderLogin(async () => ({}));
-  fireEvent.press(screen.getByTestId('login-remember'));
+  await fireEvent.press(screen.getByTestId('login-remember'));
   expect(c.rememberMe).toBe(true);
-  fireEvent.press(screen.getByTestId('login-remember'));
+  await fireEvent.press(screen.getByTestId('login-remember'));
   expect(c.rememberMe).toBe(false);
 });

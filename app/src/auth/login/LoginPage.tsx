@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
-import { TEXT_LIMITS } from '../../api/limits';
-import { navigation } from '../../core/navigation';
+import { TEXT_LIMITS } from '@blood-care/common/limits';
+import { navigation, type ScreenProps } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { AuthBackground } from '../../widgets/AuthBackground';
@@ -11,8 +11,14 @@ import { FormField } from '../../widgets/FormField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { LoginController } from './LoginController';
 
-export const LoginPage = observer(function LoginPage() {
-  const c = useController(LoginController, () => new LoginController());
+/** A member whose session the server ended comes back with their phone number. */
+export interface LoginParams {
+  phone?: string;
+}
+
+export const LoginPage = observer(function LoginPage({ route }: ScreenProps<LoginParams>) {
+  const keptPhone = route?.params?.phone;
+  const c = useController(LoginController, () => new LoginController({}, { keptPhone }));
   const { vs } = useScale();
   return (
     <AuthBackground testID="login-page">
@@ -39,7 +45,7 @@ export const LoginPage = observer(function LoginPage() {
       <View style={[styles.remember, { marginBottom: vs(16) }]}>
         <CheckBox testID="login-remember" label="Remember Me" checked={c.rememberMe} onChange={c.toggleRememberMe} />
       </View>
-      <PrimaryButton testID="login-submit" label="Login" loading={c.isLoading} onPress={c.login} />
+      <PrimaryButton testID="login-submit" label="Login" loading={c.isLoading} onPress={() => void c.login()} />
     </AuthBackground>
   );
 });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { TEXT_LIMITS } from '../../api/limits';
+import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { AuthBackground } from '../../widgets/AuthBackground';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MIN_TOUCH } from '../../widgets/touchArea';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize } from '../../core/tokens';
 
 interface Props {
   label: string;
@@ -33,7 +33,7 @@ export const BloodChip = memo(function BloodChip({ label, onTap, isSelected }: P
         ]}
       >
         <Text
-          style={[styles.label, { fontSize: fs(11) }, { color: isSelected ? '#FFFFFF' : THEME_RED }]}
+          style={[styles.label, { fontSize: fs(fontSize.xxs) }, { color: isSelected ? colors.white : colors.primary }]}
           numberOfLines={1}
         >
           {label}
@@ -45,8 +45,8 @@ export const BloodChip = memo(function BloodChip({ label, onTap, isSelected }: P
 
 const styles = StyleSheet.create({
   touch: { flex: 1, minHeight: MIN_TOUCH, justifyContent: 'center' },
-  chip: { borderWidth: 1, borderColor: THEME_RED, alignItems: 'center', justifyContent: 'center' },
-  selected: { backgroundColor: THEME_RED },
-  plain: { backgroundColor: '#FFFFFF' },
+  chip: { borderWidth: 1, borderColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  selected: { backgroundColor: colors.primary },
+  plain: { backgroundColor: colors.white },
   label: { fontWeight: '700' },
 });

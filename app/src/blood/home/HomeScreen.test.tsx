@@ -52,7 +52,7 @@ async function renderHome(
   c.sliders = sliders;
   c.feedStatus = loaded.feedStatus ?? 'loaded';
   c.slidersLoaded = loaded.slidersLoaded ?? true;
-  renderScreen(<HomeScreen />);
+  await renderScreen(<HomeScreen />);
   await act(async () => {});
   return c;
 }
@@ -78,7 +78,7 @@ describe('the feed', () => {
     const asked = { id: 1, title: 'Mine', blood_group: 'B+', status: 'Pending' };
     const same = { id: 2, title: 'Same group', blood_group: 'B+' };
     const c = await renderHome([asked, { id: 3, title: 'Other', blood_group: 'A+' }, same]);
-    fireEvent.press(screen.getAllByTestId('request-card-button')[0]);
+    await fireEvent.press(screen.getAllByTestId('request-card-button')[0]);
     expect(mockPush).toHaveBeenCalledWith('RequestedPostDetails', { request: c.requests[0], related: [c.requests[2]] });
     expect(c.requests[0]).toMatchObject({ id: '1', title: 'Mine', bloodGroup: 'B+', statusLabel: 'Pending' });
   });
@@ -88,7 +88,7 @@ describe('the feed', () => {
     ['loaded, but none of the group', [{ blood_group: 'A+' }], 'AB-', 'No requests found for AB-.'],
   ])('%s', async (_name, requests, group, text) => {
     const c = await renderHome(requests);
-    if (group) act(() => c.selectBloodType(group));
+    if (group) await act(() => c.selectBloodType(group));
     expect(screen.getByTestId('feed-empty')).toHaveTextContent(text);
   });
 
@@ -96,7 +96,7 @@ describe('the feed', () => {
     const c = await renderHome([], [], { feedStatus: 'failed' });
     expect(screen.queryByTestId('feed-empty')).toBeNull();
     expect(screen.getByTestId('feed-failed')).toHaveTextContent(/^The blood requests could not be loaded./);
-    fireEvent.press(screen.getByTestId('feed-retry'));
+    await fireEvent.press(screen.getByTestId('feed-retry'));
     await act(async () => {});
     expect(c.feedStatus).toBe('loaded');
     expect(screen.getByTestId('feed-empty')).toBeTruthy();
@@ -110,7 +110,7 @@ describe('the feed', () => {
 
   it('while the feed loads, a spinner and no cards', async () => {
     const c = await renderHome([]);
-    act(() => {
+    await act(() => {
       c.feed.isLoading = true;
     });
     expect(screen.getByTestId('feed-loading')).toBeTruthy();
@@ -122,11 +122,11 @@ describe('the feed', () => {
       { title: 'One', blood_group: 'A+' },
       { title: 'Two', blood_group: 'B+' },
     ]);
-    fireEvent.press(screen.getByTestId('blood-chip-B+'));
+    await fireEvent.press(screen.getByTestId('blood-chip-B+'));
     expect(screen.getByTestId('blood-chip-B+').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.queryByText('One')).toBeNull();
     expect(screen.getByText('Two')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('blood-chip-B+'));
+    await fireEvent.press(screen.getByTestId('blood-chip-B+'));
     expect(screen.getByTestId('blood-chip-B+').props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByText('One')).toBeTruthy();
   });
@@ -134,7 +134,7 @@ describe('the feed', () => {
   it('appending a page draws only the new cards', async () => {
     const c = await renderHome([{ title: 'a' }, { title: 'b' }]);
     expect(rendered).toEqual(['a', 'b']);
-    act(() => void c.feed.items.push(bloodRequestOf({ title: 'c' })));
+    await act(() => void c.feed.items.push(bloodRequestOf({ title: 'c' })));
     expect(rendered).toEqual(['a', 'b', 'c']);
   });
 });
@@ -142,13 +142,13 @@ describe('the feed', () => {
 it('with no sliders the red box stands where the slides would be; with some, one slide each', async () => {
   const c = await renderHome([]);
   expect(screen.getByTestId('no-sliders')).toHaveTextContent('No Sliders Available');
-  act(() => {
+  await act(() => {
     c.sliders = [{ image_url: 'https://example.org/a.png' }, { image_url: 'https://example.org/b.png' }];
   });
   expect(screen.queryByTestId('no-sliders')).toBeNull();
   expect(screen.getByTestId('home-slide-0')).toBeTruthy();
   expect(screen.getByTestId('home-slide-1')).toBeTruthy();
-  screen.unmount();
+  await screen.unmount();
 });
 
 it('while the sliders load, a plain placeholder of the same height and no "No Sliders Available"', async () => {
@@ -157,14 +157,14 @@ it('while the sliders load, a plain placeholder of the same height and no "No Sl
   expect(screen.getByTestId('slider-placeholder', { includeHiddenElements: true })).toHaveStyle({
     height: SLIDER_HEIGHT,
   });
-  act(() => {
+  await act(() => {
     c.slidersLoaded = true;
   });
   expect(screen.getByTestId('no-sliders')).toBeTruthy();
-  screen.unmount();
+  await screen.unmount();
 });
 
-it('the disabled card of the related list has no action', () => {
-  renderScreen(<RequestCard request={bloodRequestOf({ title: 't', blood_group: 'A+', status: 'Pending' })} />);
+it('the disabled card of the related list has no action', async () => {
+  await renderScreen(<RequestCard request={bloodRequestOf({ title: 't', blood_group: 'A+', status: 'Pending' })} />);
   expect(screen.getByTestId('request-card-button').props.accessibilityState).toMatchObject({ disabled: true });
 });

@@ -14,11 +14,11 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon, type IconName } from '../../core/icons';
 import { logOut } from '../../core/logout';
-import { navigation, openScreen, type ScreenName } from '../../core/navigation';
+import { navigation, type ScreenName } from '../../core/navigation';
 import { notify } from '../../core/notices';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize, radius } from '../../core/tokens';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { BottomNav } from '../../widgets/BottomNav';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -50,23 +50,23 @@ const TILE_ROWS: { tall: boolean; tiles: [Tile, Tile] }[] = [
   {
     tall: true,
     tiles: [
-      { label: 'Add A Post', icon: 'plus', screen: 'BloodRequestScreen', color: '#C62828' },
-      { label: 'Become A Donor', icon: 'hand-heart', screen: 'ProfileCreatePage', color: '#AD1457' },
+      { label: 'Add A Post', icon: 'plus', screen: 'BloodRequestScreen', color: colors.red800 },
+      { label: 'Become A Donor', icon: 'hand-heart', screen: 'ProfileCreatePage', color: colors.pink },
     ],
   },
   {
     tall: true,
     tiles: [
-      { label: 'Online Booking', icon: 'monitor-cellphone', screen: 'DoctorListScreen', color: '#1565C0' },
-      { label: 'Foreign Treatment', icon: 'earth', screen: 'ForeignTreatmentScreen', color: '#00796B' },
+      { label: 'Online Booking', icon: 'monitor-cellphone', screen: 'DoctorListScreen', color: colors.blue },
+      { label: 'Foreign Treatment', icon: 'earth', screen: 'ForeignTreatmentScreen', color: colors.teal },
     ],
   },
   {
     tall: false,
     tiles: [
-      { label: 'Find Doctors', screen: 'FindDoctorScreen', color: '#6A1B9A' },
+      { label: 'Find Doctors', screen: 'FindDoctorScreen', color: colors.purple },
       // a darker orange than the brand's, so that the white 14 px label reads (5.6:1)
-      { label: 'Thalassemia Club', screen: 'ThalassemiaScreen', color: '#BF360C' },
+      { label: 'Thalassemia Club', screen: 'ThalassemiaScreen', color: colors.deepOrange },
     ],
   },
 ];
@@ -100,7 +100,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const onMenu = useCallback((key: SideMenuKey) => {
     dispatchMenu(key, {
-      open: (screen) => openScreen(screen),
+      open: (screen) => navigation.push(screen),
       showReferralCode: () => setShowingReferral(true),
       askLogOut: () => setAskingLogOut(true),
     });
@@ -123,7 +123,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const onBottomTap = useCallback((index: number) => {
     setBottomIndex(index);
-    if (index === 1) openScreen('ProfileScreen');
+    if (index === 1) navigation.push('ProfileScreen');
   }, []);
 
   const header = useMemo(() => <HomeHeader c={c} onMenu={onMenu} />, [c, onMenu]);
@@ -149,8 +149,8 @@ export const HomeScreen = observer(function HomeScreen() {
           <RefreshControl
             refreshing={c.isRefreshing}
             onRefresh={() => void c.refresh()}
-            colors={[THEME_RED]}
-            tintColor={THEME_RED}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
           />
         }
       />
@@ -178,7 +178,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
       <View style={[styles.topRow, { paddingHorizontal: side, paddingVertical: vs(10) }]}>
         <Image
           source={logo}
-          style={{ width: s(44), height: s(44), tintColor: THEME_RED }}
+          style={{ width: s(44), height: s(44), tintColor: colors.primary }}
           resizeMode="contain"
           accessibilityLabel="Logo"
         />
@@ -192,7 +192,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
           >
             {({ pressed }) => (
               <View style={[styles.sos, { paddingHorizontal: s(10), height: 25 }, pressed && styles.pressed]}>
-                <Text style={[styles.sosText, { fontSize: fs(12) }]}>SOS</Text>
+                <Text style={[styles.sosText, { fontSize: fs(fontSize.xs) }]}>SOS</Text>
               </View>
             )}
           </Pressable>
@@ -200,7 +200,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
         </View>
       </View>
       <Slider c={c} width={width} />
-      <Text style={[styles.slogan, { fontSize: fs(12), marginVertical: vs(10), paddingHorizontal: side }]}>
+      <Text style={[styles.slogan, { fontSize: fs(fontSize.xs), marginVertical: vs(10), paddingHorizontal: side }]}>
         {SLOGAN}
       </Text>
       <View style={{ paddingHorizontal: side }}>
@@ -212,20 +212,20 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
                 testID={`tile-${tile.label}`}
                 accessibilityRole="button"
                 accessibilityLabel={tile.label}
-                onPress={() => openScreen(tile.screen)}
+                onPress={() => navigation.push(tile.screen)}
                 style={({ pressed }) => [
                   styles.tile,
                   {
                     backgroundColor: tile.color,
                     height: row.tall ? vs(84) : vs(46),
-                    borderRadius: s(12),
+                    borderRadius: s(radius.xl),
                     marginLeft: i === 1 ? s(10) : 0,
                   },
                   pressed && styles.pressed,
                 ]}
               >
-                {tile.icon ? <AppIcon name={tile.icon} size={s(28)} color="#FFFFFF" /> : null}
-                <Text style={[styles.tileText, { fontSize: fs(14), marginTop: tile.icon ? vs(6) : 0 }]}>
+                {tile.icon ? <AppIcon name={tile.icon} size={s(28)} color={colors.white} /> : null}
+                <Text style={[styles.tileText, { fontSize: fs(fontSize.body), marginTop: tile.icon ? vs(6) : 0 }]}>
                   {tile.label}
                 </Text>
               </Pressable>
@@ -235,7 +235,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
         <Pressable
           testID="home-about"
           accessibilityRole="button"
-          onPress={() => openScreen('AboutPage')}
+          onPress={() => navigation.push('AboutPage')}
           style={styles.aboutTouch}
         >
           {({ pressed }) => (
@@ -246,13 +246,13 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={[styles.aboutText, { fontSize: fs(14) }]}>About Us</Text>
+              <Text style={[styles.aboutText, { fontSize: fs(fontSize.body) }]}>About Us</Text>
             </View>
           )}
         </Pressable>
         <Text
           accessibilityRole="header"
-          style={[styles.heading, { fontSize: fs(17), marginTop: vs(12), marginBottom: vs(8) }]}
+          style={[styles.heading, { fontSize: fs(fontSize.xl), marginTop: vs(12), marginBottom: vs(8) }]}
         >
           Blood Needed
         </Text>
@@ -260,7 +260,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
         <NearbyRow c={c} />
         <Text
           accessibilityRole="header"
-          style={[styles.heading, { fontSize: fs(17), marginTop: vs(6), marginBottom: vs(10) }]}
+          style={[styles.heading, { fontSize: fs(fontSize.xl), marginTop: vs(6), marginBottom: vs(10) }]}
         >
           Requests
         </Text>
@@ -278,14 +278,14 @@ const Slider = observer(function Slider({ c, width }: { c: HomeController; width
       <View
         testID="slider-placeholder"
         aria-hidden
-        style={[styles.sliderPlaceholder, { marginHorizontal: width * 0.05, borderRadius: 10 }]}
+        style={[styles.sliderPlaceholder, { marginHorizontal: width * 0.05, borderRadius: radius.lg }]}
       />
     );
   }
   if (c.sliders.length === 0) {
     return (
-      <View testID="no-sliders" style={[styles.noSliders, { marginHorizontal: width * 0.05, borderRadius: 10 }]}>
-        <Text style={[styles.noSlidersText, { fontSize: fs(16) }]}>No Sliders Available</Text>
+      <View testID="no-sliders" style={[styles.noSliders, { marginHorizontal: width * 0.05, borderRadius: radius.lg }]}>
+        <Text style={[styles.noSlidersText, { fontSize: fs(fontSize.lg) }]}>No Sliders Available</Text>
       </View>
     );
   }
@@ -313,7 +313,7 @@ const NearbyRow = observer(function NearbyRow({ c }: { c: HomeController }) {
   const { fs, vs } = useScale();
   return (
     <View style={[styles.nearby, { marginBottom: vs(8) }]}>
-      <Text style={[styles.heading, { fontSize: fs(16) }]}>Nearby</Text>
+      <Text style={[styles.heading, { fontSize: fs(fontSize.lg) }]}>Nearby</Text>
       <ToggleSwitch
         testID="nearby-switch"
         label="Nearby"
@@ -328,13 +328,13 @@ const FeedEmpty = observer(function FeedEmpty({ c }: { c: HomeController }) {
   const { vs, fs } = useScale();
   if (c.isLoading) {
     return (
-      <ActivityIndicator testID="feed-loading" color={THEME_RED} size="large" style={{ marginVertical: vs(24) }} />
+      <ActivityIndicator testID="feed-loading" color={colors.primary} size="large" style={{ marginVertical: vs(24) }} />
     );
   }
   if (c.feedStatus === 'failed') {
     return (
       <View testID="feed-failed" style={[styles.failed, { marginVertical: vs(24) }]}>
-        <Text style={[styles.empty, { fontSize: fs(14), marginBottom: vs(12) }]}>
+        <Text style={[styles.empty, { fontSize: fs(fontSize.body), marginBottom: vs(12) }]}>
           The blood requests could not be loaded.
         </Text>
         <PrimaryButton testID="feed-retry" label="Try again" onPress={() => void c.retry()} style={styles.retry} />
@@ -347,7 +347,7 @@ const FeedEmpty = observer(function FeedEmpty({ c }: { c: HomeController }) {
       ? 'No blood requests available right now.'
       : `No requests found for ${c.selectedBloodType}.`;
   return (
-    <Text testID="feed-empty" style={[styles.empty, { fontSize: fs(14), marginVertical: vs(24) }]}>
+    <Text testID="feed-empty" style={[styles.empty, { fontSize: fs(fontSize.body), marginVertical: vs(24) }]}>
       {text}
     </Text>
   );
@@ -360,35 +360,35 @@ const FeedFooter = observer(function FeedFooter({ c }: { c: HomeController }) {
   return (
     <View style={{ height: vs(130) }}>
       {loadingMore ? (
-        <ActivityIndicator testID="feed-loading-more" color={THEME_RED} style={{ marginTop: vs(8) }} />
+        <ActivityIndicator testID="feed-loading-more" color={colors.primary} style={{ marginTop: vs(8) }} />
       ) : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
+  content: { backgroundColor: colors.white },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   topActions: { flexDirection: 'row', alignItems: 'center' },
-  sos: { backgroundColor: THEME_RED, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
-  sosText: { color: '#FFFFFF', fontWeight: '700' },
+  sos: { backgroundColor: colors.primary, borderRadius: radius.xs, alignItems: 'center', justifyContent: 'center' },
+  sosText: { color: colors.white, fontWeight: '700' },
   pressed: { opacity: 0.8 },
-  sliderPlaceholder: { height: SLIDER_HEIGHT, backgroundColor: '#F5F5F5' },
-  noSliders: { height: SLIDER_HEIGHT, backgroundColor: THEME_RED, alignItems: 'center', justifyContent: 'center' },
-  noSlidersText: { color: '#FFFFFF', fontWeight: '700' },
-  slogan: { color: THEME_RED, fontStyle: 'italic', textAlign: 'center' },
+  sliderPlaceholder: { height: SLIDER_HEIGHT, backgroundColor: colors.grey100 },
+  noSliders: { height: SLIDER_HEIGHT, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  noSlidersText: { color: colors.white, fontWeight: '700' },
+  slogan: { color: colors.primary, fontStyle: 'italic', textAlign: 'center' },
   tileRow: { flexDirection: 'row' },
   tile: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  tileText: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
+  tileText: { color: colors.white, fontWeight: '700', textAlign: 'center' },
   aboutTouch: { alignSelf: 'center', minHeight: MIN_TOUCH, justifyContent: 'center' },
   // dark enough grey for the white label (6.2:1)
-  about: { backgroundColor: '#616161' },
-  aboutText: { color: '#FFFFFF', fontWeight: '700' },
-  heading: { fontWeight: '700', color: '#1C1B1F' },
+  about: { backgroundColor: colors.grey700 },
+  aboutText: { color: colors.white, fontWeight: '700' },
+  heading: { fontWeight: '700', color: colors.ink },
   chips: { flexDirection: 'row' },
   nearby: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  empty: { color: '#757575', textAlign: 'center', paddingHorizontal: 24 },
+  empty: { color: colors.grey600, textAlign: 'center', paddingHorizontal: 24 },
   failed: { alignItems: 'center' },
   retry: { width: 160 },
 });

@@ -4,19 +4,19 @@ import { AUTOPLAY_MS, HomeSlider } from './HomeSlider';
 
 const sliders = [{ image_url: 'https://example.org/a.png' }, { image_url: 'https://example.org/b.png' }];
 
-it('slides on by itself only while it is playing', () => {
+it('slides on by itself only while it is playing', async () => {
   jest.useFakeTimers();
   const timing = jest.mocked(Animated.timing);
   timing.mockClear();
-  const view = render(<HomeSlider sliders={sliders} width={390} playing={false} />);
-  act(() => jest.advanceTimersByTime(3 * AUTOPLAY_MS));
+  const view = await render(<HomeSlider sliders={sliders} width={390} playing={false} />);
+  await act(() => jest.advanceTimersByTime(3 * AUTOPLAY_MS));
   expect(timing).not.toHaveBeenCalled();
-  view.rerender(<HomeSlider sliders={sliders} width={390} playing />);
-  act(() => jest.advanceTimersByTime(AUTOPLAY_MS));
+  await view.rerender(<HomeSlider sliders={sliders} width={390} playing />);
+  await act(() => jest.advanceTimersByTime(AUTOPLAY_MS));
   expect(timing).toHaveBeenCalledTimes(1);
-  view.rerender(<HomeSlider sliders={sliders} width={390} playing={false} />);
-  act(() => jest.advanceTimersByTime(3 * AUTOPLAY_MS));
+  await view.rerender(<HomeSlider sliders={sliders} width={390} playing={false} />);
+  await act(() => jest.advanceTimersByTime(3 * AUTOPLAY_MS));
   expect(timing).toHaveBeenCalledTimes(1);
-  view.unmount();
+  await view.unmount();
   jest.useRealTimers();
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize, radius } from '../../core/tokens';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { MIN_TOUCH } from '../../widgets/touchArea';
 
@@ -11,8 +11,6 @@ export interface RequestCardProps {
   onDetails?: () => void;
   testID?: string;
 }
-
-const GREEN = '#2E7D32';
 
 /** One blood request: title, patient, disease, then the blood group and the details button. */
 export const RequestCard = memo(function RequestCard({
@@ -25,15 +23,15 @@ export const RequestCard = memo(function RequestCard({
   return (
     <View
       testID={testID}
-      style={[styles.card, { width: width * 0.9, padding: s(14), marginBottom: vs(10), borderRadius: s(12) }]}
+      style={[styles.card, { width: width * 0.9, padding: s(14), marginBottom: vs(10), borderRadius: s(radius.xl) }]}
     >
-      <Text style={[styles.title, { fontSize: fs(16) }]} numberOfLines={2}>
+      <Text style={[styles.title, { fontSize: fs(fontSize.lg) }]} numberOfLines={2}>
         {title}
       </Text>
-      <Text style={[styles.line, { fontSize: fs(14), marginTop: vs(4) }]}>{patientName}</Text>
-      <Text style={[styles.disease, { fontSize: fs(13), marginTop: vs(2) }]}>{disease}</Text>
+      <Text style={[styles.line, { fontSize: fs(fontSize.body), marginTop: vs(4) }]}>{patientName}</Text>
+      <Text style={[styles.disease, { fontSize: fs(fontSize.sm), marginTop: vs(2) }]}>{disease}</Text>
       <View style={[styles.bottom, { marginTop: vs(8) }]}>
-        <Text testID={`${testID}-blood-group`} style={[styles.group, { fontSize: fs(24) }]}>
+        <Text testID={`${testID}-blood-group`} style={[styles.group, { fontSize: fs(fontSize.display) }]}>
           {bloodGroup}
         </Text>
         <Pressable
@@ -49,12 +47,12 @@ export const RequestCard = memo(function RequestCard({
             <View
               style={[
                 styles.button,
-                { paddingHorizontal: s(16), paddingVertical: vs(6), borderRadius: s(8) },
+                { paddingHorizontal: s(16), paddingVertical: vs(6), borderRadius: s(radius.md) },
                 pressed && styles.pressed,
                 !onDetails && styles.disabled,
               ]}
             >
-              <Text style={[styles.buttonText, { fontSize: fs(13) }]}>{statusLabel}</Text>
+              <Text style={[styles.buttonText, { fontSize: fs(fontSize.sm) }]}>{statusLabel}</Text>
             </View>
           )}
         </Pressable>
@@ -66,19 +64,19 @@ export const RequestCard = memo(function RequestCard({
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
+    borderColor: colors.grey200,
   },
-  title: { fontWeight: '700', color: '#1C1B1F' },
-  line: { color: '#1C1B1F' },
-  disease: { color: '#555555' },
+  title: { fontWeight: '700', color: colors.ink },
+  line: { color: colors.ink },
+  disease: { color: colors.softText },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  group: { color: THEME_RED, fontWeight: '800' },
+  group: { color: colors.primary, fontWeight: '800' },
   // a touch area 44 high around the drawn button, taking no more room in the row than the button
   touch: { minHeight: MIN_TOUCH, justifyContent: 'center', marginVertical: -(MIN_TOUCH - 30) / 2 },
-  button: { backgroundColor: '#FFFFFF', borderWidth: 1.5, borderColor: GREEN },
-  buttonText: { color: '#000000', fontWeight: '700' },
-  pressed: { backgroundColor: '#E8F5E9' },
+  button: { backgroundColor: colors.white, borderWidth: 1.5, borderColor: colors.green },
+  buttonText: { color: colors.black, fontWeight: '700' },
+  pressed: { backgroundColor: colors.green50 },
   disabled: { opacity: 0.6 },
 });

@@ -1,6 +1,6 @@
 import { FakeDialer } from '../../../test/fakeDevices';
-import { FakeNavigator, memorySession } from '../../../test/fakes';
-import { openScreen, type ScreenName } from '../../core/navigation';
+import { memorySession } from '../../../test/fakes';
+import type { ScreenName } from '../../core/navigation';
 import { HomeController } from './HomeController';
 import { dispatchMenu, MENU_SCREENS } from './menuDispatch';
 
@@ -40,13 +40,6 @@ it.each(['settings', 'Hospital', 'toString', ''])('"%s" does nothing', (key) => 
 
 it('"Profile" opens the profile screen, not the donor form', () => {
   expect(MENU_SCREENS.create_profile).toBe('ProfileScreen');
-});
-
-it('a screen the app does not have yet opens nothing', () => {
-  const nav = new FakeNavigator();
-  openScreen('AboutPage', undefined, nav, () => false);
-  openScreen('BloodRequestScreen', undefined, nav, (name) => name === 'BloodRequestScreen');
-  expect(nav.moves).toEqual([{ move: 'push', target: 'BloodRequestScreen', params: undefined }]);
 });
 
 it.each([

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/json';
+import { colors } from '../../core/tokens';
 import { bloodRequestOf, relatedRequests } from '../../models/bloodRequest';
 import { noticeRecorder } from '../../../test/fakes';
 import { FakeDialer } from '../../../test/fakeDevices';
@@ -7,12 +8,12 @@ import { provide, renderScreen } from '../../../test/renderScreen';
 import { RequestedPostController } from './RequestedPostController';
 import { RequestedPostDetails } from './RequestedPostDetails';
 
-function renderDetails(request: JsonObject | undefined, feed: JsonObject[] = [], dialer = new FakeDialer()) {
+async function renderDetails(request: JsonObject | undefined, feed: JsonObject[] = [], dialer = new FakeDialer()) {
   const { shown, notify } = noticeRecorder();
   const view = request && bloodRequestOf(request);
   const related = view ? relatedRequests(view, [view, ...feed.map(bloodRequestOf)]) : [];
   provide(RequestedPostController, new RequestedPostController(view, related, { notify, dialer }));
-  renderScreen(<RequestedPostDetails />);
+  await renderScreen(<RequestedPostDetails />);
   return { shown, dialer };
 }
 
@@ -29,11 +30,11 @@ const full: JsonObject = {
 };
 
 it('shows every value unchanged, the blood group in red, and calls the contact', async () => {
-  const { dialer } = renderDetails(full);
+  const { dialer } = await renderDetails(full);
   for (const text of ['Blood for surgery', 'Dhaka Medical College Hospital', 'Rina Begum', 'Heart surgery', 'O-']) {
     expect(screen.getByText(text)).toBeTruthy();
   }
-  expect(screen.getByTestId('details-blood-group')).toHaveStyle({ color: '#B71C1C' });
+  expect(screen.getByTestId('details-blood-group')).toHaveStyle({ color: colors.primary });
   expect(screen.getByTestId('details-contact')).toHaveTextContent('Contact: 01711111111 (Karim)');
   expect(screen.getByTestId('details-needed-by')).toHaveTextContent('Needed By: 2025-03-07');
   await act(async () => fireEvent.press(screen.getByTestId('details-call')));
@@ -56,8 +57,8 @@ it.each<[string, JsonObject | undefined, string[], string, string]>([
     'Contact: 1711111111 (N/A)',
     'Needed By: 20250307',
   ],
-])('%s', (_name, request, texts, contact, neededBy) => {
-  renderDetails(request);
+])('%s', async (_name, request, texts, contact, neededBy) => {
+  await renderDetails(request);
   for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
   // exact texts: the empty case keeps its blanks
   expect(screen.getByTestId('details-contact').props.children).toBe(contact);
@@ -66,21 +67,21 @@ it.each<[string, JsonObject | undefined, string[], string, string]>([
 });
 
 it('without a contact number "Call Now" tries tel:N/A; no dialler shows "Could not launch dialer"', async () => {
-  const { shown, dialer } = renderDetails({ title: 'x' }, [], new FakeDialer(false));
+  const { shown, dialer } = await renderDetails({ title: 'x' }, [], new FakeDialer(false));
   await act(async () => fireEvent.press(screen.getByTestId('details-call')));
   expect(dialer.asked).toEqual(['tel:N/A']);
   expect(dialer.opened).toEqual([]);
   expect(shown).toEqual([{ title: 'Error', body: 'Could not launch dialer' }]);
 });
 
-it('lists up to five other requests of the same group, in feed order, with disabled buttons', () => {
+it('lists up to five other requests of the same group, in feed order, with disabled buttons', async () => {
   const others = Array.from({ length: 7 }, (_, i) => ({
     id: 10 + i,
     title: `Other ${i}`,
     blood_group: i === 1 ? 'A+' : 'O-',
     status: 'Pending',
   }));
-  renderDetails(full, [full, ...others]);
+  await renderDetails(full, [full, ...others]);
   const cards = screen.getAllByTestId('related-card');
   expect(cards).toHaveLength(5);
   expect(screen.queryByText('Other 1')).toBeNull();

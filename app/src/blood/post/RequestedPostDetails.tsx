@@ -6,12 +6,10 @@ import { AppIcon } from '../../core/icons';
 import { navigation, type ScreenProps } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize, radius } from '../../core/tokens';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { RequestCard } from '../home/RequestCard';
 import { RequestedPostController, type RequestedPostParams } from './RequestedPostController';
-
-const GREEN = '#2E7D32';
 
 /** One blood request in full, with a button that calls its contact. */
 export const RequestedPostDetails = observer(function RequestedPostDetails({
@@ -31,35 +29,38 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
           <RedSquareButton testID="details-back" accessibilityLabel="Back" onPress={navigation.back} />
           <RedSquareButton testID="details-person" accessibilityLabel="Contact person" icon="account" />
         </View>
-        <View style={[styles.block, { padding: s(16), borderRadius: s(12), marginBottom: vs(20) }]}>
-          <Text testID="details-title" style={[styles.title, { fontSize: fs(22), marginBottom: vs(8) }]}>
+        <View style={[styles.block, { padding: s(16), borderRadius: s(radius.xl), marginBottom: vs(20) }]}>
+          <Text testID="details-title" style={[styles.title, { fontSize: fs(fontSize.headline), marginBottom: vs(8) }]}>
             {c.title}
           </Text>
-          <Text testID="details-hospital" style={[styles.line, { fontSize: fs(15) }]}>
+          <Text testID="details-hospital" style={[styles.line, { fontSize: fs(fontSize.md) }]}>
             {c.hospital}
           </Text>
-          <Text testID="details-patient" style={[styles.line, { fontSize: fs(15) }]}>
+          <Text testID="details-patient" style={[styles.line, { fontSize: fs(fontSize.md) }]}>
             {c.patientName}
           </Text>
-          <Text testID="details-disease" style={[styles.line, { fontSize: fs(15) }]}>
+          <Text testID="details-disease" style={[styles.line, { fontSize: fs(fontSize.md) }]}>
             {c.disease}
           </Text>
-          <Text testID="details-blood-group" style={[styles.group, { fontSize: fs(22), marginVertical: vs(4) }]}>
+          <Text
+            testID="details-blood-group"
+            style={[styles.group, { fontSize: fs(fontSize.headline), marginVertical: vs(4) }]}
+          >
             {c.bloodGroup}
           </Text>
-          <Text testID="details-contact" style={[styles.contact, { fontSize: fs(15) }]}>
+          <Text testID="details-contact" style={[styles.contact, { fontSize: fs(fontSize.md) }]}>
             {`Contact: ${c.contactNumber} (${c.contactName})`}
           </Text>
           <Text
             testID="details-needed-by"
-            style={[styles.line, { fontSize: fs(15) }]}
+            style={[styles.line, { fontSize: fs(fontSize.md) }]}
           >{`Needed By: ${c.neededBy}`}</Text>
           <Button
             testID="details-call"
             mode="contained"
-            buttonColor={GREEN}
-            textColor="#FFFFFF"
-            icon={({ size }) => <AppIcon name="phone" size={size} color="#FFFFFF" />}
+            buttonColor={colors.green}
+            textColor={colors.white}
+            icon={({ size }) => <AppIcon name="phone" size={size} color={colors.white} />}
             onPress={() => void c.callContact()}
             style={[styles.call, { marginTop: vs(16) }]}
             contentStyle={styles.callContent}
@@ -67,7 +68,7 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
             Call Now
           </Button>
         </View>
-        <Text style={[styles.heading, { fontSize: fs(17), marginBottom: vs(10) }]}>Related Blood Group</Text>
+        <Text style={[styles.heading, { fontSize: fs(fontSize.xl), marginBottom: vs(10) }]}>Related Blood Group</Text>
         <View testID="details-related">
           {c.relatedRequests.map((related, index) => (
             <RequestCard key={index} testID="related-card" request={related} />
@@ -79,16 +80,16 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  block: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#EEEEEE' },
-  title: { fontWeight: '700', color: '#1C1B1F' },
-  line: { color: '#1C1B1F', marginBottom: 4 },
-  group: { color: THEME_RED, fontWeight: '800' },
-  contact: { color: '#1C1B1F', fontWeight: '700', marginBottom: 4 },
+  block: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.grey200 },
+  title: { fontWeight: '700', color: colors.ink },
+  line: { color: colors.ink, marginBottom: 4 },
+  group: { color: colors.primary, fontWeight: '800' },
+  contact: { color: colors.ink, fontWeight: '700', marginBottom: 4 },
   call: { alignSelf: 'center', borderRadius: 24 },
   callContent: { minHeight: 44 },
-  heading: { fontWeight: '700', color: '#1C1B1F' },
+  heading: { fontWeight: '700', color: colors.ink },
 });
 
 export default RequestedPostDetails;

@@ -47,10 +47,10 @@ const expectEmpty = (c: BloodRequestController) => {
   const texts = [c.titleController, c.diseaseController, c.hospitalController, c.patientNameController].map(
     (h) => h.text,
   );
-  expect([...texts, c.selectedBloodGroup, c.neededDate, c.selectedDivision, c.selectedDistrict]).toEqual(
+  expect([...texts, c.selectedBloodGroup, c.neededDate, c.place.selectedDivision, c.place.selectedDistrict]).toEqual(
     Array(8).fill(''),
   );
-  expect([c.useLocation, c.userLatitude, c.userLongitude]).toEqual([false, 0, 0]);
+  expect([c.place.useLocation, c.place.userLatitude, c.place.userLongitude]).toEqual([false, 0, 0]);
 };
 
 describe('validation', () => {
@@ -86,8 +86,8 @@ describe('the body it sends', () => {
     fill(c);
     await c.submitRequest();
     fill(c);
-    c.selectDivision('Chattogram');
-    c.selectDistrict('Cox\u2019s Bazar');
+    c.place.selectDivision('Chattogram');
+    c.place.selectDistrict('Cox\u2019s Bazar');
     await c.submitRequest();
     const args = [
       'tok',
@@ -111,19 +111,19 @@ describe('the body it sends', () => {
       location: new FakeLocation('granted', 'granted', { latitude: 22.3569, longitude: 91.7832 }),
     });
     fill(c);
-    c.selectDivision('Dhaka');
-    c.selectDistrict('Gazipur');
-    await c.setUseLocation(true);
+    c.place.selectDivision('Dhaka');
+    c.place.selectDistrict('Gazipur');
+    await c.place.setUseLocation(true);
     await c.submitRequest();
     expect(calls[0].slice(7)).toEqual([22.3569, 91.7832, undefined]);
   });
 
   it('choosing a second division empties the district', async () => {
     const { c } = await setUp();
-    c.selectDivision('Dhaka');
-    c.selectDistrict('Gazipur');
-    c.selectDivision('Sylhet');
-    expect(c.selectedDistrict).toBe('');
+    c.place.selectDivision('Dhaka');
+    c.place.selectDistrict('Gazipur');
+    c.place.selectDivision('Sylhet');
+    expect(c.place.selectedDistrict).toBe('');
   });
 });
 
@@ -182,8 +182,8 @@ describe('outcomes', () => {
   it('after a success with the switch on, everything is empty and "Next" at once asks to fill the form', async () => {
     const { c, shown } = await setUp();
     fill(c);
-    c.selectDivision('Khulna');
-    await c.setUseLocation(true);
+    c.place.selectDivision('Khulna');
+    await c.place.setUseLocation(true);
     await c.submitRequest();
     expectEmpty(c);
     await c.submitRequest();
@@ -209,28 +209,28 @@ describe('the location switch', () => {
     ['refused for good', new FakeLocation('deniedForever'), ['check']],
   ])('%s: "Permission Denied", switch back off', async (_name, location, calls) => {
     const { c, shown } = await setUp({ location });
-    await c.setUseLocation(true);
+    await c.place.setUseLocation(true);
     expect(shown).toEqual([{ title: 'Permission Denied', body: 'Please enable location permission' }]);
-    expect(c.useLocation).toBe(false);
+    expect(c.place.useLocation).toBe(false);
     expect(location.calls).toEqual(calls);
   });
 
   it('granted after the prompt: the position is read', async () => {
     const location = new FakeLocation('denied', 'granted');
     const { c } = await setUp({ location });
-    await c.setUseLocation(true);
+    await c.place.setUseLocation(true);
     expect(location.calls).toEqual(['check', 'request', 'position']);
-    expect([c.useLocation, c.userLatitude, c.userLongitude]).toEqual([true, 23.8103, 90.4125]);
+    expect([c.place.useLocation, c.place.userLatitude, c.place.userLongitude]).toEqual([true, 23.8103, 90.4125]);
   });
 
   it('no position can be read: "Location Error", switch off, and the post goes with the district, never 0, 0', async () => {
     const { c, shown, calls } = await setUp({ location: new FakeLocation('granted', 'granted', new Error('no fix')) });
     fill(c);
-    await c.setUseLocation(true);
+    await c.place.setUseLocation(true);
     expect(shown).toEqual([
       { title: 'Location Error', body: 'Failed to fetch location. Please ensure GPS is enabled.' },
     ]);
-    expect(c.useLocation).toBe(false);
+    expect(c.place.useLocation).toBe(false);
     await c.submitRequest();
     expect(calls[0].slice(7)).toEqual([undefined, undefined, '']);
   });
@@ -241,7 +241,7 @@ describe('the location switch', () => {
     location.currentPosition = () => read.promise;
     const { c, shown, calls } = await setUp({ location });
     fill(c);
-    const switching = c.setUseLocation(true);
+    const switching = c.place.setUseLocation(true);
     await c.submitRequest();
     expect(calls).toEqual([]);
     expect(shown.at(-1)?.position).toBe('bottom');
@@ -254,9 +254,9 @@ describe('the location switch', () => {
   it('turned off: the stored position stays but is not sent', async () => {
     const { c, calls } = await setUp();
     fill(c);
-    await c.setUseLocation(true);
-    await c.setUseLocation(false);
-    expect(c.userLatitude).toBe(23.8103);
+    await c.place.setUseLocation(true);
+    await c.place.setUseLocation(false);
+    expect(c.place.userLatitude).toBe(23.8103);
     await c.submitRequest();
     expect(calls[0].slice(7)).toEqual([undefined, undefined, '']);
   });

@@ -1,13 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
-import { log } from '../../core/log';
+import { withDefaults } from '../../core/deps';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { TextHolder } from '../../core/textHolder';
 import { deviceLocation, type LocationService } from '../../platform/location';
-import { askLocationPermission, readPosition } from '../../platform/position';
-import { BLOOD_GROUPS } from '../bloodGroups';
+import { PlaceChoice } from '../../widgets/PlaceChoice';
+import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
 import { feedChanges as defaultFeedChanges, type FeedChanges } from '../feedChanges';
 import { LOCATION_ERROR_TEXT, LOCATION_ERROR_TITLE } from '../home/HomeController';
 
@@ -21,6 +21,14 @@ export interface BloodRequestDeps {
   feedChanges?: FeedChanges;
 }
 
+const appDeps = (): Required<BloodRequestDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  location: deviceLocation,
+  feedChanges: defaultFeedChanges,
+});
+
 /** The "Add A Post" form: what the member typed and chose, and sending it as a blood request. */
 export class BloodRequestController {
   readonly titleController = new TextHolder();
@@ -30,44 +38,24 @@ export class BloodRequestController {
   neededDate = '';
   selectedBloodGroup = '';
   readonly bloodGroups = BLOOD_GROUPS;
-  useLocation = false;
-  userLatitude = 0.0;
-  userLongitude = 0.0;
-  /** A position was read since the switch last went on; only then are coordinates sent. */
-  hasPosition = false;
-  selectedDivision = '';
-  selectedDistrict = '';
   isLoading = false;
+  readonly place: PlaceChoice;
 
-  private readonly api: BloodRequestApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
-  private readonly location: LocationService;
-  private readonly feedChanges: FeedChanges;
-  /** Counts switch moves, so a refusal or failure that an earlier move started cannot turn a later "on" off. */
-  private switchMoves = 0;
+  private readonly deps: Required<BloodRequestDeps>;
 
-  constructor({
-    api = new Api(),
-    session = sessionStore,
-    notify = defaultNotify,
-    location = deviceLocation,
-    feedChanges = defaultFeedChanges,
-  }: BloodRequestDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    this.location = location;
-    this.feedChanges = feedChanges;
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'location' | 'feedChanges' | 'switchMoves'>(
+  constructor(deps: BloodRequestDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    this.place = new PlaceChoice({
+      location: this.deps.location,
+      notify: this.deps.notify,
+      refused: { title: 'Permission Denied', text: 'Please enable location permission' },
+      unreadable: { title: LOCATION_ERROR_TITLE, text: LOCATION_ERROR_TEXT },
+    });
+    makeAutoObservable<this, 'deps'>(
       this,
       {
-        api: false,
-        session: false,
-        notify: false,
-        location: false,
-        feedChanges: false,
-        switchMoves: false,
+        deps: false,
+        place: false,
         bloodGroups: false,
         titleController: false,
         hospitalController: false,
@@ -90,41 +78,6 @@ export class BloodRequestController {
     this.selectedBloodGroup = group;
   }
 
-  selectDivision(division: string): void {
-    this.selectedDivision = division;
-    this.selectedDistrict = '';
-  }
-
-  selectDistrict(district: string): void {
-    this.selectedDistrict = district;
-  }
-
-  /** The "Auto Detect My Location" switch was moved to `on`. */
-  async setUseLocation(on: boolean): Promise<void> {
-    const move = ++this.switchMoves;
-    this.useLocation = on;
-    if (!on) return;
-    this.hasPosition = false;
-    const permission = await askLocationPermission(this.location, 'checkFirst');
-    if (!permission.granted) {
-      if ('error' in permission) log('📍 Location permission unavailable: ', String(permission.error));
-      this.notify('Permission Denied', 'Please enable location permission');
-      if (move === this.switchMoves) this.useLocation = false;
-      return;
-    }
-    const read = await readPosition(this.location);
-    if (read.position) {
-      this.userLatitude = read.position.latitude;
-      this.userLongitude = read.position.longitude;
-      this.hasPosition = true;
-      return;
-    }
-    log('📍 Location read failed: ', String(read.error));
-    // no made-up position is kept: the member chooses a district instead
-    this.notify(LOCATION_ERROR_TITLE, LOCATION_ERROR_TEXT);
-    if (move === this.switchMoves) this.useLocation = false;
-  }
-
   private isComplete(): boolean {
     return [
       this.titleController.text,
@@ -140,24 +93,21 @@ export class BloodRequestController {
     if (this.isLoading) return; // the button is disabled; a tap that raced the redraw changes nothing
     const position = { position: 'bottom' } as const;
     if (!this.isComplete()) {
-      this.notify('Error', 'Please fill all fields', position);
+      this.deps.notify('Error', 'Please fill all fields', position);
       return;
     }
-    if (this.useLocation && !this.hasPosition) {
-      this.notify('Error', 'Your location is still being detected. Please wait a moment.', position);
+    if (this.place.useLocation && !this.place.hasPosition) {
+      this.deps.notify('Error', 'Your location is still being detected. Please wait a moment.', position);
       return;
     }
-    await runOperation({ setLoading: this.setLoading, notify: this.notify, position: 'bottom' }, async () => {
-      const token = readToken(this.session, 'absent');
+    await runOperation({ setLoading: this.setLoading, notify: this.deps.notify, position: 'bottom' }, async () => {
+      const token = readToken(this.deps.session, 'absent');
       if (token === undefined) {
-        this.notify('Error', 'You must login first', position);
+        this.deps.notify('Error', 'You must login first', position);
         return;
       }
-      // a detected position goes instead of the district, never both
-      const [latitude, longitude, district] = this.useLocation
-        ? [this.userLatitude, this.userLongitude, undefined]
-        : [undefined, undefined, this.selectedDistrict];
-      const response = await this.api.requestBlood(
+      const { latitude, longitude, district } = this.place.sent;
+      const response = await this.deps.api.requestBlood(
         token,
         this.titleController.text,
         this.diseaseController.text,
@@ -170,28 +120,22 @@ export class BloodRequestController {
         district,
       );
       if (isSuccess(response)) {
-        this.notify('Success', messageOr(response, 'Request posted'), position);
-        this.feedChanges.posted();
+        this.deps.notify('Success', messageOr(response, 'Request posted'), position);
+        this.deps.feedChanges.posted();
         this.clearForm();
       } else {
-        this.notify('Error', messageOr(response, 'Failed to post'), position);
+        this.deps.notify('Error', messageOr(response, 'Failed to post'), position);
       }
     });
   }
 
   clearForm(): void {
-    this.switchMoves++;
     this.titleController.clear();
     this.hospitalController.clear();
     this.patientNameController.clear();
     this.diseaseController.clear();
     this.selectedBloodGroup = '';
     this.neededDate = '';
-    this.selectedDivision = '';
-    this.selectedDistrict = '';
-    this.userLatitude = 0.0;
-    this.userLongitude = 0.0;
-    this.hasPosition = false;
-    this.useLocation = false;
+    this.place.clear();
   }
 }

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { TEXT_LIMITS } from '../../api/limits';
+import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
 import type { TextHolder } from '../../core/textHolder';
+import { colors, fontSize, radius } from '../../core/tokens';
 import { DateField } from '../../widgets/DateField';
 import { Dropdown } from '../../widgets/Dropdown';
 import { PlaceFields } from '../../widgets/PlaceFields';
@@ -44,10 +44,10 @@ const FormInput = observer(function FormInput({
       onChangeText={holder.setText}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      outlineColor="#BDBDBD"
-      activeOutlineColor={THEME_RED}
-      outlineStyle={{ borderRadius: 10, borderWidth: focused ? 2 : 1 }}
-      style={[styles.input, { marginBottom: vs(14), fontSize: fs(15) }]}
+      outlineColor={colors.grey400}
+      activeOutlineColor={colors.primary}
+      outlineStyle={{ borderRadius: radius.lg, borderWidth: focused ? 2 : 1 }}
+      style={[styles.input, { marginBottom: vs(14), fontSize: fs(fontSize.md) }]}
     />
   );
 });
@@ -106,7 +106,7 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
             holder={c.patientNameController}
             maxLength={TEXT_LIMITS.pat_name}
           />
-          <PlaceFields c={c} testIDPrefix="request" />
+          <PlaceFields place={c.place} testIDPrefix="request" />
           <PrimaryButton
             testID="request-submit"
             label="Next"
@@ -121,8 +121,8 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  input: { backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
+  input: { backgroundColor: colors.white },
 });
 
 export default BloodRequestScreen;

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../core/scale';
+import { colors, fontSize } from '../../core/tokens';
 import { distanceLine, type FoundDoctor } from '../../models/doctor';
 import { Card } from '../../widgets/Card';
-import { Avatar, GREEN, GREY_TEXT } from '../parts';
+import { Avatar } from '../../widgets/Avatar';
 
 const placeholder = require('../../../assets/images/placeholder.png');
 
@@ -14,11 +15,14 @@ export const AreaFilterCard = memo(function AreaFilterCard({ doctor }: { doctor:
     <Card testID="area-doctor-card" row>
       <Avatar uri={doctor.imagePath} size={s(56)} placeholder={placeholder} />
       <View style={[styles.texts, { marginLeft: s(12) }]}>
-        <Text style={[styles.name, { fontSize: fs(16) }]}>{doctor.name}</Text>
-        <Text style={[styles.phone, { fontSize: fs(14) }]}>{doctor.phone}</Text>
-        <Text style={[styles.address, { fontSize: fs(13) }]}>{doctor.address}</Text>
+        <Text style={[styles.name, { fontSize: fs(fontSize.lg) }]}>{doctor.name}</Text>
+        <Text style={[styles.phone, { fontSize: fs(fontSize.body) }]}>{doctor.phone}</Text>
+        <Text style={[styles.address, { fontSize: fs(fontSize.sm) }]}>{doctor.address}</Text>
         {doctor.distanceKm !== undefined ? (
-          <Text testID="area-doctor-distance" style={[styles.distance, { fontSize: fs(13), marginTop: vs(4) }]}>
+          <Text
+            testID="area-doctor-distance"
+            style={[styles.distance, { fontSize: fs(fontSize.sm), marginTop: vs(4) }]}
+          >
             {distanceLine(doctor.distanceKm)}
           </Text>
         ) : null}
@@ -29,8 +33,8 @@ export const AreaFilterCard = memo(function AreaFilterCard({ doctor }: { doctor:
 
 const styles = StyleSheet.create({
   texts: { flex: 1 },
-  name: { fontWeight: '700', color: '#1C1B1F' },
-  phone: { color: GREEN, marginTop: 2 },
-  address: { color: GREY_TEXT, marginTop: 2 },
-  distance: { color: '#1C1B1F' },
+  name: { fontWeight: '700', color: colors.ink },
+  phone: { color: colors.green, marginTop: 2 },
+  address: { color: colors.grey700, marginTop: 2 },
+  distance: { color: colors.ink },
 });

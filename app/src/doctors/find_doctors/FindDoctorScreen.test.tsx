@@ -25,12 +25,12 @@ jest.mock('../../platform/location', () => ({
 afterEach(() => registry.clear());
 
 it('is kept: leaving and reopening shows the same list, with no permission question or search', async () => {
-  const first = renderScreen(<FindDoctorScreen />);
+  const first = await renderScreen(<FindDoctorScreen />);
   await act(async () => {});
   expect(screen.getByTestId('area-doctor-distance')).toHaveTextContent('📍 3.46 km away');
   expect(screen.getByTestId('find-doctor-end')).toHaveTextContent('✅ No more results');
-  first.unmount();
-  renderScreen(<FindDoctorScreen />);
+  await first.unmount();
+  await renderScreen(<FindDoctorScreen />);
   expect(screen.getByText('Dr. Near')).toBeOnTheScreen();
   await act(async () => {});
   expect(mockCalls).toEqual([[1, 10, undefined, 23.8, 90.4, 'tok']]);

@@ -14,12 +14,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize } from '../../core/tokens';
 import type { FoundDoctor } from '../../models/doctor';
-import { districtsOf, divisionNames } from '../../widgets/bdDivisions';
+import { districtsOf, divisionNames } from '@blood-care/common/districts';
 import { Dropdown } from '../../widgets/Dropdown';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
-import { nearEnd } from '../parts';
+import { nearEnd } from '../../widgets/listEnd';
 import { AreaFilterCard } from './AreaFilterCard';
 import { FindDoctorController } from './FindDoctorController';
 
@@ -83,9 +83,9 @@ const Results = observer(function Results({
     return (
       <View style={styles.center}>
         {c.isLoading ? (
-          <ActivityIndicator testID="find-doctor-loading" color={THEME_RED} size="large" />
+          <ActivityIndicator testID="find-doctor-loading" color={colors.primary} size="large" />
         ) : (
-          <Text testID="find-doctor-empty" style={[styles.empty, { fontSize: fs(15) }]}>
+          <Text testID="find-doctor-empty" style={[styles.empty, { fontSize: fs(fontSize.md) }]}>
             No doctors found
           </Text>
         )}
@@ -117,10 +117,10 @@ const Results = observer(function Results({
 const Footer = observer(function Footer({ c }: { c: FindDoctorController }) {
   const { vs, fs } = useScale();
   let content = null;
-  if (c.isLoading) content = <ActivityIndicator testID="find-doctor-loading-more" color={THEME_RED} />;
+  if (c.isLoading) content = <ActivityIndicator testID="find-doctor-loading-more" color={colors.primary} />;
   else if (c.currentPage >= c.totalPages)
     content = (
-      <Text testID="find-doctor-end" style={[styles.end, { fontSize: fs(14) }]}>
+      <Text testID="find-doctor-end" style={[styles.end, { fontSize: fs(fontSize.body) }]}>
         ✅ No more results
       </Text>
     );
@@ -128,10 +128,10 @@ const Footer = observer(function Footer({ c }: { c: FindDoctorController }) {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F5F5' },
+  root: { flex: 1, backgroundColor: colors.grey100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#5F5F5F' },
-  end: { color: '#1C1B1F', textAlign: 'center' },
+  empty: { color: colors.mutedText },
+  end: { color: colors.ink, textAlign: 'center' },
 });
 
 export default FindDoctorScreen;

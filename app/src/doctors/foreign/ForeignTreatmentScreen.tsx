@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { observer } from 'mobx-react-lite';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -6,7 +7,7 @@ import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import type { TextHolder } from '../../core/textHolder';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize, radius } from '../../core/tokens';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { ForeignTreatmentController } from './ForeignTreatmentController';
@@ -37,11 +38,11 @@ const Field = observer(function Field({
       multiline={lines > 1}
       numberOfLines={lines}
       autoCapitalize="none"
-      outlineColor="#BDBDBD"
-      activeOutlineColor={THEME_RED}
-      placeholderTextColor="#6B6B6B"
-      outlineStyle={{ borderRadius: 10 }}
-      style={[styles.input, { marginBottom: vs(14), fontSize: fs(15) }, lines > 1 && { minHeight: vs(96) }]}
+      outlineColor={colors.grey400}
+      activeOutlineColor={colors.primary}
+      placeholderTextColor={colors.placeholder}
+      outlineStyle={{ borderRadius: radius.lg }}
+      style={[styles.input, { marginBottom: vs(14), fontSize: fs(fontSize.md) }, lines > 1 && { minHeight: vs(96) }]}
     />
   );
 });
@@ -60,17 +61,25 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
           <View style={{ flexDirection: 'row', marginBottom: vs(12) }}>
             <RedSquareButton testID="foreign-back" accessibilityLabel="Back" onPress={navigation.back} />
           </View>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(22), marginBottom: vs(20) }]}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, { fontSize: fs(fontSize.headline), marginBottom: vs(20) }]}
+          >
             Foreign Treatment Form
           </Text>
-          <Field testID="foreign-email" hint="Email" holder={c.emailInput} maxLength={200} />
-          <Field testID="foreign-disease" hint="Disease" holder={c.diseaseInput} maxLength={200} />
-          <Field testID="foreign-duration" hint="Duration of disease" holder={c.durationInput} maxLength={6} />
+          <Field testID="foreign-email" hint="Email" holder={c.emailInput} maxLength={TEXT_LIMITS.email} />
+          <Field testID="foreign-disease" hint="Disease" holder={c.diseaseInput} maxLength={TEXT_LIMITS.disease} />
+          <Field
+            testID="foreign-duration"
+            hint="Duration of disease"
+            holder={c.durationInput}
+            maxLength={TEXT_LIMITS.duration}
+          />
           <Field
             testID="foreign-description"
             hint="Description (optional)"
             holder={c.descriptionInput}
-            maxLength={4000}
+            maxLength={TEXT_LIMITS.description}
             lines={3}
           />
           <PrimaryButton
@@ -86,9 +95,9 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
-  title: { fontWeight: '700', color: '#1C1B1F', textAlign: 'center' },
-  input: { backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
+  title: { fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  input: { backgroundColor: colors.white },
 });
 
 export default ForeignTreatmentScreen;

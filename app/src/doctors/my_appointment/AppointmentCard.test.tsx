@@ -9,29 +9,29 @@ it.each([
   ['PENDING', TONE_COLORS.orange],
   ['Rejected', TONE_COLORS.red],
   ['cancelled', TONE_COLORS.grey],
-])('the status %s is shown as received, in its colour', (status, colour) => {
-  renderScreen(<AppointmentCard appointment={appointmentOf({ status })} />);
+])('the status %s is shown as received, in its colour', async (status, colour) => {
+  await renderScreen(<AppointmentCard appointment={appointmentOf({ status })} />);
   const line = screen.getByTestId('appointment-status');
   expect(line).toHaveTextContent(`Status: ${status}`);
   expect(line).toHaveStyle({ color: colour });
 });
 
-it('an appointment without status reads "Unknown" in grey', () => {
-  renderScreen(<AppointmentCard appointment={appointmentOf({})} />);
+it('an appointment without status reads "Unknown" in grey', async () => {
+  await renderScreen(<AppointmentCard appointment={appointmentOf({})} />);
   expect(screen.getByTestId('appointment-status')).toHaveTextContent('Status: Unknown');
   expect(screen.getByTestId('appointment-status')).toHaveStyle({ color: TONE_COLORS.grey });
 });
 
-it('a secure link opens when tapped; anything else is text only', () => {
+it('a secure link opens when tapped; anything else is text only', async () => {
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-  const { unmount } = renderScreen(
+  const { unmount } = await renderScreen(
     <AppointmentCard appointment={appointmentOf({ meet_link: 'https://meet.example.org/a' })} />,
   );
   expect(screen.getByTestId('appointment-meet')).toHaveTextContent('Meetlink: https://meet.example.org/a');
-  fireEvent.press(screen.getByTestId('appointment-meet-link'));
+  await fireEvent.press(screen.getByTestId('appointment-meet-link'));
   expect(open).toHaveBeenCalledWith('https://meet.example.org/a');
-  unmount();
-  renderScreen(<AppointmentCard appointment={appointmentOf({ meet_link: 'javascript:alert(1)' })} />);
+  await unmount();
+  await renderScreen(<AppointmentCard appointment={appointmentOf({ meet_link: 'javascript:alert(1)' })} />);
   expect(screen.getByTestId('appointment-meet')).toHaveTextContent('Meetlink: javascript:alert(1)');
   expect(screen.queryByTestId('appointment-meet-link')).toBeNull();
 });

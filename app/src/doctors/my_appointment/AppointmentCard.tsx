@@ -3,16 +3,17 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from '../../core/icons';
 import { log } from '../../core/log';
 import { useScale } from '../../core/scale';
+import { colors, fontSize, radius } from '../../core/tokens';
 import { meetLinkText, opensAsLink, statusTone, type Appointment, type StatusTone } from '../../models/appointment';
 import { Card } from '../../widgets/Card';
-import { Avatar, GREEN, GREY_TEXT } from '../parts';
+import { Avatar } from '../../widgets/Avatar';
 
 /** The status line's colours; each reads at 4.5:1 or more on white. */
 export const TONE_COLORS: Record<StatusTone, string> = {
-  green: GREEN,
-  orange: '#B34700',
-  red: '#C62828',
-  grey: GREY_TEXT,
+  green: colors.green,
+  orange: colors.orange,
+  red: colors.red800,
+  grey: colors.grey700,
 };
 
 /** The colour of the status line for `status`. */
@@ -24,7 +25,7 @@ function Line({ icon, children }: { icon: IconName; children: ReactNode }) {
   const { s, vs } = useScale();
   return (
     <View style={[styles.line, { marginTop: vs(6) }]}>
-      <AppIcon name={icon} size={18} color={GREY_TEXT} />
+      <AppIcon name={icon} size={18} color={colors.grey700} />
       <View style={[styles.lineBody, { marginLeft: s(8) }]}>{children}</View>
     </View>
   );
@@ -38,13 +39,13 @@ function openLink(link: string): void {
 export const AppointmentCard = memo(function AppointmentCard({ appointment }: { appointment: Appointment }) {
   const { s, fs } = useScale();
   const { meetLink } = appointment;
-  const text = { fontSize: fs(14) };
+  const text = { fontSize: fs(fontSize.body) };
   return (
     <Card testID="appointment-card">
       <View style={styles.head}>
         <Avatar uri={appointment.imagePath} size={s(52)} />
         <View style={[styles.headTexts, { marginLeft: s(12) }]}>
-          <Text style={[styles.name, { fontSize: fs(16) }]}>{appointment.name}</Text>
+          <Text style={[styles.name, { fontSize: fs(fontSize.lg) }]}>{appointment.name}</Text>
           <Text style={[styles.green, text]}>{appointment.specialization}</Text>
         </View>
       </View>
@@ -54,7 +55,7 @@ export const AppointmentCard = memo(function AppointmentCard({ appointment }: { 
       <Line icon="clock-outline">
         <Text style={[styles.plain, styles.grow, text]}>{`Time: ${appointment.startTime}`}</Text>
         <View style={styles.prescription} accessibilityRole="text">
-          <Text style={[styles.prescriptionText, { fontSize: fs(12) }]}>Prescription</Text>
+          <Text style={[styles.prescriptionText, { fontSize: fs(fontSize.xs) }]}>Prescription</Text>
         </View>
       </Line>
       <Line icon="laptop">
@@ -87,15 +88,15 @@ export const AppointmentCard = memo(function AppointmentCard({ appointment }: { 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   headTexts: { flex: 1 },
-  name: { fontWeight: '700', color: '#1C1B1F' },
-  green: { color: GREEN, marginTop: 2 },
+  name: { fontWeight: '700', color: colors.ink },
+  green: { color: colors.green, marginTop: 2 },
   line: { flexDirection: 'row', alignItems: 'center' },
   lineBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  plain: { color: '#1C1B1F' },
+  plain: { color: colors.ink },
   grow: { flex: 1 },
-  prescription: { backgroundColor: GREEN, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
-  prescriptionText: { color: '#FFFFFF', fontWeight: '600' },
-  meet: { color: '#000000', fontWeight: '600', flexShrink: 1 },
-  link: { color: '#0D47A1', textDecorationLine: 'underline' },
+  prescription: { backgroundColor: colors.green, borderRadius: radius.sm, paddingHorizontal: 10, paddingVertical: 4 },
+  prescriptionText: { color: colors.white, fontWeight: '600' },
+  meet: { color: colors.black, fontWeight: '600', flexShrink: 1 },
+  link: { color: colors.link, textDecorationLine: 'underline' },
   status: { fontWeight: '600' },
 });

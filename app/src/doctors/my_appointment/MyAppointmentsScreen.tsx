@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../core/registry';
-import { THEME_RED } from '../../core/theme';
 import type { Appointment } from '../../models/appointment';
 import { navigation } from '../../core/navigation';
+import { colors, fontSize } from '../../core/tokens';
 import { TitleBar } from '../../widgets/TitleBar';
 import { AppointmentCard } from './AppointmentCard';
 import { MyAppointmentsController } from './MyAppointmentsController';
@@ -16,7 +16,7 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
   if (c.isLoading)
     body = (
       <View style={styles.center}>
-        <ActivityIndicator testID="appointments-loading" color={THEME_RED} size="large" />
+        <ActivityIndicator testID="appointments-loading" color={colors.primary} size="large" />
       </View>
     );
   else if (c.appointments.length === 0)
@@ -46,9 +46,9 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F5F5' },
+  root: { flex: 1, backgroundColor: colors.grey100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#5F5F5F', fontSize: 15 },
+  empty: { color: colors.mutedText, fontSize: fontSize.md },
   content: { padding: 16 },
 });
 

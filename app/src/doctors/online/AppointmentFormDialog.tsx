@@ -1,10 +1,10 @@
+import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-import { THEME_RED } from '../../core/theme';
-import { GREEN } from '../parts';
 import type { SlotController } from './SlotController';
+import { colors } from '../../core/tokens';
 
 /** The patient's details over the slot sheet; what is typed goes when the form closes. */
 export const AppointmentFormDialog = observer(function AppointmentFormDialog({
@@ -38,8 +38,8 @@ function FormBody({ booking }: { booking: SlotController }) {
           accessibilityLabel="Name"
           value={name}
           onChangeText={setName}
-          maxLength={100}
-          activeOutlineColor={THEME_RED}
+          maxLength={TEXT_LIMITS.name}
+          activeOutlineColor={colors.primary}
           style={styles.input}
         />
         <TextInput
@@ -50,8 +50,8 @@ function FormBody({ booking }: { booking: SlotController }) {
           value={age}
           onChangeText={setAge}
           keyboardType="numeric"
-          maxLength={20}
-          activeOutlineColor={THEME_RED}
+          maxLength={TEXT_LIMITS.age}
+          activeOutlineColor={colors.primary}
           style={styles.input}
         />
         <TextInput
@@ -61,20 +61,20 @@ function FormBody({ booking }: { booking: SlotController }) {
           accessibilityLabel="Notes"
           value={notes}
           onChangeText={setNotes}
-          maxLength={1000}
-          activeOutlineColor={THEME_RED}
+          maxLength={TEXT_LIMITS.notes}
+          activeOutlineColor={colors.primary}
           style={styles.input}
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button testID="appointment-cancel" textColor="#424242" onPress={booking.closeForm}>
+        <Button testID="appointment-cancel" textColor={colors.grey800} onPress={booking.closeForm}>
           Cancel
         </Button>
         <Button
           testID="appointment-book"
           mode="contained"
-          buttonColor={GREEN}
-          textColor="#FFFFFF"
+          buttonColor={colors.green}
+          textColor={colors.white}
           onPress={() => void booking.submitForm({ name, age, notes })}
         >
           Book Appointment
@@ -85,6 +85,6 @@ function FormBody({ booking }: { booking: SlotController }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', maxWidth: 440, alignSelf: 'center', width: '90%' },
-  input: { backgroundColor: '#FFFFFF', marginBottom: 10 },
+  dialog: { backgroundColor: colors.white, maxWidth: 440, alignSelf: 'center', width: '90%' },
+  input: { backgroundColor: colors.white, marginBottom: 10 },
 });

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import type { OnlineDoctor } from '../../models/doctor';
-import { Avatar, GREEN } from '../parts';
+import { Avatar } from '../../widgets/Avatar';
+import { colors, fontSize } from '../../core/tokens';
 
 interface Props {
   doctor: OnlineDoctor | undefined;
@@ -33,14 +34,14 @@ export function DoctorDetailsDialog({ doctor, onClose, onBook }: Props) {
               </ScrollView>
             </Dialog.ScrollArea>
             <Dialog.Actions>
-              <Button testID="doctor-details-close" textColor="#424242" onPress={onClose}>
+              <Button testID="doctor-details-close" textColor={colors.grey800} onPress={onClose}>
                 Close
               </Button>
               <Button
                 testID="doctor-details-book"
                 mode="contained"
-                buttonColor={GREEN}
-                textColor="#FFFFFF"
+                buttonColor={colors.green}
+                textColor={colors.white}
                 onPress={() => {
                   onClose();
                   onBook(doctor);
@@ -57,12 +58,12 @@ export function DoctorDetailsDialog({ doctor, onClose, onBook }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', maxWidth: 440, alignSelf: 'center', width: '90%' },
+  dialog: { backgroundColor: colors.white, maxWidth: 440, alignSelf: 'center', width: '90%' },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 12 },
   headTexts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 18, fontWeight: '700', color: '#1C1B1F' },
-  green: { fontSize: 14, color: GREEN, marginTop: 2 },
+  name: { fontSize: fontSize.title, fontWeight: '700', color: colors.ink },
+  green: { fontSize: fontSize.body, color: colors.green, marginTop: 2 },
   scroll: { paddingHorizontal: 24, maxHeight: 320 },
   lines: { paddingVertical: 12 },
-  line: { fontSize: 14, color: '#1C1B1F', marginBottom: 8 },
+  line: { fontSize: fontSize.body, color: colors.ink, marginBottom: 8 },
 });

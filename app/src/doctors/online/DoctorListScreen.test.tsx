@@ -28,7 +28,7 @@ afterEach(() => registry.clear());
 async function renderList(data: object[]) {
   mockAnswers.data = data;
   mockAnswers.calls = [];
-  const view = renderScreen(<DoctorListScreen />);
+  const view = await renderScreen(<DoctorListScreen />);
   await act(async () => {});
   return { calls: mockAnswers.calls, view };
 }
@@ -36,11 +36,11 @@ async function renderList(data: object[]) {
 it('the card leaves an absent education out, the dialog says "N/A"; "Book Appointment" there closes it first', async () => {
   await renderList([{ id: 3, name: 'Dr. Rahman', specialization: 'Medicine' }]);
   expect(screen.getByTestId('doctor-card')).not.toHaveTextContent(/N\/A/);
-  fireEvent.press(screen.getByTestId('doctor-card-details'));
+  await fireEvent.press(screen.getByTestId('doctor-card-details'));
   expect(screen.getByText('Education: N/A')).toBeOnTheScreen();
   expect(screen.getByText('Experience: 0 yrs')).toBeOnTheScreen();
   expect(screen.getByTestId('doctor-details-bio')).toHaveTextContent('Bio: No details');
-  fireEvent.press(screen.getByTestId('doctor-details-book'));
+  await fireEvent.press(screen.getByTestId('doctor-details-book'));
   await act(async () => {});
   expect(screen.queryByTestId('doctor-details-bio')).toBeNull();
   expect(screen.getByTestId('date-picker')).toBeOnTheScreen();
@@ -48,8 +48,8 @@ it('the card leaves an absent education out, the dialog says "N/A"; "Book Appoin
 
 it('is kept: reopening shows the same list and asks for nothing', async () => {
   const { calls, view } = await renderList([{ id: 3, name: 'Dr. Rahman' }]);
-  view.unmount();
-  renderScreen(<DoctorListScreen />);
+  await view.unmount();
+  await renderScreen(<DoctorListScreen />);
   await act(async () => {});
   expect(screen.getByText('Dr. Rahman')).toBeOnTheScreen();
   expect(calls).toEqual([1]);

@@ -14,11 +14,13 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize } from '../../core/tokens';
 import type { OnlineDoctor } from '../../models/doctor';
 import { dayText, startOfDay } from '../../widgets/dayText';
 import { TitleBar } from '../../widgets/TitleBar';
-import { BarButton, nearEnd, useBackCloses } from '../parts';
+import { BarButton } from '../../widgets/BarButton';
+import { nearEnd } from '../../widgets/listEnd';
+import { useBackCloses } from '../../widgets/useBackCloses';
 import { AppointmentFormDialog } from './AppointmentFormDialog';
 import { DoctorCard } from './DoctorCard';
 import { DoctorDetailsDialog } from './DoctorDetailsDialog';
@@ -127,7 +129,7 @@ const Body = observer(function Body({
   if (c.isLoading)
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID="doctor-list-loading" color={THEME_RED} size="large" />
+        <ActivityIndicator testID="doctor-list-loading" color={colors.primary} size="large" />
       </View>
     );
   if (c.doctors.length === 0)
@@ -163,15 +165,15 @@ const Body = observer(function Body({
 const Footer = observer(function Footer({ c }: { c: DoctorListController }) {
   return (
     <View style={styles.footer}>
-      {c.isLoadingMore ? <ActivityIndicator testID="doctor-list-loading-more" color={THEME_RED} /> : null}
+      {c.isLoadingMore ? <ActivityIndicator testID="doctor-list-loading-more" color={colors.primary} /> : null}
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F5F5' },
+  root: { flex: 1, backgroundColor: colors.grey100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#5F5F5F', fontSize: 15 },
+  empty: { color: colors.mutedText, fontSize: fontSize.md },
   content: { padding: 16 },
   footer: { paddingVertical: 16, minHeight: 52 },
 });

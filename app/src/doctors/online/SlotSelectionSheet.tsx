@@ -2,8 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { AppIcon } from '../../core/icons';
-import { THEME_RED } from '../../core/theme';
-import { GREY_TEXT } from '../parts';
+import { colors, fontSize } from '../../core/tokens';
 import type { SlotController } from './SlotController';
 
 /** The bottom sheet of one booking: the doctor's free slots of the chosen day. */
@@ -38,7 +37,7 @@ const SheetBody = observer(function SheetBody({
   date: string;
 }) {
   if (booking.isLoading)
-    return <ActivityIndicator testID="slot-sheet-loading" color={THEME_RED} style={styles.spinner} />;
+    return <ActivityIndicator testID="slot-sheet-loading" color={colors.primary} style={styles.spinner} />;
   if (booking.slots.length === 0)
     return (
       <Text testID="slot-sheet-empty" style={styles.empty}>
@@ -60,7 +59,7 @@ const SheetBody = observer(function SheetBody({
             onPress={() => booking.chooseSlot(slot)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
-            <AppIcon name="clock-outline" size={20} color={THEME_RED} />
+            <AppIcon name="clock-outline" size={20} color={colors.primary} />
             <Text style={styles.time}>{slot.startTime}</Text>
           </Pressable>
         ))}
@@ -72,7 +71,7 @@ const SheetBody = observer(function SheetBody({
 const styles = StyleSheet.create({
   frame: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     paddingHorizontal: 20,
@@ -84,16 +83,16 @@ const styles = StyleSheet.create({
     marginTop: 'auto',
   },
   spinner: { marginVertical: 32 },
-  empty: { textAlign: 'center', color: GREY_TEXT, fontSize: 15, marginVertical: 32 },
-  heading: { fontSize: 16, fontWeight: '700', color: '#1C1B1F', marginBottom: 12 },
+  empty: { textAlign: 'center', color: colors.grey700, fontSize: fontSize.md, marginVertical: 32 },
+  heading: { fontSize: fontSize.lg, fontWeight: '700', color: colors.ink, marginBottom: 12 },
   list: { maxHeight: 360 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.grey300,
   },
-  time: { marginLeft: 12, fontSize: 15, color: '#1C1B1F' },
-  pressed: { backgroundColor: '#F5F5F5' },
+  time: { marginLeft: 12, fontSize: fontSize.md, color: colors.ink },
+  pressed: { backgroundColor: colors.grey100 },
 });

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize } from '../../core/tokens';
 
 const logo = require('../../../assets/logo.png');
 
@@ -20,30 +20,30 @@ export function AboutPage() {
       <ScrollView contentContainerStyle={[styles.column, { paddingVertical: vs(32) }]}>
         {ABOUT_FIGURES.map(({ figure, label }) => (
           <View key={label} style={[styles.entry, { marginBottom: vs(24) }]}>
-            <Text style={[styles.figure, { fontSize: fs(40) }]}>{figure}</Text>
-            <Text style={[styles.label, { fontSize: fs(16) }]}>{label}</Text>
+            <Text style={[styles.figure, { fontSize: fs(fontSize.figure) }]}>{figure}</Text>
+            <Text style={[styles.label, { fontSize: fs(fontSize.lg) }]}>{label}</Text>
           </View>
         ))}
         <Image
           source={logo}
-          style={{ width: s(110), height: s(110), tintColor: THEME_RED, marginVertical: vs(12) }}
+          style={{ width: s(110), height: s(110), tintColor: colors.primary, marginVertical: vs(12) }}
           resizeMode="contain"
           accessibilityRole="image"
           accessibilityLabel="Blood Care logo"
         />
-        <Text style={[styles.promise, { fontSize: fs(18) }]}>Your Health, Our Priority!</Text>
+        <Text style={[styles.promise, { fontSize: fs(fontSize.title) }]}>Your Health, Our Priority!</Text>
       </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   entry: { alignItems: 'center' },
-  figure: { fontWeight: '800', color: '#1C1B1F' },
-  label: { color: '#616161' },
-  promise: { fontWeight: '700', color: '#1C1B1F' },
+  figure: { fontWeight: '800', color: colors.ink },
+  label: { color: colors.grey700 },
+  promise: { fontWeight: '700', color: colors.ink },
 });
 
 export default AboutPage;

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
+import { colors, fontSize } from '../../core/tokens';
 
 interface Props {
   image: ImageSourcePropType;
@@ -24,17 +25,17 @@ export function HospitalCard({ image, name, branch, phone }: Props) {
         />
       </View>
       <View style={[styles.texts, { marginLeft: s(12) }]}>
-        <Text style={[styles.name, { fontSize: fs(15) }]}>{name}</Text>
-        <Text style={[styles.line, { fontSize: fs(13), marginTop: vs(2) }]}>{branch}</Text>
-        <Text style={[styles.line, { fontSize: fs(13) }]}>{phone}</Text>
+        <Text style={[styles.name, { fontSize: fs(fontSize.md) }]}>{name}</Text>
+        <Text style={[styles.line, { fontSize: fs(fontSize.sm), marginTop: vs(2) }]}>{branch}</Text>
+        <Text style={[styles.line, { fontSize: fs(fontSize.sm) }]}>{phone}</Text>
       </View>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  avatar: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { backgroundColor: colors.grey200, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   texts: { flex: 1 },
-  name: { fontWeight: '700', color: '#1C1B1F' },
-  line: { fontWeight: '600', color: '#000000' },
+  name: { fontWeight: '700', color: colors.ink },
+  line: { fontWeight: '600', color: colors.black },
 });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon } from '../../core/icons';
 import { navigation } from '../../core/navigation';
 import { useScale } from '../../core/scale';
+import { colors, fontSize } from '../../core/tokens';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { HospitalCard } from './HospitalCard';
 import { hospitalsMatching, type Hospital } from './hospitals';
@@ -18,15 +19,15 @@ export function HospitalListScreen() {
       <View style={[styles.top, { paddingHorizontal: width * 0.04, paddingVertical: vs(10) }]}>
         <RedSquareButton testID="hospitals-back" accessibilityLabel="Back" onPress={navigation.back} />
         <View style={[styles.search, { marginLeft: s(12), borderRadius: s(24), paddingHorizontal: s(12) }]}>
-          <AppIcon name="magnify" size={22} color="#616161" />
+          <AppIcon name="magnify" size={22} color={colors.grey700} />
           <TextInput
             testID="hospitals-search"
             accessibilityLabel="Search"
             placeholder="Search"
-            placeholderTextColor="#616161"
+            placeholderTextColor={colors.grey700}
             value={text}
             onChangeText={setText}
-            style={[styles.input, { fontSize: fs(15), marginLeft: s(6) }]}
+            style={[styles.input, { fontSize: fs(fontSize.md), marginLeft: s(6) }]}
           />
         </View>
       </View>
@@ -44,10 +45,10 @@ export function HospitalListScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   top: { flexDirection: 'row', alignItems: 'center' },
-  search: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: '#EEEEEE', minHeight: 44 },
-  input: { flex: 1, paddingVertical: 10, color: '#1C1B1F' },
+  search: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: colors.grey200, minHeight: 44 },
+  input: { flex: 1, paddingVertical: 10, color: colors.ink },
 });
 
 export default HospitalListScreen;

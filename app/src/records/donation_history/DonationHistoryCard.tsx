@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize, radius } from '../../core/tokens';
 import type { DonationHistory } from '../../models/donationHistory';
 
 interface Props {
@@ -16,11 +16,11 @@ export const DonationHistoryCard = memo(function DonationHistoryCard({ record, o
   return (
     <Card testID="donation-card" row>
       <View style={styles.texts}>
-        <Text style={[styles.name, { fontSize: fs(16) }]}>{record.patName}</Text>
-        <Text style={[styles.line, { fontSize: fs(14), marginTop: vs(4) }]}>
+        <Text style={[styles.name, { fontSize: fs(fontSize.lg) }]}>{record.patName}</Text>
+        <Text style={[styles.line, { fontSize: fs(fontSize.body), marginTop: vs(4) }]}>
           {record.hospital ?? 'Unknown Hospital'}
         </Text>
-        <Text style={[styles.line, { fontSize: fs(14) }]}>{record.phone}</Text>
+        <Text style={[styles.line, { fontSize: fs(fontSize.body) }]}>{record.phone}</Text>
       </View>
       <Pressable
         testID="donation-remove"
@@ -29,7 +29,7 @@ export const DonationHistoryCard = memo(function DonationHistoryCard({ record, o
         onPress={() => onRemove(record)}
         style={({ pressed }) => [styles.remove, { paddingHorizontal: s(14) }, pressed && styles.pressed]}
       >
-        <Text style={[styles.removeText, { fontSize: fs(14) }]}>Remove</Text>
+        <Text style={[styles.removeText, { fontSize: fs(fontSize.body) }]}>Remove</Text>
       </Pressable>
     </Card>
   );
@@ -37,15 +37,15 @@ export const DonationHistoryCard = memo(function DonationHistoryCard({ record, o
 
 const styles = StyleSheet.create({
   texts: { flex: 1 },
-  name: { fontWeight: '700', color: '#1C1B1F' },
-  line: { color: '#424242' },
+  name: { fontWeight: '700', color: colors.ink },
+  line: { color: colors.grey800 },
   remove: {
     minHeight: 44,
-    borderRadius: 8,
-    backgroundColor: '#FFEBEE',
+    borderRadius: radius.md,
+    backgroundColor: colors.red50,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  removeText: { color: THEME_RED, fontWeight: '700' },
+  removeText: { color: colors.primary, fontWeight: '700' },
   pressed: { opacity: 0.7 },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize } from '../../core/tokens';
 import type { DonationHistory } from '../../models/donationHistory';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -23,14 +23,14 @@ const Body = observer(function Body({
   if (c.isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="donations-loading" color={THEME_RED} size="large" />
+        <ActivityIndicator testID="donations-loading" color={colors.primary} size="large" />
       </View>
     );
   }
   if (c.shown.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text testID="donations-empty" style={[styles.empty, { fontSize: fs(15) }]}>
+        <Text testID="donations-empty" style={[styles.empty, { fontSize: fs(fontSize.md) }]}>
           No donation history found
         </Text>
       </View>
@@ -76,9 +76,9 @@ export const DonationHistoryPage = observer(function DonationHistoryPage() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#424242', textAlign: 'center' },
+  empty: { color: colors.grey800, textAlign: 'center' },
 });
 
 export default DonationHistoryPage;

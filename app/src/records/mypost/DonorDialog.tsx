@@ -1,11 +1,13 @@
+import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { AppIcon } from '../../core/icons';
+import { useBackCloses } from '../../widgets/useBackCloses';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
 import { TextHolder } from '../../core/textHolder';
+import { colors, fontSize, radius } from '../../core/tokens';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import type { MyPostController } from './MyPostController';
 
@@ -24,6 +26,7 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
   const { vs, fs } = useScale();
   const [token] = useState(() => c.token);
   const [field] = useState(() => new TextHolder(c.selectedUser?.name ?? ''));
+  useBackCloses(true, onClose);
 
   const onType = (text: string) => {
     field.setText(text);
@@ -48,7 +51,7 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="donor-dialog">
         <View style={styles.titleRow}>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(18) }]}>
+          <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(fontSize.title) }]}>
             Donated Person&apos;s Info
           </Text>
           <Pressable
@@ -58,7 +61,7 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
             onPress={onCloseIcon}
             style={styles.iconButton}
           >
-            <AppIcon name="close" size={24} color="#424242" />
+            <AppIcon name="close" size={24} color={colors.grey800} />
           </Pressable>
         </View>
         <View style={styles.body}>
@@ -70,8 +73,9 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
               placeholder="Enter The Name"
               value={field.text}
               onChangeText={onType}
-              outlineColor="#BDBDBD"
-              activeOutlineColor={THEME_RED}
+              maxLength={TEXT_LIMITS.keyword}
+              outlineColor={colors.grey400}
+              activeOutlineColor={colors.primary}
               style={styles.input}
               dense
             />
@@ -82,7 +86,7 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
               onPress={() => void c.searchAndSelect(field.text, token)}
               style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
             >
-              <AppIcon name="magnify" size={24} color="#FFFFFF" />
+              <AppIcon name="magnify" size={24} color={colors.white} />
             </Pressable>
           </View>
           {c.searchResults.length > 0 ? (
@@ -98,8 +102,8 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
                   }}
                   style={({ pressed }) => [styles.result, pressed && styles.pressed]}
                 >
-                  <Text style={[styles.resultName, { fontSize: fs(15) }]}>{user.name || 'Unknown'}</Text>
-                  <Text style={[styles.resultPhone, { fontSize: fs(13) }]}>{user.phone || 'N/A'}</Text>
+                  <Text style={[styles.resultName, { fontSize: fs(fontSize.md) }]}>{user.name || 'Unknown'}</Text>
+                  <Text style={[styles.resultPhone, { fontSize: fs(fontSize.sm) }]}>{user.phone || 'N/A'}</Text>
                 </Pressable>
               ))}
             </ScrollView>
@@ -118,20 +122,26 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
 });
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 16, maxWidth: 420, width: '90%', alignSelf: 'center' },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: radius.sheet,
+    maxWidth: 420,
+    width: '90%',
+    alignSelf: 'center',
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, paddingTop: 4 },
-  title: { flex: 1, fontWeight: '700', color: '#1C1B1F' },
+  title: { flex: 1, fontWeight: '700', color: colors.ink },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 20, paddingBottom: 20 },
   searchRow: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, backgroundColor: '#FFFFFF' },
+  input: { flex: 1, backgroundColor: colors.white },
   searchButton: {
     width: 48,
     height: 48,
     marginLeft: 8,
     marginTop: 6,
-    borderRadius: 10,
-    backgroundColor: THEME_RED,
+    borderRadius: radius.lg,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -140,9 +150,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 4,
     borderBottomWidth: 1,
-    borderBottomColor: '#EEEEEE',
+    borderBottomColor: colors.grey200,
     minHeight: 44,
   },
-  resultName: { fontWeight: '600', color: '#1C1B1F' },
-  resultPhone: { color: '#616161' },
+  resultName: { fontWeight: '600', color: colors.ink },
+  resultPhone: { color: colors.grey700 },
 });

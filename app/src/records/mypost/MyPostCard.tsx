@@ -2,10 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize } from '../../core/tokens';
 import type { Post } from '../../models/post';
-
-const GREEN = '#2E7D32';
 
 interface Props {
   post: Post;
@@ -18,21 +16,21 @@ interface Props {
 export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDelete }: Props) {
   const { s, vs, fs } = useScale();
   const handled = post.isUpdated;
-  const color = handled ? THEME_RED : GREEN;
+  const color = handled ? colors.primary : colors.green;
   const label = handled ? 'Delete' : 'Update';
   return (
     <Card testID="my-post-card">
       <View style={styles.header}>
-        <Text style={[styles.heading, { fontSize: fs(16) }]}>Requested Title</Text>
+        <Text style={[styles.heading, { fontSize: fs(fontSize.lg) }]}>Requested Title</Text>
         <View style={[styles.chip, { paddingHorizontal: s(10), paddingVertical: vs(3) }]}>
-          <Text style={[styles.chipText, { fontSize: fs(13) }]}>{post.bloodGroup}</Text>
+          <Text style={[styles.chipText, { fontSize: fs(fontSize.sm) }]}>{post.bloodGroup}</Text>
         </View>
       </View>
-      <Text style={[styles.hospital, { fontSize: fs(15), marginTop: vs(8) }]}>{post.hospital}</Text>
-      <Text testID="my-post-patient" style={[styles.line, { fontSize: fs(14) }]}>
+      <Text style={[styles.hospital, { fontSize: fs(fontSize.md), marginTop: vs(8) }]}>{post.hospital}</Text>
+      <Text testID="my-post-patient" style={[styles.line, { fontSize: fs(fontSize.body) }]}>
         {post.patName}
       </Text>
-      <Text style={[styles.line, { fontSize: fs(14) }]}>{post.disease}</Text>
+      <Text style={[styles.line, { fontSize: fs(fontSize.body) }]}>{post.disease}</Text>
       <Pressable
         testID={handled ? 'my-post-delete' : 'my-post-update'}
         accessibilityRole="button"
@@ -44,7 +42,7 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
           pressed && styles.pressed,
         ]}
       >
-        <Text style={[styles.buttonText, { color, fontSize: fs(15) }]}>{label}</Text>
+        <Text style={[styles.buttonText, { color, fontSize: fs(fontSize.md) }]}>{label}</Text>
       </Pressable>
     </Card>
   );
@@ -52,11 +50,11 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: { fontWeight: '700', color: '#1C1B1F' },
-  chip: { backgroundColor: THEME_RED, borderRadius: 14 },
-  chipText: { color: '#FFFFFF', fontWeight: '700' },
-  hospital: { fontWeight: '500', color: '#1C1B1F' },
-  line: { color: '#424242', marginTop: 2 },
+  heading: { fontWeight: '700', color: colors.ink },
+  chip: { backgroundColor: colors.primary, borderRadius: 14 },
+  chipText: { color: colors.white, fontWeight: '700' },
+  hospital: { fontWeight: '500', color: colors.ink },
+  line: { color: colors.grey800, marginTop: 2 },
   button: {
     alignSelf: 'center',
     minHeight: 44,

@@ -23,7 +23,7 @@ async function renderPosts() {
       },
     }),
   );
-  renderScreen(<MyPostScreen />);
+  await renderScreen(<MyPostScreen />);
   await act(async () => c.started);
   return { c, shown, added };
 }
@@ -38,7 +38,7 @@ it('a post with only an id shows every fallback', async () => {
 
 it('"Next" before choosing anybody keeps the dialog open', async () => {
   const { shown } = await renderPosts();
-  fireEvent.press(screen.getAllByTestId('my-post-update')[0]);
+  await fireEvent.press(screen.getAllByTestId('my-post-update')[0]);
   await act(async () => fireEvent.press(screen.getByTestId('donor-next')));
   expect(shown).toEqual([{ title: 'Error', body: 'Please search and select a donor' }]);
   expect(screen.getByTestId('donor-dialog')).toBeTruthy();
@@ -46,19 +46,19 @@ it('"Next" before choosing anybody keeps the dialog open', async () => {
 
 it('records the picked donor, closes, and the next dialog shows who will be recorded', async () => {
   const { added } = await renderPosts();
-  fireEvent.press(screen.getAllByTestId('my-post-update')[0]);
+  await fireEvent.press(screen.getAllByTestId('my-post-update')[0]);
   await act(async () => fireEvent.changeText(screen.getByTestId('donor-search'), 'Ra'));
-  fireEvent.press(screen.getByText('Rahim'));
+  await fireEvent.press(screen.getByText('Rahim'));
   await act(async () => fireEvent.press(screen.getByTestId('donor-next')));
   expect(added).toEqual(['1:10']);
   expect(screen.queryByTestId('donor-dialog')).toBeNull();
   expect(screen.getAllByTestId('my-post-delete')).toHaveLength(1);
 
-  fireEvent.press(screen.getByTestId('my-post-update'));
+  await fireEvent.press(screen.getByTestId('my-post-update'));
   expect(screen.getByTestId('donor-search').props.value).toBe('Rahim');
   await act(async () => fireEvent.press(screen.getByTestId('donor-next')));
   expect(added).toEqual(['1:10', '2:10']);
 
-  fireEvent.press(screen.getAllByTestId('my-post-delete')[0]);
+  await fireEvent.press(screen.getAllByTestId('my-post-delete')[0]);
   expect(screen.getAllByTestId('my-post-card')).toHaveLength(1);
 });

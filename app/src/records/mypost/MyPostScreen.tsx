@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize } from '../../core/tokens';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { DonorDialog } from './DonorDialog';
 import { MyPostCard } from './MyPostCard';
@@ -21,10 +21,10 @@ const PostList = observer(function PostList({
   onUpdate: (index: number) => void;
 }) {
   const { vs, fs } = useScale();
-  if (c.isLoading) return <ActivityIndicator testID="my-posts-loading" color={THEME_RED} size="large" />;
+  if (c.isLoading) return <ActivityIndicator testID="my-posts-loading" color={colors.primary} size="large" />;
   if (c.posts.length === 0) {
     return (
-      <Text testID="my-posts-empty" style={[styles.empty, { fontSize: fs(15), marginTop: vs(24) }]}>
+      <Text testID="my-posts-empty" style={[styles.empty, { fontSize: fs(fontSize.md), marginTop: vs(24) }]}>
         No posts yet
       </Text>
     );
@@ -51,13 +51,16 @@ export const MyPostScreen = observer(function MyPostScreen() {
           <RedSquareButton testID="my-post-back" accessibilityLabel="Back" onPress={navigation.back} />
           <Image
             source={logo}
-            style={{ width: s(44), height: s(44), tintColor: THEME_RED }}
+            style={{ width: s(44), height: s(44), tintColor: colors.primary }}
             resizeMode="contain"
             accessibilityRole="image"
             accessibilityLabel="Blood Care logo"
           />
         </View>
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(22), marginVertical: vs(14) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { fontSize: fs(fontSize.headline), marginVertical: vs(14) }]}
+        >
           My Post
         </Text>
         <PostList c={c} onUpdate={setDialogFor} />
@@ -68,10 +71,10 @@ export const MyPostScreen = observer(function MyPostScreen() {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontWeight: '700', color: '#1C1B1F' },
-  empty: { color: '#616161', textAlign: 'center' },
+  title: { fontWeight: '700', color: colors.ink },
+  empty: { color: colors.grey700, textAlign: 'center' },
 });
 
 export default MyPostScreen;

@@ -1,5 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from '../../core/icons';
+import { colors, fontSize } from '../../core/tokens';
+import { useBackCloses } from '../../widgets/useBackCloses';
 import type { PictureSource } from '../../platform/pictures';
 
 interface Props {
@@ -15,6 +17,7 @@ const ENTRIES: { source: PictureSource; label: string; icon: IconName }[] = [
 
 /** The bottom sheet that asks where a new profile photo comes from. */
 export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
+  useBackCloses(visible, onDismiss);
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onDismiss}>
       <View style={styles.layer}>
@@ -40,7 +43,7 @@ export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
               onPress={() => onChoose(source)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
-              <AppIcon name={icon} size={24} color="#424242" />
+              <AppIcon name={icon} size={24} color={colors.grey800} />
               <Text style={styles.rowText}>{label}</Text>
             </Pressable>
           ))}
@@ -51,15 +54,15 @@ export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.35)' },
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingVertical: 8,
     paddingBottom: 24,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20, gap: 16 },
-  pressed: { backgroundColor: '#F2F2F2' },
-  rowText: { fontSize: 16, color: '#1C1B1F' },
+  pressed: { backgroundColor: colors.pressed },
+  rowText: { fontSize: fontSize.lg, color: colors.ink },
 });

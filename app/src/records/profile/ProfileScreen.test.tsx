@@ -4,6 +4,7 @@ import { FakeNavigator, memorySession, noticeRecorder } from '../../../test/fake
 import { provide, renderScreen } from '../../../test/renderScreen';
 import { ProfileController } from './ProfileController';
 import { ProfileScreen } from './ProfileScreen';
+import { colors } from '../../core/tokens';
 
 const mockPush = jest.fn();
 jest.mock('../../core/navigation', () => ({
@@ -29,7 +30,7 @@ async function renderProfile(pictures = new FakePictures()) {
       },
     }),
   );
-  renderScreen(<ProfileScreen />);
+  await renderScreen(<ProfileScreen />);
   await act(async () => {});
   return c;
 }
@@ -41,7 +42,7 @@ it('shows the start values until a profile has loaded', async () => {
   expect(screen.getByTestId('profile-name')).toHaveTextContent('Your Name');
   expect(screen.getByTestId('profile-phone')).toHaveTextContent('-');
   expect(screen.getByTestId('profile-refer-code')).toHaveTextContent('-');
-  expect(screen.getByTestId('kyc-badge-shape')).toHaveStyle({ backgroundColor: '#616161' });
+  expect(screen.getByTestId('kyc-badge-shape')).toHaveStyle({ backgroundColor: colors.grey700 });
   expect(screen.getByTestId('kyc-badge')).toHaveTextContent('');
   expect(screen.queryByTestId('profile-next-donation')).toBeNull();
   expect(screen.getByTestId('profile-photo').props.source).toBe(require('../../../assets/create_profile.jpg'));
@@ -63,7 +64,7 @@ it.each([
 it('closes the sheet once the pick has ended, before the upload answers', async () => {
   const pictures = new FakePictures([{ uri: 'file:///s.jpg', pickedUri: 'file:///p.jpg', fileName: 'p.jpg' }]);
   await renderProfile(pictures);
-  fireEvent.press(screen.getByTestId('profile-photo-change'));
+  await fireEvent.press(screen.getByTestId('profile-photo-change'));
   expect(screen.getByTestId('photo-source-sheet')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('photo-gallery')));
   expect(screen.queryByTestId('photo-source-sheet')).toBeNull();
@@ -72,9 +73,9 @@ it('closes the sheet once the pick has ended, before the upload answers', async 
 
 it('"Home" in the bottom bar pushes a home screen and stays marked', async () => {
   await renderProfile();
-  fireEvent.press(screen.getByTestId('bottom-nav-home'));
+  await fireEvent.press(screen.getByTestId('bottom-nav-home'));
   expect(mockPush).toHaveBeenCalledWith('HomeScreen');
   expect(screen.getByTestId('bottom-nav-home')).toHaveProp('accessibilityState', { selected: true });
-  fireEvent.press(screen.getByTestId('bottom-nav-profile'));
+  await fireEvent.press(screen.getByTestId('bottom-nav-profile'));
   expect(mockPush).toHaveBeenCalledTimes(1);
 });

@@ -6,7 +6,7 @@ import { AppIcon, type IconName } from '../../core/icons';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { THEME_RED } from '../../core/theme';
+import { colors, fontSize, radius } from '../../core/tokens';
 import type { KycTone } from '../../models/profile';
 import type { PictureSource } from '../../platform/pictures';
 import { BottomNav } from '../../widgets/BottomNav';
@@ -16,7 +16,11 @@ import { ProfileController } from './ProfileController';
 
 const packagedPhoto = require('../../../assets/create_profile.jpg');
 
-const BADGE_COLORS: Record<KycTone, string> = { approved: '#2E7D32', pending: '#C2410C', other: '#616161' };
+const BADGE_COLORS: Record<KycTone, string> = {
+  approved: colors.green,
+  pending: colors.pending,
+  other: colors.grey700,
+};
 
 /** The avatar's picture: the packaged one, a URL, or a file on the device. */
 function photoSource(profileImage: string): ImageSourcePropType {
@@ -78,14 +82,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
             style={styles.cameraTouch}
           >
             <View style={styles.camera}>
-              <AppIcon name="camera" size={18} color="#FFFFFF" />
+              <AppIcon name="camera" size={18} color={colors.white} />
             </View>
           </Pressable>
         </View>
         <Text
           testID="profile-name"
           accessibilityRole="header"
-          style={[styles.name, { fontSize: fs(22), marginTop: vs(12) }]}
+          style={[styles.name, { fontSize: fs(fontSize.headline), marginTop: vs(12) }]}
         >
           {c.name === '' ? 'Your Name' : c.name}
         </Text>
@@ -104,7 +108,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           onPress={() => void c.logout()}
           style={({ pressed }) => [styles.logout, { marginTop: vs(24) }, pressed && styles.pressed]}
         >
-          <AppIcon name="logout" size={20} color="#FFFFFF" />
+          <AppIcon name="logout" size={20} color={colors.white} />
           <Text style={styles.logoutText}>Log Out</Text>
         </Pressable>
       </ScrollView>
@@ -125,7 +129,7 @@ function BackButton() {
     >
       {({ pressed }) => (
         <View style={[styles.back, pressed && styles.pressed]}>
-          <AppIcon name="arrow-left" size={20} color="#FFFFFF" />
+          <AppIcon name="arrow-left" size={20} color={colors.white} />
         </View>
       )}
     </Pressable>
@@ -135,7 +139,7 @@ function BackButton() {
 function InfoRow({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   return (
     <View style={styles.row}>
-      <AppIcon name={icon} size={22} color={THEME_RED} />
+      <AppIcon name={icon} size={22} color={colors.primary} />
       <Text testID={testID} style={styles.rowText}>
         {text === '' ? '-' : text}
       </Text>
@@ -144,48 +148,48 @@ function InfoRow({ icon, text, testID }: { icon: IconName; text: string; testID:
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F5F5F5' },
+  root: { flex: 1, backgroundColor: colors.grey100 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   back: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: THEME_RED,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   backTouch: widenedTouch(36, 36),
   badgeTouch: widenedTouch(112, 32),
-  badge: { width: 112, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  badge: { width: 112, height: 32, borderRadius: radius.sheet, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: colors.white, fontWeight: '700', fontSize: fontSize.body },
   avatarHolder: { alignSelf: 'center' },
-  avatar: { backgroundColor: '#E0E0E0', overflow: 'hidden' },
+  avatar: { backgroundColor: colors.grey300, overflow: 'hidden' },
   cameraTouch: { position: 'absolute', right: 2, bottom: 2, ...widenedTouch(36, 36) },
   camera: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: THEME_RED,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
   },
-  name: { fontWeight: '700', color: '#1C1B1F', textAlign: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD' },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 4, paddingHorizontal: 16 },
+  name: { fontWeight: '700', color: colors.ink, textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey400 },
+  card: { backgroundColor: colors.white, borderRadius: radius.xl, paddingVertical: 4, paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 14 },
-  rowText: { flex: 1, fontSize: 16, color: '#1C1B1F' },
+  rowText: { flex: 1, fontSize: fontSize.lg, color: colors.ink },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
     height: 48,
-    borderRadius: 10,
-    backgroundColor: THEME_RED,
+    borderRadius: radius.lg,
+    backgroundColor: colors.primary,
   },
-  logoutText: { color: '#FFFFFF', fontWeight: '700', fontSize: 16 },
+  logoutText: { color: colors.white, fontWeight: '700', fontSize: fontSize.lg },
   pressed: { opacity: 0.85 },
 });
 

@@ -5,7 +5,8 @@ import { AppIcon } from '../../core/icons';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { BLOOD_GROUPS } from '../../models/bloodGroups';
+import { colors, fontSize, radius } from '../../core/tokens';
+import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Dropdown } from '../../widgets/Dropdown';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -30,7 +31,7 @@ const UploadBox = observer(function UploadBox({ c, field }: { c: ThalassemiaRegi
       onPress={() => void c.pickImage(field)}
       style={({ pressed }) => [
         styles.box,
-        { width: side, height: side, borderRadius: s(12) },
+        { width: side, height: side, borderRadius: s(radius.xl) },
         pressed && styles.pressed,
       ]}
     >
@@ -43,7 +44,7 @@ const UploadBox = observer(function UploadBox({ c, field }: { c: ThalassemiaRegi
           accessible={false}
         />
       ) : (
-        <AppIcon name="plus" size={s(56)} color="#616161" />
+        <AppIcon name="plus" size={s(56)} color={colors.grey700} />
       )}
     </Pressable>
   );
@@ -74,7 +75,7 @@ export const ThalassemiaRegisterScreen = observer(function ThalassemiaRegisterSc
           <UploadBox c={c} field="bloodReport" />
           <UploadBox c={c} field="prescription" />
         </View>
-        <Text style={[styles.caption, { fontSize: fs(15), marginVertical: vs(16) }]}>
+        <Text style={[styles.caption, { fontSize: fs(fontSize.md), marginVertical: vs(16) }]}>
           Upload Blood Report (CBC) And Prescription
         </Text>
         <Dropdown
@@ -99,11 +100,11 @@ export const ThalassemiaRegisterScreen = observer(function ThalassemiaRegisterSc
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: colors.white },
   boxes: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  box: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  box: { backgroundColor: colors.grey200, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   pressed: { opacity: 0.8 },
-  caption: { fontWeight: '500', color: '#1C1B1F', textAlign: 'center' },
+  caption: { fontWeight: '500', color: colors.ink, textAlign: 'center' },
 });
 
 export default ThalassemiaRegisterScreen;

@@ -1,4 +1,4 @@
-// Headquarters coordinates of the 64 districts, grouped by division.
+/** A district of Bangladesh, its division and the position of its headquarters. */
 export interface District {
   division: string;
   district: string;
@@ -6,7 +6,12 @@ export interface District {
   longitude: number;
 }
 
-export const districts: readonly District[] = [
+/**
+ * The 64 districts grouped by their 8 divisions, in the order the forms offer them. The names
+ * travel between app and backend letter for letter ("Cox’s Bazar" with U+2019), so they are never
+ * sorted, trimmed or re-spelled; in Rajshahi, "Chapainawabganj" stands after "Natore".
+ */
+export const DISTRICTS: readonly District[] = [
   { division: 'Dhaka', district: 'Dhaka', latitude: 23.7104, longitude: 90.4074 },
   { division: 'Dhaka', district: 'Faridpur', latitude: 23.602, longitude: 89.833 },
   { division: 'Dhaka', district: 'Gazipur', latitude: 24.0, longitude: 90.43 },
@@ -73,7 +78,21 @@ export const districts: readonly District[] = [
   { division: 'Mymensingh', district: 'Sherpur', latitude: 25.0, longitude: 90.0167 },
 ];
 
-const byKey = new Map(districts.map((d) => [d.district.toLowerCase(), d]));
+/** The divisions and their district names, in table order. */
+export const bdDivisions: ReadonlyMap<string, readonly string[]> = DISTRICTS.reduce((map, { division, district }) => {
+  map.set(division, [...(map.get(division) ?? []), district]);
+  return map;
+}, new Map<string, string[]>());
+
+/** The division names, in table order. */
+export const divisionNames: readonly string[] = [...bdDivisions.keys()];
+
+/** The districts of `division`, in table order; none while no (or an unknown) division is chosen. */
+export function districtsOf(division: string): readonly string[] {
+  return bdDivisions.get(division) ?? [];
+}
+
+const byKey = new Map(DISTRICTS.map((d) => [d.district.toLowerCase(), d]));
 
 /** The district whose name matches, ignoring case and surrounding spaces. */
 export function findDistrict(name: string): District | undefined {

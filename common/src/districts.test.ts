@@ -1,7 +1,7 @@
-import districtsWithPlaces from '../../test/fixtures/bd-districts.json';
-import { bdDivisions, districtsOf, divisionNames } from './bdDivisions';
+import { expect, it } from 'vitest';
+import { DISTRICTS, districtsOf, divisionNames, findDistrict } from './districts';
 
-it('holds the eight divisions in their fixed order', () => {
+it('holds the eight divisions in their fixed order, and 64 districts', () => {
   expect(divisionNames).toEqual([
     'Dhaka',
     'Chattogram',
@@ -12,6 +12,8 @@ it('holds the eight divisions in their fixed order', () => {
     'Rangpur',
     'Mymensingh',
   ]);
+  expect(DISTRICTS).toHaveLength(64);
+  expect(new Set(DISTRICTS.map((d) => d.district)).size).toBe(64);
 });
 
 it.each([
@@ -28,13 +30,6 @@ it.each([
   expect(districtsOf(division)).toContain(division);
 });
 
-it('agrees name for name and order for order with the reference list of 64 districts', () => {
-  const flat = [...bdDivisions].flatMap(([division, districts]) =>
-    districts.map((district) => ({ division, district })),
-  );
-  expect(flat).toEqual(districtsWithPlaces.map(({ division, district }) => ({ division, district })));
-});
-
 it('keeps the unsorted order and the typographic apostrophe', () => {
   expect(districtsOf('Rajshahi').indexOf('Chapainawabganj')).toBe(districtsOf('Rajshahi').indexOf('Natore') + 1);
   expect(districtsOf('Chattogram')).toContain('Cox\u2019s Bazar');
@@ -43,4 +38,22 @@ it('keeps the unsorted order and the typographic apostrophe', () => {
 
 it('offers no districts while no division is chosen', () => {
   expect(districtsOf('')).toEqual([]);
+});
+
+it('places every headquarters inside Bangladesh', () => {
+  for (const { latitude, longitude } of DISTRICTS) {
+    expect(latitude).toBeGreaterThan(20.5);
+    expect(latitude).toBeLessThan(26.7);
+    expect(longitude).toBeGreaterThan(88);
+    expect(longitude).toBeLessThan(92.7);
+  }
+});
+
+it.each([
+  ['cox’s bazar', 'Cox’s Bazar'],
+  ['  DHAKA ', 'Dhaka'],
+  ["Cox's Bazar", undefined],
+  ['', undefined],
+])('finds %j as %j', (typed, found) => {
+  expect(findDistrict(typed)?.district).toBe(found);
 });

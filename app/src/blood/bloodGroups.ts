@@ -1,1 +1,0 @@
-export { BLOOD_GROUPS } from '../models/bloodGroups';

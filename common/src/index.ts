@@ -1,0 +1,4 @@
+export * from './bloodGroups';
+export * from './compatibility';
+export * from './districts';
+export * from './limits';
