@@ -35,7 +35,7 @@ async function startApp(stored: Record<string, string> = {}) {
   const starting = beginStartUp(() => startUp(session));
   // the bundle ends before React's first render: the store's answer is in by then
   await starting.done;
-  render(<StartedApp starting={starting} />);
+  await render(<StartedApp starting={starting} />);
   await settled();
 }
 
@@ -43,7 +43,7 @@ async function startApp(stored: Record<string, string> = {}) {
 const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 const idle = async () => {
-  act(() => mockIdle.splice(0).forEach((run) => run()));
+  await act(async () => mockIdle.splice(0).forEach((run) => run()));
   await settled();
 };
 
@@ -67,7 +67,7 @@ describe('a signed-out start', () => {
 
   it('fetches the rest at the first touch, before the phone has gone idle', async () => {
     await startApp();
-    fireEvent(screen.getByTestId('login-page'), 'startShouldSetResponderCapture');
+    await fireEvent(screen.getByTestId('login-page'), 'startShouldSetResponderCapture');
     await settled();
     expect(mockRestAsked).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('login-page')).toBeTruthy();
@@ -75,17 +75,17 @@ describe('a signed-out start', () => {
 
   it("opens the stack with the login's first move already made", async () => {
     await startApp();
-    fireEvent.press(screen.getByTestId('tab-signup'));
+    await fireEvent.press(screen.getByTestId('tab-signup'));
     expect(await screen.findByTestId('stack')).toHaveTextContent('LoginPage > SignupPage');
   });
 
   it('says so when the rest fails to load, and tries again at the next move', async () => {
     mockRestFailures = 1;
     await startApp();
-    fireEvent.press(screen.getByTestId('tab-signup'));
+    await fireEvent.press(screen.getByTestId('tab-signup'));
     expect(await screen.findByText('The app could not load. Please check your connection and try again.')).toBeTruthy();
     expect(screen.getByTestId('login-page')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('tab-signup'));
+    await fireEvent.press(screen.getByTestId('tab-signup'));
     expect(await screen.findByTestId('stack')).toHaveTextContent('LoginPage > SignupPage');
   });
 });
