@@ -6,20 +6,17 @@
  * link. The app's loads alternate with the bare page's, each in a fresh browser context.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from '../support/chromium';
-import { REPO_ROOT, startServer } from '../support/server';
+import type { Browser } from 'playwright-core';
+import { REPO_ROOT } from '../support/server';
+import { APP_DIST, RUNS, demoToken, kb, launchBrowser, median, startBenchServer } from './stage';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const APP_DIST = process.env.BENCH_APP_DIST ?? join(REPO_ROOT, 'app/dist');
 const OUT = join(REPO_ROOT, 'e2e/bench/.out');
 const BARE_APP = join(OUT, 'bare-template');
 const BARE_DIST = join(OUT, 'bare-web');
-const DEMO = { phone: '01700000000', password: 'demo1234' };
 
 interface Conditions {
   label: string;
@@ -38,12 +35,6 @@ const ROWS: Conditions[] = [
     goal: 1.2,
   },
 ];
-
-export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-export const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 function initialScripts(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -89,18 +80,6 @@ function exportBare() {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
   });
-}
-
-/** A session token of the demo member, for a signed-in start. */
-async function demoToken(base: string): Promise<string> {
-  const res = await fetch(`${base}/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO),
-  });
-  const body = (await res.json()) as { user?: { token?: string } };
-  if (!body.user?.token) throw new Error(`the demo member's log-in failed: HTTP ${res.status}`);
-  return body.user.token;
 }
 
 interface Page {
@@ -224,14 +203,10 @@ const ms = (x: number) => `${x.toFixed(0)} ms`.padStart(8);
 const runs = (xs: number[]) => `[${xs.map((t) => t.toFixed(0)).join(', ')}]`;
 
 export async function startupBench() {
-  if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
   exportBare();
-  const app = await startServer(0, APP_DIST);
-  const bare = await startServer(0, BARE_DIST);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const app = await startBenchServer();
+  const bare = await startBenchServer({ appDist: BARE_DIST });
+  const browser = await launchBrowser();
   try {
     const pages: Record<PageName, Page> = {
       bare: { url: `${bare.baseUrl}/`, textIn: '#root' },
