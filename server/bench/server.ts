@@ -33,7 +33,7 @@ export async function startServer(dataDir: string, env: Record<string, string> =
     await exited;
   };
   let out = '';
-  for await (const chunk of child.stdout!) {
+  for await (const chunk of child.stdout) {
     out += chunk;
     const m = /running at (http:\/\/\S+)/.exec(out);
     if (m) return { child, base: m[1], stop };

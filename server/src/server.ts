@@ -4,9 +4,14 @@ import { configOrExit } from './config';
 const config = configOrExit();
 const app = await buildApp({ config, seedWhenEmpty: true });
 
-const close = async () => {
-  await app.close();
-  process.exit(0);
+const close = () => {
+  app.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error('Blood Care did not close cleanly', error);
+      process.exit(1);
+    },
+  );
 };
 process.on('SIGINT', close);
 process.on('SIGTERM', close);

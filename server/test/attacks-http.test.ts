@@ -117,7 +117,7 @@ describe('slow and large uploads', () => {
     const started = Date.now();
     const closed = new Promise<string>((resolve) => {
       let answer = '';
-      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('data', (chunk) => (answer += chunk.toString()));
       socket.on('close', () => resolve(answer));
     });
     socket.write(

@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from
 
 import { iconGlyphs, type IconName } from './iconGlyphs';
 import { colors } from './tokens';
+import iconFontFile from '../../assets/fonts/AppIcons.ttf';
 
 export type { IconName } from './iconGlyphs';
 
@@ -15,7 +16,7 @@ export const APP_ICON_FONT_FAMILY = 'AppIcons';
  * `useFonts(appIconFont)`.
  */
 export const appIconFont = {
-  [APP_ICON_FONT_FAMILY]: require('../../assets/fonts/AppIcons.ttf'),
+  [APP_ICON_FONT_FAMILY]: iconFontFile,
 };
 
 export type AppIconProps = Omit<TextProps, 'children'> & {

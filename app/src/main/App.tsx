@@ -33,7 +33,12 @@ export default function App() {
     if (first.name === 'LoginPage') leave = standAloneScreen(first, setStackRoutes);
     else setStackRoutes([first]);
     // the rest loads once the first screen is up, so a signed-out member's first move does not wait
-    const later = setTimeout(() => loadMyApp().then((component) => setMyApp(() => component)), 0);
+    const later = setTimeout(() => {
+      loadMyApp().then(
+        (component) => setMyApp(() => component),
+        (error: unknown) => console.warn(`The rest of the app failed to load: ${String(error)}`),
+      );
+    }, 0);
     return () => {
       leave?.();
       clearTimeout(later);

@@ -30,7 +30,7 @@ jest.mock('./RequestCard', () => {
   });
   return { ...actual, RequestCard: Counting, rendered };
 });
-const { rendered } = jest.requireMock('./RequestCard') as { rendered: string[] };
+const { rendered } = jest.requireMock<{ rendered: string[] }>('./RequestCard');
 
 async function renderHome(
   requests: JsonObject[],

@@ -10,8 +10,7 @@ import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { DonorDialog } from './DonorDialog';
 import { MyPostCard } from './MyPostCard';
 import { MyPostController } from './MyPostController';
-
-const logo = require('../../../assets/logo.png');
+import logo from '../../../assets/logo.png';
 
 const PostList = observer(function PostList({
   c,
