@@ -6,5 +6,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // the suite again on PostgreSQL: `npm run test:postgres` (see test/postgres-setup.ts)
+    globalSetup: process.env.SERVER_TEST_DATABASE === 'postgres' ? ['test/postgres-setup.ts'] : [],
   },
 });

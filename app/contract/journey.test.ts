@@ -667,6 +667,16 @@ describe('a member’s journey through every endpoint', () => {
     expect(listOf(await api.getDonationHistory(token)).length).toBeGreaterThan(0);
   });
 
+  it('logs out: that session ends on the server, the member’s other sessions go on', async () => {
+    const login = await api.userLogin(rahima.password, rahima.phone);
+    expectSuccess(login);
+    const token = (login.user as JsonObject).token as string;
+    tokens.push(token);
+    expectSuccess(await api.logOut(token));
+    await expect(api.getProfile(token)).rejects.toThrow('Exception: Failed to fetch create_profile. Code: 401');
+    expectSuccess(await api.getProfile(rahima.token));
+  });
+
   it('never wrote a session token or a password to the log', () => {
     expect(logged.length).toBeGreaterThan(20);
     expect(logged.some((line) => line.startsWith('📜 Raw Login Response: '))).toBe(true);

@@ -16,15 +16,20 @@ const DEMO = { phone: '01700000000', password: 'demo1234' };
 const GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'];
 
 /** Enough club members beside the seeded ones for 100 full pages, written straight into the server's database. */
-function fillClub(dataDir: string): void {
-  const db = openDatabase(dataDir);
+async function fillClub(dataDir: string): Promise<void> {
+  const db = await openDatabase({ dataDir });
   try {
-    const repos = repositories(db);
-    db.transaction(() => {
+    await db.transaction().execute(async (trx) => {
+      const repos = repositories(trx);
       for (let i = 0; i < AVAILABLE_PAGES * PAGE_SIZE; i++) {
-        const id = repos.accounts.create(`Bench Member ${i + 1}`, `0199${String(i).padStart(7, '0')}`, 'unused', null);
+        const id = await repos.accounts.create(
+          `Bench Member ${i + 1}`,
+          `0199${String(i).padStart(7, '0')}`,
+          'unused',
+          null,
+        );
         if (id === undefined) throw new Error('bench member phone taken');
-        repos.club.join({
+        await repos.club.join({
           memberId: id,
           bloodGroup: GROUPS[i % GROUPS.length],
           showNumber: i % 2 === 0,
@@ -32,9 +37,9 @@ function fillClub(dataDir: string): void {
           prescriptionFile: null,
         });
       }
-    })();
+    });
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
@@ -42,7 +47,7 @@ const mountedCards = (page: Page) => page.locator('[data-testid="member-card"]')
 
 export async function clubBench() {
   await onFreshServer(async (server, browser) => {
-    fillClub(server.dataDir);
+    await fillClub(server.dataDir);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
     let loaded = 0;

@@ -2,6 +2,7 @@
 // A log-in flood (200 connections of wrong passwords, none stopped by the failed-attempt counts,
 // as when they come from many addresses): the web page's load time and another member's log-in
 // time while it runs. Then the server's memory during 40 parallel uploads of 5 MB pictures.
+// Then the wider attacks of attacks-wide.ts, each client with its own loopback address.
 // Needs the web build (npm run build:web).
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { demoMember } from '../src/demo';
+import { wideAttacks } from './attacks-wide';
 import { rssMb, startServer } from './server';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -50,6 +52,13 @@ async function logIn(base: string): Promise<{ ms: number; status: string; messag
 
 const rnd255 = () => Math.floor(Math.random() * 255);
 const fmt = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+
+// `-- wide 1 3` runs only those of the wider attacks
+const [, , part, ...only] = process.argv;
+if (part === 'wide') {
+  await wideAttacks(only);
+  process.exit(0);
+}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-attacks-'));
 const dataDir = path.join(dir, 'data');
@@ -129,3 +138,5 @@ try {
   await running.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }
+
+await wideAttacks();

@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { DISTRICTS as districts } from '@blood-care/common';
-import { openDatabase, type Db } from '../src/db/open';
+import Database from 'better-sqlite3';
+import { databasePath, migrateSqlite } from '../src/db/open';
 import { cellOf } from '../src/db/places';
 import { addDays, dayNumber, today } from '../src/lib/days';
 import { tokenHash } from '../src/lib/tokens';
@@ -37,7 +38,7 @@ function place() {
   return { latitude: d.latitude + gauss() * 0.15, longitude: d.longitude + gauss() * 0.15 };
 }
 
-function fill(db: Db, requests: number, doctors: number, firstRun: boolean) {
+function fill(db: Database.Database, requests: number, doctors: number, firstRun: boolean) {
   const day = today();
   db.transaction(() => {
     if (firstRun) {
@@ -105,7 +106,9 @@ try {
   const dataDir = path.join(dir, 'data');
   let have = 0;
   for (const level of LEVELS) {
-    const db = openDatabase(dataDir);
+    fs.mkdirSync(dataDir, { recursive: true });
+    const db = new Database(databasePath(dataDir));
+    migrateSqlite(db);
     const t0 = Date.now();
     fill(db, level - have, (level - have) / 10, have === 0);
     db.close();
@@ -137,7 +140,7 @@ try {
     `\nrows       route                        figures (${CONNECTIONS} connections, ${SECONDS} s each, loopback)`,
   );
   console.log(rows.join('\n'));
-  const tokenCheck = measureTokenCheck();
+  const tokenCheck = await measureTokenCheck();
   // the server is one thread kept busy by the connections: each answer took about 1/rate of it
   const signedInUs = 1e6 / firstSignedInRps;
   console.log(

@@ -9,6 +9,8 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 export interface BenchServer {
   child: ChildProcess;
   base: string;
+  /** What the process wrote so far (its log lines at LOG_LEVEL). */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -22,23 +24,31 @@ export async function startServer(dataDir: string, env: Record<string, string> =
       APP_DIST: path.join(dataDir, 'none'),
       PORT: '0',
       LOG_LEVEL: 'warn',
+      SEED_DEMO: '1',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  let out = '';
+  child.stdout!.on('data', (chunk) => (out += chunk));
+  child.stderr!.on('data', (chunk) => (out += chunk));
+  const exited = once(child, 'exit');
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = once(child, 'exit');
     child.kill('SIGTERM');
     await exited;
   };
-  let out = '';
-  for await (const chunk of child.stdout) {
-    out += chunk;
-    const m = /running at (http:\/\/\S+)/.exec(out);
-    if (m) return { child, base: m[1], stop };
-  }
-  throw new Error(`the server did not start: ${out}`);
+  const output = () => out;
+  const started = new Promise<string>((resolve) => {
+    const look = () => {
+      const m = /running at (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    };
+    child.stdout!.on('data', look);
+  });
+  const base = await Promise.race([started, exited.then(() => undefined)]);
+  if (base === undefined) throw new Error(`the server did not start: ${out}`);
+  return { child, base, output, stop };
 }
 
 export function rssMb(pid: number): number {

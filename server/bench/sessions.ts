@@ -17,41 +17,49 @@ export interface TokenCheckFigures {
   hashUs: number;
 }
 
-function microsecondsEach(run: () => void): number {
+async function microsecondsEach(run: () => Promise<void> | void): Promise<number> {
   const t0 = process.hrtime.bigint();
-  run();
+  await run();
   return Number(process.hrtime.bigint() - t0) / 1000 / LOOKUPS;
 }
 
-export function measureTokenCheck(): TokenCheckFigures {
+export async function measureTokenCheck(databaseUrl = ''): Promise<TokenCheckFigures> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-sessions-'));
-  const db = openDatabase(dir);
+  const db = await openDatabase({ dataDir: dir, databaseUrl });
   try {
-    db.transaction(() => {
-      const member = db.prepare(
-        "INSERT INTO members (id, name, phone, password_hash, refer_code) VALUES (?, 'Bench', ?, 'x', ?)",
-      );
-      const session = db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)');
+    await db.transaction().execute(async (trx) => {
       for (let i = 1; i <= SESSIONS; i++) {
-        member.run(i, `017${String(i).padStart(8, '0')}`, `BC${i}`);
-        session.run(tokenHash(`token-${i}`), i);
+        await trx
+          .insertInto('members')
+          .values({
+            id: i,
+            name: 'Bench',
+            phone: `017${String(i).padStart(8, '0')}`,
+            password_hash: 'x',
+            refer_code: `BC${i}`,
+          })
+          .execute();
+        await trx
+          .insertInto('sessions')
+          .values({ token_hash: tokenHash(`token-${i}`), member_id: i })
+          .execute();
       }
-    })();
+    });
     const tokens = Array.from({ length: LOOKUPS }, (_, i) => `token-${1 + ((i * 7919) % SESSIONS)}`);
     const accounts = accountsRepository(db);
     let found = 0;
-    const check = () => {
-      for (const t of tokens) if (accounts.memberOfSession(tokenHash(t)) !== undefined) found++;
+    const check = async () => {
+      for (const t of tokens) if ((await accounts.memberOfSession(tokenHash(t))) !== undefined) found++;
     };
-    check(); // warm-up
-    const checkUs = microsecondsEach(check);
-    const hashUs = microsecondsEach(() => {
+    await check(); // warm-up
+    const checkUs = await microsecondsEach(check);
+    const hashUs = await microsecondsEach(() => {
       for (const t of tokens) found += tokenHash(t).length > 0 ? 0 : 1;
     });
     if (found !== 2 * LOOKUPS) throw new Error('a session was not found');
     return { checkUs, hashUs };
   } finally {
-    db.close();
+    await db.destroy();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

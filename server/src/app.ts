@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, {
   LogController,
+  type FastifyBaseLogger,
   type FastifyError,
   type FastifyHttpOptions,
   type FastifyInstance,
@@ -15,15 +16,17 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { assetsDir } from './config';
-import { openDatabase } from './db/open';
+import { isUnstorableText, openDatabase } from './db/open';
 import { repositories } from './db/repositories';
 import { SESSIONS_PER_MEMBER } from './db/accounts';
 import { seedDemoData, isEmpty } from './db/seed';
+import { capConnectionsPerNetwork, connectionCap, descriptorLimit } from './lib/connections';
 import { dayClock, minuteOfDayIn } from './lib/days';
 import { MAX_PICTURE_BYTES } from './lib/pictures';
 import { readableRefusal } from './lib/refusals';
 import { answers, refusal, success } from './lib/replies';
 import { hostCheck, securityHeaders } from './lib/security';
+import { LogThrottle } from './lib/log-throttle';
 import { holdsLoneSurrogate } from './lib/texts';
 import { uploadsStore, type Uploads } from './lib/uploads';
 import accountsRoutes from './routes/accounts';
@@ -54,18 +57,33 @@ export function loggerOptions(level: string) {
 /**
  * One log line per request, written when it is answered: method, path without its query (which
  * can hold a member's position or a searched name), status and time; a refused log-in adds the
- * client's address and why.
+ * client's address and why, once a minute per address, and then how many more there were.
  */
 class RequestLog extends LogController {
+  readonly refusals: LogThrottle;
+
+  constructor(clock: () => number) {
+    super();
+    this.refusals = new LogThrottle(LOG_WINDOW_MS, 10_000, clock);
+  }
+
   incomingRequest() {}
 
   requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply) {
     const line = `${req.method} ${req.url.split('?', 1)[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)} ms`;
     if (error) reply.log.error({ err: error }, line);
     // the address (after TRUST_PROXY) and the outcome show a brute force; never the phone or password
-    else if (req.outcome) reply.log.warn({ client: req.ip, outcome: req.outcome }, line);
-    else reply.log.info(line);
+    else if (req.outcome) {
+      if (this.refusals.admit(req.ip, (client, held) => logHeld(reply.log, client, held)))
+        reply.log.warn({ client: req.ip, outcome: req.outcome }, line);
+    } else reply.log.info(line);
   }
+}
+
+const LOG_WINDOW_MS = 60_000;
+
+function logHeld(log: FastifyBaseLogger, client: string, held: number) {
+  log.warn({ client, outcome: 'log-in refused', repeated: held }, `${held} more refused log-ins within a minute`);
 }
 
 /**
@@ -87,26 +105,32 @@ export async function buildApp({
 }: BuildOptions): Promise<FastifyInstance> {
   const { trustProxy } = config;
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
+  const requestLog = new RequestLog(clock);
   const options: FastifyHttpOptions<http.Server> = {
     logger: logger ?? loggerOptions(config.logLevel),
     bodyLimit: 1024 * 1024,
-    logController: new RequestLog(),
+    logController: requestLog,
     // a hop count trusts that many proxies in front of the server
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
-    // a body that does not arrive whole in time is cut off, so slow uploads cannot pile up; Node
-    // checks only when the header limit is no longer than it, and every so often
+    // a body that does not arrive whole in time is cut off, so slow uploads cannot pile up; the
+    // header has a shorter time of its own, so a trickle of header lines ends soon; Node checks
+    // both every second
     requestTimeout: requestTimeoutMs,
     http: {
       requestTimeout: requestTimeoutMs,
-      headersTimeout: Math.min(60_000, requestTimeoutMs),
-      connectionsCheckingInterval: Math.min(30_000, requestTimeoutMs / 4),
+      headersTimeout: Math.min(config.headersTimeoutSeconds * 1000, requestTimeoutMs),
+      connectionsCheckingInterval: 1000,
     },
+    // a socket kept open between requests is closed when idle this long
+    keepAliveTimeout: config.keepAliveSeconds * 1000,
     // request bodies must already carry the right JSON types; nothing is coerced
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
   };
   const app = Fastify(options).withTypeProvider<TypeBoxTypeProvider>();
+  app.server.maxConnections = connectionCap(config.maxConnections, descriptorLimit());
+  capConnectionsPerNetwork(app.server, config.connectionsPerNetwork, trustProxy);
 
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase(config);
   app.decorate('config', config);
   app.decorate('db', db);
   const day = 86_400_000;
@@ -124,11 +148,18 @@ export async function buildApp({
   app.decorate('clock', clock);
   app.decorateRequest('memberId', 0);
   app.decorateRequest('outcome', '');
-  app.addHook('onClose', async () => db.close());
+  app.decorateRequest('authority', '');
+  app.addHook('onClose', async () => db.destroy());
+  const heldLines = setInterval(
+    () => requestLog.refusals.drain((client, held) => logHeld(app.log, client, held)),
+    LOG_WINDOW_MS,
+  );
+  heldLines.unref();
+  app.addHook('onClose', async () => clearInterval(heldLines));
 
-  settleFiles(app.repos.club.reportFiles(), app.uploads);
+  settleFiles(await app.repos.club.reportFiles(), app.uploads);
 
-  if (seedWhenEmpty && isEmpty(db)) {
+  if (seedWhenEmpty && (await isEmpty(db))) {
     await seedDemoData(db, config);
     app.log.info('seeded the demo data');
   }
@@ -139,6 +170,9 @@ export async function buildApp({
       if (refusal !== undefined) return reply.code(200).send({ status: 'error', message: refusal });
       return reply.code(400).send({ status: 'error', message: `Invalid request: ${err.message}` });
     }
+    // PostgreSQL stores no NUL in a text; SQLite took it
+    if (isUnstorableText(err))
+      return reply.code(200).send(refusal('The text holds a broken character; please type it again'));
     const code = err.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       return reply.code(code).send({ status: 'error', message: err.message || 'Bad request' });
@@ -152,8 +186,10 @@ export async function buildApp({
   const headers = securityHeaders(config);
   app.addHook('onRequest', (req, reply, done) => {
     reply.headers(headers);
-    if (knownHost(req.hostname)) return done();
-    reply.code(400).send({ status: 'error', message: 'Unknown host' });
+    const host = knownHost(req.host);
+    if (host === undefined) return void reply.code(400).send({ status: 'error', message: 'Unknown host' });
+    req.authority = host;
+    done();
   });
   app.addHook('preHandler', (req, reply, done) => {
     if (!holdsLoneSurrogate(req.body) && !holdsLoneSurrogate(req.query)) return done();

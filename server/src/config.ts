@@ -4,6 +4,7 @@ import { Type, type Static, type TSchema } from 'typebox';
 import { Value } from 'typebox/value';
 import { DEMO_MEMBER } from './demo';
 import { DEFAULT_SERVICE_TIME_ZONE, dayIn } from './lib/days';
+import { parseHost } from './lib/security';
 import type { Config } from './types';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -45,17 +46,24 @@ export const Settings = Type.Object({
   HOST: text('127.0.0.1'),
   PORT: whole(8080, 0, 65535),
   DATA_DIR: text('data'),
+  DATABASE_URL: text('', 'a postgres:// URL (or nothing, for the SQLite file in DATA_DIR)', {
+    pattern: '^\\s*(postgres(ql)?://\\S+)?\\s*$',
+  }),
   APP_DIST: text(path.resolve(serverRoot, '..', 'app', 'dist')),
   PUBLIC_URL: text('', 'an absolute http(s) URL such as https://api.example.org', { pattern: '^(https?://[^/]+.*)?$' }),
-  ALLOWED_HOSTS: text(''),
-  TRUST_PROXY: text('false', 'true, a hop count or a list of proxy addresses or CIDR ranges', {
-    pattern: '^\\s*(true|false|[0-9A-Fa-f.:/, ]+)\\s*$',
+  ALLOWED_HOSTS: text('', 'host names, each with an optional port, comma-separated', {
+    check: (value) => hostList(value).every((host) => parseHost(host) !== undefined),
+  }),
+  // `true` would believe a client's own X-Forwarded-For: only the proxies in front count
+  TRUST_PROXY: text('false', 'false, a hop count or a list of proxy addresses or CIDR ranges (not true)', {
+    pattern: '^\\s*(false|[0-9A-Fa-f.:/, ]+)\\s*$',
   }),
   SERVICE_TIME_ZONE: text(DEFAULT_SERVICE_TIME_ZONE, 'a time zone such as "Asia/Dhaka"', { check: isTimeZone }),
   DONATION_INTERVAL_DAYS: whole(120, 0),
   LOGIN_MAX_FAILURES: whole(10, 0),
   LOGIN_PHONE_MAX_FAILURES: whole(10, 0),
   LOGIN_WINDOW_MINUTES: whole(15, 0),
+  LOGIN_NETWORK_MAX_FAILURES: whole(100, 0),
   SIGNUP_MAX_PER_ADDRESS: whole(10, 0),
   SIGNUP_WINDOW_MINUTES: whole(60, 0),
   // log2 of scrypt's N: below 2^10 a hash is no work at all, above 2^20 a log-in takes seconds
@@ -67,12 +75,26 @@ export const Settings = Type.Object({
   BLOOD_REQUESTS_PER_DAY: whole(5, 0),
   APPOINTMENTS_PER_DOCTOR: whole(3, 0),
   APPOINTMENTS_MAX: whole(10, 0),
+  FOREIGN_TREATMENTS_PER_DAY: whole(5, 0),
+  DONOR_REGISTRATIONS_PER_DAY: whole(10, 0),
+  CLUB_REGISTRATIONS_PER_DAY: whole(5, 0),
+  PHOTO_UPLOADS_PER_DAY: whole(10, 0),
+  SIGNUPS_PER_NETWORK_PER_DAY: whole(100, 0),
+  APPOINTMENTS_PER_DAY: whole(5, 0),
+  APPOINTMENTS_PER_NETWORK_PER_DAY: whole(30, 0),
+  SEARCHES_PER_MINUTE: whole(30, 0),
+  SEARCHES_PER_DAY: whole(500, 0),
   REQUEST_TIMEOUT_SECONDS: whole(60, 1),
+  HEADERS_TIMEOUT_SECONDS: whole(10, 1),
+  KEEP_ALIVE_SECONDS: whole(5, 1),
+  MAX_CONNECTIONS: whole(0, 0),
+  CONNECTIONS_PER_NETWORK: whole(500, 0),
   // the seed stores the number as it stands, and log-ins look it up in its local form
   DEMO_PHONE: text(DEMO_MEMBER.phone, 'a mobile number in its local form such as 01700000000', {
     pattern: '^01[3-9]\\d{8}$',
   }),
   DEMO_PASSWORD: text(DEMO_MEMBER.password),
+  SEED_DEMO: text('', '0 or 1', { pattern: '^\\s*[01]?\\s*$' }),
   LOG_LEVEL: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
     { default: 'info' },
@@ -130,12 +152,37 @@ export function readSettingsFrom(env: NodeJS.ProcessEnv): Settings {
 }
 
 /** Off, a hop count, or a list of proxy addresses or CIDR ranges, as Fastify's `trustProxy` takes it. */
-function trustProxy(setting: string): boolean | number | string {
+function trustProxy(setting: string): false | number | string {
   const value = setting.trim();
   if (value === 'false') return false;
-  if (value === 'true') return true;
   if (/^\d+$/.test(value)) return Number(value);
   return value;
+}
+
+const hostList = (value: string) =>
+  value
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+
+const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/i;
+
+/**
+ * Whether to load the demo data and the demo member into an empty database: for the developer's
+ * own `npm start` on a loopback host, or with SEED_DEMO=1; never on another host or in production.
+ */
+function seedDemo(env: NodeJS.ProcessEnv, setting: string, host: string): boolean {
+  const asked = setting.trim();
+  const production = env.NODE_ENV === 'production';
+  const loopback = LOOPBACK_HOST.test(host);
+  if (asked === '1' && (production || !loopback)) {
+    throw new ConfigError(
+      `SEED_DEMO=1 is refused ${production ? 'with NODE_ENV=production' : `with HOST=${host}, which is not a loopback address`}: the demo member's password is public`,
+    );
+  }
+  if (production || !loopback || asked === '0') return false;
+  // npm names the script it runs
+  return asked === '1' || env.npm_lifecycle_event === 'start';
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -144,8 +191,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const launchDir = env.INIT_CWD ?? process.cwd();
   return {
     host: s.HOST,
+    seedDemo: seedDemo(env, s.SEED_DEMO, s.HOST),
     port: s.PORT,
     dataDir: path.resolve(launchDir, s.DATA_DIR),
+    databaseUrl: s.DATABASE_URL.trim(),
     appDist: path.resolve(launchDir, s.APP_DIST),
     demoPhone: s.DEMO_PHONE,
     demoPassword: s.DEMO_PASSWORD,
@@ -154,12 +203,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginMaxFailures: s.LOGIN_MAX_FAILURES,
     loginPhoneMaxFailures: s.LOGIN_PHONE_MAX_FAILURES,
     loginWindowMinutes: s.LOGIN_WINDOW_MINUTES,
+    loginNetworkMaxFailures: s.LOGIN_NETWORK_MAX_FAILURES,
     signupMaxPerAddress: s.SIGNUP_MAX_PER_ADDRESS,
     signupWindowMinutes: s.SIGNUP_WINDOW_MINUTES,
     trustProxy: trustProxy(s.TRUST_PROXY),
-    allowedHosts: s.ALLOWED_HOSTS.split(',')
-      .map((host) => host.trim().toLowerCase())
-      .filter(Boolean),
+    allowedHosts: hostList(s.ALLOWED_HOSTS),
     passwordHashCost: s.PASSWORD_HASH_COST,
     hashConcurrency: s.PASSWORD_HASH_CONCURRENCY,
     hashQueue: s.PASSWORD_HASH_QUEUE,
@@ -168,7 +216,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     bloodRequestsPerDay: s.BLOOD_REQUESTS_PER_DAY,
     appointmentsPerDoctor: s.APPOINTMENTS_PER_DOCTOR,
     appointmentsMax: s.APPOINTMENTS_MAX,
+    foreignTreatmentsPerDay: s.FOREIGN_TREATMENTS_PER_DAY,
+    donorRegistrationsPerDay: s.DONOR_REGISTRATIONS_PER_DAY,
+    clubRegistrationsPerDay: s.CLUB_REGISTRATIONS_PER_DAY,
+    photoUploadsPerDay: s.PHOTO_UPLOADS_PER_DAY,
+    signupsPerNetworkPerDay: s.SIGNUPS_PER_NETWORK_PER_DAY,
+    appointmentsPerDay: s.APPOINTMENTS_PER_DAY,
+    appointmentsPerNetworkPerDay: s.APPOINTMENTS_PER_NETWORK_PER_DAY,
+    searchesPerMinute: s.SEARCHES_PER_MINUTE,
+    searchesPerDay: s.SEARCHES_PER_DAY,
     requestTimeoutSeconds: s.REQUEST_TIMEOUT_SECONDS,
+    headersTimeoutSeconds: s.HEADERS_TIMEOUT_SECONDS,
+    keepAliveSeconds: s.KEEP_ALIVE_SECONDS,
+    maxConnections: s.MAX_CONNECTIONS,
+    connectionsPerNetwork: s.CONNECTIONS_PER_NETWORK,
     serviceTimeZone: s.SERVICE_TIME_ZONE,
     donationIntervalDays: s.DONATION_INTERVAL_DAYS,
   };

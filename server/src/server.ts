@@ -2,7 +2,7 @@ import { buildApp } from './app';
 import { configOrExit } from './config';
 
 const config = configOrExit();
-const app = await buildApp({ config, seedWhenEmpty: true });
+const app = await buildApp({ config, seedWhenEmpty: config.seedDemo });
 
 const close = () => {
   app.close().then(
@@ -18,4 +18,4 @@ process.on('SIGTERM', close);
 
 const address = await app.listen({ host: config.host, port: config.port });
 console.log(`Blood Care is running at ${address}`);
-console.log(`Demo member: phone ${config.demoPhone}, password ${config.demoPassword}`);
+if (config.seedDemo) console.log(`Demo member: phone ${config.demoPhone}, password ${config.demoPassword}`);

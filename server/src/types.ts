@@ -8,10 +8,14 @@ export interface Config {
   port: number;
   /** Folder of the database file and the uploaded pictures. */
   dataDir: string;
+  /** A postgres:// URL of the database; empty for the SQLite file in `dataDir`. */
+  databaseUrl: string;
   /** The app's web build, served at "/". */
   appDist: string;
   demoPhone: string;
   demoPassword: string;
+  /** Load the demo data and the demo member into an empty database at start. */
+  seedDemo: boolean;
   /** Absolute base for picture URLs; when empty they are built from the request's host. */
   publicUrl: string;
   logLevel: string;
@@ -19,11 +23,13 @@ export interface Config {
   loginMaxFailures: number;
   loginPhoneMaxFailures: number;
   loginWindowMinutes: number;
+  /** Failed log-ins allowed from one network (a /24 or /64) within `loginWindowMinutes`; 0 counts none. */
+  loginNetworkMaxFailures: number;
   /** Sign-ups allowed from one address within `signupWindowMinutes`; 0 counts none. */
   signupMaxPerAddress: number;
   signupWindowMinutes: number;
   /** Which proxies' `X-Forwarded-For` to believe, in the form Fastify's `trustProxy` takes. */
-  trustProxy: boolean | number | string;
+  trustProxy: false | number | string;
   /** Host names taken from the `Host` header besides loopback and this machine's addresses (without PUBLIC_URL). */
   allowedHosts: string[];
   /** log2 of scrypt's cost N for new password hashes. */
@@ -38,8 +44,29 @@ export interface Config {
   /** Upcoming appointments one member may hold with one doctor, and in all; 0 for no limit. */
   appointmentsPerDoctor: number;
   appointmentsMax: number;
+  /** Writes one member may repeat, each counted over 24 hours; 0 for no limit. */
+  foreignTreatmentsPerDay: number;
+  donorRegistrationsPerDay: number;
+  clubRegistrationsPerDay: number;
+  photoUploadsPerDay: number;
+  /** Bookings one member may make in 24 hours; 0 for no limit. */
+  appointmentsPerDay: number;
+  /** Sign-ups and bookings from one network (a /24 or /64) in 24 hours; 0 for no limit. */
+  signupsPerNetworkPerDay: number;
+  appointmentsPerNetworkPerDay: number;
+  /** Member searches one member may run in a minute, and in 24 hours; 0 for no limit. */
+  searchesPerMinute: number;
+  searchesPerDay: number;
   /** A request must arrive whole within this many seconds. */
   requestTimeoutSeconds: number;
+  /** A request's header must arrive whole within this many seconds. */
+  headersTimeoutSeconds: number;
+  /** A kept-alive socket is closed after this many idle seconds. */
+  keepAliveSeconds: number;
+  /** Open connections the server takes (0: as many as its descriptor limit allows, less a tenth). */
+  maxConnections: number;
+  /** Open connections one network (a /24 or /64) may hold, except the proxies of TRUST_PROXY; 0 for no limit. */
+  connectionsPerNetwork: number;
   /** IANA time zone whose calendar day is the service's "today" (the feed, bookings, posting). */
   serviceTimeZone: string;
   /** Days a donor waits after a donation before giving blood again. */
@@ -64,5 +91,7 @@ declare module 'fastify' {
     memberId: number;
     /** What became of the request, for its log line (a refused log-in), with the client's address. */
     outcome: string;
+    /** The checked "name[:port]" of the Host header (or X-Forwarded-Host under TRUST_PROXY). */
+    authority: string;
   }
 }

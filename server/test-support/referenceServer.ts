@@ -8,6 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
@@ -23,6 +24,11 @@ export interface ReferenceServerOptions {
   env?: Record<string, string>;
   /** Start of the data folder's name under the system's temporary folder. */
   label?: string;
+  /**
+   * The database: an SQLite file in the data folder, or a new PostgreSQL database (dropped by
+   * `stop`) on the server of TEST_DATABASE_URL. Without it, REFERENCE_SERVER_DATABASE decides.
+   */
+  database?: 'sqlite' | 'postgres';
 }
 
 export interface ReferenceServer {
@@ -41,6 +47,8 @@ export interface ReferenceServer {
 export async function startReferenceServer(options: ReferenceServerOptions): Promise<ReferenceServer> {
   const { repoRoot, port = 0, label = 'bloodcare-server-' } = options;
   const dataDir = mkdtempSync(join(tmpdir(), label));
+  const onPostgres = (options.database ?? process.env.REFERENCE_SERVER_DATABASE) === 'postgres';
+  const database = onPostgres ? await newPostgresDatabase() : undefined;
   const logFile = join(dataDir, 'server.log');
   const out = openSync(logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
@@ -49,8 +57,11 @@ export async function startReferenceServer(options: ReferenceServerOptions): Pro
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
+      // a fresh database with the demo member and demo data, as `npm start` gives a developer
+      SEED_DEMO: '1',
       DATA_DIR: dataDir,
       APP_DIST: options.appDist ?? join(dataDir, 'no-web-build'),
+      ...(database ? { DATABASE_URL: database.url } : {}),
       ...options.env,
     },
     stdio: ['ignore', out, out],
@@ -60,6 +71,7 @@ export async function startReferenceServer(options: ReferenceServerOptions): Pro
   const stop = async () => {
     await terminate(child);
     rmSync(dataDir, { recursive: true, force: true });
+    await database?.drop();
   };
 
   try {
@@ -70,6 +82,38 @@ export async function startReferenceServer(options: ReferenceServerOptions): Pro
     await stop();
     throw error;
   }
+}
+
+const DEFAULT_DATABASE_URL = 'postgres://bloodcare:bloodcare@127.0.0.1:5432/postgres';
+let databases = 0;
+
+/** A new database with PostGIS (copied from `bloodcare_template` when there is one; .ci/postgres.sh makes it). */
+async function newPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const adminUrl = process.env.TEST_DATABASE_URL || DEFAULT_DATABASE_URL;
+  const name = `bcref_${process.pid}_${databases++}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl });
+    await client.connect();
+    try {
+      return await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  const { rowCount } = await admin("SELECT 1 FROM pg_database WHERE datname = 'bloodcare_template'");
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await admin(`CREATE DATABASE ${name} TEMPLATE ${rowCount ? 'bloodcare_template' : 'template1'}`);
+      break;
+    } catch (error) {
+      // another copy of the template is being made at this moment
+      if (attempt >= 50 || !/being accessed by other users/.test(String(error))) throw error;
+      await sleep(20 + Math.random() * 80);
+    }
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: async () => void (await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)) };
 }
 
 const ended = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;

@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { databasePath, type Db } from '../src/db/open';
-import { freshPhone, signUpAndLogIn, snapshot, startTestServer, type Session, type TestServer } from './helpers';
+import { openDatabase } from '../src/db/open';
+import {
+  freshPhone,
+  row,
+  rows,
+  signUpAndLogIn,
+  snapshot,
+  sql,
+  startTestServer,
+  type Session,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -23,13 +32,14 @@ describe('sign-up', () => {
     expect(login.json()).toMatchObject({ status: 'success', user: { name: 'Nusrat Jahan', phone } });
     expect(login.json().user.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
 
-    const row = server.app.db
-      .prepare('SELECT refered_by, password_hash, refer_code FROM members WHERE phone = ?')
-      .get(phone) as Record<string, string>;
-    expect(row.refered_by).toBe('BCFRIEND');
-    expect(row.password_hash).toMatch(/^scrypt\$/);
-    expect(row.password_hash).not.toContain('secret1');
-    expect(row.refer_code).toMatch(/^BC[A-Z0-9]{6}$/);
+    const member = await row<Record<string, string>>(
+      server.app,
+      sql`SELECT refered_by, password_hash, refer_code FROM members WHERE phone = ${phone}`,
+    );
+    expect(member.refered_by).toBe('BCFRIEND');
+    expect(member.password_hash).toMatch(/^scrypt\$/);
+    expect(member.password_hash).not.toContain('secret1');
+    expect(member.refer_code).toMatch(/^BC[A-Z0-9]{6}$/);
   });
 
   it('gives every member a referral code of their own', async () => {
@@ -62,12 +72,12 @@ describe('sign-up', () => {
     ['the number holds letters', { name: 'A', phone: '0171234567a', password: 'secret1' }, 'mobile number'],
     ['the password is 5 characters', { name: 'A', phone: freshPhone(), password: '12345' }, 'at least 6'],
   ])('refuses with HTTP 200 when %s', async (_case, body, message) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await post('/signup.php', body);
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe('error');
     expect(res.json().message).toContain(message);
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 
   it.each([
@@ -98,9 +108,9 @@ describe('log-in', () => {
   it('stores only a digest of the token', async () => {
     const res = await post('/login.php', { phone, password: 'right-pass' });
     const token: string = res.json().user.token;
-    const rows = server.app.db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
-    expect(rows.some((r) => r.token_hash.includes(token))).toBe(false);
-    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+    const hashes = await rows<{ token_hash: string }>(server.app, sql`SELECT token_hash FROM sessions`);
+    expect(hashes.some((r) => r.token_hash.includes(token))).toBe(false);
+    expect(hashes.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
   });
 
   it('slows down an address after repeated failures, even for the right password', async () => {
@@ -157,8 +167,8 @@ describe('donor registration', () => {
     );
     expect(first.json().status).toBe('success');
     await post('/donor_reg.php', { blood_group: 'B-', district: '' }, s.auth);
-    const rows = server.app.db.prepare('SELECT * FROM donors WHERE member_id = ?').all(s.id);
-    expect(rows).toEqual([
+    const donors = await rows(server.app, sql`SELECT * FROM donors WHERE member_id = ${s.id}`);
+    expect(donors).toEqual([
       expect.objectContaining({
         blood_group: 'B-',
         last_donation_date: null,
@@ -179,8 +189,8 @@ describe('donor registration', () => {
     const s = await signUpAndLogIn(server.app);
     const res = await post('/donor_reg.php', { blood_group: typed }, s.auth);
     expect(res.json().status).toBe('success');
-    const row = server.app.db.prepare('SELECT blood_group FROM donors WHERE member_id = ?').get(s.id);
-    expect(row).toEqual({ blood_group: label });
+    const donor = await row(server.app, sql`SELECT blood_group FROM donors WHERE member_id = ${s.id}`);
+    expect(donor).toEqual({ blood_group: label });
   });
 
   it.each(['', 'C+', 'A', 'A +', 'AB', '0+', 'A+B'])('refuses the blood group %j naming the eight', async (typed) => {
@@ -191,7 +201,7 @@ describe('donor registration', () => {
       status: 'error',
       message: 'Please enter one of the blood groups A+, A-, B+, B-, O+, O-, AB+ or AB-',
     });
-    expect(server.app.db.prepare('SELECT * FROM donors WHERE member_id = ?').all(s.id)).toEqual([]);
+    expect(await rows(server.app, sql`SELECT * FROM donors WHERE member_id = ${s.id}`)).toEqual([]);
   });
 
   it.each([
@@ -204,11 +214,11 @@ describe('donor registration', () => {
   ])('refuses %s and keeps the earlier record', async (_case, body) => {
     const s = await signUpAndLogIn(server.app);
     await post('/donor_reg.php', { blood_group: 'O+' }, s.auth);
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await post('/donor_reg.php', body, s.auth);
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe('error');
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 });
 
@@ -235,27 +245,49 @@ describe('sessions', () => {
   });
 
   it.each([
-    [
-      'its session row is deleted',
-      (db: Db, s: Session) => db.prepare('DELETE FROM sessions WHERE member_id = ?').run(s.id),
-    ],
+    ['its session row is deleted', (s: Session) => sql`DELETE FROM sessions WHERE member_id = ${s.id}`],
     [
       'its session moves to another hash',
-      (db: Db, s: Session) =>
-        db.prepare("UPDATE sessions SET token_hash = 'x' || token_hash WHERE member_id = ?").run(s.id),
+      (s: Session) => sql`UPDATE sessions SET token_hash = 'x' || token_hash WHERE member_id = ${s.id}`,
     ],
-    ['its member is deleted', (db: Db, s: Session) => db.prepare('DELETE FROM members WHERE id = ?').run(s.id)],
+    ['its member is deleted', (s: Session) => sql`DELETE FROM members WHERE id = ${s.id}`],
   ])('refuses a used token once %s, on the server’s connection or another', async (_case, change) => {
     for (const connection of ['own', 'other'] as const) {
       const session = await usedSession();
-      if (connection === 'own') change(server.app.db, session);
+      if (connection === 'own') await change(session).execute(server.app.db);
       else {
-        const other = new Database(databasePath(server.config.dataDir));
-        other.pragma('foreign_keys = ON');
-        change(other, session);
-        other.close();
+        const other = await openDatabase(server.config);
+        await change(session).execute(other);
+        await other.destroy();
       }
       expect((await appointments(session.token)).statusCode, connection).toBe(401);
     }
+  });
+
+  it('ends only the session of the token that logs out, at once', async () => {
+    const phone = await usedSession();
+    const other = (await post('/login.php', { phone: phone.phone, password: 'secret-pass' })).json().user.token;
+    const out = await post('/logout.php', {}, phone.auth);
+    expect(out.json()).toEqual({ status: 'success', message: 'Logged out' });
+    expect((await appointments(phone.token)).statusCode).toBe(401);
+    expect((await appointments(other)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a token that has logged out already', 'ended'],
+    ['a token that never was', { authorization: 'Bearer not-a-session' }],
+  ])('answers a log-out with %s as a lapsed session, changing nothing', async (_case, headers) => {
+    let auth = headers as Record<string, string>;
+    if (headers === 'ended') {
+      const session = await usedSession();
+      await post('/logout.php', {}, session.auth);
+      auth = session.auth;
+    }
+    const before = await snapshot(server.app);
+    const res = await server.app.inject({ method: 'POST', url: '/logout.php', headers: auth });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ status: 'error', message: 'Please log in again' });
+    expect(await snapshot(server.app)).toBe(before);
   });
 });

@@ -6,8 +6,12 @@ import { buildApp } from '../src/app';
 import { addDays, today, weekday } from '../src/lib/days';
 import {
   multipart,
+  onPostgres,
   pictures,
+  row,
+  rows,
   signUpAndLogIn,
+  sql,
   snapshot,
   startTestServer,
   type Session,
@@ -83,14 +87,14 @@ describe('the position of a post', () => {
       },
     });
     const id = res.json().id;
-    expect(app.db.prepare('SELECT latitude, longitude FROM blood_requests WHERE id = ?').get(id)).toEqual({
+    expect(await row(app, sql`SELECT latitude, longitude FROM blood_requests WHERE id = ${id}`)).toEqual({
       latitude: 23.812,
       longitude: 90.419,
     });
-    expect(app.db.prepare('SELECT lat, lng FROM blood_request_places WHERE id = ?').get(id)).toEqual({
-      lat: 23.812,
-      lng: 90.419,
-    });
+    const placed = onPostgres()
+      ? sql`SELECT ST_Y(place::geometry) AS lat, ST_X(place::geometry) AS lng FROM blood_requests WHERE id = ${id}`
+      : sql`SELECT lat, lng FROM blood_request_places WHERE id = ${id}`;
+    expect(await row(app, placed)).toEqual({ lat: 23.812, lng: 90.419 });
     // three searchers close by learn the distance to 0.1 km only
     for (const [lat, lng] of [
       [23.8123, 90.4187],
@@ -125,13 +129,11 @@ describe('club report files', () => {
       { field: 'prescription_path', filename: 'rx.png', bytes: pictures.png },
     ]);
     const files = () =>
-      app.db
-        .prepare('SELECT blood_report_file, prescription_file FROM club_members WHERE member_id = ?')
-        .get(member.id) as {
-        blood_report_file: string;
-        prescription_file: string;
-      };
-    const first = files();
+      row<{ blood_report_file: string; prescription_file: string }>(
+        app,
+        sql`SELECT blood_report_file, prescription_file FROM club_members WHERE member_id = ${member.id}`,
+      );
+    const first = await files();
     expect(fs.readdirSync(app.uploads.dir)).toEqual([]);
     for (const name of Object.values(first)) {
       expect(fs.existsSync(path.join(app.uploads.privateDir, name))).toBe(true);
@@ -143,11 +145,11 @@ describe('club report files', () => {
     }
     await join([{ field: 'blood_report_path', filename: 'report2.jpg', bytes: pictures.jpg }]);
     expect(fs.readdirSync(app.uploads.privateDir).sort()).toEqual(
-      [files().blood_report_file, first.prescription_file].sort(),
+      [(await files()).blood_report_file, first.prescription_file].sort(),
     );
 
     // the member's record goes (an operator removed them): its files go at the next start
-    app.db.prepare('DELETE FROM members WHERE id = ?').run(member.id);
+    await sql`DELETE FROM members WHERE id = ${member.id}`.execute(app.db);
     await app.close();
     const again = await buildApp({ config: server!.config });
     try {
@@ -161,11 +163,8 @@ describe('club report files', () => {
     const app = await start();
     const member = await signUpAndLogIn(app, 'Old Member');
     const name = app.uploads.save(pictures.jpg, 'jpg');
-    app.db
-      .prepare(
-        "INSERT INTO club_members (member_id, blood_group, show_number, blood_report_file) VALUES (?, 'O+', 1, ?)",
-      )
-      .run(member.id, name);
+    await sql`INSERT INTO club_members (member_id, blood_group, show_number, blood_report_file)
+              VALUES (${member.id}, 'O+', ${true}, ${name})`.execute(app.db);
     await app.close();
     const again = await buildApp({ config: server!.config });
     try {
@@ -195,7 +194,8 @@ describe('files under DATA_DIR', () => {
       dataDir,
       ...fs.readdirSync(dataDir, { recursive: true }).map((p) => path.join(dataDir, String(p))),
     ];
-    expect(entries.length).toBeGreaterThan(6);
+    // the SQLite file and its two companions, when the database is one
+    expect(entries.length).toBeGreaterThan(onPostgres() ? 3 : 6);
     for (const entry of entries) {
       expect([entry, mode(entry)]).toEqual([entry, fs.statSync(entry).isDirectory() ? '700' : '600']);
     }
@@ -237,7 +237,7 @@ describe('sessions', () => {
       tokens.push({ ...member, auth: { authorization: `Bearer ${login.json().user.token}` } });
     }
     expect(await Promise.all(tokens.map(status))).toEqual([401, ...Array(10).fill(200)]);
-    expect(app.db.prepare('SELECT count(*) FROM sessions WHERE member_id = ?').pluck().get(member.id)).toBe(10);
+    expect(await row(app, sql`SELECT count(*) AS n FROM sessions WHERE member_id = ${member.id}`)).toEqual({ n: 10 });
   });
 
   it('answers an ended session like an unknown one, and forgets it', async () => {
@@ -246,7 +246,7 @@ describe('sessions', () => {
     const res = await app.inject({ url: '/get_profile.php', headers: member.auth });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toEqual({ status: 'error', message: 'Please log in again' });
-    expect(app.db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0);
+    expect(await row(app, sql`SELECT count(*) AS n FROM sessions`)).toEqual({ n: 0 });
   });
 });
 
@@ -268,9 +268,12 @@ describe('limits on writes', () => {
       app
         .inject({ method: 'POST', url: '/request_blood.php', headers: member.auth, payload: request() })
         .then((r) => r.json());
+    // sent at once: which two are first is the database's choice
     const answers = await Promise.all([post(), post(), post(), post()]);
-    expect(answers.map((a) => a.status)).toEqual(['success', 'success', 'error', 'error']);
-    expect(answers[2].message).toBe('You can post at most 2 blood requests a day; please try again tomorrow');
+    expect(answers.filter((a) => a.status === 'success')).toHaveLength(2);
+    expect(answers.filter((a) => a.status === 'error').map((a) => a.message)).toEqual(
+      Array(2).fill('You can post at most 2 blood requests a day; please try again tomorrow'),
+    );
     // another member is not held to it
     const other = await signUpAndLogIn(app);
     expect(
@@ -318,7 +321,7 @@ describe('limits on writes', () => {
   ])('refuses a blood request with %s and stores nothing', async (_case, overrides, message) => {
     const app = await start();
     const member = await signUpAndLogIn(app);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await app.inject({
       method: 'POST',
       url: '/request_blood.php',
@@ -328,7 +331,7 @@ describe('limits on writes', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 'error', message });
-    expect(snapshot(app)).toBe(before);
+    expect(await snapshot(app)).toBe(before);
   });
 
   it('takes a date 30 days ahead and a title in Bengali with an emoji', async () => {
@@ -349,36 +352,79 @@ describe('limits on writes', () => {
   ])('refuses a lone surrogate in %s', async (_case, url, payload) => {
     const app = await start();
     const member = await signUpAndLogIn(app);
-    const before = snapshot(app);
+    const before = await snapshot(app);
     const res = await app.inject({ method: 'POST', url, headers: member.auth, payload });
     expect(res.json()).toEqual({ status: 'error', message: 'The text holds a broken character; please type it again' });
-    expect(snapshot(app)).toBe(before);
+    expect(await snapshot(app)).toBe(before);
   });
 
-  it('refuses a blank disease for treatment abroad', async () => {
-    const app = await start();
-    const member = await signUpAndLogIn(app);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/foreign_treatment.php',
-      headers: member.auth,
-      payload: { email: 'a@b.co', disease: '\u200b \u2060', duration: 3 },
+  describe('refuses a text that would show nothing, as the other fields do, and stores nothing', () => {
+    const INVISIBLE = [
+      ['zero-width spaces and joiners', '\u200b\u200c\u200d\u2060'],
+      ['the Hangul filler', '\u3164'],
+      ['the blank Braille pattern', '\u2800\u2800'],
+      ['direction marks', '\u200e\u200f\u202a\u202e'],
+      ['lone combining marks', '\u0301\u0308'],
+    ];
+    const booking = (name: string) => ({ slot_id: 1, date: today(), name, age: 30 });
+    it.each(
+      INVISIBLE.flatMap(([what, text]) => [
+        [
+          'a sign-up name of ' + what,
+          '/signup.php',
+          { name: text, phone: '01712345678', password: 'secret1' },
+          'Please enter your name',
+        ],
+        [
+          "a booking's patient name of " + what,
+          '/book_appointment.php',
+          booking(` ${text} `),
+          "Please enter the patient's name",
+        ],
+        [
+          'a treatment-abroad e-mail with ' + what,
+          '/foreign_treatment.php',
+          { email: `a@${text}b.co`, disease: 'Thalassemia', duration: 3 },
+          'Please enter a valid email address',
+        ],
+        [
+          'a treatment-abroad disease of ' + what,
+          '/foreign_treatment.php',
+          { email: 'a@b.co', disease: text, duration: 3 },
+          'Please enter the disease',
+        ],
+      ]),
+    )('%s', async (_case, url, payload, message) => {
+      const app = await start();
+      const member = await signUpAndLogIn(app);
+      const before = await snapshot(app);
+      const res = await app.inject({ method: 'POST', url, headers: member.auth, payload });
+      expect(res.json()).toEqual({ status: 'error', message });
+      expect(await snapshot(app)).toBe(before);
     });
-    expect(res.json()).toEqual({ status: 'error', message: 'Please enter the disease' });
+
+    it('takes a Bengali name whose vowel signs are combining marks', async () => {
+      const app = await start();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/signup.php',
+        payload: { name: 'রহিম খান', phone: '01712345670', password: 'secret1' },
+      });
+      expect(res.json().status).toBe('success');
+    });
   });
 
   it('limits upcoming appointments with one doctor and in all, also when booked at once', async () => {
     const app = await start({ seed: true, env: { APPOINTMENTS_PER_DOCTOR: '2', APPOINTMENTS_MAX: '3' } });
     const member = await signUpAndLogIn(app);
-    const doctors = app.db
-      .prepare('SELECT id FROM doctors WHERE online = 1 ORDER BY id LIMIT 3')
-      .pluck()
-      .all() as number[];
+    const doctors = (
+      await rows<{ id: number }>(app, sql`SELECT id FROM doctors WHERE online = ${true} ORDER BY id LIMIT 3`)
+    ).map((d) => d.id);
     const slotsOf = (doctorId: number) =>
-      app.db.prepare('SELECT id, weekday FROM doctor_slots WHERE doctor_id = ? ORDER BY id').all(doctorId) as Array<{
-        id: number;
-        weekday: number;
-      }>;
+      rows<{ id: number; weekday: number }>(
+        app,
+        sql`SELECT id, weekday FROM doctor_slots WHERE doctor_id = ${doctorId} ORDER BY id`,
+      );
     const dayFor = (wd: number, from: number) => {
       let day = addDays(today(), from);
       while (weekday(day) !== wd) day = addDays(day, 1);
@@ -394,23 +440,18 @@ describe('limits on writes', () => {
         })
         .then((r) => r.json());
     // a past appointment does not count
-    const [pastSlot] = slotsOf(doctors[0]);
-    app.db
-      .prepare("INSERT INTO appointments (member_id, slot_id, date, patient_name, age) VALUES (?, ?, ?, 'Past', 30)")
-      .run(member.id, pastSlot.id, addDays(today(), -3));
+    const [pastSlot] = await slotsOf(doctors[0]);
+    await sql`INSERT INTO appointments (member_id, slot_id, date, patient_name, age)
+              VALUES (${member.id}, ${pastSlot.id}, ${addDays(today(), -3)}, 'Past', 30)`.execute(app.db);
 
-    const first = await Promise.all(
-      slotsOf(doctors[0])
-        .slice(0, 12)
-        .map((s) => book(s, 8)),
-    );
+    const first = await Promise.all((await slotsOf(doctors[0])).slice(0, 12).map((s) => book(s, 8)));
     expect(first.filter((a) => a.status === 'success')).toHaveLength(2);
     expect(first.find((a) => a.status === 'error')).toEqual({
       status: 'error',
       message: 'You can have at most 2 upcoming appointments with one doctor',
     });
-    expect((await book(slotsOf(doctors[1])[0])).status).toBe('success');
-    expect(await book(slotsOf(doctors[2])[0])).toEqual({
+    expect((await book((await slotsOf(doctors[1]))[0])).status).toBe('success');
+    expect(await book((await slotsOf(doctors[2]))[0])).toEqual({
       status: 'error',
       message: 'You can have at most 3 upcoming appointments',
     });

@@ -2,7 +2,8 @@
 import fs from 'node:fs';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { multipart, pictures, signUpAndLogIn, startTestServer, type TestServer } from './helpers';
+import { connectionCap } from '../src/lib/connections';
+import { multipart, pictures, signUpAndLogIn, sql, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -85,6 +86,60 @@ describe('the Host header', () => {
     if (code === 400) expect(res.json()).toEqual({ status: 'error', message: 'Unknown host' });
   });
 
+  it.each([
+    ['user info before a stranger', '127.0.0.1:80@evil.com'],
+    ['user info after a loopback name', 'localhost:8080@evil.example'],
+    ['user info without a port', 'localhost@evil.example'],
+    ['an allowed name with user info', 'blood.example:1@evil.com'],
+    ['a path', 'localhost/evil.example'],
+    ['a query', 'localhost?@evil.example'],
+    ['a fragment', 'localhost#@evil.example'],
+    ['a backslash', 'localhost\\evil.example'],
+    ['a port that is no number', 'localhost:http'],
+    ['a port out of range', 'localhost:70000'],
+    ['two ports', 'localhost:80:81'],
+    ['IPv6 loopback with user info', '[::1]@evil.example'],
+    ['a blank inside', 'local host'],
+    ['a port on the wrong allowed entry', 'other.example:8443'],
+  ])('without PUBLIC_URL: refuses %s (%s)', async (_case, host) => {
+    const app = await start({ ALLOWED_HOSTS: 'blood.example, other.example:443' });
+    const res = await app.inject({ url: '/health', headers: { host } });
+    expect(res.json()).toEqual({ status: 'error', message: 'Unknown host' });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['the Host header', { host: 'localhost:8080' }, {}, 'http://localhost:8080/media/sliders/'],
+    ['an allowed entry with its port', { host: 'Other.Example:443' }, {}, 'http://other.example:443/media/sliders/'],
+    [
+      'X-Forwarded-Host under TRUST_PROXY',
+      { host: 'localhost', 'x-forwarded-host': 'blood.example', 'x-forwarded-proto': 'https' },
+      { TRUST_PROXY: '1' },
+      'https://blood.example/media/sliders/',
+    ],
+    [
+      'X-Forwarded-Host with user info under TRUST_PROXY',
+      { host: 'localhost', 'x-forwarded-host': '127.0.0.1:80@evil.com' },
+      { TRUST_PROXY: '1' },
+      undefined,
+    ],
+    [
+      'a forwarded scheme that is neither http nor https',
+      { host: 'localhost', 'x-forwarded-proto': 'javascript' },
+      { TRUST_PROXY: '1' },
+      'http://localhost/media/sliders/',
+    ],
+  ])('builds picture addresses from the checked parts of %s', async (_case, headers, env, base) => {
+    const app = await start({ ALLOWED_HOSTS: 'blood.example, other.example:443', ...env });
+    const member = await signUpAndLogIn(app);
+    await sql`INSERT INTO sliders (image_file, title, position) VALUES ('one.jpg', 'One', 1)`.execute(app.db);
+    const res = await app.inject({ url: '/get_all_sliders.php', headers: { ...member.auth, ...headers } });
+    if (base === undefined) return expect(res.statusCode).toBe(400);
+    const urls = (res.json().sliders as Array<{ image_url: string }>).map((s) => s.image_url);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(url.startsWith(base)).toBe(true);
+  });
+
   it("takes an address of this machine's own", async () => {
     const app = await start();
     const own = Object.values((await import('node:os')).networkInterfaces())
@@ -152,5 +207,76 @@ describe('slow and large uploads', () => {
     expect(res.json().status).toBe('error');
     expect(fs.readdirSync(app.uploads.tmpDir)).toEqual([]);
     expect(fs.readdirSync(app.uploads.privateDir)).toEqual([]);
+  });
+});
+
+describe('slow and many connections', () => {
+  async function listening(env: Record<string, string>) {
+    const app = await start(env);
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    return Number(new URL(address).port);
+  }
+
+  /** A socket from `from`; resolves with what the server sent once it closes the socket. */
+  function connect(port: number, from: string) {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', () => {});
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
+    const opened = new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+    return { socket, closed, opened };
+  }
+
+  it('ends a header that trickles in, long before the time a body has', async () => {
+    const port = await listening({ HEADERS_TIMEOUT_SECONDS: '1', REQUEST_TIMEOUT_SECONDS: '30' });
+    const { socket, closed } = connect(port, '127.0.40.1');
+    const started = Date.now();
+    socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const trickle = setInterval(() => socket.write(`X-Slow-${Date.now()}: 1\r\n`), 200);
+    const answer = await closed;
+    clearInterval(trickle);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - started).toBeLessThan(10_000);
+  });
+
+  it('closes a kept-alive socket that stays idle', async () => {
+    const port = await listening({ KEEP_ALIVE_SECONDS: '1' });
+    const { socket, closed } = connect(port, '127.0.40.2');
+    socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const answer = await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(answer).toMatch(/keep-alive: timeout=1/i);
+  });
+
+  it.each([
+    ['a fourth socket of one /24 is closed at once', {}, '127.0.41.4', true],
+    ['a socket of the next /24 is taken', {}, '127.0.42.1', false],
+    ['the proxies of TRUST_PROXY are not counted', { TRUST_PROXY: '127.0.41.0/24' }, '127.0.41.4', false],
+  ])('with three sockets open from one network, %s', async (_case, env, from, refused) => {
+    const port = await listening({ CONNECTIONS_PER_NETWORK: '3', ...env });
+    const held = ['127.0.41.1', '127.0.41.2', '127.0.41.3'].map((a) => connect(port, a));
+    await Promise.all(held.map((h) => h.opened));
+    // the server has counted them once it answers on each
+    for (const h of held) h.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const next = connect(port, from);
+    next.socket.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const answer = await Promise.race([
+      next.closed,
+      new Promise<string>((r) => next.socket.once('data', (d) => r(String(d)))),
+    ]);
+    expect(answer.startsWith('HTTP/1.1 200')).toBe(!refused);
+    for (const h of [...held, next]) h.socket.destroy();
+  });
+
+  it.each([
+    ['as many as 20,000 descriptors allow, less a tenth', 0, 20_000, 18_000],
+    ['as many as 1,024 allow, less 256', 0, 1024, 768],
+    ['a setting below the limit', 5000, 20_000, 5000],
+    ['a setting above the limit, held below it', 30_000, 20_000, 18_000],
+    ['no readable limit', 0, undefined, 10_000],
+  ])('takes %s', (_case, setting, limit, cap) => {
+    expect(connectionCap(setting, limit)).toBe(cap);
   });
 });

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, loggerOptions } from '../src/app';
 import { loadConfig } from '../src/config';
 import { DEFAULT_HASH_COST, hashPassword } from '../src/lib/passwords';
-import { freshPhone, startTestServer, type TestServer } from './helpers';
+import { freshPhone, row, sql, startTestServer, type TestServer } from './helpers';
 
 const WRONG = 'Wrong phone number or password';
 const TOO_MANY = /^Too many attempts, try again in \d+ minutes?$/;
@@ -91,6 +91,117 @@ describe('the failed-attempt counts hold under concurrent guesses', () => {
   });
 });
 
+describe('a lock-out aimed at one member', () => {
+  const MINUTE = 60_000;
+  let now = Date.parse('2026-03-02T06:00:00Z');
+  const startAt = (env: Record<string, string>) =>
+    startTestServer({ env: { PASSWORD_HASH_QUEUE: '1000', TRUST_PROXY: '1', ...env }, clock: () => now }).then(
+      (s) => ((server = s), s.app),
+    );
+  let stranger = 0;
+  const guessFromStrangers = (app: TestServer['app'], phone: string, count: number) =>
+    Promise.all(Array.from({ length: count }, () => logIn(app, phone, 'a-guess', `10.${40 + (stranger++ % 200)}.0.1`)));
+
+  it.each([
+    ['the address it logged in from', '198.51.100.20', 'success'],
+    ['another address of the /64 it logged in from', '2001:db8:5:6::99', 'success'],
+    ['an address it never logged in from', '198.51.100.21', 'error'],
+    ['another address of the /24 it logged in from', '198.51.100.22', 'error'],
+  ])('guesses from many networks at a phone leave its owner on %s %s', async (_case, from, status) => {
+    now = Date.parse('2026-03-02T06:00:00Z');
+    const app = await startAt({ LOGIN_MAX_FAILURES: '0', LOGIN_PHONE_MAX_FAILURES: '3' });
+    const owner = await signUp(app);
+    for (const address of ['198.51.100.20', '2001:db8:5:6::1'])
+      expect((await logIn(app, owner.phone, owner.password, address)).status).toBe('success');
+    await guessFromStrangers(app, owner.phone, 30);
+    const answer = await logIn(app, owner.phone, owner.password, from);
+    expect(answer.status).toBe(status);
+    if (status === 'error') expect(answer.message).toMatch(TOO_MANY);
+  });
+
+  it('makes strangers wait longer each time they reach the count again', async () => {
+    now = Date.parse('2026-03-02T06:00:00Z');
+    const app = await startAt({ LOGIN_MAX_FAILURES: '0', LOGIN_PHONE_MAX_FAILURES: '3', LOGIN_WINDOW_MINUTES: '15' });
+    const owner = await signUp(app);
+    const waits: string[] = [];
+    for (let round = 0; round < 3; round++) {
+      const answers = await guessFromStrangers(app, owner.phone, 5);
+      expect(answers.filter((a) => a.message === WRONG).length, `round ${round}`).toBe(3);
+      waits.push((await logIn(app, owner.phone, 'a-guess', '10.250.0.1')).message);
+      // just past the wait of this round
+      now += [15, 30, 60][round] * MINUTE + 1000;
+    }
+    expect(waits).toEqual([
+      'Too many attempts, try again in 15 minutes',
+      'Too many attempts, try again in 30 minutes',
+      'Too many attempts, try again in 60 minutes',
+    ]);
+  });
+
+  it('still counts the guesses from the owner’s own address against that address', async () => {
+    const app = await startAt({ LOGIN_MAX_FAILURES: '3', LOGIN_PHONE_MAX_FAILURES: '3' });
+    const owner = await signUp(app);
+    expect((await logIn(app, owner.phone, owner.password, '198.51.100.30')).status).toBe('success');
+    for (let i = 0; i < 3; i++) await logIn(app, owner.phone, `guess-${i}`, '198.51.100.30');
+    expect((await logIn(app, owner.phone, owner.password, '198.51.100.30')).message).toMatch(TOO_MANY);
+  });
+});
+
+describe('a flood of fresh phones from fresh addresses', () => {
+  it.each([
+    ['from ever new networks', (i: number) => `10.${60 + (i % 150)}.${i % 7}.1`],
+    ['from one network', (i: number) => `10.61.0.${i + 1}`],
+  ])('%s: a member who logged in before goes ahead of it', async (_case, address) => {
+    const app = await start({
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '4',
+      LOGIN_MAX_FAILURES: '0',
+      LOGIN_PHONE_MAX_FAILURES: '0',
+      LOGIN_NETWORK_MAX_FAILURES: '0',
+      TRUST_PROXY: '1',
+    });
+    const member = await signUp(app);
+    expect((await logIn(app, member.phone, member.password, '192.0.2.10')).status).toBe('success');
+    const flood = Array.from({ length: 40 }, (_, i) => logIn(app, freshPhone(), 'a-guess', address(i)));
+    const mine = logIn(app, member.phone, member.password, '192.0.2.10');
+    const answers = await Promise.all(flood);
+    expect((await mine).status).toBe('success');
+    expect(answers.filter((a) => a.message === BUSY).length).toBeGreaterThanOrEqual(30);
+  });
+
+  it('lets one network fill the line only until a stranger of another network asks for a place', async () => {
+    const app = await start({
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '4',
+      LOGIN_MAX_FAILURES: '0',
+      LOGIN_PHONE_MAX_FAILURES: '0',
+      LOGIN_NETWORK_MAX_FAILURES: '0',
+      TRUST_PROXY: '1',
+    });
+    const member = await signUp(app);
+    const flood = Array.from({ length: 40 }, (_, i) => logIn(app, freshPhone(), 'a-guess', `10.62.0.${i + 1}`));
+    // never logged in before, from another network
+    const stranger = logIn(app, member.phone, member.password, '10.63.0.1');
+    const answers = await Promise.all(flood);
+    expect((await stranger).status).toBe('success');
+    // one running and the line of four, less the place the stranger took
+    expect(answers.filter((a) => a.message === WRONG)).toHaveLength(4);
+  });
+
+  it('counts failures per network: one /24 of many addresses is stopped, others go on', async () => {
+    const app = await start({
+      LOGIN_MAX_FAILURES: '0',
+      LOGIN_PHONE_MAX_FAILURES: '0',
+      LOGIN_NETWORK_MAX_FAILURES: '5',
+      TRUST_PROXY: '1',
+    });
+    const member = await signUp(app);
+    for (let i = 0; i < 5; i++) await logIn(app, freshPhone(), 'a-guess', `10.64.0.${i + 1}`);
+    expect((await logIn(app, member.phone, member.password, '10.64.0.200')).message).toMatch(TOO_MANY);
+    expect((await logIn(app, member.phone, member.password, '10.64.1.1')).status).toBe('success');
+  });
+});
+
 describe('behind a proxy', () => {
   it.each([
     ['without TRUST_PROXY every member shares the proxy address', undefined, 'error'],
@@ -107,10 +218,6 @@ describe('behind a proxy', () => {
     const bystander = await signUp(app);
     for (let i = 0; i < 5; i++) await logIn(app, guesser.phone, `guess-${i}`, '198.51.100.7');
     expect((await logIn(app, bystander.phone, bystander.password, '198.51.100.8')).status).toBe(other);
-  });
-
-  it('refuses a TRUST_PROXY that is neither a count nor addresses', () => {
-    expect(() => loadConfig({ TRUST_PROXY: 'everyone; drop' })).toThrow(/TRUST_PROXY/);
   });
 });
 
@@ -177,12 +284,11 @@ describe('password hashing', () => {
     const app = await start({});
     const member = await signUp(app);
     const weak = await hashPassword(member.password, 8);
-    app.db.prepare('UPDATE members SET password_hash = ? WHERE phone = ?').run(weak, member.phone);
+    await sql`UPDATE members SET password_hash = ${weak} WHERE phone = ${member.phone}`.execute(app.db);
     expect((await logIn(app, member.phone, member.password)).status).toBe('success');
-    const stored = app.db
-      .prepare('SELECT password_hash FROM members WHERE phone = ?')
-      .pluck()
-      .get(member.phone) as string;
+    const stored = (
+      await row<{ password_hash: string }>(app, sql`SELECT password_hash FROM members WHERE phone = ${member.phone}`)
+    ).password_hash;
     expect(stored.split('$').slice(0, 4)).toEqual(['scrypt', String(2 ** 10), '8', '1']);
     expect((await logIn(app, member.phone, member.password)).status).toBe('success');
     expect((await logIn(app, member.phone, 'not-it')).message).toBe(WRONG);
@@ -195,7 +301,7 @@ describe('password hashing', () => {
   ])('refuses a stored hash with %s instead of computing it', async (_case, stored) => {
     const app = await start({});
     const member = await signUp(app);
-    app.db.prepare('UPDATE members SET password_hash = ? WHERE phone = ?').run(stored, member.phone);
+    await sql`UPDATE members SET password_hash = ${stored} WHERE phone = ${member.phone}`.execute(app.db);
     expect((await logIn(app, member.phone, member.password)).message).toBe(WRONG);
   });
 });
@@ -214,20 +320,42 @@ describe('sign-up', () => {
 });
 
 describe('the log of refused log-ins', () => {
-  it('shows the client address and the outcome, never the phone or the password', async () => {
+  async function loggedApp(env: Record<string, string>, clock?: () => number) {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-log-'));
     const lines: string[] = [];
     const config = loadConfig({
       DATA_DIR: path.join(dir, 'data'),
       APP_DIST: path.join(dir, 'none'),
       PASSWORD_HASH_COST: '10',
-      LOGIN_MAX_FAILURES: '2',
       TRUST_PROXY: '1',
+      ...env,
     });
     const app = await buildApp({
       config,
+      clock,
       logger: { ...loggerOptions('info'), stream: { write: (line: string) => void lines.push(line) } },
     });
+    const close = async () => {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    };
+    const refused = () =>
+      lines
+        .map((l) => JSON.parse(l))
+        .filter((l) => l.outcome)
+        .map((l) => [l.client, l.outcome, l.repeated]);
+    return { app, lines, close, refused };
+  }
+  const guess = (app: TestServer['app'], phone: string, from: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/login.php',
+      payload: { phone, password: 'hunter22-guess' },
+      headers: { 'x-forwarded-for': from },
+    });
+
+  it('shows the client address and the outcome, never the phone or the password', async () => {
+    const { app, lines, close, refused } = await loggedApp({ LOGIN_MAX_FAILURES: '2' });
     try {
       const phone = freshPhone();
       await app.inject({
@@ -235,27 +363,39 @@ describe('the log of refused log-ins', () => {
         url: '/signup.php',
         payload: { name: 'Logged', phone, password: 'right-pass' },
       });
-      for (let i = 0; i < 3; i++) {
-        await app.inject({
-          method: 'POST',
-          url: '/login.php',
-          payload: { phone, password: 'hunter22-guess' },
-          headers: { 'x-forwarded-for': '203.0.113.9' },
-        });
-      }
-      const refused = lines.map((l) => JSON.parse(l)).filter((l) => l.outcome);
-      expect(refused.map((l) => [l.client, l.outcome])).toEqual([
-        ['203.0.113.9', 'log-in refused: wrong phone or password'],
-        ['203.0.113.9', 'log-in refused: wrong phone or password'],
-        ['203.0.113.9', 'log-in refused: too many attempts'],
+      await guess(app, phone, '203.0.113.9');
+      await guess(app, phone, '203.0.113.10');
+      await guess(app, phone, '203.0.113.11');
+      expect(refused()).toEqual([
+        ['203.0.113.9', 'log-in refused: wrong phone or password', undefined],
+        ['203.0.113.10', 'log-in refused: wrong phone or password', undefined],
+        ['203.0.113.11', 'log-in refused: wrong phone or password', undefined],
       ]);
       const all = lines.join('\n');
       expect(all).not.toContain(phone);
       expect(all).not.toContain(phone.slice(1));
       expect(all).not.toContain('hunter22');
     } finally {
-      await app.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await close();
+    }
+  });
+
+  it('writes one line a minute per address, then how many more there were', async () => {
+    let now = Date.parse('2026-03-01T08:00:00Z');
+    const { app, close, refused } = await loggedApp({ LOGIN_MAX_FAILURES: '3' }, () => now);
+    try {
+      for (let i = 0; i < 40; i++) await guess(app, freshPhone(), '203.0.113.9');
+      await guess(app, freshPhone(), '198.51.100.1');
+      now += 61_000;
+      await guess(app, freshPhone(), '203.0.113.9');
+      expect(refused()).toEqual([
+        ['203.0.113.9', 'log-in refused: wrong phone or password', undefined],
+        ['198.51.100.1', 'log-in refused: wrong phone or password', undefined],
+        ['203.0.113.9', 'log-in refused', 39],
+        ['203.0.113.9', 'log-in refused: too many attempts', undefined],
+      ]);
+    } finally {
+      await close();
     }
   });
 });

@@ -7,8 +7,10 @@ import { MAX_PICTURE_BYTES } from '../src/lib/pictures';
 import {
   multipart,
   pictures,
+  row,
   signUpAndLogIn,
   snapshot,
+  sql,
   startTestServer,
   type Session,
   type TestServer,
@@ -22,14 +24,14 @@ let postId = 0;
 beforeAll(async () => {
   server = await startTestServer({ seed: true });
   member = await signUpAndLogIn(server.app, 'Bad Input');
-  const s = server.app.db.prepare('SELECT id, weekday FROM doctor_slots ORDER BY id LIMIT 1').get() as {
-    id: number;
-    weekday: number;
-  };
+  const s = await row<{ id: number; weekday: number }>(
+    server.app,
+    sql`SELECT id, weekday FROM doctor_slots ORDER BY id LIMIT 1`,
+  );
   let day = addDays(today(), 3);
   while (weekday(day) !== s.weekday) day = addDays(day, 1);
   slot = { id: s.id, day };
-  postId = (server.app.db.prepare('SELECT id FROM blood_requests ORDER BY id LIMIT 1').get() as { id: number }).id;
+  postId = (await row<{ id: number }>(server.app, sql`SELECT id FROM blood_requests ORDER BY id LIMIT 1`)).id;
 });
 afterAll(() => server.close());
 
@@ -125,7 +127,7 @@ describe('the auth matrix', () => {
   );
 
   it.each(cases)('%s with %s → 401 JSON, nothing changed', async (_name, _kind, make, headers) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const opts = make();
     const res = await server.app.inject({
       ...opts,
@@ -133,7 +135,7 @@ describe('the auth matrix', () => {
     });
     expect(res.statusCode).toBe(401);
     expectJsonError(res);
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 
   it.each(Object.keys(jsonBodies))('%s checks the token before reading the body', async (url) => {
@@ -188,12 +190,12 @@ describe('malformed JSON bodies, endpoint by endpoint', () => {
   }
 
   it.each(cases)('%s with %s → JSON answer, never 5xx, nothing changed on error', async (_url, _case, make) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await server.app.inject(make());
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toHaveProperty('status');
     expect(res.json()).toHaveProperty('message');
-    if (res.json().status !== 'success') expect(snapshot(server.app)).toBe(before);
+    if (res.json().status !== 'success') expect(await snapshot(server.app)).toBe(before);
     if (res.statusCode !== 200) expectJsonError(res);
   });
 
@@ -244,11 +246,11 @@ describe('odd query values', () => {
     `/search_users.php?keyword=${'x'.repeat(5000)}`,
   ];
   it.each(queries)('%s → a JSON answer, never 5xx', async (url) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await server.app.inject(authed({ method: 'GET', url }));
     expect(res.statusCode).toBeLessThan(500);
     expect(res.json()).toHaveProperty('status');
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 
   it.each([
@@ -307,11 +309,11 @@ describe('uploads that are not what they claim', () => {
     ['/join_thalasamia.php', 'a huge field', () => multipart({ show_number: '1', blood_group: 'A'.repeat(5000) })],
   ];
   it.each(forms)('%s with %s → JSON error, nothing stored', async (url, _case, form) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const f = form();
     const res = await server.app.inject(authed({ method: 'POST', url, payload: f.payload, headers: f.headers }));
     expectJsonError(res);
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 
   it('answers a broken multipart body with a 4xx JSON error', async () => {

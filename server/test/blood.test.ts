@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, today } from '../src/lib/days';
 import { DEMO_MEMBER } from '../src/demo';
 import { haversineKm } from '../src/lib/geo';
-import { signUpAndLogIn, snapshot, startTestServer, type Session, type TestServer } from './helpers';
+import { signUpAndLogIn, snapshot, sql, startTestServer, type Session, type TestServer } from './helpers';
 
 let server: TestServer;
 let poster: Session;
@@ -47,7 +47,9 @@ describe('the blood-request feed', () => {
     ids.mirpur = await postRequest({ title: 'mirpur', latitude: '23.8042', longitude: '90.3617' });
     ids.nowhere = await postRequest({ title: 'no place', district: '' });
     ids.old = await postRequest({ title: 'old' });
-    server.app.db.prepare('UPDATE blood_requests SET needed_by = ? WHERE id = ?').run(addDays(today(), -3), ids.old);
+    await sql`UPDATE blood_requests SET needed_by = ${addDays(today(), -3)} WHERE id = ${ids.old}`.execute(
+      server.app.db,
+    );
   });
 
   it('lists open requests newest first, five a page, with every key the cards read', async () => {
@@ -88,7 +90,7 @@ describe('the blood-request feed', () => {
       // the new request went first, so page 2 starts one earlier: the one repeat the app skips
       expect(second).toEqual(all.slice(1, 3));
     } finally {
-      server.app.db.prepare('DELETE FROM blood_requests WHERE id = ?').run(added);
+      await sql`DELETE FROM blood_requests WHERE id = ${added}`.execute(server.app.db);
     }
   });
 
@@ -153,7 +155,7 @@ describe('posting a blood request', () => {
     ['an empty hospital', { hospital: '' }],
     ['a longitude out of range', { latitude: '23.8', longitude: '190.0' }],
   ])('refuses %s with HTTP 200 and stores nothing', async (_case, extra) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await server.app.inject({
       method: 'POST',
       url: '/request_blood.php',
@@ -170,7 +172,7 @@ describe('posting a blood request', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe('error');
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 });
 

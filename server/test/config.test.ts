@@ -19,6 +19,7 @@ describe('settings', () => {
       bloodRequestsPerDay: 5,
       demoPhone: '01700000000',
       demoPassword: 'demo1234',
+      databaseUrl: '',
     });
     expect(defaults.appDist).toMatch(/app[/\\]dist$/);
     expect(loadConfig({ INIT_CWD: '/srv/care', PORT: '', BLOOD_REQUESTS_PER_DAY: ' ', LOG_LEVEL: '' })).toEqual(
@@ -31,12 +32,20 @@ describe('settings', () => {
     ['PORT', ' 0 ', { port: 0 }],
     ['BLOOD_REQUESTS_PER_DAY', '0', { bloodRequestsPerDay: 0 }],
     ['PUBLIC_URL', 'https://care.example.org//', { publicUrl: 'https://care.example.org' }],
-    ['TRUST_PROXY', 'true', { trustProxy: true }],
     ['TRUST_PROXY', '2', { trustProxy: 2 }],
     ['TRUST_PROXY', '10.0.0.0/8, ::1', { trustProxy: '10.0.0.0/8, ::1' }],
-    ['ALLOWED_HOSTS', ' Care.Example.org,,api.example.org ', { allowedHosts: ['care.example.org', 'api.example.org'] }],
+    [
+      'ALLOWED_HOSTS',
+      ' Care.Example.org,,api.example.org:8443 ',
+      { allowedHosts: ['care.example.org', 'api.example.org:8443'] },
+    ],
     ['DATA_DIR', 'var/db', { dataDir: path.resolve('/srv/care', 'var/db') }],
     ['LOG_LEVEL', 'silent', { logLevel: 'silent' }],
+    [
+      'DATABASE_URL',
+      ' postgres://care:secret@db.internal:5432/care ',
+      { databaseUrl: 'postgres://care:secret@db.internal:5432/care' },
+    ],
   ])('reads %s=%j', (name, value, expected) => {
     expect(loadConfig({ INIT_CWD: '/srv/care', [name]: value })).toMatchObject(expected);
   });
@@ -54,9 +63,23 @@ describe('settings', () => {
     ['REQUEST_TIMEOUT_SECONDS', '0', 'REQUEST_TIMEOUT_SECONDS must be a whole number of 1 or more'],
     ['PASSWORD_HASH_COST', '21', 'PASSWORD_HASH_COST must be a whole number from 10 to 20'],
     ['PUBLIC_URL', 'care.example.org', 'PUBLIC_URL must be an absolute http(s) URL'],
+    // it would believe a client's own X-Forwarded-For
+    [
+      'TRUST_PROXY',
+      'true',
+      'TRUST_PROXY must be false, a hop count or a list of proxy addresses or CIDR ranges (not true)',
+    ],
+    ['TRUST_PROXY', 'everyone; drop', 'TRUST_PROXY must be false, a hop count'],
+    [
+      'ALLOWED_HOSTS',
+      'care.example.org, a@evil.example',
+      'ALLOWED_HOSTS must be host names, each with an optional port',
+    ],
+    ['SEED_DEMO', 'yes', 'SEED_DEMO must be 0 or 1'],
     ['LOG_LEVEL', 'verbose', 'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],
     // a number the log-in would never find under its local form
     ['DEMO_PHONE', '+8801700000000', 'DEMO_PHONE must be a mobile number in its local form such as 01700000000'],
+    ['DATABASE_URL', 'mysql://care@db/care', 'DATABASE_URL must be a postgres:// URL'],
   ])('refuses %s=%j, saying what it takes', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message);
   });
@@ -74,5 +97,28 @@ describe('settings', () => {
       /exited before listening:\nBlood Care cannot start:\nPORT must be a whole number/,
     );
     await expect(start).rejects.not.toThrow(/at loadConfig/);
+  });
+});
+
+describe('the demo member', () => {
+  const npmStart = { npm_lifecycle_event: 'start' };
+  it.each([
+    ['npm start on the default loopback host', npmStart, true],
+    ['npm start on localhost', { ...npmStart, HOST: 'localhost' }, true],
+    ['SEED_DEMO=1 on a loopback host', { SEED_DEMO: '1', HOST: '127.0.0.1' }, true],
+    ['SEED_DEMO=0 for npm start', { ...npmStart, SEED_DEMO: '0' }, false],
+    ['the server started some other way', {}, false],
+    ['npm start on every interface', { ...npmStart, HOST: '0.0.0.0' }, false],
+    ['npm start on a public address', { ...npmStart, HOST: '203.0.113.5' }, false],
+    ['npm start in production', { ...npmStart, NODE_ENV: 'production' }, false],
+  ])('%s: seeded %s', (_case, env, seeded) => {
+    expect(loadConfig(env).seedDemo).toBe(seeded);
+  });
+
+  it.each([
+    ['a HOST that is not loopback', { SEED_DEMO: '1', HOST: '0.0.0.0' }],
+    ['NODE_ENV=production', { SEED_DEMO: '1', NODE_ENV: 'production' }],
+  ])('refuses SEED_DEMO=1 with %s at start', (_case, env) => {
+    expect(() => loadConfig(env)).toThrow(/^SEED_DEMO=1 is refused/);
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DISTRICTS as districts } from '@blood-care/common';
 import { DEMO_MEMBER } from '../src/demo';
 import { addDays, today, weekday } from '../src/lib/days';
-import { signUpAndLogIn, snapshot, startTestServer, type Session, type TestServer } from './helpers';
+import { row, rows, signUpAndLogIn, snapshot, sql, startTestServer, type Session, type TestServer } from './helpers';
 
 let server: TestServer;
 let member: Session;
@@ -26,11 +26,10 @@ function dayFor(slotWeekday: number, from = 1): string {
 }
 
 function slotOf(id: number) {
-  return server.app.db.prepare('SELECT id, weekday, doctor_id FROM doctor_slots WHERE id = ?').get(id) as {
-    id: number;
-    weekday: number;
-    doctor_id: number;
-  };
+  return row<{ id: number; weekday: number; doctor_id: number }>(
+    server.app,
+    sql`SELECT id, weekday, doctor_id FROM doctor_slots WHERE id = ${id}`,
+  );
 }
 
 describe('doctor search', () => {
@@ -97,12 +96,10 @@ describe('online doctors, slots and booking', () => {
   });
 
   it("lists a day's free slots and drops a slot once it is booked", async () => {
-    const anySlot = server.app.db
-      .prepare('SELECT id, weekday FROM doctor_slots WHERE doctor_id = ? ORDER BY id LIMIT 1')
-      .get(doctorId) as {
-      id: number;
-      weekday: number;
-    };
+    const anySlot = await row<{ id: number; weekday: number }>(
+      server.app,
+      sql`SELECT id, weekday FROM doctor_slots WHERE doctor_id = ${doctorId} ORDER BY id LIMIT 1`,
+    );
     const day = dayFor(anySlot.weekday, 2);
     const before = await get(`/get_available_slots.php?doctor_id=${doctorId}&date=${day}`);
     expect(before.status).toBe('success');
@@ -162,23 +159,23 @@ describe('online doctors, slots and booking', () => {
     ['a slot that does not exist', { slot_id: 999999 }, 'slot'],
     ['a day the slot is not held', { wrongDay: true }, 'no such slot'],
   ])('refuses a booking with %s and stores nothing', async (_case, change, message) => {
-    const slot = slotOf(
-      (server.app.db.prepare('SELECT id FROM doctor_slots ORDER BY id DESC LIMIT 1').get() as { id: number }).id,
+    const slot = await slotOf(
+      (await row<{ id: number }>(server.app, sql`SELECT id FROM doctor_slots ORDER BY id DESC LIMIT 1`)).id,
     );
     const { wrongDay, ...rest } = change as { wrongDay?: boolean };
     const date = wrongDay ? dayFor((slot.weekday + 1) % 7) : dayFor(slot.weekday);
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await book({ slot_id: slot.id, date, name: 'Valid Name', age: 30.0, ...rest });
     expect(res.status).toBe('error');
     expect(res.message.toLowerCase()).toContain(message);
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 
   it.each([
     ['a slot number as text', 12, (id: number) => ({ slot_id: String(id) })],
     ['an age as a JSON number without a fraction', 13, () => ({ age: 30 })],
   ])('accepts %s', async (_case, slotId, change) => {
-    const slot = slotOf(slotId);
+    const slot = await slotOf(slotId);
     const res = await book({
       slot_id: slot.id,
       date: dayFor(slot.weekday),
@@ -203,10 +200,11 @@ describe('treatment abroad', () => {
     ).toMatchObject({
       status: 'success',
     });
-    const rows = server.app.db
-      .prepare('SELECT email, disease, duration, description FROM foreign_treatments WHERE member_id = ? ORDER BY id')
-      .all(member.id);
-    expect(rows).toEqual([
+    const stored = await rows(
+      server.app,
+      sql`SELECT email, disease, duration, description FROM foreign_treatments WHERE member_id = ${member.id} ORDER BY id`,
+    );
+    expect(stored).toEqual([
       { email: 'a@b.com', disease: 'Thalassemia', duration: 3, description: null },
       { email: 'a@b.com', disease: 'Cancer', duration: 6, description: 'Needs a bone marrow transplant' },
     ]);
@@ -217,7 +215,7 @@ describe('treatment abroad', () => {
     ['no disease', { email: 'a@b.com', disease: '', duration: 2 }],
     ['zero months', { email: 'a@b.com', disease: 'X', duration: 0 }],
   ])('refuses %s', async (_case, payload) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await server.app.inject({
       method: 'POST',
       url: '/foreign_treatment.php',
@@ -226,6 +224,6 @@ describe('treatment abroad', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe('error');
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 });

@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { databasePath } from '../src/db/open';
 import { DEMO_MEMBER } from '../src/demo';
 import { addDays, today, weekday } from '../src/lib/days';
-import { signUpAndLogIn, startTestServer } from './helpers';
+import { onPostgres, row, signUpAndLogIn, sql, startTestServer } from './helpers';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -18,10 +18,10 @@ describe('racing for one slot', () => {
     const server = await startTestServer({ seed: true });
     try {
       const members = await Promise.all([1, 2, 3, 4, 5].map((i) => signUpAndLogIn(server.app, `Racer ${i}`)));
-      const slot = server.app.db.prepare('SELECT id, weekday FROM doctor_slots ORDER BY id DESC LIMIT 1').get() as {
-        id: number;
-        weekday: number;
-      };
+      const slot = await row<{ id: number; weekday: number }>(
+        server.app,
+        sql`SELECT id, weekday FROM doctor_slots ORDER BY id DESC LIMIT 1`,
+      );
       let day = addDays(today(), 1);
       while (weekday(day) !== slot.weekday) day = addDays(day, 1);
       const base = await server.app.listen({ host: '127.0.0.1', port: 0 });
@@ -38,17 +38,17 @@ describe('racing for one slot', () => {
       expect(answers.every((a) => a.code === 200)).toBe(true);
       expect(answers.filter((a) => a.body.status === 'success')).toHaveLength(1);
       expect(answers.filter((a) => a.body.message === 'This slot is already booked')).toHaveLength(49);
-      const rows = server.app.db
-        .prepare('SELECT count(*) AS n FROM appointments WHERE slot_id = ? AND date = ?')
-        .get(slot.id, day) as { n: number };
-      expect(rows.n).toBe(1);
+      expect(
+        await row(server.app, sql`SELECT count(*) AS n FROM appointments WHERE slot_id = ${slot.id} AND date = ${day}`),
+      ).toEqual({ n: 1 });
     } finally {
       await server.close();
     }
   });
 });
 
-describe('a crash in the middle of writes', () => {
+// PostgreSQL keeps what it committed by its own design; the SQLite file is this server's to keep sound
+describe.skipIf(onPostgres())('a crash in the middle of writes', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-crash-'));
   const children: ChildProcess[] = [];
   afterAll(() => {
@@ -67,6 +67,7 @@ describe('a crash in the middle of writes', () => {
         PORT: '0',
         LOG_LEVEL: 'warn',
         INIT_CWD: dir,
+        SEED_DEMO: '1',
         // one member writes hundreds of requests here
         BLOOD_REQUESTS_PER_DAY: '0',
         PASSWORD_HASH_COST: '10',

@@ -2,9 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql, type RawBuilder } from 'kysely';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
+import type { Db } from '../src/db/open';
 import type { Config } from '../src/types';
+import { dropScratchDatabase, onPostgres, scratchDatabase } from './postgres';
+
+export { onPostgres, scratchDatabase, dropScratchDatabase, sql };
 
 export interface TestServer {
   app: FastifyInstance;
@@ -13,11 +18,21 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The app on a fresh SQLite file in a temporary folder; `close` removes the folder. */
+/**
+ * The app on a fresh database: an SQLite file in a temporary folder, or (in the PostgreSQL run) a
+ * database of its own; `close` removes both.
+ */
 export async function startTestServer(
-  options: { seed?: boolean; env?: Record<string, string>; clock?: () => number } = {},
+  options: {
+    seed?: boolean;
+    env?: Record<string, string>;
+    clock?: () => number;
+    /** On an SQLite file whichever run this is. */
+    sqlite?: boolean;
+  } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-test-'));
+  const database = onPostgres() && !options.sqlite ? await scratchDatabase() : undefined;
   const config = loadConfig({
     DATA_DIR: path.join(dir, 'data'),
     APP_DIST: path.join(dir, 'no-web-build'),
@@ -30,6 +45,16 @@ export async function startTestServer(
     BLOOD_REQUESTS_PER_DAY: '0',
     APPOINTMENTS_PER_DOCTOR: '0',
     APPOINTMENTS_MAX: '0',
+    APPOINTMENTS_PER_DAY: '0',
+    APPOINTMENTS_PER_NETWORK_PER_DAY: '0',
+    FOREIGN_TREATMENTS_PER_DAY: '0',
+    DONOR_REGISTRATIONS_PER_DAY: '0',
+    CLUB_REGISTRATIONS_PER_DAY: '0',
+    PHOTO_UPLOADS_PER_DAY: '0',
+    SIGNUPS_PER_NETWORK_PER_DAY: '0',
+    SEARCHES_PER_MINUTE: '0',
+    SEARCHES_PER_DAY: '0',
+    ...(database ? { DATABASE_URL: database.url } : {}),
     ...options.env,
   });
   const app = await buildApp({ config, seedWhenEmpty: options.seed ?? false, clock: options.clock });
@@ -39,9 +64,20 @@ export async function startTestServer(
     config,
     async close() {
       await app.close();
+      if (database) await dropScratchDatabase(database.name);
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The rows a query answers, on whichever database the app runs. */
+export async function rows<T>(app: FastifyInstance | Db, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute('db' in app ? app.db : app)).rows;
+}
+
+/** The first row a query answers. */
+export async function row<T>(app: FastifyInstance | Db, query: RawBuilder<T>): Promise<T> {
+  return (await rows(app, query))[0];
 }
 
 let phoneCounter = 0;
@@ -67,11 +103,24 @@ export async function signUpAndLogIn(app: FastifyInstance, name = 'Test Member')
 }
 
 /** Row counts and contents of every table, to show that a request changed nothing. */
-export function snapshot(app: FastifyInstance): string {
-  const tables = app.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .all() as Array<{ name: string }>;
-  const parts = tables.map(({ name }) => `${name}:${JSON.stringify(app.db.prepare(`SELECT * FROM "${name}"`).all())}`);
+export async function snapshot(app: FastifyInstance): Promise<string> {
+  const tables = onPostgres()
+    ? await rows<{ name: string }>(
+        app,
+        sql`SELECT table_name AS name FROM information_schema.tables
+             WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' AND table_name <> 'spatial_ref_sys'
+             ORDER BY table_name`,
+      )
+    : await rows<{ name: string }>(
+        app,
+        sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+      );
+  const parts: string[] = [];
+  for (const { name } of tables) {
+    // in the order of their contents: PostgreSQL keeps no order of its own
+    const all = (await rows(app, sql`SELECT * FROM ${sql.table(name)}`)).map((r) => JSON.stringify(r)).sort();
+    parts.push(`${name}:${all.join(',')}`);
+  }
   const files = Object.entries({
     uploads: app.uploads.dir,
     reports: app.uploads.privateDir,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUpAndLogIn, startTestServer, type Session, type TestServer } from './helpers';
+import { signUpAndLogIn, sql, startTestServer, type Session, type TestServer } from './helpers';
 
 let server: TestServer;
 let poster: Session;
@@ -27,7 +27,7 @@ async function recordDonation(donor: Session, at: string) {
   expect(
     await inject(poster, '/add_donors_to_posts.php', { user_id: String(donor.id), request_id: String(id) }),
   ).toMatchObject({ status: 'success' });
-  server.app.db.prepare('UPDATE donations SET created_at = ? WHERE request_id = ?').run(at, id);
+  await sql`UPDATE donations SET created_at = ${at} WHERE request_id = ${id}`.execute(server.app.db);
 }
 
 describe('the next day a member may donate', () => {

@@ -42,7 +42,7 @@ describe("answers to requests that are not of the endpoint's form", () => {
       413,
     ],
   ])('%s → HTTP %i with a JSON error, nothing stored', async (_case, url, payload, code) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await server.app.inject({
       method: 'POST',
       url,
@@ -52,7 +52,7 @@ describe("answers to requests that are not of the endpoint's form", () => {
     expect(res.statusCode).toBe(code);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toMatchObject({ status: 'error', message: expect.any(String) });
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 
   it.each([
@@ -78,11 +78,11 @@ describe("answers to requests that are not of the endpoint's form", () => {
       "The patient's name may be at most 100 characters long",
     ],
   ])('%s with a text over its limit → HTTP 200 "error" naming the field and the limit', async (url, body, message) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await server.app.inject({ method: 'POST', url, payload: body, headers: member.auth });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ status: 'error', message });
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 
   it('a text exactly at its limit is no length refusal', async () => {

@@ -5,8 +5,10 @@ import { addDays, today } from '../src/lib/days';
 import {
   multipart,
   pictures,
+  row,
   signUpAndLogIn,
   snapshot,
+  sql,
   startTestServer,
   type Session,
   type TestServer,
@@ -85,12 +87,12 @@ describe('profile', () => {
     ],
     ['a file under another name', { field: 'photo', filename: 'p.png', bytes: pictures.png }, 'choose a picture'],
   ])('refuses %s with HTTP 200 and keeps the old photo', async (_case, file, message) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await upload('/upload_profile.php', member, {}, [file]);
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe('error');
     expect(res.json().message).toContain(message);
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 
   it('answers a JSON body sent to the upload with a 4xx JSON error', async () => {
@@ -137,24 +139,20 @@ describe('the thalassemia club', () => {
       { name: 'Shows Number', phone: shows.phone, blood_group: 'B+' },
       { name: 'Hides Number', blood_group: 'O-' },
     ]);
-    const row = server.app.db.prepare('SELECT * FROM club_members WHERE member_id = ?').get(shows.id) as Record<
-      string,
-      string
-    >;
-    expect(row.blood_report_file).toMatch(/^[0-9a-f]{32}\.jpg$/);
-    expect(row.prescription_file).toMatch(/^[0-9a-f]{32}\.png$/);
+    const clubRow = () =>
+      row<Record<string, string>>(server.app, sql`SELECT * FROM club_members WHERE member_id = ${shows.id}`);
+    const first = await clubRow();
+    expect(first.blood_report_file).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect(first.prescription_file).toMatch(/^[0-9a-f]{32}\.png$/);
 
     // joining again with the prescription only keeps the blood report and replaces the prescription
     await upload('/join_thalasamia.php', shows, { show_number: '0', blood_group: 'B+' }, [
       { field: 'prescription_path', filename: 'rx2.webp', bytes: pictures.webp },
     ]);
-    const again = server.app.db.prepare('SELECT * FROM club_members WHERE member_id = ?').get(shows.id) as Record<
-      string,
-      string
-    >;
-    expect(again.blood_report_file).toBe(row.blood_report_file);
+    const again = await clubRow();
+    expect(again.blood_report_file).toBe(first.blood_report_file);
     expect(again.prescription_file).toMatch(/\.webp$/);
-    expect(fs.existsSync(`${server.app.uploads.dir}/${row.prescription_file}`)).toBe(false);
+    expect(fs.existsSync(`${server.app.uploads.dir}/${first.prescription_file}`)).toBe(false);
     const relisted = await get('/thalasamia_club.php?page=1&limit=10');
     expect(relisted.data[0]).toEqual({ name: 'Shows Number', blood_group: 'B+' });
     expect((await get('/thalasamia_club.php?page=2&limit=10')).data).toEqual([]);
@@ -194,11 +192,11 @@ describe('the thalassemia club', () => {
     ],
   ])('refuses %s and stores nothing, not even the good file', async (_case, fields, files) => {
     const who = await signUpAndLogIn(server.app);
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await upload('/join_thalasamia.php', who, fields, files);
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe('error');
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 });
 
@@ -281,11 +279,11 @@ describe('own posts, user search and donors', () => {
     ['the owner as their own donor', () => [owner, String(owner.id), String(postId)], 'yourself'],
   ] as const)('refuses to record a donor for %s', async (_case, args, message) => {
     const [who, userId, requestId] = args();
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await addDonor(who as Session, userId as string, requestId as string);
     expect(res.status).toBe('error');
     expect(res.message).toContain(message);
-    expect(snapshot(server.app)).toBe(before);
+    expect(await snapshot(server.app)).toBe(before);
   });
 
   it('records the donor: the post shows them and their history lists the donation as texts', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { addDays, dayClock, dayIn, minuteOfDayIn, weekday } from '../src/lib/days';
-import { signUpAndLogIn, snapshot, startTestServer, type Session, type TestServer } from './helpers';
+import { row, signUpAndLogIn, snapshot, sql, startTestServer, type Session, type TestServer } from './helpers';
 
 // "Today" is the calendar day in the service's time zone (Asia/Dhaka, UTC+6, unless set), read from
 // a clock the tests move: Dhaka's midnight into 10 March 2030 is 18:00 UTC on the 9th.
@@ -23,7 +23,7 @@ describe.each([
     server = await startTestServer({ env: { SERVICE_TIME_ZONE: zone }, clock: () => now });
     member = await signUpAndLogIn(server.app, 'Clock Member');
     const { doctors } = server.app.repos;
-    doctorId = doctors.create({
+    doctorId = await doctors.create({
       name: 'Dr. Clock',
       phone: '01800000001',
       address: 'Dhaka',
@@ -31,7 +31,7 @@ describe.each([
       place: null,
       online: true,
     });
-    for (let day = 0; day < 7; day++) doctors.addSlot(doctorId, day, 9 * 60);
+    for (let day = 0; day < 7; day++) await doctors.addSlot(doctorId, day, 9 * 60);
   });
   afterAll(() => server.close());
 
@@ -40,11 +40,13 @@ describe.each([
       expect(r.statusCode).toBe(200);
       return r.json();
     });
-  const slotOn = (day: string) =>
-    server.app.db
-      .prepare('SELECT id FROM doctor_slots WHERE doctor_id = ? AND weekday = ?')
-      .pluck()
-      .get(doctorId, weekday(day)) as number;
+  const slotOn = async (day: string) =>
+    (
+      await row<{ id: number }>(
+        server.app,
+        sql`SELECT id FROM doctor_slots WHERE doctor_id = ${doctorId} AND weekday = ${weekday(day)} ORDER BY id`,
+      )
+    ).id;
 
   it('is the calendar day there', () => {
     expect(server.app.today()).toBe(todayThere);
@@ -54,22 +56,20 @@ describe.each([
   it('lists in the feed the requests needed from today on, not yesterday’s', async () => {
     const { blood } = server.app.repos;
     const place = { latitude: 23.8103, longitude: 90.4125 };
-    const ids = Object.fromEntries(
-      [yesterday, todayThere, addDays(todayThere, 1)].map((neededBy) => [
+    const ids: Record<string, number | undefined> = {};
+    for (const neededBy of [yesterday, todayThere, addDays(todayThere, 1)]) {
+      ids[neededBy] = await blood.create({
+        memberId: member.id,
+        title: neededBy,
+        patName: 'P',
+        disease: 'D',
+        hospital: 'H',
+        bloodGroup: 'A+',
         neededBy,
-        blood.create({
-          memberId: member.id,
-          title: neededBy,
-          patName: 'P',
-          disease: 'D',
-          hospital: 'H',
-          bloodGroup: 'A+',
-          neededBy,
-          district: null,
-          place,
-        }),
-      ]),
-    );
+        district: null,
+        place,
+      });
+    }
     for (const query of ['page=1&limit=50', 'page=1&limit=50&latitude=23.8103&longitude=90.4125']) {
       const listed = (await call('GET', `/get_blood_requests.php?${query}`)).data.map((r: { id: number }) => r.id);
       expect(listed, query).toEqual(expect.arrayContaining([ids[todayThere], ids[addDays(todayThere, 1)]]));
@@ -85,9 +85,9 @@ describe.each([
   ])('books a slot for %s only within today to 30 days ahead', async (_case, offset, allowed) => {
     const day = addDays(todayThere, offset);
     const slots = await call('GET', `/get_available_slots.php?doctor_id=${doctorId}&date=${day}`);
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const booked = await call('POST', '/book_appointment.php', {
-      slot_id: slotOn(day),
+      slot_id: await slotOn(day),
       date: day,
       name: 'Patient',
       age: 30.0,
@@ -97,14 +97,14 @@ describe.each([
     if (begun) {
       expect(slots).toMatchObject({ status: 'success', date: day, data: [] });
       expect(booked).toEqual({ status: 'error', message: 'This slot has already begun; please choose a later one' });
-      expect(snapshot(server.app)).toBe(before);
+      expect(await snapshot(server.app)).toBe(before);
     } else if (allowed) {
       expect(slots).toMatchObject({ status: 'success', date: day, data: [{ start_time: '09:00 AM' }] });
       expect(booked).toEqual({ status: 'success', message: 'Appointment booked' });
     } else {
       expect(slots).toEqual({ status: 'error', message: 'Please choose a day from today to 30 days ahead' });
       expect(booked).toEqual({ status: 'error', message: 'Please choose a day from today to 30 days ahead' });
-      expect(snapshot(server.app)).toBe(before);
+      expect(await snapshot(server.app)).toBe(before);
     }
   });
 
@@ -113,7 +113,7 @@ describe.each([
     ['today', 0, true],
     ['tomorrow', 1, true],
   ])('takes a blood request needed %s only from today on', async (_case, offset, allowed) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const res = await call('POST', '/request_blood.php', {
       title: 'Needed',
       disease: 'Dengue',
@@ -125,7 +125,7 @@ describe.each([
     if (allowed) expect(res).toMatchObject({ status: 'success', id: expect.any(Number) });
     else {
       expect(res).toEqual({ status: 'error', message: 'The date needed has already passed' });
-      expect(snapshot(server.app)).toBe(before);
+      expect(await snapshot(server.app)).toBe(before);
     }
   });
 
@@ -154,7 +154,7 @@ describe('slots of today that have begun', () => {
     server = await startTestServer({ clock: () => now });
     member = await signUpAndLogIn(server.app, 'Late Member');
     const { doctors } = server.app.repos;
-    doctorId = doctors.create({
+    doctorId = await doctors.create({
       name: 'Dr. Late',
       phone: '01800000002',
       address: 'Dhaka',
@@ -168,7 +168,7 @@ describe('slots of today that have begun', () => {
       ['10:31 AM', 10 * 60 + 31],
     ] as const) {
       for (let day = 0; day < 7; day++) {
-        const id = doctors.addSlot(doctorId, day, minutes);
+        const id = await doctors.addSlot(doctorId, day, minutes);
         if (day === weekday(todayThere)) slotIds[label] = id;
       }
     }
@@ -195,7 +195,7 @@ describe('slots of today that have begun', () => {
     ['10:30 AM', false],
     ['10:31 AM', true],
   ])('books today the slot of %s: %s', async (label, allowed) => {
-    const before = snapshot(server.app);
+    const before = await snapshot(server.app);
     const booked = await call('POST', '/book_appointment.php', {
       slot_id: slotIds[label],
       date: todayThere,
@@ -205,7 +205,7 @@ describe('slots of today that have begun', () => {
     if (allowed) expect(booked).toEqual({ status: 'success', message: 'Appointment booked' });
     else {
       expect(booked).toEqual({ status: 'error', message: 'This slot has already begun; please choose a later one' });
-      expect(snapshot(server.app)).toBe(before);
+      expect(await snapshot(server.app)).toBe(before);
     }
   });
 

@@ -60,6 +60,7 @@ describe('what each operation sends', () => {
   // prettier-ignore
   it.each<[string, Call, 'GET' | 'POST', string, string | null, boolean]>([
     ['userLogin', (a) => a.userLogin('secret pw', '01712345678'), 'POST', '/login.php', '{"phone":"01712345678","password":"secret pw"}', false],
+    ['logOut', (a) => a.logOut(TOKEN), 'POST', '/logout.php', '{}', true],
     ['userReg without a referral code', (a) => a.userReg('রহিম', 'pw123456', '01712345678'), 'POST', '/signup.php', '{"name":"রহিম","phone":"01712345678","password":"pw123456"}', false],
     ['userReg with a referral code', (a) => a.userReg('Rahim', 'pw123456', '01712345678', 'REF42'), 'POST', '/signup.php', '{"name":"Rahim","phone":"01712345678","password":"pw123456","refered_by":"REF42"}', false],
     ['donorReg with everything', (a) => a.donorReg('A+', 'Dhaka', '2026-01-15', 23.8103, 90.4125, 'None', TOKEN), 'POST', '/donor_reg.php', '{"blood_group":"A+","last_donation_date":"2026-01-15","medical_info":"None","latitude":"23.8103","longitude":"90.4125","district":"Dhaka"}', true],

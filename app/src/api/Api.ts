@@ -40,6 +40,11 @@ export class Api {
     });
   }
 
+  /** Ends the session of `token` on the backend (an addition: a backend without it answers 404). */
+  async logOut(token: string): Promise<JsonObject> {
+    return send('📡 Log Out Response: ', 'Failed to log out. Code: ', this.post('/logout.php', '{}', token));
+  }
+
   async userReg(name: string, password: string, phone: string, referralCode?: Optional<string>): Promise<JsonObject> {
     registerSecret(password);
     const body = jsonBody([

@@ -1,6 +1,6 @@
 import { memorySession, FakeNavigator } from '../../test/fakes';
 import { startUp } from '../main/startup';
-import { logOut } from './logout';
+import { logOut, SERVER_LOG_OUT_WAIT_MS } from './logout';
 import { ControllerRegistry } from './registry';
 import { SessionStore } from './sessionStore';
 import { MemoryPreferences, MemorySecureStore } from '../../test/fakes';
@@ -73,5 +73,53 @@ describe('log-out', () => {
     expect(controllers.find(MyPosts)).toBeUndefined();
     expect(controllers.find(Doctors)).toBeDefined();
     expect(nav.moves).toEqual([{ move: 'replaceAllNamed', target: '/login' }]);
+  });
+
+  describe('on the server', () => {
+    afterEach(() => jest.useRealTimers());
+
+    async function logOutWith(endOnServer: (token: string) => Promise<unknown>) {
+      const { session, preferences } = await memorySession({ token: 'tok', phone: '017' });
+      const nav = new FakeNavigator();
+      const done = logOut({ session, controllers: new ControllerRegistry(), nav, endOnServer });
+      return { done, session, preferences, nav };
+    }
+
+    it.each([
+      ['ends', () => Promise.resolve({ status: 'success' })],
+      [
+        'answers 404 (a backend without it)',
+        () => Promise.reject(new Error('Exception: Failed to log out. Code: 404')),
+      ],
+      ['cannot be reached', () => Promise.reject(new TypeError('Network request failed'))],
+    ])('sends the token and logs out on the device when the backend %s', async (_case, answer) => {
+      const tokens: string[] = [];
+      const { done, session, nav } = await logOutWith((token) => {
+        tokens.push(token);
+        return answer();
+      });
+      await done;
+      expect(tokens).toEqual(['tok']);
+      expect(session.token).toBeUndefined();
+      expect(nav.moves).toEqual([{ move: 'replaceAllNamed', target: '/login' }]);
+    });
+
+    it('waits for a backend that does not answer only a moment', async () => {
+      jest.useFakeTimers();
+      const { done, session, nav } = await logOutWith(() => new Promise(() => {}));
+      await jest.advanceTimersByTimeAsync(SERVER_LOG_OUT_WAIT_MS - 1);
+      expect(session.token).toBe('tok');
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+      expect(session.token).toBeUndefined();
+      expect(nav.moves).toEqual([{ move: 'replaceAllNamed', target: '/login' }]);
+    });
+
+    it('asks nothing of the backend without a stored token', async () => {
+      const { session } = await memorySession({ phone: '017' });
+      const endOnServer = jest.fn(() => Promise.resolve());
+      await logOut({ session, controllers: new ControllerRegistry(), nav: new FakeNavigator(), endOnServer });
+      expect(endOnServer).not.toHaveBeenCalled();
+    });
   });
 });

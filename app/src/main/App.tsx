@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import LoginPage from '../auth/login/LoginPage';
 import { APP_ICON_FONT_FAMILY, appIconFont } from '../core/icons';
 import { namedRoutes, standAloneScreen, type Route } from '../core/navigation';
-import { colors } from '../core/tokens';
+import { colors, fontSize } from '../core/tokens';
 import { loadIconFont } from '../platform/iconFont';
 import { NoticeHost } from './NoticeHost';
 import { startUp, type StartResult } from './startup';
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
   splash: { flex: 1, backgroundColor: colors.authBackground },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
-  errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: colors.primary },
-  errorBody: { fontSize: 15, color: colors.errorText },
+  errorTitle: { fontSize: fontSize.heading, fontWeight: '700', marginBottom: 12, color: colors.primary },
+  errorBody: { fontSize: fontSize.md, color: colors.errorText },
 });

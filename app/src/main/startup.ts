@@ -1,4 +1,6 @@
+import { Api } from '../api';
 import { apiBaseUrl, ConfigError } from '../core/config';
+import { setServerLogOut } from '../core/logout';
 import { log } from '../core/log';
 import { sessionStore, TOKEN, type SessionStore } from '../core/sessionStore';
 import type { RouteName } from '../core/navigation';
@@ -16,6 +18,7 @@ export async function startUp(session: SessionStore = sessionStore): Promise<Sta
     if (error instanceof ConfigError) return { configError: error.message };
     throw error;
   }
+  setServerLogOut((token) => new Api().logOut(token));
   try {
     await session.open();
   } catch (error) {

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../api/Api';
+import { withDefaults } from '../core/deps';
 import { listOfObjects } from '../core/json';
 import { log } from '../core/log';
 import { navigation, type Navigator } from '../core/navigation';
@@ -22,46 +23,31 @@ export interface MembersDeps {
   loadAtStart?: boolean;
 }
 
+const appDeps = (): Required<MembersDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  dialer: deviceDialer,
+  nav: navigation,
+  loadAtStart: true,
+});
+
 /** The thalassemia club's members, ten a page; only a page that comes back empty ends the list. */
 export class MembersController {
   readonly list: PagedList<Member>;
   readonly started: Promise<void>;
 
-  private readonly api: MembersApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
-  private readonly dialer: Dialer;
-  private readonly nav: Navigator;
+  private readonly deps: Required<MembersDeps>;
 
-  constructor({
-    api = new Api(),
-    session = sessionStore,
-    notify = defaultNotify,
-    dialer = deviceDialer,
-    nav = navigation,
-    loadAtStart = true,
-  }: MembersDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    this.dialer = dialer;
-    this.nav = nav;
+  constructor(deps: MembersDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
     this.list = new PagedList(this.loadPage.bind(this), { endRule: { kind: 'emptyPage' } });
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'dialer' | 'nav' | 'loadPage'>(
+    makeAutoObservable<this, 'deps' | 'loadPage'>(
       this,
-      {
-        api: false,
-        session: false,
-        notify: false,
-        dialer: false,
-        nav: false,
-        list: false,
-        started: false,
-        loadPage: false,
-      },
+      { deps: false, list: false, started: false, loadPage: false },
       { autoBind: true },
     );
-    this.started = loadAtStart ? this.fetchMembers() : Promise.resolve();
+    this.started = this.deps.loadAtStart ? this.fetchMembers() : Promise.resolve();
   }
 
   get members(): readonly Member[] {
@@ -85,19 +71,19 @@ export class MembersController {
   fetchMembers(loadMore = false): Promise<void> {
     if (this.isLoading || (loadMore && !this.hasMore)) return Promise.resolve();
     const load = () => (loadMore ? this.list.loadMore() : this.list.loadPage(1));
-    return runOperation({ notify: this.notify, plainCatchAll: true }, load);
+    return runOperation({ notify: this.deps.notify, plainCatchAll: true }, load);
   }
 
   private async loadPage(page: number): Promise<PageAnswer<Member> | undefined> {
     if (page === 1) this.list.startOver();
-    const token = readToken(this.session, 'absent');
+    const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.notify('Error', 'You must login first');
+      this.deps.notify('Error', 'You must login first');
       return undefined;
     }
-    const response = await this.api.getThalassemiaPatients(page, token);
+    const response = await this.deps.api.getThalassemiaPatients(page, token);
     if (!isSuccess(response)) {
-      this.notify('Error', messageOr(response, 'Failed to load members'));
+      this.deps.notify('Error', messageOr(response, 'Failed to load members'));
       return undefined;
     }
     const data = response.data ?? [];
@@ -106,17 +92,17 @@ export class MembersController {
 
   /** "Call Now": the dialler with the member's number, or a notice where there is none. */
   async callMember(phone: string): Promise<void> {
-    const outcome = await dial(phone, this.dialer);
+    const outcome = await dial(phone, this.deps.dialer);
     if (outcome.dialled) return;
     if (outcome.reason === 'failed') log('📞 Dialler failed: ', String(outcome.error));
-    this.notify('Error', 'Unable to make a call.');
+    this.deps.notify('Error', 'Unable to make a call.');
   }
 
   joinNow(): void {
-    this.nav.push('ThalassemiaRegisterScreen');
+    this.deps.nav.push('ThalassemiaRegisterScreen');
   }
 
   registerNow(): void {
-    this.nav.push('ThalassemiaRegisterScreen');
+    this.deps.nav.push('ThalassemiaRegisterScreen');
   }
 }

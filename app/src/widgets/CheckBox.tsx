@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppIcon } from '../core/icons';
 import { useScale } from '../core/scale';
-import { colors } from '../core/tokens';
+import { colors, fontSize, space } from '../core/tokens';
 
 /** A check box with its label after the box; the whole row toggles it. */
 export function CheckBox({
@@ -30,12 +30,18 @@ export function CheckBox({
         size={24}
         color={checked ? colors.primary : colors.grey700}
       />
-      <Text style={[styles.label, { fontSize: fs(14) }]}>{label}</Text>
+      <Text style={[styles.label, { fontSize: fs(fontSize.body) }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 44, paddingVertical: 4 },
-  label: { marginLeft: 8, color: colors.ink },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    paddingVertical: space.xs,
+  },
+  label: { marginLeft: space.sm, color: colors.ink },
 });

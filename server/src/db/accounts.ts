@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './open';
+import { dialectOf, inTransaction, isUniqueViolation, type Db } from './open';
 
 export interface Member {
   id: number;
@@ -50,88 +50,160 @@ const USE_RECORDED_EVERY_MS = 3_600_000;
 const iso = (ms: number) => new Date(ms).toISOString();
 
 export function accountsRepository(db: Db, rules: SessionRules = DEFAULT_SESSION_RULES) {
-  const byPhone = db.prepare<[string], Member & { password_hash: string }>(
-    'SELECT id, name, phone, refer_code, refered_by, photo_file, kyc_status, password_hash FROM members WHERE phone = ?',
-  );
-  const byId = db.prepare<[number], Member>(
-    'SELECT id, name, phone, refer_code, refered_by, photo_file, kyc_status FROM members WHERE id = ?',
-  );
-  const codeTaken = db.prepare<[string], { one: number }>('SELECT 1 AS one FROM members WHERE refer_code = ?');
-  const insertMember = db.prepare(
-    'INSERT INTO members (name, phone, password_hash, refer_code, refered_by) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, member_id, created_at, used_at) VALUES (?, ?, ?, ?)',
-  );
-  const surplusSessions = db.prepare(
-    `DELETE FROM sessions WHERE member_id = @memberId
-        AND id NOT IN (SELECT id FROM sessions WHERE member_id = @memberId ORDER BY id DESC LIMIT @keep)`,
-  );
-  const endedSessions = db.prepare('DELETE FROM sessions WHERE used_at <= ? OR created_at <= ?');
-  const sessionByHash = db.prepare<[string], { id: number; member_id: number; created_at: string; used_at: string }>(
-    'SELECT id, member_id, created_at, used_at FROM sessions WHERE token_hash = ?',
-  );
-  const touchSession = db.prepare('UPDATE sessions SET used_at = ? WHERE id = ?');
-  const deleteSession = db.prepare('DELETE FROM sessions WHERE id = ?');
-  const setPasswordHash = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?');
-  const upsertDonor = db.prepare(
-    `INSERT INTO donors (member_id, blood_group, last_donation_date, medical_info, latitude, longitude, district)
-     VALUES (@memberId, @bloodGroup, @lastDonationDate, @medicalInfo, @latitude, @longitude, @district)
-     ON CONFLICT (member_id) DO UPDATE SET
-       blood_group = excluded.blood_group, last_donation_date = excluded.last_donation_date,
-       medical_info = excluded.medical_info, latitude = excluded.latitude, longitude = excluded.longitude,
-       district = excluded.district, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
-  );
-  const donorOf = db.prepare<[number], DonorRecord>(
-    `SELECT blood_group AS bloodGroup, last_donation_date AS lastDonationDate, medical_info AS medicalInfo,
-            latitude, longitude, district FROM donors WHERE member_id = ?`,
-  );
-  const setPhoto = db.prepare('UPDATE members SET photo_file = ? WHERE id = ?');
+  // two uploads at once must each learn which photo they replaced
+  const onPostgres = dialectOf(db) === 'postgres';
+  const memberColumns = ['id', 'name', 'phone', 'refer_code', 'refered_by', 'photo_file', 'kyc_status'] as const;
+  const byPhone = (trx: Db, phone: string) =>
+    trx
+      .selectFrom('members')
+      .select([...memberColumns, 'password_hash'])
+      .where('phone', '=', phone)
+      .executeTakeFirst();
+  const byId = (trx: Db, id: number) =>
+    trx.selectFrom('members').select(memberColumns).where('id', '=', id).executeTakeFirst();
 
   return {
-    findByPhone: (phone: string) => byPhone.get(phone),
-    findById: (id: number) => byId.get(id),
+    findByPhone: (phone: string): Promise<(Member & { password_hash: string }) | undefined> => byPhone(db, phone),
+    findById: (id: number): Promise<Member | undefined> => byId(db, id),
+
     /** The member signed in with the session of this token hash, if the session exists and has not ended. */
-    memberOfSession(hash: string, now = Date.now()): number | undefined {
-      const session = sessionByHash.get(hash);
+    async memberOfSession(hash: string, now = Date.now()): Promise<number | undefined> {
+      const session = await db
+        .selectFrom('sessions')
+        .select(['id', 'member_id', 'created_at', 'used_at'])
+        .where('token_hash', '=', hash)
+        .executeTakeFirst();
       if (!session) return undefined;
       if (session.used_at <= iso(now - rules.idleMs) || session.created_at <= iso(now - rules.maxMs)) {
-        deleteSession.run(session.id);
+        await db.deleteFrom('sessions').where('id', '=', session.id).execute();
         return undefined;
       }
-      if (session.used_at <= iso(now - USE_RECORDED_EVERY_MS)) touchSession.run(iso(now), session.id);
+      if (session.used_at <= iso(now - USE_RECORDED_EVERY_MS)) {
+        await db
+          .updateTable('sessions')
+          .set({ used_at: iso(now) })
+          .where('id', '=', session.id)
+          .execute();
+      }
       return session.member_id;
     },
 
+    /** Ends the session of this token hash (a log-out); nothing happens when there is none. */
+    async endSession(hash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    },
+
     /** Creates the member with a referral code of their own; undefined when the phone is taken. */
-    create(name: string, phone: string, passwordHash: string, referedBy: string | null): number | undefined {
-      return db
-        .transaction(() => {
-          if (byPhone.get(phone)) return undefined;
+    async create(
+      name: string,
+      phone: string,
+      passwordHash: string,
+      referedBy: string | null,
+      now = Date.now(),
+    ): Promise<number | undefined> {
+      try {
+        return await inTransaction(db, async (trx) => {
+          if (await byPhone(trx, phone)) return undefined;
           let code = newReferCode();
-          while (codeTaken.get(code)) code = newReferCode();
-          return Number(insertMember.run(name, phone, passwordHash, code, referedBy).lastInsertRowid);
-        })
-        .immediate();
+          while (await trx.selectFrom('members').select('id').where('refer_code', '=', code).executeTakeFirst()) {
+            code = newReferCode();
+          }
+          const row = await trx
+            .insertInto('members')
+            .values({
+              name,
+              phone,
+              password_hash: passwordHash,
+              refer_code: code,
+              refered_by: referedBy,
+              created_at: iso(now),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return row.id;
+        });
+      } catch (err) {
+        // the same phone signing up at the same moment on another connection
+        if (isUniqueViolation(err)) return undefined;
+        throw err;
+      }
     },
 
     /** A new session; the member's oldest ones past `perMember` end, and so does every ended session. */
-    addSession: db.transaction((hash: string, memberId: number, now: number = Date.now()) => {
-      insertSession.run(hash, memberId, iso(now), iso(now));
-      surplusSessions.run({ memberId, keep: rules.perMember });
-      endedSessions.run(iso(now - rules.idleMs), iso(now - rules.maxMs));
-    }),
+    addSession: (hash: string, memberId: number, now: number = Date.now()) =>
+      inTransaction(db, async (trx) => {
+        await trx
+          .insertInto('sessions')
+          .values({ token_hash: hash, member_id: memberId, created_at: iso(now), used_at: iso(now) })
+          .execute();
+        const kept = trx
+          .selectFrom('sessions')
+          .select('id')
+          .where('member_id', '=', memberId)
+          .orderBy('id', 'desc')
+          .limit(rules.perMember);
+        await trx.deleteFrom('sessions').where('member_id', '=', memberId).where('id', 'not in', kept).execute();
+        await trx
+          .deleteFrom('sessions')
+          .where((w) =>
+            w.or([w('used_at', '<=', iso(now - rules.idleMs)), w('created_at', '<=', iso(now - rules.maxMs))]),
+          )
+          .execute();
+      }),
+
     /** Replaces the hash only if it is still `before` (a password changed meanwhile stays changed). */
-    replacePasswordHash: (memberId: number, before: string, after: string) =>
-      setPasswordHash.run(after, memberId, before),
-    saveDonor: (memberId: number, donor: DonorRecord) => upsertDonor.run({ memberId, ...donor }),
-    donorOf: (memberId: number) => donorOf.get(memberId),
+    replacePasswordHash: async (memberId: number, before: string, after: string) => {
+      await db
+        .updateTable('members')
+        .set({ password_hash: after })
+        .where('id', '=', memberId)
+        .where('password_hash', '=', before)
+        .execute();
+    },
+
+    saveDonor: async (memberId: number, donor: DonorRecord, now = Date.now()) => {
+      const values = {
+        blood_group: donor.bloodGroup,
+        last_donation_date: donor.lastDonationDate,
+        medical_info: donor.medicalInfo,
+        latitude: donor.latitude,
+        longitude: donor.longitude,
+        district: donor.district,
+        updated_at: iso(now),
+      };
+      await db
+        .insertInto('donors')
+        .values({ member_id: memberId, ...values })
+        .onConflict((oc) => oc.column('member_id').doUpdateSet(values))
+        .execute();
+    },
+
+    donorOf: (memberId: number): Promise<DonorRecord | undefined> =>
+      db
+        .selectFrom('donors')
+        .select([
+          'blood_group as bloodGroup',
+          'last_donation_date as lastDonationDate',
+          'medical_info as medicalInfo',
+          'latitude',
+          'longitude',
+          'district',
+        ])
+        .where('member_id', '=', memberId)
+        .executeTakeFirst(),
+
     /** Sets the member's photo and returns the file it replaced. */
-    replacePhoto: db.transaction((memberId: number, file: string): string | null => {
-      const previous = byId.get(memberId)?.photo_file ?? null;
-      setPhoto.run(file, memberId);
-      return previous;
-    }),
+    replacePhoto: (memberId: number, file: string): Promise<string | null> =>
+      inTransaction(db, async (trx) => {
+        const before = await trx
+          .selectFrom('members')
+          .select('photo_file')
+          .where('id', '=', memberId)
+          .$if(onPostgres, (q) => q.forUpdate())
+          .executeTakeFirst();
+        await trx.updateTable('members').set({ photo_file: file }).where('id', '=', memberId).execute();
+        return before?.photo_file ?? null;
+      }),
   };
 }
 

@@ -1,7 +1,8 @@
+import { sql } from 'kysely';
 import { dayNumber } from '../lib/days';
-import type { Point } from '../lib/geo';
-import type { Db } from './open';
-import { pageReader, placeIndex } from './places';
+import { haversineKm, type Point } from '../lib/geo';
+import { dialectOf, Guarded, inTransaction, lockFor, type Db } from './open';
+import { geographyOf, placeIndex } from './places';
 
 export interface NewBloodRequest {
   memberId: number;
@@ -13,7 +14,7 @@ export interface NewBloodRequest {
   neededBy: string;
   district: string | null;
   place: Point | null;
-  /** When it was posted, as an ISO instant; the database's clock when absent. */
+  /** When it was posted, as an ISO instant; the server's clock when absent. */
   createdAt?: string;
 }
 
@@ -42,101 +43,144 @@ export const NEARBY_KM = 50;
 
 const round3 = (degrees: number) => Math.round(degrees * 1000) / 1000;
 
-// read as plain arrays: a row object per request costs more than the query itself
-const FEED_COLUMNS = `r.id, r.title, r.pat_name, r.disease, r.blood_group, r.hospital, r.needed_by, r.district,
-  r.created_at, m.phone, m.name, d.donor_id`;
-const FEED_JOINS = `JOIN members m ON m.id = r.member_id LEFT JOIN donations d ON d.request_id = r.id`;
-type FeedRow = [
-  id: number,
-  title: string,
-  patName: string,
-  disease: string,
-  bloodGroup: string,
-  hospital: string,
-  neededBy: string,
-  district: string | null,
-  createdAt: string,
-  contactNumber: string,
-  contactName: string,
-  donorId: number | null,
-];
+const DAY_MS = 86_400_000;
 
-function feedItem(row: FeedRow): FeedItem {
-  return {
-    id: row[0],
-    title: row[1],
-    pat_name: row[2],
-    disease: row[3],
-    blood_group: row[4],
-    hospital: row[5],
-    needed_by: row[6],
-    district: row[7],
-    created_at: row[8],
-    contact_number: row[9],
-    contact_name: row[10],
-    status: row[11] === null ? 'Pending' : 'Managed',
-  };
+/** The columns of a blood request (`blood_requests as r`) as the app reads them. */
+export const REQUEST_COLUMNS = [
+  'r.id',
+  'r.title',
+  'r.pat_name',
+  'r.disease',
+  'r.blood_group',
+  'r.hospital',
+  'r.needed_by',
+  'r.district',
+  'r.created_at',
+] as const;
+
+type FeedRow = Omit<FeedItem, 'status' | 'distance_km'> & {
+  donor_id: number | null;
+  latitude: number | null;
+  longitude: number | null;
+};
+
+function feedItem({ donor_id, latitude: _lat, longitude: _lng, ...row }: FeedRow): FeedItem {
+  return { ...row, status: donor_id === null ? 'Pending' : 'Managed' };
 }
 
 export function bloodRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO blood_requests (member_id, title, pat_name, disease, hospital, blood_group, needed_by, district, latitude, longitude, created_at)
-     VALUES (@memberId, @title, @patName, @disease, @hospital, @bloodGroup, @neededBy, @district, @latitude, @longitude,
-             coalesce(@createdAt, strftime('%Y-%m-%dT%H:%M:%fZ', 'now')))`,
-  );
-  const places = placeIndex(db, 'blood_request_places', true);
-  const newest = db
-    .prepare<[string, number, number], FeedRow>(
-      `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS}
-        WHERE r.needed_by >= ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-    )
-    .raw(true);
-  const byIds = pageReader<FeedRow>(db, `SELECT ${FEED_COLUMNS} FROM blood_requests r ${FEED_JOINS} WHERE r.id IN`);
-  const postedSince = db
-    .prepare<[number, string], number>('SELECT count(*) FROM blood_requests WHERE member_id = ? AND created_at > ?')
-    .pluck();
-  const sliders = db.prepare<[], { id: number; image_file: string; title: string }>(
-    'SELECT id, image_file, title FROM sliders ORDER BY position, id',
-  );
+  const onPostgres = dialectOf(db) === 'postgres';
+  const places = onPostgres ? undefined : placeIndex(db, 'blood_request_places', true);
+  const feed = () =>
+    db
+      .selectFrom('blood_requests as r')
+      .innerJoin('members as m', 'm.id', 'r.member_id')
+      .leftJoin('donations as d', 'd.request_id', 'r.id')
+      .select([
+        ...REQUEST_COLUMNS,
+        'm.phone as contact_number',
+        'm.name as contact_name',
+        'd.donor_id',
+        'r.latitude',
+        'r.longitude',
+      ]);
+  const postedSince = (trx: Db, memberId: number, now: number) =>
+    trx
+      .selectFrom('blood_requests')
+      .select((s) => s.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .where('created_at', '>', new Date(now - DAY_MS).toISOString())
+      .executeTakeFirstOrThrow()
+      .then((r) => Number(r.n));
 
   return {
-    create: db.transaction((req: NewBloodRequest): number => {
-      // kept to about 100 m: a distance in the feed must not point to where the poster stood
-      const place = req.place && { latitude: round3(req.place.latitude), longitude: round3(req.place.longitude) };
-      const id = Number(
-        insert.run({
-          ...req,
-          latitude: place?.latitude ?? null,
-          longitude: place?.longitude ?? null,
-          createdAt: req.createdAt ?? null,
-        }).lastInsertRowid,
-      );
-      if (place) places.add(id, place, dayNumber(req.neededBy));
-      return id;
-    }),
+    /**
+     * Posts the request unless the member already posted `perDay` in the last 24 hours (0: no
+     * limit); undefined when refused. Two posts at once from one member are counted one after the other.
+     */
+    create: (req: NewBloodRequest, perDay = 0): Promise<number | undefined> =>
+      inTransaction(db, async (trx) => {
+        const createdAt = req.createdAt ?? new Date().toISOString();
+        const now = Date.parse(createdAt);
+        if (perDay > 0) {
+          await lockFor(trx, Guarded.postings, req.memberId);
+          if ((await postedSince(trx, req.memberId, now)) >= perDay) return undefined;
+        }
+        // kept to about 100 m: a distance in the feed must not point to where the poster stood
+        const place = req.place && { latitude: round3(req.place.latitude), longitude: round3(req.place.longitude) };
+        const { id } = await trx
+          .insertInto('blood_requests')
+          .values({
+            member_id: req.memberId,
+            title: req.title,
+            pat_name: req.patName,
+            disease: req.disease,
+            hospital: req.hospital,
+            blood_group: req.bloodGroup,
+            needed_by: req.neededBy,
+            district: req.district,
+            latitude: place?.latitude ?? null,
+            longitude: place?.longitude ?? null,
+            created_at: createdAt,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (place && places) await places.add(trx, id, place, dayNumber(req.neededBy));
+        return id;
+      }),
 
     /** Requests the member posted in the 24 hours before `now` (milliseconds since 1970). */
-    postedLastDay: (memberId: number, now: number) =>
-      postedSince.get(memberId, new Date(now - 24 * 60 * 60_000).toISOString())!,
+    postedLastDay: (memberId: number, now: number) => postedSince(db, memberId, now),
 
     /** Open requests (needed today or later), newest first. */
-    newest(fromDay: string, limit: number, offset: number): FeedItem[] {
-      return newest.all(fromDay, limit, offset).map((row) => feedItem(row));
+    async newest(fromDay: string, limit: number, offset: number): Promise<FeedItem[]> {
+      const rows = await feed()
+        .where('r.needed_by', '>=', fromDay)
+        .orderBy('r.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+      return rows.map(feedItem);
     },
 
     /** Open requests placed within `NEARBY_KM` of `center`, nearest first. */
-    nearby(center: Point, fromDay: string, limit: number, offset: number): FeedItem[] {
-      const page = places.nearest(center, limit, offset, NEARBY_KM, dayNumber(fromDay));
-      const rows = byIds(page);
-      return page.map(({ id, distance_km }) => {
-        const item = feedItem(rows.get(id)!);
-        item.distance_km = Math.round(distance_km * 10) / 10;
-        return item;
-      });
+    async nearby(center: Point, fromDay: string, limit: number, offset: number): Promise<FeedItem[]> {
+      if (!places) {
+        const here = geographyOf(center);
+        const rows = await feed()
+          .where('r.needed_by', '>=', fromDay)
+          .where(sql<boolean>`ST_DWithin(r.place, ${here}, ${NEARBY_KM * 1000}, false)`)
+          .orderBy(sql`r.place <-> ${here}`)
+          .orderBy('r.id')
+          .limit(limit)
+          .offset(offset)
+          .execute();
+        return rows.map((row) => ({
+          ...feedItem(row),
+          distance_km: roundTenth(haversineKm(center, { latitude: row.latitude!, longitude: row.longitude! })),
+        }));
+      }
+      const page = await places.nearest(center, limit, offset, NEARBY_KM, dayNumber(fromDay));
+      if (page.length === 0) return [];
+      const rows = new Map(
+        (
+          await feed()
+            .where(
+              'r.id',
+              'in',
+              page.map((p) => p.id),
+            )
+            .execute()
+        ).map((row) => [row.id, row]),
+      );
+      return page.map(({ id, distance_km }) => ({ ...feedItem(rows.get(id)!), distance_km: roundTenth(distance_km) }));
     },
 
-    sliders: () => sliders.all(),
+    sliders: () =>
+      db.selectFrom('sliders').select(['id', 'image_file', 'title']).orderBy('position').orderBy('id').execute(),
   };
 }
+
+const roundTenth = (km: number) => Math.round(km * 10) / 10;
 
 export type BloodRepository = ReturnType<typeof bloodRepository>;

@@ -1,4 +1,4 @@
-import type { Db } from './open';
+import { dialectOf, inTransaction, type Db } from './open';
 
 export interface ClubEntry {
   memberId: number;
@@ -11,51 +11,82 @@ export interface ClubEntry {
 export interface ClubRow {
   name: string;
   phone: string;
-  show_number: number;
+  show_number: boolean;
   blood_group: string;
   photo_file: string | null;
 }
 
 export function clubRepository(db: Db) {
-  const existing = db.prepare<[number], { blood_report_file: string | null; prescription_file: string | null }>(
-    'SELECT blood_report_file, prescription_file FROM club_members WHERE member_id = ?',
-  );
-  // joining again updates the record; a report not sent again keeps the earlier one
-  const upsert = db.prepare(
-    `INSERT INTO club_members (member_id, blood_group, show_number, blood_report_file, prescription_file)
-     VALUES (@memberId, @bloodGroup, @showNumber, @bloodReportFile, @prescriptionFile)
-     ON CONFLICT (member_id) DO UPDATE SET
-       blood_group = excluded.blood_group, show_number = excluded.show_number,
-       blood_report_file = coalesce(excluded.blood_report_file, blood_report_file),
-       prescription_file = coalesce(excluded.prescription_file, prescription_file),
-       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
-  );
-  const page = db.prepare<[number, number], ClubRow>(
-    `SELECT m.name, m.phone, c.show_number, c.blood_group, m.photo_file
-       FROM club_members c JOIN members m ON m.id = c.member_id
-      ORDER BY c.joined_at, c.member_id LIMIT ? OFFSET ?`,
-  );
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM club_members');
-  const reportFiles = db
-    .prepare<[], string>(
-      `SELECT blood_report_file FROM club_members WHERE blood_report_file IS NOT NULL
-       UNION SELECT prescription_file FROM club_members WHERE prescription_file IS NOT NULL`,
-    )
-    .pluck();
-
   return {
     /** Saves the entry and returns the report files it replaced (to be removed from disk). */
-    join: db.transaction((entry: ClubEntry): string[] => {
-      const before = existing.get(entry.memberId);
-      upsert.run({ ...entry, showNumber: entry.showNumber ? 1 : 0 });
-      const replaced: string[] = [];
-      if (before?.blood_report_file && entry.bloodReportFile) replaced.push(before.blood_report_file);
-      if (before?.prescription_file && entry.prescriptionFile) replaced.push(before.prescription_file);
-      return replaced;
-    }),
+    join: (entry: ClubEntry, now = Date.now()): Promise<string[]> =>
+      inTransaction(db, async (trx) => {
+        const before = await trx
+          .selectFrom('club_members')
+          .select(['blood_report_file', 'prescription_file'])
+          .where('member_id', '=', entry.memberId)
+          .$if(dialectOf(trx) === 'postgres', (q) => q.forUpdate())
+          .executeTakeFirst();
+        const at = new Date(now).toISOString();
+        // joining again updates the record; a report not sent again keeps the earlier one
+        await trx
+          .insertInto('club_members')
+          .values({
+            member_id: entry.memberId,
+            blood_group: entry.bloodGroup,
+            show_number: entry.showNumber,
+            blood_report_file: entry.bloodReportFile,
+            prescription_file: entry.prescriptionFile,
+            joined_at: at,
+            updated_at: at,
+          })
+          .onConflict((oc) =>
+            oc.column('member_id').doUpdateSet((eb) => ({
+              blood_group: eb.ref('excluded.blood_group'),
+              show_number: eb.ref('excluded.show_number'),
+              blood_report_file: eb.fn.coalesce('excluded.blood_report_file', 'club_members.blood_report_file'),
+              prescription_file: eb.fn.coalesce('excluded.prescription_file', 'club_members.prescription_file'),
+              updated_at: eb.ref('excluded.updated_at'),
+            })),
+          )
+          .execute();
+        const replaced: string[] = [];
+        if (before?.blood_report_file && entry.bloodReportFile) replaced.push(before.blood_report_file);
+        if (before?.prescription_file && entry.prescriptionFile) replaced.push(before.prescription_file);
+        return replaced;
+      }),
+
     /** Every report file a record names. */
-    reportFiles: () => reportFiles.all(),
-    page: (limit: number, offset: number) => ({ total: count.get()!.n, rows: page.all(limit, offset) }),
+    reportFiles: async (): Promise<string[]> => {
+      const rows = await db
+        .selectFrom('club_members')
+        .select('blood_report_file as file')
+        .where('blood_report_file', 'is not', null)
+        .union(
+          db.selectFrom('club_members').select('prescription_file as file').where('prescription_file', 'is not', null),
+        )
+        .execute();
+      return rows.map((r) => r.file!);
+    },
+
+    page: async (limit: number, offset: number): Promise<{ total: number; rows: ClubRow[] }> => {
+      const [count, rows] = await Promise.all([
+        db
+          .selectFrom('club_members')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('club_members as c')
+          .innerJoin('members as m', 'm.id', 'c.member_id')
+          .select(['m.name', 'm.phone', 'c.show_number', 'c.blood_group', 'm.photo_file'])
+          .orderBy('c.joined_at')
+          .orderBy('c.member_id')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+      ]);
+      return { total: Number(count.n), rows: rows.map((r) => ({ ...r, show_number: Boolean(r.show_number) })) };
+    },
   };
 }
 

@@ -1,6 +1,7 @@
 import { haversineKm, roundKm, type Point } from '../lib/geo';
-import type { Db } from './open';
-import { pageReader, placeIndex } from './places';
+import { sql } from 'kysely';
+import { dialectOf, Guarded, inTransaction, isUniqueViolation, lockFor, type Db } from './open';
+import { geographyOf, placeIndex } from './places';
 
 export interface NewDoctor {
   name: string;
@@ -63,117 +64,80 @@ export interface AppointmentRow {
 /** Far enough to cover the whole country: a search by position always finds the nearest doctors. */
 const ANYWHERE_KM = 2500;
 
-const DOCTOR_COLUMNS =
-  'd.id, d.name, d.phone, d.address, d.photo_file, d.specialization, d.education, d.experience, d.fee, d.bio';
-const FOUND_COLUMNS = 'd.id, d.name, d.phone, d.address, d.specialization, d.photo_file';
-type FoundRow = [
-  id: number,
-  name: string,
-  phone: string,
-  address: string,
-  specialization: string,
-  photo: string | null,
-];
+const FOUND_COLUMNS = ['d.id', 'd.name', 'd.phone', 'd.address', 'd.specialization', 'd.photo_file'] as const;
+const DOCTOR_COLUMNS = [...FOUND_COLUMNS, 'd.education', 'd.experience', 'd.fee', 'd.bio'] as const;
+/** On PostgreSQL another process may add doctors: the count of placed ones is kept this long. */
+const PLACED_COUNT_MS = 5_000;
+
+const count = (rows: Array<{ n: number | string | bigint }>) => Number(rows[0]?.n ?? 0);
 
 export function doctorsRepository(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO doctors (name, phone, address, district_key, latitude, longitude, photo_file, specialization, education, experience, fee, bio, online)
-     VALUES (@name, @phone, @address, @districtKey, @latitude, @longitude, @photoFile, @specialization, @education, @experience, @fee, @bio, @online)`,
-  );
-  const places = placeIndex(db, 'doctor_places', false);
-  const insertSlot = db.prepare('INSERT INTO doctor_slots (doctor_id, weekday, start_minutes) VALUES (?, ?, ?)');
-  // read as plain arrays: a row object per doctor costs more than the query itself
-  const byIds = pageReader<FoundRow>(db, `SELECT ${FOUND_COLUMNS} FROM doctors d WHERE d.id IN`);
-  const placedCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM doctors WHERE latitude IS NOT NULL');
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
-  // counting means reading every doctor, so the count is kept until this or another connection writes
+  const onPostgres = dialectOf(db) === 'postgres';
+  const places = onPostgres ? undefined : placeIndex(db, 'doctor_places', false);
+  const found = () => db.selectFrom('doctors as d').select(FOUND_COLUMNS);
+
+  // counting means reading every doctor, so the count is kept until this or (SQLite) another
+  // connection writes, or (PostgreSQL) for a few seconds
   let placed: { version: number; count: number } | undefined;
-  const placedTotal = () => {
-    const version = dataVersion.get()!;
-    if (placed?.version !== version) placed = { version, count: placedCount.get()!.n };
+  const placedVersion = async () =>
+    onPostgres
+      ? Math.floor(Date.now() / PLACED_COUNT_MS)
+      : Number((await sql<{ data_version: number }>`PRAGMA data_version`.execute(db)).rows[0].data_version);
+  async function placedTotal(): Promise<number> {
+    const version = await placedVersion();
+    if (placed?.version !== version) {
+      const rows = await db
+        .selectFrom('doctors')
+        .select((s) => s.fn.countAll<number>().as('n'))
+        .where('latitude', 'is not', null)
+        .execute();
+      placed = { version, count: count(rows) };
+    }
     return placed.count;
-  };
-  const inDistrict = db.prepare<[string, number, number], FoundDoctor>(
-    `SELECT ${FOUND_COLUMNS} FROM doctors d WHERE d.district_key = ? ORDER BY d.id LIMIT ? OFFSET ?`,
-  );
-  const inDistrictCount = db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM doctors WHERE district_key = ?',
-  );
-  const inDistrictPlaced = db.prepare<[string], FoundDoctor & Partial<Point>>(
-    `SELECT ${FOUND_COLUMNS}, d.latitude, d.longitude FROM doctors d WHERE d.district_key = ?`,
-  );
-  const all = db.prepare<[number, number], FoundDoctor>(
-    `SELECT ${FOUND_COLUMNS} FROM doctors d ORDER BY d.id LIMIT ? OFFSET ?`,
-  );
-  const allCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM doctors');
-  const online = db.prepare<[number, number], DoctorRow>(
-    `SELECT ${DOCTOR_COLUMNS} FROM doctors d WHERE d.online = 1 ORDER BY d.id LIMIT ? OFFSET ?`,
-  );
-  const onlineCount = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM doctors WHERE online = 1');
-  const doctorExists = db.prepare<[number], { online: number }>('SELECT online FROM doctors WHERE id = ?');
-  const freeSlots = db.prepare<[number, number, string], Slot>(
-    `SELECT s.id, s.start_minutes FROM doctor_slots s
-      WHERE s.doctor_id = ? AND s.weekday = ?
-        AND NOT EXISTS (SELECT 1 FROM appointments a WHERE a.slot_id = s.id AND a.date = ?)
-      ORDER BY s.start_minutes`,
-  );
-  const slotById = db.prepare<[number], { id: number; weekday: number; doctor_id: number; start_minutes: number }>(
-    'SELECT id, weekday, doctor_id, start_minutes FROM doctor_slots WHERE id = ?',
-  );
-  const insertAppointment = db.prepare(
-    `INSERT INTO appointments (member_id, slot_id, date, patient_name, age, notes, status, meet_link)
-     VALUES (@memberId, @slotId, @date, @patientName, @age, @notes, @status, @meetLink)`,
-  );
-  const upcoming = db.prepare<
-    [{ memberId: number; from: string; slotId: number }],
-    { total: number; withDoctor: number }
-  >(
-    `SELECT count(*) AS total,
-            coalesce(sum(s.doctor_id = (SELECT doctor_id FROM doctor_slots WHERE id = @slotId)), 0) AS withDoctor
-       FROM appointments a JOIN doctor_slots s ON s.id = a.slot_id
-      WHERE a.member_id = @memberId AND a.date >= @from`,
-  );
-  const appointmentsOf = db.prepare<[number], AppointmentRow>(
-    `SELECT a.id, a.date, s.start_minutes, a.status, a.meet_link, a.patient_name, d.name, d.specialization, d.photo_file
-       FROM appointments a JOIN doctor_slots s ON s.id = a.slot_id JOIN doctors d ON d.id = s.doctor_id
-      WHERE a.member_id = ? ORDER BY a.date, s.start_minutes, a.id`,
-  );
-  const insertForeign = db.prepare(
-    'INSERT INTO foreign_treatments (member_id, email, disease, duration, description) VALUES (?, ?, ?, ?, ?)',
-  );
+  }
 
   return {
-    create(doc: NewDoctor): number {
-      const id = Number(
-        insert.run({
-          name: doc.name,
-          phone: doc.phone,
-          address: doc.address,
-          districtKey: doc.district.trim().toLowerCase(),
-          latitude: doc.place?.latitude ?? null,
-          longitude: doc.place?.longitude ?? null,
-          photoFile: doc.photoFile ?? null,
-          specialization: doc.specialization ?? '',
-          education: doc.education ?? '',
-          experience: doc.experience ?? '',
-          fee: doc.fee ?? '',
-          bio: doc.bio ?? '',
-          online: doc.online ? 1 : 0,
-        }).lastInsertRowid,
-      );
-      if (doc.place) places.add(id, doc.place);
-      placed = undefined;
-      return id;
-    },
+    create: (doc: NewDoctor): Promise<number> =>
+      inTransaction(db, async (trx) => {
+        const { id } = await trx
+          .insertInto('doctors')
+          .values({
+            name: doc.name,
+            phone: doc.phone,
+            address: doc.address,
+            district_key: doc.district.trim().toLowerCase(),
+            latitude: doc.place?.latitude ?? null,
+            longitude: doc.place?.longitude ?? null,
+            photo_file: doc.photoFile ?? null,
+            specialization: doc.specialization ?? '',
+            education: doc.education ?? '',
+            experience: doc.experience ?? '',
+            fee: doc.fee ?? '',
+            bio: doc.bio ?? '',
+            online: doc.online ?? false,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (doc.place && places) await places.add(trx, id, doc.place);
+        placed = undefined;
+        return id;
+      }),
 
-    addSlot: (doctorId: number, weekday: number, startMinutes: number) =>
-      Number(insertSlot.run(doctorId, weekday, startMinutes).lastInsertRowid),
+    addSlot: async (doctorId: number, weekday: number, startMinutes: number): Promise<number> =>
+      (
+        await db
+          .insertInto('doctor_slots')
+          .values({ doctor_id: doctorId, weekday, start_minutes: startMinutes })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
 
     /** Nearest first, over every doctor with a known place (or only those of `district`). */
-    nearest(center: Point, district: string | undefined, limit: number, offset: number) {
+    async nearest(center: Point, district: string | undefined, limit: number, offset: number) {
       if (district) {
-        const rows = inDistrictPlaced
-          .all(district)
+        const rows = (
+          await found().select(['d.latitude', 'd.longitude']).where('d.district_key', '=', district).execute()
+        )
           .map((row): FoundDoctor => {
             const { latitude, longitude, ...doctor } = row;
             return latitude == null || longitude == null
@@ -183,40 +147,127 @@ export function doctorsRepository(db: Db) {
           .sort((a, b) => (a.distanceKm ?? Infinity) - (b.distanceKm ?? Infinity) || a.id - b.id);
         return { total: rows.length, rows: rows.slice(offset, offset + limit) };
       }
-      const page = places.nearest(center, limit, offset, ANYWHERE_KM);
-      const rows = byIds(page);
+      if (!places) {
+        const here = geographyOf(center);
+        const [total, rows] = await Promise.all([
+          placedTotal(),
+          found()
+            .select(['d.latitude', 'd.longitude'])
+            .where(sql<boolean>`ST_DWithin(d.place, ${here}, ${ANYWHERE_KM * 1000}, false)`)
+            .orderBy(sql`d.place <-> ${here}`)
+            .orderBy('d.id')
+            .limit(limit)
+            .offset(offset)
+            .execute(),
+        ]);
+        return {
+          total,
+          rows: rows.map(({ latitude, longitude, ...doctor }): FoundDoctor => {
+            const distanceKm = roundKm(haversineKm(center, { latitude: latitude!, longitude: longitude! }));
+            return { ...doctor, distanceKm };
+          }),
+        };
+      }
+      const page = await places.nearest(center, limit, offset, ANYWHERE_KM);
+      const rows =
+        page.length === 0
+          ? new Map<number, FoundDoctor>()
+          : new Map(
+              (
+                await found()
+                  .where(
+                    'd.id',
+                    'in',
+                    page.map((p) => p.id),
+                  )
+                  .execute()
+              ).map((row) => [row.id, row]),
+            );
       return {
-        total: placedTotal(),
-        rows: page.map(({ id, distance_km }): FoundDoctor => {
-          const [, name, phone, address, specialization, photo_file] = rows.get(id)!;
-          return { id, name, phone, address, specialization, photo_file, distanceKm: roundKm(distance_km) };
-        }),
+        total: await placedTotal(),
+        rows: page.map(({ id, distance_km }): FoundDoctor => ({ ...rows.get(id)!, distanceKm: roundKm(distance_km) })),
       };
     },
 
-    inDistrict: (district: string, limit: number, offset: number) => ({
-      total: inDistrictCount.get(district)!.n,
-      rows: inDistrict.all(district, limit, offset),
-    }),
+    inDistrict: async (district: string, limit: number, offset: number) => {
+      const [n, rows] = await Promise.all([
+        db
+          .selectFrom('doctors')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .where('district_key', '=', district)
+          .execute(),
+        found().where('d.district_key', '=', district).orderBy('d.id').limit(limit).offset(offset).execute(),
+      ]);
+      return { total: count(n), rows: rows as FoundDoctor[] };
+    },
 
-    all: (limit: number, offset: number) => ({
-      total: allCount.get()!.n,
-      rows: all.all(limit, offset),
-    }),
+    all: async (limit: number, offset: number) => {
+      const [n, rows] = await Promise.all([
+        db
+          .selectFrom('doctors')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .execute(),
+        found().orderBy('d.id').limit(limit).offset(offset).execute(),
+      ]);
+      return { total: count(n), rows: rows as FoundDoctor[] };
+    },
 
-    online: (limit: number, offset: number) => ({ total: onlineCount.get()!.n, rows: online.all(limit, offset) }),
+    online: async (limit: number, offset: number) => {
+      const [n, rows] = await Promise.all([
+        db
+          .selectFrom('doctors')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .where('online', '=', true)
+          .execute(),
+        db
+          .selectFrom('doctors as d')
+          .select(DOCTOR_COLUMNS)
+          .where('d.online', '=', true)
+          .orderBy('d.id')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+      ]);
+      return { total: count(n), rows: rows as DoctorRow[] };
+    },
 
-    isOnlineDoctor: (id: number) => doctorExists.get(id)?.online === 1,
-    doctorExists: (id: number) => doctorExists.get(id) !== undefined,
+    isOnlineDoctor: async (id: number) =>
+      Boolean((await db.selectFrom('doctors').select('online').where('id', '=', id).executeTakeFirst())?.online),
+    doctorExists: async (id: number) =>
+      (await db.selectFrom('doctors').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
 
-    freeSlots: (doctorId: number, weekday: number, date: string) => freeSlots.all(doctorId, weekday, date),
-    slot: (id: number) => slotById.get(id),
+    freeSlots: (doctorId: number, weekday: number, date: string): Promise<Slot[]> =>
+      db
+        .selectFrom('doctor_slots as s')
+        .select(['s.id', 's.start_minutes'])
+        .where('s.doctor_id', '=', doctorId)
+        .where('s.weekday', '=', weekday)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('appointments as a')
+                .select('a.id')
+                .whereRef('a.slot_id', '=', 's.id')
+                .where('a.date', '=', date),
+            ),
+          ),
+        )
+        .orderBy('s.start_minutes')
+        .execute(),
+
+    slot: (id: number) =>
+      db
+        .selectFrom('doctor_slots')
+        .select(['id', 'weekday', 'doctor_id', 'start_minutes'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
 
     /**
      * Books the slot unless it is taken on that date or the member already holds as many upcoming
-     * appointments (from `limits.from` on) as the limits allow; a limit of 0 is none.
+     * appointments (from `limits.from` on) as the limits allow; a limit of 0 is none. The unique
+     * slot and date decide who gets a slot; one member's bookings are counted one after another.
      */
-    book(
+    async book(
       a: {
         memberId: number;
         slotId: number;
@@ -229,30 +280,93 @@ export function doctorsRepository(db: Db) {
         meetLink?: string | null;
       },
       limits: { from: string; perDoctor: number; total: number } = { from: a.date, perDoctor: 0, total: 0 },
-    ): BookingOutcome {
-      return db.transaction((): BookingOutcome => {
-        const held = upcoming.get({ memberId: a.memberId, from: limits.from, slotId: a.slotId })!;
-        if (limits.total > 0 && held.total >= limits.total) return 'limit-total';
-        if (limits.perDoctor > 0 && held.withDoctor >= limits.perDoctor) return 'limit-doctor';
-        try {
-          insertAppointment.run({ status: 'Pending', meetLink: null, ...a });
+      now = Date.now(),
+    ): Promise<BookingOutcome> {
+      try {
+        return await inTransaction(db, async (trx): Promise<BookingOutcome> => {
+          if (limits.total > 0 || limits.perDoctor > 0) {
+            await lockFor(trx, Guarded.bookings, a.memberId);
+            const held = await trx
+              .selectFrom('appointments as a')
+              .innerJoin('doctor_slots as s', 's.id', 'a.slot_id')
+              .select((eb) => [
+                eb.fn.countAll<number>().as('total'),
+                sql<number>`coalesce(sum(CASE WHEN s.doctor_id = (SELECT doctor_id FROM doctor_slots WHERE id = ${a.slotId}) THEN 1 ELSE 0 END), 0)`.as(
+                  'withDoctor',
+                ),
+              ])
+              .where('a.member_id', '=', a.memberId)
+              .where('a.date', '>=', limits.from)
+              .executeTakeFirstOrThrow();
+            if (limits.total > 0 && Number(held.total) >= limits.total) return 'limit-total';
+            if (limits.perDoctor > 0 && Number(held.withDoctor) >= limits.perDoctor) return 'limit-doctor';
+          }
+          await trx
+            .insertInto('appointments')
+            .values({
+              member_id: a.memberId,
+              slot_id: a.slotId,
+              date: a.date,
+              patient_name: a.patientName,
+              age: a.age,
+              notes: a.notes,
+              status: a.status ?? 'Pending',
+              meet_link: a.meetLink ?? null,
+              created_at: new Date(now).toISOString(),
+            })
+            .execute();
           return 'booked';
-        } catch (err) {
-          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return 'taken';
-          throw err;
-        }
-      })();
+        });
+      } catch (err) {
+        if (isUniqueViolation(err)) return 'taken';
+        throw err;
+      }
     },
 
-    appointmentsOf: (memberId: number) => appointmentsOf.all(memberId),
+    appointmentsOf: (memberId: number): Promise<AppointmentRow[]> =>
+      db
+        .selectFrom('appointments as a')
+        .innerJoin('doctor_slots as s', 's.id', 'a.slot_id')
+        .innerJoin('doctors as d', 'd.id', 's.doctor_id')
+        .select([
+          'a.id',
+          'a.date',
+          's.start_minutes',
+          'a.status',
+          'a.meet_link',
+          'a.patient_name',
+          'd.name',
+          'd.specialization',
+          'd.photo_file',
+        ])
+        .where('a.member_id', '=', memberId)
+        .orderBy('a.date')
+        .orderBy('s.start_minutes')
+        .orderBy('a.id')
+        .execute(),
 
-    addForeignTreatment: (
+    addForeignTreatment: async (
       memberId: number,
       email: string,
       disease: string,
       duration: number,
       description: string | null,
-    ) => Number(insertForeign.run(memberId, email, disease, duration, description).lastInsertRowid),
+      now = Date.now(),
+    ): Promise<number> =>
+      (
+        await db
+          .insertInto('foreign_treatments')
+          .values({
+            member_id: memberId,
+            email,
+            disease,
+            duration,
+            description,
+            created_at: new Date(now).toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
   };
 }
 

@@ -1,17 +1,80 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import {
+  Kysely,
+  PostgresAdapter,
+  sql,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteStatement,
+} from 'kysely';
+import pg from 'pg';
 import { ownFolder } from '../lib/files';
 import { migrations } from './migrations/index';
+import type { Tables } from './schema';
 
-export type Db = Database.Database;
+export type Db = Kysely<Tables>;
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface DatabaseSettings {
+  /** Folder of the SQLite file (when `databaseUrl` is empty). */
+  dataDir: string;
+  /** A postgres:// URL; empty for the SQLite file in `dataDir`. */
+  databaseUrl?: string;
+  /** Connections one process keeps open to PostgreSQL at most. */
+  poolSize?: number;
+}
 
 export function databasePath(dataDir: string): string {
   return path.join(dataDir, 'blood-care.sqlite');
 }
 
-/** Opens (creating when needed) the database in `dataDir` and brings its schema up to date. */
-export function openDatabase(dataDir: string): Db {
+/** Which database a handle (or a transaction of one) speaks to. */
+export function dialectOf(db: Db): Dialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** Runs `work` in a transaction, or inside the one `db` already is. */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/** What a per-member lock guards: one member's writes of one kind wait for each other on every process. */
+export const Guarded = { bookings: 1, postings: 2, attempts: 3 } as const;
+export type Guarded = (typeof Guarded)[keyof typeof Guarded];
+
+/**
+ * Holds the lock of `kind` for `id` until the transaction ends. PostgreSQL takes an advisory lock,
+ * so a check and the write it allows hold under READ COMMITTED on several processes; SQLite has
+ * one writer and the one connection of this process in a transaction already.
+ */
+export async function lockFor(trx: Db, kind: Guarded, id: number): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return;
+  await sql`SELECT pg_advisory_xact_lock(${kind}::integer, ${id % 2_147_483_647}::integer)`.execute(trx);
+}
+
+/** True for the error either database raises when a row breaks a unique constraint. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/** True for PostgreSQL's refusal of a text it cannot store (one holding a NUL). */
+export function isUnstorableText(err: unknown): boolean {
+  const code = (err as { code?: unknown })?.code;
+  return code === '22021' || code === '22P05';
+}
+
+/** Opens (creating when needed) the database and brings its schema up to date. */
+export async function openDatabase(settings: DatabaseSettings): Promise<Db> {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.poolSize ?? 10)
+    : openSqlite(settings.dataDir);
+}
+
+function openSqlite(dataDir: string): Db {
   ownFolder(dataDir);
   const file = databasePath(dataDir);
   // SQLite gives the -wal and -shm files the mode of the database file: the owner's alone
@@ -28,17 +91,127 @@ export function openDatabase(dataDir: string): Db {
   // reads come straight from the mapped file instead of a copy per page through read()
   db.pragma('mmap_size = 268435456');
   db.pragma('cache_size = -32768');
-  migrate(db);
-  return db;
+  migrateSqlite(db);
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: new StatementCache(db) }) });
 }
 
-export function migrate(db: Db): void {
+export function migrateSqlite(db: Database.Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (const m of migrations) {
     if (m.version <= current) continue;
     db.transaction(() => {
-      db.exec(m.sql);
+      db.exec(m.sqlite);
       db.pragma(`user_version = ${m.version}`);
     })();
   }
+}
+
+const MAX_STATEMENTS = 500;
+
+/**
+ * The SQLite connection as Kysely drives it, keeping each statement once prepared (preparing
+ * costs more than running a small query) and binding booleans as SQLite stores them, 0 or 1.
+ */
+class StatementCache implements SqliteDatabase {
+  private statements = new Map<string, SqliteStatement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  get inTransaction() {
+    return this.db.inTransaction;
+  }
+
+  close() {
+    this.db.close();
+  }
+
+  prepare(text: string): SqliteStatement {
+    let statement = this.statements.get(text);
+    if (!statement) {
+      if (this.statements.size >= MAX_STATEMENTS) this.statements.clear();
+      statement = flagsAsNumbers(this.db.prepare(text));
+      this.statements.set(text, statement);
+    }
+    return statement;
+  }
+}
+
+function flagsAsNumbers(statement: Database.Statement): SqliteStatement {
+  const bind = (values: ReadonlyArray<unknown>) =>
+    values.some((v) => typeof v === 'boolean') ? values.map((v) => (typeof v === 'boolean' ? Number(v) : v)) : values;
+  return {
+    reader: statement.reader,
+    all: (values) => statement.all(bind(values)),
+    run: (values) => statement.run(bind(values)),
+    iterate: (values) => statement.iterate(bind(values)),
+  };
+}
+
+// numbers as JavaScript numbers (counts and ids stay far below 2^53), days as "YYYY-MM-DD" texts,
+// instants as ISO texts: the same values SQLite answers with
+const INT8 = 20;
+const NUMERIC = 1700;
+const DATE = 1082;
+const TIMESTAMPTZ = 1184;
+const parseInstant = pg.types.getTypeParser(TIMESTAMPTZ, 'text') as (text: string) => Date;
+const ownParsers: Record<number, (text: string) => unknown> = {
+  [INT8]: Number,
+  [NUMERIC]: Number,
+  [DATE]: (text) => text,
+  [TIMESTAMPTZ]: (text) => parseInstant(text).toISOString(),
+};
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    ownParsers[oid] ?? pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+async function openPostgres(url: string, poolSize: number): Promise<Db> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // an idle connection that the server ends must not take the process down
+  pool.on('error', () => {});
+  try {
+    await migratePostgres(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Several processes may start at once: one of them migrates, the others wait for it. */
+async function migratePostgres(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query("SELECT pg_advisory_lock(hashtext('blood-care schema'))");
+    await client.query(
+      `CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL, name text NOT NULL,
+        applied_at timestamptz NOT NULL DEFAULT now())`,
+    );
+    const { rows } = await client.query<{ v: number | null }>('SELECT max(version) AS v FROM schema_version');
+    const current = rows[0].v ?? 0;
+    for (const m of migrations) {
+      if (m.version <= current) continue;
+      await client.query('BEGIN');
+      try {
+        if (m.postgres) await client.query(m.postgres);
+        await client.query('INSERT INTO schema_version (version, name) VALUES ($1, $2)', [m.version, m.name]);
+        await client.query('COMMIT');
+      } catch (err) {
+        await client.query('ROLLBACK');
+        throw postgisHint(err);
+      }
+    }
+  } finally {
+    await client.query("SELECT pg_advisory_unlock(hashtext('blood-care schema'))").catch(() => {});
+    client.release();
+  }
+}
+
+function postgisHint(err: unknown): unknown {
+  const message = String((err as Error)?.message ?? err);
+  if (!/postgis|geography|permission denied to create extension/i.test(message)) return err;
+  return new Error(
+    `PostgreSQL needs PostGIS 3 for Blood Care: install it (Debian: postgresql-15-postgis-3) and run ` +
+      `"CREATE EXTENSION postgis" in the database as a superuser (${message})`,
+  );
 }

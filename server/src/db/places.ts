@@ -1,5 +1,5 @@
+import { sql } from 'kysely';
 import { boxAround, haversineKm, type Point } from '../lib/geo';
-import type { Statement } from 'better-sqlite3';
 import type { Db } from './open';
 
 // The country is cut into cells of 0.005° × 0.005° (about 550 × 510 m). A cell's number is its row
@@ -11,23 +11,9 @@ const row = (lat: number) => Math.floor((lat + 90) * CELLS_PER_DEGREE);
 const col = (lng: number) => Math.floor((lng + 180) * CELLS_PER_DEGREE);
 export const cellOf = (p: Point) => row(p.latitude) * CELL_ROW + col(p.longitude);
 
-/**
- * Reads the rows of one page in a single statement, by id: `select` ends in "IN" and answers the id
- * first. A list of parameters costs less than parsing the ids from JSON, so there is one statement per
- * page length (at most the largest page size).
- */
-export function pageReader<T extends [number, ...unknown[]]>(db: Db, select: string) {
-  const byLength = new Map<number, Statement<number[], T>>();
-  return (page: ReadonlyArray<{ id: number }>): Map<number, T> => {
-    if (page.length === 0) return new Map();
-    let statement = byLength.get(page.length);
-    if (!statement) {
-      statement = db.prepare<number[], T>(`${select} (${page.map(() => '?').join(', ')})`).raw(true);
-      byLength.set(page.length, statement);
-    }
-    return new Map(statement.all(...page.map((p) => p.id)).map((row) => [row[0], row]));
-  };
-}
+/** A point as PostGIS takes it, for a search on PostgreSQL. */
+export const geographyOf = (p: Point) =>
+  sql`ST_SetSRID(ST_MakePoint(${p.longitude}::float8, ${p.latitude}::float8), 4326)::geography`;
 
 export interface Nearby {
   id: number;
@@ -42,27 +28,26 @@ const FIRST_READ_MARGIN = 2;
 const SMALLEST_KM = 0.1;
 
 /**
- * The place index of one table: nearest-first search by great-circle distance. It looks within a
+ * The place index of one table in an SQLite file: nearest-first search by great-circle distance. It looks within a
  * radius first and widens it until a whole page lies inside, so a dense table costs about as much
  * as a sparse one. The first radius comes from the density that earlier searches met nearby; it is
  * only a guess, and every answer is the same whatever the guess.
  */
 export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_places', withDay: boolean) {
-  // one statement per search radius: the recursive band walks the rows of cells in the box, each
-  // one a range of the primary key; only rows inside the box come back
-  const inBox = db
-    .prepare(
-      `WITH RECURSIVE band(r) AS (SELECT ? UNION ALL SELECT r + 1 FROM band WHERE r < ?)
-       SELECT p.id, p.lat, p.lng FROM band CROSS JOIN ${table} p
-           ON p.cell BETWEEN band.r * ${CELL_ROW} + ? AND band.r * ${CELL_ROW} + ?
-        WHERE p.lat BETWEEN ? AND ? AND p.lng BETWEEN ? AND ? ${withDay ? 'AND p.day >= ?' : ''}`,
-    )
-    .raw(true);
-  const insert = db.prepare(
-    withDay
-      ? `INSERT INTO ${table} (cell, id, lat, lng, day) VALUES (?, ?, ?, ?, ?)`
-      : `INSERT INTO ${table} (cell, id, lat, lng) VALUES (?, ?, ?, ?)`,
-  );
+  const inBox = (b: ReturnType<typeof boxAround>, day: number) =>
+    // the recursive band walks the rows of cells in the box, each one a range of the primary key;
+    // only rows inside the box come back
+    sql<{
+      id: number;
+      lat: number;
+      lng: number;
+    }>`WITH RECURSIVE band(r) AS (SELECT ${row(b.minLat)} UNION ALL SELECT r + 1 FROM band WHERE r < ${row(b.maxLat)})
+       SELECT p.id, p.lat, p.lng FROM band CROSS JOIN ${sql.table(table)} p
+           ON p.cell BETWEEN band.r * ${sql.lit(CELL_ROW)} + ${col(b.minLng)} AND band.r * ${sql.lit(CELL_ROW)} + ${col(b.maxLng)}
+        WHERE p.lat BETWEEN ${b.minLat} AND ${b.maxLat} AND p.lng BETWEEN ${b.minLng} AND ${b.maxLng}
+          ${withDay ? sql`AND p.day >= ${day}` : sql``}`
+      .execute(db)
+      .then((r) => r.rows);
 
   // rows per km² seen around each area, for the first radius of the next search there
   const density = new Map<number, number>();
@@ -84,13 +69,9 @@ export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_place
     density.set(area, before === undefined ? seen : (before + seen) / 2);
   }
 
-  function within(center: Point, km: number, day: number): Nearby[] {
-    const b = boxAround(center, km);
+  async function within(center: Point, km: number, day: number): Promise<Nearby[]> {
     const found: Nearby[] = [];
-    const args = [row(b.minLat), row(b.maxLat), col(b.minLng), col(b.maxLng), b.minLat, b.maxLat, b.minLng, b.maxLng];
-    for (const [id, latitude, longitude] of inBox.all(...(withDay ? [...args, day] : args)) as Array<
-      [number, number, number]
-    >) {
+    for (const { id, lat: latitude, lng: longitude } of await inBox(boxAround(center, km), day)) {
       const distance = haversineKm(center, { latitude, longitude });
       if (distance <= km) found.push({ id, distance_km: distance });
     }
@@ -98,19 +79,25 @@ export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_place
   }
 
   return {
-    add(id: number, p: Point, day?: number) {
-      const args = [cellOf(p), id, p.latitude, p.longitude];
-      insert.run(...(withDay ? [...args, day ?? 0] : args));
+    /** Files the row `id` at `p` (within the caller's transaction `trx`). */
+    async add(trx: Db, id: number, p: Point, day?: number) {
+      const values = { cell: cellOf(p), id, lat: p.latitude, lng: p.longitude };
+      if (table === 'blood_request_places')
+        await trx
+          .insertInto(table)
+          .values({ ...values, day: day ?? 0 })
+          .execute();
+      else await trx.insertInto(table).values(values).execute();
     },
 
     /** Rows within `maxKm` of `center` (and from `day` on), nearest first, one page. */
-    nearest(center: Point, limit: number, offset: number, maxKm: number, day = 0): Nearby[] {
+    async nearest(center: Point, limit: number, offset: number, maxKm: number, day = 0): Promise<Nearby[]> {
       const wanted = offset + limit;
       const area = areaOf(center);
       let km = firstRadius(area, wanted, maxKm);
       for (;;) {
         // every row nearer than `km` has been seen, so the nearest `wanted` of them are the true ones
-        const found = within(center, km, day);
+        const found = await within(center, km, day);
         if (found.length >= wanted || km >= maxKm) {
           remember(area, found.length, km);
           return found.sort((a, b) => a.distance_km - b.distance_km || a.id - b.id).slice(offset, wanted);

@@ -1,5 +1,6 @@
-import type { BloodRequestColumns } from './blood';
-import type { Db } from './open';
+import { REQUEST_COLUMNS, type BloodRequestColumns } from './blood';
+import { sql } from 'kysely';
+import { dialectOf, inTransaction, type Db } from './open';
 
 export interface OwnPostRow extends BloodRequestColumns {
   donor_name: string | null;
@@ -9,40 +10,59 @@ export type RecordDonorOutcome = 'recorded' | 'no-post' | 'not-yours' | 'no-user
 
 /** The member's own blood-request posts and the donors recorded for them. */
 export function postsRepository(db: Db) {
-  const own = db.prepare<[number], OwnPostRow>(
-    `SELECT r.id, r.title, r.pat_name, r.disease, r.blood_group, r.hospital, r.needed_by, r.district, r.created_at,
-            d.donor_id, m.name AS donor_name
-       FROM blood_requests r LEFT JOIN donations d ON d.request_id = r.id LEFT JOIN members m ON m.id = d.donor_id
-      WHERE r.member_id = ? ORDER BY r.id DESC`,
-  );
-  const search = db.prepare<[string, number], { id: number; name: string; phone: string }>(
-    `SELECT id, name, phone FROM members WHERE name LIKE ? ESCAPE '\\' AND id <> ? ORDER BY name, id LIMIT 20`,
-  );
-  const postOwner = db.prepare<[number], { member_id: number }>('SELECT member_id FROM blood_requests WHERE id = ?');
-  const memberExists = db.prepare<[number], { one: number }>('SELECT 1 AS one FROM members WHERE id = ?');
-  const upsertDonation = db.prepare(
-    `INSERT INTO donations (request_id, donor_id) VALUES (?, ?)
-     ON CONFLICT (request_id) DO UPDATE SET donor_id = excluded.donor_id, created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
-  );
-
+  const onPostgres = dialectOf(db) === 'postgres';
   return {
-    ownPosts: (memberId: number) => own.all(memberId),
+    ownPosts: (memberId: number): Promise<OwnPostRow[]> =>
+      db
+        .selectFrom('blood_requests as r')
+        .leftJoin('donations as d', 'd.request_id', 'r.id')
+        .leftJoin('members as m', 'm.id', 'd.donor_id')
+        .select([...REQUEST_COLUMNS, 'd.donor_id', 'm.name as donor_name'])
+        .where('r.member_id', '=', memberId)
+        .orderBy('r.id', 'desc')
+        .execute(),
 
     /** Members whose name holds `keyword` (ASCII letters in any case), never `callerId`. */
-    searchUsers(keyword: string, callerId: number) {
+    searchUsers(keyword: string, callerId: number): Promise<Array<{ id: number; name: string; phone: string }>> {
       const pattern = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      return search.all(pattern, callerId);
+      // SQLite's LIKE ignores the case of ASCII letters; names sort by their bytes on both
+      const like = onPostgres ? sql`ILIKE` : sql`LIKE`;
+      return db
+        .selectFrom('members')
+        .select(['id', 'name', 'phone'])
+        .where(sql<boolean>`name ${like} ${pattern} ESCAPE '\\'`)
+        .where('id', '<>', callerId)
+        .orderBy(onPostgres ? sql`name COLLATE "C"` : sql`name`)
+        .orderBy('id')
+        .limit(20)
+        .execute();
     },
 
-    recordDonor: db.transaction((callerId: number, requestId: number, donorId: number): RecordDonorOutcome => {
-      const post = postOwner.get(requestId);
-      if (!post) return 'no-post';
-      if (post.member_id !== callerId) return 'not-yours';
-      if (!memberExists.get(donorId)) return 'no-user';
-      if (donorId === callerId) return 'own-post';
-      upsertDonation.run(requestId, donorId);
-      return 'recorded';
-    }),
+    recordDonor: (
+      callerId: number,
+      requestId: number,
+      donorId: number,
+      now = Date.now(),
+    ): Promise<RecordDonorOutcome> =>
+      inTransaction(db, async (trx): Promise<RecordDonorOutcome> => {
+        const post = await trx
+          .selectFrom('blood_requests')
+          .select('member_id')
+          .where('id', '=', requestId)
+          .executeTakeFirst();
+        if (!post) return 'no-post';
+        if (post.member_id !== callerId) return 'not-yours';
+        if (!(await trx.selectFrom('members').select('id').where('id', '=', donorId).executeTakeFirst()))
+          return 'no-user';
+        if (donorId === callerId) return 'own-post';
+        const at = new Date(now).toISOString();
+        await trx
+          .insertInto('donations')
+          .values({ request_id: requestId, donor_id: donorId, created_at: at })
+          .onConflict((oc) => oc.column('request_id').doUpdateSet({ donor_id: donorId, created_at: at }))
+          .execute();
+        return 'recorded';
+      }),
   };
 }
 

@@ -11,18 +11,26 @@ export interface DonationRow {
 
 /** The member's own records: the donations they made. */
 export function recordsRepository(db: Db) {
-  const donationsBy = db.prepare<[number], DonationRow>(
-    `SELECT d.id AS donation_id, r.pat_name, r.hospital, m.phone, r.needed_by, d.created_at
-       FROM donations d JOIN blood_requests r ON r.id = d.request_id JOIN members m ON m.id = r.member_id
-      WHERE d.donor_id = ? ORDER BY d.id DESC`,
-  );
-  const lastDonation = db.prepare<[number], { at: string | null }>(
-    'SELECT MAX(created_at) AS at FROM donations WHERE donor_id = ?',
-  );
   return {
-    donationsBy: (memberId: number) => donationsBy.all(memberId),
+    donationsBy: (memberId: number): Promise<DonationRow[]> =>
+      db
+        .selectFrom('donations as d')
+        .innerJoin('blood_requests as r', 'r.id', 'd.request_id')
+        .innerJoin('members as m', 'm.id', 'r.member_id')
+        .select(['d.id as donation_id', 'r.pat_name', 'r.hospital', 'm.phone', 'r.needed_by', 'd.created_at'])
+        .where('d.donor_id', '=', memberId)
+        .orderBy('d.id', 'desc')
+        .execute(),
+
     /** When the member's latest donation on a post was recorded (an ISO instant), if ever. */
-    lastDonationAt: (memberId: number) => lastDonation.get(memberId)?.at ?? undefined,
+    lastDonationAt: async (memberId: number): Promise<string | undefined> => {
+      const row = await db
+        .selectFrom('donations')
+        .select((s) => s.fn.max('created_at').as('at'))
+        .where('donor_id', '=', memberId)
+        .executeTakeFirst();
+      return row?.at ?? undefined;
+    },
   };
 }
 

@@ -9,8 +9,8 @@ import { DISTRICTS as districts } from '@blood-care/common';
 import type { Db } from './open';
 import { repositories } from './repositories';
 
-export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT count(*) AS n FROM members').get() as { n: number }).n === 0;
+export async function isEmpty(db: Db): Promise<boolean> {
+  return (await db.selectFrom('members').select('id').limit(1).executeTakeFirst()) === undefined;
 }
 
 /** A small deterministic generator, so every fresh database shows the same demo data. */
@@ -100,7 +100,6 @@ const SLOT_TIMES = [10 * 60, 10 * 60 + 30, 11 * 60 + 30, 15 * 60, 16 * 60 + 30, 
 
 /** Demo data for every screen: members, requests across the divisions, doctors in every district, slots, club. */
 export async function seedDemoData(db: Db, config: Config): Promise<void> {
-  const repos = repositories(db);
   const rnd = random(20240601);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const personName = () => `${pick(FIRST)} ${pick(LAST)}`;
@@ -117,9 +116,10 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
     .map((name) => uploads.save(fs.readFileSync(path.join(portraitDir, name)), 'png'));
   const otherHash = await hashPassword(`seeded-${Math.random()}`, config.passwordHashCost);
 
-  db.transaction(() => {
-    const demoId = repos.accounts.create('Demo Member', config.demoPhone, demoHash, null)!;
-    repos.accounts.saveDonor(demoId, {
+  await db.transaction().execute(async (trx) => {
+    const repos = repositories(trx);
+    const demoId = (await repos.accounts.create('Demo Member', config.demoPhone, demoHash, null))!;
+    await repos.accounts.saveDonor(demoId, {
       bloodGroup: 'O+',
       lastDonationDate: addDays(day, -120),
       medicalInfo: 'No known conditions',
@@ -131,10 +131,15 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
     const members: number[] = [];
     for (let i = 0; i < 16; i++) {
       const phone = `0171${String(1000000 + i * 7919).slice(-7)}`;
-      const id = repos.accounts.create(`${FIRST[i]} ${pick(LAST)}`, phone, otherHash, i % 3 === 0 ? 'BCDEMO01' : null)!;
+      const id = (await repos.accounts.create(
+        `${FIRST[i]} ${pick(LAST)}`,
+        phone,
+        otherHash,
+        i % 3 === 0 ? 'BCDEMO01' : null,
+      ))!;
       members.push(id);
       const home = districts[(i * 5) % districts.length];
-      repos.accounts.saveDonor(id, {
+      await repos.accounts.saveDonor(id, {
         bloodGroup: GROUPS[i % GROUPS.length],
         lastDonationDate: addDays(day, -30 - i * 11),
         medicalInfo: null,
@@ -147,12 +152,12 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
     // requests across the divisions, three of them around Dhaka so the nearby feed has company
     const divisions = [...new Set(districts.map((d) => d.division))];
     const requestIds: number[] = [];
-    divisions.forEach((division, i) => {
+    for (const [i, division] of divisions.entries()) {
       for (const d of districts.filter((x) => x.division === division).slice(0, 2)) {
         const byGps = rnd() < 0.5;
         const group = GROUPS[requestIds.length % GROUPS.length];
         requestIds.push(
-          repos.blood.create({
+          (await repos.blood.create({
             memberId: members[(i * 2 + requestIds.length) % members.length],
             title: `${group} blood needed urgently`,
             patName: personName(),
@@ -164,17 +169,17 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
             place: byGps
               ? { latitude: d.latitude + (rnd() - 0.5) * 0.05, longitude: d.longitude + (rnd() - 0.5) * 0.05 }
               : { latitude: d.latitude, longitude: d.longitude },
-          }),
+          }))!,
         );
       }
-    });
+    }
     for (const [lat, lng, hospital] of [
       [23.7509, 90.3935, 'Dhaka Medical College Hospital'],
       [23.7388, 90.3958, 'BSMMU, Shahbag'],
       [23.8759, 90.3795, 'Kurmitola General Hospital'],
     ] as const) {
       requestIds.push(
-        repos.blood.create({
+        (await repos.blood.create({
           memberId: members[requestIds.length % members.length],
           title: 'Blood needed today',
           patName: personName(),
@@ -184,12 +189,12 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
           neededBy: addDays(day, Math.floor(rnd() * 3)),
           district: 'Dhaka',
           place: { latitude: lat, longitude: lng },
-        }),
+        }))!,
       );
     }
 
     // the demo member's own post, with a donor recorded, and a donation they made
-    const ownPost = repos.blood.create({
+    const ownPost = (await repos.blood.create({
       memberId: demoId,
       title: 'B+ blood for my father',
       patName: 'Abdul Karim',
@@ -199,8 +204,8 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
       neededBy: addDays(day, 5),
       district: 'Dhaka',
       place: { latitude: 23.8042, longitude: 90.3617 },
-    });
-    repos.blood.create({
+    }))!;
+    await repos.blood.create({
       memberId: demoId,
       title: 'O+ blood for a neighbour',
       patName: 'Rina Begum',
@@ -211,20 +216,22 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
       district: 'Dhaka',
       place: null,
     });
-    repos.posts.recordDonor(demoId, ownPost, members[2]);
+    await repos.posts.recordDonor(demoId, ownPost, members[2]);
     const helped = requestIds[requestIds.length - 1];
-    const helpedOwner = db.prepare('SELECT member_id FROM blood_requests WHERE id = ?').get(helped) as {
-      member_id: number;
-    };
-    repos.posts.recordDonor(helpedOwner.member_id, helped, demoId);
+    const helpedOwner = await trx
+      .selectFrom('blood_requests')
+      .select('member_id')
+      .where('id', '=', helped)
+      .executeTakeFirstOrThrow();
+    await repos.posts.recordDonor(helpedOwner.member_id, helped, demoId);
 
     // two doctors in every district at its headquarters, and twelve who take online bookings
     const online: number[] = [];
-    districts.forEach((d, i) => {
+    for (const [i, d] of districts.entries()) {
       for (let k = 0; k < 2; k++) {
         const speciality = SPECIALITIES[(i + k) % SPECIALITIES.length];
         const isOnline = k === 0 && i % 5 === 0 && online.length < 12;
-        const id = repos.doctors.create({
+        const id = await repos.doctors.create({
           name: `Dr. ${personName()}`,
           phone: `01${7 + ((i + k) % 3)}${String(10000000 + i * 131 + k * 17).slice(-8)}`,
           address: `${d.district} ${pick(HOSPITALS)}, ${d.district}`,
@@ -240,29 +247,26 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
         });
         if (isOnline) online.push(id);
       }
-    });
+    }
     for (const doctorId of online) {
       for (let weekday = 0; weekday < 7; weekday++) {
         if (weekday === 5) continue; // Friday off
         for (const minutes of SLOT_TIMES.filter((_, j) => (j + doctorId + weekday) % 3 !== 0)) {
-          repos.doctors.addSlot(doctorId, weekday, minutes);
+          await repos.doctors.addSlot(doctorId, weekday, minutes);
         }
       }
     }
     // the demo member's appointments: one approved with its meeting link, one waiting, one turned down
-    const firstSlots = db.prepare('SELECT id, weekday FROM doctor_slots ORDER BY id LIMIT 3').all() as {
-      id: number;
-      weekday: number;
-    }[];
+    const firstSlots = await trx.selectFrom('doctor_slots').select(['id', 'weekday']).orderBy('id').limit(3).execute();
     const decisions = [
       { status: 'Approved', meetLink: 'https://meet.jit.si/bloodcare-demo-consultation' },
       { status: 'Pending', meetLink: null },
       { status: 'Rejected', meetLink: null },
     ];
-    firstSlots.forEach((slot, i) => {
+    for (const [i, slot] of firstSlots.entries()) {
       let apptDay = addDays(day, 1 + i);
       while (new Date(`${apptDay}T00:00:00Z`).getUTCDay() !== slot.weekday) apptDay = addDays(apptDay, 1);
-      repos.doctors.book({
+      await repos.doctors.book({
         memberId: demoId,
         slotId: slot.id,
         date: apptDay,
@@ -271,22 +275,26 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
         notes: 'Follow-up on blood test',
         ...decisions[i],
       });
-    });
+    }
 
     // the club: half agree to show their numbers
-    members.slice(0, 12).forEach((memberId, i) =>
-      repos.club.join({
+    for (const [i, memberId] of members.slice(0, 12).entries()) {
+      await repos.club.join({
         memberId,
         bloodGroup: GROUPS[(i * 3) % 8],
         showNumber: i % 2 === 0,
         bloodReportFile: null,
         prescriptionFile: null,
-      }),
-    );
+      });
+    }
 
-    const slide = db.prepare('INSERT INTO sliders (image_file, title, position) VALUES (?, ?, ?)');
-    slide.run('donate-blood.png', 'Donate blood, save lives', 1);
-    slide.run('find-doctors.png', 'Find a doctor near you', 2);
-    slide.run('thalassemia-care.png', 'Thalassemia club', 3);
-  })();
+    await trx
+      .insertInto('sliders')
+      .values([
+        { image_file: 'donate-blood.png', title: 'Donate blood, save lives', position: 1 },
+        { image_file: 'find-doctors.png', title: 'Find a doctor near you', position: 2 },
+        { image_file: 'thalassemia-care.png', title: 'Thalassemia club', position: 3 },
+      ])
+      .execute();
+  });
 }

@@ -64,3 +64,88 @@ export class LoginGuard {
     }
   }
 }
+
+const DAY_MS = 86_400_000;
+const MAX_PHONES = 200_000;
+const ADDRESSES_PER_PHONE = 20;
+
+/**
+ * The addresses each phone was logged in to from lately (an IPv6 address by its /64, which one
+ * device keeps while its own address changes). A log-in from one of them is the owner's, as far as
+ * an address can tell: a stranger's guesses at the phone do not lock it out, and it goes first for
+ * a hash. Kept in memory and bounded; the oldest phones go first.
+ */
+export class KnownAddresses {
+  private readonly byPhone = new Map<string, Map<string, number>>();
+  private readonly anyPhone = new Map<string, number>();
+
+  constructor(
+    private readonly keepMs: number,
+    private readonly keyOf: (address: string) => string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  remember(phone: string, address: string): void {
+    const key = this.keyOf(address);
+    const at = this.now();
+    const places = this.byPhone.get(phone) ?? new Map<string, number>();
+    places.delete(key);
+    places.set(key, at);
+    if (places.size > ADDRESSES_PER_PHONE) places.delete(places.keys().next().value!);
+    // a phone used again moves to the end, so the ones dropped are the longest unused
+    this.byPhone.delete(phone);
+    this.byPhone.set(phone, places);
+    this.anyPhone.delete(key);
+    this.anyPhone.set(key, at);
+    for (const map of [this.byPhone, this.anyPhone] as Map<string, unknown>[])
+      if (map.size > MAX_PHONES) map.delete(map.keys().next().value!);
+  }
+
+  /** True when the phone was logged in to from this address within the time kept. */
+  knows(phone: string, address: string): boolean {
+    return this.fresh(this.byPhone.get(phone)?.get(this.keyOf(address)));
+  }
+
+  /** True when any phone was logged in to from this address within the time kept. */
+  succeededFrom(address: string): boolean {
+    return this.fresh(this.anyPhone.get(this.keyOf(address)));
+  }
+
+  private fresh(at: number | undefined): boolean {
+    return at !== undefined && this.now() - at < this.keepMs;
+  }
+}
+
+/**
+ * Lock-outs that grow: each time a key reaches its failure count again within a day, it waits
+ * twice as long as the time before (one window, two, four, up to a day).
+ */
+export class GrowingLockout {
+  private readonly strikes = new Map<string, { count: number; until: number }>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The key reached its count: it waits from now. A key already waiting is left as it is. */
+  strike(key: string): void {
+    const now = this.now();
+    const last = this.strikes.get(key);
+    if (last && last.until > now) return;
+    const count = last && now - last.until < DAY_MS ? last.count + 1 : 1;
+    this.strikes.delete(key);
+    this.strikes.set(key, { count, until: now + Math.min(DAY_MS, this.windowMs * 2 ** (count - 1)) });
+    if (this.strikes.size > MAX_PHONES) this.strikes.delete(this.strikes.keys().next().value!);
+  }
+
+  minutesBlocked(key: string): number {
+    const until = this.strikes.get(key)?.until ?? 0;
+    const left = until - this.now();
+    return left > 0 ? Math.ceil(left / 60_000) : 0;
+  }
+
+  clear(key: string): void {
+    this.strikes.delete(key);
+  }
+}

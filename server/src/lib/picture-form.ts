@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import { MAX_PICTURE_BYTES, pictureKind } from './pictures';
 import type { ReceivedPicture } from './uploads';
@@ -39,6 +39,12 @@ export async function readPictureForm(req: FastifyRequest, pictureFields: readon
     if ((err as { statusCode?: number }).statusCode) throw err;
     throw badRequest(`The upload is not a complete multipart form: ${(err as Error).message}`);
   }
+}
+
+/** Reads a request's body to its end and drops it, so a refusal sent before it reaches a client still sending. */
+export async function discardBody(req: FastifyRequest): Promise<void> {
+  req.raw.resume();
+  await finished(req.raw).catch(() => undefined);
 }
 
 function badRequest(message: string) {

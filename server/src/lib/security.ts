@@ -3,25 +3,52 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../types';
 
-const LOOPBACK = /^(?:localhost|.+\.localhost|127(?:\.\d{1,3}){3}|::1|\[::1\])$/;
+const LOOPBACK = /^(?:localhost|.+\.localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
+
+const LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+// a host name or an IPv4 address, or an IPv6 address in brackets, and an optional numeric port
+const HOST = new RegExp(`^(${LABEL}(?:\\.${LABEL})*\\.?|\\[[0-9a-f:.]+\\])(?::(\\d{1,5}))?$`);
+
+/** A Host value's name and port, lower-cased, or `undefined` when it is anything else (user info, a path, blanks). */
+export function parseHost(value: string): { name: string; port?: number } | undefined {
+  const m = HOST.exec(value.toLowerCase());
+  if (!m) return undefined;
+  const port = m[2] === undefined ? undefined : Number(m[2]);
+  if (port !== undefined && (port < 1 || port > 65_535)) return undefined;
+  const name = m[1].replace(/\.$/, '');
+  return port === undefined ? { name } : { name, port };
+}
+
+/** "name" or "name:port", as a URL's authority. */
+export const hostText = (host: { name: string; port?: number }) =>
+  host.port === undefined ? host.name : `${host.name}:${host.port}`;
 
 /**
- * Which `Host` names the server answers. Picture addresses are built from the Host header when
- * PUBLIC_URL is not set, so then only loopback names, this machine's own addresses and the names
- * in ALLOWED_HOSTS are taken; with PUBLIC_URL the header is never used and any name is.
+ * Which `Host` values the server answers, and the authority picture addresses are then built from.
+ * Picture addresses come from the Host header when PUBLIC_URL is not set, so then only loopback
+ * names, this machine's own addresses and the entries of ALLOWED_HOSTS (a name, or a name with the
+ * one port it may come with) are taken; with PUBLIC_URL the header is never used and any
+ * well-formed value is.
  */
-export function hostCheck(config: Pick<Config, 'publicUrl' | 'allowedHosts'>): (hostname: string) => boolean {
-  if (config.publicUrl) return () => true;
-  const own = new Set(config.allowedHosts);
+export function hostCheck(config: Pick<Config, 'publicUrl' | 'allowedHosts'>): (host: string) => string | undefined {
+  const own = new Set<string>();
+  const withPort = new Set<string>();
+  for (const entry of config.allowedHosts) {
+    const host = parseHost(entry);
+    if (host?.port === undefined) own.add(host?.name ?? entry);
+    else withPort.add(hostText(host));
+  }
   for (const addresses of Object.values(os.networkInterfaces())) {
     for (const a of addresses ?? []) {
-      own.add(a.address.toLowerCase());
-      own.add(`[${a.address.toLowerCase()}]`);
+      own.add(a.family === 'IPv6' ? `[${a.address.toLowerCase()}]` : a.address);
     }
   }
-  return (hostname) => {
-    const name = hostname.toLowerCase();
-    return LOOPBACK.test(name) || own.has(name);
+  return (value) => {
+    const host = parseHost(value);
+    if (!host) return undefined;
+    const text = hostText(host);
+    if (config.publicUrl || LOOPBACK.test(host.name) || own.has(host.name) || withPort.has(text)) return text;
+    return undefined;
   };
 }
 

@@ -5,8 +5,16 @@ const INVISIBLE = /[\s\p{Cc}\p{Cf}\p{Z}\u115F\u1160\u2800\u3164\uFFA0]/gu;
 /** The text without its blanks and invisible characters. */
 export const visibleText = (text: string) => text.replace(INVISIBLE, '');
 
-/** True when nothing of the text would show. */
-export const isBlank = (text: string) => visibleText(text) === '';
+// a combining mark shows only on a letter before it
+const MARK = /\p{M}/gu;
+
+/** True when nothing of the text would show: only blanks, invisible characters and marks with nothing to sit on. */
+export const isBlank = (text: string) => visibleText(text).replace(MARK, '') === '';
+
+const LONE_MARK = /(?:^|[^\p{L}\p{N}\p{M}])\p{M}/u;
+
+/** True when the text holds a blank, an invisible character or a mark with nothing to sit on, as no e-mail address does. */
+export const holdsInvisible = (text: string) => visibleText(text) !== text || LONE_MARK.test(text);
 
 /** The number of characters (code points) that would show. */
 export const visibleLength = (text: string) => [...visibleText(text)].length;

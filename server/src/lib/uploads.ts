@@ -64,7 +64,7 @@ export function uploadsStore(config: Config) {
     /** The absolute URL of a stored file: from PUBLIC_URL, else from the request's own host. */
     url(req: FastifyRequest, name: string | null | undefined, urlFolder = 'uploads'): string | null {
       if (!name) return null;
-      const base = config.publicUrl || `${req.protocol}://${req.host}`;
+      const base = config.publicUrl || `${req.protocol === 'https' ? 'https' : 'http'}://${req.authority}`;
       return `${base}/${urlFolder}/${name}`;
     },
   };

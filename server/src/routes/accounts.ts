@@ -4,13 +4,16 @@ import { canonicalBloodGroup } from '@blood-care/common';
 import { BLOOD_GROUP_REFUSAL } from '../lib/blood-groups';
 import { readDay } from '../lib/days';
 import { readPoint } from '../lib/geo';
-import { LoginGuard } from '../lib/login-guard';
+import { GrowingLockout, KnownAddresses, LoginGuard } from '../lib/login-guard';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { normalisePhone } from '../lib/phones';
 import { answers, int, position, refusal, str, success, text, typedText } from '../lib/replies';
 import { newToken, tokenHash } from '../lib/tokens';
+import { isBlank } from '../lib/texts';
+import { networkOf } from '../lib/networks';
+import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { WorkQueue } from '../lib/work-queue';
-import { authenticate } from './auth';
+import { authenticate, bearerToken } from './auth';
 
 const MIN_PASSWORD = 6;
 
@@ -34,6 +37,12 @@ const DonorBody = Type.Object({
   district: Type.Optional(typedText('district')),
 });
 
+/** How long an address that logged in to a phone counts as its owner's. */
+const KNOWN_ADDRESS_DAYS = 30;
+/** An IPv4 address as it is; an IPv6 one by its /64, which one device keeps while its address changes. */
+const ownerKey = (address: string) =>
+  address.includes(':') && !address.startsWith('::ffff:') ? networkOf(address) : address;
+
 const BUSY = 'The server is busy, please try again in a moment';
 const tooMany = (minutes: number) => `Too many attempts, try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
 
@@ -44,7 +53,13 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const addressGuard = new LoginGuard(cfg.loginMaxFailures, loginWindow, app.clock);
   const phoneGuard = new LoginGuard(cfg.loginPhoneMaxFailures, loginWindow, app.clock);
   const signupGuard = new LoginGuard(cfg.signupMaxPerAddress, cfg.signupWindowMinutes * 60_000, app.clock);
-  const hashing = new WorkQueue(cfg.hashConcurrency, cfg.hashQueue);
+  const networkSignups = new UseLimit(cfg.signupsPerNetworkPerDay, DAY_MS, app.clock);
+  const donorUpdates = new UseLimit(cfg.donorRegistrationsPerDay, DAY_MS, app.clock);
+  const networkGuard = new LoginGuard(cfg.loginNetworkMaxFailures, loginWindow, app.clock);
+  const phoneLockout = new GrowingLockout(loginWindow, app.clock);
+  const known = new KnownAddresses(KNOWN_ADDRESS_DAYS * DAY_MS, ownerKey, app.clock);
+  // one network holds at most a quarter of the line
+  const hashing = new WorkQueue(cfg.hashConcurrency, cfg.hashQueue, Math.max(1, Math.ceil(cfg.hashQueue / 4)));
   // whatever the limits, who failed lately waits behind the others for a hash
   const failedLately = new LoginGuard(1, loginWindow, app.clock);
 
@@ -52,65 +67,91 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { password, refered_by } = req.body;
     const name = req.body.name.trim();
     const phone = normalisePhone(req.body.phone);
-    if (!name) return refusal('Please enter your name');
+    if (isBlank(name)) return refusal('Please enter your name');
     if (!phone) return refusal('Please enter a valid Bangladeshi mobile number');
     if (password.length < MIN_PASSWORD) return refusal(`The password must be at least ${MIN_PASSWORD} characters`);
     const wait = signupGuard.minutesBlocked(req.ip);
     if (wait > 0) return refusal(tooMany(wait));
+    const fromNetwork = networkSignups.take(networkOf(req.ip));
+    if (!fromNetwork) return refusal('Too many sign-ups from your network today; please try again tomorrow');
     // a registered phone is refused only after the hash too, so the answer takes as long as a sign-up
     const giveBack = signupGuard.reserve(req.ip);
     const hash = await hashing.run(() => hashPassword(password, cfg.passwordHashCost));
     if (hash === undefined) {
       giveBack();
+      fromNetwork();
       return refusal(BUSY);
     }
     const referedBy = refered_by?.trim() ? refered_by : null;
-    const id = accounts.create(name, phone, hash, referedBy);
+    const id = await accounts.create(name, phone, hash, referedBy);
     if (id === undefined) return refusal('This phone number is already registered');
     return success('Signup successful. Please log in.');
   });
 
   app.post('/login.php', { schema: { body: LoginBody, response: LoginAnswers } }, async (req) => {
     const phone = normalisePhone(req.body.phone) ?? req.body.phone;
-    const wait = Math.max(addressGuard.minutesBlocked(req.ip), phoneGuard.minutesBlocked(phone));
+    const network = networkOf(req.ip);
+    // the owner, as far as the address tells: guesses by others at the phone do not hold them up
+    const owner = known.knows(phone, req.ip);
+    const wait = Math.max(
+      addressGuard.minutesBlocked(req.ip),
+      owner ? 0 : Math.max(phoneGuard.minutesBlocked(phone), phoneLockout.minutesBlocked(phone)),
+      owner ? 0 : networkGuard.minutesBlocked(network),
+    );
     if (wait > 0) {
       req.outcome = 'log-in refused: too many attempts';
       return refusal(tooMany(wait));
     }
-    const giveBack = [addressGuard.reserve(req.ip), phoneGuard.reserve(phone)];
-    const member = accounts.findByPhone(phone);
+    const giveBack = [
+      addressGuard.reserve(req.ip),
+      ...(owner ? [] : [phoneGuard.reserve(phone), networkGuard.reserve(network)]),
+    ];
+    // the queue takes or turns away the log-in as it arrives; the member is looked up meanwhile
+    const found = accounts.findByPhone(phone);
+    found.catch(() => {});
     const suspect = failedLately.minutesBlocked(req.ip) > 0 || failedLately.minutesBlocked(phone) > 0;
+    const rank = owner ? 0 : known.succeededFrom(req.ip) ? 1 : suspect ? 3 : 2;
     const checked = await hashing.run(
       async () => {
+        const member = await found;
         const stored = member?.password_hash ?? (await decoyHash(cfg.passwordHashCost));
         const valid = await verifyPassword(req.body.password, stored);
         const stronger =
           valid && member && needsRehash(stored, cfg.passwordHashCost)
             ? await hashPassword(req.body.password, cfg.passwordHashCost)
             : undefined;
-        return { valid, stronger };
+        return { valid, stronger, member };
       },
-      { suspect },
+      { rank, group: network },
     );
     if (checked === undefined) {
       giveBack.forEach((give) => give());
       req.outcome = 'log-in refused: busy';
       return refusal(BUSY);
     }
-    const { valid, stronger } = checked;
+    const { valid, stronger, member } = checked;
     if (!member || !valid) {
       failedLately.fail(req.ip);
       failedLately.fail(phone);
+      if (!owner && phoneGuard.minutesBlocked(phone) > 0) phoneLockout.strike(phone);
       req.outcome = 'log-in refused: wrong phone or password';
       return refusal('Wrong phone number or password');
     }
     giveBack.forEach((give) => give());
-    if (stronger) accounts.replacePasswordHash(member.id, member.password_hash, stronger);
+    known.remember(phone, req.ip);
+    phoneLockout.clear(phone);
+    if (stronger) await accounts.replacePasswordHash(member.id, member.password_hash, stronger);
     const token = newToken();
-    accounts.addSession(tokenHash(token), member.id, app.clock());
+    await accounts.addSession(tokenHash(token), member.id, app.clock());
     return success('Login successful', {
       user: { id: member.id, name: member.name, phone: member.phone, refer_code: member.refer_code, token },
     });
+  });
+
+  // the session of the token ends at once, on every device it was copied to
+  app.post('/logout.php', { schema: { response: answers() }, onRequest: authenticate }, async (req) => {
+    accounts.endSession(tokenHash(bearerToken(req)!));
+    return success('Logged out');
   });
 
   app.post(
@@ -130,7 +171,9 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         place = readPoint(b.latitude, b.longitude);
         if (!place) return refusal('The location is not valid');
       }
-      accounts.saveDonor(req.memberId, {
+      if (!donorUpdates.take(req.memberId))
+        return refusal(perDayRefusal(`update your donor registration at most ${donorUpdates.max} times`));
+      await accounts.saveDonor(req.memberId, {
         bloodGroup,
         lastDonationDate: lastDonation,
         medicalInfo: b.medical_info ?? null,

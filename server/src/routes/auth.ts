@@ -1,13 +1,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { tokenHash } from '../lib/tokens';
 
+/** The token of "Authorization: Bearer <token>", if the header is one. */
+export function bearerToken(req: FastifyRequest): string | undefined {
+  return /^Bearer +(\S+)\s*$/i.exec(req.headers.authorization ?? '')?.[1];
+}
+
 /** Runs first on every member endpoint, before the body is read: "Authorization: Bearer <token>" of a live session. */
 export async function authenticate(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const header = req.headers.authorization ?? '';
-  const match = /^Bearer +(\S+)\s*$/i.exec(header);
-  const memberId = match
-    ? req.server.repos.accounts.memberOfSession(tokenHash(match[1]), req.server.clock())
-    : undefined;
+  const token = bearerToken(req);
+  const memberId =
+    token === undefined
+      ? undefined
+      : await req.server.repos.accounts.memberOfSession(tokenHash(token), req.server.clock());
   if (memberId === undefined) {
     await reply.code(401).send({ status: 'error', message: 'Please log in again' });
     return;

@@ -68,7 +68,7 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', authenticate);
 
   app.get('/get_all_sliders.php', { schema: { response: SliderAnswers } }, async (req) => {
-    const sliders = blood.sliders().map((s) => ({
+    const sliders = (await blood.sliders()).map((s) => ({
       id: s.id,
       title: s.title,
       image_url: app.uploads.url(req, s.image_file, 'media/sliders')!,
@@ -84,9 +84,9 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (latitude !== undefined || longitude !== undefined) {
       const center = readPoint(latitude, longitude);
       if (!center) return refusal('The location is not valid');
-      return success('Nearby requests', { page, data: blood.nearby(center, fromDay, limit, offset) });
+      return success('Nearby requests', { page, data: await blood.nearby(center, fromDay, limit, offset) });
     }
-    return success('Requests loaded', { page, data: blood.newest(fromDay, limit, offset) });
+    return success('Requests loaded', { page, data: await blood.newest(fromDay, limit, offset) });
   });
 
   app.post('/request_blood.php', { schema: { body: RequestBloodBody, response: PostedAnswers } }, async (req) => {
@@ -104,9 +104,8 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return refusal(`Please choose a date within the next ${NEEDED_BY_DAYS_AHEAD} days`);
     }
     const perDay = app.config.bloodRequestsPerDay;
-    if (perDay > 0 && blood.postedLastDay(req.memberId, app.clock()) >= perDay) {
-      return refusal(`You can post at most ${perDay} blood requests a day; please try again tomorrow`);
-    }
+    const overLimit = refusal(`You can post at most ${perDay} blood requests a day; please try again tomorrow`);
+    if (perDay > 0 && (await blood.postedLastDay(req.memberId, app.clock())) >= perDay) return overLimit;
     let place = null;
     if (b.latitude !== undefined || b.longitude !== undefined) {
       place = readPoint(b.latitude, b.longitude);
@@ -117,18 +116,23 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const hq = findDistrict(district);
       if (hq) place = { latitude: hq.latitude, longitude: hq.longitude };
     }
-    const id = blood.create({
-      memberId: req.memberId,
-      title: b.title,
-      patName: b.pat_name,
-      disease: b.disease,
-      hospital: b.hospital,
-      bloodGroup,
-      neededBy,
-      district,
-      place,
-      createdAt: new Date(app.clock()).toISOString(),
-    });
+    const id = await blood.create(
+      {
+        memberId: req.memberId,
+        title: b.title,
+        patName: b.pat_name,
+        disease: b.disease,
+        hospital: b.hospital,
+        bloodGroup,
+        neededBy,
+        district,
+        place,
+        createdAt: new Date(app.clock()).toISOString(),
+      },
+      perDay,
+    );
+    // another post of the member's was counted first
+    if (id === undefined) return overLimit;
     return success('Blood request posted', { id });
   });
 };

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { isBloodGroup } from '@blood-care/common';
-import { readPictureForm } from '../lib/picture-form';
+import { discardBody, readPictureForm } from '../lib/picture-form';
+import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, PageQuery, paging, refusal, str, success, totalPages } from '../lib/replies';
 import { authenticate } from './auth';
 
@@ -14,29 +15,49 @@ const REPORTS = ['blood_report_path', 'prescription_path'] as const;
 
 const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { club } = app.repos;
+  const registrations = new UseLimit(app.config.clubRegistrationsPerDay, DAY_MS, app.clock);
   app.addHook('onRequest', authenticate);
 
   app.get('/thalasamia_club.php', { schema: { querystring: PageQuery, response: MembersAnswers } }, async (req) => {
     const { page, limit, offset } = paging(req.query, 10);
-    const { total, rows } = club.page(limit, offset);
+    const { total, rows } = await club.page(limit, offset);
     // a member who did not agree to show their number is listed without one
     const data = rows.map((r) => ({
       name: r.name,
       blood_group: r.blood_group,
-      ...(r.show_number === 1 ? { phone: r.phone } : {}),
+      ...(r.show_number ? { phone: r.phone } : {}),
       ...(r.photo_file ? { image: app.uploads.url(req, r.photo_file)! } : {}),
     }));
     return success('Members loaded', { current_page: page, total_pages: totalPages(total, limit), data });
   });
 
   app.post('/join_thalasamia.php', { schema: { response: answers() } }, async (req) => {
-    const form = await readPictureForm(req, REPORTS);
-    if (!form.ok) return refusal(form.message);
+    const counted = registrations.take(req.memberId);
+    if (!counted) {
+      await discardBody(req);
+      return refusal(perDayRefusal(`update your club registration at most ${registrations.max} times`));
+    }
+    const form = await readPictureForm(req, REPORTS).catch((err: unknown) => {
+      counted();
+      throw err;
+    });
+    if (!form.ok) {
+      counted();
+      return refusal(form.message);
+    }
     try {
       const showNumber = form.fields.show_number;
       const bloodGroup = (form.fields.blood_group ?? '').trim().toUpperCase();
-      if (showNumber !== '0' && showNumber !== '1') return refusal('Please say whether to show your number');
-      if (!isBloodGroup(bloodGroup)) return refusal('Please choose your blood group');
+      const refused =
+        showNumber !== '0' && showNumber !== '1'
+          ? 'Please say whether to show your number'
+          : !isBloodGroup(bloodGroup)
+            ? 'Please choose your blood group'
+            : undefined;
+      if (refused) {
+        counted();
+        return refusal(refused);
+      }
 
       // medical records: kept where nothing serves them
       const saved: string[] = [];
@@ -49,7 +70,7 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
       };
       let replaced: string[];
       try {
-        replaced = club.join({
+        replaced = await club.join({
           memberId: req.memberId,
           bloodGroup,
           showNumber: showNumber === '1',

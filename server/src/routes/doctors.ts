@@ -23,7 +23,9 @@ import {
   typedText,
 } from '../lib/replies';
 import type { FoundDoctor } from '../db/doctors';
-import { isBlank } from '../lib/texts';
+import { holdsInvisible, isBlank } from '../lib/texts';
+import { networkOf } from '../lib/networks';
+import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { authenticate } from './auth';
 
 /** Appointments can be booked from today up to this many days ahead. */
@@ -105,6 +107,11 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   const { doctors } = app.repos;
+  const cfg = app.config;
+  const treatmentRequests = new UseLimit(cfg.foreignTreatmentsPerDay, DAY_MS, app.clock);
+  const memberBookings = new UseLimit(cfg.appointmentsPerDay, DAY_MS, app.clock);
+  // accounts are cheap to make: one network holding every free slot is bounded too
+  const networkBookings = new UseLimit(cfg.appointmentsPerNetworkPerDay, DAY_MS, app.clock);
   app.addHook('onRequest', authenticate);
 
   const picture = (req: FastifyRequest, d: FoundDoctor) => app.uploads.url(req, d.photo_file);
@@ -118,11 +125,11 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (latitude !== undefined || longitude !== undefined) {
       const center = readPoint(latitude, longitude);
       if (!center) return refusal('The location is not valid');
-      found = doctors.nearest(center, district, limit, offset);
+      found = await doctors.nearest(center, district, limit, offset);
     } else if (district) {
-      found = doctors.inDistrict(district, limit, offset);
+      found = await doctors.inDistrict(district, limit, offset);
     } else {
-      found = doctors.all(limit, offset);
+      found = await doctors.all(limit, offset);
     }
     const data = found.rows.map((d) => ({
       id: d.id,
@@ -142,7 +149,7 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/get_doctors.php', { schema: { querystring: PageQuery, response: OnlineAnswers } }, async (req) => {
     const { page, limit, offset } = paging(req.query, 10);
-    const { total, rows } = doctors.online(limit, offset);
+    const { total, rows } = await doctors.online(limit, offset);
     const data = rows.map((d) => ({
       id: d.id,
       name: d.name,
@@ -161,11 +168,10 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const doctorId = Number(req.query.doctor_id);
     const day = bookingDay(req.query.date);
     if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
-    if (!doctors.isOnlineDoctor(doctorId)) return refusal('Doctor not found');
+    if (!(await doctors.isOnlineDoctor(doctorId))) return refusal('Doctor not found');
     // a slot of today that has begun can no longer be seen
     const startsAfter = day === app.today() ? app.minuteOfDay() : -1;
-    const data = doctors
-      .freeSlots(doctorId, weekday(day), day)
+    const data = (await doctors.freeSlots(doctorId, weekday(day), day))
       .filter((s) => s.start_minutes > startsAfter)
       .map((s) => ({ slot_id: String(s.id), start_time: clockText(s.start_minutes) }));
     return success(data.length ? 'Slots available' : 'No slots available on this day', { date: day, data });
@@ -176,18 +182,29 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const day = bookingDay(b.date);
     const age = typeof b.age === 'number' ? b.age : Number(b.age.trim() || NaN);
     if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
-    if (!b.name.trim()) return refusal("Please enter the patient's name");
+    if (isBlank(b.name)) return refusal("Please enter the patient's name");
     if (!Number.isFinite(age) || age <= 0 || age > 150) return refusal('Please enter a valid age');
-    const slot = doctors.slot(Number(b.slot_id));
+    const slot = await doctors.slot(Number(b.slot_id));
     if (!slot) return refusal('This slot does not exist');
     if (slot.weekday !== weekday(day)) return refusal('The doctor has no such slot on that day');
     if (day === app.today() && slot.start_minutes <= app.minuteOfDay())
       return refusal('This slot has already begun; please choose a later one');
-    const { appointmentsPerDoctor, appointmentsMax } = app.config;
-    const outcome = doctors.book(
+    const { appointmentsPerDoctor, appointmentsMax } = cfg;
+    const byMember = memberBookings.take(req.memberId);
+    if (!byMember) return refusal(perDayRefusal(`book at most ${memberBookings.max} appointments`));
+    const byNetwork = networkBookings.take(networkOf(req.ip));
+    if (!byNetwork) {
+      byMember();
+      return refusal('Too many appointments were booked from your network today; please try again tomorrow');
+    }
+    const outcome = await doctors.book(
       { memberId: req.memberId, slotId: slot.id, date: day, patientName: b.name, age, notes: b.notes ? b.notes : null },
       { from: app.today(), perDoctor: appointmentsPerDoctor, total: appointmentsMax },
     );
+    if (outcome !== 'booked') {
+      byMember();
+      byNetwork();
+    }
     switch (outcome) {
       case 'taken':
         return refusal('This slot is already booked');
@@ -201,7 +218,7 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/get_user_appointments.php', { schema: { response: AppointmentsAnswers } }, async (req) => {
-    const data = doctors.appointmentsOf(req.memberId).map((a) => ({
+    const data = (await doctors.appointmentsOf(req.memberId)).map((a) => ({
       id: a.id,
       name: a.name,
       specialization: a.specialization,
@@ -219,10 +236,12 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const b = req.body;
     const email = b.email.trim();
     const duration = Number(b.duration);
-    if (!EMAIL.test(email)) return refusal('Please enter a valid email address');
+    if (!EMAIL.test(email) || holdsInvisible(email)) return refusal('Please enter a valid email address');
     if (isBlank(b.disease)) return refusal('Please enter the disease');
     if (duration < 1 || duration > 120) return refusal('Please enter the treatment duration in months (1 to 120)');
-    doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
+    if (!treatmentRequests.take(req.memberId))
+      return refusal(perDayRefusal(`send at most ${treatmentRequests.max} treatment-abroad requests`));
+    await doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
     return success('Your request has been received. We will contact you by email.');
   });
 };

@@ -4,6 +4,7 @@ import { answers, arrayOf, int, refusal, str, success, text, typedText } from '.
 import { requestColumns } from './blood';
 import { maskPhone } from '../lib/phones';
 import { visibleLength } from '../lib/texts';
+import { DAY_MS, UseLimit } from '../lib/use-limit';
 import { authenticate } from './auth';
 
 const MIN_KEYWORD = 2;
@@ -24,10 +25,13 @@ const readId = (value: string) => (/^\s*\d{1,15}\s*$/.test(value) ? Number(value
 
 const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { posts } = app.repos;
+  // a member types a name letter by letter; a script trying every pair of letters is stopped
+  const searchesAMinute = new UseLimit(app.config.searchesPerMinute, 60_000, app.clock);
+  const searchesADay = new UseLimit(app.config.searchesPerDay, DAY_MS, app.clock);
   app.addHook('onRequest', authenticate);
 
   app.get('/get_my_posts.php', { schema: { response: OwnPostsAnswers } }, async (req) => {
-    const data = posts.ownPosts(req.memberId).map(({ donor_id, donor_name, ...post }) => ({
+    const data = (await posts.ownPosts(req.memberId)).map(({ donor_id, donor_name, ...post }) => ({
       ...post,
       status: donor_id === null ? 'Pending' : 'Managed',
       ...(donor_name !== null ? { donor_id, donor_name } : {}),
@@ -39,8 +43,14 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // one letter would list half the members: the donor dialog searches from the first one typed
     // and a NUL would end the pattern early, so that it matched everyone
     const keyword = req.query.keyword.trim();
+    const thisMinute = searchesAMinute.take(req.memberId);
+    if (!thisMinute) return { ...refusal('Too many searches; please wait a minute and try again'), data: [] };
+    if (!searchesADay.take(req.memberId)) {
+      thisMinute();
+      return { ...refusal('Too many searches today; please try again tomorrow'), data: [] };
+    }
     const searchable = visibleLength(keyword) >= MIN_KEYWORD && !keyword.includes('\0');
-    const found = searchable ? posts.searchUsers(keyword, req.memberId) : [];
+    const found = searchable ? await posts.searchUsers(keyword, req.memberId) : [];
     // the full number stays here: the dialog needs only enough of it to tell two namesakes apart
     const data = found.map((u) => ({ id: u.id, name: u.name, phone: maskPhone(u.phone) }));
     return success(data.length ? 'Users found' : 'No users found', { data });
@@ -51,7 +61,7 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const userId = readId(req.body.user_id);
     if (requestId === undefined) return refusal('Post not found');
     if (userId === undefined) return refusal('User not found');
-    switch (posts.recordDonor(req.memberId, requestId, userId)) {
+    switch (await posts.recordDonor(req.memberId, requestId, userId)) {
       case 'no-post':
         return refusal('Post not found');
       case 'not-yours':

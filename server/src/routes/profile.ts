@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { addDays, dayIn } from '../lib/days';
-import { readPictureForm } from '../lib/picture-form';
+import { discardBody, readPictureForm } from '../lib/picture-form';
+import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, nullableStr, refusal, str, success } from '../lib/replies';
 import { authenticate } from './auth';
 
@@ -34,13 +35,14 @@ const HistoryAnswers = answers({
 
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, records } = app.repos;
+  const photoUploads = new UseLimit(app.config.photoUploadsPerDay, DAY_MS, app.clock);
   app.addHook('onRequest', authenticate);
 
   app.get('/get_profile.php', { schema: { response: ProfileAnswers } }, async (req, reply) => {
-    const m = accounts.findById(req.memberId);
+    const m = await accounts.findById(req.memberId);
     if (!m) return reply.code(401).send({ status: 'error', message: 'Please log in again' });
-    const donor = accounts.donorOf(m.id);
-    const next = nextDonationDay(donor?.lastDonationDate ?? undefined, records.lastDonationAt(m.id));
+    const [donor, lastDonation] = await Promise.all([accounts.donorOf(m.id), records.lastDonationAt(m.id)]);
+    const next = nextDonationDay(donor?.lastDonationDate ?? undefined, lastDonation);
     return success('Profile loaded', {
       data: {
         id: m.id,
@@ -70,15 +72,29 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.post('/upload_profile.php', { schema: { response: PhotoAnswers } }, async (req) => {
-    const form = await readPictureForm(req, ['profile_image']);
-    if (!form.ok) return refusal(form.message);
+    const counted = photoUploads.take(req.memberId);
+    if (!counted) {
+      await discardBody(req);
+      return refusal(perDayRefusal(`change your photo at most ${photoUploads.max} times`));
+    }
+    const form = await readPictureForm(req, ['profile_image']).catch((err: unknown) => {
+      counted();
+      throw err;
+    });
+    if (!form.ok) {
+      counted();
+      return refusal(form.message);
+    }
     try {
       const picture = form.pictures.profile_image;
-      if (!picture) return refusal('Please choose a picture');
+      if (!picture) {
+        counted();
+        return refusal('Please choose a picture');
+      }
       const name = app.uploads.keep(picture);
       let previous: string | null;
       try {
-        previous = accounts.replacePhoto(req.memberId, name);
+        previous = await accounts.replacePhoto(req.memberId, name);
       } catch (err) {
         app.uploads.remove(name);
         throw err;
@@ -91,7 +107,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/donation_history.php', { schema: { response: HistoryAnswers } }, async (req) => {
-    const data = records.donationsBy(req.memberId).map((d) => ({
+    const data = (await records.donationsBy(req.memberId)).map((d) => ({
       donation_id: String(d.donation_id),
       pat_name: d.pat_name,
       hospital: d.hospital,

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
@@ -21,6 +22,14 @@ export interface ProfileCreateDeps {
 
 export const MEDICAL_INFO_OPTIONS = ['Diabetes', 'Hypertension', 'Heart Disease'] as const;
 
+const appDeps = (): Required<ProfileCreateDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  location: deviceLocation,
+  nav: navigation,
+});
+
 /** Donor registration: blood group, medical information, last donation and where the donor is. */
 export class ProfileCreateController {
   bloodGroup = '';
@@ -30,36 +39,18 @@ export class ProfileCreateController {
   isLoading = false;
   readonly place: PlaceChoice;
 
-  private readonly api: ProfileCreateApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
-  private readonly location: LocationService;
-  private readonly nav: Navigator;
+  private readonly deps: Required<ProfileCreateDeps>;
 
-  constructor({
-    api = new Api(),
-    session = sessionStore,
-    notify = defaultNotify,
-    location = deviceLocation,
-    nav = navigation,
-  }: ProfileCreateDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    this.location = location;
-    this.nav = nav;
+  constructor(deps: ProfileCreateDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
     this.place = new PlaceChoice({
-      location,
-      notify,
+      location: this.deps.location,
+      notify: this.deps.notify,
       refused: { title: 'Permission Denied', text: 'Please enable location permission from settings' },
       // registering reads the position again
       unreadable: 'staysOn',
     });
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'location' | 'nav'>(
-      this,
-      { api: false, session: false, notify: false, location: false, nav: false, place: false },
-      { autoBind: true },
-    );
+    makeAutoObservable<this, 'deps'>(this, { deps: false, place: false }, { autoBind: true });
   }
 
   setBloodGroup(text: string): void {
@@ -75,18 +66,19 @@ export class ProfileCreateController {
   }
 
   async detectLocation(): Promise<void> {
-    const permission = await askLocationPermission(this.location, 'checkFirst');
+    const permission = await askLocationPermission(this.deps.location, 'checkFirst');
     const failure = 'error' in permission ? permission.error : undefined;
     if (!permission.granted && failure === undefined) {
-      this.notify('Permission Denied', 'Please enable location permission in settings.');
+      this.deps.notify('Permission Denied', 'Please enable location permission in settings.');
       this.place.switchOff();
       return;
     }
-    const read = failure === undefined ? await readPosition(this.location) : { position: undefined, error: failure };
+    const read =
+      failure === undefined ? await readPosition(this.deps.location) : { position: undefined, error: failure };
     if (!read.position) {
       const text = failureText(read.error);
       log('❌ Location error: ', text);
-      this.notify('Error', `Unable to get location: ${text}`);
+      this.deps.notify('Error', `Unable to get location: ${text}`);
       this.place.switchOff();
       return;
     }
@@ -99,15 +91,15 @@ export class ProfileCreateController {
   }
 
   async createProfile(): Promise<void> {
-    await runOperation({ setLoading: this.setLoading, notify: this.notify }, async () => {
-      const token = readToken(this.session, 'absentOrEmpty');
+    await runOperation({ setLoading: this.setLoading, notify: this.deps.notify }, async () => {
+      const token = readToken(this.deps.session, 'absentOrEmpty');
       if (token === undefined) {
         log('❌ No token found, user not logged in');
         return;
       }
       if (this.place.useLocation) await this.detectLocation();
       const { latitude, longitude, district } = this.place.sent;
-      const response = await this.api
+      const response = await this.deps.api
         .donorReg(
           this.bloodGroup,
           district,
@@ -123,10 +115,10 @@ export class ProfileCreateController {
         });
       if (isSuccess(response)) {
         log('✅ Donor registered successfully: ', response);
-        this.notify('Success', 'Profile created successfully');
+        this.deps.notify('Success', 'Profile created successfully');
       } else {
         log('⚠️ Donor registration failed: ', response);
-        this.notify('Error', messageOr(response, 'Registration failed'));
+        this.deps.notify('Error', messageOr(response, 'Registration failed'));
       }
     });
   }
@@ -135,6 +127,6 @@ export class ProfileCreateController {
   async next(): Promise<void> {
     if (this.isLoading) return; // the button is disabled; a tap that raced the redraw changes nothing
     await this.createProfile();
-    this.nav.push('HomeScreen');
+    this.deps.nav.push('HomeScreen');
   }
 }

@@ -1,6 +1,15 @@
 import { makeAutoObservable } from 'mobx';
+import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
 import { devicePictures, REPORT_LIMITS, type PicturePicker } from '../../platform/pictures';
+
+export interface KycVerificationDeps {
+  pictures?: PicturePicker;
+}
+
+const appDeps = (): Required<KycVerificationDeps> => ({
+  pictures: devicePictures,
+});
 
 /** The KYC page: the passport or NID picture the member picked. Nothing is sent or stored. */
 export class KycVerificationController {
@@ -9,16 +18,16 @@ export class KycVerificationController {
   /** The picked file's own name (what the web shows: a blob: address means nothing to a member). */
   documentName = '';
 
-  private readonly pictures: PicturePicker;
+  private readonly deps: Required<KycVerificationDeps>;
 
-  constructor({ pictures = devicePictures }: { pictures?: PicturePicker } = {}) {
-    this.pictures = pictures;
-    makeAutoObservable<this, 'pictures'>(this, { pictures: false }, { autoBind: true });
+  constructor(deps: KycVerificationDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    makeAutoObservable<this, 'deps'>(this, { deps: false }, { autoBind: true });
   }
 
   async pickDocument(): Promise<void> {
     try {
-      const picked = await this.pictures.pick('gallery', REPORT_LIMITS);
+      const picked = await this.deps.pictures.pick('gallery', REPORT_LIMITS);
       if (!picked) return;
       this.documentPath = picked.pickedUri;
       this.documentName = picked.fileName;

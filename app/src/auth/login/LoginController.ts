@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { asciiDigits } from '../../core/digits';
 import { isJsonObject } from '../../core/json';
 import { log, maskToken, registerSecret } from '../../core/log';
@@ -21,6 +22,14 @@ export interface LoginDeps {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+const appDeps = (): Required<LoginDeps> => ({
+  session: sessionStore,
+  nav: navigation,
+  notify: defaultNotify,
+  makeApi: () => new Api(),
+  wait: sleep,
+});
+
 export class LoginController {
   readonly phoneController = new TextHolder();
   readonly passwordController = new TextHolder();
@@ -30,38 +39,16 @@ export class LoginController {
   isLoading = false;
   rememberMe = false;
 
-  private readonly session: SessionStore;
-  private readonly nav: Navigator;
-  private readonly notify: Notify;
-  private readonly makeApi: () => Pick<Api, 'userLogin'>;
-  private readonly wait: (ms: number) => Promise<void>;
   /** Settles when the saved login has been restored (tests and the screen wait on it). */
   readonly restored: Promise<void>;
 
-  constructor({
-    session = sessionStore,
-    nav = navigation,
-    notify = defaultNotify,
-    makeApi = () => new Api(),
-    wait = sleep,
-  }: LoginDeps = {}) {
-    this.session = session;
-    this.nav = nav;
-    this.notify = notify;
-    this.makeApi = makeApi;
-    this.wait = wait;
-    makeAutoObservable<this, 'session' | 'nav' | 'notify' | 'makeApi' | 'wait'>(
+  private readonly deps: Required<LoginDeps>;
+
+  constructor(deps: LoginDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    makeAutoObservable<this, 'deps'>(
       this,
-      {
-        session: false,
-        nav: false,
-        notify: false,
-        makeApi: false,
-        wait: false,
-        restored: false,
-        phoneController: false,
-        passwordController: false,
-      },
+      { deps: false, restored: false, phoneController: false, passwordController: false },
       { autoBind: true },
     );
     this.restored = this._loadSavedLogin();
@@ -69,24 +56,24 @@ export class LoginController {
 
   /** Restores a remembered login and forwards a member who is still signed in to the home screen. */
   async _loadSavedLogin(): Promise<void> {
-    this.savedPhone = this.session.getString(PHONE) ?? '';
+    this.savedPhone = this.deps.session.getString(PHONE) ?? '';
     this.savedPassword = (await this.readRememberedPassword()) ?? '';
-    this.rememberMe = this.session.getBool(REMEMBER_ME) ?? false;
+    this.rememberMe = this.deps.session.getBool(REMEMBER_ME) ?? false;
     if (this.rememberMe) {
       this.phoneController.setText(this.savedPhone);
       this.passwordController.setText(this.savedPassword);
     }
-    const token = this.session.getString(TOKEN);
+    const token = this.deps.session.getString(TOKEN);
     log('🔑 Saved Token: ', maskToken(token));
     if (token) {
-      await this.wait(SAVED_TOKEN_FORWARD_MS);
-      this.nav.replaceAll('HomeScreen');
+      await this.deps.wait(SAVED_TOKEN_FORWARD_MS);
+      this.deps.nav.replaceAll('HomeScreen');
     }
   }
 
   private async readRememberedPassword(): Promise<string | null> {
     try {
-      const password = await this.session.readPassword();
+      const password = await this.deps.session.readPassword();
       registerSecret(password);
       return password;
     } catch (error) {
@@ -113,36 +100,36 @@ export class LoginController {
     const phone = asciiDigits(this.phoneController.text);
     const password = this.passwordController.text;
     if (phone === '' || password === '') {
-      this.notify('Error', 'Please fill in all fields');
+      this.deps.notify('Error', 'Please fill in all fields');
       return;
     }
     registerSecret(password);
-    await runOperation({ setLoading: this.setLoading, notify: this.notify }, async () => {
-      const response = await this.makeApi().userLogin(password, phone);
+    await runOperation({ setLoading: this.setLoading, notify: this.deps.notify }, async () => {
+      const response = await this.deps.makeApi().userLogin(password, phone);
       if (!isSuccess(response)) {
-        this.notify('Error', messageOr(response, 'Login failed'));
+        this.deps.notify('Error', messageOr(response, 'Login failed'));
         return;
       }
       const user = response.user;
       const token = isJsonObject(user) ? user.token : undefined;
-      this.notify('Success', messageOr(response, 'Login successful'));
+      this.deps.notify('Success', messageOr(response, 'Login successful'));
       if (user !== undefined && user !== null && !isJsonObject(user))
         throw new TypeError("The answer's user is not an object");
       if (token !== undefined && token !== null) {
         if (typeof token !== 'string') throw new TypeError('The session token in the answer is not a text');
         registerSecret(token);
-        await this.session.setString(TOKEN, token);
+        await this.deps.session.setString(TOKEN, token);
       }
       if (this.rememberMe) {
-        await this.session.setString(PHONE, phone);
-        await this.session.writePassword(password);
-        await this.session.setBool(REMEMBER_ME, true);
+        await this.deps.session.setString(PHONE, phone);
+        await this.deps.session.writePassword(password);
+        await this.deps.session.setBool(REMEMBER_ME, true);
       } else {
-        await this.session.remove(PHONE);
-        await this.session.removePassword();
-        await this.session.setBool(REMEMBER_ME, false);
+        await this.deps.session.remove(PHONE);
+        await this.deps.session.removePassword();
+        await this.deps.session.setBool(REMEMBER_ME, false);
       }
-      this.nav.replaceAll('HomeScreen');
+      this.deps.nav.replaceAll('HomeScreen');
     });
   }
 }

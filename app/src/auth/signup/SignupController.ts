@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { asciiDigits } from '../../core/digits';
 import { log, registerSecret } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigation';
@@ -12,6 +13,12 @@ export interface SignupDeps {
   makeApi?: () => Pick<Api, 'userReg'>;
 }
 
+const appDeps = (): Required<SignupDeps> => ({
+  nav: navigation,
+  notify: defaultNotify,
+  makeApi: () => new Api(),
+});
+
 export class SignupController {
   isPasswordVisible = false;
   isConfirmPasswordVisible = false;
@@ -21,19 +28,11 @@ export class SignupController {
   confirmPassword = '';
   referralCode = '';
 
-  private readonly nav: Navigator;
-  private readonly notify: Notify;
-  private readonly makeApi: () => Pick<Api, 'userReg'>;
+  private readonly deps: Required<SignupDeps>;
 
-  constructor({ nav = navigation, notify = defaultNotify, makeApi = () => new Api() }: SignupDeps = {}) {
-    this.nav = nav;
-    this.notify = notify;
-    this.makeApi = makeApi;
-    makeAutoObservable<this, 'nav' | 'notify' | 'makeApi'>(
-      this,
-      { nav: false, notify: false, makeApi: false },
-      { autoBind: true },
-    );
+  constructor(deps: SignupDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    makeAutoObservable<this, 'deps'>(this, { deps: false }, { autoBind: true });
   }
 
   setName(text: string): void {
@@ -64,29 +63,26 @@ export class SignupController {
     const { name, password, confirmPassword, referralCode } = this;
     const phone = asciiDigits(this.phone);
     if (name === '' || phone === '' || password === '') {
-      this.notify('Error', 'Please fill all required fields');
+      this.deps.notify('Error', 'Please fill all required fields');
       return;
     }
     if (password !== confirmPassword) {
-      this.notify('Error', 'Passwords do not match');
+      this.deps.notify('Error', 'Passwords do not match');
       return;
     }
     registerSecret(password);
-    await runOperation({ notify: this.notify }, async () => {
-      const response = await this.makeApi().userReg(
-        name,
-        password,
-        phone,
-        referralCode === '' ? undefined : referralCode,
-      );
+    await runOperation({ notify: this.deps.notify }, async () => {
+      const response = await this.deps
+        .makeApi()
+        .userReg(name, password, phone, referralCode === '' ? undefined : referralCode);
       log('📦 API Response Map: ', response);
       log('➡ Status: ', response.status ?? null);
       log('➡ Message: ', response.message ?? null);
       if (isSuccess(response)) {
-        this.notify('Success', messageOr(response, 'Signup successful'));
-        this.nav.replaceAll('LoginPage');
+        this.deps.notify('Success', messageOr(response, 'Signup successful'));
+        this.deps.nav.replaceAll('LoginPage');
       } else {
-        this.notify('Error', messageOr(response, 'Signup failed'));
+        this.deps.notify('Error', messageOr(response, 'Signup failed'));
       }
     });
   }

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { listOfObjects, type JsonObject } from '../../core/json';
 import { log } from '../../core/log';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
@@ -38,6 +39,16 @@ interface FeedMode {
 /** Where the feed's first page stands: not asked yet, on screen, or it could not be loaded. */
 export type FeedStatus = 'idle' | 'loaded' | 'failed';
 
+const appDeps = (): Required<HomeDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  location: deviceLocation,
+  dialer: deviceDialer,
+  feedChanges: defaultFeedChanges,
+  loadAtStart: true,
+});
+
 /** The home screen's data: the slider pictures and the paged feed of blood requests with its filters. */
 export class HomeController {
   readonly bloodGroups = BLOOD_GROUPS;
@@ -52,58 +63,25 @@ export class HomeController {
   /** The feed, page by page: a page that comes back empty ends it; a request is listed once. */
   readonly feed: PagedList<BloodRequest, FeedMode>;
 
-  private readonly api: HomeApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
-  private readonly location: LocationService;
-  private readonly dialer: Dialer;
-  private readonly feedChanges: FeedChanges;
   /** The version of the member's posts that the feed's page 1 already includes. */
   private seenPosts: number;
   /** Settles when the loads started at creation have ended. */
   readonly started: Promise<void>;
 
-  constructor({
-    api = new Api(),
-    session = sessionStore,
-    notify = defaultNotify,
-    location = deviceLocation,
-    dialer = deviceDialer,
-    feedChanges = defaultFeedChanges,
-    loadAtStart = true,
-  }: HomeDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    this.location = location;
-    this.dialer = dialer;
-    this.feedChanges = feedChanges;
-    this.seenPosts = feedChanges.version;
+  private readonly deps: Required<HomeDeps>;
+
+  constructor(deps: HomeDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    this.seenPosts = this.deps.feedChanges.version;
     this.feed = new PagedList(this.loadFeedPage.bind(this), {
       endRule: { kind: 'emptyPage' },
       // a request posted meanwhile shifts the server's pages by one: the shifted card comes again
       keyOf: (request) => request.id || undefined,
     });
-    makeAutoObservable<
-      this,
-      | 'api'
-      | 'session'
-      | 'notify'
-      | 'location'
-      | 'dialer'
-      | 'loadFeedPage'
-      | 'askFeedPage'
-      | 'feedChanges'
-      | 'seenPosts'
-    >(
+    makeAutoObservable<this, 'deps' | 'loadFeedPage' | 'askFeedPage' | 'seenPosts'>(
       this,
       {
-        api: false,
-        session: false,
-        notify: false,
-        location: false,
-        dialer: false,
-        feedChanges: false,
+        deps: false,
         seenPosts: false,
         started: false,
         bloodGroups: false,
@@ -114,7 +92,7 @@ export class HomeController {
       },
       { autoBind: true },
     );
-    this.started = loadAtStart
+    this.started = this.deps.loadAtStart
       ? Promise.all([this.fetchRequests(this.currentPage), this.fetchSliders()]).then(() => {})
       : Promise.resolve();
   }
@@ -146,14 +124,14 @@ export class HomeController {
   }
 
   async fetchSliders(): Promise<void> {
-    const token = readToken(this.session, 'absentOrEmpty');
+    const token = readToken(this.deps.session, 'absentOrEmpty');
     if (token === undefined) {
       this.sliders = [];
       return;
     }
-    await runOperation({ notify: this.notify }, async () => {
+    await runOperation({ notify: this.deps.notify }, async () => {
       try {
-        const response = await this.api.getSliders(token);
+        const response = await this.deps.api.getSliders(token);
         const sliders = response.sliders;
         this.sliders =
           isSuccess(response) && sliders !== undefined && sliders !== null ? listOfObjects(sliders, 'sliders') : [];
@@ -167,12 +145,12 @@ export class HomeController {
 
   /** One page of the feed; page 1 starts the list over. */
   fetchRequests(page: number, { isNearby = false }: { isNearby?: boolean } = {}): Promise<void> {
-    return runOperation({ notify: this.notify }, () => this.feed.loadPage(page, { isNearby }));
+    return runOperation({ notify: this.deps.notify }, () => this.feed.loadPage(page, { isNearby }));
   }
 
   private async loadFeedPage(page: number, mode: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
     if (page !== 1) return this.askFeedPage(page, mode);
-    this.seenPosts = this.feedChanges.version;
+    this.seenPosts = this.deps.feedChanges.version;
     try {
       const answer = await this.askFeedPage(page, mode);
       this.feedStatus = answer ? 'loaded' : 'failed';
@@ -184,18 +162,18 @@ export class HomeController {
   }
 
   private async askFeedPage(page: number, { isNearby }: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
-    const token = readToken(this.session, 'absent');
+    const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.notify('Error', 'You must login first');
+      this.deps.notify('Error', 'You must login first');
       return undefined;
     }
     if (page === 1) this.feed.startOver();
     const response = isNearby
-      ? await this.api.getBloodRequests(token, page, this.userLatitude, this.userLongitude)
-      : await this.api.getBloodRequests(token, page);
+      ? await this.deps.api.getBloodRequests(token, page, this.userLatitude, this.userLongitude)
+      : await this.deps.api.getBloodRequests(token, page);
     const data = response.data;
     if (!isSuccess(response) || data === undefined || data === null) {
-      this.notify('Error', messageOr(response, 'Failed to load requests'));
+      this.deps.notify('Error', messageOr(response, 'Failed to load requests'));
       return undefined;
     }
     return { items: listOfObjects(data, 'data').map(bloodRequestOf) };
@@ -211,20 +189,20 @@ export class HomeController {
    * the new request is there at once.
    */
   async shownAgain(): Promise<void> {
-    if (this.seenPosts === this.feedChanges.version || this.feed.isBusy) return;
-    await runOperation({ notify: this.notify }, () => this.feed.refresh({ isNearby: this.nearbyMode }));
+    if (this.seenPosts === this.deps.feedChanges.version || this.feed.isBusy) return;
+    await runOperation({ notify: this.deps.notify }, () => this.feed.refresh({ isNearby: this.nearbyMode }));
   }
 
   /** The next page of the feed, in the mode the feed is in (the list's end came near). */
   loadMore(): Promise<void> {
-    return runOperation({ notify: this.notify }, () => this.feed.loadMore({ isNearby: this.nearbyMode }));
+    return runOperation({ notify: this.deps.notify }, () => this.feed.loadMore({ isNearby: this.nearbyMode }));
   }
 
   /** A pull-down: the first page again, in the current mode, and the sliders beside it. */
   async refresh(): Promise<void> {
     if (this.isLoading) return;
     await Promise.all([
-      runOperation({ notify: this.notify }, () => this.feed.refresh({ isNearby: this.nearbyMode })),
+      runOperation({ notify: this.deps.notify }, () => this.feed.refresh({ isNearby: this.nearbyMode })),
       this.fetchSliders(),
     ]);
   }
@@ -259,7 +237,7 @@ export class HomeController {
     if (!(await this._getUserLocation())) {
       // without a position there is nothing to be near: the ordinary feed stays as it is
       this.nearbyMode = false;
-      this.notify(LOCATION_ERROR_TITLE, LOCATION_ERROR_TEXT);
+      this.deps.notify(LOCATION_ERROR_TITLE, LOCATION_ERROR_TEXT);
       return;
     }
     this.currentPage = 1;
@@ -267,14 +245,14 @@ export class HomeController {
   }
 
   async _requestLocationPermission(): Promise<boolean> {
-    const outcome = await askLocationPermission(this.location, 'prompt');
+    const outcome = await askLocationPermission(this.deps.location, 'prompt');
     if ('error' in outcome) log('📍 Location permission unavailable: ', String(outcome.error));
     return outcome.granted;
   }
 
   /** Reads the position into `userLatitude` and `userLongitude`; false when none could be read. */
   async _getUserLocation(): Promise<boolean> {
-    const outcome = await readPosition(this.location);
+    const outcome = await readPosition(this.deps.location);
     if (!outcome.position) {
       log('📍 Location read failed: ', String(outcome.error));
       return false;
@@ -286,7 +264,7 @@ export class HomeController {
 
   /** The "SOS" button and the bottom bar's call button: a device without a dialler only logs it. */
   async callEmergency(): Promise<void> {
-    const outcome = await dial(EMERGENCY_NUMBER, this.dialer);
+    const outcome = await dial(EMERGENCY_NUMBER, this.deps.dialer);
     if (outcome.dialled) return;
     log('📞 Could not open dialer', outcome.reason === 'failed' ? `: ${String(outcome.error)}` : '');
   }

@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import type { BloodRequest } from '../../models/bloodRequest';
@@ -9,6 +10,8 @@ export interface RequestedPostDeps {
   notify?: Notify;
   dialer?: Dialer;
 }
+
+const appDeps = (): Required<RequestedPostDeps> => ({ notify: defaultNotify, dialer: deviceDialer });
 
 /** What the details screen is opened with: the request, and the feed's others of its blood group. */
 export interface RequestedPostParams {
@@ -28,16 +31,10 @@ export class RequestedPostController {
   neededBy = '';
   relatedRequests: readonly BloodRequest[] = [];
 
-  private readonly notify: Notify;
-  private readonly dialer: Dialer;
+  private readonly deps: Required<RequestedPostDeps>;
 
-  constructor(
-    request?: BloodRequest | null,
-    related: readonly BloodRequest[] = [],
-    { notify = defaultNotify, dialer = deviceDialer }: RequestedPostDeps = {},
-  ) {
-    this.notify = notify;
-    this.dialer = dialer;
+  constructor(request?: BloodRequest | null, related: readonly BloodRequest[] = [], deps: RequestedPostDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
     if (request) {
       this.title = request.title;
       this.hospital = request.hospital;
@@ -49,19 +46,15 @@ export class RequestedPostController {
       this.neededBy = request.neededBy;
       this.relatedRequests = related;
     }
-    makeAutoObservable<this, 'notify' | 'dialer'>(
-      this,
-      { notify: false, dialer: false, relatedRequests: observableRef },
-      { autoBind: true },
-    );
+    makeAutoObservable<this, 'deps'>(this, { deps: false, relatedRequests: observableRef }, { autoBind: true });
   }
 
   /** Opens the dialler with `number` filled in, or says it cannot. */
   async _launchDialer(number: string): Promise<void> {
-    const outcome = await dial(number, this.dialer);
+    const outcome = await dial(number, this.deps.dialer);
     if (outcome.dialled) return;
     if (outcome.reason === 'failed') log('📞 Dialler failed: ', String(outcome.error));
-    this.notify('Error', 'Could not launch dialer');
+    this.deps.notify('Error', 'Could not launch dialer');
   }
 
   callContact(): Promise<void> {

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
@@ -20,6 +21,14 @@ export interface BloodRequestDeps {
   feedChanges?: FeedChanges;
 }
 
+const appDeps = (): Required<BloodRequestDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  location: deviceLocation,
+  feedChanges: defaultFeedChanges,
+});
+
 /** The "Add A Post" form: what the member typed and chose, and sending it as a blood request. */
 export class BloodRequestController {
   readonly titleController = new TextHolder();
@@ -32,38 +41,20 @@ export class BloodRequestController {
   isLoading = false;
   readonly place: PlaceChoice;
 
-  private readonly api: BloodRequestApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
-  private readonly location: LocationService;
-  private readonly feedChanges: FeedChanges;
+  private readonly deps: Required<BloodRequestDeps>;
 
-  constructor({
-    api = new Api(),
-    session = sessionStore,
-    notify = defaultNotify,
-    location = deviceLocation,
-    feedChanges = defaultFeedChanges,
-  }: BloodRequestDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    this.location = location;
-    this.feedChanges = feedChanges;
+  constructor(deps: BloodRequestDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
     this.place = new PlaceChoice({
-      location,
-      notify,
+      location: this.deps.location,
+      notify: this.deps.notify,
       refused: { title: 'Permission Denied', text: 'Please enable location permission' },
       unreadable: { title: LOCATION_ERROR_TITLE, text: LOCATION_ERROR_TEXT },
     });
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'location' | 'feedChanges'>(
+    makeAutoObservable<this, 'deps'>(
       this,
       {
-        api: false,
-        session: false,
-        notify: false,
-        location: false,
-        feedChanges: false,
+        deps: false,
         place: false,
         bloodGroups: false,
         titleController: false,
@@ -102,21 +93,21 @@ export class BloodRequestController {
     if (this.isLoading) return; // the button is disabled; a tap that raced the redraw changes nothing
     const position = { position: 'bottom' } as const;
     if (!this.isComplete()) {
-      this.notify('Error', 'Please fill all fields', position);
+      this.deps.notify('Error', 'Please fill all fields', position);
       return;
     }
     if (this.place.useLocation && !this.place.hasPosition) {
-      this.notify('Error', 'Your location is still being detected. Please wait a moment.', position);
+      this.deps.notify('Error', 'Your location is still being detected. Please wait a moment.', position);
       return;
     }
-    await runOperation({ setLoading: this.setLoading, notify: this.notify, position: 'bottom' }, async () => {
-      const token = readToken(this.session, 'absent');
+    await runOperation({ setLoading: this.setLoading, notify: this.deps.notify, position: 'bottom' }, async () => {
+      const token = readToken(this.deps.session, 'absent');
       if (token === undefined) {
-        this.notify('Error', 'You must login first', position);
+        this.deps.notify('Error', 'You must login first', position);
         return;
       }
       const { latitude, longitude, district } = this.place.sent;
-      const response = await this.api.requestBlood(
+      const response = await this.deps.api.requestBlood(
         token,
         this.titleController.text,
         this.diseaseController.text,
@@ -129,11 +120,11 @@ export class BloodRequestController {
         district,
       );
       if (isSuccess(response)) {
-        this.notify('Success', messageOr(response, 'Request posted'), position);
-        this.feedChanges.posted();
+        this.deps.notify('Success', messageOr(response, 'Request posted'), position);
+        this.deps.feedChanges.posted();
         this.clearForm();
       } else {
-        this.notify('Error', messageOr(response, 'Failed to post'), position);
+        this.deps.notify('Error', messageOr(response, 'Failed to post'), position);
       }
     });
   }

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { Platform } from 'react-native';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { listOfObjects } from '../../core/json';
 import { log } from '../../core/log';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
@@ -25,6 +26,14 @@ export interface FindDoctorDeps {
 export const PAGE_SIZE = 10;
 const NOTICE = { position: 'bottom', durationMs: 5000 } as const;
 
+const appDeps = (): Required<FindDoctorDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  location: deviceLocation,
+  hasSettingsPage: Platform.OS !== 'web',
+});
+
 /** The doctor search: nearest doctors by position, or a district's doctors when location is refused. */
 export class FindDoctorController {
   locationGranted = false;
@@ -38,42 +47,16 @@ export class FindDoctorController {
   /** Settles when the permission question and the first search it led to have ended. */
   readonly started: Promise<void>;
 
-  private readonly api: FindDoctorApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
-  private readonly location: LocationService;
-  private readonly hasSettingsPage: boolean;
   private firstSearch: Promise<void> = Promise.resolve();
 
-  constructor({
-    api = new Api(),
-    session = sessionStore,
-    notify = defaultNotify,
-    location = deviceLocation,
-    hasSettingsPage = Platform.OS !== 'web',
-  }: FindDoctorDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    this.location = location;
-    this.hasSettingsPage = hasSettingsPage;
+  private readonly deps: Required<FindDoctorDeps>;
+
+  constructor(deps: FindDoctorDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
     this.results = new PagedList(this.loadPage.bind(this), { endRule: { kind: 'totalPages' }, keyOf: doctorKey });
-    makeAutoObservable<
+    makeAutoObservable<this, 'deps' | 'loadPage' | 'firstSearch'>(
       this,
-      'api' | 'session' | 'notify' | 'location' | 'hasSettingsPage' | 'loadPage' | 'firstSearch'
-    >(
-      this,
-      {
-        api: false,
-        session: false,
-        notify: false,
-        location: false,
-        hasSettingsPage: false,
-        loadPage: false,
-        firstSearch: false,
-        results: false,
-        started: false,
-      },
+      { deps: false, loadPage: false, firstSearch: false, results: false, started: false },
       { autoBind: true },
     );
     this.started = this._checkLocationPermission().then(() => this.firstSearch);
@@ -97,7 +80,7 @@ export class FindDoctorController {
   }
 
   async _checkLocationPermission(): Promise<void> {
-    const outcome = await askLocationPermission(this.location, 'prompt');
+    const outcome = await askLocationPermission(this.deps.location, 'prompt');
     if (outcome.granted) {
       this.setLocationGranted(true);
       await this._getCurrentLocation();
@@ -105,10 +88,14 @@ export class FindDoctorController {
     }
     if ('error' in outcome) log('📍 Location permission unavailable: ', String(outcome.error));
     this.setLocationGranted(false);
-    this.notify('Location Permission Denied', 'Please enable location permission in settings to access this feature.', {
-      ...NOTICE,
-      action: { label: 'Go to Settings', onPress: this.openSettings },
-    });
+    this.deps.notify(
+      'Location Permission Denied',
+      'Please enable location permission in settings to access this feature.',
+      {
+        ...NOTICE,
+        action: { label: 'Go to Settings', onPress: this.openSettings },
+      },
+    );
   }
 
   setLocationGranted(granted: boolean): void {
@@ -116,10 +103,10 @@ export class FindDoctorController {
   }
 
   async _getCurrentLocation(): Promise<void> {
-    const outcome = await readPosition(this.location);
+    const outcome = await readPosition(this.deps.location);
     if (!outcome.position) {
       log('❌ Location error: ', String(outcome.error));
-      this.notify('Location Error', 'Failed to fetch location. Please ensure GPS is enabled.', NOTICE);
+      this.deps.notify('Location Error', 'Failed to fetch location. Please ensure GPS is enabled.', NOTICE);
       return;
     }
     this.setPosition(outcome.position.latitude, outcome.position.longitude);
@@ -135,11 +122,14 @@ export class FindDoctorController {
 
   /** "Go to Settings": the app's page in the system settings, or on the web what to do instead. */
   openSettings(): void {
-    if (!this.hasSettingsPage) {
-      this.notify('Location', "Allow location for this site in your browser's settings, then open this screen again.");
+    if (!this.deps.hasSettingsPage) {
+      this.deps.notify(
+        'Location',
+        "Allow location for this site in your browser's settings, then open this screen again.",
+      );
       return;
     }
-    this.location.openSettings().catch((error: unknown) => log('❌ Could not open settings: ', String(error)));
+    this.deps.location.openSettings().catch((error: unknown) => log('❌ Could not open settings: ', String(error)));
   }
 
   selectDivision(division: string): void {
@@ -155,7 +145,7 @@ export class FindDoctorController {
 
   /** One page of results: page 1 replaces the list, any other page extends it. */
   fetchDoctors(_append: boolean, page: number): Promise<void> {
-    return runOperation({ notify: this.notify }, () => this.results.loadPage(page));
+    return runOperation({ notify: this.deps.notify }, () => this.results.loadPage(page));
   }
 
   /** The page after the last one, when the backend has more. */
@@ -166,15 +156,15 @@ export class FindDoctorController {
 
   private async loadPage(page: number): Promise<PageAnswer<FoundDoctor> | undefined> {
     try {
-      const token = readToken(this.session, 'absent');
+      const token = readToken(this.deps.session, 'absent');
       if (token === undefined) {
-        this.notify('Error', 'You must login first');
+        this.deps.notify('Error', 'You must login first');
         return undefined;
       }
       const response = this.locationGranted
-        ? await this.api.findDoctors(page, PAGE_SIZE, undefined, this.latitude, this.longitude, token)
+        ? await this.deps.api.findDoctors(page, PAGE_SIZE, undefined, this.latitude, this.longitude, token)
         : // the district goes lower-cased and trimmed: the backend files doctors so
-          await this.api.findDoctors(
+          await this.deps.api.findDoctors(
             page,
             PAGE_SIZE,
             this.searchDistrict.trim().toLowerCase(),
@@ -185,7 +175,7 @@ export class FindDoctorController {
       log(`📡 Page ${page} Find Doctors Response: `, JSON.stringify(response));
       const data = response.data;
       if (!isSuccess(response) || data === undefined || data === null) {
-        this.notify('Error', messageOr(response, 'Failed to load doctors'));
+        this.deps.notify('Error', messageOr(response, 'Failed to load doctors'));
         return undefined;
       }
       return {

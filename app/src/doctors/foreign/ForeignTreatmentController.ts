@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { navigation as defaultNavigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
@@ -24,6 +25,13 @@ export function monthsOf(text: string): number | undefined {
   return Number.isSafeInteger(months) ? months : undefined;
 }
 
+const appDeps = (): Required<ForeignTreatmentDeps> => ({
+  makeApi: () => new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  navigation: defaultNavigation,
+});
+
 /** The request for treatment abroad: four inputs, checked in order and sent once per tap. */
 export class ForeignTreatmentController {
   readonly emailInput = new TextHolder();
@@ -33,33 +41,13 @@ export class ForeignTreatmentController {
   /** A submission is on its way; a second tap meanwhile is ignored. Nothing on screen shows it. */
   isSending = false;
 
-  private readonly makeApi: () => ForeignTreatmentApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
-  private readonly navigation: Navigator;
+  private readonly deps: Required<ForeignTreatmentDeps>;
 
-  constructor({
-    makeApi = () => new Api(),
-    session = sessionStore,
-    notify = defaultNotify,
-    navigation = defaultNavigation,
-  }: ForeignTreatmentDeps = {}) {
-    this.makeApi = makeApi;
-    this.session = session;
-    this.notify = notify;
-    this.navigation = navigation;
-    makeAutoObservable<this, 'makeApi' | 'session' | 'notify' | 'navigation'>(
+  constructor(deps: ForeignTreatmentDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    makeAutoObservable<this, 'deps'>(
       this,
-      {
-        makeApi: false,
-        session: false,
-        notify: false,
-        navigation: false,
-        emailInput: false,
-        diseaseInput: false,
-        durationInput: false,
-        descriptionInput: false,
-      },
+      { deps: false, emailInput: false, diseaseInput: false, durationInput: false, descriptionInput: false },
       { autoBind: true },
     );
   }
@@ -74,28 +62,28 @@ export class ForeignTreatmentController {
     const disease = this.diseaseInput.text;
     const durationText = this.durationInput.text;
     if (email === '' || disease === '' || durationText === '') {
-      this.notify('Error', 'Please fill in required fields (Email, Disease, Duration)');
+      this.deps.notify('Error', 'Please fill in required fields (Email, Disease, Duration)');
       return;
     }
     const duration = monthsOf(durationText);
     if (duration === undefined) {
-      this.notify('Error', 'Duration must be a valid number (in months)');
+      this.deps.notify('Error', 'Duration must be a valid number (in months)');
       return;
     }
-    const token = readToken(this.session, 'absentOrEmpty');
+    const token = readToken(this.deps.session, 'absentOrEmpty');
     if (token === undefined) {
-      this.notify('Error', 'User not logged in. Please login first.');
+      this.deps.notify('Error', 'User not logged in. Please login first.');
       return;
     }
     const description = this.descriptionInput.text === '' ? undefined : this.descriptionInput.text;
-    await runOperation({ notify: this.notify, setLoading: this.setSending, plainCatchAll: true }, async () => {
-      const response = await this.makeApi().foreignTreatment(email, disease, duration, description, token);
+    await runOperation({ notify: this.deps.notify, setLoading: this.setSending, plainCatchAll: true }, async () => {
+      const response = await this.deps.makeApi().foreignTreatment(email, disease, duration, description, token);
       if (isSuccess(response)) {
-        this.notify('Success', 'Foreign treatment request submitted');
-        this.navigation.push('HomeScreen');
+        this.deps.notify('Success', 'Foreign treatment request submitted');
+        this.deps.navigation.push('HomeScreen');
         return;
       }
-      this.notify('Error', messageOr(response, 'Submission failed'));
+      this.deps.notify('Error', messageOr(response, 'Submission failed'));
     });
   }
 }

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { listOfObjects } from '../../core/json';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, runOperation } from '../../core/request';
@@ -14,6 +15,12 @@ export interface MyAppointmentsDeps {
   notify?: Notify;
 }
 
+const appDeps = (): Required<MyAppointmentsDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+});
+
 /** The member's appointments, loaded each time the screen opens. */
 export class MyAppointmentsController {
   appointments: Appointment[] = [];
@@ -21,17 +28,13 @@ export class MyAppointmentsController {
   token = '';
   readonly started: Promise<void>;
 
-  private readonly api: MyAppointmentsApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
+  private readonly deps: Required<MyAppointmentsDeps>;
 
-  constructor({ api = new Api(), session = sessionStore, notify = defaultNotify }: MyAppointmentsDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    makeAutoObservable<this, 'api' | 'session' | 'notify'>(
+  constructor(deps: MyAppointmentsDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    makeAutoObservable<this, 'deps'>(
       this,
-      { api: false, session: false, notify: false, started: false, appointments: observableRef },
+      { deps: false, started: false, appointments: observableRef },
       { autoBind: true },
     );
     this.started = this.fetchAppointments();
@@ -42,15 +45,15 @@ export class MyAppointmentsController {
   }
 
   fetchAppointments(): Promise<void> {
-    return runOperation({ notify: this.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
-      if (this.token === '') this.setToken(this.session.token ?? '');
+    return runOperation({ notify: this.deps.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
+      if (this.token === '') this.setToken(this.deps.session.token ?? '');
       if (this.token === '') {
-        this.notify('Error', 'No token found. Please login again.');
+        this.deps.notify('Error', 'No token found. Please login again.');
         return;
       }
-      const response = await this.api.getUserAppointments(this.token);
+      const response = await this.deps.api.getUserAppointments(this.token);
       if (!isSuccess(response)) {
-        this.notify('Error', 'Failed to load appointments');
+        this.deps.notify('Error', 'Failed to load appointments');
         return;
       }
       this.setAppointments(listOfObjects(response.data, 'data').map(appointmentOf));

@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../core/registry';
 import { navigation } from '../../core/navigation';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import { TitleBar } from '../../widgets/TitleBar';
 import { AppointmentCard } from './AppointmentCard';
 import { MyAppointmentsController } from './MyAppointmentsController';
@@ -47,7 +47,7 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.grey100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.mutedText, fontSize: 15 },
+  empty: { color: colors.mutedText, fontSize: fontSize.md },
   content: { padding: 16 },
 });
 

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { isJsonObject, listOfObjects } from '../../core/json';
 import { log } from '../../core/log';
 import { PagedList, type PageAnswer } from '../../core/pagedList';
@@ -14,6 +15,11 @@ export interface DoctorListDeps {
   session?: SessionStore;
 }
 
+const appDeps = (): Required<DoctorListDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+});
+
 /** The doctors who take online bookings, ten a page; it shows no notices, failures only reach the log. */
 export class DoctorListController {
   /** The token stored when the controller was made; the list is loaded only with one. */
@@ -21,19 +27,19 @@ export class DoctorListController {
   readonly list: PagedList<OnlineDoctor>;
   readonly started: Promise<void>;
 
-  private readonly api: DoctorListApi;
+  private readonly deps: Required<DoctorListDeps>;
 
-  constructor({ api = new Api(), session = sessionStore }: DoctorListDeps = {}) {
-    this.api = api;
-    this.token = session.token ?? '';
+  constructor(deps: DoctorListDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    this.token = this.deps.session.token ?? '';
     this.list = new PagedList(this.loadPage.bind(this), {
       endRule: { kind: 'totalPages' },
       flags: 'split',
       keyOf: doctorKey,
     });
-    makeAutoObservable<this, 'api' | 'loadPage'>(
+    makeAutoObservable<this, 'deps' | 'loadPage'>(
       this,
-      { api: false, loadPage: false, list: false, token: false, started: false },
+      { deps: false, loadPage: false, list: false, token: false, started: false },
       { autoBind: true },
     );
     this.started = this._loadTokenAndFetch();
@@ -80,7 +86,7 @@ export class DoctorListController {
 
   private async loadPage(page: number): Promise<PageAnswer<OnlineDoctor> | undefined> {
     try {
-      const response = await this.api.getOnlineDoctors(page, this.token);
+      const response = await this.deps.api.getOnlineDoctors(page, this.token);
       log(`🔍 Doctors Page ${page} Response: `, JSON.stringify(response));
       // the reply is used whenever it holds data, whatever its status says
       if (!isJsonObject(response) || !('data' in response)) return undefined;

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { listOfObjects } from '../../core/json';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, runOperation } from '../../core/request';
@@ -31,6 +32,12 @@ export function ageOf(text: string): number | undefined {
   return Number.isFinite(age) ? age : undefined;
 }
 
+const appDeps = (): Required<SlotDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+});
+
 /**
  * One booking: a doctor's free slots on one day in the bottom sheet, the form over it, and the
  * booking itself. Each booking has a controller of its own, so no slot of an earlier doctor or
@@ -46,24 +53,13 @@ export class SlotController {
   /** The slot whose form is open over the sheet. */
   formSlot: Slot | undefined = undefined;
 
-  private readonly api: SlotApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
+  private readonly deps: Required<SlotDeps>;
 
-  constructor({ api = new Api(), session = sessionStore, notify = defaultNotify }: SlotDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    makeAutoObservable<this, 'api' | 'session' | 'notify'>(
+  constructor(deps: SlotDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    makeAutoObservable<this, 'deps'>(
       this,
-      {
-        api: false,
-        session: false,
-        notify: false,
-        slots: observableRef,
-        sheet: observableRef,
-        formSlot: observableRef,
-      },
+      { deps: false, slots: observableRef, sheet: observableRef, formSlot: observableRef },
       { autoBind: true },
     );
   }
@@ -79,11 +75,11 @@ export class SlotController {
   }
 
   async getSlots(doctorId: number, date: string): Promise<void> {
-    if (this.token === '') this.setToken(this.session.token ?? '');
-    await runOperation({ notify: this.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
-      const response = await this.api.getAvailableSlots(doctorId, date, this.token);
+    if (this.token === '') this.setToken(this.deps.session.token ?? '');
+    await runOperation({ notify: this.deps.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
+      const response = await this.deps.api.getAvailableSlots(doctorId, date, this.token);
       if (!isSuccess(response)) {
-        this.notify('Error', 'No slots available');
+        this.deps.notify('Error', 'No slots available');
         return;
       }
       this.setSlots(listOfObjects(response.data, 'data').map(slotOf));
@@ -110,7 +106,7 @@ export class SlotController {
   /** A tap on a slot: its form, or an error for a slot that has no number to book. */
   chooseSlot(slot: Slot): void {
     if (slot.slotId === undefined) {
-      this.notify('Error', 'This slot cannot be booked');
+      this.deps.notify('Error', 'This slot cannot be booked');
       return;
     }
     this.formSlot = slot;
@@ -126,7 +122,7 @@ export class SlotController {
     const date = this.sheet?.date;
     const age = ageOf(ageText);
     if (name === '' || age === undefined || age <= 0) {
-      this.notify('Error', 'Please provide valid details');
+      this.deps.notify('Error', 'Please provide valid details');
       return undefined;
     }
     if (slot?.slotId === undefined || date === undefined) return undefined;
@@ -136,15 +132,15 @@ export class SlotController {
   }
 
   async bookAppointment(date: string, name: string, notes: string, slotId: number, age: number): Promise<void> {
-    await runOperation({ notify: this.notify, plainCatchAll: true }, async () => {
-      const response = await this.api.bookAppointment(slotId, date, name, age, notes, this.token);
+    await runOperation({ notify: this.deps.notify, plainCatchAll: true }, async () => {
+      const response = await this.deps.api.bookAppointment(slotId, date, name, age, notes, this.token);
       if (isSuccess(response)) {
         const message = messageOr(response, 'Appointment booked');
         this.closeSheet();
-        this.notify('✅ Success', message);
+        this.deps.notify('✅ Success', message);
         return;
       }
-      this.notify('Error', messageOr(response, 'Booking failed'));
+      this.deps.notify('Error', messageOr(response, 'Booking failed'));
     });
   }
 }

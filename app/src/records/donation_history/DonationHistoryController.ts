@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
@@ -27,6 +28,13 @@ function hiddenIdsOf(stored: string | undefined): string[] {
   }
 }
 
+const appDeps = (): Required<DonationHistoryDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  loadAtStart: true,
+});
+
 /** The donations the member was recorded for, less those removed from the list on this device. */
 export class DonationHistoryController {
   donations: DonationHistory[] = [];
@@ -35,26 +43,17 @@ export class DonationHistoryController {
   hiddenIds: string[];
   readonly started: Promise<void>;
 
-  private readonly api: DonationHistoryApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
+  private readonly deps: Required<DonationHistoryDeps>;
 
-  constructor({
-    api = new Api(),
-    session = sessionStore,
-    notify = defaultNotify,
-    loadAtStart = true,
-  }: DonationHistoryDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    this.hiddenIds = hiddenIdsOf(session.getString(HIDDEN_DONATIONS));
-    makeAutoObservable<this, 'api' | 'session' | 'notify'>(
+  constructor(deps: DonationHistoryDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    this.hiddenIds = hiddenIdsOf(this.deps.session.getString(HIDDEN_DONATIONS));
+    makeAutoObservable<this, 'deps'>(
       this,
-      { api: false, session: false, notify: false, started: false, donations: observableShallow },
+      { deps: false, started: false, donations: observableShallow },
       { autoBind: true },
     );
-    this.started = loadAtStart ? this.fetchDonationHistory() : Promise.resolve();
+    this.started = this.deps.loadAtStart ? this.fetchDonationHistory() : Promise.resolve();
   }
 
   /** What the list shows. */
@@ -72,15 +71,15 @@ export class DonationHistoryController {
   }
 
   fetchDonationHistory(): Promise<void> {
-    return runOperation({ setLoading: this.setLoading, notify: this.notify }, async () => {
-      const token = readToken(this.session, 'absent');
+    return runOperation({ setLoading: this.setLoading, notify: this.deps.notify }, async () => {
+      const token = readToken(this.deps.session, 'absent');
       if (token === undefined) {
-        this.notify('Error', 'User not logged in');
+        this.deps.notify('Error', 'User not logged in');
         return;
       }
-      const response = await this.api.getDonationHistory(token);
+      const response = await this.deps.api.getDonationHistory(token);
       if (!isSuccess(response)) {
-        this.notify('Error', messageOr(response, 'Failed to load history'));
+        this.deps.notify('Error', messageOr(response, 'Failed to load history'));
         return;
       }
       this.setDonations(listOfObjects(response.data, 'data').map((json) => DonationHistory.fromJson(json)));
@@ -93,7 +92,7 @@ export class DonationHistoryController {
     if (this.hiddenIds.includes(record.donationId)) return;
     this.hiddenIds = [...this.hiddenIds, record.donationId];
     try {
-      await this.session.setString(HIDDEN_DONATIONS, JSON.stringify(this.hiddenIds));
+      await this.deps.session.setString(HIDDEN_DONATIONS, JSON.stringify(this.hiddenIds));
     } catch (error) {
       // hidden for this visit at least; the next opening may show it again
       log('Could not keep the removal: ', String(error));

@@ -78,9 +78,9 @@ describe('loading the posts', () => {
   });
 
   it('a failed reload keeps the list it had', async () => {
-    const { c } = await setUp();
+    const { c, api } = await setUp();
     const held = c.posts;
-    (c as unknown as { api: MyPostApi }).api.getMyPosts = () => answer({ status: 'success', data: [{}] });
+    api.getMyPosts = () => answer({ status: 'success', data: [{}] });
     await c.fetchMyPosts();
     expect(c.posts).toBe(held);
   });

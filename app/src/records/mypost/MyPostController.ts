@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { listOfObjects } from '../../core/json';
 import { log } from '../../core/log';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
@@ -20,6 +21,13 @@ export interface MyPostDeps {
 const answerSummary = (response: Record<string, unknown>) =>
   `status ${String(response.status)}, ${Array.isArray(response.data) ? response.data.length : 0} entries`;
 
+const appDeps = (): Required<MyPostDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  loadAtStart: true,
+});
+
 /** The member's own posts, and recording who donated for one of them. */
 export class MyPostController {
   posts: Post[] = [];
@@ -31,44 +39,28 @@ export class MyPostController {
   /** Settles when the load started at creation has ended. */
   readonly started: Promise<void>;
 
-  private readonly api: MyPostApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
   /** Counts typed search texts: only the answer to the latest one may fill the results. */
   private searchTurn = 0;
 
-  constructor({
-    api = new Api(),
-    session = sessionStore,
-    notify = defaultNotify,
-    loadAtStart = true,
-  }: MyPostDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'searchTurn'>(
+  private readonly deps: Required<MyPostDeps>;
+
+  constructor(deps: MyPostDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    makeAutoObservable<this, 'deps' | 'searchTurn'>(
       this,
-      {
-        api: false,
-        session: false,
-        notify: false,
-        searchTurn: false,
-        started: false,
-        posts: observableShallow,
-        searchResults: observableShallow,
-      },
+      { deps: false, searchTurn: false, started: false, posts: observableShallow, searchResults: observableShallow },
       { autoBind: true },
     );
-    this.started = loadAtStart ? this.fetchMyPosts() : Promise.resolve();
+    this.started = this.deps.loadAtStart ? this.fetchMyPosts() : Promise.resolve();
   }
 
   /** The token the dialog reads once when it opens; undefined when none is stored. */
   get token(): string | undefined {
-    return readToken(this.session, 'absent');
+    return readToken(this.deps.session, 'absent');
   }
 
   notifyLoginFirst(): void {
-    this.notify('Error', 'You must login first');
+    this.deps.notify('Error', 'You must login first');
   }
 
   setLoading(loading: boolean): void {
@@ -80,19 +72,19 @@ export class MyPostController {
   }
 
   fetchMyPosts(): Promise<void> {
-    return runOperation({ setLoading: this.setLoading, notify: this.notify }, async () => {
+    return runOperation({ setLoading: this.setLoading, notify: this.deps.notify }, async () => {
       const token = this.token;
       if (token === undefined) {
         this.notifyLoginFirst();
         return;
       }
-      const response = await this.api.getMyPosts(token);
+      const response = await this.deps.api.getMyPosts(token);
       log('📡 Get My Posts API Response: ', answerSummary(response));
       const data = response.data;
       if (isSuccess(response) && data !== undefined && data !== null) {
         this.setPosts(listOfObjects(data, 'data').map((json) => Post.fromJson(json)));
       } else {
-        this.notify('Error', messageOr(response, 'Failed to load posts'));
+        this.deps.notify('Error', messageOr(response, 'Failed to load posts'));
       }
     });
   }
@@ -103,10 +95,10 @@ export class MyPostController {
 
   /** Members matching `keyword`; a refusal is told and gives none, a failure goes to the caller. */
   async searchUsers(keyword: string, token: string): Promise<UserRecord[]> {
-    const response = await this.api.searchUsers(keyword, token);
+    const response = await this.deps.api.searchUsers(keyword, token);
     log('📡 Searched user ', answerSummary(response));
     if (!isSuccess(response)) {
-      this.notify('Error', messageOr(response, 'User search failed'));
+      this.deps.notify('Error', messageOr(response, 'User search failed'));
       return [];
     }
     const data = response.data;
@@ -137,27 +129,27 @@ export class MyPostController {
   async searchAndSelect(text: string, token: string | undefined): Promise<void> {
     const keyword = text.trim();
     if (keyword === '') {
-      this.notify('Error', 'Please enter a name first');
+      this.deps.notify('Error', 'Please enter a name first');
       return;
     }
     try {
       if (token === undefined) throw new Error('You must login first');
       const found = await this.searchUsers(keyword, token);
       if (found.length === 0) {
-        this.notify('No Results', `No donor found for '${keyword}'`);
+        this.deps.notify('No Results', `No donor found for '${keyword}'`);
         return;
       }
       this.setSelectedUser(found[0]);
-      this.notify('Found', `Selected donor: ${found[0].name}`);
+      this.deps.notify('Found', `Selected donor: ${found[0].name}`);
     } catch (error) {
-      this.notify('Error', `Failed to search users: ${failureText(error)}`);
+      this.deps.notify('Error', `Failed to search users: ${failureText(error)}`);
     }
   }
 
   /** A result entry was tapped. */
   selectUser(user: UserRecord): void {
     this.setSelectedUser(user);
-    this.notify('Selected', `Selected donor: ${user.name}`);
+    this.deps.notify('Selected', `Selected donor: ${user.name}`);
   }
 
   private setSelectedUser(user: UserRecord): void {
@@ -178,26 +170,26 @@ export class MyPostController {
   async addDonorToPost(index: number, token: string): Promise<boolean> {
     const user = this.selectedUser;
     if (user === undefined) {
-      this.notify('Error', 'Please search and select a donor');
+      this.deps.notify('Error', 'Please search and select a donor');
       return false;
     }
     const post = this.posts[index];
     if (post === undefined) {
-      this.notify('Error', 'Invalid post index');
+      this.deps.notify('Error', 'Invalid post index');
       return false;
     }
     this.setAddingDonor(true);
     try {
-      const response = await this.api.addDonorsToPosts(post.id, token, user.id);
+      const response = await this.deps.api.addDonorsToPosts(post.id, token, user.id);
       if (!isSuccess(response)) {
-        this.notify('Error', messageOr(response, 'Failed to add donor'));
+        this.deps.notify('Error', messageOr(response, 'Failed to add donor'));
         return false;
       }
       this.updatePost(index, post.copyWith({ donorName: user.name }));
-      this.notify('Success', 'Donor added successfully');
+      this.deps.notify('Success', 'Donor added successfully');
       return true;
     } catch (error) {
-      this.notify('Error', `Failed to add donor: ${failureText(error)}`);
+      this.deps.notify('Error', `Failed to add donor: ${failureText(error)}`);
       return false;
     } finally {
       this.setAddingDonor(false);
@@ -206,21 +198,21 @@ export class MyPostController {
 
   updatePost(index: number, post: Post): void {
     if (!this.inRange(index)) {
-      this.notify('Error', 'Invalid post index');
+      this.deps.notify('Error', 'Invalid post index');
       return;
     }
     this.posts = this.posts.map((old, i) => (i === index ? post.copyWith() : old));
-    this.notify('Updated', 'Post updated successfully');
+    this.deps.notify('Updated', 'Post updated successfully');
   }
 
   /** Takes the post off the list on this device; the next load from the server brings it back. */
   deletePost(index: number): void {
     if (!this.inRange(index)) {
-      this.notify('Error', 'Invalid post index');
+      this.deps.notify('Error', 'Invalid post index');
       return;
     }
     this.posts = this.posts.filter((_, i) => i !== index);
-    this.notify('Deleted', 'Post deleted successfully');
+    this.deps.notify('Deleted', 'Post deleted successfully');
   }
 
   private inRange(index: number): boolean {

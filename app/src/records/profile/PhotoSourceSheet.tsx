@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from '../../core/icons';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import type { PictureSource } from '../../platform/pictures';
 
 interface Props {
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20, gap: 16 },
   pressed: { backgroundColor: colors.pressed },
-  rowText: { fontSize: 16, color: colors.ink },
+  rowText: { fontSize: fontSize.lg, color: colors.ink },
 });

@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
 import { logOut as defaultLogOut } from '../../core/logout';
 import { navigation, type Navigator } from '../../core/navigation';
@@ -28,6 +29,18 @@ export interface ProfileDeps {
   loadAtStart?: boolean;
 }
 
+const appDeps = (): Required<ProfileDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  nav: navigation,
+  pictures: devicePictures,
+  dialer: deviceDialer,
+  logOut: defaultLogOut,
+  today: () => dayText(new Date()),
+  loadAtStart: true,
+});
+
 /** The member's profile: who they are, their photo and KYC state, and the moves the screen offers. */
 export class ProfileController {
   name = '';
@@ -39,52 +52,15 @@ export class ProfileController {
   /** Present only when the backend tells it. */
   nextDonationDate: string | undefined = undefined;
 
-  private readonly api: ProfileApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
-  private readonly nav: Navigator;
-  private readonly pictures: PicturePicker;
-  private readonly dialer: Dialer;
-  private readonly endSession: () => Promise<void>;
-  private readonly today: () => string;
   /** Settles when the load started at creation has ended. */
   readonly started: Promise<void>;
 
-  constructor({
-    api = new Api(),
-    session = sessionStore,
-    notify = defaultNotify,
-    nav = navigation,
-    pictures = devicePictures,
-    dialer = deviceDialer,
-    logOut = defaultLogOut,
-    today = () => dayText(new Date()),
-    loadAtStart = true,
-  }: ProfileDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    this.nav = nav;
-    this.pictures = pictures;
-    this.dialer = dialer;
-    this.endSession = logOut;
-    this.today = today;
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'nav' | 'pictures' | 'dialer' | 'endSession' | 'today'>(
-      this,
-      {
-        api: false,
-        session: false,
-        notify: false,
-        nav: false,
-        pictures: false,
-        dialer: false,
-        endSession: false,
-        today: false,
-        started: false,
-      },
-      { autoBind: true },
-    );
-    this.started = loadAtStart ? this.fetchProfile() : Promise.resolve();
+  private readonly deps: Required<ProfileDeps>;
+
+  constructor(deps: ProfileDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    makeAutoObservable<this, 'deps'>(this, { deps: false, started: false }, { autoBind: true });
+    this.started = this.deps.loadAtStart ? this.fetchProfile() : Promise.resolve();
   }
 
   get kycTone(): KycTone {
@@ -99,26 +75,26 @@ export class ProfileController {
   get nextDonationText(): string | undefined {
     const next = this.nextDonationDate;
     if (next === undefined) return undefined;
-    return next <= this.today() ? 'You can donate now' : `You can donate again from ${next}`;
+    return next <= this.deps.today() ? 'You can donate now' : `You can donate again from ${next}`;
   }
 
   async fetchProfile(): Promise<void> {
-    const token = readToken(this.session, 'absent');
+    const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.notify('Error', 'User not logged in');
+      this.deps.notify('Error', 'User not logged in');
       return;
     }
-    await runOperation({ notify: this.notify }, async () => {
-      const response = await this.api.getProfile(token);
+    await runOperation({ notify: this.deps.notify }, async () => {
+      const response = await this.deps.api.getProfile(token);
       if (!isSuccess(response)) {
-        this.notify('Error', messageOr(response, 'Failed to load profile'));
+        this.deps.notify('Error', messageOr(response, 'Failed to load profile'));
         return;
       }
       const profile = profileOf(response.data);
       this.name = profile.name;
       this.phone = profile.phone;
       this.referCode = profile.referCode;
-      this.profileImage = photoUrlOf(profile.photo, this.api.baseUrl);
+      this.profileImage = photoUrlOf(profile.photo, this.deps.api.baseUrl);
       this.kycStatus = profile.kycStatus;
       this.nextDonationDate = profile.nextDonationDate;
     });
@@ -126,18 +102,18 @@ export class ProfileController {
 
   /** Uploads the picture at `path`; on success the avatar shows `shownPath` (the picture as picked) at once. */
   async uploadProfileImage(path: string, shownPath: string = path): Promise<void> {
-    const token = readToken(this.session, 'absent');
+    const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.notify('Error', 'User not logged in');
+      this.deps.notify('Error', 'User not logged in');
       return;
     }
-    await runOperation({ notify: this.notify }, async () => {
-      const response = await this.api.uploadProfile(path, token);
+    await runOperation({ notify: this.deps.notify }, async () => {
+      const response = await this.deps.api.uploadProfile(path, token);
       if (isSuccess(response)) {
         this.profileImage = shownPath;
-        this.notify('Success', 'Profile image updated');
+        this.deps.notify('Success', 'Profile image updated');
       } else {
-        this.notify('Error', messageOr(response, 'Upload failed'));
+        this.deps.notify('Error', messageOr(response, 'Upload failed'));
       }
     });
   }
@@ -149,10 +125,10 @@ export class ProfileController {
   async pickImage(source: PictureSource): Promise<void> {
     let picked;
     try {
-      picked = await this.pictures.pick(source, PHOTO_LIMITS);
+      picked = await this.deps.pictures.pick(source, PHOTO_LIMITS);
     } catch (error) {
       log('❌ Picture pick failed: ', String(error));
-      this.notify('Error', `Something went wrong: ${String(error)}`);
+      this.deps.notify('Error', `Something went wrong: ${String(error)}`);
       return;
     }
     if (picked) void this.uploadProfileImage(picked.uri, picked.pickedUri);
@@ -161,24 +137,24 @@ export class ProfileController {
   goToKycPage(): void {
     switch (this.kycStatus) {
       case 'not_applied':
-        this.nav.push('KycVerificationPage');
+        this.deps.nav.push('KycVerificationPage');
         break;
       case 'pending':
-        this.notify('Info', 'Your KYC is under review.');
+        this.deps.notify('Info', 'Your KYC is under review.');
         break;
       case 'approved':
-        this.notify('Info', 'Your KYC is already approved.');
+        this.deps.notify('Info', 'Your KYC is already approved.');
         break;
     }
   }
 
   logout(): Promise<void> {
-    return this.endSession().catch((error: unknown) => this.notify('Error', String(error)));
+    return this.deps.logOut().catch((error: unknown) => this.deps.notify('Error', String(error)));
   }
 
   /** The bottom bar's call button: a device without a dialler only logs it. */
   async callEmergency(): Promise<void> {
-    const outcome = await dial(EMERGENCY_NUMBER, this.dialer);
+    const outcome = await dial(EMERGENCY_NUMBER, this.deps.dialer);
     if (!outcome.dialled) log('📞 Could not open dialer');
   }
 }

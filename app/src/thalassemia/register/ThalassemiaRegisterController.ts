@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { Api } from '../../api/Api';
+import { withDefaults } from '../../core/deps';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
@@ -18,6 +19,14 @@ export interface ThalassemiaRegisterDeps {
   nav?: Navigator;
 }
 
+const appDeps = (): Required<ThalassemiaRegisterDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  pictures: devicePictures,
+  nav: navigation,
+});
+
 /** Joining the thalassemia club: two optional report pictures, the blood group, the consent. */
 export class ThalassemiaRegisterController {
   bloodReport: PickedPicture | undefined = undefined;
@@ -26,35 +35,13 @@ export class ThalassemiaRegisterController {
   bloodGroup = '';
   isLoading = false;
 
-  private readonly api: ThalassemiaRegisterApi;
-  private readonly session: SessionStore;
-  private readonly notify: Notify;
-  private readonly pictures: PicturePicker;
-  private readonly nav: Navigator;
+  private readonly deps: Required<ThalassemiaRegisterDeps>;
 
-  constructor({
-    api = new Api(),
-    session = sessionStore,
-    notify = defaultNotify,
-    pictures = devicePictures,
-    nav = navigation,
-  }: ThalassemiaRegisterDeps = {}) {
-    this.api = api;
-    this.session = session;
-    this.notify = notify;
-    this.pictures = pictures;
-    this.nav = nav;
-    makeAutoObservable<this, 'api' | 'session' | 'notify' | 'pictures' | 'nav'>(
+  constructor(deps: ThalassemiaRegisterDeps = {}) {
+    this.deps = withDefaults(deps, appDeps);
+    makeAutoObservable<this, 'deps'>(
       this,
-      {
-        api: false,
-        session: false,
-        notify: false,
-        pictures: false,
-        nav: false,
-        bloodReport: observableRef,
-        prescription: observableRef,
-      },
+      { deps: false, bloodReport: observableRef, prescription: observableRef },
       { autoBind: true },
     );
   }
@@ -83,25 +70,25 @@ export class ThalassemiaRegisterController {
   /** Fills a box from the gallery; a cancelled pick leaves it as it was. */
   async pickImage(field: ReportField): Promise<void> {
     try {
-      const picked = await this.pictures.pick('gallery', REPORT_LIMITS);
+      const picked = await this.deps.pictures.pick('gallery', REPORT_LIMITS);
       if (picked) this.setPicture(field, picked);
     } catch (error) {
-      this.notify('Error', String(error));
+      this.deps.notify('Error', String(error));
     }
   }
 
   async submit(): Promise<void> {
     if (!this.canProceed) {
-      this.notify('Error', 'Please select blood group and allow show number');
+      this.deps.notify('Error', 'Please select blood group and allow show number');
       return;
     }
-    const token = readToken(this.session, 'absent');
+    const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.notify('Error', 'You must login first');
+      this.deps.notify('Error', 'You must login first');
       return;
     }
-    await runOperation({ setLoading: this.setLoading, notify: this.notify, plainCatchAll: true }, async () => {
-      const response = await this.api.joinThalassemiaClub(
+    await runOperation({ setLoading: this.setLoading, notify: this.deps.notify, plainCatchAll: true }, async () => {
+      const response = await this.deps.api.joinThalassemiaClub(
         this.bloodGroup,
         this.bloodReport?.uri,
         this.prescription?.uri,
@@ -109,10 +96,10 @@ export class ThalassemiaRegisterController {
         token,
       );
       if (isSuccess(response)) {
-        this.notify('Success', 'You have joined the Thalassemia Club!');
-        this.nav.back();
+        this.deps.notify('Success', 'You have joined the Thalassemia Club!');
+        this.deps.nav.back();
       } else {
-        this.notify('Error', messageOr(response, 'Something went wrong'));
+        this.deps.notify('Error', messageOr(response, 'Something went wrong'));
       }
     });
   }

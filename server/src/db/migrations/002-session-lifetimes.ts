@@ -1,7 +1,7 @@
 // Sessions end: each one records when it was last used, and an id orders a member's sessions so
 // the oldest can go. Posted positions are kept only to about 100 m (three decimals), so a
 // distance in the feed cannot point to where the poster stood.
-export const sql = `
+export const sqlite = `
 CREATE TABLE sessions_new (
   id         INTEGER PRIMARY KEY,
   token_hash TEXT NOT NULL UNIQUE,

@@ -1,14 +1,20 @@
-import { sql as initial } from './001-initial';
-import { sql as sessionLifetimes } from './002-session-lifetimes';
+import * as initial from './001-initial';
+import * as sessionLifetimes from './002-session-lifetimes';
 
 export interface Migration {
   version: number;
   name: string;
-  sql: string;
+  /** The step for an SQLite file. */
+  sqlite: string;
+  /** The same step for PostgreSQL; empty when PostgreSQL has nothing to do. */
+  postgres: string;
 }
 
-/** In order; a database records the last one applied in `PRAGMA user_version`. */
+/**
+ * In order, for both databases; an SQLite file records the last one applied in `PRAGMA
+ * user_version`, a PostgreSQL database in its `schema_version` table.
+ */
 export const migrations: readonly Migration[] = [
-  { version: 1, name: 'initial', sql: initial },
-  { version: 2, name: 'session lifetimes, rounded positions', sql: sessionLifetimes },
+  { version: 1, name: 'initial', ...initial },
+  { version: 2, name: 'session lifetimes, rounded positions', postgres: '', ...sessionLifetimes },
 ];
