@@ -30,8 +30,8 @@ export async function startServer(dataDir: string, env: Record<string, string> =
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
-  child.stdout!.on('data', (chunk) => (out += chunk));
-  child.stderr!.on('data', (chunk) => (out += chunk));
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (out += chunk));
   const exited = once(child, 'exit');
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
@@ -44,7 +44,7 @@ export async function startServer(dataDir: string, env: Record<string, string> =
       const m = /running at (http:\/\/\S+)/.exec(out);
       if (m) resolve(m[1]);
     };
-    child.stdout!.on('data', look);
+    child.stdout.on('data', look);
   });
   const base = await Promise.race([started, exited.then(() => undefined)]);
   if (base === undefined) throw new Error(`the server did not start: ${out}`);

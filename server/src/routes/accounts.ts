@@ -150,7 +150,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // the session of the token ends at once, on every device it was copied to
   app.post('/logout.php', { schema: { response: answers() }, onRequest: authenticate }, async (req) => {
-    accounts.endSession(tokenHash(bearerToken(req)!));
+    await accounts.endSession(tokenHash(bearerToken(req)!));
     return success('Logged out');
   });
 
