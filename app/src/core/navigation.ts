@@ -81,7 +81,7 @@ export function standAloneScreen(screen: Route, openStack: (routes: Route[]) => 
 
 export const navigation: Navigator = {
   push(screen, params) {
-    const route = { name: screen, params: params as object | undefined };
+    const route = { name: screen, params };
     if (stack) {
       // a second tap must not stack the same screen twice
       if (stack.currentName() !== screen) stack.push(route);
