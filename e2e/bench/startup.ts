@@ -7,22 +7,14 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from '../support/chromium';
-import { REPO_ROOT, startServer } from '../support/server';
+import type { Browser } from 'playwright-core';
+import { REPO_ROOT } from '../support/server';
+import { APP_DIST, RUNS, kb, launchBrowser, median, startBenchServer } from './stage';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const APP_DIST = process.env.BENCH_APP_DIST ?? join(REPO_ROOT, 'app/dist');
 const BARE_APP = join(REPO_ROOT, 'e2e/bench/bare-app');
 const BARE_DIST = join(REPO_ROOT, 'e2e/bench/.out/bare');
 
 const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 };
-
-export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-export const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 function initialScripts(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -120,14 +112,10 @@ async function measure(browser: Browser, url: string, readySelector: string) {
 }
 
 export async function startupBench() {
-  if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
   exportBare();
-  const app = await startServer(0, APP_DIST);
-  const bare = await startServer(0, BARE_DIST);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const app = await startBenchServer();
+  const bare = await startBenchServer({ appDist: BARE_DIST });
+  const browser = await launchBrowser();
   try {
     const appSizes = scriptSizes(APP_DIST);
     const bareSizes = scriptSizes(BARE_DIST);

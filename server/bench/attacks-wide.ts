@@ -333,13 +333,16 @@ const attacks: Record<string, [string, Attack]> = {
   ],
 };
 
-/** Runs the attacks named in `only` (all when empty), one line each. */
-export async function wideAttacks(only: string[] = []): Promise<void> {
+/** Runs the attacks named in `only` (all when empty), one line each; `strict` stops at the first that fails. */
+export async function wideAttacks(only: string[] = [], strict = false): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-wide-'));
   try {
     for (const [id, [title, run]] of Object.entries(attacks)) {
       if (only.length && !only.includes(id)) continue;
-      const line = await run(dir).catch((e: Error) => `failed: ${e.message}`);
+      const line = await run(dir).catch((e: Error) => {
+        if (strict) throw e;
+        return `failed: ${e.message}`;
+      });
       console.log(`${id}. ${title}\n   ${line}`);
     }
   } finally {

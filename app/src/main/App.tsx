@@ -1,6 +1,6 @@
 import '../core/mobx';
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import LoginPage from '../auth/login/LoginPage';
 import { APP_ICON_FONT_FAMILY, appIconFont } from '../core/icons';
@@ -10,7 +10,13 @@ import { loadIconFont } from '../platform/iconFont';
 import { NoticeHost } from './NoticeHost';
 import { startUp, type StartResult } from './startup';
 
-type MyAppComponent = ComponentType<{ initialRoutes: Route[] }>;
+type MyAppComponent = ComponentType<{ initialRoutes: Route[]; address?: string }>;
+
+/** The path of the web page's address without its slashes ("signup"); "" on phones. */
+function webAddress(): string {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return '';
+  return location.pathname.replace(/^\/+|\/+$/g, '');
+}
 
 // Everything after the first screen (the navigation stack, the component library, every other
 // screen) is one bundle that loads while the first screen is already in use.
@@ -19,6 +25,7 @@ const loadMyApp = () => import('./MyApp').then((m): MyAppComponent => m.MyApp);
 export default function App() {
   const [start, setStart] = useState<StartResult>();
   const [stackRoutes, setStackRoutes] = useState<Route[]>();
+  const [address, setAddress] = useState<string>();
   const [MyApp, setMyApp] = useState<MyAppComponent>();
 
   useEffect(() => {
@@ -29,9 +36,16 @@ export default function App() {
   useEffect(() => {
     if (!start || 'configError' in start) return;
     const first = { name: namedRoutes[start.initialRoute] };
+    const opened = webAddress();
     let leave: (() => void) | undefined;
-    if (first.name === 'LoginPage') leave = standAloneScreen(first, setStackRoutes);
-    else setStackRoutes([first]);
+    // the login screen stands alone unless the address names another screen (sign-up, say),
+    // which the stack opens once it has loaded
+    if (first.name === 'LoginPage' && (opened === '' || opened === 'login')) {
+      leave = standAloneScreen(first, setStackRoutes);
+    } else {
+      setAddress(opened);
+      setStackRoutes([first]);
+    }
     // the rest loads once the first screen is up, so a signed-out member's first move does not wait
     const later = setTimeout(() => loadMyApp().then((component) => setMyApp(() => component)), 0);
     return () => {
@@ -49,8 +63,8 @@ export default function App() {
       </View>
     );
   }
-  if (stackRoutes && MyApp) return <MyApp initialRoutes={stackRoutes} />;
-  if (start.initialRoute === '/login') {
+  if (stackRoutes && MyApp) return <MyApp initialRoutes={stackRoutes} address={address} />;
+  if (start.initialRoute === '/login' && address === undefined) {
     // stays on screen, still usable, until the stack it asked for has loaded
     return (
       <SafeAreaProvider>

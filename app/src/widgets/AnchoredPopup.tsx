@@ -10,6 +10,7 @@ import {
   type LayoutRectangle,
 } from 'react-native';
 import { colors, fontSize, radius, space } from '../core/tokens';
+import { useBackCloses } from './useBackCloses';
 
 interface Props {
   visible: boolean;
@@ -47,6 +48,7 @@ export function AnchoredPopup({
   const anchorRef = useRef<View>(null);
   const [place, setPlace] = useState<LayoutRectangle>();
   const window = useWindowDimensions();
+  useBackCloses(visible, onDismiss);
 
   useEffect(() => {
     if (!visible) {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { log } from '../core/log';
+import { useBackCloses } from './useBackCloses';
 import { notify as defaultNotify, type Notify } from '../core/notices';
 import { colors, fontSize, radius, space } from '../core/tokens';
 import { deviceClipboard, type ClipboardWriter } from '../platform/clipboard';
@@ -36,6 +37,7 @@ interface Props {
 
 /** "Refer Others": the six-digit referral code and a button that copies it. */
 export function ReferralCodePopup({ visible, onDismiss, clipboard, notify }: Props) {
+  useBackCloses(visible, onDismiss);
   const onCopy = async () => {
     if (await copyReferralCode(clipboard, notify)) onDismiss();
   };

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { AppIcon } from '../../core/icons';
+import { useBackCloses } from '../../widgets/useBackCloses';
 import { useScale } from '../../core/scale';
 import { TextHolder } from '../../core/textHolder';
 import { colors, fontSize, radius } from '../../core/tokens';
@@ -25,6 +26,7 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
   const { vs, fs } = useScale();
   const [token] = useState(() => c.token);
   const [field] = useState(() => new TextHolder(c.selectedUser?.name ?? ''));
+  useBackCloses(true, onClose);
 
   const onType = (text: string) => {
     field.setText(text);
