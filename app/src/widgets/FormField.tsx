@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { AppIcon } from '../core/icons';
+import { InlineIcon } from '../core/inlineIcon';
 import { useScale } from '../core/scale';
 import { colors, fontSize, radius, space } from '../core/tokens';
 
@@ -80,7 +80,7 @@ export function FormField({
           onPress={secret.onToggle}
           style={styles.eye}
         >
-          <AppIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color={colors.softText} />
+          <InlineIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color={colors.softText} />
         </Pressable>
       ) : null}
     </View>
