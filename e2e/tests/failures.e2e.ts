@@ -148,6 +148,25 @@ test.describe('doctor search without location', () => {
   });
 });
 
+test('after location is allowed in the settings, the doctor search opened again searches near the member', async ({
+  page,
+  context,
+}) => {
+  await context.clearPermissions();
+  await signIn(page);
+  await page.getByTestId('tile-Find Doctors').click();
+  await expectNotice(page, 'Location Permission Denied');
+  await expect(page.getByTestId('find-doctor-division')).toBeVisible();
+  await page.getByTestId('find-doctor-back').click();
+  await context.setGeolocation({ latitude: 23.7104, longitude: 90.4074 });
+  await context.grantPermissions(['geolocation']);
+  const nearby = page.waitForRequest((r) => r.url().includes('/find_doctors.php') && r.url().includes('latitude'));
+  await page.getByTestId('tile-Find Doctors').click();
+  await nearby;
+  await expect(page.getByTestId('area-doctor-distance').first()).toBeVisible();
+  await expect(page.getByTestId('find-doctor-division')).toHaveCount(0);
+});
+
 test('forms keep their words: a sent treatment request empties, a picture that cannot be used says so', async ({
   page,
 }) => {
