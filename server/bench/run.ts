@@ -104,12 +104,30 @@ async function measureWith(base: string, makePath: () => string, connections: nu
 }
 
 const pick = () => positions[Math.floor(Math.random() * positions.length)];
-const routes: Array<[string, () => string]> = [
+/** Name, path (at a member's position, a random one unless named), and whether its answer lists generated rows. */
+const routes: Array<[string, (at?: string) => string, boolean?]> = [
   ['trivial JSON (/health)', () => '/health'],
   ['signed-in, small (sliders)', () => '/get_all_sliders.php'],
-  ['nearby feed, page 1', () => `/get_blood_requests.php?page=1&limit=5&${pick()}`],
-  ['doctors by position, page 1', () => `/find_doctors.php?page=1&limit=10&${pick()}`],
+  ['nearby feed, page 1', (at = pick()) => `/get_blood_requests.php?page=1&limit=5&${at}`, true],
+  ['doctors by position, page 1', (at = pick()) => `/find_doctors.php?page=1&limit=10&${at}`, true],
 ];
+/** Dhaka's centre, where a quarter of the rows are. */
+const DHAKA = `latitude=${districts[0].latitude}&longitude=${districts[0].longitude}`;
+
+/**
+ * One answer of each route before it is timed: a refusal (an unknown token, a limit, a position
+ * the server does not take) would otherwise be timed as an answer; it stops the bench instead.
+ */
+async function probe(base: string) {
+  for (const [name, makePath, findsRows] of routes) {
+    const res = await fetch(base + makePath(DHAKA), { headers: { authorization: `Bearer ${TOKEN}` } });
+    const answer = (await res.json()) as { status?: string; message?: string; data?: unknown[] };
+    if (!res.ok || answer.status !== 'success') {
+      throw new Error(`${name} was refused (HTTP ${res.status}): ${answer.message ?? JSON.stringify(answer)}`);
+    }
+    if (findsRows && !answer.data?.length) throw new Error(`${name} found nothing in the generated rows`);
+  }
+}
 
 /** The same generated rows as `fill`, written to PostgreSQL in batches. */
 async function fillPostgres(url: string, requests: number, doctors: number, firstRun: boolean) {
@@ -210,9 +228,10 @@ try {
       const server = await startServer(dataDir, env);
       const { base } = server;
       try {
-        await measure(base, routes[2][1]); // warm the page cache
+        await probe(base);
+        await measure(base, () => routes[2][1]()); // warm the page cache
         const figures: Record<string, Figures> = {};
-        for (const [name, makePath] of routes) figures[name] = await measure(base, makePath);
+        for (const [name, makePath] of routes) figures[name] = await measure(base, () => makePath());
         results.set(`${database} ${level}`, figures);
         const trivial = figures[routes[0][0]].rps;
         if (database === 'sqlite') firstSignedInRps ||= figures[routes[1][0]].rps;
@@ -261,8 +280,8 @@ try {
         WORKERS: String(workers),
       });
       try {
-        await measure(server.base, routes[2][1]);
-        const f = await measureWith(server.base, routes[2][1], connections);
+        await measure(server.base, () => routes[2][1]());
+        const f = await measureWith(server.base, () => routes[2][1](), connections);
         one ||= f.rps;
         console.log(
           `${String(workers).padStart(2)} process${workers === 1 ? '  ' : 'es'}  p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(4)} ms  ${Math.round(f.rps).toString().padStart(6)} req/s  ${(f.rps / one).toFixed(2)}× one`,
