@@ -290,10 +290,10 @@ test("the member's appointments: link, status colours and the menu entry", async
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { openedUrls: string[] }).openedUrls = opened;
-    window.open = ((url?: string | URL) => {
+    window.open = (url?: string | URL) => {
       opened.push(String(url));
       return null;
-    }) as typeof window.open;
+    };
   });
   await signIn(page);
   await openSideMenu(page);

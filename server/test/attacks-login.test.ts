@@ -43,7 +43,7 @@ const logIn = (app: TestServer['app'], phone: string, password: string, from?: s
       payload: { phone, password },
       headers: from ? { 'x-forwarded-for': from } : {},
     })
-    .then((r) => r.json() as { status: string; message: string; user?: { token: string } });
+    .then((r) => r.json<{ status: string; message: string; user?: { token: string } }>());
 
 describe('the failed-attempt counts hold under concurrent guesses', () => {
   const LIMIT = 5;

@@ -193,7 +193,7 @@ describe('the thalassemia club', () => {
   ])('refuses %s and stores nothing, not even the good file', async (_case, fields, files) => {
     const who = await signUpAndLogIn(server.app);
     const before = await snapshot(server.app);
-    const res = await upload('/join_thalasamia.php', who, fields as Record<string, string>, files);
+    const res = await upload('/join_thalasamia.php', who, fields, files);
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe('error');
     expect(await snapshot(server.app)).toBe(before);

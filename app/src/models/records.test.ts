@@ -59,7 +59,7 @@ describe('Post.fromJson', () => {
     ],
     ['entries without a name are skipped', { id: 1, donors: [{ id: 4 }, 'x', null, { name: 'Rina' }] }, ['Rina']],
   ])('donors: %s', (_name, json, donors) => {
-    const post = Post.fromJson(json as never);
+    const post = Post.fromJson(json);
     expect([post.donors, post.hasDonor]).toEqual([donors, donors.length > 0]);
   });
 

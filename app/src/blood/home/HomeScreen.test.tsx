@@ -30,7 +30,7 @@ jest.mock('./RequestCard', () => {
   });
   return { ...actual, RequestCard: Counting, rendered };
 });
-const { rendered } = jest.requireMock('./RequestCard') as { rendered: string[] };
+const { rendered } = jest.requireMock<{ rendered: string[] }>('./RequestCard');
 
 async function renderHome(
   requests: JsonObject[],
@@ -184,7 +184,7 @@ it('sliders that could not be loaded say so; "Try again" there asks for them aga
   await act(async () => {});
   expect(asked).toBe(1);
   expect(screen.getByTestId('no-sliders')).toBeTruthy();
-  screen.unmount();
+  await screen.unmount();
 });
 
 it('the disabled card of the related list has no action', async () => {

@@ -26,8 +26,7 @@ import { dispatchMenu } from './menuDispatch';
 import { RequestCard } from './RequestCard';
 import { HomeSlider } from './HomeSlider';
 import { SLIDER_HEIGHT } from './sliderSize';
-
-const logo = require('../../../assets/logo.png');
+import logo from '../../../assets/logo.png';
 
 export const SLOGAN = '"Be The Reason Someone Smiles Today \u2013 Donate Now"';
 
@@ -148,7 +147,7 @@ export const HomeScreen = observer(function HomeScreen() {
         maxToRenderPerBatch={6}
         windowSize={5}
       />
-      <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} onCall={c.callEmergency} />
+      <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} onCall={() => void c.callEmergency()} />
       <ConfirmDialog
         testID="logout-dialog"
         visible={askingLogOut}

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../core/registry';
-import type { Appointment } from '../../models/appointment';
 import { navigation } from '../../core/navigation';
 import { colors, fontSize } from '../../core/tokens';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
@@ -42,7 +41,7 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
     body = (
       <FlatList
         testID="appointments-list"
-        data={c.appointments as Appointment[]}
+        data={c.appointments}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <AppointmentCard appointment={item} />}
         contentContainerStyle={styles.content}

@@ -10,10 +10,10 @@ const slotsOf = (...ids: string[]) => ({
 });
 
 async function setUp({
-  slots = slotsOf('41', '42') as JsonObject | Error,
-  booking = { status: 'success', message: 'Appointment booked' } as JsonObject | Error | Promise<JsonObject>,
+  slots = slotsOf('41', '42'),
+  booking = { status: 'success', message: 'Appointment booked' },
   drafts = new BookingDrafts(),
-} = {}) {
+}: { slots?: JsonObject | Error; booking?: JsonObject | Error | Promise<JsonObject>; drafts?: BookingDrafts } = {}) {
   const { session } = await memorySession({ token: 'tok' });
   const { shown, notify } = noticeRecorder();
   const slotCalls: unknown[][] = [];

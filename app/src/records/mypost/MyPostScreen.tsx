@@ -12,8 +12,7 @@ import { useOnScreen } from '../../widgets/useOnScreen';
 import { DonorDialog } from './DonorDialog';
 import { MyPostCard } from './MyPostCard';
 import { MyPostController } from './MyPostController';
-
-const logo = require('../../../assets/logo.png');
+import logo from '../../../assets/logo.png';
 
 const PostList = observer(function PostList({
   c,

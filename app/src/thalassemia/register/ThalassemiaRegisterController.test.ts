@@ -28,7 +28,7 @@ async function setUp(
   };
   const pictures = new FakePictures();
   const nav = new FakeNavigator();
-  const c = new ThalassemiaRegisterController({ api: api as never, session, notify, pictures, nav });
+  const c = new ThalassemiaRegisterController({ api, session, notify, pictures, nav });
   return { c, shown, calls, pictures, nav };
 }
 

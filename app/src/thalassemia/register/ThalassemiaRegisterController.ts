@@ -97,7 +97,7 @@ export class ThalassemiaRegisterController {
     if (pending.length === 0) return;
     this.setLoading(true);
     try {
-      await Promise.all(pending.map((field) => this.picking[field]));
+      await Promise.all(pending.map((field) => this.picking[field] ?? Promise.resolve()));
     } finally {
       this.setLoading(false);
     }
