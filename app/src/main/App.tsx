@@ -75,7 +75,7 @@ export default function App() {
   }
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={colors.primary} size="large" />
+      <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
     </View>
   );
 }

@@ -22,6 +22,8 @@ import { colors, fontSize, radius } from '../../core/tokens';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { BottomNav } from '../../widgets/BottomNav';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { useEmergencyCall } from '../../widgets/EmergencyCall';
+import { useInTabShell } from '../../widgets/tabShell';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { ReferralCodePopup } from '../../widgets/ReferralCodePopup';
 import { SideMenu, type SideMenuKey } from '../../widgets/SideMenu';
@@ -93,6 +95,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const closeReferral = useCallback(() => setShowingReferral(false), []);
   const list = useRef<FlatList<BloodRequest>>(null);
   const onScreen = useOnScreen();
+  const emergency = useEmergencyCall(c.callEmergency);
+  const inShell = useInTabShell();
 
   useEffect(() => {
     if (onScreen) void c.shownAgain();
@@ -126,7 +130,8 @@ export const HomeScreen = observer(function HomeScreen() {
     if (index === 1) navigation.push('ProfileScreen');
   }, []);
 
-  const header = useMemo(() => <HomeHeader c={c} onMenu={onMenu} />, [c, onMenu]);
+  const askEmergency = emergency.ask;
+  const header = useMemo(() => <HomeHeader c={c} onMenu={onMenu} onSos={askEmergency} />, [c, onMenu, askEmergency]);
 
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="home-screen">
@@ -154,7 +159,8 @@ export const HomeScreen = observer(function HomeScreen() {
           />
         }
       />
-      <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} onCall={c.callEmergency} />
+      {inShell ? null : <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} onCall={emergency.ask} />}
+      {emergency.confirmation}
       <ConfirmDialog
         testID="logout-dialog"
         visible={askingLogOut}
@@ -170,7 +176,15 @@ export const HomeScreen = observer(function HomeScreen() {
 });
 
 /** Everything above the cards: drawn once, apart from the regions that read the controller. */
-const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; onMenu: (key: SideMenuKey) => void }) {
+const HomeHeader = memo(function HomeHeader({
+  c,
+  onMenu,
+  onSos,
+}: {
+  c: HomeController;
+  onMenu: (key: SideMenuKey) => void;
+  onSos: () => void;
+}) {
   const { s, vs, fs, width } = useScale();
   const side = width * 0.05;
   return (
@@ -187,7 +201,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
             testID="home-sos"
             accessibilityRole="button"
             accessibilityLabel="SOS emergency call"
-            onPress={() => void c.callEmergency()}
+            onPress={onSos}
             style={[widenedTouch(MIN_TOUCH, 25), { marginRight: s(10) }]}
           >
             {({ pressed }) => (
@@ -328,7 +342,13 @@ const FeedEmpty = observer(function FeedEmpty({ c }: { c: HomeController }) {
   const { vs, fs } = useScale();
   if (c.isLoading) {
     return (
-      <ActivityIndicator testID="feed-loading" color={colors.primary} size="large" style={{ marginVertical: vs(24) }} />
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        testID="feed-loading"
+        color={colors.primary}
+        size="large"
+        style={{ marginVertical: vs(24) }}
+      />
     );
   }
   if (c.feedStatus === 'failed') {
@@ -360,7 +380,12 @@ const FeedFooter = observer(function FeedFooter({ c }: { c: HomeController }) {
   return (
     <View style={{ height: vs(130) }}>
       {loadingMore ? (
-        <ActivityIndicator testID="feed-loading-more" color={colors.primary} style={{ marginTop: vs(8) }} />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          testID="feed-loading-more"
+          color={colors.primary}
+          style={{ marginTop: vs(8) }}
+        />
       ) : null}
     </View>
   );

@@ -83,7 +83,12 @@ const Results = observer(function Results({
     return (
       <View style={styles.center}>
         {c.isLoading ? (
-          <ActivityIndicator testID="find-doctor-loading" color={colors.primary} size="large" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            testID="find-doctor-loading"
+            color={colors.primary}
+            size="large"
+          />
         ) : (
           <Text testID="find-doctor-empty" style={[styles.empty, { fontSize: fs(fontSize.md) }]}>
             No doctors found
@@ -117,7 +122,10 @@ const Results = observer(function Results({
 const Footer = observer(function Footer({ c }: { c: FindDoctorController }) {
   const { vs, fs } = useScale();
   let content = null;
-  if (c.isLoading) content = <ActivityIndicator testID="find-doctor-loading-more" color={colors.primary} />;
+  if (c.isLoading)
+    content = (
+      <ActivityIndicator accessibilityLabel="Loading" testID="find-doctor-loading-more" color={colors.primary} />
+    );
   else if (c.currentPage >= c.totalPages)
     content = (
       <Text testID="find-doctor-end" style={[styles.end, { fontSize: fs(fontSize.body) }]}>

@@ -16,7 +16,12 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
   if (c.isLoading)
     body = (
       <View style={styles.center}>
-        <ActivityIndicator testID="appointments-loading" color={colors.primary} size="large" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          testID="appointments-loading"
+          color={colors.primary}
+          size="large"
+        />
       </View>
     );
   else if (c.appointments.length === 0)

@@ -10,25 +10,22 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { colors, fontSize } from '../../core/tokens';
 import type { OnlineDoctor } from '../../models/doctor';
-import { dayText, startOfDay } from '../../widgets/dayText';
+import { dayText } from '../../widgets/dayText';
+import { DayPicker } from '../../widgets/DayPicker';
 import { TitleBar } from '../../widgets/TitleBar';
 import { BarButton } from '../../widgets/BarButton';
 import { nearEnd } from '../../widgets/listEnd';
-import { useBackCloses } from '../../widgets/useBackCloses';
 import { AppointmentFormDialog } from './AppointmentFormDialog';
 import { DoctorCard } from './DoctorCard';
 import { DoctorDetailsDialog } from './DoctorDetailsDialog';
 import { DoctorListController } from './DoctorListController';
 import { SlotController } from './SlotController';
 import { SlotSelectionSheet } from './SlotSelectionSheet';
-
-registerTranslation('en', en);
 
 /** The last day a booking may be for: the day of the moment 30 days from now. */
 export const BOOKING_WITHIN_MS = 2_592_000_000;
@@ -60,15 +57,6 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
     [picking],
   );
 
-  const layerOpen = details !== undefined || picking !== undefined || booking?.sheet !== undefined;
-  const closeTop = useCallback(() => {
-    if (booking?.formSlot) booking.closeForm();
-    else if (booking?.sheet) booking.closeSheet();
-    else if (details) setDetails(undefined);
-    else setPicking(undefined);
-  }, [booking, details]);
-  useBackCloses(layerOpen, closeTop);
-
   const renderItem = useCallback<ListRenderItem<OnlineDoctor>>(
     ({ item }) => <DoctorCard doctor={item} onBook={_bookAppointment} onDetails={setDetails} />,
     [_bookAppointment],
@@ -97,18 +85,12 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
       <Body c={c} renderItem={renderItem} onScroll={onScroll} />
       <DoctorDetailsDialog doctor={details} onClose={() => setDetails(undefined)} onBook={_bookAppointment} />
       {picking ? (
-        <DatePickerModal
-          locale="en"
-          mode="single"
+        <DayPicker
           visible
-          date={picking.today}
-          validRange={{
-            startDate: startOfDay(picking.today),
-            endDate: new Date(picking.today.getTime() + BOOKING_WITHIN_MS),
-          }}
-          saveLabel="OK"
+          first={picking.today}
+          last={new Date(picking.today.getTime() + BOOKING_WITHIN_MS)}
           onDismiss={() => onDayPicked(undefined)}
-          onConfirm={({ date }) => onDayPicked(date)}
+          onConfirm={onDayPicked}
         />
       ) : null}
       <SlotSelectionSheet booking={booking} />
@@ -129,7 +111,12 @@ const Body = observer(function Body({
   if (c.isLoading)
     return (
       <View style={styles.center}>
-        <ActivityIndicator testID="doctor-list-loading" color={colors.primary} size="large" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          testID="doctor-list-loading"
+          color={colors.primary}
+          size="large"
+        />
       </View>
     );
   if (c.doctors.length === 0)
@@ -165,7 +152,9 @@ const Body = observer(function Body({
 const Footer = observer(function Footer({ c }: { c: DoctorListController }) {
   return (
     <View style={styles.footer}>
-      {c.isLoadingMore ? <ActivityIndicator testID="doctor-list-loading-more" color={colors.primary} /> : null}
+      {c.isLoadingMore ? (
+        <ActivityIndicator accessibilityLabel="Loading" testID="doctor-list-loading-more" color={colors.primary} />
+      ) : null}
     </View>
   );
 });

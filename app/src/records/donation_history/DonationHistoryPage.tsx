@@ -23,7 +23,12 @@ const Body = observer(function Body({
   if (c.isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="donations-loading" color={colors.primary} size="large" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          testID="donations-loading"
+          color={colors.primary}
+          size="large"
+        />
       </View>
     );
   }

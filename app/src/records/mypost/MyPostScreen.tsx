@@ -21,7 +21,10 @@ const PostList = observer(function PostList({
   onUpdate: (index: number) => void;
 }) {
   const { vs, fs } = useScale();
-  if (c.isLoading) return <ActivityIndicator testID="my-posts-loading" color={colors.primary} size="large" />;
+  if (c.isLoading)
+    return (
+      <ActivityIndicator accessibilityLabel="Loading" testID="my-posts-loading" color={colors.primary} size="large" />
+    );
   if (c.posts.length === 0) {
     return (
       <Text testID="my-posts-empty" style={[styles.empty, { fontSize: fs(fontSize.md), marginTop: vs(24) }]}>

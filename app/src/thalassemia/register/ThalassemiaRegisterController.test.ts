@@ -3,6 +3,7 @@ import type { JsonObject } from '../../core/json';
 import { REPORT_LIMITS, type PickedPicture } from '../../platform/pictures';
 import { FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
 import { FakePictures } from '../../../test/fakeDevices';
+import { ClubChanges } from '../clubChanges';
 import { ThalassemiaRegisterController } from './ThalassemiaRegisterController';
 
 const picture = (name: string): PickedPicture => ({
@@ -27,8 +28,9 @@ async function setUp(
   };
   const pictures = new FakePictures();
   const nav = new FakeNavigator();
-  const c = new ThalassemiaRegisterController({ api: api as never, session, notify, pictures, nav });
-  return { c, shown, calls, pictures, nav };
+  const clubChanges = new ClubChanges();
+  const c = new ThalassemiaRegisterController({ api: api as never, session, notify, pictures, nav, clubChanges });
+  return { c, shown, calls, pictures, nav, clubChanges };
 }
 
 it.each<[string, boolean | undefined, boolean]>([
@@ -49,7 +51,7 @@ describe('sending the registration', () => {
     ['the report only', [picture('cbc.jpg')], ['file:///small/cbc.jpg', undefined]],
     ['both', [picture('cbc.jpg'), picture('rx.jpg')], ['file:///small/cbc.jpg', 'file:///small/rx.jpg']],
   ])('with %s sends the scaled pictures picked, then goes back', async (_, picked, paths) => {
-    const { c, calls, shown, nav, pictures } = await setUp();
+    const { c, calls, shown, nav, pictures, clubChanges } = await setUp();
     pictures.answers = [...picked];
     const fields = ['bloodReport', 'prescription'] as const;
     for (let i = 0; i < picked.length; i++) await c.pickImage(fields[i]);
@@ -61,6 +63,8 @@ describe('sending the registration', () => {
     expect(shown).toEqual([{ title: 'Success', body: 'You have joined the Thalassemia Club!' }]);
     expect(nav.moves).toEqual([{ move: 'back' }]);
     expect(c.isLoading).toBe(false);
+    // the member list shown again lists the new member
+    expect(clubChanges.version).toBe(1);
   });
 
   it('a second pick replaces the first; a cancelled one keeps it', async () => {
@@ -91,7 +95,7 @@ describe('sending the registration', () => {
     ],
     ['no token', { status: 'success' }, {}, 'You must login first', 0],
   ])('%s stays on the screen with its entries', async (_, reply, prefs, body, sent) => {
-    const { c, calls, shown, nav } = await setUp(reply, prefs);
+    const { c, calls, shown, nav, clubChanges } = await setUp(reply, prefs);
     c.setBloodGroup('O-');
     c.toggleShowNumber(true);
     await c.submit();
@@ -99,6 +103,7 @@ describe('sending the registration', () => {
     expect(calls).toHaveLength(sent);
     expect(nav.moves).toEqual([]);
     expect([c.bloodGroup, c.showNumber, c.isLoading]).toEqual(['O-', true, false]);
+    expect(clubChanges.version).toBe(0);
   });
 
   it('without group and consent nothing is sent', async () => {
