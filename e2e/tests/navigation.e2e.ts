@@ -105,6 +105,10 @@ test('Back closes only what is open over a screen, addresses open their screens,
   await expect(page.getByTestId('signup-page')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('signup-page')).toBeVisible();
+  // Enter moves from field to field
+  await page.getByTestId('signup-name').fill('Shirin Akter');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('signup-phone')).toBeFocused();
 });
 
 test('a session the server ended sends the member to the login screen once, with the phone number kept', async ({
