@@ -3,7 +3,8 @@
 // as when they come from many addresses): the web page's load time and another member's log-in
 // time while it runs. Then the server's memory during 40 parallel uploads of 5 MB pictures.
 // Then the wider attacks of attacks-wide.ts, each client with its own loopback address.
-// Needs the web build (npm run build:web).
+// Needs the web build (npm run build:web). With --quick (npm test): a short, small flood, a few
+// uploads and two of the wider attacks, to show the bench still runs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,13 +12,13 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { demoMember } from '../src/demo';
 import { wideAttacks } from './attacks-wide';
-import { rssMb, startServer } from './server';
+import { QUICK, rssMb, startServer } from './server';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const appDist = path.resolve(serverDir, '..', 'app', 'dist');
-const FLOOD_CONNECTIONS = 200;
-const FLOOD_SECONDS = 25;
-const UPLOADS = 40;
+const FLOOD_CONNECTIONS = QUICK ? 20 : 200;
+const FLOOD_SECONDS = QUICK ? 3 : 25;
+const UPLOADS = QUICK ? 4 : 40;
 const DEMO = demoMember();
 const SETTINGS = {
   APP_DIST: appDist,
@@ -27,6 +28,8 @@ const SETTINGS = {
   LOGIN_MAX_FAILURES: '0',
   LOGIN_PHONE_MAX_FAILURES: '0',
   SIGNUP_MAX_PER_ADDRESS: '0',
+  // the demo member sends every upload: with the day's limit, all but the first few would be refused unread
+  PHOTO_UPLOADS_PER_DAY: '0',
 };
 
 /** Milliseconds to fetch the page and every script and style it names. */
@@ -50,6 +53,12 @@ async function logIn(base: string): Promise<{ ms: number; status: string; messag
   return { ms: performance.now() - t0, status: body.status, message: body.message, token: body.user?.token };
 }
 
+/** The token of a log-in that succeeded; a refused one stops the bench with the server's answer. */
+function signedIn(login: Awaited<ReturnType<typeof logIn>>): string {
+  if (login.status !== 'success' || !login.token) throw new Error(`the demo log-in was refused: ${login.message}`);
+  return login.token;
+}
+
 const rnd255 = () => Math.floor(Math.random() * 255);
 const fmt = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
@@ -67,6 +76,7 @@ try {
   const { base } = running;
   const quietPage = await pageLoadMs(base);
   const quietLogin = await logIn(base);
+  signedIn(quietLogin);
   console.log(`quiet: web page ${fmt(quietPage)}, demo log-in ${fmt(quietLogin.ms)} (${quietLogin.status})`);
 
   const floodStart = performance.now();
@@ -88,7 +98,8 @@ try {
   });
   // two rounds while the flood runs, each page load and log-in started at its own time
   const rounds = await Promise.all(
-    [3000, 12_000].map(async (at) => {
+    [0.12, 0.48].map(async (share) => {
+      const at = share * FLOOD_SECONDS * 1000;
       await new Promise((r) => setTimeout(r, Math.max(0, floodStart + at - performance.now())));
       const [page, login] = await Promise.all([pageLoadMs(base), logIn(base)]);
       return { page, login };
@@ -107,12 +118,12 @@ try {
   await running.stop();
   running = await startServer(dataDir, SETTINGS);
   const second = running;
-  const token = (await logIn(second.base)).token!;
+  const token = signedIn(await logIn(second.base));
   const picture = Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     Buffer.alloc(5 * 1024 * 1024 - 64, 7),
   ]);
-  const pid = second.child.pid!;
+  const pid = second.pid;
   const before = rssMb(pid);
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 10);
@@ -132,11 +143,11 @@ try {
   clearInterval(sampler);
   const ok = answers.filter((s) => s === 'success').length;
   console.log(
-    `${UPLOADS} parallel uploads of 5 MB (${ok} stored, ${fmt(performance.now() - t0)}): server RSS ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most`,
+    `${UPLOADS} parallel uploads of 5 MB by one member, PHOTO_UPLOADS_PER_DAY=0 (${ok} stored, ${fmt(performance.now() - t0)}): server RSS ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most`,
   );
 } finally {
   await running.stop();
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-await wideAttacks();
+await wideAttacks(QUICK ? ['3', '11'] : [], QUICK);

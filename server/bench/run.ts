@@ -1,6 +1,7 @@
 // npm run bench: the nearby blood-request feed and the doctor search by position against
 // 10k, 100k and 1M generated requests (and a tenth as many doctors), beside a trivial route and a
 // small signed-in one; and what the token check costs of a signed-in request.
+// With --quick (npm test): 2,000 requests, one second a route, to show the bench still runs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,11 +12,11 @@ import { databasePath, migrateSqlite } from '../src/db/open';
 import { cellOf } from '../src/db/places';
 import { addDays, dayNumber, today } from '../src/lib/days';
 import { tokenHash } from '../src/lib/tokens';
-import { rssMb, startServer } from './server';
+import { QUICK, rssMb, startServer } from './server';
 import { measureTokenCheck } from './sessions';
 
-const LEVELS = [10_000, 100_000, 1_000_000];
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const LEVELS = QUICK ? [2_000] : [10_000, 100_000, 1_000_000];
+const SECONDS = QUICK ? 1 : Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const TOKEN = 'bench-token-not-a-secret';
 
@@ -91,12 +92,30 @@ async function measure(base: string, makePath: () => string) {
 }
 
 const pick = () => positions[Math.floor(Math.random() * positions.length)];
-const routes: Array<[string, () => string]> = [
+/** Name, path (at a member's position, a random one unless named), and whether its answer lists generated rows. */
+const routes: Array<[string, (at?: string) => string, boolean?]> = [
   ['trivial JSON (/health)', () => '/health'],
   ['signed-in, small (sliders)', () => '/get_all_sliders.php'],
-  ['nearby feed, page 1', () => `/get_blood_requests.php?page=1&limit=5&${pick()}`],
-  ['doctors by position, page 1', () => `/find_doctors.php?page=1&limit=10&${pick()}`],
+  ['nearby feed, page 1', (at = pick()) => `/get_blood_requests.php?page=1&limit=5&${at}`, true],
+  ['doctors by position, page 1', (at = pick()) => `/find_doctors.php?page=1&limit=10&${at}`, true],
 ];
+/** Dhaka's centre, where a quarter of the rows are. */
+const DHAKA = `latitude=${districts[0].latitude}&longitude=${districts[0].longitude}`;
+
+/**
+ * One answer of each route before it is timed: a refusal (an unknown token, a limit, a position
+ * the server does not take) would otherwise be timed as an answer; it stops the bench instead.
+ */
+async function probe(base: string) {
+  for (const [name, makePath, findsRows] of routes) {
+    const res = await fetch(base + makePath(DHAKA), { headers: { authorization: `Bearer ${TOKEN}` } });
+    const answer = (await res.json()) as { status?: string; message?: string; data?: unknown[] };
+    if (!res.ok || answer.status !== 'success') {
+      throw new Error(`${name} was refused (HTTP ${res.status}): ${answer.message ?? JSON.stringify(answer)}`);
+    }
+    if (findsRows && !answer.data?.length) throw new Error(`${name} found nothing in the generated rows`);
+  }
+}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-bench-'));
 const started = Date.now();
@@ -117,11 +136,13 @@ try {
     );
     have = level;
 
-    const { child, base, stop } = await startServer(dataDir);
+    const server = await startServer(dataDir);
+    const { base } = server;
     try {
-      await measure(base, routes[2][1]); // warm the page cache
+      await probe(base);
+      await measure(base, () => routes[2][1]()); // warm the page cache
       const figures: Record<string, { p50: number; p99: number; rps: number }> = {};
-      for (const [name, makePath] of routes) figures[name] = await measure(base, makePath);
+      for (const [name, makePath] of routes) figures[name] = await measure(base, () => makePath());
       const trivial = figures[routes[0][0]].rps;
       firstSignedInRps ||= figures[routes[1][0]].rps;
       for (const [name] of routes) {
@@ -130,21 +151,21 @@ try {
           `${level.toLocaleString('en-US').padStart(9)}  ${name.padEnd(28)} p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(3)} ms  ${Math.round(f.rps).toString().padStart(6)} req/s  ${((f.rps / trivial) * 100).toFixed(0).padStart(3)}% of trivial`,
         );
       }
-      rows.push(`${level.toLocaleString('en-US').padStart(9)}  server RSS ${rssMb(child.pid!).toFixed(0)} MB`);
+      rows.push(`${level.toLocaleString('en-US').padStart(9)}  server RSS ${rssMb(server.pid).toFixed(0)} MB`);
       console.log(rows.slice(-routes.length - 1).join('\n'));
     } finally {
-      await stop();
+      await server.stop();
     }
   }
   console.log(
     `\nrows       route                        figures (${CONNECTIONS} connections, ${SECONDS} s each, loopback)`,
   );
   console.log(rows.join('\n'));
-  const tokenCheck = await measureTokenCheck();
+  const tokenCheck = await measureTokenCheck('', QUICK ? 10_000 : undefined);
   // the server is one thread kept busy by the connections: each answer took about 1/rate of it
   const signedInUs = 1e6 / firstSignedInRps;
   console.log(
-    `\ntoken check ${tokenCheck.checkUs.toFixed(1)} µs (SHA-256 ${tokenCheck.hashUs.toFixed(1)} µs): ${((tokenCheck.checkUs / signedInUs) * 100).toFixed(1)}% of a small signed-in request (${signedInUs.toFixed(0)} µs of server time at 10k rows)`,
+    `\ntoken check ${tokenCheck.checkUs.toFixed(1)} µs (SHA-256 ${tokenCheck.hashUs.toFixed(1)} µs): ${((tokenCheck.checkUs / signedInUs) * 100).toFixed(1)}% of a small signed-in request (${signedInUs.toFixed(0)} µs of server time at ${LEVELS[0].toLocaleString('en-US')} rows)`,
   );
   console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {

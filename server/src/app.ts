@@ -41,6 +41,11 @@ export interface BuildOptions {
   config: Config;
   /** Load the demo data when the database has no members yet (the first start). */
   seedWhenEmpty?: boolean;
+  /**
+   * Tidy the picture folders (move, remove left-over files) before serving: false in the server
+   * processes that start beside others, whose uploads in flight it would take for left-overs.
+   */
+  settleFiles?: boolean;
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since 1970, for the service's "today"; tests set the time with it. */
   clock?: () => number;
@@ -100,6 +105,7 @@ function settleFiles(reportFiles: string[], uploads: Uploads) {
 export async function buildApp({
   config,
   seedWhenEmpty = false,
+  settleFiles: tidy = true,
   logger,
   clock = Date.now,
 }: BuildOptions): Promise<FastifyInstance> {
@@ -157,7 +163,7 @@ export async function buildApp({
   heldLines.unref();
   app.addHook('onClose', async () => clearInterval(heldLines));
 
-  settleFiles(await app.repos.club.reportFiles(), app.uploads);
+  if (tidy) settleFiles(await app.repos.club.reportFiles(), app.uploads);
 
   if (seedWhenEmpty && (await isEmpty(db))) {
     await seedDemoData(db, config);
@@ -216,8 +222,9 @@ export async function buildApp({
     dotfiles: 'deny',
     cacheControl: false,
     // a stored file is always one of the pictures it was checked to be; browsers must not guess otherwise
-    setHeaders: (res) =>
-      res.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res) => {
+      res.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff');
+    },
   });
   await app.register(fastifyStatic, {
     root: path.join(assetsDir, 'sliders'),
@@ -225,7 +232,9 @@ export async function buildApp({
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: (res) => res.header('Cache-Control', 'public, max-age=86400'),
+    setHeaders: (res) => {
+      res.header('Cache-Control', 'public, max-age=86400');
+    },
   });
 
   const hasWebBuild = fs.existsSync(path.join(config.appDist, 'index.html'));

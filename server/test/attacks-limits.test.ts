@@ -129,7 +129,7 @@ describe('bookings', () => {
   async function freeSlots(app: FastifyInstance) {
     const slots = await rows<{ id: number; weekday: number }>(
       app,
-      sql`SELECT s.id, s.weekday FROM doctor_slots s JOIN doctors d ON d.id = s.doctor_id WHERE d.online = 1 ORDER BY s.id`,
+      sql`SELECT s.id, s.weekday FROM doctor_slots s JOIN doctors d ON d.id = s.doctor_id WHERE d.online = ${true} ORDER BY s.id`,
     );
     return slots.map((s) => {
       let day = addDays(app.today(), 2);

@@ -78,6 +78,7 @@ const jsonBodies: Record<string, () => Record<string, unknown>> = {
   '/book_appointment.php': () => ({ slot_id: slot.id, date: slot.day, name: 'n', age: 30.0, notes: 'x' }),
   '/foreign_treatment.php': () => ({ email: 'a@b.co', disease: 'd', duration: 3, description: 'x' }),
   '/add_donors_to_posts.php': () => ({ user_id: String(member.id), request_id: String(postId) }),
+  '/hide_donation.php': () => ({ donation_id: '1' }),
 };
 
 const uploads: Record<string, () => ReturnType<typeof multipart>> = {
@@ -208,6 +209,7 @@ describe('malformed JSON bodies, endpoint by endpoint', () => {
       '/book_appointment.php': ['slot_id', 'date', 'name', 'age'],
       '/foreign_treatment.php': ['email', 'disease', 'duration'],
       '/add_donors_to_posts.php': ['user_id', 'request_id'],
+      '/hide_donation.php': ['donation_id'],
     };
     for (const [url, keys] of Object.entries(required)) {
       for (const key of keys) {

@@ -58,7 +58,7 @@ let cachedBaseUrl: string | undefined;
 /** The backend base URL setting, checked once. Throws `ConfigError` when it is unusable. */
 export function apiBaseUrl(): string {
   if (cachedBaseUrl === undefined) {
-    const raw = process.env.EXPO_PUBLIC_API_BASE_URL || pageOrigin() || 'http://127.0.0.1:8080';
+    const raw = (process.env.EXPO_PUBLIC_API_BASE_URL as string | undefined) || pageOrigin() || 'http://127.0.0.1:8080';
     cachedBaseUrl = checkBaseUrl(raw, isDevelopmentBuild());
   }
   return cachedBaseUrl;
@@ -66,9 +66,9 @@ export function apiBaseUrl(): string {
 
 /** The setting's picture for a member without a photo; undefined: the packaged one. */
 export function defaultPhotoUrl(): string | undefined {
-  return process.env.EXPO_PUBLIC_DEFAULT_PHOTO_URL?.trim() || undefined;
+  return (process.env.EXPO_PUBLIC_DEFAULT_PHOTO_URL as string | undefined)?.trim() || undefined;
 }
 
 export function emergencyNumber(): string {
-  return process.env.EXPO_PUBLIC_EMERGENCY_NUMBER?.trim() || DEFAULT_EMERGENCY_NUMBER;
+  return (process.env.EXPO_PUBLIC_EMERGENCY_NUMBER as string | undefined)?.trim() || DEFAULT_EMERGENCY_NUMBER;
 }

@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { attachStack, navigation, type AppScreens, type Route, type ScreenName } from '../core/navigation';
 import { closeTopOverlay } from '../core/overlays';
 import { colors } from '../core/tokens';
+import { firstWindowMetrics } from '../platform/windowMetrics';
 import { installBrowserBack } from './browserBack';
 import { linkingFor, routesForAddress, signedIn, stateOf } from './linking';
 import { NoticeHost, PressTracker } from './NoticeHost';
@@ -89,7 +90,7 @@ export function MyApp({ initialRoutes, address }: Props) {
     [],
   );
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
       <PressTracker>
         <PaperScope>
           <NavigationContainer

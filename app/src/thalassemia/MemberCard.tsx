@@ -5,7 +5,7 @@ import { useScale } from '../core/scale';
 import { colors, fontSize, radius } from '../core/tokens';
 import type { Member } from '../models/member';
 
-const packagedPhoto = require('../../assets/member_placeholder.png');
+import packagedPhoto from '../../assets/member_placeholder.png';
 
 interface Props {
   member: Member;

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { AppIcon } from '../core/icons';
+import { InlineIcon } from '../core/inlineIcon';
 import { useScale } from '../core/scale';
 import { colors, fontSize, space } from '../core/tokens';
 
@@ -25,7 +25,7 @@ export function CheckBox({
       onPress={() => onChange(!checked)}
       style={styles.row}
     >
-      <AppIcon
+      <InlineIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
         color={checked ? colors.primary : colors.grey700}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { AppIcon } from '../core/icons';
+import { InlineIcon } from '../core/inlineIcon';
 import { useScale } from '../core/scale';
 import { colors, fontSize, radius, space } from '../core/tokens';
 import type { FieldLink } from './enterMovesOn';
@@ -85,12 +85,16 @@ export function FormField({
           onPress={secret.onToggle}
           style={styles.eye}
         >
-          <AppIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color={colors.softText} />
+          <InlineIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color={colors.softText} />
         </Pressable>
       ) : null}
     </View>
   );
 }
+
+// the browser's own focus ring would sit on top of the red border ('none' is a web value, outside
+// React Native's style type)
+const noFocusRing = { outlineStyle: 'none' } as object;
 
 const styles = StyleSheet.create({
   box: {
@@ -113,9 +117,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     paddingHorizontal: 14,
     color: colors.ink,
-    // the browser's own focus ring would sit on top of the red border
-    outlineStyle: 'none',
-  } as object,
+    ...noFocusRing,
+  },
   eye: {
     paddingHorizontal: space.md,
     minWidth: 44,

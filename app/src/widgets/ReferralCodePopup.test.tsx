@@ -51,9 +51,9 @@ it.each([false, new Error('NotAllowedError')])(
 it('a code that could not be loaded says so, offers nothing to copy, and loads again on "Try again"', async () => {
   const answers = [Promise.reject(new Error('offline')), Promise.resolve('BC000111')];
   await renderPopup(new FakeClipboard(true), () => answers.shift()!);
-  expect(screen.getByTestId('referral-failed')).toHaveTextContent('Your referral code could not be loaded.');
+  expect(screen.getByTestId('referral-failed')).toHaveTextContent(/^Your referral code could not be loaded\./);
   expect(screen.queryByTestId('referral-copy')).toBeNull();
-  await act(async () => fireEvent.press(screen.getByTestId('referral-retry')));
+  await act(async () => fireEvent.press(screen.getByTestId('referral-failed-retry')));
   expect(screen.getAllByTestId('referral-digit')).toHaveLength(8);
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Api } from '../api/Api';
 import { log } from '../core/log';
 import { notify as defaultNotify, type Notify } from '../core/notices';
@@ -9,6 +9,7 @@ import { colors, fontSize, radius, space } from '../core/tokens';
 import { profileOf } from '../models/profile';
 import { deviceClipboard, type ClipboardWriter } from '../platform/clipboard';
 import { AppDialog } from './AppDialog';
+import { LoadFailed, LoadingSpinner } from './LoadFailed';
 import { PrimaryButton } from './PrimaryButton';
 
 /** The signed-in member's own referral code, from their profile ("" when they have none). */
@@ -88,21 +89,13 @@ export function ReferralCodePopup({ visible, onDismiss, loadCode = loadOwnReferr
           Referral Code
         </Text>
         <Text style={styles.hint}>&quot;Copy Your 6-Digit Referral Code Below To Get Rewards!&quot;</Text>
-        {state.kind === 'loading' ? (
-          <ActivityIndicator
-            testID="referral-loading"
-            accessibilityLabel="Loading"
-            color={colors.primary}
-            style={styles.digits}
-          />
-        ) : null}
+        {state.kind === 'loading' ? <LoadingSpinner testID="referral-loading" style={styles.digits} /> : null}
         {state.kind === 'failed' ? (
-          <>
-            <Text testID="referral-failed" style={[styles.hint, styles.digits]}>
-              Your referral code could not be loaded.
-            </Text>
-            <PrimaryButton testID="referral-retry" label="Try again" onPress={() => setAttempt((n) => n + 1)} />
-          </>
+          <LoadFailed
+            testID="referral-failed"
+            text="Your referral code could not be loaded."
+            onRetry={() => setAttempt((n) => n + 1)}
+          />
         ) : null}
         {state.kind === 'loaded' && state.code === '' ? (
           <Text testID="referral-none" style={[styles.hint, styles.digits]}>

@@ -25,6 +25,8 @@ const appDeps = (): Required<MyAppointmentsDeps> => ({
 export class MyAppointmentsController {
   appointments: Appointment[] = [];
   isLoading = false;
+  /** The last load failed or was refused: the screen says so instead of "No appointments found". */
+  failed = false;
   token = '';
   readonly started: Promise<void>;
 
@@ -44,8 +46,9 @@ export class MyAppointmentsController {
     this.isLoading = loading;
   }
 
-  fetchAppointments(): Promise<void> {
-    return runOperation({ notify: this.deps.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
+  async fetchAppointments(): Promise<void> {
+    let loaded = false;
+    await runOperation({ notify: this.deps.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
       if (this.token === '') this.setToken(this.deps.session.token ?? '');
       if (this.token === '') {
         this.deps.notify('Error', 'No token found. Please login again.');
@@ -57,7 +60,13 @@ export class MyAppointmentsController {
         return;
       }
       this.setAppointments(listOfObjects(response.data, 'data').map(appointmentOf));
+      loaded = true;
     });
+    this.setFailed(!loaded);
+  }
+
+  setFailed(failed: boolean): void {
+    this.failed = failed;
   }
 
   setToken(token: string): void {

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../core/registry';
-import type { Appointment } from '../../models/appointment';
 import { navigation } from '../../core/navigation';
 import { colors, fontSize } from '../../core/tokens';
+import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
 import { TitleBar } from '../../widgets/TitleBar';
 import { AppointmentCard } from './AppointmentCard';
 import { MyAppointmentsController } from './MyAppointmentsController';
@@ -16,11 +16,16 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
   if (c.isLoading)
     body = (
       <View style={styles.center}>
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          testID="appointments-loading"
-          color={colors.primary}
-          size="large"
+        <LoadingSpinner testID="appointments-loading" />
+      </View>
+    );
+  else if (c.failed)
+    body = (
+      <View style={styles.center}>
+        <LoadFailed
+          testID="appointments-failed"
+          text="Your appointments could not be loaded."
+          onRetry={() => void c.fetchAppointments()}
         />
       </View>
     );
@@ -36,7 +41,7 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
     body = (
       <FlatList
         testID="appointments-list"
-        data={c.appointments as Appointment[]}
+        data={c.appointments}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <AppointmentCard appointment={item} />}
         contentContainerStyle={styles.content}

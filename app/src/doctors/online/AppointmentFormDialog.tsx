@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
-import type { SlotController } from './SlotController';
+import type { BookingForm, SlotController } from './SlotController';
 import { colors } from '../../core/tokens';
 import { AppDialog, DialogActions, DialogTitle } from '../../widgets/AppDialog';
 import { useEnterMovesOn } from '../../widgets/enterMovesOn';
@@ -22,16 +22,16 @@ export const AppointmentFormDialog = observer(function AppointmentFormDialog({
       label="Enter Your Details"
       testID="appointment-form"
     >
-      {/* a new form for each slot: nothing typed carries over */}
-      {booking && open ? <FormBody booking={booking} /> : null}
+      {/* a new form for each slot, holding what was typed before a booking that did not go through */}
+      {booking?.formSlot && open ? <FormBody booking={booking} draft={booking.draftFor(booking.formSlot)} /> : null}
     </AppDialog>
   );
 });
 
-function FormBody({ booking }: { booking: SlotController }) {
-  const [name, setName] = useState('');
-  const [age, setAge] = useState('');
-  const [notes, setNotes] = useState('');
+function FormBody({ booking, draft }: { booking: SlotController; draft: BookingForm }) {
+  const [name, setName] = useState(draft.name);
+  const [age, setAge] = useState(draft.age);
+  const [notes, setNotes] = useState(draft.notes);
   const submit = () => void booking.submitForm({ name, age, notes });
   const enter = useEnterMovesOn(3, submit);
   return (

@@ -24,8 +24,7 @@ import { useInTabShell } from '../../widgets/tabShell';
 import { widenedTouch } from '../../widgets/touchArea';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { ProfileController } from './ProfileController';
-
-const packagedPhoto = require('../../../assets/create_profile.jpg');
+import packagedPhoto from '../../../assets/create_profile.jpg';
 
 const BADGE_COLORS: Record<KycTone, string> = {
   approved: colors.green,
