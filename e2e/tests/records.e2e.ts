@@ -87,6 +87,14 @@ test('one member records another as donor, who then finds it in the donation his
   // the card names who was recorded and still offers "Update" for one more donor
   await expect(first.getByTestId('my-post-donors')).toContainText(donor.name);
   await expect(first.getByTestId('my-post-update')).toBeVisible();
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await first.screenshot({ path: `${REPO_ROOT}/e2e/test-results/screens/my-post-donors-${width}x${height}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // the next dialog offers the same donor, by name
   const second = postCards(page).nth(1);
