@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { captureConsole, DEMO, expectNotice, logIn, logOutFromMenu, openSideMenu } from '../support/journey';
+import { nextFrames } from '../support/frames';
 import { REPO_ROOT } from '../support/server';
 
 const NO_CONNECTION = 'No connection. Check your internet and try again.';
@@ -147,6 +148,25 @@ test.describe('doctor search without location', () => {
   });
 });
 
+test('after location is allowed in the settings, the doctor search opened again searches near the member', async ({
+  page,
+  context,
+}) => {
+  await context.clearPermissions();
+  await signIn(page);
+  await page.getByTestId('tile-Find Doctors').click();
+  await expectNotice(page, 'Location Permission Denied');
+  await expect(page.getByTestId('find-doctor-division')).toBeVisible();
+  await page.getByTestId('find-doctor-back').click();
+  await context.setGeolocation({ latitude: 23.7104, longitude: 90.4074 });
+  await context.grantPermissions(['geolocation']);
+  const nearby = page.waitForRequest((r) => r.url().includes('/find_doctors.php') && r.url().includes('latitude'));
+  await page.getByTestId('tile-Find Doctors').click();
+  await nearby;
+  await expect(page.getByTestId('area-doctor-distance').first()).toBeVisible();
+  await expect(page.getByTestId('find-doctor-division')).toHaveCount(0);
+});
+
 test('forms keep their words: a sent treatment request empties, a picture that cannot be used says so', async ({
   page,
 }) => {
@@ -178,4 +198,55 @@ test('forms keep their words: a sent treatment request empties, a picture that c
   ).setFiles({ name: 'cbc.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 not a picture') });
   await expectNotice(page, 'Error', 'This file cannot be used. Choose a JPEG or PNG picture.');
   await expect(page.getByTestId('upload-bloodReport-picture')).toHaveCount(0);
+});
+
+test.describe('position fixes that come late or never', () => {
+  test.use({ geolocation: { latitude: 23.7104, longitude: 90.4074 }, permissions: ['geolocation'] });
+
+  test('a fix that comes after Nearby was switched off is dropped; Locating… shows while it is awaited', async ({
+    page,
+  }) => {
+    // the browser's fixes wait until the test lets them through
+    await page.addInitScript(() => {
+      const held: (() => void)[] = [];
+      const real = navigator.geolocation.getCurrentPosition.bind(navigator.geolocation);
+      navigator.geolocation.getCurrentPosition = (ok, fail, options) => {
+        held.push(() => real(ok, fail, options));
+      };
+      (window as unknown as { releaseFixes: () => void }).releaseFixes = () => held.splice(0).forEach((go) => go());
+    });
+    await signIn(page);
+    const nearbyAsked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/get_blood_requests.php') && r.url().includes('latitude')) nearbyAsked.push(r.url());
+    });
+    await page.getByTestId('nearby-switch').click();
+    await expect(page.getByTestId('nearby-locating')).toHaveText('Locating…');
+    await expectAccessible(page, 'the home screen while a position is awaited');
+    await page.getByTestId('nearby-switch').click();
+    await expect(page.getByTestId('nearby-locating')).toHaveCount(0);
+    await page.evaluate(() => (window as unknown as { releaseFixes: () => void }).releaseFixes());
+    await expect(page.getByTestId('request-card').first()).toBeVisible();
+    await nextFrames(page);
+    expect(nearbyAsked).toEqual([]);
+    await expect(page.getByTestId('nearby-switch')).toHaveAttribute('aria-checked', 'false');
+  });
+
+  test('location allowed but no fix: the district choice, saying the location could not be found', async ({ page }) => {
+    await page.addInitScript(() => {
+      navigator.geolocation.getCurrentPosition = (_ok, fail) =>
+        fail?.({ code: 2, message: 'Position unavailable', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+    });
+    await signIn(page);
+    await page.getByTestId('tile-Find Doctors').click();
+    await expectNotice(page, 'Location Error', 'Failed to fetch location. Please ensure GPS is enabled.');
+    await expect(page.getByTestId('find-doctor-no-location')).toHaveText('Your location could not be found');
+    await expect(page.getByTestId('find-doctor-division')).toBeVisible();
+    await shoot(page, 'find-doctor-no-location');
+    await page.getByTestId('find-doctor-division').click();
+    await page.getByTestId('find-doctor-division-item-Dhaka').click();
+    await page.getByTestId('find-doctor-district').click();
+    await page.getByTestId('find-doctor-district-item-Gazipur').click();
+    await expect(page.getByTestId('area-doctor-card').first()).toContainText('Gazipur');
+  });
 });

@@ -28,6 +28,8 @@ const SETTINGS = {
   LOGIN_MAX_FAILURES: '0',
   LOGIN_PHONE_MAX_FAILURES: '0',
   SIGNUP_MAX_PER_ADDRESS: '0',
+  // the demo member sends every upload: with the day's limit, all but the first few would be refused unread
+  PHOTO_UPLOADS_PER_DAY: '0',
 };
 
 /** Milliseconds to fetch the page and every script and style it names. */
@@ -141,7 +143,7 @@ try {
   clearInterval(sampler);
   const ok = answers.filter((s) => s === 'success').length;
   console.log(
-    `${UPLOADS} parallel uploads of 5 MB (${ok} stored, ${fmt(performance.now() - t0)}): server RSS ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most`,
+    `${UPLOADS} parallel uploads of 5 MB by one member, PHOTO_UPLOADS_PER_DAY=0 (${ok} stored, ${fmt(performance.now() - t0)}): server RSS ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most`,
   );
 } finally {
   await running.stop();
