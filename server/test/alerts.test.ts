@@ -254,6 +254,21 @@ const rules: Rule[] = [
     expected: ['unplaced, at the headquarters', '1 km'],
   },
   {
+    rule: 'per-request cap: past a crowd of nearer donors alerted within the pause',
+    env: { ALERTS_PER_REQUEST: '1' },
+    donors: [
+      ...Array.from({ length: 24 }, (_, i) => ({ name: `busy ${i}`, group: 'O-', at: north(0.1 + i * 0.01) })),
+      ...Array.from({ length: 24 }, (_, i) => ({ name: `busy unplaced ${i}`, group: 'O-', district: 'Dhaka' })),
+      { name: 'free, 5 km', group: 'O-', at: north(5) },
+      { name: 'free, 6 km', group: 'O-', at: north(6) },
+    ],
+    before: async (w) => {
+      for (const [name, who] of w.members) if (name.startsWith('busy')) await earlierAlerts(w, who, [1]);
+    },
+    group: 'O-',
+    expected: ['free, 5 km'],
+  },
+  {
     rule: 'order: nearest first, placed and unplaced donors together',
     donors: [
       { name: '20 km', group: 'B-', at: north(20) },

@@ -52,6 +52,9 @@ export async function queueAlerts(trx: Db, request: MatchedRequest, rules: Alert
   const { place } = request;
   if (!place || rules.perRequest <= 0 || !isBloodGroup(request.bloodGroup)) return 0;
   await lockFor(trx, Guarded.alerts, 0);
+  // the planner's cost of the distance functions would have it compile these small reads first
+  if (dialectOf(trx) === 'postgres') await sql`SET LOCAL jit = off`.execute(trx);
+  // the rules a donor's own row settles, which the place index can read along
   const candidates = trx
     .selectFrom('donors as d')
     .where('d.blood_group', 'in', DONORS_FOR[request.bloodGroup])
@@ -59,7 +62,65 @@ export async function queueAlerts(trx: Db, request: MatchedRequest, rules: Alert
     .where('d.member_id', '<>', request.memberId)
     .where((eb) =>
       eb.or([eb('d.last_donation_date', 'is', null), eb('d.last_donation_date', '<=', rules.registeredDonationBy)]),
+    );
+  const free = (ids: number[]) => freeDonors(trx, ids, rules, now);
+  const placed = await nearestFree(rules.perRequest, (k) => placedDonors(trx, candidates, place, rules, k), free);
+  const unplaced = await nearestFree(
+    rules.perRequest,
+    (k) => unplacedDonors(trx, candidates, place, request.district, rules, k),
+    free,
+  );
+  const chosen = [...placed, ...unplaced].sort(nearestFirst).slice(0, rules.perRequest);
+  if (chosen.length === 0) return 0;
+  await trx
+    .insertInto('alerts')
+    .values(
+      chosen.map((m) => ({
+        request_id: request.id,
+        donor_id: m.donorId,
+        distance_km: Math.round(m.km * 1000) / 1000,
+        state: 'queued',
+        created_at: iso(now),
+      })),
     )
+    .execute();
+  return chosen.length;
+}
+
+const nearestFirst = (a: Match, b: Match) => a.km - b.km || a.donorId - b.donorId;
+
+/** Donors read nearest first, at most `k`; a donor not read lies at `edgeKm` or farther (and after them by id). */
+interface Window {
+  found: Match[];
+  full: boolean;
+  edgeKm: number;
+}
+
+/**
+ * The nearest `wanted` donors that `free` lets through: a window of the nearest is read, the
+ * donors' alerts and donations checked for it alone, and the window grows until the answer can
+ * no longer change (so a crowded city costs a few windows, not a check of every donor in it).
+ */
+async function nearestFree(
+  wanted: number,
+  read: (k: number) => Promise<Window>,
+  free: (ids: number[]) => Promise<Set<number>>,
+): Promise<Match[]> {
+  for (let k = wanted * 2 + 16; ; k *= 4) {
+    const { found, full, edgeKm } = await read(k);
+    const open = found.length === 0 ? new Set<number>() : await free(found.map((m) => m.donorId));
+    const chosen = found.filter((m) => open.has(m.donorId)).sort(nearestFirst);
+    if (!full) return chosen.slice(0, wanted);
+    if (chosen.length >= wanted && chosen[wanted - 1].km < edgeKm) return chosen.slice(0, wanted);
+  }
+}
+
+/** Of `ids`, the donors without a counted donation since the day that bars, not alerted within the pause nor past the day's count. */
+async function freeDonors(trx: Db, ids: number[], rules: AlertRules, now: number): Promise<Set<number>> {
+  const rows = await trx
+    .selectFrom('donors as d')
+    .select('d.member_id')
+    .where('d.member_id', 'in', ids)
     .where((eb) =>
       eb.not(
         eb.exists(
@@ -96,57 +157,64 @@ export async function queueAlerts(trx: Db, request: MatchedRequest, rules: Alert
         '<',
         rules.perDonorPerDay,
       ),
-    );
-
-  const placed = await placedDonors(trx, candidates, place, rules);
-  const unplaced = await unplacedDonors(trx, candidates, place, request.district, rules);
-  const chosen = [...placed, ...unplaced]
-    .sort((a, b) => a.km - b.km || a.donorId - b.donorId)
-    .slice(0, rules.perRequest);
-  if (chosen.length === 0) return 0;
-  await trx
-    .insertInto('alerts')
-    .values(
-      chosen.map((m) => ({
-        request_id: request.id,
-        donor_id: m.donorId,
-        distance_km: Math.round(m.km * 1000) / 1000,
-        state: 'queued',
-        created_at: iso(now),
-      })),
     )
     .execute();
-  return chosen.length;
+  return new Set(rows.map((r) => r.member_id));
 }
 
-/** The donors query, filtered by every rule but the distance. */
+/** The donors query, filtered by the rules of the donor's own row. */
 type Candidates = SelectQueryBuilder<Tables & { d: Tables['donors'] }, 'd', object>;
 
-async function placedDonors(trx: Db, candidates: Candidates, place: Point, rules: AlertRules): Promise<Match[]> {
+/** The two distances differ by far less than this share within the radius, which bounds a donor not read. */
+const RANK_SLACK = 0.99;
+
+async function placedDonors(
+  trx: Db,
+  candidates: Candidates,
+  place: Point,
+  rules: AlertRules,
+  k: number,
+): Promise<Window> {
   const positioned = candidates.select(['d.member_id', 'd.latitude', 'd.longitude']);
+  const distance = (r: { member_id: number; latitude: number | null; longitude: number | null }) => ({
+    donorId: r.member_id,
+    km: haversineKm(place, { latitude: r.latitude!, longitude: r.longitude! }),
+  });
+  let rows;
   if (dialectOf(trx) === 'postgres') {
     const here = geographyOf(place);
-    const rows = await positioned
-      .where(sql<boolean>`ST_DWithin(d.place, ${here}, ${rules.radiusKm * 1000}, false)`)
+    // by the index's distance alone, which it hands out nearest first, so the read stops at `k`
+    // rows (a radius in the query would have the planner read and sort every donor within it)
+    rows = await positioned
+      .where(sql<boolean>`d.place IS NOT NULL`)
       .orderBy(sql`d.place <-> ${here}`)
-      .orderBy('d.member_id')
-      .limit(rules.perRequest)
+      .limit(k)
       .execute();
-    return rows.map((r) => ({
-      donorId: r.member_id,
-      km: haversineKm(place, { latitude: r.latitude!, longitude: r.longitude! }),
-    }));
+  } else {
+    const box = boxAround(place, rules.radiusKm);
+    // SQLite has no trigonometry: the flat-earth distance ranks the box (within a few dozen km it
+    // differs from the great circle by well under a percent); the great circle has the last word
+    const widthPerDegree = Math.cos((place.latitude * Math.PI) / 180) ** 2;
+    rows = await positioned
+      .where('d.latitude', '>=', box.minLat)
+      .where('d.latitude', '<=', box.maxLat)
+      .where('d.longitude', '>=', box.minLng)
+      .where('d.longitude', '<=', box.maxLng)
+      .orderBy(
+        sql`(d.latitude - ${place.latitude}) * (d.latitude - ${place.latitude}) +
+            (d.longitude - ${place.longitude}) * (d.longitude - ${place.longitude}) * ${widthPerDegree}`,
+      )
+      .limit(k)
+      .execute();
   }
-  const box = boxAround(place, rules.radiusKm);
-  const rows = await positioned
-    .where('d.latitude', '>=', box.minLat)
-    .where('d.latitude', '<=', box.maxLat)
-    .where('d.longitude', '>=', box.minLng)
-    .where('d.longitude', '<=', box.maxLng)
-    .execute();
-  return rows
-    .map((r) => ({ donorId: r.member_id, km: haversineKm(place, { latitude: r.latitude!, longitude: r.longitude! }) }))
-    .filter((m) => m.km <= rules.radiusKm);
+  const read = rows.map(distance);
+  const last = read.at(-1);
+  return {
+    found: read.filter((m) => m.km <= rules.radiusKm),
+    // a window that reached past the radius holds every donor within it
+    full: read.length === k && last!.km * RANK_SLACK <= rules.radiusKm,
+    edgeKm: last ? last.km * RANK_SLACK : 0,
+  };
 }
 
 async function unplacedDonors(
@@ -155,13 +223,14 @@ async function unplacedDonors(
   place: Point,
   district: string | null,
   rules: AlertRules,
-): Promise<Match[]> {
+  k: number,
+): Promise<Window> {
   const near = new Map<string, number>();
   for (const d of DISTRICTS) {
     const km = haversineKm(place, d);
     if (km <= rules.radiusKm || d.district === district) near.set(d.district, km);
   }
-  if (near.size === 0) return [];
+  if (near.size === 0) return { found: [], full: false, edgeKm: Infinity };
   const whens = [...near].map(([name, km]) => sql`WHEN ${name} THEN ${km}`);
   const rows = await candidates
     .select(['d.member_id', 'd.district'])
@@ -169,9 +238,14 @@ async function unplacedDonors(
     .where('d.district', 'in', [...near.keys()])
     .orderBy(sql`CASE d.district ${sql.join(whens, sql` `)} END`)
     .orderBy('d.member_id')
-    .limit(rules.perRequest)
+    .limit(k)
     .execute();
-  return rows.map((r) => ({ donorId: r.member_id, km: near.get(r.district!)! }));
+  // read in the final order, distance then id: whoever was not read comes after
+  return {
+    found: rows.map((r) => ({ donorId: r.member_id, km: near.get(r.district!)! })),
+    full: rows.length === k,
+    edgeKm: Infinity,
+  };
 }
 
 /** The alerts of one member and the donors' answers to them. */
