@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { isBloodGroup } from '@blood-care/common';
+import { REPORT_SIDE } from '../lib/picture-encode';
 import { discardBody, readPictureForm } from '../lib/picture-form';
 import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, PageQuery, paging, refusal, str, success, totalPages } from '../lib/replies';
@@ -37,10 +38,12 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await discardBody(req);
       return refusal(perDayRefusal(`update your club registration at most ${registrations.max} times`));
     }
-    const form = await readPictureForm(req, REPORTS).catch((err: unknown) => {
-      counted();
-      throw err;
-    });
+    const form = await readPictureForm(req, { blood_report_path: REPORT_SIDE, prescription_path: REPORT_SIDE }).catch(
+      (err: unknown) => {
+        counted();
+        throw err;
+      },
+    );
     if (!form.ok) {
       counted();
       return refusal(form.message);
