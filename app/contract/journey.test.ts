@@ -218,7 +218,7 @@ describe('a member’s journey through every endpoint', () => {
   let booked: JsonObject[] = [];
   let freeSlot: JsonObject = {};
   let photoUrl = '';
-  let servedPhoto = Buffer.alloc(0);
+  let servedPhoto: Buffer = Buffer.alloc(0);
 
   it('signs up', async () => {
     const reply = await api.userReg(rahima.name, rahima.password, rahima.phone);

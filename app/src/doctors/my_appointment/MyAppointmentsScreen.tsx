@@ -5,6 +5,7 @@ import { useController } from '../../core/registry';
 import type { Appointment } from '../../models/appointment';
 import { navigation } from '../../core/navigation';
 import { colors } from '../../core/tokens';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { TitleBar } from '../../widgets/TitleBar';
 import { AppointmentCard } from './AppointmentCard';
 import { MyAppointmentsController } from './MyAppointmentsController';
@@ -33,7 +34,9 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
         testID="appointments-list"
         data={c.appointments as Appointment[]}
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <AppointmentCard appointment={item} />}
+        renderItem={({ item }) => (
+          <AppointmentCard appointment={item} onCancel={c.offersCancel(item) ? c.askCancel : undefined} />
+        )}
         contentContainerStyle={styles.content}
       />
     );
@@ -41,6 +44,19 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
     <SafeAreaView style={styles.root} testID="my-appointments-screen">
       <TitleBar title="My Appointments" testID="my-appointments" onBack={navigation.back} />
       {body}
+      <ConfirmDialog
+        testID="cancel-appointment-dialog"
+        visible={c.asking !== undefined}
+        title="Cancel appointment"
+        text={
+          c.asking
+            ? `Cancel your appointment with ${c.asking.name} on ${c.asking.date} at ${c.asking.startTime}? Its time goes back to others.`
+            : ''
+        }
+        cancelLabel="Keep it"
+        confirmLabel="Cancel appointment"
+        onAnswer={(confirmed) => void c.answerCancel(confirmed)}
+      />
     </SafeAreaView>
   );
 });
