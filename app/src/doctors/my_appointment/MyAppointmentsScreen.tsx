@@ -33,6 +33,8 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
       <FlatList
         testID="appointments-list"
         data={c.appointments as Appointment[]}
+        // the list draws its rows itself: this redraws them once the backend shows it has no cancellation
+        extraData={c.cancelOffered}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => (
           <AppointmentCard appointment={item} onCancel={c.offersCancel(item) ? c.askCancel : undefined} />
