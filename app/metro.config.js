@@ -1,6 +1,7 @@
 // Metro for the app: the default Expo set-up, minus the 1.3 MB icon font that react-native-paper
-// would otherwise bundle. The app draws its icons from a small subset font (src/core/icons.tsx),
-// and Paper's own icon set is pointed at it.
+// would otherwise bundle (the app draws its icons from a small subset font, src/core/icons.tsx,
+// and Paper's own icon set is pointed at it), and with MobX's production build in production
+// bundles (its plain module keeps 10 KB of messages and checks that the minifier cannot drop).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -13,9 +14,12 @@ const paperIconSets = new Set([
 ]);
 const appIconSet = path.join(__dirname, 'src/core/paperIconSet.ts');
 
+const mobxProduction = require.resolve('mobx/dist/mobx.esm.production.min.js');
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
+  if (moduleName === 'mobx' && !context.dev) return { type: 'sourceFile', filePath: mobxProduction };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 

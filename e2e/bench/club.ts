@@ -3,16 +3,14 @@
  * available (1000 members, ten a page), how many member cards are mounted at most while the list
  * is scrolled through 30 pages. It prints figures only; nothing here fails on a number.
  */
-import type { Page } from 'playwright-core';
 import { openDatabase } from '../../server/src/db/open';
 import { repositories } from '../../server/src/db/repositories';
-import { scrollToEnd } from '../support/scroll';
-import { onFreshServer } from './stage';
+import { nextFrames } from '../support/frames';
+import { QUICK, logInAsDemo, onFreshServer, scrollPages } from './stage';
 
-const AVAILABLE_PAGES = 100;
+const AVAILABLE_PAGES = QUICK ? 5 : 100;
 const PAGE_SIZE = 10;
-const SCROLLED_PAGES = 30;
-const DEMO = { phone: '01700000000', password: 'demo1234' };
+const SCROLLED_PAGES = QUICK ? 3 : 30;
 const GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'];
 
 /** Enough club members beside the seeded ones for 100 full pages, written straight into the server's database. */
@@ -43,43 +41,40 @@ async function fillClub(dataDir: string): Promise<void> {
   }
 }
 
-const mountedCards = (page: Page) => page.locator('[data-testid="member-card"]').count();
-
 export async function clubBench() {
-  await onFreshServer(async (server, browser) => {
-    await fillClub(server.dataDir);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    let loaded = 0;
-    page.on('response', (r) => {
-      if (new URL(r.url()).pathname === '/thalasamia_club.php') loaded++;
-    });
-    await page.goto(`${server.baseUrl}/`);
-    await page.getByTestId('login-phone').fill(DEMO.phone);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
-    await page.getByTestId('tile-Thalassemia Club').click();
-    await page.getByTestId('member-card').first().waitFor({ timeout: 60_000 });
+  await onFreshServer(
+    async (server, browser) => {
+      await fillClub(server.dataDir);
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      let loaded = 0;
+      page.on('response', (r) => {
+        if (new URL(r.url()).pathname === '/thalasamia_club.php') loaded++;
+      });
+      await logInAsDemo(page, server.baseUrl);
+      await page.getByTestId('tile-Thalassemia Club').click();
+      await page.getByTestId('member-card').first().waitFor({ timeout: 60_000 });
 
-    let mostMounted = 0;
-    const list = page.getByTestId('members-list');
-    for (let guard = 0; loaded < SCROLLED_PAGES && guard < SCROLLED_PAGES * 40; guard++) {
-      await scrollToEnd(list);
-      await page.waitForTimeout(60);
-      mostMounted = Math.max(mostMounted, await mountedCards(page));
-    }
-    await page.waitForTimeout(500);
-    mostMounted = Math.max(mostMounted, await mountedCards(page));
-    await context.close();
+      const cards = page.locator('[data-testid="member-card"]');
+      let mostMounted = await scrollPages(
+        page,
+        page.getByTestId('members-list'),
+        'member-card',
+        SCROLLED_PAGES,
+        () => loaded,
+      );
+      await nextFrames(page);
+      mostMounted = Math.max(mostMounted, await cards.count());
+      await context.close();
 
-    console.log('\nThalassemia club list of the web build');
-    console.log(
-      `  pages available                         ${AVAILABLE_PAGES} (${AVAILABLE_PAGES * PAGE_SIZE}+ members)`,
-    );
-    console.log(`  pages loaded by scrolling               ${loaded} (${loaded * PAGE_SIZE} members)`);
-    console.log(`  most member cards mounted at once       ${mostMounted} (bound: 40)`);
-  });
+      console.log(
+        `  pages available                         ${AVAILABLE_PAGES} (${AVAILABLE_PAGES * PAGE_SIZE}+ members)`,
+      );
+      console.log(`  pages loaded by scrolling               ${loaded} (${loaded * PAGE_SIZE} members)`);
+      console.log(`  most member cards mounted at once       ${mostMounted} (bound: 40)`);
+    },
+    { title: 'Thalassemia club list of the web build' },
+  );
 }
 
 if (process.argv[1]?.endsWith('club.ts')) await clubBench();

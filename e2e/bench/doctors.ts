@@ -4,16 +4,12 @@
  * largest number of cards mounted at once and how often each later page was asked for; nothing
  * here fails on a number.
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../support/chromium';
-import { REPO_ROOT, startServer } from '../support/server';
-import { logInAsDemo } from './home';
+import type { Browser, Page } from 'playwright-core';
+import { nextFrames } from '../support/frames';
+import { QUICK, logInAsDemo, onFreshServer, scrollPages } from './stage';
 
-const APP_DIST = process.env.BENCH_APP_DIST ?? join(REPO_ROOT, 'app/dist');
-const AVAILABLE = 100;
-const SCROLLED = 30;
+const AVAILABLE = QUICK ? 5 : 100;
+const SCROLLED = QUICK ? 3 : 30;
 
 interface List {
   label: string;
@@ -28,7 +24,7 @@ const doctorsOf = (page: number) =>
   Array.from({ length: 10 }, (_, i) => ({
     id: page * 10 + i,
     name: `Dr. Bench ${page}-${i}`,
-    phone: '01700000000',
+    phone: '01800000000',
     address: 'Dhaka Medical College Hospital, Dhaka',
     specialization: 'Medicine',
     education: 'MBBS',
@@ -79,42 +75,32 @@ async function scrollThrough(browser: Browser, base: string, list: List) {
   });
   await page.getByTestId(`tile-${list.tile}`).click();
   await page.getByTestId(list.cardTestId).first().waitFor({ timeout: 60_000 });
-  let mostMounted = 0;
-  const scroller = page.getByTestId(list.listTestId);
-  for (let guard = 0; asked.size < SCROLLED && guard < SCROLLED * 40; guard++) {
-    await scroller.evaluate((el) => {
-      const target = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-      target.scrollTop = target.scrollHeight;
-    });
-    await page.waitForTimeout(60);
-    mostMounted = Math.max(mostMounted, await page.locator(`[data-testid="${list.cardTestId}"]`).count());
-  }
-  await page.waitForTimeout(500);
+  const mostMounted = await scrollPages(
+    page,
+    page.getByTestId(list.listTestId),
+    list.cardTestId,
+    SCROLLED,
+    () => asked.size,
+  );
+  await nextFrames(page);
   await page.context().close();
   const repeated = [...asked].filter(([, times]) => times > 1).map(([n, times]) => `${n}×${times}`);
   return { pages: asked.size, mostMounted, repeated };
 }
 
 export async function doctorsBench() {
-  if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
-  const server = await startServer(0, APP_DIST);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    console.log(`\nDoctor lists of the web build (${AVAILABLE} pages available, scrolled through ${SCROLLED})`);
-    for (const list of LISTS) {
-      const { pages, mostMounted, repeated } = await scrollThrough(browser, server.baseUrl, list);
-      console.log(`  ${list.label}`);
-      console.log(`    pages loaded by scrolling             ${pages}`);
-      console.log(`    most cards mounted at once            ${mostMounted} (bound: 40)`);
-      console.log(`    pages asked for more than once        ${repeated.length ? repeated.join(', ') : 'none'}`);
-    }
-  } finally {
-    await browser.close();
-    await server.stop();
-  }
+  await onFreshServer(
+    async (server, browser) => {
+      for (const list of LISTS) {
+        const { pages, mostMounted, repeated } = await scrollThrough(browser, server.baseUrl, list);
+        console.log(`  ${list.label}`);
+        console.log(`    pages loaded by scrolling             ${pages}`);
+        console.log(`    most cards mounted at once            ${mostMounted} (bound: 40)`);
+        console.log(`    pages asked for more than once        ${repeated.length ? repeated.join(', ') : 'none'}`);
+      }
+    },
+    { title: `Doctor lists of the web build (${AVAILABLE} pages available, scrolled through ${SCROLLED})` },
+  );
 }
 
 if (process.argv[1]?.endsWith('doctors.ts')) await doctorsBench();

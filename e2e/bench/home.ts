@@ -2,36 +2,25 @@
  * Home feed figures of the web build against the real server: with 500 requests loaded (100 pages
  * of 5) how many cards are mounted and whether appending a page touches the cards already on
  * screen, and the time from the home screen's mount to its first cards at 4× CPU slow-down.
+ * The demo member posts them all, so the bench's server lifts the day limit on posting.
  * It prints figures only; nothing here fails on a number.
  */
 import type { Browser, Page } from 'playwright-core';
+import { nextFrames } from '../support/frames';
 import { scrollToEnd } from '../support/scroll';
-import { onFreshServer } from './stage';
-import { median } from './startup';
+import { QUICK, RUNS, demoToken, logInAsDemo, median, onFreshServer, scrollPages, setUp } from './stage';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const PAGES = 100;
+const PAGES = QUICK ? 3 : 100;
 const PAGE_SIZE = 5;
-const DEMO = { phone: '01700000000', password: 'demo1234' };
+const FEED = '/get_blood_requests.php';
 
-async function api(base: string, path: string, body: object, token?: string) {
-  const res = await fetch(`${base}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
-}
-
-/** Enough open requests on the server that the feed has at least 100 full pages. */
-async function fillFeed(base: string): Promise<string> {
-  const login = await api(base, '/login.php', DEMO);
-  const token = (login.user as { token: string }).token;
+/** Enough open requests on the server that the feed has a full page past the `PAGES` the bench scrolls through. */
+async function fillFeed(base: string): Promise<void> {
+  const token = await demoToken(base);
   const groups = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'];
   const inAWeek = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
-  for (let i = 0; i < PAGES * PAGE_SIZE; i++) {
-    await api(
+  for (let i = 0; i < (PAGES + 1) * PAGE_SIZE; i++) {
+    await setUp(
       base,
       '/request_blood.php',
       {
@@ -46,7 +35,6 @@ async function fillFeed(base: string): Promise<string> {
       token,
     );
   }
-  return token;
 }
 
 async function signedInPage(browser: Browser, base: string, storage: Record<string, string>) {
@@ -58,15 +46,6 @@ async function signedInPage(browser: Browser, base: string, storage: Record<stri
   return { context, page, base };
 }
 
-/** Logs the demo member in through the log-in screen and waits for the home screen. */
-export async function logInAsDemo(page: Page, base: string): Promise<void> {
-  await page.goto(`${base}/`);
-  await page.getByTestId('login-phone').fill(DEMO.phone);
-  await page.getByTestId('login-password').fill(DEMO.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
-}
-
 async function logInOnce(browser: Browser, base: string): Promise<Record<string, string>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -76,22 +55,18 @@ async function logInOnce(browser: Browser, base: string): Promise<Record<string,
   return storage;
 }
 
-const mountedCards = (page: Page) => page.locator('[data-testid="request-card"]').count();
+const feedPage = (url: string) => {
+  const { pathname, searchParams } = new URL(url);
+  return pathname === FEED ? Number(searchParams.get('page')) : undefined;
+};
 
 /** Scrolls the feed to its end until `pages` pages have arrived; returns the largest number of mounted cards seen. */
 async function loadPages(page: Page, pages: number): Promise<{ loaded: number; mostMounted: number }> {
   let loaded = 1;
   page.on('response', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname === '/get_blood_requests.php' && Number(url.searchParams.get('page')) > 1) loaded++;
+    if ((feedPage(r.url()) ?? 0) > 1) loaded++;
   });
-  let mostMounted = 0;
-  const feed = page.getByTestId('home-feed');
-  for (let guard = 0; loaded < pages && guard < pages * 20; guard++) {
-    await scrollToEnd(feed);
-    await page.waitForTimeout(60);
-    mostMounted = Math.max(mostMounted, await mountedCards(page));
-  }
+  const mostMounted = await scrollPages(page, page.getByTestId('home-feed'), 'request-card', pages, () => loaded);
   return { loaded, mostMounted };
 }
 
@@ -113,10 +88,15 @@ async function appendAndWatch(page: Page) {
     }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
   });
   const before = await page.evaluate(() => (window as unknown as { __watched: Set<Element> }).__watched.size);
-  const next = page.waitForResponse((r) => r.url().includes('/get_blood_requests.php'), { timeout: 30_000 });
+  const next = page.waitForResponse((r) => feedPage(r.url()) !== undefined, { timeout: 30_000 });
   await scrollToEnd(page.getByTestId('home-feed'));
-  await next;
-  await page.waitForTimeout(500);
+  const answer = (await (await next).json()) as { data?: Array<{ title: string }> };
+  const titles = (answer.data ?? []).map((r) => r.title);
+  const first = titles.find((t) => t.startsWith('Bench request ')) ?? titles[0];
+  if (!first) throw new Error(`the feed had no page past page ${PAGES}`);
+  // the page is in once its first card is (the list draws new rows in batches), and drawn a frame later
+  await page.getByTestId('home-feed').getByText(first, { exact: true }).first().waitFor({ state: 'attached' });
+  await nextFrames(page);
   return page.evaluate((count) => {
     const w = window as unknown as { __cardChanges: number; __watched: Set<Element> };
     const stillMounted = [...w.__watched].filter((card) => card.isConnected).length;
@@ -153,30 +133,36 @@ async function firstCardsOnce(browser: Browser, base: string, storage: Record<st
 }
 
 export async function homeBench() {
-  await onFreshServer(async (server, browser) => {
-    await fillFeed(server.baseUrl);
-    const storage = await logInOnce(browser, server.baseUrl);
+  await onFreshServer(
+    async (server, browser) => {
+      await fillFeed(server.baseUrl);
+      const storage = await logInOnce(browser, server.baseUrl);
 
-    const { context, page } = await signedInPage(browser, server.baseUrl, storage);
-    await page.goto(`${server.baseUrl}/`);
-    await page.getByTestId('request-card').first().waitFor({ timeout: 60_000 });
-    const { loaded, mostMounted } = await loadPages(page, PAGES);
-    const appended = await appendAndWatch(page);
-    await context.close();
+      const { context, page } = await signedInPage(browser, server.baseUrl, storage);
+      await page.goto(`${server.baseUrl}/`);
+      await page.getByTestId('request-card').first().waitFor({ timeout: 60_000 });
+      const { loaded, mostMounted } = await loadPages(page, PAGES);
+      const appended = await appendAndWatch(page);
+      await context.close();
 
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await firstCardsOnce(browser, server.baseUrl, storage));
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) times.push(await firstCardsOnce(browser, server.baseUrl, storage));
 
-    console.log('\nHome feed of the web build');
-    console.log(`  pages loaded by scrolling               ${loaded} (${loaded * PAGE_SIZE} requests)`);
-    console.log(`  most cards mounted at once              ${mostMounted} (bound: 40)`);
-    console.log(
-      `  appending page ${loaded + 1}: cards kept mounted       ${appended.stillMounted} of ${appended.before}; changes inside them: ${appended.changes}`,
-    );
-    console.log(
-      `  home mount → first cards (median of ${RUNS}, 4× CPU)  ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
-    );
-  });
+      console.log(`  pages loaded by scrolling               ${loaded} (${loaded * PAGE_SIZE} requests)`);
+      console.log(`  most cards mounted at once              ${mostMounted} (bound: 40)`);
+      console.log(
+        `  appending page ${loaded + 1}: cards kept mounted       ${appended.stillMounted} of ${appended.before}; changes inside them: ${appended.changes}`,
+      );
+      console.log(
+        `  home mount → first cards (median of ${RUNS}, 4× CPU)  ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+      );
+    },
+    {
+      title: 'Home feed of the web build',
+      env: { BLOOD_REQUESTS_PER_DAY: '0' },
+      why: `the demo member posts all ${(PAGES + 1) * PAGE_SIZE} requests`,
+    },
+  );
 }
 
 if (process.argv[1]?.endsWith('home.ts')) await homeBench();

@@ -5,20 +5,14 @@
  */
 import type { Browser } from 'playwright-core';
 import { twelveMegapixelPhoto, twelveMegapixelScene } from '../support/pictures';
-import { onFreshServer } from './stage';
-import { kb } from './startup';
-
-const DEMO = { phone: '01700000000', password: 'demo1234' };
+import { QUICK, kb, logInAsDemo, onFreshServer } from './stage';
 
 async function uploadOnce(browser: Browser, base: string, photo: Buffer) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   try {
-    await page.goto(`${base}/`);
-    await page.getByTestId('login-phone').fill(DEMO.phone);
-    await page.getByTestId('login-password').fill(DEMO.password);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('bottom-nav-profile').click({ timeout: 60_000 });
+    await logInAsDemo(page, base);
+    await page.getByTestId('bottom-nav-profile').click();
     await page.getByTestId('profile-photo-change').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('photo-gallery').click();
@@ -28,27 +22,32 @@ async function uploadOnce(browser: Browser, base: string, photo: Buffer) {
     const request = await upload;
     const ms = Date.now() - picked;
     const sent = Number(await request.headerValue('content-length'));
-    const answer = await (await request.response())?.json();
-    return { sent, ms, status: answer?.status as string };
+    const answer = (await (await request.response())?.json()) as { status?: string; message?: string } | undefined;
+    if (answer?.status !== 'success') throw new Error(`the upload was refused: ${answer?.message ?? 'no answer'}`);
+    return { sent, ms };
   } finally {
     await context.close();
   }
 }
 
+const PICTURES = [
+  ['camera-like scene', twelveMegapixelScene],
+  ['pure noise (worst case)', twelveMegapixelPhoto],
+] as const;
+
 export async function profileBench() {
-  await onFreshServer(async (server, browser) => {
-    console.log('\nProfile photo upload of the web build (4000 × 3000 JPEG picked, scaled to 1280 px, JPEG 0.7)');
-    for (const [label, make] of [
-      ['camera-like scene', twelveMegapixelScene],
-      ['pure noise (worst case)', twelveMegapixelPhoto],
-    ] as const) {
-      const photo = await make();
-      const { sent, ms, status } = await uploadOnce(browser, server.baseUrl, photo);
-      console.log(
-        `  ${label.padEnd(24)} picked ${kb(photo.length).padStart(10)}  sent ${kb(sent).padStart(9)}  pick → request ${ms} ms  (${status})`,
-      );
-    }
-  });
+  await onFreshServer(
+    async (server, browser) => {
+      for (const [label, make] of QUICK ? PICTURES.slice(0, 1) : PICTURES) {
+        const photo = await make();
+        const { sent, ms } = await uploadOnce(browser, server.baseUrl, photo);
+        console.log(
+          `  ${label.padEnd(24)} picked ${kb(photo.length).padStart(10)}  sent ${kb(sent).padStart(9)}  pick → request ${ms} ms`,
+        );
+      }
+    },
+    { title: 'Profile photo upload of the web build (4000 × 3000 JPEG picked, scaled to 1280 px, JPEG 0.7)' },
+  );
 }
 
 if (process.argv[1]?.endsWith('profile.ts')) await profileBench();

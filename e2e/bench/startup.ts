@@ -1,28 +1,40 @@
 /**
- * Start-up figures of the web build: the initial JavaScript, the bytes of the first screen's
- * fonts and images, and the time until the login screen answers input on a slow phone (4× CPU
- * slow-down, 1.6 Mbit/s with 150 ms latency), next to a bare Expo page under the same conditions.
+ * Start-up figures of the web build next to a bare Expo page (the SDK's blank template, exported
+ * afresh by this bench): the initial JavaScript, what each page fetched before its first text,
+ * and the time from navigation to the first text painted (the login's, the bare page's, and for a
+ * signed-in start the home screen's first card), on a phone whose CPU is 4× slower and on a slow
+ * link. The app's loads alternate with the bare page's, each in a fresh browser context.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
-import { chromiumPath } from '../support/chromium';
-import { REPO_ROOT, startServer } from '../support/server';
+import type { Browser } from 'playwright-core';
+import { REPO_ROOT } from '../support/server';
+import { APP_DIST, RUNS, demoToken, kb, launchBrowser, median, startBenchServer } from './stage';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const APP_DIST = process.env.BENCH_APP_DIST ?? join(REPO_ROOT, 'app/dist');
-const BARE_APP = join(REPO_ROOT, 'e2e/bench/bare-app');
-const BARE_DIST = join(REPO_ROOT, 'e2e/bench/.out/bare');
+const OUT = join(REPO_ROOT, 'e2e/bench/.out');
+const BARE_APP = join(OUT, 'bare-template');
+const BARE_DIST = join(OUT, 'bare-web');
 
-const SLOW_LINK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 };
+interface Conditions {
+  label: string;
+  cpuSlowdown?: number;
+  link?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+  /** The most the login's first text may take, as a multiple of the bare page's. */
+  goal: number;
+}
 
-export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-export const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
+const MBIT = 1_000_000 / 8;
+const ROWS: Conditions[] = [
+  { label: '4× CPU, loopback', cpuSlowdown: 4, goal: 1.5 },
+  {
+    label: '1.6 Mbit/s, 150 ms',
+    link: { latency: 150, downloadThroughput: 1.6 * MBIT, uploadThroughput: 1.6 * MBIT },
+    goal: 1.2,
+  },
+];
 
 function initialScripts(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
@@ -42,119 +54,195 @@ function scriptSizes(dist: string) {
   return { raw, gzip, brotli };
 }
 
+/**
+ * The yardstick: the blank template of the SDK the app is on, copied and exported anew on every
+ * run, so it never lags behind an upgrade. Expo and React come from the repository's node_modules.
+ */
 function exportBare() {
-  if (existsSync(join(BARE_DIST, 'index.html'))) return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BARE_DIST], {
+  const template = dirname(createRequire(import.meta.url).resolve('expo-template-blank/package.json'));
+  rmSync(BARE_APP, { recursive: true, force: true });
+  rmSync(BARE_DIST, { recursive: true, force: true });
+  cpSync(template, BARE_APP, { recursive: true });
+  writeFileSync(
+    join(BARE_APP, 'metro.config.js'),
+    [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(REPO_ROOT)}];`,
+      `config.resolver.nodeModulesPaths = [${JSON.stringify(join(REPO_ROOT, 'node_modules'))}];`,
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  );
+  const expoCli = join(dirname(createRequire(import.meta.url).resolve('expo/package.json')), 'bin/cli');
+  execFileSync(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', BARE_DIST], {
     cwd: BARE_APP,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
   });
+}
+
+interface Page {
+  url: string;
+  /** Text inside this element counts; the first of it painted is the figure. */
+  textIn: string;
+  /** Preferences the page finds stored (a session token for a signed-in start). */
+  stored?: Record<string, string>;
 }
 
 interface Load {
-  readyMs: number;
-  scripts: number;
-  scriptBytes: number;
-  fontBytes: number;
-  imageBytes: number;
+  firstTextMs: number;
+  /** What arrived before the first text was painted, in bytes on the wire. */
+  before: { scripts: number; scriptBytes: number; fontBytes: number };
+  /** Everything the page fetched until the network went quiet. */
+  all: { scripts: number; scriptBytes: number; fontBytes: number; imageBytes: number };
 }
 
-async function loadOnce(browser: Browser, url: string, readySelector: string, throttled: boolean): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  if (throttled) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+async function within<T>(promise: Promise<T>, ms: number, failure: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(failure)), ms)));
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
   }
-  // The page itself notes when the control appears and, after that, when its main thread is next
-  // free to handle a tap; polling from outside would round the figure to the poll interval.
-  // (a plain string: the test runner's compiler would wrap a function with helpers the page lacks)
-  await page.addInitScript(`(() => {
-    const selector = ${JSON.stringify(readySelector)};
-    let observer;
-    const check = () => {
-      const el = document.querySelector(selector);
-      if (!el || el.getBoundingClientRect().height === 0) return false;
-      if (observer) observer.disconnect();
-      setTimeout(() => { window.__ready = performance.now(); }, 0);
-      return true;
-    };
-    document.addEventListener('DOMContentLoaded', () => {
-      if (check()) return;
-      observer = new MutationObserver(check);
-      observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    });
-  })()`);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, undefined, {
-    timeout: 120_000,
-    polling: 100,
-  });
-  const readyMs = await page.evaluate(() => (window as unknown as { __ready: number }).__ready);
-  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
-  // what the page fetched, by kind, in bytes on the wire
-  const entries = await page.evaluate(() =>
+}
+
+// The page reports the paint time of the first text inside `selector` (Element Timing: the
+// browser's own paint time, not a poll's) through a binding: evaluating anything in the page
+// while it starts would take its main thread from it. A plain string: the runner's compiler
+// would wrap a function with helpers the page lacks.
+const paintWatch = (selector: string) => `(() => {
+  const selector = ${JSON.stringify(selector)};
+  let reported = false;
+  new PerformanceObserver((list) => {
+    if (reported) return;
+    const times = list.getEntries().filter((e) => e.element && e.element.closest(selector)).map((e) => e.renderTime || e.loadTime);
+    if (times.length) {
+      reported = true;
+      window.__firstTextPainted(Math.min(...times));
+    }
+  }).observe({ type: 'element', buffered: true });
+  const mark = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      if (node.parentElement && node.textContent.trim()) node.parentElement.setAttribute('elementtiming', 'text');
+    } else if (node.nodeType === Node.ELEMENT_NODE) {
+      node.childNodes.forEach(mark);
+    }
+  };
+  new MutationObserver((records) => {
+    for (const r of records) r.type === 'characterData' ? mark(r.target) : r.addedNodes.forEach(mark);
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+})()`;
+
+async function loadOnce(browser: Browser, page: Page, conditions?: Conditions): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (page.stored) {
+    await context.addInitScript((entries: Record<string, string>) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, page.stored);
+  }
+  let painted!: (ms: number) => void;
+  const firstText = new Promise<number>((resolve) => (painted = resolve));
+  await context.exposeFunction('__firstTextPainted', (ms: number) => painted(ms));
+  await context.addInitScript(paintWatch(page.textIn));
+  const tab = await context.newPage();
+  if (conditions) {
+    const cdp = await context.newCDPSession(tab);
+    if (conditions.link) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions.link });
+    }
+    if (conditions.cpuSlowdown) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
+  }
+  await tab.goto(page.url, { waitUntil: 'commit' });
+  const firstTextMs = await within(firstText, 120_000, `no text in ${page.textIn} painted at ${page.url}`);
+  await tab.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
+  const entries = await tab.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => {
       const r = e as PerformanceResourceTiming;
-      return { name: r.name.split('?')[0], bytes: r.transferSize };
+      return { name: r.name.split('?')[0], bytes: r.transferSize, end: r.responseEnd };
     }),
   );
-  const sum = (pattern: RegExp) => entries.filter((e) => pattern.test(e.name)).reduce((n, e) => n + e.bytes, 0);
-  const totals = {
-    scripts: entries.filter((e) => /\.js$/.test(e.name)).length,
-    scriptBytes: sum(/\.js$/),
-    fontBytes: sum(/\.(ttf|otf|woff2?)$/),
-    imageBytes: sum(/\.(png|jpe?g|webp|gif|ico)$/),
-  };
   await context.close();
-  return { readyMs, ...totals };
+  const tally = (list: typeof entries, pattern: RegExp) => {
+    const hits = list.filter((e) => pattern.test(e.name));
+    return { count: hits.length, bytes: hits.reduce((n, e) => n + e.bytes, 0) };
+  };
+  const early = entries.filter((e) => e.end <= firstTextMs);
+  return {
+    firstTextMs,
+    before: {
+      scripts: tally(early, /\.js$/).count,
+      scriptBytes: tally(early, /\.js$/).bytes,
+      fontBytes: tally(early, /\.(ttf|otf|woff2?)$/).bytes,
+    },
+    all: {
+      scripts: tally(entries, /\.js$/).count,
+      scriptBytes: tally(entries, /\.js$/).bytes,
+      fontBytes: tally(entries, /\.(ttf|otf|woff2?)$/).bytes,
+      imageBytes: tally(entries, /\.(png|jpe?g|webp|gif|ico)$/).bytes,
+    },
+  };
 }
 
-async function measure(browser: Browser, url: string, readySelector: string) {
-  const first = await loadOnce(browser, url, readySelector, false);
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) times.push((await loadOnce(browser, url, readySelector, true)).readyMs);
-  return { first, medianMs: median(times), times };
+type PageName = 'bare' | 'login' | 'home';
+
+/** The pages in turn, RUNS times, so a busy moment of the machine falls on all of them alike. */
+async function alternate(browser: Browser, pages: Record<PageName, Page>, conditions: Conditions) {
+  const times: Record<PageName, number[]> = { bare: [], login: [], home: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of Object.keys(pages) as PageName[]) {
+      times[name].push((await loadOnce(browser, pages[name], conditions)).firstTextMs);
+    }
+  }
+  return times;
 }
+
+const ms = (x: number) => `${x.toFixed(0)} ms`.padStart(8);
+const runs = (xs: number[]) => `[${xs.map((t) => t.toFixed(0)).join(', ')}]`;
 
 export async function startupBench() {
-  if (!existsSync(join(APP_DIST, 'index.html'))) throw new Error('Run `npm run build:web` first.');
   exportBare();
-  const app = await startServer(0, APP_DIST);
-  const bare = await startServer(0, BARE_DIST);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const app = await startBenchServer();
+  const bare = await startBenchServer({ appDist: BARE_DIST });
+  const browser = await launchBrowser();
   try {
+    const pages: Record<PageName, Page> = {
+      bare: { url: `${bare.baseUrl}/`, textIn: '#root' },
+      login: { url: `${app.baseUrl}/`, textIn: '[data-testid="login-page"]' },
+      home: {
+        url: `${app.baseUrl}/`,
+        textIn: '[data-testid="request-card"]',
+        stored: { token: await demoToken(app.baseUrl) },
+      },
+    };
     const appSizes = scriptSizes(APP_DIST);
     const bareSizes = scriptSizes(BARE_DIST);
-    const login = await measure(browser, `${app.baseUrl}/`, '[data-testid="login-submit"]');
-    const baseline = await measure(browser, `${bare.baseUrl}/`, '[data-testid="ready"]');
-    const fontFile = join(REPO_ROOT, 'app/assets/fonts/AppIcons.ttf');
+    const login = await loadOnce(browser, pages.login);
+    const baseline = await loadOnce(browser, pages.bare);
 
     console.log('\nStart-up of the web build');
     console.log(
       `  initial JavaScript          ${kb(appSizes.raw)} raw, ${kb(appSizes.gzip)} gzip, ${kb(appSizes.brotli)} brotli (bare Expo page: ${kb(bareSizes.raw)} raw, ${kb(bareSizes.gzip)} gzip)`,
     );
     console.log(
-      `  scripts loaded by /login    ${login.first.scripts} file(s), ${kb(login.first.scriptBytes)} on the wire (the first screen's, then the rest fetched in the background)`,
+      `  before the login's text     ${login.before.scripts} script(s), ${kb(login.before.scriptBytes)}; fonts ${kb(login.before.fontBytes)} (bare Expo page: ${baseline.before.scripts} script(s), ${kb(baseline.before.scriptBytes)})`,
     );
     console.log(
-      `  first screen: fonts         ${kb(login.first.fontBytes)} on the wire (icon font file ${existsSync(fontFile) ? kb(statSync(fontFile).size) : 'missing'})`,
+      `  the login, all told         ${login.all.scripts} script(s), ${kb(login.all.scriptBytes)}; fonts ${kb(login.all.fontBytes)}; images ${kb(login.all.imageBytes)} (the rest of the app fetched after the first screen)`,
     );
-    console.log(`  first screen: images        ${kb(login.first.imageBytes)} on the wire`);
-    console.log(
-      `  login interactive (median of ${RUNS}, 4× CPU, 1.6 Mbit/s, 150 ms)  ${login.medianMs.toFixed(0)} ms  [${login.times.map((t) => t.toFixed(0)).join(', ')}]`,
-    );
-    console.log(
-      `  bare Expo page, same conditions                      ${baseline.medianMs.toFixed(0)} ms  [${baseline.times.map((t) => t.toFixed(0)).join(', ')}]`,
-    );
-    console.log(
-      `  ratio                                                ${(login.medianMs / baseline.medianMs).toFixed(2)}× (target ≤ 1.5×)`,
-    );
+    console.log(`  first text, median of ${RUNS} (app and bare page alternating, each in a fresh browser context)`);
+    for (const row of ROWS) {
+      const t = await alternate(browser, pages, row);
+      const [b, l, h] = [median(t.bare), median(t.login), median(t.home)];
+      console.log(`  ${row.label}`);
+      console.log(`    bare Expo page            ${ms(b)}  ${runs(t.bare)}`);
+      console.log(
+        `    login                     ${ms(l)}  ${(l / b).toFixed(2)}× the bare page (goal ≤ ${row.goal}×)  ${runs(t.login)}`,
+      );
+      console.log(`    signed in: home's card    ${ms(h)}  ${(h / b).toFixed(2)}× the bare page  ${runs(t.home)}`);
+    }
   } finally {
     await browser.close();
     await app.stop();

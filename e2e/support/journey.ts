@@ -1,10 +1,11 @@
 import { expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { demoMember } from '../../server/test-support/referenceServer';
 import { REPO_ROOT } from './server';
 
 /** The demo member that every fresh database is seeded with. */
-export const DEMO = { phone: '01700000000', password: 'demo1234' };
+export const DEMO = demoMember();
 
 /** Everything the app printed to the browser console during a test. */
 export function captureConsole(page: Page): string[] {

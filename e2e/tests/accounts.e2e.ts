@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import {
   captureConsole,
   captureTokens,
+  DEMO,
   expectNotice,
   logIn,
   logOutFromMenu as logOut,
@@ -57,7 +58,7 @@ test('a member signs up, logs in, stays signed in and logs out, and nothing secr
 
 test("a wrong password is refused with the server's message", async ({ page }) => {
   await page.goto('/');
-  await logIn(page, '01700000000', 'not-the-password', false);
+  await logIn(page, DEMO.phone, 'not-the-password', false);
   await expectNotice(page, 'Error');
   await expect(page.getByTestId('login-page')).toBeVisible();
 });

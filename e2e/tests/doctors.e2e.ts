@@ -1,6 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
+import { nextFrames } from '../support/frames';
 import { captureConsole, captureTokens, DEMO, expectNotice, logIn, openSideMenu, signUp } from '../support/journey';
+import { scrollToEnd } from '../support/scroll';
 
 // Dhaka: the demo data has doctors around it
 const HERE = { latitude: 23.7104, longitude: 90.4074 };
@@ -25,13 +27,6 @@ function pagesAsked(page: Page, path: string): number[] {
     if (url.pathname === path) asked.push(Number(url.searchParams.get('page')));
   });
   return asked;
-}
-
-async function scrollToEnd(page: Page, testID: string) {
-  await page.getByTestId(testID).evaluate((el) => {
-    const scroller = (el.scrollHeight > el.clientHeight ? el : el.querySelector('div')) as HTMLElement;
-    scroller.scrollTop = scroller.scrollHeight;
-  });
 }
 
 test.describe('with location allowed', () => {
@@ -59,7 +54,7 @@ test.describe('with location allowed', () => {
     await expectAccessible(page, 'doctor search by position');
 
     const second = answerOf(page, '/find_doctors.php', (u) => u.searchParams.get('page') === '2');
-    await scrollToEnd(page, 'find-doctor-list');
+    await scrollToEnd(page.getByTestId('find-doctor-list'));
     const more = (await (await second).json()) as { data: { name: string; distance_km: number }[] };
     // the new doctors follow the old ones
     const next = more.data[0];
@@ -72,7 +67,7 @@ test.describe('with location allowed', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.getByTestId('tile-Find Doctors').click();
     await expect(cards.first()).toContainText(body.data[0].name);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(asked).toEqual([1, 2]);
     // where the member is never reaches the console
     expect(consoleLines.join('\n')).not.toContain(String(HERE.latitude));
@@ -279,11 +274,10 @@ test('more online doctors on scrolling, each page asked for once', async ({ page
   // a number where a text was expected is still drawn
   await expect(cards.first()).toContainText('7 yrs experience');
   for (const n of [2, 3]) {
-    await scrollToEnd(page, 'doctor-list-items');
+    await scrollToEnd(page.getByTestId('doctor-list-items'));
     await expect(page.getByText(`Dr. Page ${n} No 9`)).toBeAttached();
   }
-  await scrollToEnd(page, 'doctor-list-items');
-  await page.waitForTimeout(300);
+  await scrollToEnd(page.getByTestId('doctor-list-items'));
   expect(asked).toEqual([1, 2, 3]);
 });
 
@@ -357,7 +351,7 @@ test('treatment abroad: the checks in order, the request, and a new home screen 
   await page.getByTestId('foreign-submit').click();
   await expect.poll(() => sent.length).toBe(1);
   await page.getByTestId('foreign-submit').click();
-  await page.waitForTimeout(200);
+  await nextFrames(page);
   release();
   await expectNotice(page, 'Success', 'Foreign treatment request submitted');
   await expect(page.getByTestId('home-screen')).toHaveCount(2);

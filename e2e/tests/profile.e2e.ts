@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expectAccessible } from '../support/axe';
-import { captureConsole, expectNotice, logIn, openSideMenu, signUp } from '../support/journey';
+import { captureConsole, expectNotice, logIn, signUp } from '../support/journey';
 import { smallPicture, twelveMegapixelPhoto } from '../support/pictures';
 
 const HERE = { latitude: 23.7104, longitude: 90.4074 };
@@ -22,7 +22,8 @@ async function newMember(page: Page, name: string) {
 
 const dayText = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-const todayIn = (page: Page) => page.evaluate(() => new Date().toString()).then((t) => dayText(new Date(t)));
+/** The calendar day on the page's clock, in its own time zone ("sv" writes YYYY-MM-DD). */
+const todayIn = (page: Page) => page.evaluate(() => new Date().toLocaleDateString('sv'));
 
 const donorRegistration = (page: Page) => page.waitForRequest((r) => r.url().endsWith('/donor_reg.php'));
 
@@ -137,11 +138,8 @@ test('the profile: photo from a 12-megapixel camera picture, KYC page and the tw
   const avatar = page.getByTestId('profile-photo').locator('img');
   await expect(avatar).toHaveAttribute('src', /^(blob|data):/);
 
-  // after a reload the picture comes from the server
+  // after a reload, the same screen, with the picture from the server
   await page.reload();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await openSideMenu(page);
-  await page.getByTestId('side-menu-create_profile').click();
   await expect(page.getByTestId('profile-screen')).toBeVisible();
   const origin = new URL(page.url()).origin;
   await expect(avatar).toHaveAttribute('src', new RegExp(`^${origin}/uploads/`));

@@ -164,7 +164,6 @@ test('the thalassemia club: pages of ten until an empty page, calls, and joining
   const total = await page.getByTestId('member-card').count();
   expect(total).toBeGreaterThan(10);
   await scrollToEnd(list);
-  await page.waitForTimeout(300);
   expect(pages).toHaveLength(3);
 
   const shown = page

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
+import { untilStill } from '../support/frames';
 import { DEMO, expectNotice, logIn, openSideMenu } from '../support/journey';
 
 test.use({ geolocation: { latitude: 23.7104, longitude: 90.4074 }, permissions: ['geolocation'] });
@@ -7,8 +8,7 @@ test.use({ geolocation: { latitude: 23.7104, longitude: 90.4074 }, permissions: 
 /** Checks the state with axe and keeps a picture of it beside the test's results. */
 async function look(page: Page, state: string) {
   // popups and dialogs fade in: colours are judged once they are drawn in full
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await page.screenshot({ path: test.info().outputPath(`${state}.png`) });
   await expectAccessible(page, state);
 }

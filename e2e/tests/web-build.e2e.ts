@@ -1,17 +1,53 @@
 import { expect, test } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { REPO_ROOT } from '../support/server';
 
 const dist = join(REPO_ROOT, 'app/dist');
-const bundles = readdirSync(join(dist, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
+const webBundles = join(dist, '_expo/static/js/web');
+const bundles = readdirSync(webBundles).filter((f) => f.endsWith('.js'));
+const startBundles = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map(
+  (m) => basename(m[1]),
+);
+const onDemand = bundles.filter((f) => !startBundles.includes(f));
+
+/** The source files a bundle was built from, as its source map names them. */
+const sourcesOf = (bundle: string): string[] =>
+  JSON.parse(readFileSync(join(webBundles, `${bundle}.map`), 'utf8')).sources;
 
 test('start-up loads one small bundle; everything after the first screen is one bundle of its own', () => {
-  const scripts = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)];
-  expect(scripts).toHaveLength(1);
-  // the exporter hoists what two on-demand bundles share into one that loads at start-up
-  expect(bundles.filter((f) => f.startsWith('__common'))).toEqual([]);
-  expect(bundles.filter((f) => f.startsWith('MyApp-'))).toHaveLength(1);
+  expect(startBundles).toHaveLength(1);
+  // the exporter hoists what two on-demand bundles share into one more that loads at start-up
+  expect(onDemand.map((f) => f.replace(/-[0-9a-f]+\.js$/, ''))).toEqual(['MyApp']);
+});
+
+test('the start-up bundle holds no component library and no navigation code', () => {
+  const later =
+    /\/node_modules\/(react-native-paper|react-native-paper-dates|@react-navigation\/[^/]+|react-native-screens)\//;
+  const packagesIn = (bundle: string) => [...new Set(sourcesOf(bundle).flatMap((s) => s.match(later)?.[1] ?? []))];
+  expect(packagesIn(startBundles[0])).toEqual([]);
+  // the maps do name those packages: the later bundle holds them
+  expect(packagesIn(onDemand[0])).toEqual(expect.arrayContaining(['react-native-paper', '@react-navigation/native']));
+});
+
+test('the login paints before the rest of the app or any font is fetched, and draws its icons as shapes', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-submit')).toBeVisible();
+  const fetched = await page.evaluate(async () => {
+    // the rest follows once the login has painted and gone idle
+    const later = () => performance.getEntriesByType('resource').find((e) => e.name.includes('/MyApp-'));
+    while (!later()) await new Promise((resolve) => setTimeout(resolve, 50));
+    const firstText = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => /\.(js|ttf|otf|woff2?)$/.test(new URL(e.name).pathname) && e.startTime < firstText)
+      .map((e) => new URL(e.name).pathname.replace(/-[0-9a-f]{32}/, ''));
+  });
+  expect(fetched).toEqual(['/_expo/static/js/web/index.js']);
+  for (const icon of ['login-password-eye', 'login-remember'])
+    await expect(page.getByTestId(icon).locator('svg path')).toHaveCount(1);
 });
 
 test('the login screen is usable before the rest of the app has arrived', async ({ page }) => {

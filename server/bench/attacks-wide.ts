@@ -229,12 +229,12 @@ const attacks: Record<string, [string, Attack]> = {
   5: [
     'pictures that explode: a small PNG declaring 50,000 × 50,000 pixels',
     (dir) =>
-      withServer(dir, {}, async ({ base, child }) => {
+      withServer(dir, {}, async ({ base, pid }) => {
         const token = await demoToken(base);
         const bomb = declaredPng(50_000, 50_000);
-        const before = rssMb(child.pid!);
+        const before = rssMb(pid);
         const a = await upload(base, token, '/upload_profile.php', { profile_image: bomb });
-        const after = rssMb(child.pid!);
+        const after = rssMb(pid);
         const big = await upload(base, token, '/upload_profile.php', {
           profile_image: await picture(6000, 4000).jpeg().toBuffer(),
         });
@@ -550,13 +550,16 @@ function declaredPng(width: number, height: number): Buffer {
   ]);
 }
 
-/** Runs the attacks named in `only` (all when empty), one line each. */
-export async function wideAttacks(only: string[] = []): Promise<void> {
+/** Runs the attacks named in `only` (all when empty), one line each; `strict` stops at the first that fails. */
+export async function wideAttacks(only: string[] = [], strict = false): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-wide-'));
   try {
     for (const [id, [title, run]] of Object.entries(attacks)) {
       if (only.length && !only.includes(id)) continue;
-      const line = await run(dir).catch((e: Error) => `failed: ${e.message}`);
+      const line = await run(dir).catch((e: Error) => {
+        if (strict) throw e;
+        return `failed: ${e.message}`;
+      });
       console.log(`${id}. ${title}\n   ${line}`);
     }
   } finally {

@@ -4,7 +4,8 @@
 // time while it runs. Then the server's memory during 40 parallel uploads of 5 MB photos, each
 // decoded and written anew.
 // Then the wider attacks of attacks-wide.ts, each client with its own loopback address.
-// Needs the web build (npm run build:web).
+// Needs the web build (npm run build:web). With --quick (npm test): a short, small flood, a few
+// uploads and two of the wider attacks, to show the bench still runs.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -15,13 +16,13 @@ import sharp from 'sharp';
 import { MAX_PICTURE_BYTES } from '../src/lib/pictures';
 import { demoMember } from '../src/demo';
 import { wideAttacks } from './attacks-wide';
-import { rssMb, startServer } from './server';
+import { QUICK, rssMb, startServer } from './server';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const appDist = path.resolve(serverDir, '..', 'app', 'dist');
-const FLOOD_CONNECTIONS = 200;
-const FLOOD_SECONDS = 25;
-const UPLOADS = 40;
+const FLOOD_CONNECTIONS = QUICK ? 20 : 200;
+const FLOOD_SECONDS = QUICK ? 3 : 25;
+const UPLOADS = QUICK ? 4 : 40;
 const DEMO = demoMember();
 const SETTINGS = {
   APP_DIST: appDist,
@@ -71,6 +72,12 @@ async function noisePhoto(): Promise<Buffer> {
   throw new Error('no photo under the upload limit');
 }
 
+/** The token of a log-in that succeeded; a refused one stops the bench with the server's answer. */
+function signedIn(login: Awaited<ReturnType<typeof logIn>>): string {
+  if (login.status !== 'success' || !login.token) throw new Error(`the demo log-in was refused: ${login.message}`);
+  return login.token;
+}
+
 const rnd255 = () => Math.floor(Math.random() * 255);
 const fmt = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
@@ -88,6 +95,7 @@ try {
   const { base } = running;
   const quietPage = await pageLoadMs(base);
   const quietLogin = await logIn(base);
+  signedIn(quietLogin);
   console.log(`quiet: web page ${fmt(quietPage)}, demo log-in ${fmt(quietLogin.ms)} (${quietLogin.status})`);
 
   const floodStart = performance.now();
@@ -109,7 +117,8 @@ try {
   });
   // two rounds while the flood runs, each page load and log-in started at its own time
   const rounds = await Promise.all(
-    [3000, 12_000].map(async (at) => {
+    [0.12, 0.48].map(async (share) => {
+      const at = share * FLOOD_SECONDS * 1000;
       await new Promise((r) => setTimeout(r, Math.max(0, floodStart + at - performance.now())));
       const [page, login] = await Promise.all([pageLoadMs(base), logIn(base)]);
       return { page, login };
@@ -128,9 +137,9 @@ try {
   await running.stop();
   running = await startServer(dataDir, SETTINGS);
   const second = running;
-  const token = (await logIn(second.base)).token!;
+  const token = signedIn(await logIn(second.base));
   const picture = await noisePhoto();
-  const pid = second.child.pid!;
+  const pid = second.pid;
   const before = rssMb(pid);
   let peak = before;
   const sampler = setInterval(() => (peak = Math.max(peak, rssMb(pid))), 10);
@@ -157,4 +166,4 @@ try {
   fs.rmSync(dir, { recursive: true, force: true });
 }
 
-await wideAttacks();
+await wideAttacks(QUICK ? ['3', '11'] : [], QUICK);

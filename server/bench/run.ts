@@ -1,6 +1,7 @@
 // npm run bench: the nearby blood-request feed and the doctor search by position against
 // 10k, 100k and 1M generated requests (and a tenth as many doctors), beside a trivial route and a
 // small signed-in one; and what the token check costs of a signed-in request.
+// With --quick (npm test): 2,000 requests, one second a route, to show the bench still runs.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,11 +12,11 @@ import { databasePath, migrateSqlite } from '../src/db/open';
 import { cellOf } from '../src/db/places';
 import { addDays, dayNumber, today } from '../src/lib/days';
 import { tokenHash } from '../src/lib/tokens';
-import { rssMb, startServer } from './server';
+import { QUICK, rssMb, startServer } from './server';
 import { measureTokenCheck } from './sessions';
 
-const LEVELS = [10_000, 100_000, 1_000_000];
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+const LEVELS = QUICK ? [2_000] : [10_000, 100_000, 1_000_000];
+const SECONDS = QUICK ? 1 : Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const TOKEN = 'bench-token-not-a-secret';
 
@@ -117,7 +118,8 @@ try {
     );
     have = level;
 
-    const { child, base, stop } = await startServer(dataDir);
+    const server = await startServer(dataDir);
+    const { base } = server;
     try {
       await measure(base, routes[2][1]); // warm the page cache
       const figures: Record<string, { p50: number; p99: number; rps: number }> = {};
@@ -130,21 +132,21 @@ try {
           `${level.toLocaleString('en-US').padStart(9)}  ${name.padEnd(28)} p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(3)} ms  ${Math.round(f.rps).toString().padStart(6)} req/s  ${((f.rps / trivial) * 100).toFixed(0).padStart(3)}% of trivial`,
         );
       }
-      rows.push(`${level.toLocaleString('en-US').padStart(9)}  server RSS ${rssMb(child.pid!).toFixed(0)} MB`);
+      rows.push(`${level.toLocaleString('en-US').padStart(9)}  server RSS ${rssMb(server.pid).toFixed(0)} MB`);
       console.log(rows.slice(-routes.length - 1).join('\n'));
     } finally {
-      await stop();
+      await server.stop();
     }
   }
   console.log(
     `\nrows       route                        figures (${CONNECTIONS} connections, ${SECONDS} s each, loopback)`,
   );
   console.log(rows.join('\n'));
-  const tokenCheck = await measureTokenCheck();
+  const tokenCheck = await measureTokenCheck('', QUICK ? 10_000 : undefined);
   // the server is one thread kept busy by the connections: each answer took about 1/rate of it
   const signedInUs = 1e6 / firstSignedInRps;
   console.log(
-    `\ntoken check ${tokenCheck.checkUs.toFixed(1)} µs (SHA-256 ${tokenCheck.hashUs.toFixed(1)} µs): ${((tokenCheck.checkUs / signedInUs) * 100).toFixed(1)}% of a small signed-in request (${signedInUs.toFixed(0)} µs of server time at 10k rows)`,
+    `\ntoken check ${tokenCheck.checkUs.toFixed(1)} µs (SHA-256 ${tokenCheck.hashUs.toFixed(1)} µs): ${((tokenCheck.checkUs / signedInUs) * 100).toFixed(1)}% of a small signed-in request (${signedInUs.toFixed(0)} µs of server time at ${LEVELS[0].toLocaleString('en-US')} rows)`,
   );
   console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {

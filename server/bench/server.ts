@@ -1,54 +1,35 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import fs from 'node:fs';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startReferenceServer } from '../test-support/referenceServer';
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+
+/** The benches' rounds and data: `--quick` (npm test) runs one short round over small data. */
+export const QUICK = process.argv.includes('--quick');
 
 export interface BenchServer {
-  child: ChildProcess;
   base: string;
+  pid: number;
   /** What the process wrote so far (its log lines at LOG_LEVEL). */
   output(): string;
   stop(): Promise<void>;
 }
 
-/** The server as its own process on a port the system picks, over `dataDir`, with `env` on top. */
+/**
+ * The server as its own process on a port the system picks, over `dataDir` (kept between starts,
+ * so a bench fills it while the server is down), with `env` on top.
+ */
 export async function startServer(dataDir: string, env: Record<string, string> = {}): Promise<BenchServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      APP_DIST: path.join(dataDir, 'none'),
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-      SEED_DEMO: '1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = await startReferenceServer({
+    repoRoot,
+    dataDir,
+    // the benches fill the SQLite file themselves
+    database: 'sqlite',
+    appDist: env.APP_DIST,
+    env: { LOG_LEVEL: 'warn', ...env },
+    label: 'blood-care-bench-',
   });
-  let out = '';
-  child.stdout!.on('data', (chunk) => (out += chunk));
-  child.stderr!.on('data', (chunk) => (out += chunk));
-  const exited = once(child, 'exit');
-  const stop = async () => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    await exited;
-  };
-  const output = () => out;
-  const started = new Promise<string>((resolve) => {
-    const look = () => {
-      const m = /running at (http:\/\/\S+)/.exec(out);
-      if (m) resolve(m[1]);
-    };
-    child.stdout!.on('data', look);
-  });
-  const base = await Promise.race([started, exited.then(() => undefined)]);
-  if (base === undefined) throw new Error(`the server did not start: ${out}`);
-  return { child, base, output, stop };
+  return { base: server.baseUrl, pid: server.pid, output: server.output, stop: server.stop };
 }
 
 export function rssMb(pid: number): number {

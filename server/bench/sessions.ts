@@ -17,13 +17,13 @@ export interface TokenCheckFigures {
   hashUs: number;
 }
 
-async function microsecondsEach(run: () => Promise<void> | void): Promise<number> {
+async function microsecondsEach(run: () => Promise<void> | void, times: number): Promise<number> {
   const t0 = process.hrtime.bigint();
   await run();
-  return Number(process.hrtime.bigint() - t0) / 1000 / LOOKUPS;
+  return Number(process.hrtime.bigint() - t0) / 1000 / times;
 }
 
-export async function measureTokenCheck(databaseUrl = ''): Promise<TokenCheckFigures> {
+export async function measureTokenCheck(databaseUrl = '', lookups = LOOKUPS): Promise<TokenCheckFigures> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-sessions-'));
   const db = await openDatabase({ dataDir: dir, databaseUrl });
   try {
@@ -45,18 +45,18 @@ export async function measureTokenCheck(databaseUrl = ''): Promise<TokenCheckFig
           .execute();
       }
     });
-    const tokens = Array.from({ length: LOOKUPS }, (_, i) => `token-${1 + ((i * 7919) % SESSIONS)}`);
+    const tokens = Array.from({ length: lookups }, (_, i) => `token-${1 + ((i * 7919) % SESSIONS)}`);
     const accounts = accountsRepository(db);
     let found = 0;
     const check = async () => {
       for (const t of tokens) if ((await accounts.memberOfSession(tokenHash(t))) !== undefined) found++;
     };
     await check(); // warm-up
-    const checkUs = await microsecondsEach(check);
+    const checkUs = await microsecondsEach(check, lookups);
     const hashUs = await microsecondsEach(() => {
       for (const t of tokens) found += tokenHash(t).length > 0 ? 0 : 1;
-    });
-    if (found !== 2 * LOOKUPS) throw new Error('a session was not found');
+    }, lookups);
+    if (found !== 2 * lookups) throw new Error('a session was not found');
     return { checkUs, hashUs };
   } finally {
     await db.destroy();

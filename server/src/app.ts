@@ -41,6 +41,11 @@ export interface BuildOptions {
   config: Config;
   /** Load the demo data when the database has no members yet (the first start). */
   seedWhenEmpty?: boolean;
+  /**
+   * Tidy the picture folders (move, remove left-over files) before serving: false in the server
+   * processes that start beside others, whose uploads in flight it would take for left-overs.
+   */
+  settleFiles?: boolean;
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since 1970, for the service's "today"; tests set the time with it. */
   clock?: () => number;
@@ -100,6 +105,7 @@ function settleFiles(reportFiles: string[], uploads: Uploads) {
 export async function buildApp({
   config,
   seedWhenEmpty = false,
+  settleFiles: tidy = true,
   logger,
   clock = Date.now,
 }: BuildOptions): Promise<FastifyInstance> {
@@ -157,7 +163,7 @@ export async function buildApp({
   heldLines.unref();
   app.addHook('onClose', async () => clearInterval(heldLines));
 
-  settleFiles(await app.repos.club.reportFiles(), app.uploads);
+  if (tidy) settleFiles(await app.repos.club.reportFiles(), app.uploads);
 
   if (seedWhenEmpty && (await isEmpty(db))) {
     await seedDemoData(db, config);

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static, type TSchema } from 'typebox';
@@ -48,6 +49,11 @@ export const Settings = Type.Object({
   DATA_DIR: text('data'),
   DATABASE_URL: text('', 'a postgres:// URL (or nothing, for the SQLite file in DATA_DIR)', {
     pattern: '^\\s*(postgres(ql)?://\\S+)?\\s*$',
+  }),
+  // a cap well above any machine's cores: a typo of 1000 must not start 1000 processes
+  WORKERS: text('1', 'a number of server processes from 1 to 256, or "auto" for one a core', {
+    check: (value) =>
+      value.trim() === 'auto' || (/^\s*\d+\s*$/.test(value) && Number(value) >= 1 && Number(value) <= 256),
   }),
   APP_DIST: text(path.resolve(serverRoot, '..', 'app', 'dist')),
   PUBLIC_URL: text('', 'an absolute http(s) URL such as https://api.example.org', { pattern: '^(https?://[^/]+.*)?$' }),
@@ -195,6 +201,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port: s.PORT,
     dataDir: path.resolve(launchDir, s.DATA_DIR),
     databaseUrl: s.DATABASE_URL.trim(),
+    workers: s.WORKERS.trim() === 'auto' ? os.availableParallelism() : Number(s.WORKERS),
     appDist: path.resolve(launchDir, s.APP_DIST),
     demoPhone: s.DEMO_PHONE,
     demoPassword: s.DEMO_PASSWORD,

@@ -10,6 +10,8 @@ export interface Config {
   dataDir: string;
   /** A postgres:// URL of the database; empty for the SQLite file in `dataDir`. */
   databaseUrl: string;
+  /** Server processes on the one port (on PostgreSQL; an SQLite file has one). */
+  workers: number;
   /** The app's web build, served at "/". */
   appDist: string;
   demoPhone: string;

@@ -10,6 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 
+export { demoMember } from '../src/demo';
+
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
 
@@ -29,13 +31,17 @@ export interface ReferenceServerOptions {
    * `stop`) on the server of TEST_DATABASE_URL. Without it, REFERENCE_SERVER_DATABASE decides.
    */
   database?: 'sqlite' | 'postgres';
+  /** A data folder to use and keep (a bench fills it between starts) instead of a fresh one. */
+  dataDir?: string;
 }
 
 export interface ReferenceServer {
   /** Scheme, host and port, no trailing slash: the app's base-URL setting. */
   baseUrl: string;
-  /** The server's fresh data folder (removed by `stop`). */
+  /** The server's data folder (removed by `stop` unless the caller named it). */
   dataDir: string;
+  /** The server process's id. */
+  pid: number;
   /** Everything the process writes, as it writes it. */
   logFile: string;
   /** What the process wrote so far. */
@@ -46,10 +52,12 @@ export interface ReferenceServer {
 
 export async function startReferenceServer(options: ReferenceServerOptions): Promise<ReferenceServer> {
   const { repoRoot, port = 0, label = 'bloodcare-server-' } = options;
-  const dataDir = mkdtempSync(join(tmpdir(), label));
+  // the log, and the data unless the caller keeps its own
+  const scratch = mkdtempSync(join(tmpdir(), label));
+  const dataDir = options.dataDir ?? scratch;
   const onPostgres = (options.database ?? process.env.REFERENCE_SERVER_DATABASE) === 'postgres';
   const database = onPostgres ? await newPostgresDatabase() : undefined;
-  const logFile = join(dataDir, 'server.log');
+  const logFile = join(scratch, 'server.log');
   const out = openSync(logFile, 'a');
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
     cwd: repoRoot,
@@ -70,14 +78,14 @@ export async function startReferenceServer(options: ReferenceServerOptions): Pro
   const output = () => readFileSync(logFile, 'utf8');
   const stop = async () => {
     await terminate(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(scratch, { recursive: true, force: true });
     await database?.drop();
   };
 
   try {
     const baseUrl = await listeningAddress(child, output);
     await untilItAnswers(baseUrl, child, output);
-    return { baseUrl, dataDir, logFile, output, stop };
+    return { baseUrl, dataDir, pid: child.pid!, logFile, output, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -130,7 +130,7 @@ describe('sign-ups from one network', () => {
 async function freeSlots(app: FastifyInstance) {
   const slots = await rows<{ id: number; weekday: number }>(
     app,
-    sql`SELECT s.id, s.weekday FROM doctor_slots s JOIN doctors d ON d.id = s.doctor_id WHERE d.online = 1 ORDER BY s.id`,
+    sql`SELECT s.id, s.weekday FROM doctor_slots s JOIN doctors d ON d.id = s.doctor_id WHERE d.online = ${true} ORDER BY s.id`,
   );
   return slots.map((s) => {
     let day = addDays(app.today(), 2);

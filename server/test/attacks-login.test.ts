@@ -6,11 +6,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, loggerOptions } from '../src/app';
 import { loadConfig } from '../src/config';
 import { DEFAULT_HASH_COST, hashPassword } from '../src/lib/passwords';
-import { freshPhone, row, sql, startTestServer, type TestServer } from './helpers';
+import { freshPhone, onPostgres, row, sql, startTestServer, type TestServer } from './helpers';
 
 const WRONG = 'Wrong phone number or password';
 const TOO_MANY = /^Too many attempts, try again in \d+ minutes?$/;
 const BUSY = 'The server is busy, please try again in a moment';
+/** A hash that takes tens of milliseconds, for the tests of the hashing line. */
+const SLOW_HASH = '15';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -228,12 +230,21 @@ describe('password hashing', () => {
   });
 
   it('answers "busy" past the queue, as a refusal the member reads, and counts no attempt for it', async () => {
-    const app = await start({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '1', LOGIN_MAX_FAILURES: '3' });
+    const app = await start({
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '1',
+      LOGIN_MAX_FAILURES: '3',
+      // a hash long enough that every guess reaches the line while the first is hashed
+      PASSWORD_HASH_COST: SLOW_HASH,
+    });
     const member = await signUp(app);
     const answers = await Promise.all(Array.from({ length: 12 }, () => logIn(app, member.phone, 'wrong-guess')));
-    const busy = answers.filter((a) => a.message === BUSY);
-    expect(busy.length).toBeGreaterThanOrEqual(9);
-    expect(answers.filter((a) => a.message === WRONG)).toHaveLength(12 - busy.length);
+    // on PostgreSQL every guess counts itself in the database before it reaches the line, at once,
+    // so those past the limit are refused for it before the line can turn them away
+    const refused = answers.filter((a) => a.message === BUSY || (onPostgres() && TOO_MANY.test(a.message)));
+    expect(refused.length).toBeGreaterThanOrEqual(9);
+    expect(answers.filter((a) => a.message === BUSY).length).toBeGreaterThan(0);
+    expect(answers.filter((a) => a.message === WRONG)).toHaveLength(12 - refused.length);
     expect((await logIn(app, member.phone, member.password)).status).toBe('success');
   });
 
@@ -244,6 +255,7 @@ describe('password hashing', () => {
       LOGIN_MAX_FAILURES: '0',
       LOGIN_PHONE_MAX_FAILURES: '0',
       TRUST_PROXY: '1',
+      PASSWORD_HASH_COST: SLOW_HASH,
     });
     const attacked = await signUp(app);
     const member = await signUp(app);
@@ -257,16 +269,23 @@ describe('password hashing', () => {
   });
 
   it('hashes a sign-up of a registered phone too, so its answer takes as long as a sign-up', async () => {
-    const app = await start({ PASSWORD_HASH_CONCURRENCY: '1', PASSWORD_HASH_QUEUE: '0' });
+    const app = await start({
+      PASSWORD_HASH_CONCURRENCY: '1',
+      PASSWORD_HASH_QUEUE: '0',
+      PASSWORD_HASH_COST: SLOW_HASH,
+    });
     const member = await signUp(app);
-    // while a log-in holds the only hashing slot, a refusal that needs no hash would still come
+    // while a log-in holds the only hashing slot, a refusal that needs no hash would still come;
+    // the sign-up comes a moment later, once the log-in has counted itself and taken the slot
     const [, again] = await Promise.all([
       logIn(app, member.phone, member.password),
-      app.inject({
-        method: 'POST',
-        url: '/signup.php',
-        payload: { name: 'Again', phone: member.phone, password: 'x123456' },
-      }),
+      new Promise((done) => setTimeout(done, 30)).then(() =>
+        app.inject({
+          method: 'POST',
+          url: '/signup.php',
+          payload: { name: 'Again', phone: member.phone, password: 'x123456' },
+        }),
+      ),
     ]);
     expect(again.json().message).toBe(BUSY);
     expect(

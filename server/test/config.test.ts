@@ -1,4 +1,5 @@
 // The settings: their defaults, what each takes, and a start that a wrong one stops.
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -20,6 +21,7 @@ describe('settings', () => {
       demoPhone: '01700000000',
       demoPassword: 'demo1234',
       databaseUrl: '',
+      workers: 1,
     });
     expect(defaults.appDist).toMatch(/app[/\\]dist$/);
     expect(loadConfig({ INIT_CWD: '/srv/care', PORT: '', BLOOD_REQUESTS_PER_DAY: ' ', LOG_LEVEL: '' })).toEqual(
@@ -46,6 +48,8 @@ describe('settings', () => {
       ' postgres://care:secret@db.internal:5432/care ',
       { databaseUrl: 'postgres://care:secret@db.internal:5432/care' },
     ],
+    ['WORKERS', '4', { workers: 4 }],
+    ['WORKERS', 'auto', { workers: os.availableParallelism() }],
   ])('reads %s=%j', (name, value, expected) => {
     expect(loadConfig({ INIT_CWD: '/srv/care', [name]: value })).toMatchObject(expected);
   });
@@ -80,6 +84,9 @@ describe('settings', () => {
     // a number the log-in would never find under its local form
     ['DEMO_PHONE', '+8801700000000', 'DEMO_PHONE must be a mobile number in its local form such as 01700000000'],
     ['DATABASE_URL', 'mysql://care@db/care', 'DATABASE_URL must be a postgres:// URL'],
+    ['WORKERS', '0', 'WORKERS must be a number of server processes from 1 to 256, or "auto"'],
+    ['WORKERS', '1000', 'WORKERS must be a number of server processes from 1 to 256'],
+    ['WORKERS', 'many', 'WORKERS must be a number of server processes from 1 to 256'],
   ])('refuses %s=%j, saying what it takes', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message);
   });

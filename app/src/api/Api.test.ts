@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { setLogSink, TOKEN_MASK, type LogSink } from '../core/log';
+import { isSessionEnded, whenSessionRefused } from '../core/sessionEnd';
 import { Api } from './Api';
 import { appHeaders, multipartParts, startRecordingServer, type RecordingServer } from '../../test/recordingServer';
 import { ApiException, type JsonObject } from './send';
@@ -223,6 +224,23 @@ describe('only HTTP 200 with a JSON object succeeds', () => {
     // the body was logged before the failure; a redirect is not followed
     expect(logged).toEqual([`📡 Get Sliders Response: ${body}`]);
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('a 401 ends the session only for a call that carried a token', () => {
+  it.each([
+    ['401 to an authenticated call', 401, () => api.getSliders(TOKEN), true],
+    ['403 to an authenticated call', 403, () => api.getSliders(TOKEN), false],
+    ['401 to the log-in, which has no token', 401, () => api.userLogin('secret-pass', '01711111111'), false],
+  ])('%s', async (_case, status, call, ends) => {
+    const refused: string[] = [];
+    whenSessionRefused((token) => refused.push(token));
+    server.answer({ status, body: '{"status":"error"}' });
+    const error: unknown = await call().catch((e: unknown) => e);
+    whenSessionRefused(undefined);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(isSessionEnded(error)).toBe(ends);
+    expect(refused).toEqual(ends ? [TOKEN] : []);
   });
 });
 

@@ -1,4 +1,5 @@
 import { log, registerSecret } from '../core/log';
+import { sessionRefused } from '../core/sessionEnd';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { decodeBody } from './wire';
 
@@ -40,8 +41,8 @@ export type SendOptions = {
 
 /**
  * Sends one request and waits for the whole answer, writes the one log line (label + body text)
- * and returns the JSON object of a 200 answer. Any other status throws `ApiException`; network
- * and decoding failures travel on as they are.
+ * and returns the JSON object of a 200 answer. Any other status throws `ApiException` (a 401 to a
+ * call with a token also ends the session); network and decoding failures travel on as they are.
  */
 export async function send(
   label: string,
@@ -71,6 +72,10 @@ export async function send(
   }
   if (options.revealsToken) registerTokensIn(text);
   log(label, text);
+  if (response.status === 401 && request.token !== undefined) {
+    // the backend no longer knows this session: it ends here, whichever screen asked
+    throw sessionRefused(request.token, new ApiException(failureText, response.status));
+  }
   if (response.status !== 200) throw new ApiException(failureText, response.status);
   if (undecodable !== undefined) throw undecodable;
   return jsonObjectOf(text);

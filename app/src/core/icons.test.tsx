@@ -9,6 +9,7 @@ import { Checkbox, Icon, PaperProvider } from 'react-native-paper';
 import { AppIcon, iconGlyph } from './icons';
 import { iconGlyphs } from './iconGlyphs';
 import iconNames from './iconNames.json';
+import { ICON_EM, iconPaths } from './iconPaths';
 import { colors } from './tokens';
 
 // Paper's own parts (check boxes, chips, search bars) draw with the vector-icon module directly,
@@ -37,6 +38,15 @@ describe('the icon font', () => {
       (name) => !shipped.hasGlyphForCodePoint(iconGlyphs[name as keyof typeof iconGlyphs]),
     );
     expect(withoutGlyph).toEqual([]);
+  });
+
+  it("draws the first screen's inline icons with its own outlines, in its own em square", () => {
+    expect(ICON_EM).toEqual({ size: shipped.unitsPerEm, ascent: shipped.ascent });
+    const drifted = Object.entries(iconPaths).filter(
+      ([name, outline]) =>
+        shipped.glyphForCodePoint(iconGlyphs[name as keyof typeof iconGlyphs]).path.toSVG() !== outline,
+    );
+    expect(drifted.map(([name]) => name)).toEqual([]);
   });
 
   // names react-native-paper draws on its own (check boxes, radio buttons, chips, search bar,

@@ -2,21 +2,10 @@ import * as React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { iconGlyphs, type IconName } from './iconGlyphs';
+import { APP_ICON_FONT_FAMILY } from './iconFontAsset';
 import { colors } from './tokens';
 
 export type { IconName } from './iconGlyphs';
-
-/** The family name the icon font is registered under; see `appIconFont`. */
-export const APP_ICON_FONT_FAMILY = 'AppIcons';
-
-/**
- * Only the glyphs the app draws (scripts/subset-icons.mjs), about 10 KB instead of the full
- * 1.3 MB Material Design Icons font. Load it with expo-font before the first screen:
- * `useFonts(appIconFont)`.
- */
-export const appIconFont = {
-  [APP_ICON_FONT_FAMILY]: require('../../assets/fonts/AppIcons.ttf'),
-};
 
 export type AppIconProps = Omit<TextProps, 'children'> & {
   /** A Material Design Icons name listed in src/core/iconNames.json. */

@@ -1,7 +1,8 @@
 import { forgetSecrets, log } from './log';
 import { navigation, type Navigator } from './navigation';
+import { notify as defaultNotify, type Notify } from './notices';
 import { registry, type ControllerRegistry } from './registry';
-import { sessionStore, type SessionStore } from './sessionStore';
+import { PHONE, sessionStore, TOKEN, type SessionStore } from './sessionStore';
 
 /** Ends a session on the backend; the start-up sets it to the backend client's log-out. */
 export type EndOnServer = (token: string) => Promise<unknown>;
@@ -15,6 +16,9 @@ export function setServerLogOut(end: EndOnServer): void {
 
 /** How long a log-out waits for the backend before it goes on without it. */
 export const SERVER_LOG_OUT_WAIT_MS = 1500;
+
+/** The token whose ending is under way (a log-out, or a refusal): what else it meets ends nothing more. */
+let ending: string | undefined;
 
 export interface LogOutDeps {
   session?: SessionStore;
@@ -36,11 +40,17 @@ export async function logOut({
   endOnServer = serverLogOut,
 }: LogOutDeps = {}): Promise<void> {
   const token = session.token;
-  if (token && endOnServer) await briefly(endOnServer(token));
-  await session.clear();
-  forgetSecrets();
-  controllers.discardSessionScoped();
-  nav.replaceAllNamed('/login');
+  // the backend may answer the log-out itself with a refusal: that is this log-out, not a session it ended
+  ending = token;
+  try {
+    if (token && endOnServer) await briefly(endOnServer(token));
+    await session.clear();
+    forgetSecrets();
+    controllers.discardSessionScoped();
+    nav.replaceAllNamed('/login');
+  } finally {
+    ending = undefined;
+  }
 }
 
 function briefly(ending: Promise<unknown>): Promise<void> {
@@ -51,4 +61,40 @@ function briefly(ending: Promise<unknown>): Promise<void> {
     (error: unknown) => log('⚠️ Log-out on the server failed: ', String(error)),
   );
   return Promise.race([ended, waited]).finally(() => clearTimeout(timer));
+}
+
+export const LOG_IN_AGAIN = 'Please log in again';
+
+export interface SessionEndDeps extends LogOutDeps {
+  notify?: Notify;
+}
+
+/**
+ * The backend refused `token` (it ended the session: idle too long, or too many devices). When it
+ * is still the stored token, the session ends on this device once: the token goes, the member's
+ * data goes, and the login screen opens with the phone number filled in and one notice. The
+ * remembered login stays as the member chose it. A refusal of an older token changes nothing.
+ */
+export async function endRefusedSession(
+  token: string,
+  { session = sessionStore, controllers = registry, nav = navigation, notify = defaultNotify }: SessionEndDeps = {},
+): Promise<void> {
+  if (ending === token || session.token !== token) return;
+  ending = token;
+  try {
+    const phone = session.getString(PHONE) || session.memberPhone;
+    log('🔑 Session refused by the server: ', 'back to the login screen');
+    try {
+      await session.remove(TOKEN);
+    } catch (error) {
+      // the login screen opens all the same; the next start meets the refusal again
+      log('⚠️ Could not remove the refused token: ', String(error));
+    }
+    session.memberPhone = undefined;
+    controllers.discardSessionScoped();
+    nav.replaceAll('LoginPage', phone ? { phone } : undefined);
+    notify('Info', LOG_IN_AGAIN);
+  } finally {
+    ending = undefined;
+  }
 }

@@ -1,5 +1,6 @@
 import { ApiException } from '../api/send';
 import { noticeRecorder } from '../../test/fakes';
+import { sessionRefused } from './sessionEnd';
 import { isSuccess, messageOr, readToken, runOperation } from './request';
 import { MemoryPreferences, MemorySecureStore } from '../../test/fakes';
 import { SessionStore } from './sessionStore';
@@ -61,6 +62,16 @@ describe('runOperation', () => {
       throw error;
     });
     expect(shown).toEqual([{ title: 'Error', body, position: 'bottom' }]);
+    expect(flags).toEqual([true, false]);
+  });
+
+  it('says nothing of a session the backend ended: the login screen tells it', async () => {
+    const { shown, notify } = noticeRecorder();
+    const flags: boolean[] = [];
+    await runOperation({ notify, setLoading: (v) => flags.push(v) }, async () => {
+      throw sessionRefused('tok', new ApiException('Failed to fetch sliders. Code: ', 401));
+    });
+    expect(shown).toEqual([]);
     expect(flags).toEqual([true, false]);
   });
 

@@ -1,4 +1,5 @@
 import type { JsonObject } from './json';
+import { isSessionEnded } from './sessionEnd';
 import { notify as defaultNotify, type NoticePosition, type Notify } from './notices';
 import type { SessionStore } from './sessionStore';
 
@@ -47,7 +48,7 @@ export interface OperationOptions {
 
 /**
  * Runs one controller operation: loading flag up, the body, one "Error" notice for anything it
- * throws, loading flag down. Input checks and the re-entry guard come before this call.
+ * throws (none for a session the backend ended), loading flag down. Input checks and the re-entry guard come before this call.
  */
 export async function runOperation(options: OperationOptions, body: () => Promise<void>): Promise<void> {
   const { setLoading, notify = defaultNotify, position, plainCatchAll = false } = options;
@@ -55,6 +56,8 @@ export async function runOperation(options: OperationOptions, body: () => Promis
   try {
     await body();
   } catch (error) {
+    // the login screen and its one notice take the place of this operation's notice
+    if (isSessionEnded(error)) return;
     const text = failureText(error);
     notify('Error', plainCatchAll ? text : SOMETHING_WENT_WRONG + text, { position });
   } finally {

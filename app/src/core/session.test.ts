@@ -1,6 +1,6 @@
-import { memorySession, FakeNavigator } from '../../test/fakes';
+import { memorySession, FakeNavigator, noticeRecorder } from '../../test/fakes';
 import { startUp } from '../main/startup';
-import { logOut, SERVER_LOG_OUT_WAIT_MS } from './logout';
+import { endRefusedSession, logOut, SERVER_LOG_OUT_WAIT_MS } from './logout';
 import { ControllerRegistry } from './registry';
 import { SessionStore } from './sessionStore';
 import { MemoryPreferences, MemorySecureStore } from '../../test/fakes';
@@ -104,6 +104,22 @@ describe('log-out', () => {
       expect(nav.moves).toEqual([{ move: 'replaceAllNamed', target: '/login' }]);
     });
 
+    it('a backend that refuses the log-out itself (the session had ended) makes it no ended session', async () => {
+      const { session } = await memorySession({ token: 'tok', phone: '017' });
+      const nav = new FakeNavigator();
+      const { shown, notify } = noticeRecorder();
+      const refused: string[] = [];
+      const endOnServer = async (token: string) => {
+        refused.push(token);
+        await endRefusedSession(token, { session, nav, notify });
+        throw new Error('Exception: Failed to log out. Code: 401');
+      };
+      await logOut({ session, controllers: new ControllerRegistry(), nav, endOnServer });
+      expect(refused).toEqual(['tok']);
+      expect(nav.moves).toEqual([{ move: 'replaceAllNamed', target: '/login' }]);
+      expect(shown).toEqual([]);
+    });
+
     it('waits for a backend that does not answer only a moment', async () => {
       jest.useFakeTimers();
       const { done, session, nav } = await logOutWith(() => new Promise(() => {}));
@@ -121,5 +137,50 @@ describe('log-out', () => {
       await logOut({ session, controllers: new ControllerRegistry(), nav: new FakeNavigator(), endOnServer });
       expect(endOnServer).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe('a session the backend refused', () => {
+  async function refused(prefs: Record<string, string>, memberPhone?: string) {
+    const { session, preferences, credentials } = await memorySession(prefs, { password: 'pw' });
+    session.memberPhone = memberPhone;
+    const controllers = new ControllerRegistry();
+    class MyPosts {}
+    controllers.obtain(MyPosts, () => new MyPosts(), Symbol('screen'), { keep: true, endsWithSession: true });
+    const nav = new FakeNavigator();
+    const { shown, notify } = noticeRecorder();
+    const deps = { session, controllers, nav, notify };
+    return { session, preferences, credentials, controllers, MyPosts, nav, shown, deps };
+  }
+
+  it('ends once, however many calls it refused, keeping the remembered login', async () => {
+    const t = await refused({ token: 'tok', phone: '01711', rememberMe: 'true' });
+    await Promise.all([endRefusedSession('tok', t.deps), endRefusedSession('tok', t.deps)]);
+    await endRefusedSession('tok', t.deps);
+
+    expect(t.session.token).toBeUndefined();
+    expect(Object.fromEntries(t.preferences.values)).toEqual({ phone: '01711', rememberMe: 'true' });
+    expect(t.credentials.values.get('password')).toBe('pw');
+    expect(t.controllers.find(t.MyPosts)).toBeUndefined();
+    expect(t.nav.moves).toEqual([{ move: 'replaceAll', target: 'LoginPage', params: { phone: '01711' } }]);
+    expect(t.shown).toEqual([{ title: 'Info', body: 'Please log in again' }]);
+  });
+
+  it.each([
+    ['the remembered phone', { token: 'tok', phone: '01711' }, '01899', { phone: '01711' }],
+    ["this run's member, not remembered", { token: 'tok' }, '01899', { phone: '01899' }],
+    ['none known', { token: 'tok' }, undefined, undefined],
+  ])('the login screen is given %s', async (_case, prefs, memberPhone, params) => {
+    const t = await refused(prefs, memberPhone);
+    await endRefusedSession('tok', t.deps);
+    expect(t.nav.moves).toEqual([{ move: 'replaceAll', target: 'LoginPage', params }]);
+  });
+
+  it('a refusal of an older token leaves the new session alone', async () => {
+    const t = await refused({ token: 'new-token' });
+    await endRefusedSession('old-token', t.deps);
+    expect(t.session.token).toBe('new-token');
+    expect(t.nav.moves).toEqual([]);
+    expect(t.shown).toEqual([]);
   });
 });

@@ -20,6 +20,11 @@ type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
 export class SessionStore {
   private values = new Map<string, string>();
   private loading: Promise<void> | undefined;
+  /**
+   * The phone number of the member signed in during this run, held in memory only (it is stored
+   * only with "Remember Me"): the login screen offers it again when the server ends the session.
+   */
+  memberPhone: string | undefined = undefined;
 
   constructor(
     private readonly prefs: PreferencesBackend = devicePreferences,
@@ -78,6 +83,7 @@ export class SessionStore {
   async clear(): Promise<void> {
     await this.prefs.removeMany(PREFERENCE_KEYS);
     this.values.clear();
+    this.memberPhone = undefined;
     await this.secure.remove(PASSWORD);
   }
 }

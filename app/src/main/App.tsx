@@ -1,44 +1,109 @@
 import '../core/mobx';
-import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import LoginPage from '../auth/login/LoginPage';
-import { APP_ICON_FONT_FAMILY, appIconFont } from '../core/icons';
+import { APP_ICON_FONT_FAMILY, appIconFont } from '../core/iconFontAsset';
+import { log } from '../core/log';
 import { namedRoutes, standAloneScreen, type Route } from '../core/navigation';
-import { colors } from '../core/tokens';
+import { notify } from '../core/notices';
+import { colors, fontSize } from '../core/tokens';
 import { loadIconFont } from '../platform/iconFont';
+import { afterPaintWhenIdle } from '../platform/idle';
+import { firstWindowMetrics } from '../platform/windowMetrics';
 import { NoticeHost } from './NoticeHost';
+import { loadRest, type MyAppComponent } from './rest';
 import { startUp, type StartResult } from './startup';
 
-type MyAppComponent = ComponentType<{ initialRoutes: Route[] }>;
+/** The path of the web page's address without its slashes ("signup"); "" on phones. */
+function webAddress(): string {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return '';
+  return location.pathname.replace(/^\/+|\/+$/g, '');
+}
 
-// Everything after the first screen (the navigation stack, the component library, every other
-// screen) is one bundle that loads while the first screen is already in use.
-const loadMyApp = () => import('./MyApp').then((m): MyAppComponent => m.MyApp);
+/** A start-up run: what it found, as soon as it has found it. */
+export interface StartingUp {
+  result?: StartResult;
+  done: Promise<StartResult>;
+}
+
+export function beginStartUp(run: () => Promise<StartResult> = startUp): StartingUp {
+  const starting: StartingUp = {
+    done: run()
+      .catch((error: unknown): StartResult => ({ configError: String(error) }))
+      .then((result) => (starting.result = result)),
+  };
+  return starting;
+}
+
+// Start-up begins while the bundle runs, before the first render: where the store answers at once
+// (the web's), the first render already shows the first screen instead of an empty one.
+const startingUp = beginStartUp();
 
 export default function App() {
-  const [start, setStart] = useState<StartResult>();
+  return <StartedApp starting={startingUp} />;
+}
+
+/** The app over one start-up run: the first screen it chose, then the rest. */
+export function StartedApp({ starting }: { starting: StartingUp }) {
+  const [start, setStart] = useState<StartResult | undefined>(starting.result);
   const [stackRoutes, setStackRoutes] = useState<Route[]>();
+  const [address, setAddress] = useState<string>();
+  const [restWanted, setRestWanted] = useState(false);
   const [MyApp, setMyApp] = useState<MyAppComponent>();
+
+  const wantRest = useCallback(() => setRestWanted(true), []);
+  // a touch anywhere means a move is coming: the rest starts loading now, if it has not yet
+  const touched = useCallback(() => {
+    wantRest();
+    return false;
+  }, [wantRest]);
 
   useEffect(() => {
     loadIconFont(APP_ICON_FONT_FAMILY, appIconFont[APP_ICON_FONT_FAMILY]);
-    startUp().then(setStart, (error: unknown) => setStart({ configError: String(error) }));
-  }, []);
+    void starting.done.then(setStart);
+  }, [starting]);
 
   useEffect(() => {
     if (!start || 'configError' in start) return;
     const first = { name: namedRoutes[start.initialRoute] };
-    let leave: (() => void) | undefined;
-    if (first.name === 'LoginPage') leave = standAloneScreen(first, setStackRoutes);
-    else setStackRoutes([first]);
-    // the rest loads once the first screen is up, so a signed-out member's first move does not wait
-    const later = setTimeout(() => loadMyApp().then((component) => setMyApp(() => component)), 0);
+    const opened = webAddress();
+    // the login screen stands alone unless the address names another screen (sign-up, say),
+    // which the stack opens once it has loaded
+    if (first.name !== 'LoginPage' || (opened !== '' && opened !== 'login')) {
+      setAddress(opened);
+      setStackRoutes([first]);
+      wantRest();
+      return;
+    }
+    const leave = standAloneScreen(first, (routes) => {
+      setStackRoutes(routes);
+      wantRest();
+    });
+    const cancel = afterPaintWhenIdle(wantRest);
     return () => {
-      leave?.();
-      clearTimeout(later);
+      leave();
+      cancel();
     };
-  }, [start]);
+  }, [start, wantRest]);
+
+  useEffect(() => {
+    if (!restWanted) return;
+    let live = true;
+    loadRest().then(
+      (component) => live && setMyApp(() => component),
+      (error: unknown) => {
+        if (!live) return;
+        log('⚠️ The rest of the app failed to load: ', String(error));
+        notify('Error', 'The app could not load. Please check your connection and try again.');
+        // the next touch or move tries again
+        setRestWanted(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [restWanted]);
 
   if (!start) return <View style={styles.splash} />;
   if ('configError' in start) {
@@ -49,27 +114,29 @@ export default function App() {
       </View>
     );
   }
-  if (stackRoutes && MyApp) return <MyApp initialRoutes={stackRoutes} />;
-  if (start.initialRoute === '/login') {
-    // stays on screen, still usable, until the stack it asked for has loaded
-    return (
-      <SafeAreaProvider>
-        <LoginPage />
-        <NoticeHost />
-      </SafeAreaProvider>
-    );
-  }
+  if (stackRoutes && MyApp) return <MyApp initialRoutes={stackRoutes} address={address} />;
   return (
-    <View style={styles.loading}>
-      <ActivityIndicator color={colors.primary} size="large" />
-    </View>
+    <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
+      <View style={styles.fill} onStartShouldSetResponderCapture={touched}>
+        {start.initialRoute === '/login' && address === undefined ? (
+          // stays on screen, still usable, until the stack it asked for has loaded
+          <LoginPage />
+        ) : (
+          <View style={styles.loading}>
+            <ActivityIndicator color={colors.primary} size="large" />
+          </View>
+        )}
+      </View>
+      <NoticeHost />
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   splash: { flex: 1, backgroundColor: colors.authBackground },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
   error: { flex: 1, padding: 24, justifyContent: 'center', backgroundColor: colors.white },
-  errorTitle: { fontSize: 20, fontWeight: '700', marginBottom: 12, color: colors.primary },
-  errorBody: { fontSize: 15, color: colors.errorText },
+  errorTitle: { fontSize: fontSize.heading, fontWeight: '700', marginBottom: 12, color: colors.primary },
+  errorBody: { fontSize: fontSize.md, color: colors.errorText },
 });

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import HomeScreen from '../blood/home/HomeScreen';
 import { AppIcon, type IconName } from '../core/icons';
 import { navigation } from '../core/navigation';
-import { colors } from '../core/tokens';
+import { colors, fontSize } from '../core/tokens';
 import ProfileScreen from '../records/profile/ProfileScreen';
 
 export const MAIN_TITLE = 'Bottom Navigation Example';
@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.grey400,
   },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 20, color: colors.ink, marginHorizontal: 12 },
+  title: { flex: 1, fontSize: fontSize.heading, color: colors.ink, marginHorizontal: 12 },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     borderTopColor: colors.grey400,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  tabLabel: { fontSize: 12 },
+  tabLabel: { fontSize: fontSize.xs },
 });
 
 export default MainScreen;

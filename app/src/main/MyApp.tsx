@@ -2,17 +2,19 @@ import {
   CommonActions,
   createNavigationContainerRef,
   DefaultTheme,
-  getPathFromState,
   NavigationContainer,
   StackActions,
-  type LinkingOptions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { attachStack, type AppScreens, type Route, type ScreenName } from '../core/navigation';
+import { attachStack, navigation, type AppScreens, type Route, type ScreenName } from '../core/navigation';
+import { closeTopOverlay } from '../core/overlays';
 import { colors } from '../core/tokens';
+import { firstWindowMetrics } from '../platform/windowMetrics';
+import { installBrowserBack } from './browserBack';
+import { linkingFor, routesForAddress, signedIn, stateOf } from './linking';
 import { NoticeHost } from './NoticeHost';
 import PaperScope from './PaperScope';
 import { screens } from './screens';
@@ -23,33 +25,59 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
-/** Every screen of the table, in its order. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+
+/** Sends whoever reaches a signed-in screen without a session (Back or Forward after log-out) to the login screen. */
+function LeaveForLogin() {
+  useEffect(() => navigation.replaceAllNamed('/login'), []);
+  return null;
+}
+
+function signedInOnly(Screen: AnyScreen): AnyScreen {
+  return function SignedInOnly(props: object) {
+    return signedIn() ? <Screen {...props} /> : <LeaveForLogin />;
+  };
+}
+
+/** Every screen of the table, in its order; those of a signed-in member only for one. */
 const stackScreens = (Object.keys(screens) as ScreenName[]).map((name) => {
-  const { path, component } = screens[name];
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  return { name, path, component: component as ComponentType<any> };
+  const { component, signedOut = false } = screens[name] as { component: AnyScreen; signedOut?: boolean };
+  return { name, component: signedOut ? component : signedInOnly(component) };
 });
 
-const linking: LinkingOptions<StackParams> = {
-  prefixes: [],
-  config: { screens: Object.fromEntries(stackScreens.map(({ name, path }) => [name, path])) },
-  // start-up chooses the first screen from the stored session, not from the address bar
-  getInitialURL: () => null,
-  // a screen's argument (a whole request object, say) travels in memory, not in the address bar
-  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
+const linking = linkingFor(stackScreens.map(({ name }) => name));
+
+installBrowserBack();
+
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP']);
+
+/**
+ * Going back closes the menu, picker, sheet or dialog on top first; the screen stays, with what was
+ * typed (the browser's Back is taken before it gets here, by browserBack.ts).
+ */
+const screenListeners = {
+  beforeRemove: (event: { data: { action: { type: string } }; preventDefault(): void }) => {
+    if (BACK_ACTIONS.has(event.data.action.type) && closeTopOverlay()) event.preventDefault();
+  },
 };
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 
-function asState(routes: Route[]) {
-  return { index: routes.length - 1, routes: routes.map(({ name, params }) => ({ name, params })) };
+interface Props {
+  initialRoutes: Route[];
+  /** The web address the app was opened at, when start-up opens the stack: it opens the screen it names. */
+  address?: string;
 }
 
 /**
  * The app with its whole navigation stack and route table. It loads after the first screen (see
  * App.tsx) and opens with the routes that start-up or the first screen's move asked for.
  */
-export function MyApp({ initialRoutes }: { initialRoutes: Route[] }) {
+export function MyApp({ initialRoutes, address }: Props) {
+  const [initialState] = useState(() =>
+    stateOf((address === undefined ? undefined : routesForAddress(address, signedIn())) ?? initialRoutes),
+  );
   useEffect(
     () =>
       attachStack({
@@ -57,21 +85,21 @@ export function MyApp({ initialRoutes }: { initialRoutes: Route[] }) {
         canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
         push: (route) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(route.name, route.params)),
         back: () => navigationRef.isReady() && navigationRef.goBack(),
-        reset: (routes) => navigationRef.isReady() && navigationRef.dispatch(CommonActions.reset(asState(routes))),
+        reset: (routes) => navigationRef.isReady() && navigationRef.dispatch(CommonActions.reset(stateOf(routes))),
       }),
     [],
   );
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
       <PaperScope>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme}
-          initialState={asState(initialRoutes)}
+          initialState={initialState}
           linking={Platform.OS === 'web' ? linking : undefined}
           documentTitle={{ formatter: () => 'Blood Care' }}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
             {stackScreens.map(({ name, component }) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}

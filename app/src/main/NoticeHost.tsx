@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notices, type NoticeQueue } from '../core/notices';
-import { colors } from '../core/tokens';
+import { colors, fontSize, radius } from '../core/tokens';
 
 /**
  * Shows the current notice over whatever screen is on top. It sits above the navigator, never in
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.noticeBackground,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     paddingVertical: 10,
     paddingHorizontal: 14,
     shadowColor: colors.black,
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   untouchable: { pointerEvents: 'none' },
   texts: { flex: 1 },
   action: { marginLeft: 12, minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  actionLabel: { color: colors.red100, fontWeight: '700', fontSize: 14, textTransform: 'uppercase' },
-  title: { color: colors.white, fontWeight: '700', fontSize: 15, marginBottom: 2 },
-  body: { color: colors.white, fontSize: 14 },
+  actionLabel: { color: colors.red100, fontWeight: '700', fontSize: fontSize.body, textTransform: 'uppercase' },
+  title: { color: colors.white, fontWeight: '700', fontSize: fontSize.md, marginBottom: 2 },
+  body: { color: colors.white, fontSize: fontSize.body },
 });

@@ -20,29 +20,41 @@ import MyPostScreen from '../records/mypost/MyPostScreen';
 import ProfileScreen from '../records/profile/ProfileScreen';
 import MainScreen from './MainScreen';
 
-interface ScreenEntry<P> {
+interface ScreenOptions {
+  /** Shown to a member who is not signed in (every other screen needs a session). */
+  signedOut?: boolean;
+  /** Needs an argument that an address cannot carry: an address or a reload of it opens home. */
+  needsArgument?: boolean;
+}
+
+interface ScreenEntry<P> extends ScreenOptions {
   /** The screen's path in the web build's address bar. */
   path: string;
   component: ComponentType<ScreenProps<P>>;
 }
 
 /** A screen of the table: its argument type comes from its props. */
-function screen<P = undefined>(path: string, component: ComponentType<ScreenProps<P>>): ScreenEntry<P> {
-  return { path, component };
+function screen<P = undefined>(
+  path: string,
+  component: ComponentType<ScreenProps<P>>,
+  options: ScreenOptions = {},
+): ScreenEntry<P> {
+  return { path, component, ...options };
 }
 
 /**
  * Every screen of the app, once: its name, its web path, its argument and its component. The
- * named routes keep their names as paths; the navigation kit knows the names and arguments from here.
+ * named routes keep their names as paths; the navigation kit knows the names and arguments from here,
+ * and the web build's addresses (main/linking.ts) the paths.
  */
 export const screens = {
-  LoginPage: screen('login', LoginPage),
-  SignupPage: screen('signup', SignupPage),
+  LoginPage: screen('login', LoginPage, { signedOut: true }),
+  SignupPage: screen('signup', SignupPage, { signedOut: true }),
   HomeScreen: screen('home', HomeScreen),
   ProfileCreatePage: screen('create_profile', ProfileCreatePage),
   MainScreen: screen('main', MainScreen),
   KycVerificationPage: screen('kyc', KycVerificationPage),
-  RequestedPostDetails: screen('request', RequestedPostDetails),
+  RequestedPostDetails: screen('request', RequestedPostDetails, { needsArgument: true }),
   BloodRequestScreen: screen('request_blood', BloodRequestScreen),
   ProfileScreen: screen('profile', ProfileScreen),
   FindDoctorScreen: screen('find_doctors', FindDoctorScreen),

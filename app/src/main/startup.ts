@@ -2,16 +2,20 @@ import { Api } from '../api';
 import { apiBaseUrl, ConfigError } from '../core/config';
 import { setServerLogOut } from '../core/logout';
 import { log } from '../core/log';
+import { endRefusedSession } from '../core/logout';
+import { whenSessionRefused } from '../core/sessionEnd';
 import { sessionStore, TOKEN, type SessionStore } from '../core/sessionStore';
 import type { RouteName } from '../core/navigation';
 
 export type StartResult = { initialRoute: RouteName } | { configError: string };
 
 /**
- * Start-up: check the settings, open the session store once, and choose the first route from the
- * stored token ("/home" for any non-empty token, "/login" otherwise).
+ * Start-up: check the settings, name what ends a session the backend refuses, open the session
+ * store once, and choose the first route from the stored token ("/home" for any non-empty token,
+ * "/login" otherwise).
  */
 export async function startUp(session: SessionStore = sessionStore): Promise<StartResult> {
+  whenSessionRefused((token) => void endRefusedSession(token, { session }));
   try {
     apiBaseUrl();
   } catch (error) {

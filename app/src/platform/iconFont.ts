@@ -6,3 +6,6 @@ export function loadIconFont(family: string, source: number | string): void {
     console.warn(`Icon font failed to load: ${String(error)}`),
   );
 }
+
+/** Fetches a registered font ahead of its first glyph. On a phone it is a file of the app, loaded already. */
+export function fetchIconFont(_family: string): void {}

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../widgets/Card';
 import { useScale } from '../core/scale';
-import { colors } from '../core/tokens';
+import { colors, fontSize, radius } from '../core/tokens';
 import type { Member } from '../models/member';
 
 interface Props {
@@ -23,11 +23,11 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
         accessibilityLabel={`Photo of ${member.name}`}
       />
       <View style={[styles.texts, { marginLeft: s(12) }]}>
-        <Text style={[styles.name, { fontSize: fs(16) }]} numberOfLines={1}>
+        <Text style={[styles.name, { fontSize: fs(fontSize.lg) }]} numberOfLines={1}>
           {member.name}
         </Text>
-        <Text style={[styles.phone, { fontSize: fs(14) }]}>{member.phone}</Text>
-        <Text style={[styles.group, { fontSize: fs(14) }]}>{member.bloodGroup}</Text>
+        <Text style={[styles.phone, { fontSize: fs(fontSize.body) }]}>{member.phone}</Text>
+        <Text style={[styles.group, { fontSize: fs(fontSize.body) }]}>{member.bloodGroup}</Text>
       </View>
       <Pressable
         testID="member-call"
@@ -36,7 +36,7 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
         onPress={() => onCall(member.phone)}
         style={({ pressed }) => [styles.call, { paddingHorizontal: s(12) }, pressed && styles.pressed]}
       >
-        <Text style={[styles.callText, { fontSize: fs(13) }]}>Call Now</Text>
+        <Text style={[styles.callText, { fontSize: fs(fontSize.sm) }]}>Call Now</Text>
       </Pressable>
     </Card>
   );
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   group: { color: colors.primary, fontWeight: '700', marginTop: 2 },
   call: {
     minHeight: 44,
-    borderRadius: 8,
+    borderRadius: radius.md,
     backgroundColor: colors.green,
     alignItems: 'center',
     justifyContent: 'center',

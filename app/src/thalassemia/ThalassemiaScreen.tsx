@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../core/navigation';
 import { useController } from '../core/registry';
 import { useScale } from '../core/scale';
-import { colors } from '../core/tokens';
+import { colors, fontSize, radius } from '../core/tokens';
 import type { Member } from '../models/member';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { TitleBar } from '../widgets/TitleBar';
@@ -35,7 +35,7 @@ export const ThalassemiaScreen = observer(function ThalassemiaScreen() {
       hitSlop={{ top: 8, bottom: 8 }}
       style={({ pressed }) => [styles.join, { paddingHorizontal: s(12), marginRight: s(8) }, pressed && styles.pressed]}
     >
-      <Text style={[styles.joinText, { fontSize: fs(13) }]}>Join Now</Text>
+      <Text style={[styles.joinText, { fontSize: fs(fontSize.sm) }]}>Join Now</Text>
     </Pressable>
   );
   return (
@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     minHeight: 32,
     borderWidth: 1,
     borderColor: colors.primary,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',

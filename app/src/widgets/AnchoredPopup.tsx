@@ -9,7 +9,8 @@ import {
   View,
   type LayoutRectangle,
 } from 'react-native';
-import { colors } from '../core/tokens';
+import { colors, fontSize, radius, space } from '../core/tokens';
+import { useBackCloses } from './useBackCloses';
 
 interface Props {
   visible: boolean;
@@ -47,6 +48,7 @@ export function AnchoredPopup({
   const anchorRef = useRef<View>(null);
   const [place, setPlace] = useState<LayoutRectangle>();
   const window = useWindowDimensions();
+  useBackCloses(visible, onDismiss);
 
   useEffect(() => {
     if (!visible) {
@@ -125,8 +127,8 @@ const styles = StyleSheet.create({
   popup: {
     position: 'absolute',
     backgroundColor: colors.white,
-    borderRadius: 6,
-    paddingVertical: 4,
+    borderRadius: radius.sm,
+    paddingVertical: space.xs,
     shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 10,
@@ -134,8 +136,8 @@ const styles = StyleSheet.create({
     elevation: 8,
     overflow: 'hidden',
   },
-  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg },
   pressed: { backgroundColor: colors.pressed },
-  leading: { marginRight: 12 },
-  rowText: { color: colors.black, fontSize: 16, flexShrink: 1 },
+  leading: { marginRight: space.md },
+  rowText: { color: colors.black, fontSize: fontSize.lg, flexShrink: 1 },
 });

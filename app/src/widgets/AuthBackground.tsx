@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useScale } from '../core/scale';
-import { colors } from '../core/tokens';
+import { colors, radius, space } from '../core/tokens';
 
 const logo = require('../../assets/logo.png');
 const spot = require('../../assets/spot.png');
@@ -24,11 +24,11 @@ export function AuthBackground({ children, testID }: { children: ReactNode; test
         >
           <Image
             source={logo}
-            style={{ width: s(120), height: s(120), marginBottom: vs(24) }}
+            style={{ width: s(120), height: s(120), marginBottom: vs(space.xxl) }}
             resizeMode="contain"
             accessibilityLabel="Logo"
           />
-          <View style={[styles.card, { padding: s(20), borderRadius: s(16) }]}>{children}</View>
+          <View style={[styles.card, { padding: s(space.xl), borderRadius: s(radius.sheet) }]}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../core/scale';
-import { colors } from '../core/tokens';
+import { colors, fontSize, radius, space } from '../core/tokens';
 
 type Tab = 'login' | 'signup';
 
@@ -28,12 +28,12 @@ export function AuthTabs({
         onPress={active ? undefined : onPress}
         style={[styles.tab, { height: vs(42) }, active && styles.active]}
       >
-        <Text style={[styles.label, { fontSize: fs(15) }, active && styles.activeLabel]}>{label}</Text>
+        <Text style={[styles.label, { fontSize: fs(fontSize.md) }, active && styles.activeLabel]}>{label}</Text>
       </Pressable>
     );
   };
   return (
-    <View accessibilityRole="tablist" style={[styles.row, { marginBottom: vs(20) }]}>
+    <View accessibilityRole="tablist" style={[styles.row, { marginBottom: vs(space.xl) }]}>
       {tab('login', 'Log In', onLogin)}
       {tab('signup', 'Sign Up', onSignup)}
     </View>
@@ -41,12 +41,12 @@ export function AuthTabs({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
+  row: { flexDirection: 'row', gap: space.md },
   tab: {
     flex: 1,
     borderWidth: 1.5,
     borderColor: colors.primary,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.white,

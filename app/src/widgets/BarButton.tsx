@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { colors, fontSize, radius } from '../core/tokens';
+import { colors, fontSize, radius, space } from '../core/tokens';
 
 /** The small red button at the right of a title bar. */
 export function BarButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
@@ -20,7 +20,7 @@ const styles = StyleSheet.create({
   barButton: {
     backgroundColor: colors.primary,
     borderRadius: radius.sm,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     minHeight: 44,
     justifyContent: 'center',
   },

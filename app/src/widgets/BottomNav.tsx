@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, type IconName } from '../core/icons';
-import { colors } from '../core/tokens';
+import { colors, fontSize, radius, space } from '../core/tokens';
 import { MIN_TOUCH } from './touchArea';
 
 interface Props {
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     right: '10%',
     bottom: 20,
     height: 60,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     backgroundColor: colors.primary,
     flexDirection: 'row',
     alignItems: 'center',
@@ -107,10 +107,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     borderRadius: 20,
   },
-  label: { fontSize: 14 },
+  label: { fontSize: fontSize.body },
   callHolder: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
   call: {
     width: 60,

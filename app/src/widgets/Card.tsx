@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useScale } from '../core/scale';
-import { colors } from '../core/tokens';
+import { colors, radius, space } from '../core/tokens';
 
 interface Props {
   children: ReactNode;
@@ -16,7 +16,11 @@ export function Card({ children, testID, row = false }: Props) {
   return (
     <View
       testID={testID}
-      style={[styles.card, row && styles.row, { padding: s(12), borderRadius: s(12), marginBottom: vs(10) }]}
+      style={[
+        styles.card,
+        row && styles.row,
+        { padding: s(space.md), borderRadius: s(radius.xl), marginBottom: vs(10) },
+      ]}
     >
       {children}
     </View>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { AppIcon } from '../core/icons';
+import { InlineIcon } from '../core/inlineIcon';
 import { useScale } from '../core/scale';
-import { colors } from '../core/tokens';
+import { colors, fontSize, space } from '../core/tokens';
 
 /** A check box with its label after the box; the whole row toggles it. */
 export function CheckBox({
@@ -25,17 +25,23 @@ export function CheckBox({
       onPress={() => onChange(!checked)}
       style={styles.row}
     >
-      <AppIcon
+      <InlineIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
         color={checked ? colors.primary : colors.grey700}
       />
-      <Text style={[styles.label, { fontSize: fs(14) }]}>{label}</Text>
+      <Text style={[styles.label, { fontSize: fs(fontSize.body) }]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', minHeight: 44, paddingVertical: 4 },
-  label: { marginLeft: 8, color: colors.ink },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    paddingVertical: space.xs,
+  },
+  label: { marginLeft: space.sm, color: colors.ink },
 });

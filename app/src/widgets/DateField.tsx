@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { useBackCloses } from './useBackCloses';
 import { startOfDay, dayText } from './dayText';
 import { SelectField } from './SelectField';
 import { keepTypedDateBoxAway } from './typedDateBox';
@@ -26,6 +27,7 @@ interface Props {
 export function DateField({ label, value, onChange, first, last, initial, testID }: Props) {
   const [open, setOpen] = useState(false);
   useEffect(() => (open ? keepTypedDateBoxAway() : undefined), [open]);
+  useBackCloses(open, () => setOpen(false));
   return (
     <>
       <SelectField testID={testID} label={label} value={value} icon="calendar" onPress={() => setOpen(true)} />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { AnchoredPopup, PopupRow } from './AnchoredPopup';
 import { SelectField } from './SelectField';
-import { colors } from '../core/tokens';
+import { colors, fontSize, radius, space } from '../core/tokens';
 
 interface Props {
   label: string;
@@ -84,16 +84,16 @@ export function Dropdown({
 }
 
 const styles = StyleSheet.create({
-  empty: { color: colors.mutedText, fontSize: 15, paddingHorizontal: 16, paddingVertical: 14 },
+  empty: { color: colors.mutedText, fontSize: fontSize.md, paddingHorizontal: space.lg, paddingVertical: 14 },
   search: {
     height: 44,
-    marginHorizontal: 8,
-    marginVertical: 4,
-    paddingHorizontal: 12,
+    marginHorizontal: space.sm,
+    marginVertical: space.xs,
+    paddingHorizontal: space.md,
     borderWidth: 1,
     borderColor: colors.grey400,
-    borderRadius: 8,
-    fontSize: 15,
+    borderRadius: radius.md,
+    fontSize: fontSize.md,
     color: colors.ink,
   },
 });

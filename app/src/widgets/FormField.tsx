@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { AppIcon } from '../core/icons';
+import { InlineIcon } from '../core/inlineIcon';
 import { useScale } from '../core/scale';
-import { colors } from '../core/tokens';
+import { colors, fontSize, radius, space } from '../core/tokens';
 
 interface Props {
   label: string;
@@ -41,15 +41,15 @@ export function FormField({
   const raised = focused || value !== '';
   const height = vs(52);
   return (
-    <View style={[styles.box, { height, marginBottom: vs(16), borderWidth: focused ? 2 : 1 }]}>
+    <View style={[styles.box, { height, marginBottom: vs(space.lg), borderWidth: focused ? 2 : 1 }]}>
       <Text
         pointerEvents="none"
         numberOfLines={1}
         style={[
           styles.label,
           raised
-            ? { top: -vs(9), fontSize: fs(12), color: colors.primary }
-            : { top: height / 2 - fs(11) - (focused ? 2 : 1), fontSize: fs(15) },
+            ? { top: -vs(9), fontSize: fs(fontSize.xs), color: colors.primary }
+            : { top: height / 2 - fs(11) - (focused ? 2 : 1), fontSize: fs(fontSize.md) },
         ]}
       >
         {label}
@@ -70,7 +70,7 @@ export function FormField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         selectionColor={colors.primary}
-        style={[styles.input, { fontSize: fs(15) }]}
+        style={[styles.input, { fontSize: fs(fontSize.md) }]}
       />
       {secret ? (
         <Pressable
@@ -80,7 +80,7 @@ export function FormField({
           onPress={secret.onToggle}
           style={styles.eye}
         >
-          <AppIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color={colors.softText} />
+          <InlineIcon name={secret.visible ? 'eye' : 'eye-off'} size={22} color={colors.softText} />
         </Pressable>
       ) : null}
     </View>
@@ -90,7 +90,7 @@ export function FormField({
 const styles = StyleSheet.create({
   box: {
     borderColor: colors.primary,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   label: {
     position: 'absolute',
     left: 10,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     backgroundColor: colors.white,
     color: colors.grey700,
     zIndex: 1,
@@ -111,5 +111,11 @@ const styles = StyleSheet.create({
     // the browser's own focus ring would sit on top of the red border
     outlineStyle: 'none',
   } as object,
-  eye: { paddingHorizontal: 12, minWidth: 44, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  eye: {
+    paddingHorizontal: space.md,
+    minWidth: 44,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../core/icons';
 import { useScale } from '../core/scale';
-import { colors } from '../core/tokens';
+import { colors, fontSize, radius, space } from '../core/tokens';
 import { districtsOf, divisionNames } from '@blood-care/common/districts';
 import { Dropdown } from './Dropdown';
 import type { PlaceChoice } from './PlaceChoice';
@@ -24,9 +24,11 @@ export const PlaceFields = observer(function PlaceFields({ place, testIDPrefix, 
   const { s, vs, fs } = useScale();
   return (
     <View>
-      <View style={[styles.locationBox, { padding: s(12), marginBottom: vs(14) }]}>
+      <View style={[styles.locationBox, { padding: s(space.md), marginBottom: vs(14) }]}>
         <AppIcon name="map-marker" size={22} color={colors.primary} />
-        <Text style={[styles.locationText, { fontSize: fs(15), marginLeft: s(8) }]}>Auto Detect My Location</Text>
+        <Text style={[styles.locationText, { fontSize: fs(fontSize.md), marginLeft: s(space.sm) }]}>
+          Auto Detect My Location
+        </Text>
         <ToggleSwitch
           testID={`${testIDPrefix}-use-location`}
           label="Auto Detect My Location"
@@ -66,7 +68,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.grey100,
     borderWidth: 1,
     borderColor: colors.primary,
-    borderRadius: 10,
+    borderRadius: radius.lg,
   },
   locationText: { flex: 1, color: colors.ink },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { useScale } from '../core/scale';
-import { colors } from '../core/tokens';
+import { colors, fontSize, radius } from '../core/tokens';
 
 interface Props {
   label: string;
@@ -41,13 +41,13 @@ export function PrimaryButton({
       {loading ? (
         <ActivityIndicator color={colors.white} size={20} testID={testID ? `${testID}-spinner` : undefined} />
       ) : (
-        <Text style={[styles.label, { fontSize: fs(16) }]}>{label}</Text>
+        <Text style={[styles.label, { fontSize: fs(fontSize.lg) }]}>{label}</Text>
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { width: '100%', borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  button: { width: '100%', borderRadius: radius.lg, alignItems: 'center', justifyContent: 'center' },
   label: { color: colors.white, fontWeight: '700', letterSpacing: 0.3 },
 });

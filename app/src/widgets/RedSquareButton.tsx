@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, type IconName } from '../core/icons';
-import { colors } from '../core/tokens';
+import { colors, radius } from '../core/tokens';
 import { widenedTouch } from './touchArea';
 
 interface Props {
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
   square: {
     width: 34,
     height: 34,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { log } from '../core/log';
+import { useBackCloses } from './useBackCloses';
 import { notify as defaultNotify, type Notify } from '../core/notices';
-import { colors } from '../core/tokens';
+import { colors, fontSize, radius, space } from '../core/tokens';
 import { deviceClipboard, type ClipboardWriter } from '../platform/clipboard';
 import { PrimaryButton } from './PrimaryButton';
 
@@ -36,6 +37,7 @@ interface Props {
 
 /** "Refer Others": the six-digit referral code and a button that copies it. */
 export function ReferralCodePopup({ visible, onDismiss, clipboard, notify }: Props) {
+  useBackCloses(visible, onDismiss);
   const onCopy = async () => {
     if (await copyReferralCode(clipboard, notify)) onDismiss();
   };
@@ -66,10 +68,16 @@ export function ReferralCodePopup({ visible, onDismiss, clipboard, notify }: Pro
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, borderRadius: 16, maxWidth: 420, width: '86%', alignSelf: 'center' },
-  body: { padding: 20, alignItems: 'center' },
-  title: { fontSize: 20, fontWeight: '700', color: colors.ink },
-  hint: { marginTop: 10, fontSize: 14, color: colors.grey700, textAlign: 'center' },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: radius.sheet,
+    maxWidth: 420,
+    width: '86%',
+    alignSelf: 'center',
+  },
+  body: { padding: space.xl, alignItems: 'center' },
+  title: { fontSize: fontSize.heading, fontWeight: '700', color: colors.ink },
+  hint: { marginTop: 10, fontSize: fontSize.body, color: colors.grey700, textAlign: 'center' },
   digits: { flexDirection: 'row', justifyContent: 'center', marginVertical: 18 },
-  digit: { marginHorizontal: 5, fontSize: 32, fontWeight: '700', color: colors.primary },
+  digit: { marginHorizontal: 5, fontSize: fontSize.code, fontWeight: '700', color: colors.primary },
 });

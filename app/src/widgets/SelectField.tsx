@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from '../core/icons';
 import { useScale } from '../core/scale';
-import { colors } from '../core/tokens';
+import { colors, fontSize, radius, space } from '../core/tokens';
 
 interface Props {
   label: string;
@@ -41,11 +41,11 @@ export function SelectField({ label, value, onPress, testID, icon = 'menu-down',
     >
       <View style={styles.texts}>
         {empty ? (
-          <Text style={[styles.placeholder, { fontSize: fs(15) }]}>{label}</Text>
+          <Text style={[styles.placeholder, { fontSize: fs(fontSize.md) }]}>{label}</Text>
         ) : (
           <>
-            <Text style={[styles.small, { fontSize: fs(11) }]}>{label}</Text>
-            <Text testID={`${testID}-value`} style={[styles.value, { fontSize: fs(15) }]}>
+            <Text style={[styles.small, { fontSize: fs(fontSize.xxs) }]}>{label}</Text>
+            <Text testID={`${testID}-value`} style={[styles.value, { fontSize: fs(fontSize.md) }]}>
               {value}
             </Text>
           </>
@@ -60,12 +60,12 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 10,
+    borderRadius: radius.lg,
     backgroundColor: colors.white,
   },
   texts: { flex: 1, justifyContent: 'center' },
   placeholder: { color: colors.mutedText },
-  small: { color: colors.mutedText, marginBottom: 2 },
+  small: { color: colors.mutedText, marginBottom: space.xxs },
   value: { color: colors.ink },
   unfocused: { borderColor: colors.grey400, borderWidth: 1 },
   focused: { borderColor: colors.primary, borderWidth: 2 },

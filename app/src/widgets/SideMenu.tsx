@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { AppIcon } from '../core/icons';
-import { colors } from '../core/tokens';
+import { colors, radius, space } from '../core/tokens';
 import { AnchoredPopup, PopupRow } from './AnchoredPopup';
 import { widenedTouch } from './touchArea';
 
@@ -88,13 +88,13 @@ const styles = StyleSheet.create({
   button: {
     width: 25,
     height: 25,
-    borderRadius: 5,
+    borderRadius: radius.xs,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
-  header: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: 16 },
+  header: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: space.lg },
   picture: { height: 60, width: 60 },
   headerText: { fontWeight: '700', color: colors.black, marginTop: 6, letterSpacing: 0.5 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../core/icons';
 import { useScale } from '../core/scale';
-import { colors } from '../core/tokens';
+import { colors, fontSize, space } from '../core/tokens';
 
 interface Props {
   /** Left out on screens whose bar holds only the back arrow. */
@@ -28,7 +28,7 @@ export function TitleBar({ title, onBack, right, testID }: Props) {
         <AppIcon name="arrow-left" size={24} color={colors.primary} />
       </Pressable>
       {title ? (
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(20) }]} numberOfLines={1}>
+        <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(fontSize.heading) }]} numberOfLines={1}>
           {title}
         </Text>
       ) : (
@@ -40,9 +40,15 @@ export function TitleBar({ title, onBack, right, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 4, backgroundColor: colors.white },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: space.xs,
+    backgroundColor: colors.white,
+  },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
-  title: { flex: 1, marginLeft: 8, color: colors.black, fontWeight: '500' },
+  title: { flex: 1, marginLeft: space.sm, color: colors.black, fontWeight: '500' },
   spacer: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MIN_TOUCH } from './touchArea';
-import { colors } from '../core/tokens';
+import { colors, radius } from '../core/tokens';
 
 interface Props {
   value: boolean;
@@ -38,7 +38,7 @@ export function ToggleSwitch({ value, onValueChange, label, testID, disabled = f
 
 const styles = StyleSheet.create({
   touch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
-  track: { width: 40, height: 20, borderRadius: 10, justifyContent: 'center' },
+  track: { width: 40, height: 20, borderRadius: radius.lg, justifyContent: 'center' },
   thumb: {
     position: 'absolute',
     width: 22,

@@ -100,7 +100,7 @@ export function migrateSqlite(db: Database.Database): void {
   for (const m of migrations) {
     if (m.version <= current) continue;
     db.transaction(() => {
-      db.exec(m.sqlite);
+      if (m.sqlite) db.exec(m.sqlite);
       db.pragma(`user_version = ${m.version}`);
     })();
   }

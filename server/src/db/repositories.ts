@@ -1,3 +1,4 @@
+import { attemptCounter } from './attempts';
 import { accountsRepository, DEFAULT_SESSION_RULES, type SessionRules } from './accounts';
 import { bloodRepository } from './blood';
 import { clubRepository } from './club';
@@ -14,6 +15,9 @@ export function repositories(db: Db, sessionRules: SessionRules = DEFAULT_SESSIO
     records: recordsRepository(db),
     club: clubRepository(db),
     posts: postsRepository(db),
+    /** A counter of attempts of one kind: at most `max` within `windowMs` per key. */
+    attempts: (kind: string, max: number, windowMs: number, clock: () => number) =>
+      attemptCounter(db, kind, max, windowMs, clock),
   };
 }
 

@@ -1,11 +1,28 @@
 /**
- * Counts attempts per key (an address, a phone) in a sliding window. An attempt is counted when it
+ * Counts attempts per key (an address, a phone) in a sliding window, in this process's memory
+ * (with several processes on PostgreSQL the database counts: db/attempts.ts). An attempt is counted when it
  * is reserved, before the password is hashed, so a burst of concurrent guesses cannot pass the
  * limit while the first ones are still being checked; an attempt that succeeds is given back.
  */
 const MAX_KEYS = 100_000;
 
-export class LoginGuard {
+/** One attempt let through, or refused for `wait` minutes (then nothing was counted). */
+export interface Attempt {
+  wait: number;
+  /** Takes the attempt back (it succeeded, or was never evaluated). */
+  giveBack(): Promise<void>;
+}
+
+/** Counts attempts per key; the check and the count are one step, so a burst cannot pass the limit. */
+export interface AttemptCounter {
+  attempt(key: string): Promise<Attempt>;
+  /** Whole minutes until the key may try again; 0 when it may try now. */
+  minutesBlocked(key: string): number | Promise<number>;
+}
+
+const nothingToGiveBack = async () => {};
+
+export class LoginGuard implements AttemptCounter {
   private attempts = new Map<string, number[]>();
 
   constructor(
@@ -39,6 +56,13 @@ export class LoginGuard {
       const i = list?.lastIndexOf(at) ?? -1;
       if (i >= 0) list!.splice(i, 1);
     };
+  }
+
+  async attempt(key: string): Promise<Attempt> {
+    const wait = this.minutesBlocked(key);
+    if (wait > 0) return { wait, giveBack: nothingToGiveBack };
+    const giveBack = this.reserve(key);
+    return { wait: 0, giveBack: async () => giveBack() };
   }
 
   /** Counts an attempt that will not be given back. */

@@ -50,12 +50,14 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts } = app.repos;
   const cfg = app.config;
   const loginWindow = cfg.loginWindowMinutes * 60_000;
-  const addressGuard = new LoginGuard(cfg.loginMaxFailures, loginWindow, app.clock);
-  const phoneGuard = new LoginGuard(cfg.loginPhoneMaxFailures, loginWindow, app.clock);
-  const signupGuard = new LoginGuard(cfg.signupMaxPerAddress, cfg.signupWindowMinutes * 60_000, app.clock);
+  // counted in the database when several processes serve: each one sees every attempt
+  const { attempts } = app.repos;
+  const addressGuard = attempts('log-in address', cfg.loginMaxFailures, loginWindow, app.clock);
+  const phoneGuard = attempts('log-in phone', cfg.loginPhoneMaxFailures, loginWindow, app.clock);
+  const signupGuard = attempts('sign-up address', cfg.signupMaxPerAddress, cfg.signupWindowMinutes * 60_000, app.clock);
   const networkSignups = new UseLimit(cfg.signupsPerNetworkPerDay, DAY_MS, app.clock);
   const donorUpdates = new UseLimit(cfg.donorRegistrationsPerDay, DAY_MS, app.clock);
-  const networkGuard = new LoginGuard(cfg.loginNetworkMaxFailures, loginWindow, app.clock);
+  const networkGuard = attempts('log-in network', cfg.loginNetworkMaxFailures, loginWindow, app.clock);
   const phoneLockout = new GrowingLockout(loginWindow, app.clock);
   const known = new KnownAddresses(KNOWN_ADDRESS_DAYS * DAY_MS, ownerKey, app.clock);
   // one network holds at most a quarter of the line
@@ -70,15 +72,18 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (isBlank(name)) return refusal('Please enter your name');
     if (!phone) return refusal('Please enter a valid Bangladeshi mobile number');
     if (password.length < MIN_PASSWORD) return refusal(`The password must be at least ${MIN_PASSWORD} characters`);
-    const wait = signupGuard.minutesBlocked(req.ip);
-    if (wait > 0) return refusal(tooMany(wait));
+    // the check and the count are one step, so sign-ups at once on several processes keep to the limit
+    const counted = await signupGuard.attempt(req.ip);
+    if (counted.wait > 0) return refusal(tooMany(counted.wait));
     const fromNetwork = networkSignups.take(networkOf(req.ip));
-    if (!fromNetwork) return refusal('Too many sign-ups from your network today; please try again tomorrow');
+    if (!fromNetwork) {
+      await counted.giveBack();
+      return refusal('Too many sign-ups from your network today; please try again tomorrow');
+    }
     // a registered phone is refused only after the hash too, so the answer takes as long as a sign-up
-    const giveBack = signupGuard.reserve(req.ip);
     const hash = await hashing.run(() => hashPassword(password, cfg.passwordHashCost));
     if (hash === undefined) {
-      giveBack();
+      await counted.giveBack();
       fromNetwork();
       return refusal(BUSY);
     }
@@ -93,19 +98,22 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const network = networkOf(req.ip);
     // the owner, as far as the address tells: guesses by others at the phone do not hold them up
     const owner = known.knows(phone, req.ip);
-    const wait = Math.max(
-      addressGuard.minutesBlocked(req.ip),
-      owner ? 0 : Math.max(phoneGuard.minutesBlocked(phone), phoneLockout.minutesBlocked(phone)),
-      owner ? 0 : networkGuard.minutesBlocked(network),
-    );
+    // each count checks and counts in one step, so a burst of guesses on any number of processes
+    // is evaluated at most as often as the limits allow; a blocked count counts nothing
+    const lockedOut = owner ? 0 : phoneLockout.minutesBlocked(phone);
+    const held = lockedOut
+      ? []
+      : await Promise.all([
+          addressGuard.attempt(req.ip),
+          ...(owner ? [] : [phoneGuard.attempt(phone), networkGuard.attempt(network)]),
+        ]);
+    const giveBack = () => Promise.all(held.map((attempt) => attempt.giveBack()));
+    const wait = Math.max(lockedOut, ...held.map((attempt) => attempt.wait));
     if (wait > 0) {
+      await giveBack();
       req.outcome = 'log-in refused: too many attempts';
       return refusal(tooMany(wait));
     }
-    const giveBack = [
-      addressGuard.reserve(req.ip),
-      ...(owner ? [] : [phoneGuard.reserve(phone), networkGuard.reserve(network)]),
-    ];
     // the queue takes or turns away the log-in as it arrives; the member is looked up meanwhile
     const found = accounts.findByPhone(phone);
     found.catch(() => {});
@@ -125,7 +133,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { rank, group: network },
     );
     if (checked === undefined) {
-      giveBack.forEach((give) => give());
+      await giveBack();
       req.outcome = 'log-in refused: busy';
       return refusal(BUSY);
     }
@@ -133,11 +141,11 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!member || !valid) {
       failedLately.fail(req.ip);
       failedLately.fail(phone);
-      if (!owner && phoneGuard.minutesBlocked(phone) > 0) phoneLockout.strike(phone);
+      if (!owner && (await phoneGuard.minutesBlocked(phone)) > 0) phoneLockout.strike(phone);
       req.outcome = 'log-in refused: wrong phone or password';
       return refusal('Wrong phone number or password');
     }
-    giveBack.forEach((give) => give());
+    await giveBack();
     known.remember(phone, req.ip);
     phoneLockout.clear(phone);
     if (stronger) await accounts.replacePasswordHash(member.id, member.password_hash, stronger);
@@ -150,7 +158,9 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // the session of the token ends at once, on every device it was copied to
   app.post('/logout.php', { schema: { response: answers() }, onRequest: authenticate }, async (req) => {
-    accounts.endSession(tokenHash(bearerToken(req)!));
+    // ended before the answer, so the token is refused by every server process from then on; the
+    // member is logged out on the device whatever became of it
+    await accounts.endSession(tokenHash(bearerToken(req)!)).catch((err) => req.log.error({ err }, 'log-out failed'));
     return success('Logged out');
   });
 

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import { AuthBackground } from '../../widgets/AuthBackground';
 import { CardTitle } from '../CardTitle';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -25,11 +25,11 @@ export const KycVerificationPage = observer(function KycVerificationPage() {
         onPress={() => void c.pickDocument()}
         style={({ pressed }) => [styles.box, { height: 120, marginBottom: vs(14) }, pressed && styles.pressed]}
       >
-        <Text testID="kyc-document-text" style={[styles.boxText, { fontSize: fs(16) }]} numberOfLines={3}>
+        <Text testID="kyc-document-text" style={[styles.boxText, { fontSize: fs(fontSize.lg) }]} numberOfLines={3}>
           {boxText}
         </Text>
       </Pressable>
-      <Text style={[styles.note, { fontSize: fs(12), marginBottom: vs(16) }]}>
+      <Text style={[styles.note, { fontSize: fs(fontSize.xs), marginBottom: vs(16) }]}>
         KYC-Verified Users Will Get Discounts At Affiliated Hospitals.
       </Text>
       <PrimaryButton testID="kyc-next" label="Next" onPress={() => navigation.push('MainScreen')} />
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.grey200,
     borderWidth: 1,
     borderColor: colors.primary,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,

@@ -5,20 +5,28 @@ import { answering, deferred, FakeNavigator, memorySession, noticeRecorder } fro
 import { LoginController } from './LoginController';
 
 async function setUp(
-  opts: { prefs?: Record<string, string>; secure?: Record<string, string>; answer?: JsonObject | Error } = {},
+  opts: {
+    prefs?: Record<string, string>;
+    secure?: Record<string, string>;
+    answer?: JsonObject | Error;
+    keptPhone?: string;
+  } = {},
 ) {
   const { session, preferences, credentials } = await memorySession(opts.prefs, opts.secure);
   const nav = new FakeNavigator();
   const { shown, notify } = noticeRecorder();
   const api = answering(opts.answer ?? { status: 'success' });
   const waits: number[] = [];
-  const c = new LoginController({
-    session,
-    nav,
-    notify,
-    makeApi: () => ({ userLogin: api.reply }),
-    wait: async (ms) => void waits.push(ms),
-  });
+  const c = new LoginController(
+    {
+      session,
+      nav,
+      notify,
+      makeApi: () => ({ userLogin: api.reply }),
+      wait: async (ms) => void waits.push(ms),
+    },
+    { keptPhone: opts.keptPhone },
+  );
   await c.restored;
   return { c, session, preferences, credentials, nav, shown, api, waits };
 }
@@ -152,8 +160,8 @@ describe('remember me', () => {
     expect([...preferences.values.values()]).not.toContain('pw-secret');
   });
 
-  it('not ticked: removes a remembered phone and password and stores false', async () => {
-    const { c, preferences, credentials } = await setUp({
+  it('not ticked: removes a remembered phone and password and stores false; the number stays in memory', async () => {
+    const { c, session, preferences, credentials } = await setUp({
       prefs: { phone: '01700000000', rememberMe: 'true' },
       secure: { password: 'old' },
       answer: { status: 'success', user: { token: 'tok' } },
@@ -164,6 +172,7 @@ describe('remember me', () => {
     expect(preferences.values.get('phone')).toBeUndefined();
     expect(credentials.values.has('password')).toBe(false);
     expect(preferences.values.get('rememberMe')).toBe('false');
+    expect(session.memberPhone).toBe('01711111111');
   });
 
   it('toggleRememberMe without a value turns it off and writes nothing', async () => {
@@ -177,11 +186,20 @@ describe('remember me', () => {
 
 describe('restoring the saved login', () => {
   it.each([
-    ['remembered', { phone: '01799999999', rememberMe: 'true' }, '01799999999', 'pw'],
-    ['not remembered', { phone: '01799999999', rememberMe: 'false' }, '', ''],
-    ['nothing stored', {}, '', ''],
-  ])('%s', async (_name, prefs, phone, password) => {
-    const { c } = await setUp({ prefs, secure: { password: 'pw' } });
+    ['remembered', { phone: '01799999999', rememberMe: 'true' }, '01799999999', 'pw', undefined],
+    ['not remembered', { phone: '01799999999', rememberMe: 'false' }, '', '', undefined],
+    ['nothing stored', {}, '', '', undefined],
+    // the server ended the session: the number comes back, the password stays to be typed
+    ['a kept phone, not remembered', {}, '01755555555', '', '01755555555'],
+    [
+      'a kept phone under a remembered login',
+      { phone: '01799999999', rememberMe: 'true' },
+      '01799999999',
+      'pw',
+      '01755555555',
+    ],
+  ])('%s', async (_name, prefs, phone, password, keptPhone) => {
+    const { c } = await setUp({ prefs, secure: { password: 'pw' }, keptPhone });
     expect(c.phoneController.text).toBe(phone);
     expect(c.passwordController.text).toBe(password);
   });

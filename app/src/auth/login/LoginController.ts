@@ -44,18 +44,19 @@ export class LoginController {
 
   private readonly deps: Required<LoginDeps>;
 
-  constructor(deps: LoginDeps = {}) {
+  /** `keptPhone`: the number of a member whose session the server ended; the phone field starts with it. */
+  constructor(deps: LoginDeps = {}, { keptPhone }: { keptPhone?: string } = {}) {
     this.deps = withDefaults(deps, appDeps);
     makeAutoObservable<this, 'deps'>(
       this,
       { deps: false, restored: false, phoneController: false, passwordController: false },
       { autoBind: true },
     );
-    this.restored = this._loadSavedLogin();
+    this.restored = this._loadSavedLogin(keptPhone);
   }
 
   /** Restores a remembered login and forwards a member who is still signed in to the home screen. */
-  async _loadSavedLogin(): Promise<void> {
+  async _loadSavedLogin(keptPhone?: string): Promise<void> {
     this.savedPhone = this.deps.session.getString(PHONE) ?? '';
     this.savedPassword = (await this.readRememberedPassword()) ?? '';
     this.rememberMe = this.deps.session.getBool(REMEMBER_ME) ?? false;
@@ -63,6 +64,7 @@ export class LoginController {
       this.phoneController.setText(this.savedPhone);
       this.passwordController.setText(this.savedPassword);
     }
+    if (keptPhone && this.phoneController.text === '') this.phoneController.setText(keptPhone);
     const token = this.deps.session.getString(TOKEN);
     log('🔑 Saved Token: ', maskToken(token));
     if (token) {
@@ -120,6 +122,7 @@ export class LoginController {
         registerSecret(token);
         await this.deps.session.setString(TOKEN, token);
       }
+      this.deps.session.memberPhone = phone;
       if (this.rememberMe) {
         await this.deps.session.setString(PHONE, phone);
         await this.deps.session.writePassword(password);

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { TEXT_LIMITS } from '@blood-care/common/limits';
-import { navigation } from '../../core/navigation';
+import { navigation, type ScreenProps } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { AuthBackground } from '../../widgets/AuthBackground';
@@ -11,8 +11,14 @@ import { FormField } from '../../widgets/FormField';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { LoginController } from './LoginController';
 
-export const LoginPage = observer(function LoginPage() {
-  const c = useController(LoginController, () => new LoginController());
+/** A member whose session the server ended comes back with their phone number. */
+export interface LoginParams {
+  phone?: string;
+}
+
+export const LoginPage = observer(function LoginPage({ route }: ScreenProps<LoginParams>) {
+  const keptPhone = route?.params?.phone;
+  const c = useController(LoginController, () => new LoginController({}, { keptPhone }));
   const { vs } = useScale();
   return (
     <AuthBackground testID="login-page">

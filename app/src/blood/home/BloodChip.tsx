@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MIN_TOUCH } from '../../widgets/touchArea';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 
 interface Props {
   label: string;
@@ -33,7 +33,7 @@ export const BloodChip = memo(function BloodChip({ label, onTap, isSelected }: P
         ]}
       >
         <Text
-          style={[styles.label, { fontSize: fs(11) }, { color: isSelected ? colors.white : colors.primary }]}
+          style={[styles.label, { fontSize: fs(fontSize.xxs) }, { color: isSelected ? colors.white : colors.primary }]}
           numberOfLines={1}
         >
           {label}

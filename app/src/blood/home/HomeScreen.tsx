@@ -18,7 +18,7 @@ import { navigation, type ScreenName } from '../../core/navigation';
 import { notify } from '../../core/notices';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { BottomNav } from '../../widgets/BottomNav';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -192,7 +192,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
           >
             {({ pressed }) => (
               <View style={[styles.sos, { paddingHorizontal: s(10), height: 25 }, pressed && styles.pressed]}>
-                <Text style={[styles.sosText, { fontSize: fs(12) }]}>SOS</Text>
+                <Text style={[styles.sosText, { fontSize: fs(fontSize.xs) }]}>SOS</Text>
               </View>
             )}
           </Pressable>
@@ -200,7 +200,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
         </View>
       </View>
       <Slider c={c} width={width} />
-      <Text style={[styles.slogan, { fontSize: fs(12), marginVertical: vs(10), paddingHorizontal: side }]}>
+      <Text style={[styles.slogan, { fontSize: fs(fontSize.xs), marginVertical: vs(10), paddingHorizontal: side }]}>
         {SLOGAN}
       </Text>
       <View style={{ paddingHorizontal: side }}>
@@ -218,14 +218,14 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
                   {
                     backgroundColor: tile.color,
                     height: row.tall ? vs(84) : vs(46),
-                    borderRadius: s(12),
+                    borderRadius: s(radius.xl),
                     marginLeft: i === 1 ? s(10) : 0,
                   },
                   pressed && styles.pressed,
                 ]}
               >
                 {tile.icon ? <AppIcon name={tile.icon} size={s(28)} color={colors.white} /> : null}
-                <Text style={[styles.tileText, { fontSize: fs(14), marginTop: tile.icon ? vs(6) : 0 }]}>
+                <Text style={[styles.tileText, { fontSize: fs(fontSize.body), marginTop: tile.icon ? vs(6) : 0 }]}>
                   {tile.label}
                 </Text>
               </Pressable>
@@ -246,13 +246,13 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={[styles.aboutText, { fontSize: fs(14) }]}>About Us</Text>
+              <Text style={[styles.aboutText, { fontSize: fs(fontSize.body) }]}>About Us</Text>
             </View>
           )}
         </Pressable>
         <Text
           accessibilityRole="header"
-          style={[styles.heading, { fontSize: fs(17), marginTop: vs(12), marginBottom: vs(8) }]}
+          style={[styles.heading, { fontSize: fs(fontSize.xl), marginTop: vs(12), marginBottom: vs(8) }]}
         >
           Blood Needed
         </Text>
@@ -260,7 +260,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
         <NearbyRow c={c} />
         <Text
           accessibilityRole="header"
-          style={[styles.heading, { fontSize: fs(17), marginTop: vs(6), marginBottom: vs(10) }]}
+          style={[styles.heading, { fontSize: fs(fontSize.xl), marginTop: vs(6), marginBottom: vs(10) }]}
         >
           Requests
         </Text>
@@ -278,14 +278,14 @@ const Slider = observer(function Slider({ c, width }: { c: HomeController; width
       <View
         testID="slider-placeholder"
         aria-hidden
-        style={[styles.sliderPlaceholder, { marginHorizontal: width * 0.05, borderRadius: 10 }]}
+        style={[styles.sliderPlaceholder, { marginHorizontal: width * 0.05, borderRadius: radius.lg }]}
       />
     );
   }
   if (c.sliders.length === 0) {
     return (
-      <View testID="no-sliders" style={[styles.noSliders, { marginHorizontal: width * 0.05, borderRadius: 10 }]}>
-        <Text style={[styles.noSlidersText, { fontSize: fs(16) }]}>No Sliders Available</Text>
+      <View testID="no-sliders" style={[styles.noSliders, { marginHorizontal: width * 0.05, borderRadius: radius.lg }]}>
+        <Text style={[styles.noSlidersText, { fontSize: fs(fontSize.lg) }]}>No Sliders Available</Text>
       </View>
     );
   }
@@ -313,7 +313,7 @@ const NearbyRow = observer(function NearbyRow({ c }: { c: HomeController }) {
   const { fs, vs } = useScale();
   return (
     <View style={[styles.nearby, { marginBottom: vs(8) }]}>
-      <Text style={[styles.heading, { fontSize: fs(16) }]}>Nearby</Text>
+      <Text style={[styles.heading, { fontSize: fs(fontSize.lg) }]}>Nearby</Text>
       <ToggleSwitch
         testID="nearby-switch"
         label="Nearby"
@@ -334,7 +334,7 @@ const FeedEmpty = observer(function FeedEmpty({ c }: { c: HomeController }) {
   if (c.feedStatus === 'failed') {
     return (
       <View testID="feed-failed" style={[styles.failed, { marginVertical: vs(24) }]}>
-        <Text style={[styles.empty, { fontSize: fs(14), marginBottom: vs(12) }]}>
+        <Text style={[styles.empty, { fontSize: fs(fontSize.body), marginBottom: vs(12) }]}>
           The blood requests could not be loaded.
         </Text>
         <PrimaryButton testID="feed-retry" label="Try again" onPress={() => void c.retry()} style={styles.retry} />
@@ -347,7 +347,7 @@ const FeedEmpty = observer(function FeedEmpty({ c }: { c: HomeController }) {
       ? 'No blood requests available right now.'
       : `No requests found for ${c.selectedBloodType}.`;
   return (
-    <Text testID="feed-empty" style={[styles.empty, { fontSize: fs(14), marginVertical: vs(24) }]}>
+    <Text testID="feed-empty" style={[styles.empty, { fontSize: fs(fontSize.body), marginVertical: vs(24) }]}>
       {text}
     </Text>
   );
@@ -371,7 +371,7 @@ const styles = StyleSheet.create({
   content: { backgroundColor: colors.white },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   topActions: { flexDirection: 'row', alignItems: 'center' },
-  sos: { backgroundColor: colors.primary, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  sos: { backgroundColor: colors.primary, borderRadius: radius.xs, alignItems: 'center', justifyContent: 'center' },
   sosText: { color: colors.white, fontWeight: '700' },
   pressed: { opacity: 0.8 },
   sliderPlaceholder: { height: SLIDER_HEIGHT, backgroundColor: colors.grey100 },

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { textOr, type JsonObject } from '../../core/json';
-import { colors } from '../../core/tokens';
+import { colors, radius } from '../../core/tokens';
 import { SLIDER_HEIGHT } from './sliderSize';
 
 export const AUTOPLAY_MS = 3000;
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     height: SLIDER_HEIGHT,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     overflow: 'hidden',
     backgroundColor: colors.grey100,
   },

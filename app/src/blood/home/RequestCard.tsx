@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { MIN_TOUCH } from '../../widgets/touchArea';
 
@@ -23,15 +23,15 @@ export const RequestCard = memo(function RequestCard({
   return (
     <View
       testID={testID}
-      style={[styles.card, { width: width * 0.9, padding: s(14), marginBottom: vs(10), borderRadius: s(12) }]}
+      style={[styles.card, { width: width * 0.9, padding: s(14), marginBottom: vs(10), borderRadius: s(radius.xl) }]}
     >
-      <Text style={[styles.title, { fontSize: fs(16) }]} numberOfLines={2}>
+      <Text style={[styles.title, { fontSize: fs(fontSize.lg) }]} numberOfLines={2}>
         {title}
       </Text>
-      <Text style={[styles.line, { fontSize: fs(14), marginTop: vs(4) }]}>{patientName}</Text>
-      <Text style={[styles.disease, { fontSize: fs(13), marginTop: vs(2) }]}>{disease}</Text>
+      <Text style={[styles.line, { fontSize: fs(fontSize.body), marginTop: vs(4) }]}>{patientName}</Text>
+      <Text style={[styles.disease, { fontSize: fs(fontSize.sm), marginTop: vs(2) }]}>{disease}</Text>
       <View style={[styles.bottom, { marginTop: vs(8) }]}>
-        <Text testID={`${testID}-blood-group`} style={[styles.group, { fontSize: fs(24) }]}>
+        <Text testID={`${testID}-blood-group`} style={[styles.group, { fontSize: fs(fontSize.display) }]}>
           {bloodGroup}
         </Text>
         <Pressable
@@ -47,12 +47,12 @@ export const RequestCard = memo(function RequestCard({
             <View
               style={[
                 styles.button,
-                { paddingHorizontal: s(16), paddingVertical: vs(6), borderRadius: s(8) },
+                { paddingHorizontal: s(16), paddingVertical: vs(6), borderRadius: s(radius.md) },
                 pressed && styles.pressed,
                 !onDetails && styles.disabled,
               ]}
             >
-              <Text style={[styles.buttonText, { fontSize: fs(13) }]}>{statusLabel}</Text>
+              <Text style={[styles.buttonText, { fontSize: fs(fontSize.sm) }]}>{statusLabel}</Text>
             </View>
           )}
         </Pressable>

@@ -6,7 +6,7 @@ import { AppIcon } from '../../core/icons';
 import { navigation, type ScreenProps } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { RequestCard } from '../home/RequestCard';
 import { RequestedPostController, type RequestedPostParams } from './RequestedPostController';
@@ -29,28 +29,31 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
           <RedSquareButton testID="details-back" accessibilityLabel="Back" onPress={navigation.back} />
           <RedSquareButton testID="details-person" accessibilityLabel="Contact person" icon="account" />
         </View>
-        <View style={[styles.block, { padding: s(16), borderRadius: s(12), marginBottom: vs(20) }]}>
-          <Text testID="details-title" style={[styles.title, { fontSize: fs(22), marginBottom: vs(8) }]}>
+        <View style={[styles.block, { padding: s(16), borderRadius: s(radius.xl), marginBottom: vs(20) }]}>
+          <Text testID="details-title" style={[styles.title, { fontSize: fs(fontSize.headline), marginBottom: vs(8) }]}>
             {c.title}
           </Text>
-          <Text testID="details-hospital" style={[styles.line, { fontSize: fs(15) }]}>
+          <Text testID="details-hospital" style={[styles.line, { fontSize: fs(fontSize.md) }]}>
             {c.hospital}
           </Text>
-          <Text testID="details-patient" style={[styles.line, { fontSize: fs(15) }]}>
+          <Text testID="details-patient" style={[styles.line, { fontSize: fs(fontSize.md) }]}>
             {c.patientName}
           </Text>
-          <Text testID="details-disease" style={[styles.line, { fontSize: fs(15) }]}>
+          <Text testID="details-disease" style={[styles.line, { fontSize: fs(fontSize.md) }]}>
             {c.disease}
           </Text>
-          <Text testID="details-blood-group" style={[styles.group, { fontSize: fs(22), marginVertical: vs(4) }]}>
+          <Text
+            testID="details-blood-group"
+            style={[styles.group, { fontSize: fs(fontSize.headline), marginVertical: vs(4) }]}
+          >
             {c.bloodGroup}
           </Text>
-          <Text testID="details-contact" style={[styles.contact, { fontSize: fs(15) }]}>
+          <Text testID="details-contact" style={[styles.contact, { fontSize: fs(fontSize.md) }]}>
             {`Contact: ${c.contactNumber} (${c.contactName})`}
           </Text>
           <Text
             testID="details-needed-by"
-            style={[styles.line, { fontSize: fs(15) }]}
+            style={[styles.line, { fontSize: fs(fontSize.md) }]}
           >{`Needed By: ${c.neededBy}`}</Text>
           <Button
             testID="details-call"
@@ -65,7 +68,7 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
             Call Now
           </Button>
         </View>
-        <Text style={[styles.heading, { fontSize: fs(17), marginBottom: vs(10) }]}>Related Blood Group</Text>
+        <Text style={[styles.heading, { fontSize: fs(fontSize.xl), marginBottom: vs(10) }]}>Related Blood Group</Text>
         <View testID="details-related">
           {c.relatedRequests.map((related, index) => (
             <RequestCard key={index} testID="related-card" request={related} />

@@ -8,7 +8,7 @@ import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import type { TextHolder } from '../../core/textHolder';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import { DateField } from '../../widgets/DateField';
 import { Dropdown } from '../../widgets/Dropdown';
 import { PlaceFields } from '../../widgets/PlaceFields';
@@ -46,8 +46,8 @@ const FormInput = observer(function FormInput({
       onBlur={() => setFocused(false)}
       outlineColor={colors.grey400}
       activeOutlineColor={colors.primary}
-      outlineStyle={{ borderRadius: 10, borderWidth: focused ? 2 : 1 }}
-      style={[styles.input, { marginBottom: vs(14), fontSize: fs(15) }]}
+      outlineStyle={{ borderRadius: radius.lg, borderWidth: focused ? 2 : 1 }}
+      style={[styles.input, { marginBottom: vs(14), fontSize: fs(fontSize.md) }]}
     />
   );
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import { distanceLine, type FoundDoctor } from '../../models/doctor';
 import { Card } from '../../widgets/Card';
 import { Avatar } from '../../widgets/Avatar';
@@ -15,11 +15,14 @@ export const AreaFilterCard = memo(function AreaFilterCard({ doctor }: { doctor:
     <Card testID="area-doctor-card" row>
       <Avatar uri={doctor.imagePath} size={s(56)} placeholder={placeholder} />
       <View style={[styles.texts, { marginLeft: s(12) }]}>
-        <Text style={[styles.name, { fontSize: fs(16) }]}>{doctor.name}</Text>
-        <Text style={[styles.phone, { fontSize: fs(14) }]}>{doctor.phone}</Text>
-        <Text style={[styles.address, { fontSize: fs(13) }]}>{doctor.address}</Text>
+        <Text style={[styles.name, { fontSize: fs(fontSize.lg) }]}>{doctor.name}</Text>
+        <Text style={[styles.phone, { fontSize: fs(fontSize.body) }]}>{doctor.phone}</Text>
+        <Text style={[styles.address, { fontSize: fs(fontSize.sm) }]}>{doctor.address}</Text>
         {doctor.distanceKm !== undefined ? (
-          <Text testID="area-doctor-distance" style={[styles.distance, { fontSize: fs(13), marginTop: vs(4) }]}>
+          <Text
+            testID="area-doctor-distance"
+            style={[styles.distance, { fontSize: fs(fontSize.sm), marginTop: vs(4) }]}
+          >
             {distanceLine(doctor.distanceKm)}
           </Text>
         ) : null}

@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import type { FoundDoctor } from '../../models/doctor';
 import { districtsOf, divisionNames } from '@blood-care/common/districts';
 import { Dropdown } from '../../widgets/Dropdown';
@@ -85,7 +85,7 @@ const Results = observer(function Results({
         {c.isLoading ? (
           <ActivityIndicator testID="find-doctor-loading" color={colors.primary} size="large" />
         ) : (
-          <Text testID="find-doctor-empty" style={[styles.empty, { fontSize: fs(15) }]}>
+          <Text testID="find-doctor-empty" style={[styles.empty, { fontSize: fs(fontSize.md) }]}>
             No doctors found
           </Text>
         )}
@@ -120,7 +120,7 @@ const Footer = observer(function Footer({ c }: { c: FindDoctorController }) {
   if (c.isLoading) content = <ActivityIndicator testID="find-doctor-loading-more" color={colors.primary} />;
   else if (c.currentPage >= c.totalPages)
     content = (
-      <Text testID="find-doctor-end" style={[styles.end, { fontSize: fs(14) }]}>
+      <Text testID="find-doctor-end" style={[styles.end, { fontSize: fs(fontSize.body) }]}>
         ✅ No more results
       </Text>
     );

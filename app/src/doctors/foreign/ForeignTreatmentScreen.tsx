@@ -7,7 +7,7 @@ import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import type { TextHolder } from '../../core/textHolder';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { ForeignTreatmentController } from './ForeignTreatmentController';
@@ -41,8 +41,8 @@ const Field = observer(function Field({
       outlineColor={colors.grey400}
       activeOutlineColor={colors.primary}
       placeholderTextColor={colors.placeholder}
-      outlineStyle={{ borderRadius: 10 }}
-      style={[styles.input, { marginBottom: vs(14), fontSize: fs(15) }, lines > 1 && { minHeight: vs(96) }]}
+      outlineStyle={{ borderRadius: radius.lg }}
+      style={[styles.input, { marginBottom: vs(14), fontSize: fs(fontSize.md) }, lines > 1 && { minHeight: vs(96) }]}
     />
   );
 });
@@ -61,7 +61,10 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
           <View style={{ flexDirection: 'row', marginBottom: vs(12) }}>
             <RedSquareButton testID="foreign-back" accessibilityLabel="Back" onPress={navigation.back} />
           </View>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(22), marginBottom: vs(20) }]}>
+          <Text
+            accessibilityRole="header"
+            style={[styles.title, { fontSize: fs(fontSize.headline), marginBottom: vs(20) }]}
+          >
             Foreign Treatment Form
           </Text>
           <Field testID="foreign-email" hint="Email" holder={c.emailInput} maxLength={TEXT_LIMITS.email} />

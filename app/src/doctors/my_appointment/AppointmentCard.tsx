@@ -3,7 +3,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from '../../core/icons';
 import { log } from '../../core/log';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import { meetLinkText, opensAsLink, statusTone, type Appointment, type StatusTone } from '../../models/appointment';
 import { Card } from '../../widgets/Card';
 import { Avatar } from '../../widgets/Avatar';
@@ -45,13 +45,13 @@ interface Props {
 export const AppointmentCard = memo(function AppointmentCard({ appointment, onCancel }: Props) {
   const { s, vs, fs } = useScale();
   const { meetLink } = appointment;
-  const text = { fontSize: fs(14) };
+  const text = { fontSize: fs(fontSize.body) };
   return (
     <Card testID="appointment-card">
       <View style={styles.head}>
         <Avatar uri={appointment.imagePath} size={s(52)} />
         <View style={[styles.headTexts, { marginLeft: s(12) }]}>
-          <Text style={[styles.name, { fontSize: fs(16) }]}>{appointment.name}</Text>
+          <Text style={[styles.name, { fontSize: fs(fontSize.lg) }]}>{appointment.name}</Text>
           <Text style={[styles.green, text]}>{appointment.specialization}</Text>
         </View>
       </View>
@@ -61,7 +61,7 @@ export const AppointmentCard = memo(function AppointmentCard({ appointment, onCa
       <Line icon="clock-outline">
         <Text style={[styles.plain, styles.grow, text]}>{`Time: ${appointment.startTime}`}</Text>
         <View style={styles.prescription} accessibilityRole="text">
-          <Text style={[styles.prescriptionText, { fontSize: fs(12) }]}>Prescription</Text>
+          <Text style={[styles.prescriptionText, { fontSize: fs(fontSize.xs) }]}>Prescription</Text>
         </View>
       </Line>
       <Line icon="laptop">
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   lineBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   plain: { color: colors.ink },
   grow: { flex: 1 },
-  prescription: { backgroundColor: colors.green, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 },
+  prescription: { backgroundColor: colors.green, borderRadius: radius.sm, paddingHorizontal: 10, paddingVertical: 4 },
   prescriptionText: { color: colors.white, fontWeight: '600' },
   meet: { color: colors.black, fontWeight: '600', flexShrink: 1 },
   link: { color: colors.link, textDecorationLine: 'underline' },

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../core/registry';
 import type { Appointment } from '../../models/appointment';
 import { navigation } from '../../core/navigation';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { TitleBar } from '../../widgets/TitleBar';
 import { AppointmentCard } from './AppointmentCard';
@@ -66,7 +66,7 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.grey100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.mutedText, fontSize: 15 },
+  empty: { color: colors.mutedText, fontSize: fontSize.md },
   content: { padding: 16 },
 });
 

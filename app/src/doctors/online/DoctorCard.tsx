@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../core/icons';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import type { OnlineDoctor } from '../../models/doctor';
 import { Card } from '../../widgets/Card';
 import { Avatar } from '../../widgets/Avatar';
@@ -27,18 +27,18 @@ export const DoctorCard = memo(function DoctorCard({ doctor, onBook, onDetails }
       >
         <Avatar uri={doctor.imagePath} size={s(64)} />
         <View style={[styles.texts, { marginLeft: s(12) }]}>
-          <Text style={[styles.name, { fontSize: fs(16) }]}>{doctor.name}</Text>
-          <Text style={[styles.green, { fontSize: fs(14) }]}>{doctor.specialization}</Text>
+          <Text style={[styles.name, { fontSize: fs(fontSize.lg) }]}>{doctor.name}</Text>
+          <Text style={[styles.green, { fontSize: fs(fontSize.body) }]}>{doctor.specialization}</Text>
           {doctor.education !== '' ? (
-            <Text style={[styles.education, { fontSize: fs(13) }]}>{doctor.education}</Text>
+            <Text style={[styles.education, { fontSize: fs(fontSize.sm) }]}>{doctor.education}</Text>
           ) : null}
           <View style={[styles.facts, { marginTop: vs(4) }]}>
             <AppIcon name="briefcase-outline" size={fs(15)} color={colors.grey700} />
-            <Text style={[styles.fact, { fontSize: fs(13), marginRight: s(12) }]}>
+            <Text style={[styles.fact, { fontSize: fs(fontSize.sm), marginRight: s(12) }]}>
               {` ${doctor.experience} yrs experience`}
             </Text>
             <AppIcon name="cash" size={fs(15)} color={colors.grey700} />
-            <Text style={[styles.fact, { fontSize: fs(13) }]}>{` ৳${doctor.fee}`}</Text>
+            <Text style={[styles.fact, { fontSize: fs(fontSize.sm) }]}>{` ৳${doctor.fee}`}</Text>
           </View>
         </View>
       </Pressable>
@@ -47,10 +47,14 @@ export const DoctorCard = memo(function DoctorCard({ doctor, onBook, onDetails }
         accessibilityRole="button"
         accessibilityLabel={`Book Appointment with ${doctor.name}`}
         onPress={() => onBook(doctor)}
-        style={({ pressed }) => [styles.book, { marginTop: vs(10), borderRadius: s(8) }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.book,
+          { marginTop: vs(10), borderRadius: s(radius.md) },
+          pressed && styles.pressed,
+        ]}
       >
         <AppIcon name="calendar" size={18} color={colors.white} />
-        <Text style={[styles.bookText, { fontSize: fs(15) }]}> Book Appointment</Text>
+        <Text style={[styles.bookText, { fontSize: fs(fontSize.md) }]}> Book Appointment</Text>
       </Pressable>
     </Card>
   );

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import type { OnlineDoctor } from '../../models/doctor';
 import { Avatar } from '../../widgets/Avatar';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 
 interface Props {
   doctor: OnlineDoctor | undefined;
@@ -61,9 +61,9 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.white, maxWidth: 440, alignSelf: 'center', width: '90%' },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 12 },
   headTexts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 18, fontWeight: '700', color: colors.ink },
-  green: { fontSize: 14, color: colors.green, marginTop: 2 },
+  name: { fontSize: fontSize.title, fontWeight: '700', color: colors.ink },
+  green: { fontSize: fontSize.body, color: colors.green, marginTop: 2 },
   scroll: { paddingHorizontal: 24, maxHeight: 320 },
   lines: { paddingVertical: 12 },
-  line: { fontSize: 14, color: colors.ink, marginBottom: 8 },
+  line: { fontSize: fontSize.body, color: colors.ink, marginBottom: 8 },
 });

@@ -14,7 +14,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import type { OnlineDoctor } from '../../models/doctor';
 import { dayText, startOfDay } from '../../widgets/dayText';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -173,7 +173,7 @@ const Footer = observer(function Footer({ c }: { c: DoctorListController }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.grey100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.mutedText, fontSize: 15 },
+  empty: { color: colors.mutedText, fontSize: fontSize.md },
   content: { padding: 16 },
   footer: { paddingVertical: 16, minHeight: 52 },
 });

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { AppIcon } from '../../core/icons';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import type { SlotController } from './SlotController';
 
 /** The bottom sheet of one booking: the doctor's free slots of the chosen day. */
@@ -83,8 +83,8 @@ const styles = StyleSheet.create({
     marginTop: 'auto',
   },
   spinner: { marginVertical: 32 },
-  empty: { textAlign: 'center', color: colors.grey700, fontSize: 15, marginVertical: 32 },
-  heading: { fontSize: 16, fontWeight: '700', color: colors.ink, marginBottom: 12 },
+  empty: { textAlign: 'center', color: colors.grey700, fontSize: fontSize.md, marginVertical: 32 },
+  heading: { fontSize: fontSize.lg, fontWeight: '700', color: colors.ink, marginBottom: 12 },
   list: { maxHeight: 360 },
   row: {
     flexDirection: 'row',
@@ -93,6 +93,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.grey300,
   },
-  time: { marginLeft: 12, fontSize: 15, color: colors.ink },
+  time: { marginLeft: 12, fontSize: fontSize.md, color: colors.ink },
   pressed: { backgroundColor: colors.grey100 },
 });

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 
 const logo = require('../../../assets/logo.png');
 
@@ -20,8 +20,8 @@ export function AboutPage() {
       <ScrollView contentContainerStyle={[styles.column, { paddingVertical: vs(32) }]}>
         {ABOUT_FIGURES.map(({ figure, label }) => (
           <View key={label} style={[styles.entry, { marginBottom: vs(24) }]}>
-            <Text style={[styles.figure, { fontSize: fs(40) }]}>{figure}</Text>
-            <Text style={[styles.label, { fontSize: fs(16) }]}>{label}</Text>
+            <Text style={[styles.figure, { fontSize: fs(fontSize.figure) }]}>{figure}</Text>
+            <Text style={[styles.label, { fontSize: fs(fontSize.lg) }]}>{label}</Text>
           </View>
         ))}
         <Image
@@ -31,7 +31,7 @@ export function AboutPage() {
           accessibilityRole="image"
           accessibilityLabel="Blood Care logo"
         />
-        <Text style={[styles.promise, { fontSize: fs(18) }]}>Your Health, Our Priority!</Text>
+        <Text style={[styles.promise, { fontSize: fs(fontSize.title) }]}>Your Health, Our Priority!</Text>
       </ScrollView>
     </SafeAreaView>
   );

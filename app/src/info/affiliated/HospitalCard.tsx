@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 
 interface Props {
   image: ImageSourcePropType;
@@ -25,9 +25,9 @@ export function HospitalCard({ image, name, branch, phone }: Props) {
         />
       </View>
       <View style={[styles.texts, { marginLeft: s(12) }]}>
-        <Text style={[styles.name, { fontSize: fs(15) }]}>{name}</Text>
-        <Text style={[styles.line, { fontSize: fs(13), marginTop: vs(2) }]}>{branch}</Text>
-        <Text style={[styles.line, { fontSize: fs(13) }]}>{phone}</Text>
+        <Text style={[styles.name, { fontSize: fs(fontSize.md) }]}>{name}</Text>
+        <Text style={[styles.line, { fontSize: fs(fontSize.sm), marginTop: vs(2) }]}>{branch}</Text>
+        <Text style={[styles.line, { fontSize: fs(fontSize.sm) }]}>{phone}</Text>
       </View>
     </Card>
   );

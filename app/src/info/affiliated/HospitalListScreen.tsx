@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon } from '../../core/icons';
 import { navigation } from '../../core/navigation';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { HospitalCard } from './HospitalCard';
 import { hospitalsMatching, type Hospital } from './hospitals';
@@ -27,7 +27,7 @@ export function HospitalListScreen() {
             placeholderTextColor={colors.grey700}
             value={text}
             onChangeText={setText}
-            style={[styles.input, { fontSize: fs(15), marginLeft: s(6) }]}
+            style={[styles.input, { fontSize: fs(fontSize.md), marginLeft: s(6) }]}
           />
         </View>
       </View>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import type { DonationHistory } from '../../models/donationHistory';
 
 interface Props {
@@ -16,11 +16,11 @@ export const DonationHistoryCard = memo(function DonationHistoryCard({ record, o
   return (
     <Card testID="donation-card" row>
       <View style={styles.texts}>
-        <Text style={[styles.name, { fontSize: fs(16) }]}>{record.patName}</Text>
-        <Text style={[styles.line, { fontSize: fs(14), marginTop: vs(4) }]}>
+        <Text style={[styles.name, { fontSize: fs(fontSize.lg) }]}>{record.patName}</Text>
+        <Text style={[styles.line, { fontSize: fs(fontSize.body), marginTop: vs(4) }]}>
           {record.hospital ?? 'Unknown Hospital'}
         </Text>
-        <Text style={[styles.line, { fontSize: fs(14) }]}>{record.phone}</Text>
+        <Text style={[styles.line, { fontSize: fs(fontSize.body) }]}>{record.phone}</Text>
       </View>
       <Pressable
         testID="donation-remove"
@@ -29,7 +29,7 @@ export const DonationHistoryCard = memo(function DonationHistoryCard({ record, o
         onPress={() => onRemove(record)}
         style={({ pressed }) => [styles.remove, { paddingHorizontal: s(14) }, pressed && styles.pressed]}
       >
-        <Text style={[styles.removeText, { fontSize: fs(14) }]}>Remove</Text>
+        <Text style={[styles.removeText, { fontSize: fs(fontSize.body) }]}>Remove</Text>
       </Pressable>
     </Card>
   );
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
   line: { color: colors.grey800 },
   remove: {
     minHeight: 44,
-    borderRadius: 8,
+    borderRadius: radius.md,
     backgroundColor: colors.red50,
     alignItems: 'center',
     justifyContent: 'center',

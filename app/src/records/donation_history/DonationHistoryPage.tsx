@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import type { DonationHistory } from '../../models/donationHistory';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { TitleBar } from '../../widgets/TitleBar';
@@ -30,7 +30,7 @@ const Body = observer(function Body({
   if (c.shown.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text testID="donations-empty" style={[styles.empty, { fontSize: fs(15) }]}>
+        <Text testID="donations-empty" style={[styles.empty, { fontSize: fs(fontSize.md) }]}>
           No donation history found
         </Text>
       </View>

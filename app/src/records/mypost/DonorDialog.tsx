@@ -4,9 +4,10 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal, TextInput } from 'react-native-paper';
 import { AppIcon } from '../../core/icons';
+import { useBackCloses } from '../../widgets/useBackCloses';
 import { useScale } from '../../core/scale';
 import { TextHolder } from '../../core/textHolder';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import type { MyPostController } from './MyPostController';
 
@@ -25,6 +26,7 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
   const { vs, fs } = useScale();
   const [token] = useState(() => c.token);
   const [field] = useState(() => new TextHolder(c.selectedUser?.name ?? ''));
+  useBackCloses(true, onClose);
 
   const onType = (text: string) => {
     field.setText(text);
@@ -49,7 +51,7 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog} testID="donor-dialog">
         <View style={styles.titleRow}>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(18) }]}>
+          <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(fontSize.title) }]}>
             Donated Person&apos;s Info
           </Text>
           <Pressable
@@ -100,8 +102,8 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
                   }}
                   style={({ pressed }) => [styles.result, pressed && styles.pressed]}
                 >
-                  <Text style={[styles.resultName, { fontSize: fs(15) }]}>{user.name || 'Unknown'}</Text>
-                  <Text style={[styles.resultPhone, { fontSize: fs(13) }]}>{user.phone || 'N/A'}</Text>
+                  <Text style={[styles.resultName, { fontSize: fs(fontSize.md) }]}>{user.name || 'Unknown'}</Text>
+                  <Text style={[styles.resultPhone, { fontSize: fs(fontSize.sm) }]}>{user.phone || 'N/A'}</Text>
                 </Pressable>
               ))}
             </ScrollView>
@@ -120,7 +122,13 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
 });
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, borderRadius: 16, maxWidth: 420, width: '90%', alignSelf: 'center' },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: radius.sheet,
+    maxWidth: 420,
+    width: '90%',
+    alignSelf: 'center',
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, paddingTop: 4 },
   title: { flex: 1, fontWeight: '700', color: colors.ink },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -132,7 +140,7 @@ const styles = StyleSheet.create({
     height: 48,
     marginLeft: 8,
     marginTop: 6,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',

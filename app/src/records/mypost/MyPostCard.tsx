@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import type { Post } from '../../models/post';
 
 interface Props {
@@ -21,16 +21,16 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
   return (
     <Card testID="my-post-card">
       <View style={styles.header}>
-        <Text style={[styles.heading, { fontSize: fs(16) }]}>Requested Title</Text>
+        <Text style={[styles.heading, { fontSize: fs(fontSize.lg) }]}>Requested Title</Text>
         <View style={[styles.chip, { paddingHorizontal: s(10), paddingVertical: vs(3) }]}>
-          <Text style={[styles.chipText, { fontSize: fs(13) }]}>{post.bloodGroup}</Text>
+          <Text style={[styles.chipText, { fontSize: fs(fontSize.sm) }]}>{post.bloodGroup}</Text>
         </View>
       </View>
-      <Text style={[styles.hospital, { fontSize: fs(15), marginTop: vs(8) }]}>{post.hospital}</Text>
-      <Text testID="my-post-patient" style={[styles.line, { fontSize: fs(14) }]}>
+      <Text style={[styles.hospital, { fontSize: fs(fontSize.md), marginTop: vs(8) }]}>{post.hospital}</Text>
+      <Text testID="my-post-patient" style={[styles.line, { fontSize: fs(fontSize.body) }]}>
         {post.patName}
       </Text>
-      <Text style={[styles.line, { fontSize: fs(14) }]}>{post.disease}</Text>
+      <Text style={[styles.line, { fontSize: fs(fontSize.body) }]}>{post.disease}</Text>
       <Pressable
         testID={handled ? 'my-post-delete' : 'my-post-update'}
         accessibilityRole="button"
@@ -42,7 +42,7 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
           pressed && styles.pressed,
         ]}
       >
-        <Text style={[styles.buttonText, { color, fontSize: fs(15) }]}>{label}</Text>
+        <Text style={[styles.buttonText, { color, fontSize: fs(fontSize.md) }]}>{label}</Text>
       </Pressable>
     </Card>
   );

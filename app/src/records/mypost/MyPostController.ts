@@ -3,6 +3,7 @@ import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
 import { listOfObjects } from '../../core/json';
 import { log } from '../../core/log';
+import { isSessionEnded } from '../../core/sessionEnd';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
@@ -142,7 +143,7 @@ export class MyPostController {
       this.setSelectedUser(found[0]);
       this.deps.notify('Found', `Selected donor: ${found[0].name}`);
     } catch (error) {
-      this.deps.notify('Error', `Failed to search users: ${failureText(error)}`);
+      if (!isSessionEnded(error)) this.deps.notify('Error', `Failed to search users: ${failureText(error)}`);
     }
   }
 
@@ -189,7 +190,7 @@ export class MyPostController {
       this.deps.notify('Success', 'Donor added successfully');
       return true;
     } catch (error) {
-      this.deps.notify('Error', `Failed to add donor: ${failureText(error)}`);
+      if (!isSessionEnded(error)) this.deps.notify('Error', `Failed to add donor: ${failureText(error)}`);
       return false;
     } finally {
       this.setAddingDonor(false);

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { DonorDialog } from './DonorDialog';
 import { MyPostCard } from './MyPostCard';
@@ -24,7 +24,7 @@ const PostList = observer(function PostList({
   if (c.isLoading) return <ActivityIndicator testID="my-posts-loading" color={colors.primary} size="large" />;
   if (c.posts.length === 0) {
     return (
-      <Text testID="my-posts-empty" style={[styles.empty, { fontSize: fs(15), marginTop: vs(24) }]}>
+      <Text testID="my-posts-empty" style={[styles.empty, { fontSize: fs(fontSize.md), marginTop: vs(24) }]}>
         No posts yet
       </Text>
     );
@@ -57,7 +57,10 @@ export const MyPostScreen = observer(function MyPostScreen() {
             accessibilityLabel="Blood Care logo"
           />
         </View>
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(22), marginVertical: vs(14) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.title, { fontSize: fs(fontSize.headline), marginVertical: vs(14) }]}
+        >
           My Post
         </Text>
         <PostList c={c} onUpdate={setDialogFor} />

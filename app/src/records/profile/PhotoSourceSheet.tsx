@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from '../../core/icons';
-import { colors } from '../../core/tokens';
+import { colors, fontSize } from '../../core/tokens';
+import { useBackCloses } from '../../widgets/useBackCloses';
 import type { PictureSource } from '../../platform/pictures';
 
 interface Props {
@@ -16,6 +17,7 @@ const ENTRIES: { source: PictureSource; label: string; icon: IconName }[] = [
 
 /** The bottom sheet that asks where a new profile photo comes from. */
 export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
+  useBackCloses(visible, onDismiss);
   return (
     <Modal transparent visible={visible} animationType="slide" onRequestClose={onDismiss}>
       <View style={styles.layer}>
@@ -62,5 +64,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20, gap: 16 },
   pressed: { backgroundColor: colors.pressed },
-  rowText: { fontSize: 16, color: colors.ink },
+  rowText: { fontSize: fontSize.lg, color: colors.ink },
 });

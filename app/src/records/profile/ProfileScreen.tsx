@@ -6,7 +6,7 @@ import { AppIcon, type IconName } from '../../core/icons';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import type { KycTone } from '../../models/profile';
 import type { PictureSource } from '../../platform/pictures';
 import { BottomNav } from '../../widgets/BottomNav';
@@ -89,7 +89,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
         <Text
           testID="profile-name"
           accessibilityRole="header"
-          style={[styles.name, { fontSize: fs(22), marginTop: vs(12) }]}
+          style={[styles.name, { fontSize: fs(fontSize.headline), marginTop: vs(12) }]}
         >
           {c.name === '' ? 'Your Name' : c.name}
         </Text>
@@ -160,8 +160,8 @@ const styles = StyleSheet.create({
   },
   backTouch: widenedTouch(36, 36),
   badgeTouch: widenedTouch(112, 32),
-  badge: { width: 112, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  badge: { width: 112, height: 32, borderRadius: radius.sheet, alignItems: 'center', justifyContent: 'center' },
+  badgeText: { color: colors.white, fontWeight: '700', fontSize: fontSize.body },
   avatarHolder: { alignSelf: 'center' },
   avatar: { backgroundColor: colors.grey300, overflow: 'hidden' },
   cameraTouch: { position: 'absolute', right: 2, bottom: 2, ...widenedTouch(36, 36) },
@@ -177,19 +177,19 @@ const styles = StyleSheet.create({
   },
   name: { fontWeight: '700', color: colors.ink, textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey400 },
-  card: { backgroundColor: colors.white, borderRadius: 12, paddingVertical: 4, paddingHorizontal: 16 },
+  card: { backgroundColor: colors.white, borderRadius: radius.xl, paddingVertical: 4, paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 14 },
-  rowText: { flex: 1, fontSize: 16, color: colors.ink },
+  rowText: { flex: 1, fontSize: fontSize.lg, color: colors.ink },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
     height: 48,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     backgroundColor: colors.primary,
   },
-  logoutText: { color: colors.white, fontWeight: '700', fontSize: 16 },
+  logoutText: { color: colors.white, fontWeight: '700', fontSize: fontSize.lg },
   pressed: { opacity: 0.85 },
 });
 

@@ -5,7 +5,7 @@ import { AppIcon } from '../../core/icons';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
-import { colors } from '../../core/tokens';
+import { colors, fontSize, radius } from '../../core/tokens';
 import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Dropdown } from '../../widgets/Dropdown';
@@ -31,7 +31,7 @@ const UploadBox = observer(function UploadBox({ c, field }: { c: ThalassemiaRegi
       onPress={() => void c.pickImage(field)}
       style={({ pressed }) => [
         styles.box,
-        { width: side, height: side, borderRadius: s(12) },
+        { width: side, height: side, borderRadius: s(radius.xl) },
         pressed && styles.pressed,
       ]}
     >
@@ -75,7 +75,7 @@ export const ThalassemiaRegisterScreen = observer(function ThalassemiaRegisterSc
           <UploadBox c={c} field="bloodReport" />
           <UploadBox c={c} field="prescription" />
         </View>
-        <Text style={[styles.caption, { fontSize: fs(15), marginVertical: vs(16) }]}>
+        <Text style={[styles.caption, { fontSize: fs(fontSize.md), marginVertical: vs(16) }]}>
           Upload Blood Report (CBC) And Prescription
         </Text>
         <Dropdown

@@ -1,5 +1,6 @@
 import * as initial from './001-initial';
 import * as sessionLifetimes from './002-session-lifetimes';
+import * as sharedAttempts from './003-shared-attempts';
 
 export interface Migration {
   version: number;
@@ -17,4 +18,5 @@ export interface Migration {
 export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial', ...initial },
   { version: 2, name: 'session lifetimes, rounded positions', postgres: '', ...sessionLifetimes },
+  { version: 3, name: 'attempts counted for every process', ...sharedAttempts },
 ];

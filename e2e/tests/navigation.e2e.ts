@@ -1,0 +1,150 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from '../support/axe';
+import { DEMO, expectNotice, logIn, logOutFromMenu, openSideMenu } from '../support/journey';
+
+const path = (page: Page) => new URL(page.url()).pathname;
+
+/** Every notice the page shows, however briefly, across reloads. */
+async function recordNotices(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('noticeSeen', (text: string) => seen.push(text));
+  await page.addInitScript(() => {
+    const report = (window as unknown as { noticeSeen: (text: string) => void }).noticeSeen;
+    const shown = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const notice of document.querySelectorAll('[data-testid="notice"]')) {
+        if (shown.has(notice)) continue;
+        shown.add(notice);
+        void report(notice.textContent ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return seen;
+}
+
+test('Back closes only what is open over a screen, addresses open their screens, and log-out leaves nobody signed in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await logIn(page, DEMO.phone, DEMO.password, false);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(path(page)).toBe('/home');
+
+  // the side menu: Back closes it, the home screen stays
+  await openSideMenu(page);
+  await page.goBack();
+  await expect(page.getByTestId('side-menu')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // a half-filled form survives Back with a dropdown, then with the date picker open
+  await page.getByTestId('tile-Add A Post').click();
+  await expect(page.getByTestId('blood-request-screen')).toBeVisible();
+  expect(path(page)).toBe('/request_blood');
+  await page.getByTestId('request-title').fill('Two bags for Rafiq');
+  await page.getByTestId('request-division').click();
+  await expect(page.getByTestId('request-division-list')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('request-division-list')).toHaveCount(0);
+  await page.getByTestId('request-date').click();
+  await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'OK' })).toHaveCount(0);
+  await expect(page.getByTestId('blood-request-screen')).toBeVisible();
+  await expect(page.getByTestId('request-title')).toHaveValue('Two bags for Rafiq');
+
+  // a dropdown closed by a choice leaves nothing behind: the next Back leaves the screen
+  await page.getByTestId('request-division').click();
+  await page.getByTestId('request-division-item-Sylhet').click();
+  await expect(page.getByTestId('request-division-value')).toHaveText('Sylhet');
+  await page.goBack();
+  await expect(page.getByTestId('blood-request-screen')).toBeHidden();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // a screen opened from the menu goes back to home in one move
+  await openSideMenu(page);
+  await page.getByTestId('side-menu-hospital').click();
+  await expect(page.getByText('Zaviv Avozi Hospital, Akhalia, Sylhet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByText('Zaviv Avozi Hospital, Akhalia, Sylhet')).toBeHidden();
+
+  // an inner screen reloaded is the same screen, with home under it
+  await page.getByTestId('bottom-nav-profile').click();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+  expect(path(page)).toBe('/profile');
+  await page.reload();
+  await expect(page.getByTestId('profile-screen')).toBeVisible();
+  await expect(page.getByTestId('profile-name')).not.toHaveText('Your Name');
+  await page.getByTestId('profile-back').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(path(page)).toBe('/home');
+
+  // an address typed in opens its screen; one that needs a request opens home
+  await page.goto('/thalassemia');
+  await expect(page.getByTestId('thalassemia-screen')).toBeVisible();
+  await page.goto('/request');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // log-out: neither Back nor Forward nor an address shows a signed-in screen again
+  await page.getByTestId('tile-Find Doctors').click();
+  await expect(page.getByTestId('find-doctor-screen')).toBeVisible();
+  await page.goBack();
+  await logOutFromMenu(page);
+  for (const move of [() => page.goBack(), () => page.goForward(), () => page.goBack()]) {
+    await move();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
+    await expect(page.getByTestId('find-doctor-screen')).toHaveCount(0);
+  }
+  await page.goto('/profile');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('profile-screen')).toHaveCount(0);
+
+  // sign-up's address shows sign-up; Back leads to the login screen
+  await page.goto('/signup');
+  await expect(page.getByTestId('signup-page')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('signup-page')).toBeVisible();
+});
+
+test('a session the server ended sends the member to the login screen once, with the phone number kept', async ({
+  page,
+  request,
+}) => {
+  const member = { name: 'Shirin Akter', phone: '01933445566', password: 'Shirin#2026' };
+  await request.post('/signup.php', { data: member });
+  const notices = await recordNotices(page);
+
+  await page.goto('/');
+  await logIn(page, member.phone, member.password, false);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.getByTestId('tile-Thalassemia Club').click();
+  await expect(page.getByTestId('thalassemia-screen')).toBeVisible();
+
+  // ten log-ins elsewhere: the server ends this device's session, the oldest
+  for (let i = 0; i < 10; i++) await request.post('/login.php', { data: member });
+
+  await page.goBack();
+  await page.getByTestId('tile-Online Booking').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expectNotice(page, 'Info', 'Please log in again');
+  await expectAccessible(page, 'the login screen after an ended session');
+  await expect(page.getByTestId('login-phone')).toHaveValue(member.phone);
+  await expect(page.getByTestId('login-password')).toHaveValue('');
+  expect(notices.filter((n) => n.includes('Something went wrong'))).toEqual([]);
+
+  await page.goBack();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+
+  // a signed-in start with a token the server does not know ends the same way
+  await logIn(page, member.phone, member.password, true);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('token', 'f'.repeat(64)));
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expectNotice(page, 'Info', 'Please log in again');
+  await expect(page.getByTestId('login-phone')).toHaveValue(member.phone);
+  await logIn(page, member.phone, member.password, true);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  expect(notices.filter((n) => n.includes('Something went wrong'))).toEqual([]);
+});
