@@ -13,6 +13,7 @@ const MembersAnswers = answers({
   data: arrayOf({ name: str, blood_group: str, phone: Type.Optional(str), image: Type.Optional(str) }),
 });
 const REPORTS = ['blood_report_path', 'prescription_path'] as const;
+const REPORT_SIDES = Object.fromEntries(REPORTS.map((field) => [field, REPORT_SIDE]));
 
 const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { club } = app.repos;
@@ -38,12 +39,10 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await discardBody(req);
       return refusal(perDayRefusal(`update your club registration at most ${registrations.max} times`));
     }
-    const form = await readPictureForm(req, { blood_report_path: REPORT_SIDE, prescription_path: REPORT_SIDE }).catch(
-      (err: unknown) => {
-        counted();
-        throw err;
-      },
-    );
+    const form = await readPictureForm(req, REPORT_SIDES).catch((err: unknown) => {
+      counted();
+      throw err;
+    });
     if (!form.ok) {
       counted();
       return refusal(form.message);
