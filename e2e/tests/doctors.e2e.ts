@@ -418,12 +418,22 @@ test.describe('cancelling an appointment', () => {
   });
 
   test('a backend without cancellation (404) hides the button, with no notice', async ({ page }) => {
-    await memberWithAppointment(page);
+    // the demo member, with an upcoming appointment as a backend without cancellation lists it
+    const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    const listed = { id: 9001, name: 'Dr. Mock', specialization: 'Medicine', date: day, start_time: '10:00 AM' };
+    await page.route('**/get_user_appointments.php', (route) =>
+      route.fulfill({
+        json: { status: 'success', data: [{ ...listed, status: 'Pending', patient_name: 'Karim', meet_link: '' }] },
+      }),
+    );
     await page.route('**/cancel_appointment.php', (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    await signIn(page);
+    await openSideMenu(page);
+    await page.getByTestId('side-menu-appointments').click();
     await page.getByTestId('appointment-cancel').click();
     await page.getByTestId('cancel-appointment-dialog-confirm').click();
     await expect(page.getByTestId('appointment-cancel')).toHaveCount(0);
     await expect(page.getByTestId('appointment-card')).toHaveCount(1);
-    await expect(page.getByTestId('notice')).toHaveCount(0);
+    await expect(page.getByTestId('notice').filter({ hasNotText: 'Login successful' })).toHaveCount(0);
   });
 });

@@ -25,7 +25,8 @@ const BUSY = 'The server is busy, please try again in a moment';
  * Writes the picture in `from` anew to `to`: turned upright as its orientation says, no longer
  * than `maxSide` on either side, and with nothing but its pixels (no EXIF with the camera's
  * position, no XMP, no ICC profile). PNG and WebP stay what they are; every other kind becomes
- * a JPEG. Its size is read from the header first, and a picture too large is refused undecoded.
+ * a JPEG, at the app's own quality and encoded with more care, so a photo the app already scaled
+ * is stored no larger than it came. Its size is read from the header first, and a picture too large is refused undecoded.
  */
 export async function reencodePicture(from: string, to: string, kind: PictureKind, maxSide: number): Promise<Encoded> {
   let width: number | undefined;
@@ -45,7 +46,11 @@ export async function reencodePicture(from: string, to: string, kind: PictureKin
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true });
     const formatted =
-      out === 'png' ? picture.png() : out === 'webp' ? picture.webp({ quality: 82 }) : picture.jpeg({ quality: 82 });
+      out === 'png'
+        ? picture.png()
+        : out === 'webp'
+          ? picture.webp({ quality: 82 })
+          : picture.jpeg({ quality: 75, mozjpeg: true });
     try {
       // for its owner alone, as every stored file
       fs.writeFileSync(to, await formatted.toBuffer(), { flag: 'wx', mode: 0o600 });
