@@ -17,17 +17,26 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
   {
-    languageOptions: { globals: { ...globals.node, ...globals.browser, __DEV__: 'readonly' } },
+    languageOptions: {
+      globals: { ...globals.node, ...globals.browser, __DEV__: 'readonly' },
+      // each file is checked with the types of the package whose tsconfig holds it
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
       '@typescript-eslint/no-require-imports': 'off',
+      // controllers bind their methods (makeAutoObservable's autoBind), so `onPress={c.save}` is safe
+      '@typescript-eslint/unbound-method': 'off',
+      // Fastify plugins and handlers, and the fakes of async interfaces, are async by their contract
+      '@typescript-eslint/require-await': 'off',
     },
   },
+  { files: ['**/*.{js,cjs,mjs}'], ...tseslint.configs.disableTypeChecked },
   {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
@@ -54,5 +63,24 @@ export default tseslint.config(
   {
     files: ['**/*.test.{ts,tsx}', 'app/test/**', 'e2e/**', 'server/test/**'],
     languageOptions: { globals: { ...globals.jest } },
+  },
+  {
+    // tests, benches and test servers read answers as untyped JSON (res.json(), page.evaluate) and look into them
+    files: [
+      '**/*.test.{ts,tsx}',
+      'app/test/**',
+      'app/contract/**',
+      'e2e/**',
+      'server/test/**',
+      'server/test-support/**',
+      'server/bench/**',
+    ],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
   },
 );

@@ -53,9 +53,10 @@ export class FakePictures implements PicturePicker {
   readonly picks: { source: PictureSource; limits: PictureLimits }[] = [];
   constructor(public answers: (PickedPicture | undefined | Error)[] = []) {}
 
-  async pick(source: PictureSource, limits: PictureLimits) {
+  async pick(source: PictureSource, limits: PictureLimits, onChosen?: () => void) {
     this.picks.push({ source, limits });
     const answer = this.answers.shift();
+    if (answer !== undefined) onChosen?.();
     if (answer instanceof Error) throw answer;
     return answer;
   }

@@ -33,18 +33,19 @@ export type RecordingServer = {
 export async function startRecordingServer(): Promise<RecordingServer> {
   const requests: RecordedRequest[] = [];
   let reply: Reply = {};
-  const server = createServer(async (req, res) => {
-    requests.push({
-      method: req.method ?? '',
-      url: req.url ?? '',
-      headers: pairs(req.rawHeaders),
-      body: await bodyOf(req),
-    });
-    const { status = 200, contentType = 'application/json', body = '{}' } = reply;
-    res.statusCode = status;
-    if (contentType !== null) res.setHeader('Content-Type', contentType);
-    if (status === 301) res.setHeader('Location', '/elsewhere.php');
-    res.end(body);
+  const server = createServer((req, res) => {
+    bodyOf(req).then(
+      (body) => {
+        requests.push({ method: req.method ?? '', url: req.url ?? '', headers: pairs(req.rawHeaders), body });
+        const { status = 200, contentType = 'application/json', body: answer = '{}' } = reply;
+        res.statusCode = status;
+        if (contentType !== null) res.setHeader('Content-Type', contentType);
+        if (status === 301) res.setHeader('Location', '/elsewhere.php');
+        res.end(answer);
+      },
+      // a request cut off mid-body is answered, so the client under test sees a failure, not a hang
+      () => res.destroy(),
+    );
   });
   // keep-alive sockets would hold close() open
   server.keepAliveTimeout = 1;

@@ -235,6 +235,11 @@ test('online doctors: details, a booking, and the same slot refused to a second 
   await second.page.getByTestId('appointment-book').click();
   await expectNotice(second.page, 'Error', 'This slot is already booked');
   await expect(second.page.getByTestId('slot-sheet')).toBeVisible();
+  // the slot's form opens again with what was typed
+  await second.page.getByTestId('slot-row').first().click();
+  await expect(second.page.getByTestId('appointment-name')).toHaveValue('Nasima Akter');
+  await expect(second.page.getByTestId('appointment-age')).toHaveValue('31');
+  await second.page.getByTestId('appointment-cancel').click();
 
   // leaving and reopening the list asks for nothing
   await page.getByTestId('doctor-list-back').click();
@@ -285,10 +290,10 @@ test("the member's appointments: link, status colours and the menu entry", async
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { openedUrls: string[] }).openedUrls = opened;
-    window.open = ((url?: string | URL) => {
+    window.open = (url?: string | URL) => {
       opened.push(String(url));
       return null;
-    }) as typeof window.open;
+    };
   });
   await signIn(page);
   await openSideMenu(page);
@@ -321,7 +326,9 @@ test("the member's appointments: link, status colours and the menu entry", async
   await expect(page.getByTestId('home-screen')).toBeVisible();
 });
 
-test('treatment abroad: the checks in order, the request, and a new home screen above the form', async ({ page }) => {
+test('treatment abroad: the checks in order, the request, and a new home screen above the emptied form', async ({
+  page,
+}) => {
   await signIn(page);
   await page.getByTestId('tile-Foreign Treatment').click();
   await expect(page.getByText('Foreign Treatment Form')).toBeVisible();
@@ -350,7 +357,9 @@ test('treatment abroad: the checks in order, the request, and a new home screen 
   });
   await page.getByTestId('foreign-submit').click();
   await expect.poll(() => sent.length).toBe(1);
-  await page.getByTestId('foreign-submit').click();
+  // "Submit" shows it is sending; a tap on it meanwhile sends nothing
+  await expect(page.getByTestId('foreign-submit-spinner')).toBeVisible();
+  await page.getByTestId('foreign-submit').click({ force: true });
   await nextFrames(page);
   release();
   await expectNotice(page, 'Success', 'Foreign treatment request submitted');
@@ -360,7 +369,9 @@ test('treatment abroad: the checks in order, the request, and a new home screen 
 
   await page.goBack();
   await expect(page.getByTestId('foreign-treatment-screen')).toBeVisible();
-  await expect(page.getByTestId('foreign-duration')).toHaveValue('6');
+  // empty again, so that Submit cannot send the same request twice
+  await expect(page.getByTestId('foreign-duration')).toHaveValue('');
+  await expect(page.getByTestId('foreign-email')).toHaveValue('');
 });
 
 test.describe('cancelling an appointment', () => {

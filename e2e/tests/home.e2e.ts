@@ -104,6 +104,12 @@ test('the home hub: sliders, filter, nearby, details and the calls', async ({ pa
 
 test('posting a blood request, with a district and with the detected position', async ({ page }) => {
   await signIn(page);
+  // my posts, opened once before: the list is kept, and must show the new posts all the same
+  await openSideMenu(page);
+  await page.getByTestId('side-menu-post').click();
+  await expect(page.getByTestId('my-post-card').first()).toBeVisible();
+  const ownBefore = await page.getByTestId('my-post-card').count();
+  await page.getByTestId('my-post-back').click();
   await page.getByTestId('tile-Add A Post').click();
   await expect(page.getByTestId('blood-request-screen')).toBeVisible();
 
@@ -161,6 +167,10 @@ test('posting a blood request, with a district and with the detected position', 
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await reloaded;
   await expect(cards(page).first()).toContainText(title);
+  await openSideMenu(page);
+  await page.getByTestId('side-menu-post').click();
+  await expect(page.getByTestId('my-post-card')).toHaveCount(ownBefore + 2);
+  await expect(page.getByTestId('my-post-card').first()).toContainText('Rahim Uddin');
 });
 
 test('the side menu: Settings does nothing, Log Out asks first', async ({ page }) => {

@@ -80,6 +80,17 @@ test('one member records another as donor, who then finds it in the donation his
   await expectNotice(page, 'Success', 'Donor added successfully');
   await expect(page.getByTestId('donor-dialog')).toBeHidden();
   await expect(first.getByTestId('my-post-delete')).toBeVisible();
+  // the card names who was recorded and still offers "Update" for one more donor
+  await expect(first.getByTestId('my-post-donors')).toContainText(donor.name);
+  await expect(first.getByTestId('my-post-update')).toBeVisible();
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await first.screenshot({ path: `${REPO_ROOT}/e2e/test-results/screens/my-post-donors-${width}x${height}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
 
   // the next dialog offers the same donor, by name
   const second = postCards(page).nth(1);
@@ -102,7 +113,7 @@ test('one member records another as donor, who then finds it in the donation his
   await page.getByTestId('my-post-back').click();
   await logOutFromMenu(page);
 
-  // the donor sees the donation; removing it hides it on this device until log-out
+  // the donor sees the donation; removing it takes it off their list for good
   await logIn(page, donor.phone, donor.password, false);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await fromMenu(page, 'donationHistory');
@@ -119,13 +130,19 @@ test('one member records another as donor, who then finds it in the donation his
   await fromMenu(page, 'donationHistory');
   await expect(page.getByTestId('donations-empty')).toBeVisible();
   await page.getByTestId('donations-bar-back').click();
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await fromMenu(page, 'donationHistory');
+  await expect(page.getByTestId('donations-empty')).toBeVisible();
+  await page.getByTestId('donations-bar-back').click();
   await logOutFromMenu(page);
 
-  // a new session starts with its own lists
+  // a new session, or another device, does not bring it back
   await logIn(page, donor.phone, donor.password, false);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await fromMenu(page, 'donationHistory');
-  await expect(record).toBeVisible();
+  await expect(page.getByTestId('donations-empty')).toBeVisible();
+  await expect(record).toHaveCount(0);
   await page.getByTestId('donations-bar-back').click();
   await logOutFromMenu(page);
   await logIn(page, DEMO.phone, DEMO.password, false);

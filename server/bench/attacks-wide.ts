@@ -115,7 +115,7 @@ const attacks: Record<string, [string, Attack]> = {
           );
           const state = { open: 0, summary: {} as Record<string, number> };
           let buffer = '';
-          child.stdout!.on('data', (chunk) => {
+          child.stdout.on('data', (chunk) => {
             buffer += chunk;
             const lines = buffer.split('\n');
             buffer = lines.pop()!;
@@ -259,7 +259,7 @@ const attacks: Record<string, [string, Attack]> = {
           });
         const owner = await demoLogIn(base);
         const elsewhere = await demoLogIn(base, '127.61.0.1');
-        return `the owner from an address it logged in from before: ${owner.body.status}; the owner from a new address: ${String(elsewhere.body.message)}`;
+        return `the owner from an address it logged in from before: ${String(owner.body.status)}; the owner from a new address: ${String(elsewhere.body.message)}`;
       }),
   ],
   7: [
@@ -460,7 +460,7 @@ const attacks: Record<string, [string, Attack]> = {
       );
       const production = await withServer(dir, { SEED_DEMO: '', NODE_ENV: 'production' }, async ({ base, output }) => {
         const login = await demoLogIn(base);
-        return `demo log-in ${login.body.status}, password printed: ${output().includes(DEMO.password) ? 'yes' : 'no'}`;
+        return `demo log-in ${String(login.body.status)}, password printed: ${output().includes(DEMO.password) ? 'yes' : 'no'}`;
       });
       const logged = await withServer(dir, {}, async ({ base, output }) => {
         const t0 = performance.now();

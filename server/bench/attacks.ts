@@ -32,7 +32,7 @@ const SETTINGS = {
   LOGIN_MAX_FAILURES: '0',
   LOGIN_PHONE_MAX_FAILURES: '0',
   SIGNUP_MAX_PER_ADDRESS: '0',
-  // one member uploads them all
+  // the demo member sends every upload: with the day's limit, all but the first few would be refused unread
   PHOTO_UPLOADS_PER_DAY: '0',
 };
 
@@ -159,7 +159,7 @@ try {
   clearInterval(sampler);
   const ok = answers.filter((s) => s === 'success').length;
   console.log(
-    `${UPLOADS} parallel uploads of ${(picture.length / 1048576).toFixed(1)} MB photos (${ok} stored, ${fmt(performance.now() - t0)}): server RSS ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most`,
+    `${UPLOADS} parallel uploads of ${(picture.length / 1048576).toFixed(1)} MB photos by one member, PHOTO_UPLOADS_PER_DAY=0 (${ok} stored, ${fmt(performance.now() - t0)}): server RSS ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most`,
   );
 } finally {
   await running.stop();

@@ -92,12 +92,30 @@ async function measure(base: string, makePath: () => string) {
 }
 
 const pick = () => positions[Math.floor(Math.random() * positions.length)];
-const routes: Array<[string, () => string]> = [
+/** Name, path (at a member's position, a random one unless named), and whether its answer lists generated rows. */
+const routes: Array<[string, (at?: string) => string, boolean?]> = [
   ['trivial JSON (/health)', () => '/health'],
   ['signed-in, small (sliders)', () => '/get_all_sliders.php'],
-  ['nearby feed, page 1', () => `/get_blood_requests.php?page=1&limit=5&${pick()}`],
-  ['doctors by position, page 1', () => `/find_doctors.php?page=1&limit=10&${pick()}`],
+  ['nearby feed, page 1', (at = pick()) => `/get_blood_requests.php?page=1&limit=5&${at}`, true],
+  ['doctors by position, page 1', (at = pick()) => `/find_doctors.php?page=1&limit=10&${at}`, true],
 ];
+/** Dhaka's centre, where a quarter of the rows are. */
+const DHAKA = `latitude=${districts[0].latitude}&longitude=${districts[0].longitude}`;
+
+/**
+ * One answer of each route before it is timed: a refusal (an unknown token, a limit, a position
+ * the server does not take) would otherwise be timed as an answer; it stops the bench instead.
+ */
+async function probe(base: string) {
+  for (const [name, makePath, findsRows] of routes) {
+    const res = await fetch(base + makePath(DHAKA), { headers: { authorization: `Bearer ${TOKEN}` } });
+    const answer = (await res.json()) as { status?: string; message?: string; data?: unknown[] };
+    if (!res.ok || answer.status !== 'success') {
+      throw new Error(`${name} was refused (HTTP ${res.status}): ${answer.message ?? JSON.stringify(answer)}`);
+    }
+    if (findsRows && !answer.data?.length) throw new Error(`${name} found nothing in the generated rows`);
+  }
+}
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-bench-'));
 const started = Date.now();
@@ -121,9 +139,10 @@ try {
     const server = await startServer(dataDir);
     const { base } = server;
     try {
-      await measure(base, routes[2][1]); // warm the page cache
+      await probe(base);
+      await measure(base, () => routes[2][1]()); // warm the page cache
       const figures: Record<string, { p50: number; p99: number; rps: number }> = {};
-      for (const [name, makePath] of routes) figures[name] = await measure(base, makePath);
+      for (const [name, makePath] of routes) figures[name] = await measure(base, () => makePath());
       const trivial = figures[routes[0][0]].rps;
       firstSignedInRps ||= figures[routes[1][0]].rps;
       for (const [name] of routes) {

@@ -222,8 +222,9 @@ export async function buildApp({
     dotfiles: 'deny',
     cacheControl: false,
     // a stored file is always one of the pictures it was checked to be; browsers must not guess otherwise
-    setHeaders: (res) =>
-      res.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff'),
+    setHeaders: (res) => {
+      res.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff');
+    },
   });
   await app.register(fastifyStatic, {
     root: path.join(assetsDir, 'sliders'),
@@ -231,7 +232,9 @@ export async function buildApp({
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: (res) => res.header('Cache-Control', 'public, max-age=86400'),
+    setHeaders: (res) => {
+      res.header('Cache-Control', 'public, max-age=86400');
+    },
   });
 
   const hasWebBuild = fs.existsSync(path.join(config.appDist, 'index.html'));

@@ -16,9 +16,14 @@ const banner = (address: string, processes: number) => {
 /** Serves in this process; the first one of the service also seeds and tidies. */
 async function serve(first: boolean) {
   const app = await buildApp({ config, seedWhenEmpty: first && config.seedDemo, settleFiles: first });
-  const close = async () => {
-    await app.close();
-    process.exit(0);
+  const close = () => {
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Blood Care did not close cleanly', error);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);

@@ -100,28 +100,25 @@ async function newPostgresDatabase(): Promise<{ url: string; drop(): Promise<voi
   const adminUrl = process.env.TEST_DATABASE_URL || DEFAULT_DATABASE_URL;
   const name = `bcref_${process.pid}_${databases++}`;
   const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
-    await client.connect();
-    try {
-      return await client.query(statement);
-    } finally {
-      await client.end();
+    for (let attempt = 0; ; attempt++) {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      try {
+        return await client.query(statement);
+      } catch (error) {
+        // another copy of the template is being made, or the server's last connections are closing
+        if (attempt >= 100 || !/being accessed by other users/.test(String(error))) throw error;
+      } finally {
+        await client.end();
+      }
+      await sleep(20 + Math.random() * 80);
     }
   };
   const { rowCount } = await admin("SELECT 1 FROM pg_database WHERE datname = 'bloodcare_template'");
-  for (let attempt = 0; ; attempt++) {
-    try {
-      await admin(`CREATE DATABASE ${name} TEMPLATE ${rowCount ? 'bloodcare_template' : 'template1'}`);
-      break;
-    } catch (error) {
-      // another copy of the template is being made at this moment
-      if (attempt >= 50 || !/being accessed by other users/.test(String(error))) throw error;
-      await sleep(20 + Math.random() * 80);
-    }
-  }
+  await admin(`CREATE DATABASE ${name} TEMPLATE ${rowCount ? 'bloodcare_template' : 'template1'}`);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: async () => void (await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)) };
+  return { url: url.toString(), drop: async () => void (await admin(`DROP DATABASE IF EXISTS ${name}`)) };
 }
 
 const ended = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;

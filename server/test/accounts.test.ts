@@ -151,32 +151,45 @@ describe('log-in', () => {
 });
 
 describe('donor registration', () => {
-  it('stores the donor record and replaces it on a second registration', async () => {
+  const full = {
+    blood_group: 'A+',
+    last_donation_date: '2024-01-15',
+    medical_info: 'None',
+    latitude: '23.8103',
+    longitude: '90.4125',
+    district: 'Dhaka',
+  };
+  const stored = {
+    blood_group: 'A+',
+    last_donation_date: '2024-01-15',
+    medical_info: 'None',
+    latitude: 23.8103,
+    longitude: 90.4125,
+    district: 'Dhaka',
+  };
+
+  it.each<[string, Record<string, string>, Partial<Record<keyof typeof stored, string | number | null>>]>([
+    ['the blood group alone changes only it', { blood_group: 'B-' }, { blood_group: 'B-' }],
+    [
+      'a position alone keeps the last donation, the medical information and the district',
+      { blood_group: 'A+', latitude: '22.3569', longitude: '91.7832' },
+      { latitude: 22.3569, longitude: 91.7832 },
+    ],
+    ['a district alone keeps the position', { blood_group: 'A+', district: 'Sylhet' }, { district: 'Sylhet' }],
+    [
+      'fields sent empty are cleared',
+      { blood_group: 'A+', last_donation_date: '', medical_info: '', district: '' },
+      { last_donation_date: null, medical_info: '', district: null },
+    ],
+  ])('registering again: %s', async (_case, again, changed) => {
     const s = await signUpAndLogIn(server.app);
-    const first = await post(
-      '/donor_reg.php',
-      {
-        blood_group: 'A+',
-        last_donation_date: '2024-01-15',
-        medical_info: 'None',
-        latitude: '23.8103',
-        longitude: '90.4125',
-        district: 'Dhaka',
-      },
-      s.auth,
+    expect((await post('/donor_reg.php', full, s.auth)).json().status).toBe('success');
+    expect((await post('/donor_reg.php', again, s.auth)).json().status).toBe('success');
+    const donors = await rows(
+      server.app,
+      sql`SELECT blood_group, last_donation_date, medical_info, latitude, longitude, district FROM donors WHERE member_id = ${s.id}`,
     );
-    expect(first.json().status).toBe('success');
-    await post('/donor_reg.php', { blood_group: 'B-', district: '' }, s.auth);
-    const donors = await rows(server.app, sql`SELECT * FROM donors WHERE member_id = ${s.id}`);
-    expect(donors).toEqual([
-      expect.objectContaining({
-        blood_group: 'B-',
-        last_donation_date: null,
-        latitude: null,
-        longitude: null,
-        district: null,
-      }),
-    ]);
+    expect(donors).toEqual([{ ...stored, ...changed }]);
   });
 
   it.each([

@@ -172,7 +172,7 @@ describe('slow and large uploads', () => {
     const started = Date.now();
     const closed = new Promise<string>((resolve) => {
       let answer = '';
-      socket.on('data', (chunk) => (answer += chunk));
+      socket.on('data', (chunk) => (answer += chunk.toString()));
       socket.on('close', () => resolve(answer));
     });
     socket.write(
@@ -221,7 +221,7 @@ describe('slow and many connections', () => {
   function connect(port: number, from: string) {
     const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
     let answer = '';
-    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('data', (chunk) => (answer += chunk.toString()));
     socket.on('error', () => {});
     const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
     const opened = new Promise<void>((resolve) => socket.on('connect', () => resolve()));

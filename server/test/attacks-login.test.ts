@@ -43,7 +43,7 @@ const logIn = (app: TestServer['app'], phone: string, password: string, from?: s
       payload: { phone, password },
       headers: from ? { 'x-forwarded-for': from } : {},
     })
-    .then((r) => r.json() as { status: string; message: string; user?: { token: string } });
+    .then((r) => r.json<{ status: string; message: string; user?: { token: string } }>());
 
 describe('the failed-attempt counts hold under concurrent guesses', () => {
   const LIMIT = 5;
@@ -275,19 +275,16 @@ describe('password hashing', () => {
       PASSWORD_HASH_COST: SLOW_HASH,
     });
     const member = await signUp(app);
-    // while a log-in holds the only hashing slot, a refusal that needs no hash would still come;
-    // the sign-up comes a moment later, once the log-in has counted itself and taken the slot
-    const [, again] = await Promise.all([
-      logIn(app, member.phone, member.password),
-      new Promise((done) => setTimeout(done, 30)).then(() =>
-        app.inject({
-          method: 'POST',
-          url: '/signup.php',
-          payload: { name: 'Again', phone: member.phone, password: 'x123456' },
-        }),
-      ),
-    ]);
-    expect(again.json().message).toBe(BUSY);
+    // two sign-ups of the registered phone at once: were it refused without a hash, both would
+    // say so; as it is, one of them finds the only hashing slot taken by the other
+    const again = () =>
+      app.inject({
+        method: 'POST',
+        url: '/signup.php',
+        payload: { name: 'Again', phone: member.phone, password: 'x123456' },
+      });
+    const answers = (await Promise.all([again(), again()])).map((r) => r.json().message);
+    expect(answers.sort()).toEqual([BUSY, 'This phone number is already registered']);
     expect(
       (
         await app.inject({

@@ -79,6 +79,7 @@ const jsonBodies: Record<string, () => Record<string, unknown>> = {
   '/foreign_treatment.php': () => ({ email: 'a@b.co', disease: 'd', duration: 3, description: 'x' }),
   '/cancel_appointment.php': () => ({ appointment_id: '999999' }),
   '/add_donors_to_posts.php': () => ({ user_id: String(member.id), request_id: String(postId) }),
+  '/hide_donation.php': () => ({ donation_id: '1' }),
 };
 
 const uploads: Record<string, () => ReturnType<typeof multipart>> = {
@@ -210,6 +211,7 @@ describe('malformed JSON bodies, endpoint by endpoint', () => {
       '/foreign_treatment.php': ['email', 'disease', 'duration'],
       '/cancel_appointment.php': ['appointment_id'],
       '/add_donors_to_posts.php': ['user_id', 'request_id'],
+      '/hide_donation.php': ['donation_id'],
     };
     for (const [url, keys] of Object.entries(required)) {
       for (const key of keys) {

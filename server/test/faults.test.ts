@@ -78,12 +78,12 @@ describe.skipIf(onPostgres())('a crash in the middle of writes', () => {
     return new Promise((resolve, reject) => {
       let out = '';
       let err = '';
-      child.stdout!.on('data', (chunk) => {
+      child.stdout.on('data', (chunk) => {
         out += chunk;
         const m = /running at (http:\/\/\S+)/.exec(out);
         if (m) resolve({ child, base: m[1] });
       });
-      child.stderr!.on('data', (chunk) => (err += chunk));
+      child.stderr.on('data', (chunk) => (err += chunk));
       child.on('exit', (code) => reject(new Error(`server exited (${code}): ${err}`)));
     });
   }

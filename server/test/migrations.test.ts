@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 it.skipIf(onPostgres())(
-  'brings a database of the first version up to date, keeping its sessions and placing its posts to 100 m',
+  'brings a database of the first version up to date, keeping its sessions and donations and placing its posts to 100 m',
   async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'blood-care-migrate-'));
     const old = new Database(databasePath(dir));
@@ -48,6 +48,8 @@ it.skipIf(onPostgres())(
         .prepare('INSERT INTO blood_request_places (cell, id, lat, lng, day) VALUES (?, ?, ?, ?, 0)')
         .run(cellOf({ latitude: lat, longitude: lng }), i + 1, lat, lng);
     });
+    old.exec(`INSERT INTO members (id, name, phone, password_hash, refer_code) VALUES (2, 'Donor', '01722222222', 'x', 'BCOLD002');
+      INSERT INTO donations (id, request_id, donor_id, created_at) VALUES (7, 1, 2, '2025-01-01T00:00:00.000Z')`);
     old.close();
 
     const db = await openDatabase({ dataDir: dir });
@@ -55,6 +57,12 @@ it.skipIf(onPostgres())(
       const version = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
       expect(version.rows[0].user_version).toBe(migrations.length);
       expect(await accountsRepository(db).memberOfSession(tokenHash('old-token'))).toBe(1);
+      const donations = await sql`SELECT id, request_id, donor_id, created_at, hidden_by_donor FROM donations`.execute(
+        db,
+      );
+      expect(donations.rows).toEqual([
+        { id: 7, request_id: 1, donor_id: 2, created_at: '2025-01-01T00:00:00.000Z', hidden_by_donor: 0 },
+      ]);
       const { rows } = await sql<{ latitude: number; longitude: number; lat: number; lng: number; cell: number }>`
       SELECT r.latitude, r.longitude, p.lat, p.lng, p.cell
         FROM blood_requests r JOIN blood_request_places p ON p.id = r.id ORDER BY r.id`.execute(db);

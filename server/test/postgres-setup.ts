@@ -29,6 +29,6 @@ export default async function setup(project: TestProject) {
       [template, `${template}\\_%`],
     );
     await left.end();
-    for (const { datname } of rows) await admin(adminUrl, `DROP DATABASE IF EXISTS ${datname} WITH (FORCE)`);
+    for (const { datname } of rows) await admin(adminUrl, `DROP DATABASE IF EXISTS ${datname}`);
   };
 }

@@ -25,7 +25,7 @@ export async function scratchDatabase(options: { empty?: boolean } = {}): Promis
 }
 
 export async function dropScratchDatabase(name: string): Promise<void> {
-  await admin(inject('postgres')!.adminUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin(inject('postgres')!.adminUrl, `DROP DATABASE IF EXISTS ${name}`);
 }
 
 export function databaseUrl(adminUrl: string, name: string): string {
@@ -39,13 +39,13 @@ export async function admin(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    // two copies of one template at the same moment: PostgreSQL refuses the second while the first reads it
     for (let attempt = 0; ; attempt++) {
       try {
         await client.query(statement);
         return;
       } catch (err) {
-        if (attempt >= 50 || !/being accessed by other users/.test(String(err))) throw err;
+        // a copy of the template being made, or the last connections of a closed server going
+        if (attempt >= 100 || !/being accessed by other users/.test(String(err))) throw err;
         await new Promise((done) => setTimeout(done, 20 + Math.random() * 80));
       }
     }

@@ -200,7 +200,7 @@ describe('the thalassemia club', () => {
   ])('refuses %s and stores nothing, not even the good file', async (_case, fields, files) => {
     const who = await signUpAndLogIn(server.app);
     const before = await snapshot(server.app);
-    const res = await upload('/join_thalasamia.php', who, fields as Record<string, string>, files);
+    const res = await upload('/join_thalasamia.php', who, fields, files);
     expect(res.statusCode).toBe(200);
     expect(res.json().status).toBe('error');
     expect(await snapshot(server.app)).toBe(before);
@@ -309,4 +309,57 @@ describe('own posts, user search and donors', () => {
     });
     expect((await get('/donation_history.php', stranger)).data).toEqual([]);
   });
+
+  it('a second donor adds one; the first keeps the donation, and the same donor again changes nothing', async () => {
+    const second = await signUpAndLogIn(server.app, 'Second Donor');
+    const firstHistory = await get('/donation_history.php', donor);
+    expect(await addDonor(owner, String(second.id), String(postId))).toMatchObject({ status: 'success' });
+    expect(await addDonor(owner, String(donor.id), String(postId))).toMatchObject({ status: 'success' });
+    const [mine] = (await get('/get_my_posts.php', owner)).data;
+    expect(mine).toMatchObject({
+      donor_id: second.id,
+      donor_name: 'Second Donor',
+      donors: [
+        { id: donor.id, name: 'Donor Rahmatullah' },
+        { id: second.id, name: 'Second Donor' },
+      ],
+    });
+    expect(await get('/donation_history.php', donor)).toEqual(firstHistory);
+    expect((await get('/donation_history.php', second)).data).toHaveLength(1);
+    // the feed lists the post once, as managed
+    const feed = await get('/get_blood_requests.php?page=1&limit=50', stranger);
+    expect(feed.data.filter((r: { id: number }) => r.id === postId)).toEqual([
+      expect.objectContaining({ status: 'Managed' }),
+    ]);
+  });
+
+  it.each<[string, () => [Session, string], string]>([
+    ['a donation of someone else', () => [stranger, 'own'], 'Donation not found'],
+    ['a donation that does not exist', () => [donor, '987654'], 'Donation not found'],
+    ['an id that is not a number', () => [donor, 'abc'], 'Donation not found'],
+  ])('refuses to hide %s and changes nothing', async (_case, args, message) => {
+    const [who, id] = args();
+    const own = (await get('/donation_history.php', donor)).data[0].donation_id as string;
+    const before = await snapshot(server.app);
+    const res = await hide(who, id === 'own' ? own : id);
+    expect(res).toEqual({ status: 'error', message });
+    expect(await snapshot(server.app)).toBe(before);
+  });
+
+  it('a donor hides a donation from their history on every device; it still counts', async () => {
+    const [record] = (await get('/donation_history.php', donor)).data;
+    const profileBefore = await get('/get_profile.php', donor);
+    expect(await hide(donor, record.donation_id)).toMatchObject({ status: 'success' });
+    expect((await get('/donation_history.php', donor)).data).toEqual([]);
+    expect((await get('/get_profile.php', donor)).data.next_donation_date).toBe(profileBefore.data.next_donation_date);
+    expect((await get('/get_my_posts.php', owner)).data[0].donors).toContainEqual({
+      id: donor.id,
+      name: 'Donor Rahmatullah',
+    });
+  });
+
+  const hide = (who: Session, donationId: string) =>
+    server.app
+      .inject({ method: 'POST', url: '/hide_donation.php', headers: who.auth, payload: { donation_id: donationId } })
+      .then((r) => r.json());
 });

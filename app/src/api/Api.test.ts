@@ -93,6 +93,7 @@ describe('what each operation sends', () => {
     ['searchUsers in Bengali with a space', (a) => a.searchUsers('রহিম খান', TOKEN), 'GET', '/search_users.php?keyword=%E0%A6%B0%E0%A6%B9%E0%A6%BF%E0%A6%AE+%E0%A6%96%E0%A6%BE%E0%A6%A8', null, true],
     ['searchUsers with form delimiters', (a) => a.searchUsers('a&b=c+d', TOKEN), 'GET', '/search_users.php?keyword=a%26b%3Dc%2Bd', null, true],
     ['addDonorsToPosts with number-like ids', (a) => a.addDonorsToPosts('15', TOKEN, '42'), 'POST', '/add_donors_to_posts.php', '{"user_id":"42","request_id":"15"}', true],
+    ['hideDonation', (a) => a.hideDonation('9', TOKEN), 'POST', '/hide_donation.php', '{"donation_id":"9"}', true],
   ])('%s', async (_case, call, method, url, body, authenticated) => {
     await call(api);
     const request = sent();
@@ -297,6 +298,7 @@ describe('every operation logs one line and has its failure text', () => {
     ['getMyPosts', (a) => a.getMyPosts(TOKEN), '📡 Get My Posts Response: ', 'Failed to fetch posts. Code: '],
     ['searchUsers', (a) => a.searchUsers('Rahim', TOKEN), '📡 Search Users Response: ', 'Failed to search users. Code: '],
     ['addDonorsToPosts', (a) => a.addDonorsToPosts('1', TOKEN, '2'), '📜 Raw Add Donors to Posts Response: ', 'Failed to add donor. Code: '],
+    ['hideDonation', (a) => a.hideDonation('1', TOKEN), '📜 Raw Hide Donation Response: ', 'Failed to remove donation. Code: '],
   ];
 
   it.each(operations)('%s logs its label and the raw body', async (_op, call, label) => {

@@ -272,6 +272,15 @@ export class Api {
     );
   }
 
+  /** An addition to the protocol: a backend without it answers 404, and the removal stays on the device. */
+  async hideDonation(donationId: string, token: string): Promise<JsonObject> {
+    return send(
+      '📜 Raw Hide Donation Response: ',
+      'Failed to remove donation. Code: ',
+      this.post('/hide_donation.php', jsonBody([['donation_id', donationId]]), token),
+    );
+  }
+
   async getThalassemiaPatients(page: number, token: string): Promise<JsonObject> {
     const query: QueryPairs = [
       ['page', integerText(page)],

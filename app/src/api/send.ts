@@ -62,12 +62,12 @@ export async function send(
   const bytes = new Uint8Array(await response.arrayBuffer());
   const contentType = response.headers.get('content-type');
   let text: string;
-  let undecodable: unknown;
+  let undecodable: Error | undefined;
   try {
     text = decodeBody(bytes, contentType);
   } catch (error) {
     // still one log line; a non-200 answer still fails with its status, which says more
-    undecodable = error;
+    undecodable = error instanceof Error ? error : new Error(String(error));
     text = decodeBody(bytes, contentType, true);
   }
   if (options.revealsToken) registerTokensIn(text);

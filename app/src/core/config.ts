@@ -54,12 +54,12 @@ let cachedBaseUrl: string | undefined;
 /** The backend base URL setting, checked once. Throws `ConfigError` when it is unusable. */
 export function apiBaseUrl(): string {
   if (cachedBaseUrl === undefined) {
-    const raw = process.env.EXPO_PUBLIC_API_BASE_URL || pageOrigin() || 'http://127.0.0.1:8080';
+    const raw = (process.env.EXPO_PUBLIC_API_BASE_URL as string | undefined) || pageOrigin() || 'http://127.0.0.1:8080';
     cachedBaseUrl = checkBaseUrl(raw, isDevelopmentBuild());
   }
   return cachedBaseUrl;
 }
 
 export function defaultPhotoUrl(): string {
-  return process.env.EXPO_PUBLIC_DEFAULT_PHOTO_URL || DEFAULT_PHOTO_URL_FALLBACK;
+  return (process.env.EXPO_PUBLIC_DEFAULT_PHOTO_URL as string | undefined) || DEFAULT_PHOTO_URL_FALLBACK;
 }

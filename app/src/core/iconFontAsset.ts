@@ -1,3 +1,5 @@
+import iconFontFile from '../../assets/fonts/AppIcons.ttf';
+
 /** The family name the icon font is registered under; see `appIconFont`. */
 export const APP_ICON_FONT_FAMILY = 'AppIcons';
 
@@ -6,5 +8,5 @@ export const APP_ICON_FONT_FAMILY = 'AppIcons';
  * 1.3 MB Material Design Icons font. Start-up registers it (platform/iconFont).
  */
 export const appIconFont = {
-  [APP_ICON_FONT_FAMILY]: require('../../assets/fonts/AppIcons.ttf'),
+  [APP_ICON_FONT_FAMILY]: iconFontFile,
 };

@@ -58,9 +58,12 @@ export function log(label: string, body: unknown = ''): void {
 
 function safeStringify(value: unknown): string {
   if (value === undefined) return 'null';
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   try {
-    return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+    const json = JSON.stringify(value);
+    if (json !== undefined) return json;
   } catch {
-    return String(value);
+    // a cycle: the kind of object still tells the reader something
   }
+  return Object.prototype.toString.call(value);
 }

@@ -8,7 +8,7 @@ import { registry } from './registry';
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppScreens {}
 
-export type ScreenName = keyof AppScreens & string;
+export type ScreenName = keyof AppScreens;
 export type ParamsOf<S extends ScreenName> = AppScreens[S];
 
 /** What a screen of the stack receives: its argument, if it takes one. */
@@ -81,7 +81,7 @@ export function standAloneScreen(screen: Route, openStack: (routes: Route[]) => 
 
 export const navigation: Navigator = {
   push(screen, params) {
-    const route = { name: screen, params: params as object | undefined };
+    const route = { name: screen, params };
     if (stack) {
       // a second tap must not stack the same screen twice
       if (stack.currentName() !== screen) stack.push(route);
@@ -99,7 +99,7 @@ export const navigation: Navigator = {
     if (!open) return;
     // every screen on show goes, so their controllers must not be handed to the new screen
     registry.releaseScreens();
-    open([{ name: screen, params: params as object | undefined }]);
+    open([{ name: screen, params }]);
   },
   replaceAllNamed(route) {
     navigation.replaceAll(namedRoutes[route]);

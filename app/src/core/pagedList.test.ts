@@ -178,3 +178,86 @@ describe('the guards', () => {
     expect([list.items, list.nextPage, list.hasMore]).toEqual([[], 1, true]);
   });
 });
+
+describe('a list that could not be loaded', () => {
+  it.each<[string, (Answer | Error)[], number, number | undefined, number[]]>([
+    ['page 1 throws', [new Error('down')], 1, 1, []],
+    ['page 1 refused', [undefined], 1, 1, []],
+    ['a later page throws: the listed items stay', [{ items: [1] }, new Error('down')], 2, 2, [1]],
+    ['a page that loads after a failure clears it', [new Error('down'), { items: [1] }], 2, undefined, [1]],
+  ])('%s', async (_name, answers, loads, failedPage, listed) => {
+    let next = 0;
+    const list = new PagedList<number>(
+      async () => {
+        const answer = answers[next++];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      { endRule: { kind: 'emptyPage' } },
+    );
+    for (let i = 0; i < loads; i++) await (list.items.length ? list.loadMore() : list.loadPage(1)).catch(() => {});
+    expect([list.failedPage, list.failed, list.items]).toEqual([failedPage, failedPage !== undefined, listed]);
+  });
+
+  it('"Try again" asks for the page that failed, or page 1 when nothing is listed', async () => {
+    const asked: number[] = [];
+    let fail = true;
+    const list = new PagedList<number>(
+      async (page) => {
+        asked.push(page);
+        if (page === 2 && fail) throw new Error('down');
+        return { items: [page] };
+      },
+      { endRule: { kind: 'emptyPage' } },
+    );
+    await list.loadPage(1);
+    await list.loadMore().catch(() => {});
+    fail = false;
+    await list.retry();
+    expect([asked, list.items, list.failed]).toEqual([[1, 2, 2], [1, 2], false]);
+    list.startOver();
+    await list.retry();
+    expect(asked.at(-1)).toBe(1);
+  });
+
+  it('loaded: false until a page is applied, and again after starting over', async () => {
+    const { list } = listOf([{ items: [] }], { kind: 'emptyPage' });
+    expect(list.loaded).toBe(false);
+    await list.loadPage(1);
+    expect(list.loaded).toBe(true);
+    list.startOver();
+    expect(list.loaded).toBe(false);
+  });
+});
+
+describe('restart: a new search in place of the running one', () => {
+  it('the older answer, coming last, is dropped; the flags follow the newer load', async () => {
+    const gates = [deferred<PageAnswer<string>>(), deferred<PageAnswer<string>>()];
+    let call = 0;
+    const list = new PagedList<string, string>(() => gates[call++].promise, { endRule: { kind: 'emptyPage' } });
+    const old = list.loadPage(1, 'Dhaka');
+    const fresh = list.restart('Sylhet');
+    expect(list.isLoading).toBe(true);
+    gates[1].resolve({ items: ['sylhet doctor'] });
+    await fresh;
+    expect([list.items, list.isLoading]).toEqual([['sylhet doctor'], false]);
+    gates[0].resolve({ items: ['dhaka doctor'] });
+    await old;
+    expect([list.items, list.isLoading, list.failed]).toEqual([['sylhet doctor'], false, false]);
+  });
+
+  it('an older load that fails after the restart is dropped quietly', async () => {
+    const gates = [deferred<PageAnswer<string>>(), deferred<PageAnswer<string>>()];
+    let call = 0;
+    const list = new PagedList<string>(() => gates[call++].promise, { endRule: { kind: 'emptyPage' } });
+    const old = list.loadPage(1);
+    const fresh = list.restart();
+    expect(list.items).toEqual([]);
+    gates[0].reject(new Error('down'));
+    await old;
+    expect([list.failed, list.isLoading]).toEqual([false, true]);
+    gates[1].resolve({ items: ['x'] });
+    await fresh;
+    expect(list.items).toEqual(['x']);
+  });
+});

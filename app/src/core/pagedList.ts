@@ -53,16 +53,25 @@ export class PagedList<T, A = void> {
   isLoadingMore = false;
   /** A `refresh` is running: the items stay on screen meanwhile. */
   isRefreshing = false;
+  /**
+   * The page whose last load failed or was refused, until a load of any page succeeds: the list
+   * then says it could not be loaded instead of calling itself empty or finished.
+   */
+  failedPage: number | undefined = undefined;
+  /** A page has been applied since the list was made or started over: an empty list is truly empty. */
+  loaded = false;
 
+  /** Counts `restart`s: an answer to a load begun before the latest one is dropped. */
+  private generation = 0;
   private readonly load: PageLoader<T, A>;
   private readonly options: Required<Omit<PagedListOptions<T>, 'keyOf'>> & Pick<PagedListOptions<T>, 'keyOf'>;
 
   constructor(load: PageLoader<T, A>, { endRule, flags = 'one', keyOf }: PagedListOptions<T>) {
     this.load = load;
     this.options = { endRule, flags, keyOf };
-    makeAutoObservable<this, 'load' | 'options'>(
+    makeAutoObservable<this, 'load' | 'options' | 'generation'>(
       this,
-      { load: false, options: false, items: observableShallow },
+      { load: false, options: false, generation: false, items: observableShallow },
       { autoBind: true },
     );
   }
@@ -90,18 +99,56 @@ export class PagedList<T, A = void> {
     this.lastPage = 0;
     this.totalPages = 1;
     this.hasMore = true;
+    this.failedPage = undefined;
+    this.loaded = false;
   }
 
   /** Loads `page`: page 1 replaces the items, any other page is appended. */
   async loadPage(page: number, arg: A): Promise<void> {
     if (this.refuses(page)) return;
     this.setFlag(page, true);
+    const generation = this.generation;
+    const current = () => generation === this.generation;
+    let failed = true;
     try {
       const answer = await this.load(page, arg);
-      if (answer) this.apply(page, answer);
+      if (answer && current()) {
+        this.apply(page, answer);
+        failed = false;
+      }
+    } catch (error) {
+      if (current()) throw error;
     } finally {
-      this.setFlag(page, false);
+      // a load overtaken by `restart` leaves the flags, the items and the notice to the one that replaced it
+      if (current()) {
+        this.failedPage = failed ? page : undefined;
+        this.setFlag(page, false);
+      }
     }
+  }
+
+  /**
+   * A new search in place of whatever runs: the list empties, page 1 is asked for at once, and the
+   * answers of loads begun before are dropped when they come (so a stale answer never wins).
+   */
+  restart(arg: A): Promise<void> {
+    this.generation++;
+    this.startOver();
+    this.isLoading = false;
+    this.isLoadingMore = false;
+    this.isRefreshing = false;
+    return this.loadPage(1, arg);
+  }
+
+  /** The list could not be loaded as far as it was asked to. */
+  get failed(): boolean {
+    return this.failedPage !== undefined;
+  }
+
+  /** "Try again": the page that failed (page 1 when nothing is listed), else page 1. */
+  retry(arg: A): Promise<void> {
+    const page = this.failedPage !== undefined && this.items.length > 0 ? this.failedPage : 1;
+    return this.loadPage(page, arg);
   }
 
   /** The page after the last one, when there may be one. */
@@ -129,6 +176,7 @@ export class PagedList<T, A = void> {
   private apply(page: number, { items, page: answered = page, totalPages = 1 }: PageAnswer<T>): void {
     const { endRule, keyOf } = this.options;
     const empty = items.length === 0;
+    this.loaded = true;
     if (endRule.kind === 'emptyPage' && empty) {
       this.hasMore = false;
       return;

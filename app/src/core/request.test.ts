@@ -1,7 +1,18 @@
 import { ApiException } from '../api/send';
 import { noticeRecorder } from '../../test/fakes';
+import { PlainFailure, UNUSABLE_PICTURE } from '../platform/failures';
 import { sessionRefused } from './sessionEnd';
-import { isSuccess, messageOr, readToken, runOperation } from './request';
+import {
+  catchAllText,
+  isSuccess,
+  messageOr,
+  NO_CONNECTION,
+  readToken,
+  runOperation,
+  SERVICE_DOWN,
+  UNEXPECTED,
+  UNREADABLE_ANSWER,
+} from './request';
 import { MemoryPreferences, MemorySecureStore } from '../../test/fakes';
 import { SessionStore } from './sessionStore';
 
@@ -40,6 +51,35 @@ it.each([
   expect(readToken(session, test)).toBe(expected);
 });
 
+describe('what a failure reads as', () => {
+  const abort = Object.assign(new Error('The operation was aborted'), { name: 'AbortError' });
+  it.each<[string, unknown, string]>([
+    ['Chromium without a network', new TypeError('Failed to fetch'), NO_CONNECTION],
+    ['a phone without a network', new TypeError('Network request failed'), NO_CONNECTION],
+    ['Node without a network', new TypeError('fetch failed'), NO_CONNECTION],
+    ['Safari without a network', new TypeError('Load failed'), NO_CONNECTION],
+    ['a request given up', abort, NO_CONNECTION],
+    ['HTTP 500', new ApiException('Failed to login. Code: ', 500), SERVICE_DOWN],
+    ['HTTP 503', new ApiException('Failed to fetch sliders. Code: ', 503), SERVICE_DOWN],
+    ['an answer that is not JSON', new SyntaxError('Unexpected token <'), UNREADABLE_ANSWER],
+    ['a picture that cannot be read', new PlainFailure(UNUSABLE_PICTURE), UNUSABLE_PICTURE],
+    // the codes a member can do nothing about keep their own words, for the service's staff
+    [
+      'HTTP 404',
+      new ApiException('Failed to fetch doctors. Code: ', 404),
+      'Something went wrong: Exception: Failed to fetch doctors. Code: 404',
+    ],
+    [
+      'a type error of a malformed answer',
+      new TypeError('data is not a list'),
+      'Something went wrong: TypeError: data is not a list',
+    ],
+    ['a thrown canvas', { toString: () => '[object HTMLCanvasElement]' }, `Something went wrong: ${UNEXPECTED}`],
+  ])('%s', (_name, error, text) => {
+    expect(catchAllText(error)).toBe(text);
+  });
+});
+
 describe('runOperation', () => {
   it.each([
     [
@@ -48,12 +88,12 @@ describe('runOperation', () => {
       false,
       'Something went wrong: Exception: Failed to fetch sliders. Code: 401',
     ],
-    ['a network failure', new TypeError('Failed to fetch'), false, 'Something went wrong: TypeError: Failed to fetch'],
+    ['a network failure', new TypeError('Failed to fetch'), false, NO_CONNECTION],
     [
       'the plain form',
-      new ApiException('Failed to fetch doctors. Code: ', 500),
+      new ApiException('Failed to fetch doctors. Code: ', 404),
       true,
-      'Exception: Failed to fetch doctors. Code: 500',
+      'Exception: Failed to fetch doctors. Code: 404',
     ],
   ])('%s gives one notice and lowers the flag', async (_name, error, plainCatchAll, body) => {
     const { shown, notify } = noticeRecorder();

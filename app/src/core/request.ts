@@ -1,3 +1,4 @@
+import { PlainFailure } from '../platform/failures';
 import type { JsonObject } from './json';
 import { isSessionEnded } from './sessionEnd';
 import { notify as defaultNotify, type NoticePosition, type Notify } from './notices';
@@ -5,9 +6,58 @@ import type { SessionStore } from './sessionStore';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong: ';
 
-/** The text a failure shows: an ApiException reads "Exception: …"; platform errors their own words. */
+export const NO_CONNECTION = 'No connection. Check your internet and try again.';
+export const SERVICE_DOWN = 'The service is not answering right now. Please try again in a moment.';
+export const UNREADABLE_ANSWER = 'The service sent an answer the app cannot read. Please try again in a moment.';
+export const TOO_MANY = 'Too many tries. Please wait a moment and try again.';
+export const UNEXPECTED = 'An unexpected error occurred.';
+
+/** How a failure reads to the member: the text, and whether it stands alone (it needs no prefix). */
+export interface FailureWords {
+  text: string;
+  plain: boolean;
+}
+
+/** A status answer of the backend (`ApiException`), known by its shape so that core needs no api. */
+function statusOf(error: unknown): number | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/** What every platform says when a request found no network: fetch's TypeError, an abort, a timeout. */
+function isNetworkFailure(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  if (error.name === 'AbortError' || error.name === 'TimeoutError') return true;
+  return error instanceof TypeError && /fetch|network|load failed/i.test(error.message);
+}
+
+/**
+ * The failure in plain words: no connection, the service down or busy, an answer that is not
+ * JSON, a picture that cannot be used. Anything else keeps its own text (an `ApiException` reads
+ * "Exception: … Code: 404"), behind "Something went wrong: " where the operation uses that form.
+ */
+export function describeFailure(error: unknown): FailureWords {
+  if (error instanceof PlainFailure) return { text: error.message, plain: true };
+  if (isNetworkFailure(error)) return { text: NO_CONNECTION, plain: true };
+  const status = statusOf(error);
+  if (status !== undefined && status >= 500) return { text: SERVICE_DOWN, plain: true };
+  if (status === 429) return { text: TOO_MANY, plain: true };
+  if (error instanceof SyntaxError) return { text: UNREADABLE_ANSWER, plain: true };
+  if (error instanceof Error || typeof error === 'string') return { text: String(error), plain: false };
+  // a thrown canvas, event or plain object has no words of its own
+  return { text: UNEXPECTED, plain: false };
+}
+
+/** The text a failure shows (see `describeFailure`). */
 export function failureText(error: unknown): string {
-  return String(error);
+  return describeFailure(error).text;
+}
+
+/** The catch-all notice's body: plain words alone, anything else behind "Something went wrong: ". */
+export function catchAllText(error: unknown, plainCatchAll = false): string {
+  const { text, plain } = describeFailure(error);
+  return plain || plainCatchAll ? text : SOMETHING_WENT_WRONG + text;
 }
 
 /** The envelope's success test: `status` is exactly the text "success". */
@@ -58,8 +108,7 @@ export async function runOperation(options: OperationOptions, body: () => Promis
   } catch (error) {
     // the login screen and its one notice take the place of this operation's notice
     if (isSessionEnded(error)) return;
-    const text = failureText(error);
-    notify('Error', plainCatchAll ? text : SOMETHING_WENT_WRONG + text, { position });
+    notify('Error', catchAllText(error, plainCatchAll), { position });
   } finally {
     setLoading?.(false);
   }

@@ -42,6 +42,32 @@ describe('Post.fromJson', () => {
     expect(post.isUpdated).toBe(false);
   });
 
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['no donor', { id: 1 }, []],
+    ['the single field only (a backend with one donor a post)', { id: 1, donor_name: 'Rahim' }, ['Rahim']],
+    [
+      'the list beside it',
+      {
+        id: 1,
+        donor_name: 'Karim',
+        donors: [
+          { id: 4, name: 'Rahim' },
+          { id: 5, name: 'Karim' },
+        ],
+      },
+      ['Rahim', 'Karim'],
+    ],
+    ['entries without a name are skipped', { id: 1, donors: [{ id: 4 }, 'x', null, { name: 'Rina' }] }, ['Rina']],
+  ])('donors: %s', (_name, json, donors) => {
+    const post = Post.fromJson(json);
+    expect([post.donors, post.hasDonor]).toEqual([donors, donors.length > 0]);
+  });
+
+  it('recording a second donor adds them; the same one again is listed once', () => {
+    const post = Post.fromJson({ id: 1, donor_name: 'Rahim' });
+    expect(post.copyWith({ donorName: 'Karim' }).copyWith({ donorName: 'Karim' }).donors).toEqual(['Rahim', 'Karim']);
+  });
+
   it('a found user reads id, name and phone with their fallbacks', () => {
     expect(userRecordOf({ id: 4, name: 'Rahim', phone: '017' })).toEqual({ id: '4', name: 'Rahim', phone: '017' });
     expect(userRecordOf({ name: null })).toEqual({ id: '', name: 'Unknown', phone: '' });

@@ -1,5 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
+import { PlainFailure, UNUSABLE_PICTURE } from './failures';
 
 export type PictureSource = 'gallery' | 'camera';
 
@@ -25,8 +26,12 @@ export interface PickedPicture {
 
 /** The device's gallery and camera; tests pass a fake (test/fakeDevices.ts). */
 export interface PicturePicker {
-  /** Resolves undefined when the member backs out. Fails when the camera is refused or the picture unreadable. */
-  pick(source: PictureSource, limits: PictureLimits): Promise<PickedPicture | undefined>;
+  /**
+   * Resolves undefined when the member backs out. Fails when the camera is refused, or with a
+   * `PlainFailure` when the file is no picture that can be read (a PDF, a HEIC the browser cannot
+   * decode, a broken file). `onChosen` runs once a file is chosen, before it is prepared.
+   */
+  pick(source: PictureSource, limits: PictureLimits, onChosen?: () => void): Promise<PickedPicture | undefined>;
 }
 
 /** The size a picture is scaled to: its longer side at most `maxSide`, the ratio kept, never enlarged. */
@@ -69,11 +74,33 @@ async function shrink(uri: string, width: number, height: number, limits: Pictur
   }
 }
 
+/** A chosen file that says it is no picture (a PDF picked through "All files", say). */
+const notAPicture = (asset: ImagePicker.ImagePickerAsset) =>
+  (asset.mimeType !== undefined && asset.mimeType !== null && !asset.mimeType.startsWith('image/')) ||
+  asset.type === 'video' ||
+  asset.type === 'pairedVideo';
+
 export const devicePictures: PicturePicker = {
-  async pick(source, limits) {
-    const asset = await launch(source);
+  async pick(source, limits, onChosen) {
+    let asset;
+    try {
+      asset = await launch(source);
+    } catch (error) {
+      // the web picker refuses a chosen PDF (or any file that is no picture) itself
+      if (error instanceof Error && /unsupported file type/i.test(error.message))
+        throw new PlainFailure(UNUSABLE_PICTURE);
+      throw error;
+    }
     if (!asset) return undefined;
-    const uri = await shrink(asset.uri, asset.width, asset.height, limits);
+    onChosen?.();
+    if (notAPicture(asset)) throw new PlainFailure(UNUSABLE_PICTURE);
+    let uri: string;
+    try {
+      uri = await shrink(asset.uri, asset.width, asset.height, limits);
+    } catch {
+      // the decoder's own failure is a canvas or an event on the web: nothing a member can read
+      throw new PlainFailure(UNUSABLE_PICTURE);
+    }
     return { uri, pickedUri: asset.uri, fileName: asset.fileName || asset.file?.name || lastSegment(asset.uri) };
   },
 };

@@ -16,7 +16,7 @@ function openRaw(version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('secure-credentials', version);
     open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('IndexedDB failed'));
   });
 }
 
@@ -24,7 +24,7 @@ function readRaw(db: IDBDatabase, store: string, key: string): Promise<unknown> 
   return new Promise((resolve, reject) => {
     const req = db.transaction(store, 'readonly').objectStore(store).get(key);
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB failed'));
   });
 }
 
@@ -81,7 +81,7 @@ describe('the web credential store', () => {
     await new Promise<void>((resolve, reject) => {
       const deletion = indexedDB.deleteDatabase('secure-credentials');
       deletion.onsuccess = () => resolve();
-      deletion.onerror = () => reject(deletion.error);
+      deletion.onerror = () => reject(deletion.error ?? new Error('IndexedDB failed'));
     });
     await secureCredentials.set('token', 'after');
     expect(await secureCredentials.get('token')).toBe('after');

@@ -19,7 +19,7 @@ type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onerror = () => reject(req.error ?? new Error('The stored login could not be read'));
   });
 }
 
@@ -34,7 +34,7 @@ function openDb(): Promise<IDBDatabase> {
       open.result.createObjectStore(VALUES);
     };
     open.onsuccess = () => resolve(open.result);
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(open.error ?? new Error('The stored login could not be opened'));
   }).catch((error: unknown) => {
     dbPromise = undefined;
     throw error;

@@ -90,7 +90,7 @@ describe('failures', () => {
     [
       'an HTTP failure shows only its text',
       new ApiException('Failed to fetch thalassemia patients. Code: ', 500),
-      'Exception: Failed to fetch thalassemia patients. Code: 500',
+      'The service is not answering right now. Please try again in a moment.',
     ],
   ])('%s keeps the page and the list; the same page is asked again', async (_, reply, body) => {
     const { c, shown, pages } = await setUp([members(1, 10), reply, members(11, 2)]);

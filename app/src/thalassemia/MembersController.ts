@@ -74,6 +74,11 @@ export class MembersController {
     return runOperation({ notify: this.deps.notify, plainCatchAll: true }, load);
   }
 
+  /** "Try again" where the members could not be loaded: the page that failed. */
+  retry(): Promise<void> {
+    return runOperation({ notify: this.deps.notify, plainCatchAll: true }, () => this.list.retry());
+  }
+
   private async loadPage(page: number): Promise<PageAnswer<Member> | undefined> {
     if (page === 1) this.list.startOver();
     const token = readToken(this.deps.session, 'absent');

@@ -1,23 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../core/navigation';
 import { useController } from '../core/registry';
 import { useScale } from '../core/scale';
 import { colors, fontSize, radius } from '../core/tokens';
 import type { Member } from '../models/member';
+import { PagedFlatList } from '../widgets/PagedFlatList';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { TitleBar } from '../widgets/TitleBar';
 import { MemberCard } from './MemberCard';
 import { MembersController } from './MembersController';
 
 const keyOf = (member: Member, index: number) => `${index}`;
-
-/** While more pages may come, an empty entry of fixed height closes the list (no spinner). */
-const ListEnd = observer(function ListEnd({ c }: { c: MembersController }) {
-  return c.hasMore ? <View testID="members-more" style={styles.more} /> : null;
-});
 
 /** The thalassemia club: its members page by page, with a call button each, and the way to join. */
 export const ThalassemiaScreen = observer(function ThalassemiaScreen() {
@@ -41,17 +37,21 @@ export const ThalassemiaScreen = observer(function ThalassemiaScreen() {
   return (
     <SafeAreaView style={styles.root} testID="thalassemia-screen">
       <TitleBar testID="club-bar" title="Thalassemia" onBack={navigation.back} right={join} />
-      <FlatList
+      <PagedFlatList
         testID="members-list"
+        statePrefix="members"
+        list={c.list}
+        // while a page comes the list stays as it is, and an empty club is a blank list
+        texts={{ failed: 'The club members could not be loaded.' }}
+        showsLoading={false}
+        // while more pages may come, an empty entry of fixed height closes the list
+        moreSpace={60}
         style={styles.list}
-        data={c.members as Member[]}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ListFooterComponent={<ListEnd c={c} />}
         contentContainerStyle={{ paddingHorizontal: width * 0.04, paddingTop: vs(8) }}
-        onEndReached={() => {
-          if (!c.isLoading) void c.fetchMembers(true);
-        }}
+        onLoadMore={() => void c.fetchMembers(true)}
+        onRetry={() => void c.retry()}
         onEndReachedThreshold={0.1}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
@@ -68,7 +68,6 @@ export const ThalassemiaScreen = observer(function ThalassemiaScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
-  more: { height: 60 },
   join: {
     minHeight: 32,
     borderWidth: 1,

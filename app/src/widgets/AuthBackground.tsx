@@ -2,10 +2,9 @@ import type { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useScale } from '../core/scale';
 import { colors, radius, space } from '../core/tokens';
-
-const logo = require('../../assets/logo.png');
-const spot = require('../../assets/spot.png');
-const topSpot = require('../../assets/top_spot.png');
+import logo from '../../assets/logo.png';
+import spot from '../../assets/spot.png';
+import topSpot from '../../assets/top_spot.png';
 
 /**
  * The frame shared by the log-in, sign-up, donor-profile and KYC screens: the red background with

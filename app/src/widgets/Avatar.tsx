@@ -1,7 +1,6 @@
 import { Image, type ImageSourcePropType } from 'react-native';
 import { colors } from '../core/tokens';
-
-const doctorPlaceholder = require('../../assets/doctor_placeholder.png');
+import doctorPlaceholder from '../../assets/doctor_placeholder.png';
 
 /** A round picture of a person; the name beside it says who it is, so readers skip it. */
 export function Avatar({

@@ -87,6 +87,10 @@ export function FormField({
   );
 }
 
+// the browser's own focus ring would sit on top of the red border ('none' is a web value, outside
+// React Native's style type)
+const noFocusRing = { outlineStyle: 'none' } as object;
+
 const styles = StyleSheet.create({
   box: {
     borderColor: colors.primary,
@@ -108,9 +112,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     paddingHorizontal: 14,
     color: colors.ink,
-    // the browser's own focus ring would sit on top of the red border
-    outlineStyle: 'none',
-  } as object,
+    ...noFocusRing,
+  },
   eye: {
     paddingHorizontal: space.md,
     minWidth: 44,

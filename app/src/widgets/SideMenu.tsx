@@ -5,8 +5,7 @@ import { AppIcon } from '../core/icons';
 import { colors, radius, space } from '../core/tokens';
 import { AnchoredPopup, PopupRow } from './AnchoredPopup';
 import { widenedTouch } from './touchArea';
-
-const menuPicture = require('../../assets/menu_blood_ic.png');
+import menuPicture from '../../assets/menu_blood_ic.png';
 
 /** The side menu's entries, in display order: `key` is what the host's dispatch receives. */
 export const SIDE_MENU_ENTRIES = [

@@ -20,6 +20,11 @@ export interface DonorRecord {
   district: string | null;
 }
 
+/** A registration as sent: a field left out (undefined) keeps what an earlier registration stored. */
+export type DonorUpdate = { bloodGroup: string } & {
+  [K in Exclude<keyof DonorRecord, 'bloodGroup'>]?: DonorRecord[K];
+};
+
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 function newReferCode(): string {
@@ -161,8 +166,9 @@ export function accountsRepository(db: Db, rules: SessionRules = DEFAULT_SESSION
         .execute();
     },
 
-    saveDonor: async (memberId: number, donor: DonorRecord, now = Date.now()) => {
-      const values = {
+    /** Registers the member as a donor, or updates the fields `donor` holds and keeps the others. */
+    saveDonor: async (memberId: number, donor: DonorUpdate, now = Date.now()) => {
+      const sent = {
         blood_group: donor.bloodGroup,
         last_donation_date: donor.lastDonationDate,
         medical_info: donor.medicalInfo,
@@ -171,10 +177,19 @@ export function accountsRepository(db: Db, rules: SessionRules = DEFAULT_SESSION
         district: donor.district,
         updated_at: iso(now),
       };
+      const present = Object.fromEntries(Object.entries(sent).filter(([, value]) => value !== undefined));
       await db
         .insertInto('donors')
-        .values({ member_id: memberId, ...values })
-        .onConflict((oc) => oc.column('member_id').doUpdateSet(values))
+        .values({
+          member_id: memberId,
+          ...sent,
+          last_donation_date: sent.last_donation_date ?? null,
+          medical_info: sent.medical_info ?? null,
+          latitude: sent.latitude ?? null,
+          longitude: sent.longitude ?? null,
+          district: sent.district ?? null,
+        })
+        .onConflict((oc) => oc.column('member_id').doUpdateSet(present))
         .execute();
     },
 

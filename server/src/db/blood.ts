@@ -75,12 +75,17 @@ export function bloodRepository(db: Db) {
     db
       .selectFrom('blood_requests as r')
       .innerJoin('members as m', 'm.id', 'r.member_id')
-      .leftJoin('donations as d', 'd.request_id', 'r.id')
-      .select([
+      .select((eb) => [
         ...REQUEST_COLUMNS,
         'm.phone as contact_number',
         'm.name as contact_name',
-        'd.donor_id',
+        // a post with several donors is still one card
+        eb
+          .selectFrom('donations as d')
+          .select('d.donor_id')
+          .whereRef('d.request_id', '=', 'r.id')
+          .limit(1)
+          .as('donor_id'),
         'r.latitude',
         'r.longitude',
       ]);

@@ -2,25 +2,47 @@ import { REQUEST_COLUMNS, type BloodRequestColumns } from './blood';
 import { sql } from 'kysely';
 import { dialectOf, inTransaction, type Db } from './open';
 
-export interface OwnPostRow extends BloodRequestColumns {
-  donor_name: string | null;
+export type OwnPostRow = Omit<BloodRequestColumns, 'donor_id'>;
+
+/** One donor recorded for one of the member's posts. */
+export interface PostDonorRow {
+  request_id: number;
+  donor_id: number;
+  donor_name: string;
 }
 
-export type RecordDonorOutcome = 'recorded' | 'no-post' | 'not-yours' | 'no-user' | 'own-post';
+export type RecordDonorOutcome = 'recorded' | 'already-recorded' | 'no-post' | 'not-yours' | 'no-user' | 'own-post';
 
 /** The member's own blood-request posts and the donors recorded for them. */
 export function postsRepository(db: Db) {
   const onPostgres = dialectOf(db) === 'postgres';
   return {
-    ownPosts: (memberId: number): Promise<OwnPostRow[]> =>
-      db
-        .selectFrom('blood_requests as r')
-        .leftJoin('donations as d', 'd.request_id', 'r.id')
-        .leftJoin('members as m', 'm.id', 'd.donor_id')
-        .select([...REQUEST_COLUMNS, 'd.donor_id', 'm.name as donor_name'])
-        .where('r.member_id', '=', memberId)
-        .orderBy('r.id', 'desc')
-        .execute(),
+    /** The member's posts, newest first, each with its donors in the order they were recorded. */
+    async ownPosts(memberId: number): Promise<Array<OwnPostRow & { donors: PostDonorRow[] }>> {
+      const [own, donorRows] = await Promise.all([
+        db
+          .selectFrom('blood_requests as r')
+          .select(REQUEST_COLUMNS)
+          .where('r.member_id', '=', memberId)
+          .orderBy('r.id', 'desc')
+          .execute(),
+        db
+          .selectFrom('donations as d')
+          .innerJoin('blood_requests as r', 'r.id', 'd.request_id')
+          .innerJoin('members as m', 'm.id', 'd.donor_id')
+          .select(['d.request_id', 'd.donor_id', 'm.name as donor_name'])
+          .where('r.member_id', '=', memberId)
+          .orderBy('d.id')
+          .execute(),
+      ]);
+      const donors = new Map<number, PostDonorRow[]>();
+      for (const row of donorRows) {
+        const list = donors.get(row.request_id);
+        if (list) list.push(row);
+        else donors.set(row.request_id, [row]);
+      }
+      return own.map((post) => ({ ...post, donors: donors.get(post.id) ?? [] }));
+    },
 
     /** Members whose name holds `keyword` (ASCII letters in any case), never `callerId`. */
     searchUsers(keyword: string, callerId: number): Promise<Array<{ id: number; name: string; phone: string }>> {
@@ -55,13 +77,14 @@ export function postsRepository(db: Db) {
         if (!(await trx.selectFrom('members').select('id').where('id', '=', donorId).executeTakeFirst()))
           return 'no-user';
         if (donorId === callerId) return 'own-post';
-        const at = new Date(now).toISOString();
-        await trx
+        // a second donor adds a donation; the same donor again changes nothing (their history and
+        // next donation date stay as recorded the first time)
+        const added = await trx
           .insertInto('donations')
-          .values({ request_id: requestId, donor_id: donorId, created_at: at })
-          .onConflict((oc) => oc.column('request_id').doUpdateSet({ donor_id: donorId, created_at: at }))
-          .execute();
-        return 'recorded';
+          .values({ request_id: requestId, donor_id: donorId, created_at: new Date(now).toISOString() })
+          .onConflict((oc) => oc.columns(['request_id', 'donor_id']).doNothing())
+          .executeTakeFirst();
+        return Number(added.numInsertedOrUpdatedRows ?? 0) > 0 ? 'recorded' : 'already-recorded';
       }),
   };
 }

@@ -57,6 +57,8 @@ export interface Tables {
     request_id: number;
     donor_id: number;
     created_at: Instant;
+    /** 1 once the donor took it off their own history list. */
+    hidden_by_donor: Generated<number>;
   };
   doctors: {
     id: Generated<number>;

@@ -15,7 +15,7 @@ export function networkOf(address: string): string {
   const right = ip.includes('::') && tail ? tail.split(':') : [];
   // a dotted IPv4 tail takes two groups, and never reaches the first four
   const width = right.reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
-  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - width).fill('0'), ...right] : left;
+  const groups = ip.includes('::') ? [...left, ...Array<string>(8 - left.length - width).fill('0'), ...right] : left;
   return `${groups
     .slice(0, 4)
     .map((g) => g.replace(/^0+(?=.)/, ''))

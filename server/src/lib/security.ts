@@ -65,7 +65,7 @@ export function securityHeaders(config: Pick<Config, 'publicUrl'>): Record<strin
     removeHeader: (name: string) => void delete headers[name.toLowerCase()],
   };
   helmet(helmetOptions(https))({} as IncomingMessage, collect as unknown as ServerResponse, (err) => {
-    if (err) throw err;
+    if (err) throw new Error('The security headers could not be worked out', { cause: err });
   });
   return headers;
 }

@@ -171,7 +171,8 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const b = req.body;
       const bloodGroup = canonicalBloodGroup(b.blood_group);
       if (!bloodGroup) return refusal(BLOOD_GROUP_REFUSAL);
-      let lastDonation: string | null = null;
+      // a field the form left out keeps what an earlier registration stored; an empty one clears it
+      let lastDonation: string | null | undefined = b.last_donation_date === undefined ? undefined : null;
       if (b.last_donation_date !== undefined && b.last_donation_date !== '') {
         lastDonation = readDay(b.last_donation_date) ?? null;
         if (!lastDonation || lastDonation > app.today()) return refusal('Please choose a valid last donation date');
@@ -186,10 +187,9 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await accounts.saveDonor(req.memberId, {
         bloodGroup,
         lastDonationDate: lastDonation,
-        medicalInfo: b.medical_info ?? null,
-        latitude: place?.latitude ?? null,
-        longitude: place?.longitude ?? null,
-        district: b.district?.trim() || null,
+        medicalInfo: b.medical_info,
+        ...(place ? { latitude: place.latitude, longitude: place.longitude } : {}),
+        ...(b.district !== undefined ? { district: b.district.trim() || null } : {}),
       });
       return success('Donor registration successful');
     },

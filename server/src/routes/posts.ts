@@ -15,6 +15,7 @@ const OwnPostsAnswers = answers({
     status: str,
     donor_id: Type.Optional(int),
     donor_name: Type.Optional(str),
+    donors: arrayOf({ id: int, name: str }),
   }),
 });
 const SearchQuery = Type.Object({ keyword: typedText('keyword') });
@@ -31,11 +32,16 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onRequest', authenticate);
 
   app.get('/get_my_posts.php', { schema: { response: OwnPostsAnswers } }, async (req) => {
-    const data = (await posts.ownPosts(req.memberId)).map(({ donor_id, donor_name, ...post }) => ({
-      ...post,
-      status: donor_id === null ? 'Pending' : 'Managed',
-      ...(donor_name !== null ? { donor_id, donor_name } : {}),
-    }));
+    const data = (await posts.ownPosts(req.memberId)).map(({ donors, ...post }) => {
+      // the single fields name the latest donor, for an app that reads only those
+      const latest = donors.at(-1);
+      return {
+        ...post,
+        status: latest === undefined ? 'Pending' : 'Managed',
+        ...(latest !== undefined ? { donor_id: latest.donor_id, donor_name: latest.donor_name } : {}),
+        donors: donors.map((d) => ({ id: d.donor_id, name: d.donor_name })),
+      };
+    });
     return success(data.length ? 'Posts loaded' : 'You have not posted any requests yet', { data });
   });
 
@@ -72,6 +78,8 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return refusal('You cannot record yourself as the donor of your own post');
       case 'recorded':
         return success('Donor recorded');
+      case 'already-recorded':
+        return success('This donor is already recorded for this post');
     }
   });
 };

@@ -4,7 +4,7 @@ import { addDays, dayIn } from '../lib/days';
 import { PHOTO_SIDE } from '../lib/picture-encode';
 import { discardBody, readPictureForm } from '../lib/picture-form';
 import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
-import { answers, arrayOf, int, nullableStr, refusal, str, success } from '../lib/replies';
+import { answers, arrayOf, int, nullableStr, refusal, str, success, text } from '../lib/replies';
 import { authenticate } from './auth';
 
 const ProfileAnswers = answers({
@@ -33,6 +33,8 @@ const HistoryAnswers = answers({
     donated_at: str,
   }),
 });
+
+const HideDonationBody = Type.Object({ donation_id: text(20) });
 
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, records } = app.repos;
@@ -117,6 +119,14 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       donated_at: d.created_at,
     }));
     return success(data.length ? 'Donation history loaded' : 'No donations yet', { data });
+  });
+
+  // "Remove" in the donation history: the donation leaves the donor's list on every device and
+  // still counts for their next donation date and for the post it was given to
+  app.post('/hide_donation.php', { schema: { body: HideDonationBody, response: answers() } }, async (req) => {
+    const id = /^\s*\d{1,15}\s*$/.test(req.body.donation_id) ? Number(req.body.donation_id) : undefined;
+    if (id === undefined || !(await records.hideDonation(req.memberId, id))) return refusal('Donation not found');
+    return success('Donation removed from your history');
   });
 };
 

@@ -181,7 +181,7 @@ describe('the notices of one press and the push after it', () => {
       [
         'a failed request',
         { answer: new ApiException('Failed to register donor. Code: ', 500) },
-        [{ title: 'Error', body: 'Something went wrong: Exception: Failed to register donor. Code: 500' }],
+        [{ title: 'Error', body: 'The service is not answering right now. Please try again in a moment.' }],
       ],
       ['no token: nothing sent, nothing shown', { prefs: {} }, []],
       ['an empty token: nothing sent, nothing shown', { prefs: { token: '' } }, []],

@@ -64,12 +64,12 @@ describe('login outcomes', () => {
     [
       'HTTP 500',
       new ApiException('Failed to login. Code: ', 500),
-      { title: 'Error', body: 'Something went wrong: Exception: Failed to login. Code: 500' },
+      { title: 'Error', body: 'The service is not answering right now. Please try again in a moment.' },
     ],
     [
       'network failure',
       new TypeError('Network request failed'),
-      { title: 'Error', body: 'Something went wrong: TypeError: Network request failed' },
+      { title: 'Error', body: 'No connection. Check your internet and try again.' },
     ],
   ])('%s', async (_name, answer, notice) => {
     const { c, shown, nav } = await setUp({ answer });

@@ -1,6 +1,6 @@
 import { ApiException } from '../../api/send';
 import type { JsonObject } from '../../core/json';
-import { answering, FakeNavigator, noticeRecorder } from '../../../test/fakes';
+import { answering, deferred, FakeNavigator, noticeRecorder } from '../../../test/fakes';
 import { SignupController } from './SignupController';
 
 function setUp(answer: JsonObject | Error = { status: 'success' }) {
@@ -86,7 +86,7 @@ it.each<[string, Parameters<typeof fill>[1], JsonObject | Error, { title: string
     'HTTP 500',
     {},
     new ApiException('Failed to login. Code: ', 500),
-    { title: 'Error', body: 'Something went wrong: Exception: Failed to login. Code: 500' },
+    { title: 'Error', body: 'The service is not answering right now. Please try again in a moment.' },
     true,
   ],
 ])('%s', async (_name, values, answer, notice, sent) => {
@@ -115,6 +115,24 @@ it('sends a phone typed in Bengali digits as the same number', async () => {
   fill(c, { phone: '০১৭১১১১১১১১' });
   await c.signup();
   expect(api.calls).toEqual([['Rahim', 'secret1', '01711111111', undefined]]);
+});
+
+it('a second tap on "Next" while the sign-up is on its way sends nothing', async () => {
+  const held = deferred<JsonObject>();
+  const nav = new FakeNavigator();
+  const calls: unknown[][] = [];
+  const userReg = (...args: unknown[]) => {
+    calls.push(args);
+    return held.promise;
+  };
+  const c = new SignupController({ nav, notify: noticeRecorder().notify, makeApi: () => ({ userReg }) });
+  fill(c);
+  const first = c.signup();
+  expect(c.isLoading).toBe(true);
+  await c.signup();
+  held.resolve({ status: 'success' });
+  await first;
+  expect([calls.length, c.isLoading, nav.moves.length]).toEqual([1, false, 1]);
 });
 
 it('a refused sign-up keeps the form', async () => {

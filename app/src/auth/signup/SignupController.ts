@@ -27,6 +27,8 @@ export class SignupController {
   password = '';
   confirmPassword = '';
   referralCode = '';
+  /** A sign-up is on its way: "Next" shows a spinner and a second tap sends nothing. */
+  isLoading = false;
 
   private readonly deps: Required<SignupDeps>;
 
@@ -59,7 +61,12 @@ export class SignupController {
     this.isConfirmPasswordVisible = !this.isConfirmPasswordVisible;
   }
 
+  setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
   async signup(): Promise<void> {
+    if (this.isLoading) return;
     const { name, password, confirmPassword, referralCode } = this;
     const phone = asciiDigits(this.phone);
     if (name === '' || phone === '' || password === '') {
@@ -71,7 +78,7 @@ export class SignupController {
       return;
     }
     registerSecret(password);
-    await runOperation({ notify: this.deps.notify }, async () => {
+    await runOperation({ notify: this.deps.notify, setLoading: this.setLoading }, async () => {
       const response = await this.deps
         .makeApi()
         .userReg(name, password, phone, referralCode === '' ? undefined : referralCode);

@@ -56,7 +56,7 @@ export const SignupPage = observer(function SignupPage() {
         value={c.referralCode}
         onChangeText={c.setReferralCode}
       />
-      <PrimaryButton testID="signup-submit" label="Next" onPress={c.signup} />
+      <PrimaryButton testID="signup-submit" label="Next" loading={c.isLoading} onPress={() => void c.signup()} />
     </AuthBackground>
   );
 });

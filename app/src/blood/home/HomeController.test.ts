@@ -2,7 +2,7 @@ import { ApiException } from '../../api/send';
 import type { JsonObject } from '../../core/json';
 import { deferred, memorySession, noticeRecorder } from '../../../test/fakes';
 import { FakeLocation } from '../../../test/fakeDevices';
-import { FeedChanges } from '../feedChanges';
+import { FeedChanges } from '../../core/feedChanges';
 import { HomeController } from './HomeController';
 
 type Answer = JsonObject | Error | Promise<JsonObject>;
@@ -15,9 +15,10 @@ const request = (n: number, bloodGroup = 'A+'): JsonObject => ({
 const page = (...items: JsonObject[]): JsonObject => ({ status: 'success', data: items });
 
 /** An Api whose feed answers page by page from `feed` (the last answer repeats). */
-function feedApi(feed: Answer[], sliders: Answer = { status: 'success', sliders: [] }) {
+function feedApi(feed: Answer[], sliders: Answer | Answer[] = { status: 'success', sliders: [] }) {
   const feedCalls: unknown[][] = [];
   const sliderCalls: unknown[][] = [];
+  const sliderAnswers = Array.isArray(sliders) ? sliders : [sliders];
   let next = 0;
   const answer = async (a: Answer) => {
     if (a instanceof Error) throw a;
@@ -33,7 +34,7 @@ function feedApi(feed: Answer[], sliders: Answer = { status: 'success', sliders:
       },
       getSliders: (...args: unknown[]) => {
         sliderCalls.push(args);
-        return answer(sliders);
+        return answer(sliderAnswers[Math.min(sliderCalls.length - 1, sliderAnswers.length - 1)]);
       },
     },
   };
@@ -42,7 +43,7 @@ function feedApi(feed: Answer[], sliders: Answer = { status: 'success', sliders:
 async function setUp(
   opts: {
     feed?: Answer[];
-    sliders?: Answer;
+    sliders?: Answer | Answer[];
     prefs?: Record<string, string>;
     location?: FakeLocation;
     loadAtStart?: boolean;
@@ -98,13 +99,13 @@ describe('loading the feed', () => {
     [
       'HTTP 500',
       { feed: [new ApiException('Failed to fetch requests. Code: ', 500)] },
-      [{ title: 'Error', body: 'Something went wrong: Exception: Failed to fetch requests. Code: 500' }],
+      [{ title: 'Error', body: 'The service is not answering right now. Please try again in a moment.' }],
       0,
     ],
     [
       'network failure',
       { feed: [new TypeError('Network request failed')] },
-      [{ title: 'Error', body: 'Something went wrong: TypeError: Network request failed' }],
+      [{ title: 'Error', body: 'No connection. Check your internet and try again.' }],
       0,
     ],
   ])('%s', async (_name, opts, notices, loaded) => {
@@ -156,10 +157,26 @@ describe('what stands where the cards would be', () => {
     expect(c.requests.map((r) => Number(r.id))).toEqual([2]);
   });
 
-  it('a later page that fails leaves the loaded cards and their status', async () => {
-    const { c } = await setUp({ feed: [page(request(1)), new TypeError('Network request failed')] });
+  it('a later page that fails leaves the loaded cards; "Try again" asks for that page', async () => {
+    const { c, feedCalls } = await setUp({
+      feed: [page(request(1)), new TypeError('Network request failed'), page(request(2))],
+    });
     await c.loadMore();
-    expect([c.feedStatus, c.requests.length]).toEqual(['loaded', 1]);
+    expect([c.feedStatus, c.requests.length]).toEqual(['failed', 1]);
+    await c.retry();
+    expect(feedCalls.at(-1)).toEqual(['tok', 2]);
+    expect([c.feedStatus, c.requests.map((r) => Number(r.id))]).toEqual(['loaded', [1, 2]]);
+  });
+
+  it('"Try again" reloads sliders that failed beside the feed', async () => {
+    const { c, sliderCalls } = await setUp({
+      feed: [new TypeError('Network request failed'), page(request(1))],
+      sliders: [new TypeError('Network request failed'), { status: 'success', sliders: [] }],
+    });
+    expect(c.slidersFailed).toBe(true);
+    await c.retry();
+    expect(sliderCalls).toHaveLength(2);
+    expect([c.slidersFailed, c.slidersLoaded]).toEqual([false, true]);
   });
 
   it.each<[string, Answer, boolean]>([
@@ -314,16 +331,35 @@ describe('nearby mode', () => {
     expect(c.requests).toHaveLength(2);
   });
 
-  it('a switch while a load runs changes the mode and page, but its load is dropped', async () => {
+  it('a switch while a load runs replaces it: the older answer, coming last, is dropped', async () => {
     const pending = deferred<JsonObject>();
-    const { c, feedCalls } = await setUp({ feed: [pending.promise], loadAtStart: false });
+    const { c, feedCalls } = await setUp({ feed: [pending.promise, page(request(8))], loadAtStart: false });
     c.currentPage = 3;
     const running = c.fetchRequests(1);
     await c.toggleNearby(true);
-    expect([c.nearbyMode, c.currentPage, feedCalls.length]).toEqual([true, 1, 1]);
+    expect([c.nearbyMode, c.currentPage, feedCalls.length]).toEqual([true, 2, 2]);
     pending.resolve(page(request(7)));
     await running;
-    expect(c.requests.map((r) => Number(r.id))).toEqual([7]);
+    expect([c.requests.map((r) => Number(r.id)), c.isLoading]).toEqual([[8], false]);
+  });
+
+  it('a fix that comes after Nearby was switched off is dropped; "Locating…" only while it is awaited', async () => {
+    const fix = deferred<{ latitude: number; longitude: number }>();
+    const location = new FakeLocation();
+    location.currentPosition = () => fix.promise;
+    const { c, feedCalls } = await setUp({ location });
+    const on = c.toggleNearby(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([c.nearbyMode, c.locating]).toEqual([true, true]);
+    await c.toggleNearby(false);
+    expect([c.nearbyMode, c.locating]).toEqual([false, false]);
+    fix.resolve({ latitude: 1, longitude: 2 });
+    await on;
+    expect([c.nearbyMode, c.locating, c.userLatitude]).toEqual([false, false, 0]);
+    expect(feedCalls).toEqual([
+      ['tok', 1],
+      ['tok', 1],
+    ]);
   });
 });
 

@@ -13,7 +13,7 @@ import { dial, EMERGENCY_NUMBER, type Dialer } from '../../platform/dialer';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { askLocationPermission, readPosition } from '../../platform/position';
 import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
-import { feedChanges as defaultFeedChanges, type FeedChanges } from '../feedChanges';
+import { feedChanges as defaultFeedChanges, type FeedChanges } from '../../core/feedChanges';
 
 export type HomeApi = Pick<Api, 'getSliders' | 'getBloodRequests'>;
 
@@ -55,14 +55,19 @@ export class HomeController {
   sliders: JsonObject[] = [];
   /** The server answered the sliders: only then does an empty list mean there are none. */
   slidersLoaded = false;
-  feedStatus: FeedStatus = 'idle';
+  /** The last slider load failed or was refused: the slider's place says so. */
+  slidersFailed = false;
   nearbyMode = false;
+  /** Nearby was switched on and its position fix is awaited. */
+  locating = false;
   selectedBloodType = '';
   userLatitude = 0.0;
   userLongitude = 0.0;
   /** The feed, page by page: a page that comes back empty ends it; a request is listed once. */
   readonly feed: PagedList<BloodRequest, FeedMode>;
 
+  /** Counts switches of Nearby: what an older switch was waiting for is dropped when it comes. */
+  private nearbyTurn = 0;
   /** The version of the member's posts that the feed's page 1 already includes. */
   private seenPosts: number;
   /** Settles when the loads started at creation have ended. */
@@ -78,11 +83,12 @@ export class HomeController {
       // a request posted meanwhile shifts the server's pages by one: the shifted card comes again
       keyOf: (request) => request.id || undefined,
     });
-    makeAutoObservable<this, 'deps' | 'loadFeedPage' | 'askFeedPage' | 'seenPosts'>(
+    makeAutoObservable<this, 'deps' | 'loadFeedPage' | 'askFeedPage' | 'seenPosts' | 'nearbyTurn'>(
       this,
       {
         deps: false,
         seenPosts: false,
+        nearbyTurn: false,
         started: false,
         bloodGroups: false,
         feed: false,
@@ -136,8 +142,10 @@ export class HomeController {
         this.sliders =
           isSuccess(response) && sliders !== undefined && sliders !== null ? listOfObjects(sliders, 'sliders') : [];
         this.slidersLoaded = isSuccess(response);
+        this.slidersFailed = !this.slidersLoaded;
       } catch (error) {
         this.sliders = [];
+        this.slidersFailed = true;
         throw error;
       }
     });
@@ -148,17 +156,15 @@ export class HomeController {
     return runOperation({ notify: this.deps.notify }, () => this.feed.loadPage(page, { isNearby }));
   }
 
-  private async loadFeedPage(page: number, mode: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
-    if (page !== 1) return this.askFeedPage(page, mode);
-    this.seenPosts = this.deps.feedChanges.version;
-    try {
-      const answer = await this.askFeedPage(page, mode);
-      this.feedStatus = answer ? 'loaded' : 'failed';
-      return answer;
-    } catch (error) {
-      this.feedStatus = 'failed';
-      throw error;
-    }
+  /** Where the feed stands: not answered yet, loaded, or its last load failed. */
+  get feedStatus(): FeedStatus {
+    if (this.feed.failed) return 'failed';
+    return this.feed.loaded ? 'loaded' : 'idle';
+  }
+
+  private loadFeedPage(page: number, mode: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
+    if (page === 1) this.seenPosts = this.deps.feedChanges.version;
+    return this.askFeedPage(page, mode);
   }
 
   private async askFeedPage(page: number, { isNearby }: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
@@ -179,9 +185,13 @@ export class HomeController {
     return { items: listOfObjects(data, 'data').map(bloodRequestOf) };
   }
 
-  /** "Try again" under a feed that could not be loaded: page 1 in the mode the feed is in. */
-  retry(): Promise<void> {
-    return this.fetchRequests(1, { isNearby: this.nearbyMode });
+  /**
+   * "Try again" where the feed could not be loaded: the page that failed (page 1 when nothing is
+   * listed) in the mode the feed is in, and the sliders beside it when they failed too.
+   */
+  async retry(): Promise<void> {
+    const feed = runOperation({ notify: this.deps.notify }, () => this.feed.retry({ isNearby: this.nearbyMode }));
+    await Promise.all([feed, this.slidersFailed ? this.fetchSliders() : undefined]);
   }
 
   /**
@@ -222,26 +232,44 @@ export class HomeController {
     this.selectedBloodType = group === this.selectedBloodType ? '' : group;
   }
 
+  /**
+   * Nearby on or off. The latest switch wins: a permission answer or a position fix that comes
+   * after Nearby was switched again is dropped, and the first page asked for replaces any load
+   * still running.
+   */
   async toggleNearby(enabled: boolean): Promise<void> {
+    const turn = ++this.nearbyTurn;
+    const current = () => turn === this.nearbyTurn;
+    this.locating = false;
     if (!enabled) {
       this.nearbyMode = false;
-      this.currentPage = 1;
-      await this.fetchRequests(1);
+      await this.firstPage(false);
       return;
     }
-    if (!(await this._requestLocationPermission())) {
+    const granted = await this._requestLocationPermission();
+    if (!current()) return;
+    if (!granted) {
       this.nearbyMode = false;
       return;
     }
     this.nearbyMode = true;
-    if (!(await this._getUserLocation())) {
+    this.locating = true;
+    const located = await this._getUserLocation(current);
+    if (!current()) return;
+    this.locating = false;
+    if (!located) {
       // without a position there is nothing to be near: the ordinary feed stays as it is
       this.nearbyMode = false;
       this.deps.notify(LOCATION_ERROR_TITLE, LOCATION_ERROR_TEXT);
       return;
     }
+    await this.firstPage(true);
+  }
+
+  /** Page 1 in place of whatever load runs (its answer is dropped when it comes). */
+  private firstPage(isNearby: boolean): Promise<void> {
     this.currentPage = 1;
-    await this.fetchRequests(1, { isNearby: true });
+    return runOperation({ notify: this.deps.notify }, () => this.feed.restart({ isNearby }));
   }
 
   async _requestLocationPermission(): Promise<boolean> {
@@ -250,9 +278,13 @@ export class HomeController {
     return outcome.granted;
   }
 
-  /** Reads the position into `userLatitude` and `userLongitude`; false when none could be read. */
-  async _getUserLocation(): Promise<boolean> {
+  /**
+   * Reads the position into `userLatitude` and `userLongitude`; false when none could be read. A
+   * fix that comes when `stillWanted` says no is not stored.
+   */
+  async _getUserLocation(stillWanted: () => boolean = () => true): Promise<boolean> {
     const outcome = await readPosition(this.deps.location);
+    if (!stillWanted()) return false;
     if (!outcome.position) {
       log('📍 Location read failed: ', String(outcome.error));
       return false;

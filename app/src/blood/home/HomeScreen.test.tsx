@@ -30,12 +30,12 @@ jest.mock('./RequestCard', () => {
   });
   return { ...actual, RequestCard: Counting, rendered };
 });
-const { rendered } = jest.requireMock('./RequestCard') as { rendered: string[] };
+const { rendered } = jest.requireMock<{ rendered: string[] }>('./RequestCard');
 
 async function renderHome(
   requests: JsonObject[],
   sliders: JsonObject[] = [],
-  loaded: Partial<Pick<HomeController, 'feedStatus' | 'slidersLoaded'>> = {},
+  loaded: { feedStatus?: 'idle' | 'loaded' | 'failed'; slidersLoaded?: boolean; slidersFailed?: boolean } = {},
 ) {
   const { session } = await memorySession({ token: 'tok' });
   const c = provide(
@@ -50,8 +50,11 @@ async function renderHome(
   );
   c.feed.items = requests.map(bloodRequestOf);
   c.sliders = sliders;
-  c.feedStatus = loaded.feedStatus ?? 'loaded';
+  const status = loaded.feedStatus ?? 'loaded';
+  c.feed.loaded = status === 'loaded';
+  c.feed.failedPage = status === 'failed' ? 1 : undefined;
   c.slidersLoaded = loaded.slidersLoaded ?? true;
+  c.slidersFailed = loaded.slidersFailed ?? false;
   await renderScreen(<HomeScreen />);
   await act(async () => {});
   return c;
@@ -92,11 +95,15 @@ describe('the feed', () => {
     expect(screen.getByTestId('feed-empty')).toHaveTextContent(text);
   });
 
-  it('a feed that could not be loaded says so and offers "Try again" instead of the empty text', async () => {
-    const c = await renderHome([], [], { feedStatus: 'failed' });
+  it.each<[string, JsonObject[], string | undefined]>([
+    ['nothing listed', [], undefined],
+    ['a filter that matches none of the listed, while a later page failed', [{ blood_group: 'A+' }], 'A-'],
+  ])('%s: the feed says it could not be loaded, never its empty text', async (_name, requests, group) => {
+    const c = await renderHome(requests, [], { feedStatus: 'failed' });
+    if (group) await act(() => c.selectBloodType(group));
     expect(screen.queryByTestId('feed-empty')).toBeNull();
     expect(screen.getByTestId('feed-failed')).toHaveTextContent(/^The blood requests could not be loaded./);
-    await fireEvent.press(screen.getByTestId('feed-retry'));
+    await fireEvent.press(screen.getByTestId('feed-failed-retry'));
     await act(async () => {});
     expect(c.feedStatus).toBe('loaded');
     expect(screen.getByTestId('feed-empty')).toBeTruthy();
@@ -160,6 +167,22 @@ it('while the sliders load, a plain placeholder of the same height and no "No Sl
   await act(() => {
     c.slidersLoaded = true;
   });
+  expect(screen.getByTestId('no-sliders')).toBeTruthy();
+  await screen.unmount();
+});
+
+it('sliders that could not be loaded say so; "Try again" there asks for them again', async () => {
+  const c = await renderHome([], [], { slidersLoaded: false, slidersFailed: true });
+  let asked = 0;
+  (c as unknown as { deps: { api: { getSliders: () => Promise<JsonObject> } } }).deps.api.getSliders = async () => {
+    asked++;
+    return { status: 'success', sliders: [] };
+  };
+  expect(screen.queryByTestId('slider-placeholder', { includeHiddenElements: true })).toBeNull();
+  expect(screen.getByTestId('slider-failed')).toHaveTextContent(/The pictures could not be loaded./);
+  await fireEvent.press(screen.getByTestId('slider-failed-retry'));
+  await act(async () => {});
+  expect(asked).toBe(1);
   expect(screen.getByTestId('no-sliders')).toBeTruthy();
   await screen.unmount();
 });

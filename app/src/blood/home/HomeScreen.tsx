@@ -1,28 +1,20 @@
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon, type IconName } from '../../core/icons';
 import { logOut } from '../../core/logout';
 import { navigation, type ScreenName } from '../../core/navigation';
 import { notify } from '../../core/notices';
+import { failureText } from '../../core/request';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors, fontSize, radius } from '../../core/tokens';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { BottomNav } from '../../widgets/BottomNav';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
-import { PrimaryButton } from '../../widgets/PrimaryButton';
+import { LoadFailed } from '../../widgets/LoadFailed';
+import { PagedFlatList } from '../../widgets/PagedFlatList';
 import { ReferralCodePopup } from '../../widgets/ReferralCodePopup';
 import { SideMenu, type SideMenuKey } from '../../widgets/SideMenu';
 import { ToggleSwitch } from '../../widgets/ToggleSwitch';
@@ -34,8 +26,7 @@ import { dispatchMenu } from './menuDispatch';
 import { RequestCard } from './RequestCard';
 import { HomeSlider } from './HomeSlider';
 import { SLIDER_HEIGHT } from './sliderSize';
-
-const logo = require('../../../assets/logo.png');
+import logo from '../../../assets/logo.png';
 
 export const SLOGAN = '"Be The Reason Someone Smiles Today \u2013 Donate Now"';
 
@@ -91,7 +82,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const [askingLogOut, setAskingLogOut] = useState(false);
   const [showingReferral, setShowingReferral] = useState(false);
   const closeReferral = useCallback(() => setShowingReferral(false), []);
-  const list = useRef<FlatList<BloodRequest>>(null);
+  const { vs } = useScale();
   const onScreen = useOnScreen();
 
   useEffect(() => {
@@ -108,7 +99,7 @@ export const HomeScreen = observer(function HomeScreen() {
 
   const onLogOutAnswer = useCallback((confirmed: boolean) => {
     setAskingLogOut(false);
-    if (confirmed) logOut().catch((error: unknown) => notify('Error', String(error)));
+    if (confirmed) logOut().catch((error: unknown) => notify('Error', failureText(error)));
   }, []);
 
   const openDetails = useCallback(
@@ -130,31 +121,33 @@ export const HomeScreen = observer(function HomeScreen() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="home-screen">
-      <FlatList
-        ref={list}
+      <PagedFlatList
         testID="home-feed"
-        data={c.filteredRequests as BloodRequest[]}
+        statePrefix="feed"
+        list={c.feed}
+        data={c.filteredRequests}
+        texts={{
+          empty:
+            c.selectedBloodType === ''
+              ? 'No blood requests available right now.'
+              : `No requests found for ${c.selectedBloodType}.`,
+          failed: 'The blood requests could not be loaded.',
+        }}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={<FeedEmpty c={c} />}
-        ListFooterComponent={<FeedFooter c={c} />}
         contentContainerStyle={styles.content}
-        onEndReached={() => void c.loadMore()}
+        centred={false}
+        footerSpace={vs(130)}
+        onLoadMore={() => void c.loadMore()}
+        onRetry={() => void c.retry()}
+        onRefresh={() => void c.refresh()}
         onEndReachedThreshold={0.6}
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         windowSize={5}
-        refreshControl={
-          <RefreshControl
-            refreshing={c.isRefreshing}
-            onRefresh={() => void c.refresh()}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-          />
-        }
       />
-      <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} onCall={c.callEmergency} />
+      <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} onCall={() => void c.callEmergency()} />
       <ConfirmDialog
         testID="logout-dialog"
         visible={askingLogOut}
@@ -272,6 +265,16 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
 const Slider = observer(function Slider({ c, width }: { c: HomeController; width: number }) {
   const { fs } = useScale();
   const onScreen = useOnScreen();
+  if (c.slidersFailed && c.sliders.length === 0) {
+    return (
+      <LoadFailed
+        testID="slider-failed"
+        text="The pictures could not be loaded."
+        onRetry={() => void c.fetchSliders()}
+        style={[styles.sliderPlaceholder, styles.sliderFailed, { marginHorizontal: width * 0.05, borderRadius: 10 }]}
+      />
+    );
+  }
   if (!c.slidersLoaded && c.sliders.length === 0) {
     // the slider's place, kept while the pictures are on their way, so nothing below jumps
     return (
@@ -314,54 +317,21 @@ const NearbyRow = observer(function NearbyRow({ c }: { c: HomeController }) {
   return (
     <View style={[styles.nearby, { marginBottom: vs(8) }]}>
       <Text style={[styles.heading, { fontSize: fs(fontSize.lg) }]}>Nearby</Text>
+      {c.locating ? (
+        <Text
+          testID="nearby-locating"
+          accessibilityLiveRegion="polite"
+          style={[styles.locating, { fontSize: fs(fontSize.sm) }]}
+        >
+          Locating…
+        </Text>
+      ) : null}
       <ToggleSwitch
         testID="nearby-switch"
         label="Nearby"
         value={c.nearbyMode}
         onValueChange={(on) => void c.toggleNearby(on)}
       />
-    </View>
-  );
-});
-
-const FeedEmpty = observer(function FeedEmpty({ c }: { c: HomeController }) {
-  const { vs, fs } = useScale();
-  if (c.isLoading) {
-    return (
-      <ActivityIndicator testID="feed-loading" color={colors.primary} size="large" style={{ marginVertical: vs(24) }} />
-    );
-  }
-  if (c.feedStatus === 'failed') {
-    return (
-      <View testID="feed-failed" style={[styles.failed, { marginVertical: vs(24) }]}>
-        <Text style={[styles.empty, { fontSize: fs(fontSize.body), marginBottom: vs(12) }]}>
-          The blood requests could not be loaded.
-        </Text>
-        <PrimaryButton testID="feed-retry" label="Try again" onPress={() => void c.retry()} style={styles.retry} />
-      </View>
-    );
-  }
-  if (c.feedStatus !== 'loaded') return null;
-  const text =
-    c.selectedBloodType === ''
-      ? 'No blood requests available right now.'
-      : `No requests found for ${c.selectedBloodType}.`;
-  return (
-    <Text testID="feed-empty" style={[styles.empty, { fontSize: fs(fontSize.body), marginVertical: vs(24) }]}>
-      {text}
-    </Text>
-  );
-});
-
-/** A later page on its way: the loaded cards stay, a spinner waits under them. */
-const FeedFooter = observer(function FeedFooter({ c }: { c: HomeController }) {
-  const { vs } = useScale();
-  const loadingMore = c.isLoading && c.requests.length > 0 && !c.isRefreshing;
-  return (
-    <View style={{ height: vs(130) }}>
-      {loadingMore ? (
-        <ActivityIndicator testID="feed-loading-more" color={colors.primary} style={{ marginTop: vs(8) }} />
-      ) : null}
     </View>
   );
 });
@@ -375,6 +345,7 @@ const styles = StyleSheet.create({
   sosText: { color: colors.white, fontWeight: '700' },
   pressed: { opacity: 0.8 },
   sliderPlaceholder: { height: SLIDER_HEIGHT, backgroundColor: colors.grey100 },
+  sliderFailed: { justifyContent: 'center', paddingVertical: 0 },
   noSliders: { height: SLIDER_HEIGHT, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   noSlidersText: { color: colors.white, fontWeight: '700' },
   slogan: { color: colors.primary, fontStyle: 'italic', textAlign: 'center' },
@@ -388,9 +359,7 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', color: colors.ink },
   chips: { flexDirection: 'row' },
   nearby: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  empty: { color: colors.grey600, textAlign: 'center', paddingHorizontal: 24 },
-  failed: { alignItems: 'center' },
-  retry: { width: 160 },
+  locating: { flex: 1, marginLeft: 12, color: colors.grey700 },
 });
 
 export default HomeScreen;

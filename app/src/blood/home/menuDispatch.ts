@@ -13,7 +13,7 @@ export const MENU_SCREENS: Partial<Record<SideMenuKey, ScreenName>> = {
 };
 
 export interface MenuActions {
-  /** Pushes a screen; a screen that is not part of the app yet opens nothing. */
+  /** Pushes a screen. */
   open(screen: ScreenName): void;
   showReferralCode(): void;
   askLogOut(): void;

@@ -2,7 +2,7 @@ import { ApiException } from '../../api/send';
 import type { JsonObject } from '../../core/json';
 import { deferred, memorySession, noticeRecorder } from '../../../test/fakes';
 import { FakeLocation } from '../../../test/fakeDevices';
-import { FeedChanges } from '../feedChanges';
+import { FeedChanges } from '../../core/feedChanges';
 import { BloodRequestController } from './BloodRequestController';
 
 async function setUp(
@@ -149,14 +149,14 @@ describe('outcomes', () => {
       'HTTP 500',
       new ApiException('Failed to post blood request. Code: ', 500),
       'Error',
-      'Something went wrong: Exception: Failed to post blood request. Code: 500',
+      'The service is not answering right now. Please try again in a moment.',
       false,
     ],
     [
       'network failure',
       new TypeError('Network request failed'),
       'Error',
-      'Something went wrong: TypeError: Network request failed',
+      'No connection. Check your internet and try again.',
       false,
     ],
   ])('%s', async (_name, answer, title, body, cleared) => {

@@ -8,7 +8,7 @@ import { TextHolder } from '../../core/textHolder';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { PlaceChoice } from '../../widgets/PlaceChoice';
 import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
-import { feedChanges as defaultFeedChanges, type FeedChanges } from '../feedChanges';
+import { feedChanges as defaultFeedChanges, type FeedChanges } from '../../core/feedChanges';
 import { LOCATION_ERROR_TEXT, LOCATION_ERROR_TITLE } from '../home/HomeController';
 
 export type BloodRequestApi = Pick<Api, 'requestBlood'>;

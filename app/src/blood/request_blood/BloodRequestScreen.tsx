@@ -111,7 +111,7 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
             testID="request-submit"
             label="Next"
             loading={c.isLoading}
-            onPress={c.submitRequest}
+            onPress={() => void c.submitRequest()}
             style={{ marginTop: vs(8), marginBottom: s(24) }}
           />
         </ScrollView>

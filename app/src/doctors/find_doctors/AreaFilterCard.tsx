@@ -5,8 +5,7 @@ import { colors, fontSize } from '../../core/tokens';
 import { distanceLine, type FoundDoctor } from '../../models/doctor';
 import { Card } from '../../widgets/Card';
 import { Avatar } from '../../widgets/Avatar';
-
-const placeholder = require('../../../assets/images/placeholder.png');
+import placeholder from '../../../assets/images/placeholder.png';
 
 /** One doctor of the search: picture, name, phone, address and, when known, how far away. */
 export const AreaFilterCard = memo(function AreaFilterCard({ doctor }: { doctor: FoundDoctor }) {

@@ -68,8 +68,10 @@ describe('the first search', () => {
     const run = await setUp({ location });
     expect(run.calls).toEqual(calls);
     expect(run.shown).toEqual(notices);
-    // a failing position keeps the search by position: the dropdowns stay hidden
-    expect(run.c.locationGranted).toBe(location.current === 'granted');
+    // without a position the district choice shows, saying why
+    const fixed = location.current === 'granted' && calls.length > 0;
+    expect([run.c.locationGranted, run.c.locationMissing]).toEqual([fixed, location.current === 'granted' && !fixed]);
+    expect(run.c.locating).toBe(false);
   });
 
   it('"Go to Settings" opens the settings page on a phone, and says where to look in a browser', async () => {
@@ -135,17 +137,51 @@ describe('paging', () => {
     expect(calls).toHaveLength(callsAfterMore);
   });
 
-  it('asks for one page at a time: a second search while one runs is dropped', async () => {
-    const held = deferred<JsonObject>();
-    const { c, calls } = await setUp({ location: new FakeLocation('denied'), answers: [held.promise] });
+  it('a district chosen while a search runs replaces it: the older answer, coming last, is dropped', async () => {
+    const dhaka = deferred<JsonObject>();
+    const gazipur = deferred<JsonObject>();
+    const { c, calls, shown } = await setUp({
+      location: new FakeLocation('denied'),
+      answers: [dhaka.promise, gazipur.promise],
+    });
     const first = c.selectDistrict('Dhaka');
-    await c.selectDistrict('Gazipur');
-    await c.loadMoreDoctors();
-    expect(calls).toHaveLength(1);
-    expect(c.searchDistrict).toBe('Gazipur');
-    held.resolve(page(1, 2, 1));
+    const second = c.selectDistrict('Gazipur');
+    expect(calls.map((call) => call[2])).toEqual(['dhaka', 'gazipur']);
+    gazipur.resolve(page(1, 2, 7));
+    await second;
+    dhaka.resolve(page(1, 1, 1));
     await first;
-    expect(c.doctors).toHaveLength(1);
+    expect([c.doctors.map((d) => d.name), c.totalPages, c.isLoading]).toEqual([['Dr. 7'], 2, false]);
+    expect(shown.slice(1)).toEqual([]);
+  });
+
+  it('only one later page at a time', async () => {
+    const held = deferred<JsonObject>();
+    const { c, calls } = await setUp({ answers: [page(1, 3, 1), held.promise] });
+    const more = c.loadMoreDoctors();
+    await c.loadMoreDoctors();
+    expect(calls).toHaveLength(2);
+    held.resolve(page(2, 3, 2));
+    await more;
+    expect(c.doctors).toHaveLength(2);
+  });
+});
+
+describe('the screen shown again', () => {
+  it('after a grant in the settings, it searches near the member', async () => {
+    const location = new FakeLocation('denied');
+    const { c, calls } = await setUp({ location });
+    location.current = 'granted';
+    await c.shownAgain();
+    expect([c.locationGranted, calls]).toEqual([true, [[1, 10, undefined, 23.8103, 90.4125, 'tok']]]);
+  });
+
+  it('a search that failed runs again; one that loaded does not', async () => {
+    const { c, calls } = await setUp({ answers: [new TypeError('Failed to fetch'), page(1, 1, 1)] });
+    expect(c.results.failed).toBe(true);
+    await c.shownAgain();
+    await c.shownAgain();
+    expect([calls.length, c.doctors.length, c.results.failed]).toEqual([2, 1, false]);
   });
 });
 
@@ -161,7 +197,7 @@ describe('failures', () => {
     [
       'an HTTP failure',
       { answers: [new ApiException('Failed to fetch doctors. Code: ', 500)] },
-      { title: 'Error', body: 'Something went wrong: Exception: Failed to fetch doctors. Code: 500' },
+      { title: 'Error', body: 'The service is not answering right now. Please try again in a moment.' },
     ],
   ])('%s: one notice, nothing changed', async (_case, opts, notice) => {
     const { c, shown } = await setUp(opts);

@@ -43,20 +43,26 @@ export class FindDoctorController {
   selectedDistrict = '';
   /** The district searches send; a new division leaves it as it was. */
   searchDistrict = '';
+  /** A position is being read: the list waits for it. */
+  locating = false;
+  /** Location was granted but no position came: the district choice stands in, saying why. */
+  locationMissing = false;
   readonly results: PagedList<FoundDoctor>;
   /** Settles when the permission question and the first search it led to have ended. */
   readonly started: Promise<void>;
 
   private firstSearch: Promise<void> = Promise.resolve();
+  /** The permission is being asked or checked: a second ask waits its turn. */
+  private asking = false;
 
   private readonly deps: Required<FindDoctorDeps>;
 
   constructor(deps: FindDoctorDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
     this.results = new PagedList(this.loadPage.bind(this), { endRule: { kind: 'totalPages' }, keyOf: doctorKey });
-    makeAutoObservable<this, 'deps' | 'loadPage' | 'firstSearch'>(
+    makeAutoObservable<this, 'deps' | 'loadPage' | 'firstSearch' | 'asking'>(
       this,
-      { deps: false, loadPage: false, firstSearch: false, results: false, started: false },
+      { deps: false, loadPage: false, firstSearch: false, asking: false, results: false, started: false },
       { autoBind: true },
     );
     this.started = this._checkLocationPermission().then(() => this.firstSearch);
@@ -80,7 +86,8 @@ export class FindDoctorController {
   }
 
   async _checkLocationPermission(): Promise<void> {
-    const outcome = await askLocationPermission(this.deps.location, 'prompt');
+    this.asking = true;
+    const outcome = await askLocationPermission(this.deps.location, 'prompt').finally(() => (this.asking = false));
     if (outcome.granted) {
       this.setLocationGranted(true);
       await this._getCurrentLocation();
@@ -103,16 +110,55 @@ export class FindDoctorController {
   }
 
   async _getCurrentLocation(): Promise<void> {
+    this.setLocating(true);
     const outcome = await readPosition(this.deps.location);
+    this.setLocating(false);
     if (!outcome.position) {
       log('❌ Location error: ', String(outcome.error));
       this.deps.notify('Location Error', 'Failed to fetch location. Please ensure GPS is enabled.', NOTICE);
+      // without a position the district choice is the way to search
+      this.setLocationMissing(true);
+      this.setLocationGranted(false);
       return;
     }
+    this.setLocationMissing(false);
     this.setPosition(outcome.position.latitude, outcome.position.longitude);
     // where the member is stays out of the log
     log('📍 Got location', '');
     this.firstSearch = this.fetchDoctors(false, 1);
+  }
+
+  setLocating(locating: boolean): void {
+    this.locating = locating;
+  }
+
+  setLocationMissing(missing: boolean): void {
+    this.locationMissing = missing;
+  }
+
+  /**
+   * The screen is shown again: a search that failed runs again, and a permission granted since
+   * (in the system settings, after "Go to Settings") turns the search to the member's position.
+   */
+  async shownAgain(): Promise<void> {
+    if (this.asking || this.locating) return;
+    if (!this.locationGranted) {
+      this.asking = true;
+      const permission = await this.deps.location.checkPermission().catch(() => undefined);
+      this.asking = false;
+      if (permission === 'granted') {
+        this.setLocationGranted(true);
+        await this._getCurrentLocation();
+        await this.firstSearch;
+        return;
+      }
+    }
+    if (this.results.failed) await this.retry();
+  }
+
+  /** "Try again" where the doctors could not be loaded. */
+  retry(): Promise<void> {
+    return runOperation({ notify: this.deps.notify }, () => this.results.retry());
   }
 
   setPosition(latitude: number, longitude: number): void {
@@ -143,9 +189,14 @@ export class FindDoctorController {
     return this.fetchDoctors(false, 1);
   }
 
-  /** One page of results: page 1 replaces the list, any other page extends it. */
+  /**
+   * One page of results: page 1 is a new search that replaces the list and whatever search still
+   * runs (its answer is dropped); any other page extends the list.
+   */
   fetchDoctors(_append: boolean, page: number): Promise<void> {
-    return runOperation({ notify: this.deps.notify }, () => this.results.loadPage(page));
+    return runOperation({ notify: this.deps.notify }, () =>
+      page === 1 ? this.results.restart() : this.results.loadPage(page),
+    );
   }
 
   /** The page after the last one, when the backend has more. */

@@ -1,15 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
@@ -18,8 +9,11 @@ import { colors, fontSize } from '../../core/tokens';
 import type { FoundDoctor } from '../../models/doctor';
 import { districtsOf, divisionNames } from '@blood-care/common/districts';
 import { Dropdown } from '../../widgets/Dropdown';
+import { LoadingSpinner } from '../../widgets/LoadFailed';
+import { LOAD_MORE_WITHIN } from '../../widgets/listEnd';
+import { PagedFlatList } from '../../widgets/PagedFlatList';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
-import { nearEnd } from '../../widgets/listEnd';
+import { useOnScreen } from '../../widgets/useOnScreen';
 import { AreaFilterCard } from './AreaFilterCard';
 import { FindDoctorController } from './FindDoctorController';
 
@@ -28,14 +22,16 @@ const keyOf = (doctor: FoundDoctor, index: number) => `${index}:${doctor.id}`;
 
 /** Doctors near the member, or in a chosen district when location is refused. */
 export const FindDoctorScreen = observer(function FindDoctorScreen() {
-  const c = useController(FindDoctorController, () => new FindDoctorController(), { keep: true });
+  // one member's results and place: a new session starts the search over
+  const c = useController(FindDoctorController, () => new FindDoctorController(), {
+    keep: true,
+    endsWithSession: true,
+  });
   const { vs, width } = useScale();
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (nearEnd(event.nativeEvent)) void c.loadMoreDoctors();
-    },
-    [c],
-  );
+  const onScreen = useOnScreen();
+  useEffect(() => {
+    if (onScreen) void c.shownAgain();
+  }, [c, onScreen]);
   return (
     <SafeAreaView style={styles.root} testID="find-doctor-screen">
       <View style={{ paddingHorizontal: width * 0.05, paddingTop: vs(12), flex: 1 }}>
@@ -43,16 +39,26 @@ export const FindDoctorScreen = observer(function FindDoctorScreen() {
           <RedSquareButton testID="find-doctor-back" accessibilityLabel="Back" onPress={navigation.back} />
         </View>
         <Filters c={c} />
-        <Results c={c} onScroll={onScroll} />
+        <Results c={c} />
       </View>
     </SafeAreaView>
   );
 });
 
 const Filters = observer(function Filters({ c }: { c: FindDoctorController }) {
+  const { fs, vs } = useScale();
   if (c.locationGranted) return null;
   return (
     <View>
+      {c.locationMissing ? (
+        <Text
+          testID="find-doctor-no-location"
+          accessibilityRole="alert"
+          style={[styles.missing, { fontSize: fs(14), marginBottom: vs(8) }]}
+        >
+          Your location could not be found
+        </Text>
+      ) : null}
       <Dropdown
         testID="find-doctor-division"
         label="Select Division"
@@ -71,38 +77,28 @@ const Filters = observer(function Filters({ c }: { c: FindDoctorController }) {
   );
 });
 
-const Results = observer(function Results({
-  c,
-  onScroll,
-}: {
-  c: FindDoctorController;
-  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-}) {
-  const { fs } = useScale();
-  if (c.doctors.length === 0) {
+const Results = observer(function Results({ c }: { c: FindDoctorController }) {
+  const { fs, vs } = useScale();
+  if (c.locating && c.doctors.length === 0) {
     return (
       <View style={styles.center}>
-        {c.isLoading ? (
-          <ActivityIndicator testID="find-doctor-loading" color={colors.primary} size="large" />
-        ) : (
-          <Text testID="find-doctor-empty" style={[styles.empty, { fontSize: fs(fontSize.md) }]}>
-            No doctors found
-          </Text>
-        )}
+        <LoadingSpinner testID="find-doctor-locating" />
+        <Text style={[styles.empty, { fontSize: fs(fontSize.md), marginTop: vs(12) }]}>Locating…</Text>
       </View>
     );
   }
   return (
-    <FlatList
+    <PagedFlatList
       testID="find-doctor-list"
-      data={c.doctors as FoundDoctor[]}
+      statePrefix="find-doctor"
+      list={c.results}
+      texts={{ empty: 'No doctors found', failed: 'The doctors could not be loaded.', end: '✅ No more results' }}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      ListFooterComponent={<Footer c={c} />}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      onEndReached={() => void c.loadMoreDoctors()}
-      onEndReachedThreshold={0.25}
+      emptyBeforeLoad
+      onLoadMore={() => void c.loadMoreDoctors()}
+      onRetry={() => void c.retry()}
+      endWithin={LOAD_MORE_WITHIN}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       // short cards: three screens' worth keep the mounted cards bounded
@@ -114,24 +110,11 @@ const Results = observer(function Results({
   );
 });
 
-const Footer = observer(function Footer({ c }: { c: FindDoctorController }) {
-  const { vs, fs } = useScale();
-  let content = null;
-  if (c.isLoading) content = <ActivityIndicator testID="find-doctor-loading-more" color={colors.primary} />;
-  else if (c.currentPage >= c.totalPages)
-    content = (
-      <Text testID="find-doctor-end" style={[styles.end, { fontSize: fs(fontSize.body) }]}>
-        ✅ No more results
-      </Text>
-    );
-  return <View style={{ paddingVertical: vs(16) }}>{content}</View>;
-});
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.grey100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: colors.mutedText },
-  end: { color: colors.ink, textAlign: 'center' },
+  missing: { color: colors.primary, fontWeight: '600' },
 });
 
 export default FindDoctorScreen;

@@ -56,20 +56,23 @@ it.each([
   ['0', 0],
   ['-2', -2],
   [' 6 ', 6],
+  ['৬', 6],
+  ['১২', 12],
   ['6.0', undefined],
   ['1e2', undefined],
 ])('the duration %p reads as %p', (text, months) => {
   expect(monthsOf(text)).toBe(months);
 });
 
-it('sends the request as typed, then a new home screen above the form, which keeps its text', async () => {
+it('sends the request as typed, then a new home screen above the form, which is empty again', async () => {
   const { c, shown, calls, navigation, fill } = await setUp();
   fill(' a@b.c ', 'Thalassemia', '6', '   ');
   await c.submitForm();
   expect(calls).toEqual([[' a@b.c ', 'Thalassemia', 6, '   ', 'tok']]);
   expect(shown).toEqual([{ title: 'Success', body: 'Foreign treatment request submitted' }]);
   expect(navigation.moves).toEqual([{ move: 'push', target: 'HomeScreen', params: undefined }]);
-  expect(c.durationInput.text).toBe('6');
+  const inputs = [c.emailInput, c.diseaseInput, c.durationInput, c.descriptionInput];
+  expect(inputs.map((input) => input.text)).toEqual(['', '', '', '']);
 
   fill('a@b.c', 'Thalassemia', '6');
   await c.submitForm();
@@ -86,7 +89,7 @@ it.each<[string, JsonObject | Error, string]>([
   [
     'a failure',
     new ApiException('Failed to register foreign treatment. Code: ', 500),
-    'Exception: Failed to register foreign treatment. Code: 500',
+    'The service is not answering right now. Please try again in a moment.',
   ],
 ])('%s: a notice, and the form stays', async (_case, answer, body) => {
   const { c, shown, navigation, fill } = await setUp(answer);
@@ -105,6 +108,7 @@ it('ignores a second tap while the first submission runs', async () => {
   expect(calls).toHaveLength(1);
   answer.resolve({ status: 'success' });
   await first;
+  fill('a@b.c', 'Thalassemia', '7');
   await c.submitForm();
   expect(calls).toHaveLength(2);
 });

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
+import { asciiDigits } from '../../core/digits';
 import { navigation as defaultNavigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
@@ -19,7 +20,7 @@ export interface ForeignTreatmentDeps {
 
 /** A whole number of months as typed ("6", "-2"), else undefined. */
 export function monthsOf(text: string): number | undefined {
-  const trimmed = text.trim();
+  const trimmed = asciiDigits(text).trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
   const months = Number(trimmed);
   return Number.isSafeInteger(months) ? months : undefined;
@@ -38,7 +39,7 @@ export class ForeignTreatmentController {
   readonly diseaseInput = new TextHolder();
   readonly durationInput = new TextHolder();
   readonly descriptionInput = new TextHolder();
-  /** A submission is on its way; a second tap meanwhile is ignored. Nothing on screen shows it. */
+  /** A submission is on its way; a second tap meanwhile is ignored, and "Submit" shows a spinner. */
   isSending = false;
 
   private readonly deps: Required<ForeignTreatmentDeps>;
@@ -79,6 +80,9 @@ export class ForeignTreatmentController {
     await runOperation({ notify: this.deps.notify, setLoading: this.setSending, plainCatchAll: true }, async () => {
       const response = await this.deps.makeApi().foreignTreatment(email, disease, duration, description, token);
       if (isSuccess(response)) {
+        // the form beneath the new home screen is empty again: going back cannot send it twice
+        for (const input of [this.emailInput, this.diseaseInput, this.durationInput, this.descriptionInput])
+          input.clear();
         this.deps.notify('Success', 'Foreign treatment request submitted');
         this.deps.navigation.push('HomeScreen');
         return;

@@ -85,6 +85,7 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
           <PrimaryButton
             testID="foreign-submit"
             label="Submit"
+            loading={c.isSending}
             onPress={() => void c.submitForm()}
             style={{ marginTop: vs(8) }}
           />

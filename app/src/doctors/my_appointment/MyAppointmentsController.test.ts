@@ -50,6 +50,8 @@ it.each<[string, JsonObject | Error, Record<string, string>, string | undefined,
   expect(shown).toEqual(notice ? [{ title: 'Error', body: notice }] : []);
   expect(calls).toHaveLength(asked);
   expect([c.appointments, c.isLoading]).toEqual([[], false]);
+  // only an answered load may say "No appointments found"
+  expect(c.failed).toBe(notice !== undefined);
 });
 
 describe('cancelling', () => {

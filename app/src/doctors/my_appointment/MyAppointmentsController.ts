@@ -30,6 +30,8 @@ const appDeps = (): Required<MyAppointmentsDeps> => ({
 export class MyAppointmentsController {
   appointments: Appointment[] = [];
   isLoading = false;
+  /** The last load failed or was refused: the screen says so instead of "No appointments found". */
+  failed = false;
   token = '';
   /** The appointment the cancel question is about, while it is asked. */
   asking: Appointment | undefined = undefined;
@@ -54,8 +56,9 @@ export class MyAppointmentsController {
     this.isLoading = loading;
   }
 
-  fetchAppointments(): Promise<void> {
-    return runOperation({ notify: this.deps.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
+  async fetchAppointments(): Promise<void> {
+    let loaded = false;
+    await runOperation({ notify: this.deps.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
       if (this.token === '') this.setToken(this.deps.session.token ?? '');
       if (this.token === '') {
         this.deps.notify('Error', 'No token found. Please login again.');
@@ -67,7 +70,13 @@ export class MyAppointmentsController {
         return;
       }
       this.setAppointments(listOfObjects(response.data, 'data').map(appointmentOf));
+      loaded = true;
     });
+    this.setFailed(!loaded);
+  }
+
+  setFailed(failed: boolean): void {
+    this.failed = failed;
   }
 
   /** Whether this appointment's card shows "Cancel". */

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../core/registry';
-import type { Appointment } from '../../models/appointment';
 import { navigation } from '../../core/navigation';
 import { colors, fontSize } from '../../core/tokens';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
 import { TitleBar } from '../../widgets/TitleBar';
 import { AppointmentCard } from './AppointmentCard';
 import { MyAppointmentsController } from './MyAppointmentsController';
@@ -17,7 +17,17 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
   if (c.isLoading)
     body = (
       <View style={styles.center}>
-        <ActivityIndicator testID="appointments-loading" color={colors.primary} size="large" />
+        <LoadingSpinner testID="appointments-loading" />
+      </View>
+    );
+  else if (c.failed)
+    body = (
+      <View style={styles.center}>
+        <LoadFailed
+          testID="appointments-failed"
+          text="Your appointments could not be loaded."
+          onRetry={() => void c.fetchAppointments()}
+        />
       </View>
     );
   else if (c.appointments.length === 0)
@@ -32,7 +42,7 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
     body = (
       <FlatList
         testID="appointments-list"
-        data={c.appointments as Appointment[]}
+        data={c.appointments}
         // the list draws its rows itself: this redraws them once the backend shows it has no cancellation
         extraData={c.cancelOffered}
         keyExtractor={(_, index) => String(index)}

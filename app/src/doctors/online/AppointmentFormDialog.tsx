@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
-import type { SlotController } from './SlotController';
+import type { BookingForm, SlotController } from './SlotController';
 import { colors } from '../../core/tokens';
 
 /** The patient's details over the slot sheet; what is typed goes when the form closes. */
@@ -16,17 +16,17 @@ export const AppointmentFormDialog = observer(function AppointmentFormDialog({
   return (
     <Portal>
       <Dialog visible={open} onDismiss={() => booking?.closeForm()} style={styles.dialog} testID="appointment-form">
-        {/* a new form for each slot: nothing typed carries over */}
-        {booking && open ? <FormBody booking={booking} /> : null}
+        {/* a new form for each slot, holding what was typed before a booking that did not go through */}
+        {booking?.formSlot && open ? <FormBody booking={booking} draft={booking.draftFor(booking.formSlot)} /> : null}
       </Dialog>
     </Portal>
   );
 });
 
-function FormBody({ booking }: { booking: SlotController }) {
-  const [name, setName] = useState('');
-  const [age, setAge] = useState('');
-  const [notes, setNotes] = useState('');
+function FormBody({ booking, draft }: { booking: SlotController; draft: BookingForm }) {
+  const [name, setName] = useState(draft.name);
+  const [age, setAge] = useState(draft.age);
+  const [notes, setNotes] = useState(draft.notes);
   return (
     <>
       <Dialog.Title>Enter Your Details</Dialog.Title>

@@ -84,3 +84,11 @@ it('raises isLoading for the first page and isLoadingMore for later ones, one la
   expect(c.doctors.map((d) => d.name)).toEqual(['Dr. 1', 'Dr. 2']);
   expect(c.isLoadingMore).toBe(false);
 });
+
+it('a first page that failed says so; showing the kept list again loads it, and only then', async () => {
+  const { c, calls } = await setUp([new TypeError('Failed to fetch'), { page: 1, total_pages: 1, data: doctors(1) }]);
+  expect([c.list.failed, c.doctors.length]).toEqual([true, 0]);
+  await c.shownAgain();
+  await c.shownAgain();
+  expect([calls.length, c.list.failed, c.doctors.length]).toEqual([2, false, 1]);
+});

@@ -7,6 +7,7 @@ import { PagedList, type PageAnswer } from '../../core/pagedList';
 import { failureText } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { doctorKey, integerOf, onlineDoctorOf, type OnlineDoctor } from '../../models/doctor';
+import { BookingDrafts } from './SlotController';
 
 export type DoctorListApi = Pick<Api, 'getOnlineDoctors'>;
 
@@ -25,6 +26,8 @@ export class DoctorListController {
   /** The token stored when the controller was made; the list is loaded only with one. */
   readonly token: string;
   readonly list: PagedList<OnlineDoctor>;
+  /** Booking forms that did not go through, shown again at their slot's next form. */
+  readonly drafts = new BookingDrafts();
   readonly started: Promise<void>;
 
   private readonly deps: Required<DoctorListDeps>;
@@ -39,7 +42,7 @@ export class DoctorListController {
     });
     makeAutoObservable<this, 'deps' | 'loadPage'>(
       this,
-      { deps: false, loadPage: false, list: false, token: false, started: false },
+      { deps: false, loadPage: false, list: false, token: false, started: false, drafts: false },
       { autoBind: true },
     );
     this.started = this._loadTokenAndFetch();
@@ -77,6 +80,17 @@ export class DoctorListController {
   fetchDoctors(page: number): Promise<void> {
     if (this.token === '') return Promise.resolve();
     return this.list.loadPage(page);
+  }
+
+  /** "Try again" where the doctors could not be loaded: the page that failed. */
+  retry(): Promise<void> {
+    if (this.token === '') return Promise.resolve();
+    return this.list.retry();
+  }
+
+  /** The kept list is shown again: a load that failed runs again. */
+  shownAgain(): Promise<void> {
+    return this.list.failed && !this.list.isBusy ? this.retry() : Promise.resolve();
   }
 
   loadNextPage(): Promise<void> {

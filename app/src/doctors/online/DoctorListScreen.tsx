@@ -1,26 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
-import { colors, fontSize } from '../../core/tokens';
+import { colors } from '../../core/tokens';
 import type { OnlineDoctor } from '../../models/doctor';
 import { dayText, startOfDay } from '../../widgets/dayText';
+import { LOAD_MORE_WITHIN } from '../../widgets/listEnd';
+import { PagedFlatList } from '../../widgets/PagedFlatList';
 import { TitleBar } from '../../widgets/TitleBar';
 import { BarButton } from '../../widgets/BarButton';
-import { nearEnd } from '../../widgets/listEnd';
 import { useBackCloses } from '../../widgets/useBackCloses';
+import { useOnScreen } from '../../widgets/useOnScreen';
 import { AppointmentFormDialog } from './AppointmentFormDialog';
 import { DoctorCard } from './DoctorCard';
 import { DoctorDetailsDialog } from './DoctorDetailsDialog';
@@ -53,11 +46,11 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
       const doctor = picking?.doctor;
       setPicking(undefined);
       if (!doctor || !date) return;
-      const next = new SlotController();
+      const next = new SlotController({ drafts: c.drafts });
       setBooking(next);
       void next.showSlots(doctor, dayText(date));
     },
-    [picking],
+    [picking, c],
   );
 
   const layerOpen = details !== undefined || picking !== undefined || booking?.sheet !== undefined;
@@ -73,12 +66,10 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
     ({ item }) => <DoctorCard doctor={item} onBook={_bookAppointment} onDetails={setDetails} />,
     [_bookAppointment],
   );
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (!c.isLoadingMore && c.hasMore && nearEnd(event.nativeEvent)) void c.loadNextPage();
-    },
-    [c],
-  );
+  const onScreen = useOnScreen();
+  useEffect(() => {
+    if (onScreen) void c.shownAgain();
+  }, [c, onScreen]);
 
   return (
     <SafeAreaView style={styles.root} testID="doctor-list-screen">
@@ -94,7 +85,26 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
           />
         }
       />
-      <Body c={c} renderItem={renderItem} onScroll={onScroll} />
+      <PagedFlatList
+        testID="doctor-list-items"
+        statePrefix="doctor-list"
+        list={c.list}
+        texts={{ empty: 'No doctors available', failed: 'The doctors could not be loaded.' }}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        emptyBeforeLoad
+        contentContainerStyle={styles.content}
+        footerSpace={52}
+        onLoadMore={() => void c.loadNextPage()}
+        onRetry={() => void c.retry()}
+        endWithin={LOAD_MORE_WITHIN}
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        removeClippedSubviews
+        // the list scrolls by keyboard too
+        focusable
+      />
       <DoctorDetailsDialog doctor={details} onClose={() => setDetails(undefined)} onBook={_bookAppointment} />
       {picking ? (
         <DatePickerModal
@@ -117,65 +127,9 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
   );
 });
 
-const Body = observer(function Body({
-  c,
-  renderItem,
-  onScroll,
-}: {
-  c: DoctorListController;
-  renderItem: ListRenderItem<OnlineDoctor>;
-  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-}) {
-  if (c.isLoading)
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator testID="doctor-list-loading" color={colors.primary} size="large" />
-      </View>
-    );
-  if (c.doctors.length === 0)
-    return (
-      <View style={styles.center}>
-        <Text testID="doctor-list-empty" style={styles.empty}>
-          No doctors available
-        </Text>
-      </View>
-    );
-  return (
-    <FlatList
-      testID="doctor-list-items"
-      data={c.doctors as OnlineDoctor[]}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      contentContainerStyle={styles.content}
-      ListFooterComponent={<Footer c={c} />}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      onEndReached={() => void c.loadNextPage()}
-      onEndReachedThreshold={0.25}
-      initialNumToRender={8}
-      maxToRenderPerBatch={10}
-      windowSize={5}
-      removeClippedSubviews
-      // the list scrolls by keyboard too
-      focusable
-    />
-  );
-});
-
-const Footer = observer(function Footer({ c }: { c: DoctorListController }) {
-  return (
-    <View style={styles.footer}>
-      {c.isLoadingMore ? <ActivityIndicator testID="doctor-list-loading-more" color={colors.primary} /> : null}
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.grey100 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.mutedText, fontSize: fontSize.md },
   content: { padding: 16 },
-  footer: { paddingVertical: 16, minHeight: 52 },
 });
 
 export default DoctorListScreen;

@@ -2,7 +2,7 @@ import type { JsonObject } from '../../core/json';
 import { ApiException } from '../../api/send';
 import { deferred, memorySession, noticeRecorder } from '../../../test/fakes';
 import { onlineDoctorOf } from '../../models/doctor';
-import { ageOf, SlotController } from './SlotController';
+import { ageOf, BookingDrafts, SlotController } from './SlotController';
 
 const slotsOf = (...ids: string[]) => ({
   status: 'success',
@@ -10,9 +10,10 @@ const slotsOf = (...ids: string[]) => ({
 });
 
 async function setUp({
-  slots = slotsOf('41', '42') as JsonObject | Error,
-  booking = { status: 'success', message: 'Appointment booked' } as JsonObject | Error | Promise<JsonObject>,
-} = {}) {
+  slots = slotsOf('41', '42'),
+  booking = { status: 'success', message: 'Appointment booked' },
+  drafts = new BookingDrafts(),
+}: { slots?: JsonObject | Error; booking?: JsonObject | Error | Promise<JsonObject>; drafts?: BookingDrafts } = {}) {
   const { session } = await memorySession({ token: 'tok' });
   const { shown, notify } = noticeRecorder();
   const slotCalls: unknown[][] = [];
@@ -29,7 +30,7 @@ async function setUp({
       return booking;
     },
   };
-  const c = new SlotController({ api, session, notify });
+  const c = new SlotController({ api, session, notify, drafts });
   return { c, shown, slotCalls, bookCalls };
 }
 
@@ -40,7 +41,7 @@ describe('the slots of a day', () => {
     const { c, slotCalls, shown } = await setUp();
     await c.showSlots(doctor, '2030-03-10');
     expect(slotCalls).toEqual([[12, '2030-03-10', 'tok']]);
-    expect(c.sheet).toEqual({ doctorName: 'Dr. Rahman', date: '2030-03-10' });
+    expect(c.sheet).toEqual({ doctorName: 'Dr. Rahman', date: '2030-03-10', doctorId: 12 });
     expect(c.slots.map((s) => s.slotId)).toEqual([41, 42]);
     expect(shown).toEqual([]);
   });
@@ -50,13 +51,25 @@ describe('the slots of a day', () => {
     [
       'a failure',
       new ApiException('Failed to fetch available slots. Code: ', 500),
-      'Exception: Failed to fetch available slots. Code: 500',
+      'The service is not answering right now. Please try again in a moment.',
     ],
   ])('%s: a notice, and the sheet opens empty', async (_case, slots, body) => {
     const { c, shown } = await setUp({ slots });
     await c.showSlots(onlineDoctorOf({ id: 'x' }), '2030-03-10');
     expect(shown).toEqual([{ title: 'Error', body }]);
-    expect([c.slots, c.sheet, c.isLoading]).toEqual([[], { doctorName: 'Doctor', date: '2030-03-10' }, false]);
+    expect([c.slots, c.sheet, c.isLoading]).toEqual([
+      [],
+      { doctorName: 'Doctor', date: '2030-03-10', doctorId: 0 },
+      false,
+    ]);
+  });
+
+  it('the sheet opens at once with a spinner while the slots are on their way', async () => {
+    const { c } = await setUp();
+    const showing = c.showSlots(doctor, '2030-03-10');
+    expect([c.sheet?.doctorName, c.isLoading]).toEqual(['Dr. Rahman', true]);
+    await showing;
+    expect(c.isLoading).toBe(false);
   });
 
   it('a slot without a readable number says so and opens no form', async () => {
@@ -76,6 +89,7 @@ describe('the form', () => {
     ['', undefined],
     ['25', 25],
     [' 25.5 ', 25.5],
+    ['২৫', 25],
   ])('age %p', async (age, sent) => {
     const { c, bookCalls, shown } = await setUp();
     await c.showSlots(doctor, '2030-03-10');
@@ -120,15 +134,42 @@ describe('the form', () => {
     [
       'a failure',
       new ApiException('Failed to book appointment. Code: ', 500),
-      'Exception: Failed to book appointment. Code: 500',
+      'The service is not answering right now. Please try again in a moment.',
     ],
-  ])('%s leaves the sheet open with a notice', async (_case, booking, body) => {
-    const { c, shown } = await setUp({ booking });
+  ])(
+    "%s leaves the sheet open with a notice, and the slot's next form shows what was typed",
+    async (_case, booking, body) => {
+      const drafts = new BookingDrafts();
+      const { c, shown } = await setUp({ booking, drafts });
+      await c.showSlots(doctor, '2030-03-10');
+      c.chooseSlot(c.slots[0]);
+      const typed = { name: 'Karim', age: '25', notes: 'Fever' };
+      await c.submitForm(typed);
+      expect(c.sheet).toBeDefined();
+      expect(shown).toEqual([{ title: 'Error', body }]);
+      expect([c.draftFor(c.slots[0]), c.draftFor(c.slots[1])]).toEqual([typed, { name: '', age: '', notes: '' }]);
+      // a later booking of the same doctor, day and slot starts with it too; a booked one forgets it
+      const later = (await setUp({ drafts })).c;
+      await later.showSlots(doctor, '2030-03-10');
+      expect(later.draftFor(later.slots[0])).toEqual(typed);
+      later.chooseSlot(later.slots[0]);
+      await later.submitForm(typed);
+      expect(later.draftFor(later.slots[0])).toEqual({ name: '', age: '', notes: '' });
+    },
+  );
+
+  it('while a booking is on its way the sheet says so, and no other slot can be chosen', async () => {
+    const answer = deferred<JsonObject>();
+    const { c, bookCalls } = await setUp({ booking: answer.promise });
     await c.showSlots(doctor, '2030-03-10');
     c.chooseSlot(c.slots[0]);
-    await c.submitForm({ name: 'Karim', age: '25', notes: '' });
-    expect(c.sheet).toBeDefined();
-    expect(shown).toEqual([{ title: 'Error', body }]);
+    const sent = c.submitForm({ name: 'Karim', age: '25', notes: '' });
+    expect(c.isBooking).toBe(true);
+    c.chooseSlot(c.slots[1]);
+    expect(c.formSlot).toBeUndefined();
+    answer.resolve({ status: 'error', message: 'Taken' });
+    await sent;
+    expect([c.isBooking, bookCalls.length]).toEqual([false, 1]);
   });
 });
 

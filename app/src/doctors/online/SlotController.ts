@@ -4,6 +4,7 @@ import { withDefaults } from '../../core/deps';
 import { listOfObjects } from '../../core/json';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, runOperation } from '../../core/request';
+import { asciiDigits } from '../../core/digits';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import type { OnlineDoctor } from '../../models/doctor';
 import { slotOf, type Slot } from '../../models/slot';
@@ -14,6 +15,8 @@ export interface SlotDeps {
   api?: SlotApi;
   session?: SessionStore;
   notify?: Notify;
+  /** What was typed for a slot whose booking did not go through, kept beyond this booking. */
+  drafts?: BookingDrafts;
 }
 
 /** What the booking form holds when "Book Appointment" is pressed. */
@@ -23,12 +26,38 @@ export interface BookingForm {
   notes: string;
 }
 
+/**
+ * The booking forms whose booking was refused or failed, by doctor, day and slot: the next
+ * opening of that slot's form shows what was typed. Held by the doctor list, so it ends with the
+ * session.
+ */
+export class BookingDrafts {
+  private forms = new Map<string, BookingForm>();
+
+  static keyOf(doctorId: number, date: string, slotId: number): string {
+    return `${doctorId}/${date}/${slotId}`;
+  }
+
+  get(key: string): BookingForm | undefined {
+    return this.forms.get(key);
+  }
+
+  keep(key: string, form: BookingForm): void {
+    this.forms.set(key, form);
+  }
+
+  drop(key: string): void {
+    this.forms.delete(key);
+  }
+}
+
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** The Age text read as a number, or undefined when it is not one. */
 export function ageOf(text: string): number | undefined {
-  if (!DECIMAL.test(text)) return undefined;
-  const age = Number(text);
+  const western = asciiDigits(text);
+  if (!DECIMAL.test(western)) return undefined;
+  const age = Number(western);
   return Number.isFinite(age) ? age : undefined;
 }
 
@@ -36,6 +65,7 @@ const appDeps = (): Required<SlotDeps> => ({
   api: new Api(),
   session: sessionStore,
   notify: defaultNotify,
+  drafts: new BookingDrafts(),
 });
 
 /**
@@ -46,10 +76,12 @@ const appDeps = (): Required<SlotDeps> => ({
 export class SlotController {
   slots: Slot[] = [];
   isLoading = false;
+  /** A booking is on its way: the sheet shows it, and no other slot can be chosen meanwhile. */
+  isBooking = false;
   /** Read at the slot request and kept for the booking. */
   token = '';
   /** The sheet is open for this doctor and day. */
-  sheet: { doctorName: string; date: string } | undefined = undefined;
+  sheet: { doctorName: string; date: string; doctorId: number } | undefined = undefined;
   /** The slot whose form is open over the sheet. */
   formSlot: Slot | undefined = undefined;
 
@@ -64,10 +96,10 @@ export class SlotController {
     );
   }
 
-  /** The free slots of the doctor on `date`, then the sheet that lists them (or says there are none). */
+  /** The sheet for the doctor on `date`, with a spinner until the free slots (or none) are there. */
   async showSlots(doctor: OnlineDoctor, date: string): Promise<void> {
+    this.openSheet(doctor.bookingName, date, doctor.doctorNumber);
     await this.getSlots(doctor.doctorNumber, date);
-    this.openSheet(doctor.bookingName, date);
   }
 
   setLoading(loading: boolean): void {
@@ -94,8 +126,23 @@ export class SlotController {
     this.slots = slots;
   }
 
-  openSheet(doctorName: string, date: string): void {
-    this.sheet = { doctorName, date };
+  openSheet(doctorName: string, date: string, doctorId = 0): void {
+    this.sheet = { doctorName, date, doctorId };
+  }
+
+  setBooking(booking: boolean): void {
+    this.isBooking = booking;
+  }
+
+  /** What the form of `slot` starts with: the words typed before a booking that did not go through. */
+  draftFor(slot: Slot): BookingForm {
+    const key = this.draftKey(slot.slotId);
+    return (key !== undefined && this.deps.drafts.get(key)) || { name: '', age: '', notes: '' };
+  }
+
+  private draftKey(slotId: number | undefined): string | undefined {
+    if (slotId === undefined || this.sheet === undefined) return undefined;
+    return BookingDrafts.keyOf(this.sheet.doctorId, this.sheet.date, slotId);
   }
 
   closeSheet(): void {
@@ -105,6 +152,7 @@ export class SlotController {
 
   /** A tap on a slot: its form, or an error for a slot that has no number to book. */
   chooseSlot(slot: Slot): void {
+    if (this.isBooking) return;
     if (slot.slotId === undefined) {
       this.deps.notify('Error', 'This slot cannot be booked');
       return;
@@ -117,25 +165,31 @@ export class SlotController {
   }
 
   /** "Book Appointment" in the form: checked, sent without waiting, and the form closes at once. */
-  submitForm({ name, age: ageText, notes }: BookingForm): Promise<void> | undefined {
+  submitForm(form: BookingForm): Promise<void> | undefined {
+    const { name, age: ageText, notes } = form;
     const slot = this.formSlot;
     const date = this.sheet?.date;
+    const key = this.draftKey(slot?.slotId);
+    if (key !== undefined) this.deps.drafts.keep(key, form);
     const age = ageOf(ageText);
     if (name === '' || age === undefined || age <= 0) {
       this.deps.notify('Error', 'Please provide valid details');
       return undefined;
     }
     if (slot?.slotId === undefined || date === undefined) return undefined;
+    if (this.isBooking) return undefined;
     const sent = this.bookAppointment(date, name, notes, slot.slotId, age);
     this.closeForm();
     return sent;
   }
 
   async bookAppointment(date: string, name: string, notes: string, slotId: number, age: number): Promise<void> {
-    await runOperation({ notify: this.deps.notify, plainCatchAll: true }, async () => {
+    const key = this.draftKey(slotId);
+    await runOperation({ notify: this.deps.notify, plainCatchAll: true, setLoading: this.setBooking }, async () => {
       const response = await this.deps.api.bookAppointment(slotId, date, name, age, notes, this.token);
       if (isSuccess(response)) {
         const message = messageOr(response, 'Appointment booked');
+        if (key !== undefined) this.deps.drafts.drop(key);
         this.closeSheet();
         this.deps.notify('✅ Success', message);
         return;

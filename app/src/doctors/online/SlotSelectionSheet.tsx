@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { AppIcon } from '../../core/icons';
 import { colors, fontSize } from '../../core/tokens';
+import { LoadingSpinner } from '../../widgets/LoadFailed';
 import type { SlotController } from './SlotController';
 
 /** The bottom sheet of one booking: the doctor's free slots of the chosen day. */
@@ -36,8 +37,7 @@ const SheetBody = observer(function SheetBody({
   doctorName: string;
   date: string;
 }) {
-  if (booking.isLoading)
-    return <ActivityIndicator testID="slot-sheet-loading" color={colors.primary} style={styles.spinner} />;
+  if (booking.isLoading) return <LoadingSpinner testID="slot-sheet-loading" style={styles.spinner} />;
   if (booking.slots.length === 0)
     return (
       <Text testID="slot-sheet-empty" style={styles.empty}>
@@ -49,6 +49,12 @@ const SheetBody = observer(function SheetBody({
       <Text accessibilityRole="header" style={styles.heading}>
         {`Available Slots with ${doctorName} on ${date}`}
       </Text>
+      {booking.isBooking ? (
+        <View testID="slot-sheet-booking" style={styles.booking} accessibilityLiveRegion="polite">
+          <LoadingSpinner testID="slot-sheet-booking-spinner" size="small" />
+          <Text style={styles.bookingText}>Booking…</Text>
+        </View>
+      ) : null}
       <ScrollView style={styles.list}>
         {booking.slots.map((slot, index) => (
           <Pressable
@@ -57,7 +63,9 @@ const SheetBody = observer(function SheetBody({
             accessibilityRole="button"
             accessibilityLabel={`Slot at ${slot.startTime}`}
             onPress={() => booking.chooseSlot(slot)}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            disabled={booking.isBooking}
+            accessibilityState={{ disabled: booking.isBooking }}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed, booking.isBooking && styles.inactive]}
           >
             <AppIcon name="clock-outline" size={20} color={colors.primary} />
             <Text style={styles.time}>{slot.startTime}</Text>
@@ -95,4 +103,7 @@ const styles = StyleSheet.create({
   },
   time: { marginLeft: 12, fontSize: fontSize.md, color: colors.ink },
   pressed: { backgroundColor: colors.grey100 },
+  inactive: { opacity: 0.5 },
+  booking: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  bookingText: { marginLeft: 8, fontSize: 14, color: colors.grey800 },
 });

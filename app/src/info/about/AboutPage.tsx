@@ -2,8 +2,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScale } from '../../core/scale';
 import { colors, fontSize } from '../../core/tokens';
-
-const logo = require('../../../assets/logo.png');
+import logo from '../../../assets/logo.png';
 
 /** The figures the about page shows, in order. */
 export const ABOUT_FIGURES = [

@@ -7,7 +7,7 @@ import { useScale } from '../../core/scale';
 import { colors, fontSize } from '../../core/tokens';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { HospitalCard } from './HospitalCard';
-import { hospitalsMatching, type Hospital } from './hospitals';
+import { hospitalsMatching } from './hospitals';
 
 /** The affiliated hospitals, narrowed by what is typed in the search field. */
 export function HospitalListScreen() {
@@ -33,7 +33,7 @@ export function HospitalListScreen() {
       </View>
       <FlatList
         testID="hospitals-list"
-        data={shown as Hospital[]}
+        data={shown}
         keyExtractor={(h) => h.name}
         renderItem={({ item }) => (
           <HospitalCard image={item.image} name={item.name} branch={item.branch} phone={item.phone} />

@@ -1,4 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
+import hospital1 from '../../../assets/hospital1.png';
+import hospital2 from '../../../assets/hospital2.png';
+import hospital3 from '../../../assets/hospital3.png';
 
 export interface Hospital {
   image: ImageSourcePropType;
@@ -10,19 +13,19 @@ export interface Hospital {
 /** The service's affiliated hospitals, in the order they are listed. */
 export const HOSPITALS: readonly Hospital[] = [
   {
-    image: require('../../../assets/hospital1.png'),
+    image: hospital1,
     name: 'Zaviv Avozi Hospital, Akhalia, Sylhet',
     branch: 'Branch Name',
     phone: '018 90034843',
   },
   {
-    image: require('../../../assets/hospital2.png'),
+    image: hospital2,
     name: 'Sylhet MAG Osmani Medical College Hospital',
     branch: 'Branch Name',
     phone: '018 90034843',
   },
   {
-    image: require('../../../assets/hospital3.png'),
+    image: hospital3,
     name: 'Square Hospitals Ltd.',
     branch: 'Branch Name',
     phone: '018 90034843',

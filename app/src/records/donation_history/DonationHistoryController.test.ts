@@ -11,18 +11,31 @@ const record = (id: string, extra: JsonObject = {}): JsonObject => ({
   ...extra,
 });
 
-async function setUp(reply: JsonObject | Error, prefs: Record<string, string> = { token: 'tok' }) {
+const offline = async (): Promise<JsonObject> => {
+  throw new ApiException('Failed to remove donation. Code: ', 404);
+};
+
+async function setUp(
+  reply: JsonObject | Error,
+  prefs: Record<string, string> = { token: 'tok' },
+  hide: (id: string, token: string) => Promise<JsonObject> = offline,
+) {
   const store = await memorySession(prefs);
   const { shown, notify } = noticeRecorder();
+  const hidden: string[][] = [];
   const api = {
     getDonationHistory: async () => {
       if (reply instanceof Error) throw reply;
       return reply;
     },
+    hideDonation: (id: string, token: string) => {
+      hidden.push([id, token]);
+      return hide(id, token);
+    },
   };
   const c = new DonationHistoryController({ api, session: store.session, notify });
   await c.started;
-  return { c, shown, ...store };
+  return { c, shown, hidden, ...store };
 }
 
 describe('loading the history', () => {
@@ -63,13 +76,13 @@ describe('loading the history', () => {
       new ApiException('Failed to fetch donation history. Code: ', 500),
       undefined,
       [],
-      'Something went wrong: Exception: Failed to fetch donation history. Code: 500',
+      'The service is not answering right now. Please try again in a moment.',
     ],
   ])('%s', async (_, reply, prefs, ids, error) => {
     const { c, shown } = await setUp(reply, prefs);
     expect(c.shown.map((r) => r.donationId)).toEqual(ids);
     expect(shown).toEqual(error ? [{ title: 'Error', body: error }] : []);
-    expect(c.isLoading).toBe(false);
+    expect([c.isLoading, c.failed]).toEqual([false, error !== undefined]);
   });
 });
 
@@ -81,16 +94,33 @@ describe('removing a record on this device', () => {
     await c.removeDonation(c.shown[1]);
     expect(c.shown.map((r) => r.donationId)).toEqual(['1', '3']);
 
-    const again = new DonationHistoryController({ api: { getDonationHistory: async () => answer }, session });
+    const again = new DonationHistoryController({
+      api: { getDonationHistory: async () => answer, hideDonation: offline },
+      session,
+    });
     await again.started;
     expect(again.shown.map((r) => r.donationId)).toEqual(['1', '3']);
 
     await session.clear();
     expect(preferences.values.has('hiddenDonations')).toBe(false);
     await session.setString('token', 'next member');
-    const afterLogOut = new DonationHistoryController({ api: { getDonationHistory: async () => answer }, session });
+    const afterLogOut = new DonationHistoryController({
+      api: { getDonationHistory: async () => answer, hideDonation: offline },
+      session,
+    });
     await afterLogOut.started;
     expect(afterLogOut.shown).toHaveLength(3);
+  });
+
+  it.each<[string, () => Promise<JsonObject>]>([
+    ['takes it', async () => ({ status: 'success' })],
+    ['refuses it', async () => ({ status: 'error', message: 'Donation not found' })],
+    ['lacks the endpoint', offline],
+  ])('asks the server to hide it everywhere; when the server %s, no notice', async (_case, hide) => {
+    const { c, hidden, shown } = await setUp(answer, { token: 'tok' }, hide);
+    await c.removeDonation(c.shown[0]);
+    expect(hidden).toEqual([['1', 'tok']]);
+    expect([c.shown.map((r) => r.donationId), shown]).toEqual([['2', '3'], []]);
   });
 
   it.each(['not json', '{"a":1}', '[1,"2"]'])('an unreadable stored list %p hides only what it can', async (stored) => {

@@ -8,7 +8,7 @@ import { HIDDEN_DONATIONS, sessionStore, type SessionStore } from '../../core/se
 import { DonationHistory } from '../../models/donationHistory';
 import { listOfObjects } from '../../core/json';
 
-export type DonationHistoryApi = Pick<Api, 'getDonationHistory'>;
+export type DonationHistoryApi = Pick<Api, 'getDonationHistory' | 'hideDonation'>;
 
 export interface DonationHistoryDeps {
   api?: DonationHistoryApi;
@@ -39,6 +39,8 @@ const appDeps = (): Required<DonationHistoryDeps> => ({
 export class DonationHistoryController {
   donations: DonationHistory[] = [];
   isLoading = false;
+  /** The last load failed or was refused: the page says so instead of its empty text. */
+  failed = false;
   /** Removed on this device: kept in the preferences store until log-out clears it. */
   hiddenIds: string[];
   readonly started: Promise<void>;
@@ -70,8 +72,9 @@ export class DonationHistoryController {
     this.donations = donations;
   }
 
-  fetchDonationHistory(): Promise<void> {
-    return runOperation({ setLoading: this.setLoading, notify: this.deps.notify }, async () => {
+  async fetchDonationHistory(): Promise<void> {
+    let loaded = false;
+    await runOperation({ setLoading: this.setLoading, notify: this.deps.notify }, async () => {
       const token = readToken(this.deps.session, 'absent');
       if (token === undefined) {
         this.deps.notify('Error', 'User not logged in');
@@ -83,19 +86,43 @@ export class DonationHistoryController {
         return;
       }
       this.setDonations(listOfObjects(response.data, 'data').map((json) => DonationHistory.fromJson(json)));
+      loaded = true;
     });
+    this.setFailed(!loaded);
   }
 
-  /** Hides `record` on this device; nothing is sent, the backend keeps it. */
+  setFailed(failed: boolean): void {
+    this.failed = failed;
+  }
+
+  /**
+   * Hides `record` at once, on this device, and asks the backend to take it off the member's list
+   * everywhere; a backend without that leaves the removal to this device alone, quietly.
+   */
   async removeDonation(record: DonationHistory): Promise<void> {
     log('Remove donation ', record.donationId);
     if (this.hiddenIds.includes(record.donationId)) return;
     this.hiddenIds = [...this.hiddenIds, record.donationId];
+    await Promise.all([this.keepRemoval(), this.removeOnServer(record.donationId)]);
+  }
+
+  private async keepRemoval(): Promise<void> {
     try {
       await this.deps.session.setString(HIDDEN_DONATIONS, JSON.stringify(this.hiddenIds));
     } catch (error) {
-      // hidden for this visit at least; the next opening may show it again
+      // hidden for this visit at least; the server keeps it hidden where it can
       log('Could not keep the removal: ', String(error));
+    }
+  }
+
+  private async removeOnServer(donationId: string): Promise<void> {
+    const token = readToken(this.deps.session, 'absent');
+    if (token === undefined) return;
+    try {
+      const response = await this.deps.api.hideDonation(donationId, token);
+      if (!isSuccess(response)) log('Removal not kept by the server: ', messageOr(response, 'refused'));
+    } catch (error) {
+      log('Removal not kept by the server: ', String(error));
     }
   }
 }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
@@ -8,6 +8,7 @@ import { useScale } from '../../core/scale';
 import { colors, fontSize } from '../../core/tokens';
 import type { DonationHistory } from '../../models/donationHistory';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
 import { TitleBar } from '../../widgets/TitleBar';
 import { DonationHistoryCard } from './DonationHistoryCard';
 import { DonationHistoryController } from './DonationHistoryController';
@@ -23,7 +24,18 @@ const Body = observer(function Body({
   if (c.isLoading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="donations-loading" color={colors.primary} size="large" />
+        <LoadingSpinner testID="donations-loading" />
+      </View>
+    );
+  }
+  if (c.failed) {
+    return (
+      <View style={styles.centre}>
+        <LoadFailed
+          testID="donations-failed"
+          text="Your donation history could not be loaded."
+          onRetry={() => void c.fetchDonationHistory()}
+        />
       </View>
     );
   }

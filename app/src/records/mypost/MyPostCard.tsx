@@ -12,12 +12,12 @@ interface Props {
   onDelete: (index: number) => void;
 }
 
-/** One own post: what was asked for, and "Update" until a donor is recorded, "Delete" after. */
+/**
+ * One own post: what was asked for, who was recorded as its donors, "Update" to record one more
+ * (a patient often needs several bags), and "Delete" once one is recorded.
+ */
 export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDelete }: Props) {
   const { s, vs, fs } = useScale();
-  const handled = post.isUpdated;
-  const color = handled ? colors.primary : colors.green;
-  const label = handled ? 'Delete' : 'Update';
   return (
     <Card testID="my-post-card">
       <View style={styles.header}>
@@ -31,22 +31,70 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
         {post.patName}
       </Text>
       <Text style={[styles.line, { fontSize: fs(fontSize.body) }]}>{post.disease}</Text>
-      <Pressable
-        testID={handled ? 'my-post-delete' : 'my-post-update'}
-        accessibilityRole="button"
-        accessibilityLabel={`${label} ${post.patName}`}
-        onPress={() => (handled ? onDelete(index) : onUpdate(index))}
-        style={({ pressed }) => [
-          styles.button,
-          { borderColor: color, marginTop: vs(12), paddingHorizontal: s(28) },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={[styles.buttonText, { color, fontSize: fs(fontSize.md) }]}>{label}</Text>
-      </Pressable>
+      {post.donors.length > 0 ? (
+        <Text testID="my-post-donors" style={[styles.donors, { fontSize: fs(fontSize.body), marginTop: vs(6) }]}>
+          {`Donors: ${post.donors.join(', ')}`}
+        </Text>
+      ) : null}
+      <View style={[styles.buttons, { marginTop: vs(12) }]}>
+        <CardButton
+          testID="my-post-update"
+          label="Update"
+          patient={post.patName}
+          color={colors.green}
+          onPress={() => onUpdate(index)}
+          padding={s(28)}
+          fontSize={fs(fontSize.md)}
+        />
+        {post.hasDonor ? (
+          <CardButton
+            testID="my-post-delete"
+            label="Delete"
+            patient={post.patName}
+            color={colors.primary}
+            onPress={() => onDelete(index)}
+            padding={s(28)}
+            fontSize={fs(fontSize.md)}
+          />
+        ) : null}
+      </View>
     </Card>
   );
 });
+
+function CardButton({
+  testID,
+  label,
+  patient,
+  color,
+  onPress,
+  padding,
+  fontSize,
+}: {
+  testID: string;
+  label: string;
+  patient: string;
+  color: string;
+  onPress: () => void;
+  padding: number;
+  fontSize: number;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${label} ${patient}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { borderColor: color, paddingHorizontal: padding },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.buttonText, { color, fontSize }]}>{label}</Text>
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -55,8 +103,9 @@ const styles = StyleSheet.create({
   chipText: { color: colors.white, fontWeight: '700' },
   hospital: { fontWeight: '500', color: colors.ink },
   line: { color: colors.grey800, marginTop: 2 },
+  donors: { color: colors.green, fontWeight: '600' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
   button: {
-    alignSelf: 'center',
     minHeight: 44,
     borderWidth: 1.5,
     borderRadius: 22,

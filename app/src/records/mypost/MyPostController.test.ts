@@ -1,6 +1,7 @@
 import { ApiException } from '../../api/send';
 import type { JsonObject } from '../../core/json';
 import { logOut } from '../../core/logout';
+import { FeedChanges } from '../../core/feedChanges';
 import { ControllerRegistry } from '../../core/registry';
 import { deferred, FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
 import { MyPostController, type MyPostApi } from './MyPostController';
@@ -68,13 +69,33 @@ describe('loading the posts', () => {
       'an HTTP failure',
       { load: new ApiException('Failed to fetch posts. Code: ', 500) },
       [],
-      [{ title: 'Error', body: 'Something went wrong: Exception: Failed to fetch posts. Code: 500' }],
+      [{ title: 'Error', body: 'The service is not answering right now. Please try again in a moment.' }],
     ],
   ])('%s', async (_, opts, ids, notices) => {
     const { c, shown } = await setUp(opts);
     expect(c.posts.map((p) => p.id)).toEqual(ids);
     expect(shown).toEqual(notices);
-    expect(c.isLoading).toBe(false);
+    expect([c.isLoading, c.failed]).toEqual([false, notices.length > 0]);
+  });
+
+  it.each<[string, Answer, boolean, number]>([
+    ['a load that failed runs again', new TypeError('Failed to fetch'), false, 2],
+    ['a post made since loads the list again', posts(1), true, 2],
+    ['otherwise the kept list stays, without a load', posts(1), false, 1],
+  ])('shown again: %s', async (_name, first, posted, loads) => {
+    const { session } = await memorySession({ token: 'tok' });
+    const feedChanges = new FeedChanges();
+    const fake = fakeApi({ load: first });
+    const c = new MyPostController({ api: fake.api, session, notify: noticeRecorder().notify, feedChanges });
+    await c.started;
+    (fake.api as { getMyPosts: MyPostApi['getMyPosts'] }).getMyPosts = (token) => {
+      fake.calls.push(`posts ${token}`);
+      return answer(posts(1, 9));
+    };
+    if (posted) feedChanges.posted();
+    await c.shownAgain();
+    expect(fake.calls.filter((call) => call.startsWith('posts'))).toHaveLength(loads);
+    expect(c.failed).toBe(false);
   });
 
   it('a failed reload keeps the list it had', async () => {

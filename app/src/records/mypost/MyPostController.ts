@@ -3,6 +3,7 @@ import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
 import { listOfObjects } from '../../core/json';
 import { log } from '../../core/log';
+import { feedChanges as defaultFeedChanges, type FeedChanges } from '../../core/feedChanges';
 import { isSessionEnded } from '../../core/sessionEnd';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
@@ -15,6 +16,8 @@ export interface MyPostDeps {
   api?: MyPostApi;
   session?: SessionStore;
   notify?: Notify;
+  /** The member's own posts made since: the list loads again when shown, so a new post is there. */
+  feedChanges?: FeedChanges;
   /** Load the posts when created (the screen's case); tests may start it by hand. */
   loadAtStart?: boolean;
 }
@@ -26,6 +29,7 @@ const appDeps = (): Required<MyPostDeps> => ({
   api: new Api(),
   session: sessionStore,
   notify: defaultNotify,
+  feedChanges: defaultFeedChanges,
   loadAtStart: true,
 });
 
@@ -34,12 +38,16 @@ export class MyPostController {
   posts: Post[] = [];
   isLoading = false;
   isAddingDonor = false;
+  /** The last load failed or was refused: the screen says so instead of "No posts yet". */
+  failed = false;
   /** The donor chosen last; offered again in the next dialog. */
   selectedUser: UserRecord | undefined = undefined;
   searchResults: UserRecord[] = [];
   /** Settles when the load started at creation has ended. */
   readonly started: Promise<void>;
 
+  /** The version of the member's posts that the loaded list includes. */
+  private seenPosts: number;
   /** Counts typed search texts: only the answer to the latest one may fill the results. */
   private searchTurn = 0;
 
@@ -47,9 +55,17 @@ export class MyPostController {
 
   constructor(deps: MyPostDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
-    makeAutoObservable<this, 'deps' | 'searchTurn'>(
+    this.seenPosts = this.deps.feedChanges.version;
+    makeAutoObservable<this, 'deps' | 'searchTurn' | 'seenPosts'>(
       this,
-      { deps: false, searchTurn: false, started: false, posts: observableShallow, searchResults: observableShallow },
+      {
+        deps: false,
+        searchTurn: false,
+        seenPosts: false,
+        started: false,
+        posts: observableShallow,
+        searchResults: observableShallow,
+      },
       { autoBind: true },
     );
     this.started = this.deps.loadAtStart ? this.fetchMyPosts() : Promise.resolve();
@@ -72,8 +88,19 @@ export class MyPostController {
     this.isAddingDonor = adding;
   }
 
-  fetchMyPosts(): Promise<void> {
-    return runOperation({ setLoading: this.setLoading, notify: this.deps.notify }, async () => {
+  /**
+   * The kept list is shown again: it loads again when its last load failed or the member has
+   * posted since, so the new post is listed.
+   */
+  async shownAgain(): Promise<void> {
+    if (this.isLoading) return;
+    if (this.failed || this.seenPosts !== this.deps.feedChanges.version) await this.fetchMyPosts();
+  }
+
+  async fetchMyPosts(): Promise<void> {
+    this.seenPosts = this.deps.feedChanges.version;
+    let loaded = false;
+    await runOperation({ setLoading: this.setLoading, notify: this.deps.notify }, async () => {
       const token = this.token;
       if (token === undefined) {
         this.notifyLoginFirst();
@@ -84,10 +111,16 @@ export class MyPostController {
       const data = response.data;
       if (isSuccess(response) && data !== undefined && data !== null) {
         this.setPosts(listOfObjects(data, 'data').map((json) => Post.fromJson(json)));
+        loaded = true;
       } else {
         this.deps.notify('Error', messageOr(response, 'Failed to load posts'));
       }
     });
+    this.setFailed(!loaded);
+  }
+
+  setFailed(failed: boolean): void {
+    this.failed = failed;
   }
 
   private setPosts(posts: Post[]): void {

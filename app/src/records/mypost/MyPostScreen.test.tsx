@@ -52,9 +52,12 @@ it('records the picked donor, closes, and the next dialog shows who will be reco
   await act(async () => fireEvent.press(screen.getByTestId('donor-next')));
   expect(added).toEqual(['1:10']);
   expect(screen.queryByTestId('donor-dialog')).toBeNull();
+  // the recorded card names its donor and still offers "Update" for another, beside "Delete"
   expect(screen.getAllByTestId('my-post-delete')).toHaveLength(1);
+  expect(screen.getByTestId('my-post-donors')).toHaveTextContent('Donors: Rahim');
+  expect(screen.getAllByTestId('my-post-update')).toHaveLength(2);
 
-  await fireEvent.press(screen.getByTestId('my-post-update'));
+  await fireEvent.press(screen.getAllByTestId('my-post-update')[1]);
   expect(screen.getByTestId('donor-search').props.value).toBe('Rahim');
   await act(async () => fireEvent.press(screen.getByTestId('donor-next')));
   expect(added).toEqual(['1:10', '2:10']);

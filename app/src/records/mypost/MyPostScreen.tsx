@@ -1,17 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors, fontSize } from '../../core/tokens';
+import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
+import { useOnScreen } from '../../widgets/useOnScreen';
 import { DonorDialog } from './DonorDialog';
 import { MyPostCard } from './MyPostCard';
 import { MyPostController } from './MyPostController';
-
-const logo = require('../../../assets/logo.png');
+import logo from '../../../assets/logo.png';
 
 const PostList = observer(function PostList({
   c,
@@ -21,7 +22,16 @@ const PostList = observer(function PostList({
   onUpdate: (index: number) => void;
 }) {
   const { vs, fs } = useScale();
-  if (c.isLoading) return <ActivityIndicator testID="my-posts-loading" color={colors.primary} size="large" />;
+  if (c.isLoading) return <LoadingSpinner testID="my-posts-loading" />;
+  if (c.failed) {
+    return (
+      <LoadFailed
+        testID="my-posts-failed"
+        text="Your posts could not be loaded."
+        onRetry={() => void c.fetchMyPosts()}
+      />
+    );
+  }
   if (c.posts.length === 0) {
     return (
       <Text testID="my-posts-empty" style={[styles.empty, { fontSize: fs(fontSize.md), marginTop: vs(24) }]}>
@@ -44,6 +54,10 @@ export const MyPostScreen = observer(function MyPostScreen() {
   const { s, vs, fs, width } = useScale();
   const [dialogFor, setDialogFor] = useState<number | undefined>(undefined);
   const closeDialog = useCallback(() => setDialogFor(undefined), []);
+  const onScreen = useOnScreen();
+  useEffect(() => {
+    if (onScreen) void c.shownAgain();
+  }, [c, onScreen]);
   return (
     <SafeAreaView style={styles.root} testID="my-post-screen">
       <ScrollView contentContainerStyle={{ paddingHorizontal: width * 0.05, paddingBottom: vs(24) }}>

@@ -96,7 +96,7 @@ describe('loading the profile', () => {
     [
       'no network',
       { profile: new TypeError('Network request failed') },
-      'Something went wrong: TypeError: Network request failed',
+      'No connection. Check your internet and try again.',
     ],
   ])('%s: one "Error" notice and the start values', async (_case, opts, body) => {
     const { c, shown } = await setUp(opts);

@@ -5,7 +5,7 @@ import { log } from '../../core/log';
 import { logOut as defaultLogOut } from '../../core/logout';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
-import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { catchAllText, failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { kycLabelOf, kycToneOf, photoUrlOf, profileOf, type KycTone } from '../../models/profile';
 import { deviceDialer } from '../../platform/deviceDialer';
@@ -128,7 +128,7 @@ export class ProfileController {
       picked = await this.deps.pictures.pick(source, PHOTO_LIMITS);
     } catch (error) {
       log('❌ Picture pick failed: ', String(error));
-      this.deps.notify('Error', `Something went wrong: ${String(error)}`);
+      this.deps.notify('Error', catchAllText(error));
       return;
     }
     if (picked) void this.uploadProfileImage(picked.uri, picked.pickedUri);
@@ -149,7 +149,7 @@ export class ProfileController {
   }
 
   logout(): Promise<void> {
-    return this.deps.logOut().catch((error: unknown) => this.deps.notify('Error', String(error)));
+    return this.deps.logOut().catch((error: unknown) => this.deps.notify('Error', failureText(error)));
   }
 
   /** The bottom bar's call button: a device without a dialler only logs it. */

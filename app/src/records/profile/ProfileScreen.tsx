@@ -13,8 +13,7 @@ import { BottomNav } from '../../widgets/BottomNav';
 import { widenedTouch } from '../../widgets/touchArea';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { ProfileController } from './ProfileController';
-
-const packagedPhoto = require('../../../assets/create_profile.jpg');
+import packagedPhoto from '../../../assets/create_profile.jpg';
 
 const BADGE_COLORS: Record<KycTone, string> = {
   approved: colors.green,
@@ -112,7 +111,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           <Text style={styles.logoutText}>Log Out</Text>
         </Pressable>
       </ScrollView>
-      <BottomNav currentIndex={selectedIndex} onTap={onBottomTap} onCall={c.callEmergency} />
+      <BottomNav currentIndex={selectedIndex} onTap={onBottomTap} onCall={() => void c.callEmergency()} />
       <PhotoSourceSheet visible={choosing} onChoose={onChoose} onDismiss={() => setChoosing(false)} />
     </SafeAreaView>
   );

@@ -1,7 +1,8 @@
 import { ApiException } from '../../api/send';
 import type { JsonObject } from '../../core/json';
 import { REPORT_LIMITS, type PickedPicture } from '../../platform/pictures';
-import { FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
+import { PlainFailure, UNUSABLE_PICTURE } from '../../platform/failures';
+import { deferred, FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
 import { FakePictures } from '../../../test/fakeDevices';
 import { ThalassemiaRegisterController } from './ThalassemiaRegisterController';
 
@@ -27,7 +28,7 @@ async function setUp(
   };
   const pictures = new FakePictures();
   const nav = new FakeNavigator();
-  const c = new ThalassemiaRegisterController({ api: api as never, session, notify, pictures, nav });
+  const c = new ThalassemiaRegisterController({ api, session, notify, pictures, nav });
   return { c, shown, calls, pictures, nav };
 }
 
@@ -61,6 +62,34 @@ describe('sending the registration', () => {
     expect(shown).toEqual([{ title: 'Success', body: 'You have joined the Thalassemia Club!' }]);
     expect(nav.moves).toEqual([{ move: 'back' }]);
     expect(c.isLoading).toBe(false);
+  });
+
+  it('"Next" tapped while a chosen picture is still being prepared waits for it and sends it', async () => {
+    const { c, calls, pictures } = await setUp();
+    const ready = deferred<PickedPicture>();
+    pictures.pick = async (_source, _limits, onChosen) => {
+      onChosen?.();
+      return ready.promise;
+    };
+    const picking = c.pickImage('bloodReport');
+    expect(c.preparing.bloodReport).toBe(true);
+    c.setBloodGroup('B+');
+    c.toggleShowNumber(true);
+    const sending = c.submit();
+    expect([c.isLoading, calls]).toEqual([true, []]);
+    await c.submit(); // a second tap meanwhile sends nothing more
+    ready.resolve(picture('cbc.jpg'));
+    await Promise.all([picking, sending]);
+    expect(calls).toEqual([['B+', 'file:///small/cbc.jpg', undefined, 1, 'tok']]);
+    expect([c.preparing.bloodReport, c.isLoading]).toEqual([false, false]);
+  });
+
+  it('a picture that cannot be used says so in plain words, and the box stays as it was', async () => {
+    const { c, pictures, shown } = await setUp();
+    pictures.answers = [new PlainFailure(UNUSABLE_PICTURE)];
+    await c.pickImage('prescription');
+    expect(shown).toEqual([{ title: 'Error', body: 'This file cannot be used. Choose a JPEG or PNG picture.' }]);
+    expect([c.prescription, c.preparing.prescription]).toEqual([undefined, false]);
   });
 
   it('a second pick replaces the first; a cancelled one keeps it', async () => {

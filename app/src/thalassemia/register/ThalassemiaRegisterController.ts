@@ -3,7 +3,7 @@ import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
-import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { devicePictures, REPORT_LIMITS, type PickedPicture, type PicturePicker } from '../../platform/pictures';
 
@@ -34,14 +34,18 @@ export class ThalassemiaRegisterController {
   showNumber = false;
   bloodGroup = '';
   isLoading = false;
+  /** A chosen picture is being scaled and re-encoded: its box shows it is busy, "Next" waits for it. */
+  preparing: Record<ReportField, boolean> = { bloodReport: false, prescription: false };
 
+  /** The pick of each box still on its way. */
+  private picking: Partial<Record<ReportField, Promise<void>>> = {};
   private readonly deps: Required<ThalassemiaRegisterDeps>;
 
   constructor(deps: ThalassemiaRegisterDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
-    makeAutoObservable<this, 'deps'>(
+    makeAutoObservable<this, 'deps' | 'picking'>(
       this,
-      { deps: false, bloodReport: observableRef, prescription: observableRef },
+      { deps: false, picking: false, bloodReport: observableRef, prescription: observableRef },
       { autoBind: true },
     );
   }
@@ -67,21 +71,45 @@ export class ThalassemiaRegisterController {
     this[field] = picture;
   }
 
+  setPreparing(field: ReportField, preparing: boolean): void {
+    this.preparing = { ...this.preparing, [field]: preparing };
+  }
+
   /** Fills a box from the gallery; a cancelled pick leaves it as it was. */
-  async pickImage(field: ReportField): Promise<void> {
+  pickImage(field: ReportField): Promise<void> {
+    const pick = (async () => {
+      try {
+        const picked = await this.deps.pictures.pick('gallery', REPORT_LIMITS, () => this.setPreparing(field, true));
+        if (picked) this.setPicture(field, picked);
+      } catch (error) {
+        this.deps.notify('Error', failureText(error));
+      } finally {
+        this.setPreparing(field, false);
+      }
+    })();
+    this.picking[field] = pick;
+    return pick;
+  }
+
+  /** The pictures chosen and still being prepared, so that none is left out of the registration. */
+  private async picturesReady(): Promise<void> {
+    const pending = (['bloodReport', 'prescription'] as const).filter((field) => this.preparing[field]);
+    if (pending.length === 0) return;
+    this.setLoading(true);
     try {
-      const picked = await this.deps.pictures.pick('gallery', REPORT_LIMITS);
-      if (picked) this.setPicture(field, picked);
-    } catch (error) {
-      this.deps.notify('Error', String(error));
+      await Promise.all(pending.map((field) => this.picking[field] ?? Promise.resolve()));
+    } finally {
+      this.setLoading(false);
     }
   }
 
   async submit(): Promise<void> {
+    if (this.isLoading) return;
     if (!this.canProceed) {
       this.deps.notify('Error', 'Please select blood group and allow show number');
       return;
     }
+    await this.picturesReady();
     const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
       this.deps.notify('Error', 'You must login first');

@@ -9,6 +9,7 @@ import { colors, fontSize, radius } from '../../core/tokens';
 import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Dropdown } from '../../widgets/Dropdown';
+import { LoadingSpinner } from '../../widgets/LoadFailed';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { TitleBar } from '../../widgets/TitleBar';
 import { ThalassemiaRegisterController, type ReportField } from './ThalassemiaRegisterController';
@@ -22,12 +23,20 @@ const BOX_LABELS: Record<ReportField, string> = {
 const UploadBox = observer(function UploadBox({ c, field }: { c: ThalassemiaRegisterController; field: ReportField }) {
   const { s } = useScale();
   const picture = c[field];
+  const busy = c.preparing[field];
   const side = s(150);
   return (
     <Pressable
       testID={`upload-${field}`}
       accessibilityRole="button"
-      accessibilityLabel={picture ? `${BOX_LABELS[field]}: picture chosen, tap to replace` : `Add ${BOX_LABELS[field]}`}
+      accessibilityLabel={
+        busy
+          ? `${BOX_LABELS[field]}: preparing the picture`
+          : picture
+            ? `${BOX_LABELS[field]}: picture chosen, tap to replace`
+            : `Add ${BOX_LABELS[field]}`
+      }
+      accessibilityState={{ busy }}
       onPress={() => void c.pickImage(field)}
       style={({ pressed }) => [
         styles.box,
@@ -35,7 +44,9 @@ const UploadBox = observer(function UploadBox({ c, field }: { c: ThalassemiaRegi
         pressed && styles.pressed,
       ]}
     >
-      {picture ? (
+      {busy ? (
+        <LoadingSpinner testID={`upload-${field}-preparing`} />
+      ) : picture ? (
         <Image
           testID={`upload-${field}-picture`}
           source={{ uri: picture.pickedUri }}

@@ -1,6 +1,7 @@
 import * as initial from './001-initial';
 import * as sessionLifetimes from './002-session-lifetimes';
 import * as sharedAttempts from './003-shared-attempts';
+import * as severalDonors from './004-several-donors';
 
 export interface Migration {
   version: number;
@@ -19,4 +20,5 @@ export const migrations: readonly Migration[] = [
   { version: 1, name: 'initial', ...initial },
   { version: 2, name: 'session lifetimes, rounded positions', postgres: '', ...sessionLifetimes },
   { version: 3, name: 'attempts counted for every process', ...sharedAttempts },
+  { version: 4, name: 'several donors per post, donations hidden by their donor', ...severalDonors },
 ];
