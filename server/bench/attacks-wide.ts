@@ -202,7 +202,7 @@ const attacks: Record<string, [string, Attack]> = {
         const token = await demoToken(base);
         const photo = await cameraJpeg();
         const sent = await upload(base, token, '/upload_profile.php', { profile_image: photo });
-        const url = String(sent.body.pro_path ?? '');
+        const url = text(sent.body.pro_path);
         const served = url ? Buffer.from(await (await fetch(url)).arrayBuffer()) : Buffer.alloc(0);
         await upload(
           base,
@@ -238,10 +238,10 @@ const attacks: Record<string, [string, Attack]> = {
         const big = await upload(base, token, '/upload_profile.php', {
           profile_image: await picture(6000, 4000).jpeg().toBuffer(),
         });
-        const url = String(big.body.pro_path ?? '');
+        const url = text(big.body.pro_path);
         const stored = url ? await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).metadata() : undefined;
         return (
-          `${bomb.length.toLocaleString('en')} bytes: ${a.body.status} "${String(a.body.message)}" in ${fmtMs(a.ms)}, server RSS ${before.toFixed(0)} → ${after.toFixed(0)} MB; ` +
+          `${bomb.length.toLocaleString('en')} bytes: ${text(a.body.status)} "${text(a.body.message)}" in ${fmtMs(a.ms)}, server RSS ${before.toFixed(0)} → ${after.toFixed(0)} MB; ` +
           `a 6,000 × 4,000 photo is stored at ${stored ? `${stored.width} × ${stored.height}` : 'nothing'}`
         );
       }),
@@ -361,7 +361,7 @@ const attacks: Record<string, [string, Attack]> = {
                 json: { appointment_id: String(own.id) },
               })
             : undefined;
-          mine = `${accounts.length} accounts; the demo member booked one (${String(b.body.message)}) and cancelled it (${String(c?.body.status ?? c?.status ?? 'no id')})`;
+          mine = `${accounts.length} accounts; the demo member booked one (${String(b.body.message)}) and cancelled it (${c ? text(c.body.status) : 'no id'})`;
           break;
         }
         const why = [...refusals].map(([m, n]) => `${n} × "${m}"`).join(', ');
@@ -477,6 +477,9 @@ const attacks: Record<string, [string, Attack]> = {
     },
   ],
 };
+
+/** A text of an answer, or "" for anything else. */
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** A call again while the server says it is busy, a few times at most. */
 async function patiently(attempt: () => Promise<Answer>): Promise<Answer> {
