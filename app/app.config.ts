@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The app's two settings are read at build time from EXPO_PUBLIC_API_BASE_URL and
-// EXPO_PUBLIC_DEFAULT_PHOTO_URL (see src/core/config.ts); nothing else is configurable.
+// The app's settings are read at build time from EXPO_PUBLIC_API_BASE_URL,
+// EXPO_PUBLIC_DEFAULT_PHOTO_URL and EXPO_PUBLIC_EMERGENCY_NUMBER (see src/core/config.ts).
 const LOCATION_USE = 'Blood Care uses your location to show blood requests and doctors near you.';
 
 const config: ExpoConfig = {

@@ -29,6 +29,7 @@ const pictures = [
   { source: 'hospital3.svg', out: 'hospital3.png', width: 240, budget: 12 * KB },
   { source: 'create_profile.svg', out: 'create_profile.jpg', width: 780, budget: 40 * KB, jpegQuality: 82 },
   { source: 'doctor_placeholder.svg', out: 'doctor_placeholder.png', width: 192, budget: 10 * KB }, // ~96
+  { source: 'member_placeholder.svg', out: 'member_placeholder.png', width: 156, budget: 6 * KB }, // 52, 3x
   { source: 'placeholder.svg', out: 'images/placeholder.png', width: 192, budget: 10 * KB },
   { source: 'icon.svg', out: 'icon.png', width: 1024, budget: 80 * KB },
   { source: 'adaptive-icon.svg', out: 'adaptive-icon.png', width: 1024, budget: 40 * KB },

@@ -199,11 +199,17 @@ test('online doctors: details, a booking, and the same slot refused to a second 
   await openSlots(second.page, day);
 
   await page.getByTestId('slot-row').first().click();
-  await expect(page.getByText('Enter Your Details')).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Enter Your Details' })).toBeVisible();
   await expectAccessible(page, 'appointment form');
-  await page.getByTestId('appointment-name').fill('Karim Hossain');
-  await page.getByTestId('appointment-age').fill('0');
-  await page.getByTestId('appointment-book').click();
+  // the form takes the focus; Enter moves from field to field and sends from the last
+  await expect(page.getByTestId('appointment-name')).toBeFocused();
+  await page.keyboard.type('Karim Hossain');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('appointment-age')).toBeFocused();
+  await page.keyboard.type('0');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('appointment-notes')).toBeFocused();
+  await page.keyboard.press('Enter');
   await expectNotice(page, 'Error', 'Please provide valid details');
   await page.getByTestId('appointment-age').fill('25');
   const booked = page.waitForRequest((r) => r.url().endsWith('/book_appointment.php'));

@@ -8,6 +8,7 @@ import {
   openSideMenu,
   recordOpenedLinks,
 } from '../support/journey';
+import { expectAccessible } from '../support/axe';
 // Dhaka: the demo data has requests around it
 const HERE = { latitude: 23.7104, longitude: 90.4074 };
 
@@ -92,12 +93,24 @@ test('the home hub: sliders, filter, nearby, details and the calls', async ({ pa
   await page.getByTestId('details-back').click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
 
-  // the emergency number, from "SOS" and from the bottom bar
+  // the emergency number, from "SOS" and from the bottom bar, each asked first: a stray tap calls nobody
+  const dialog = page.getByTestId('emergency-dialog');
   await page.getByTestId('home-sos').click();
-  await page.getByTestId('emergency-call').click();
-  await expect
-    .poll(() => openedLinks(page))
-    .toEqual([`tel:${feed.data[0].contact_number}`, 'tel:1234567890', 'tel:1234567890']);
+  await expect(page.getByRole('dialog', { name: 'Call 999?' })).toBeVisible();
+  await expectAccessible(page, 'the emergency call question', '[role=dialog]');
+  await expect(page.getByTestId('emergency-dialog-cancel')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await page.getByTestId('home-sos').click();
+  await page.getByTestId('emergency-dialog-cancel').click();
+  await expect(dialog).toHaveCount(0);
+  expect(await openedLinks(page)).toEqual([`tel:${feed.data[0].contact_number}`]);
+  for (const button of ['home-sos', 'emergency-call']) {
+    await page.getByTestId(button).click();
+    await page.getByTestId('emergency-dialog-confirm').click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await expect.poll(() => openedLinks(page)).toEqual([`tel:${feed.data[0].contact_number}`, 'tel:999', 'tel:999']);
 
   expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
 });

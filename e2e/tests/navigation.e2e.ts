@@ -105,6 +105,10 @@ test('Back closes only what is open over a screen, addresses open their screens,
   await expect(page.getByTestId('signup-page')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('signup-page')).toBeVisible();
+  // Enter moves from field to field
+  await page.getByTestId('signup-name').fill('Shirin Akter');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('signup-phone')).toBeFocused();
 });
 
 test('a session the server ended sends the member to the login screen once, with the phone number kept', async ({
@@ -147,4 +151,83 @@ test('a session the server ended sends the member to the login screen once, with
   await logIn(page, member.phone, member.password, true);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect(notices.filter((n) => n.includes('Something went wrong'))).toEqual([]);
+});
+
+/** The element that has the focus is inside the open dialog. */
+const focusInDialog = (page: Page) => page.evaluate(() => Boolean(document.activeElement?.closest('[role="dialog"]')));
+
+test('dialogs and dropdowns with the keyboard: named, focused, Tab kept inside, Escape closes', async ({ page }) => {
+  await page.goto('/');
+  await logIn(page, DEMO.phone, DEMO.password, false);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // the referral popup shows the member's own code, from the profile
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  const profile = (await (
+    await page.request.get('/get_profile.php', { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as { data: { refer_code: string } };
+  await openSideMenu(page);
+  await page.getByTestId('side-menu-refer').click();
+  const referral = page.getByRole('dialog', { name: 'Referral Code' });
+  await expect(referral).toBeVisible();
+  await expect(page.getByTestId('referral-digit')).toHaveText(profile.data.refer_code.split(''));
+  await expectAccessible(page, 'the referral popup', '[role=dialog]');
+  expect(await focusInDialog(page)).toBe(true);
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab');
+    expect(await focusInDialog(page)).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(referral).toHaveCount(0);
+
+  // the log-out question: Escape is "Cancel"
+  await openSideMenu(page);
+  await page.getByTestId('side-menu-logout').click();
+  await expect(page.getByRole('dialog', { name: 'Logout' })).toBeVisible();
+  await expect(page.getByTestId('logout-dialog-cancel')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await focusInDialog(page)).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('logout-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+
+  // the searchable dropdowns: the search box takes the focus, Enter takes the first match,
+  // and either apostrophe finds "Cox’s Bazar"
+  await page.getByTestId('tile-Become A Donor').click();
+  await page.getByTestId('donor-division').click();
+  await expect(page.getByTestId('donor-division-search')).toBeFocused();
+  await expectAccessible(page, 'an open searchable dropdown', '[role=dialog]');
+  await page.keyboard.type('chatto');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('donor-division-value')).toHaveText('Chattogram');
+  await expect(page.getByTestId('donor-division-list')).toHaveCount(0);
+  for (const typed of ["cox's", 'Cox\u2019s']) {
+    await page.getByTestId('donor-district').click();
+    await expect(page.getByTestId('donor-district-search')).toBeFocused();
+    await page.keyboard.type(typed);
+    await expect(page.getByTestId('donor-district-item-Cox\u2019s Bazar')).toBeVisible();
+    await expect(page.getByTestId('donor-district-list').getByRole('menuitem')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('donor-district-list')).toHaveCount(0);
+  }
+
+  // the date picker offers only the years with a day to choose, and names the year of the day shown
+  await page.goBack();
+  await page.getByTestId('tile-Add A Post').click();
+  const [first, last] = await page.evaluate(() => [
+    new Date().getFullYear(),
+    new Date(Date.now() + 30 * 86_400_000).getFullYear(),
+  ]);
+  await page.getByTestId('request-date').click();
+  await expect(page.getByRole('button', { name: 'OK' })).toBeVisible();
+  await expect(page.getByText(String(first), { exact: true }).first()).toBeVisible();
+  await page
+    .getByRole('button', { name: new RegExp(`^[A-Z][a-z]+ ${first}$`) })
+    .first()
+    .click();
+  const years = page.getByRole('button', { name: /^\d{4}$/ });
+  await expect(years.first()).toBeVisible();
+  const offered = await years.evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('aria-label'))));
+  expect(offered).toEqual(first === last ? [first] : [first, last]);
 });

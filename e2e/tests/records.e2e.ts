@@ -65,7 +65,11 @@ test('one member records another as donor, who then finds it in the donation his
   await first.getByTestId('my-post-update').click();
   await expect(page.getByTestId('donor-dialog')).toBeVisible();
   await expect(page.getByText("Donated Person's Info")).toBeVisible();
-  await page.getByTestId('donor-search').fill('Tahm');
+  // the search field takes the focus; Enter searches and picks the first match
+  await expect(page.getByTestId('donor-search')).toBeFocused();
+  await page.keyboard.type('Tahm');
+  await page.keyboard.press('Enter');
+  await expectNotice(page, 'Found', `Selected donor: ${donor.name}`);
   const result = page.getByTestId('donor-result').filter({ hasText: donor.name });
   await expect(result).toBeVisible();
   // the search shows only enough of the number to tell two members of one name apart
@@ -190,6 +194,11 @@ test('the thalassemia club: pages of ten until an empty page, calls, and joining
   const number = (await shown.textContent())?.match(/01\d{9}/)?.[0];
   await shown.getByTestId('member-call').click();
   await expect.poll(() => openedLinks(page)).toEqual([`tel:${number}`]);
+  // a member who keeps the number to themselves cannot be called
+  const hidden = page.getByTestId('member-card').filter({ hasText: 'N/A' }).first();
+  await expect(hidden.getByTestId('member-call')).toBeDisabled();
+  await hidden.getByTestId('member-call').click({ force: true });
+  expect(await openedLinks(page)).toEqual([`tel:${number}`]);
 
   await page.getByTestId('club-join').click();
   await expect(page.getByTestId('thalassemia-register-screen')).toBeVisible();
@@ -224,12 +233,9 @@ test('the thalassemia club: pages of ten until an empty page, calls, and joining
   // both reports reached the server's files
   expect(storedFiles().length).toBe(filesBefore.length + 2);
   await expect(page.getByTestId('thalassemia-screen')).toBeVisible();
-  // coming back does not reload the list
-  expect(pages).toHaveLength(3);
 
-  // the member is listed now, with the chosen group and, by consent, the number
-  await page.getByTestId('club-bar-back').click();
-  await page.getByTestId('tile-Thalassemia Club').click();
+  // the list shown again starts over, and lists the member with the chosen group and, by consent, the number
+  await expect.poll(() => pages.map((u) => u.searchParams.get('page'))).toEqual(['1', '2', '3', '1']);
   const me = page.getByTestId('member-card').filter({ hasText: 'Demo Member' });
   await expect
     .poll(async () => {
@@ -277,10 +283,16 @@ test('the information pages: about, the hospitals and their search, and the refe
   await expect(cards).toHaveCount(3);
   await page.getByTestId('hospitals-back').click();
 
+  // the member's own code, from the profile
+  const token = await page.evaluate(() => localStorage.getItem('token'));
+  const profile = (await (
+    await page.request.get('/get_profile.php', { headers: { Authorization: `Bearer ${token}` } })
+  ).json()) as { data: { refer_code: string } };
+  const code = profile.data.refer_code;
   await fromMenu(page, 'refer');
   const popup = page.getByTestId('referral-popup');
   await expect(popup).toBeVisible();
-  await expect(popup.getByTestId('referral-digit')).toHaveText(['1', '6', '1', '0', '1', '6']);
+  await expect(popup.getByTestId('referral-digit')).toHaveText(code.split(''));
   await expectAccessible(page, 'the referral popup', '[data-testid="referral-popup"]');
   await popup.getByTestId('referral-copy').click();
   await expect(page.getByTestId('notice-body')).toHaveText('Referral code copied!');
@@ -288,7 +300,7 @@ test('the information pages: about, the hospitals and their search, and the refe
   const box = await page.getByTestId('notice').boundingBox();
   expect(box && box.y > 844 / 2).toBe(true);
   await expect(popup).toBeHidden();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('161016');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 
   // a browser that refuses the clipboard: the popup stays and says so
   await page.evaluate(() => {

@@ -49,7 +49,7 @@ test('every screen and state reads well to a screen reader (axe: no critical or 
   await expect(page.getByRole('dialog', { name: 'Menu' })).toBeVisible();
   await look(page, 'side menu');
   await page.getByTestId('side-menu-logout').click();
-  await expect(page.getByRole('alertdialog', { name: 'Logout' })).toContainText('Are you sure you want to log out?');
+  await expect(page.getByRole('dialog', { name: 'Logout' })).toContainText('Are you sure you want to log out?');
   await look(page, 'log-out dialog');
   await page.getByTestId('logout-dialog-cancel').click();
 

@@ -1,12 +1,16 @@
 /**
- * The app's two settings. Expo inlines `EXPO_PUBLIC_*` variables into the bundle at build time,
+ * The app's settings. Expo inlines `EXPO_PUBLIC_*` variables into the bundle at build time,
  * so this module needs no native code and also runs in plain Node (the Api's tests).
  *
  * - EXPO_PUBLIC_API_BASE_URL: scheme and host of the backend, no trailing slash. In a web build
  *   without it the page's own origin is used, since the reference server serves both.
- * - EXPO_PUBLIC_DEFAULT_PHOTO_URL: the picture shown for a member without a photo of their own.
+ * - EXPO_PUBLIC_DEFAULT_PHOTO_URL: a picture to show for a member without a photo of their own,
+ *   in place of the one packaged with the app.
+ * - EXPO_PUBLIC_EMERGENCY_NUMBER: the number "SOS" and the round call button dial.
  */
-export const DEFAULT_PHOTO_URL_FALLBACK = 'https://ui-avatars.com/api/?name=Member&background=B71C1C&color=fff';
+
+/** Bangladesh's national emergency number (police, fire service, ambulance). */
+export const DEFAULT_EMERGENCY_NUMBER = '999';
 
 export class ConfigError extends Error {}
 
@@ -60,6 +64,11 @@ export function apiBaseUrl(): string {
   return cachedBaseUrl;
 }
 
-export function defaultPhotoUrl(): string {
-  return (process.env.EXPO_PUBLIC_DEFAULT_PHOTO_URL as string | undefined) || DEFAULT_PHOTO_URL_FALLBACK;
+/** The setting's picture for a member without a photo; undefined: the packaged one. */
+export function defaultPhotoUrl(): string | undefined {
+  return (process.env.EXPO_PUBLIC_DEFAULT_PHOTO_URL as string | undefined)?.trim() || undefined;
+}
+
+export function emergencyNumber(): string {
+  return (process.env.EXPO_PUBLIC_EMERGENCY_NUMBER as string | undefined)?.trim() || DEFAULT_EMERGENCY_NUMBER;
 }

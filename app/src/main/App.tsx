@@ -123,7 +123,7 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
           <LoginPage />
         ) : (
           <View style={styles.loading}>
-            <ActivityIndicator color={colors.primary} size="large" />
+            <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
           </View>
         )}
       </View>

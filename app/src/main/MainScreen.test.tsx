@@ -7,12 +7,15 @@ const mockMounts: string[] = [];
 function mockScreen(name: string) {
   const { useEffect } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
+  const { useInTabShell } = jest.requireActual('../widgets/tabShell');
   return function Screen() {
+    // inside the shell a screen leaves out its own bottom bar and back arrow
+    const inShell = useInTabShell();
     useEffect(() => {
       mockMounts.push(name);
       return () => void mockMounts.push(`${name} closed`);
     }, []);
-    return <Text testID={`${name}-screen`}>{name}</Text>;
+    return <Text testID={`${name}-screen`}>{inShell ? `${name} in the shell` : name}</Text>;
   };
 }
 jest.mock('../blood/home/HomeScreen', () => mockScreen('home'));
@@ -21,7 +24,7 @@ jest.mock('../records/profile/ProfileScreen', () => mockScreen('profile'));
 it('opens on Home and shows one tab at a time, built anew when chosen again', async () => {
   await renderScreen(<MainScreen />);
   expect(screen.getByText('Bottom Navigation Example')).toBeTruthy();
-  expect(screen.getByTestId('home-screen')).toBeTruthy();
+  expect(screen.getByTestId('home-screen')).toHaveTextContent('home in the shell');
   expect(screen.getByTestId('main-tab-home')).toBeSelected();
 
   await fireEvent.press(screen.getByTestId('main-tab-profile'));

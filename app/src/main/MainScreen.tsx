@@ -6,6 +6,7 @@ import HomeScreen from '../blood/home/HomeScreen';
 import { AppIcon, type IconName } from '../core/icons';
 import { navigation } from '../core/navigation';
 import { colors, fontSize } from '../core/tokens';
+import { InTabShell } from '../widgets/tabShell';
 import ProfileScreen from '../records/profile/ProfileScreen';
 
 export const MAIN_TITLE = 'Bottom Navigation Example';
@@ -38,7 +39,9 @@ export function MainScreen() {
         </Text>
       </View>
       {/* only the chosen tab's screen exists: the other one is built anew when chosen again */}
-      <View style={styles.body}>{selectedIndex === 0 ? <HomeScreen /> : <ProfileScreen />}</View>
+      <View style={styles.body}>
+        <InTabShell.Provider value>{selectedIndex === 0 ? <HomeScreen /> : <ProfileScreen />}</InTabShell.Provider>
+      </View>
       <View style={styles.bar} role="tablist" aria-label="Main tabs">
         {TABS.map(({ label, icon }, index) => {
           const selected = index === selectedIndex;

@@ -15,7 +15,7 @@ import { colors } from '../core/tokens';
 import { firstWindowMetrics } from '../platform/windowMetrics';
 import { installBrowserBack } from './browserBack';
 import { linkingFor, routesForAddress, signedIn, stateOf } from './linking';
-import { NoticeHost } from './NoticeHost';
+import { NoticeHost, PressTracker } from './NoticeHost';
 import PaperScope from './PaperScope';
 import { screens } from './screens';
 
@@ -91,21 +91,23 @@ export function MyApp({ initialRoutes, address }: Props) {
   );
   return (
     <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
-      <PaperScope>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme}
-          initialState={initialState}
-          linking={Platform.OS === 'web' ? linking : undefined}
-          documentTitle={{ formatter: () => 'Blood Care' }}
-        >
-          <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
-            {stackScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperScope>
+      <PressTracker>
+        <PaperScope>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            initialState={initialState}
+            linking={Platform.OS === 'web' ? linking : undefined}
+            documentTitle={{ formatter: () => 'Blood Care' }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
+              {stackScreens.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PaperScope>
+      </PressTracker>
       <NoticeHost />
     </SafeAreaProvider>
   );

@@ -1,9 +1,42 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notices, type NoticeQueue } from '../core/notices';
 import { colors, fontSize, radius } from '../core/tokens';
+
+/** How far from the top of the window the member last pressed. */
+let lastPressY: number | undefined;
+
+/** Notes every press in `children` (and lets it go on to whatever was pressed). */
+export function PressTracker({ children }: { children: ReactNode }) {
+  return (
+    <View
+      style={styles.tracker}
+      onStartShouldSetResponderCapture={(event) => {
+        lastPressY = event.nativeEvent.pageY;
+        return false;
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** Room kept for a notice of up to three lines, and between it and the press that raised it. */
+const NOTICE_ROOM = 96;
+const PRESS_CLEARANCE = 36;
+
+/**
+ * Where a bottom notice stands: 24 above the bottom edge, unless the button just pressed is there
+ * (a form's last button on a short screen); then it stands clear above that button.
+ */
+export function bottomOffset(windowHeight: number, insetBottom: number, pressY: number | undefined): number {
+  const usual = insetBottom + 24;
+  if (pressY === undefined) return usual;
+  const pressFromBottom = windowHeight - pressY;
+  return pressFromBottom < usual + NOTICE_ROOM + PRESS_CLEARANCE ? pressFromBottom + PRESS_CLEARANCE : usual;
+}
 
 /**
  * Shows the current notice over whatever screen is on top. It sits above the navigator, never in
@@ -13,6 +46,7 @@ import { colors, fontSize, radius } from '../core/tokens';
 export const NoticeHost = observer(function NoticeHost({ queue = notices }: { queue?: NoticeQueue }) {
   const notice = queue.current;
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
 
   useEffect(() => {
     if (!notice) return;
@@ -21,7 +55,10 @@ export const NoticeHost = observer(function NoticeHost({ queue = notices }: { qu
   }, [notice, queue]);
 
   if (!notice) return null;
-  const place = notice.position === 'bottom' ? { bottom: insets.bottom + 24 } : { top: insets.top + 12 };
+  const place =
+    notice.position === 'bottom'
+      ? { bottom: bottomOffset(height, insets.bottom, lastPressY) }
+      : { top: insets.top + 12 };
   return (
     <View style={[styles.layer, styles.passThrough, place]}>
       <View
@@ -60,6 +97,7 @@ export const NoticeHost = observer(function NoticeHost({ queue = notices }: { qu
 });
 
 const styles = StyleSheet.create({
+  tracker: { flex: 1 },
   layer: { position: 'absolute', left: 12, right: 12, alignItems: 'center', zIndex: 1000, elevation: 1000 },
   card: {
     width: '100%',
@@ -80,7 +118,7 @@ const styles = StyleSheet.create({
   untouchable: { pointerEvents: 'none' },
   texts: { flex: 1 },
   action: { marginLeft: 12, minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  actionLabel: { color: colors.red100, fontWeight: '700', fontSize: fontSize.body, textTransform: 'uppercase' },
+  actionLabel: { color: colors.red100, fontWeight: '700', fontSize: fontSize.body },
   title: { color: colors.white, fontWeight: '700', fontSize: fontSize.md, marginBottom: 2 },
   body: { color: colors.white, fontSize: fontSize.body },
 });

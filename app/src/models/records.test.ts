@@ -118,6 +118,20 @@ describe('Member.fromJson', () => {
     expect([member.name, member.phone, member.bloodGroup, member.image]).toEqual(expected);
   });
 
+  it('without the photo setting, a member without a picture gets the packaged one', () => {
+    expect(Member.fromJson({}, undefined).image).toBeUndefined();
+  });
+
+  it.each([
+    [{ phone: '01711000000' }, true],
+    // the backend leaves the number out of the list when the member keeps it to themselves
+    [{}, false],
+    [{ phone: null }, false],
+    [{ phone: '  ' }, false],
+  ])('%j can be called: %p', (json, callable) => {
+    expect(Member.fromJson(json, photo).canBeCalled).toBe(callable);
+  });
+
   it.each([{ phone: 1711000000 }, { name: ['x'] }, { image: false }])(
     'fails on a value that is not a text: %j',
     (json) => {

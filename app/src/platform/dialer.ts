@@ -1,6 +1,3 @@
-/** The service's emergency line, dialled by "SOS" and the bottom bar's call button. */
-export const EMERGENCY_NUMBER = '1234567890';
-
 /** Opening `tel:` links in the phone's dialler; tests pass a fake (test/fakeDevices.ts). */
 export interface Dialer {
   canOpen(url: string): Promise<boolean>;

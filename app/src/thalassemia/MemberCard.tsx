@@ -5,6 +5,8 @@ import { useScale } from '../core/scale';
 import { colors, fontSize, radius } from '../core/tokens';
 import type { Member } from '../models/member';
 
+import packagedPhoto from '../../assets/member_placeholder.png';
+
 interface Props {
   member: Member;
   onCall: (phone: string) => void;
@@ -17,7 +19,7 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
   return (
     <Card testID="member-card" row>
       <Image
-        source={{ uri: member.image }}
+        source={member.image ? { uri: member.image } : packagedPhoto}
         style={{ width: side, height: side, borderRadius: side / 2, backgroundColor: colors.grey200 }}
         accessibilityRole="image"
         accessibilityLabel={`Photo of ${member.name}`}
@@ -33,8 +35,16 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
         testID="member-call"
         accessibilityRole="button"
         accessibilityLabel={`Call Now ${member.name}`}
+        // a member who keeps their number to themselves cannot be called
+        accessibilityState={{ disabled: !member.canBeCalled }}
+        disabled={!member.canBeCalled}
         onPress={() => onCall(member.phone)}
-        style={({ pressed }) => [styles.call, { paddingHorizontal: s(12) }, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.call,
+          { paddingHorizontal: s(12) },
+          !member.canBeCalled && styles.callDisabled,
+          pressed && styles.pressed,
+        ]}
       >
         <Text style={[styles.callText, { fontSize: fs(fontSize.sm) }]}>Call Now</Text>
       </Pressable>
@@ -55,5 +65,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   callText: { color: colors.white, fontWeight: '700' },
+  callDisabled: { backgroundColor: colors.grey600 },
   pressed: { opacity: 0.8 },
 });

@@ -2,6 +2,7 @@ import { ApiException } from '../api/send';
 import type { JsonObject } from '../core/json';
 import { deferred, FakeNavigator, memorySession, noticeRecorder } from '../../test/fakes';
 import { FakeDialer } from '../../test/fakeDevices';
+import { ClubChanges } from './clubChanges';
 import { MembersController } from './MembersController';
 
 type Answer = JsonObject | Error | Promise<JsonObject>;
@@ -10,7 +11,11 @@ const members = (from: number, count: number): JsonObject => ({
   data: Array.from({ length: count }, (_, i) => ({ name: `Member ${from + i}`, phone: `0171${from + i}` })),
 });
 
-async function setUp(answers: Answer[], prefs: Record<string, string> = { token: 'tok' }) {
+async function setUp(
+  answers: Answer[],
+  prefs: Record<string, string> = { token: 'tok' },
+  clubChanges = new ClubChanges(),
+) {
   const { session } = await memorySession(prefs);
   const { shown, notify } = noticeRecorder();
   const pages: number[] = [];
@@ -25,10 +30,25 @@ async function setUp(answers: Answer[], prefs: Record<string, string> = { token:
   };
   const dialer = new FakeDialer();
   const nav = new FakeNavigator();
-  const c = new MembersController({ api, session, notify, dialer, nav });
+  const c = new MembersController({ api, session, notify, dialer, nav, clubChanges });
   await c.started;
   return { c, shown, pages, dialer, nav };
 }
+
+describe('shown again', () => {
+  it('after the member joined the club, the list starts over and shows them; otherwise nothing is asked', async () => {
+    const clubChanges = new ClubChanges();
+    const { c, pages } = await setUp([members(1, 10), members(1, 11)], undefined, clubChanges);
+    await c.shownAgain();
+    expect(pages).toEqual([1]);
+
+    clubChanges.joined();
+    await c.shownAgain();
+    await c.shownAgain();
+    expect(pages).toEqual([1, 1]);
+    expect(c.members).toHaveLength(11);
+  });
+});
 
 describe('paging', () => {
   it('a short page still moves on; only an empty page ends the list', async () => {

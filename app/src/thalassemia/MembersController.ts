@@ -11,6 +11,7 @@ import { sessionStore, type SessionStore } from '../core/sessionStore';
 import { Member } from '../models/member';
 import { deviceDialer } from '../platform/deviceDialer';
 import { dial, type Dialer } from '../platform/dialer';
+import { clubChanges as defaultClubChanges, type ClubChanges } from './clubChanges';
 
 export type MembersApi = Pick<Api, 'getThalassemiaPatients'>;
 
@@ -20,6 +21,7 @@ export interface MembersDeps {
   notify?: Notify;
   dialer?: Dialer;
   nav?: Navigator;
+  clubChanges?: ClubChanges;
   loadAtStart?: boolean;
 }
 
@@ -29,6 +31,7 @@ const appDeps = (): Required<MembersDeps> => ({
   notify: defaultNotify,
   dialer: deviceDialer,
   nav: navigation,
+  clubChanges: defaultClubChanges,
   loadAtStart: true,
 });
 
@@ -38,13 +41,16 @@ export class MembersController {
   readonly started: Promise<void>;
 
   private readonly deps: Required<MembersDeps>;
+  /** The club's joins that the first page held already. */
+  private seenJoins: number;
 
   constructor(deps: MembersDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
+    this.seenJoins = this.deps.clubChanges.version;
     this.list = new PagedList(this.loadPage.bind(this), { endRule: { kind: 'emptyPage' } });
-    makeAutoObservable<this, 'deps' | 'loadPage'>(
+    makeAutoObservable<this, 'deps' | 'loadPage' | 'seenJoins'>(
       this,
-      { deps: false, list: false, started: false, loadPage: false },
+      { deps: false, list: false, started: false, loadPage: false, seenJoins: false },
       { autoBind: true },
     );
     this.started = this.deps.loadAtStart ? this.fetchMembers() : Promise.resolve();
@@ -74,13 +80,22 @@ export class MembersController {
     return runOperation({ notify: this.deps.notify, plainCatchAll: true }, load);
   }
 
+  /** The screen shows again: when the member joined the club since, the list starts over to show them. */
+  shownAgain(): Promise<void> {
+    if (this.deps.clubChanges.version === this.seenJoins) return Promise.resolve();
+    return this.fetchMembers();
+  }
+
   /** "Try again" where the members could not be loaded: the page that failed. */
   retry(): Promise<void> {
     return runOperation({ notify: this.deps.notify, plainCatchAll: true }, () => this.list.retry());
   }
 
   private async loadPage(page: number): Promise<PageAnswer<Member> | undefined> {
-    if (page === 1) this.list.startOver();
+    if (page === 1) {
+      this.list.startOver();
+      this.seenJoins = this.deps.clubChanges.version;
+    }
     const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
       this.deps.notify('Error', 'You must login first');

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../core/navigation';
@@ -10,6 +10,7 @@ import type { Member } from '../models/member';
 import { PagedFlatList } from '../widgets/PagedFlatList';
 import { PrimaryButton } from '../widgets/PrimaryButton';
 import { TitleBar } from '../widgets/TitleBar';
+import { useOnScreen } from '../widgets/useOnScreen';
 import { MemberCard } from './MemberCard';
 import { MembersController } from './MembersController';
 
@@ -18,6 +19,10 @@ const keyOf = (member: Member, index: number) => `${index}`;
 /** The thalassemia club: its members page by page, with a call button each, and the way to join. */
 export const ThalassemiaScreen = observer(function ThalassemiaScreen() {
   const c = useController(MembersController, () => new MembersController());
+  const onScreen = useOnScreen();
+  useEffect(() => {
+    if (onScreen) void c.shownAgain();
+  }, [c, onScreen]);
   const { s, vs, fs, width } = useScale();
   const renderItem = useCallback<ListRenderItem<Member>>(
     ({ item }) => <MemberCard member={item} onCall={(phone) => void c.callMember(phone)} />,

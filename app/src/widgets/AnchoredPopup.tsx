@@ -25,6 +25,8 @@ interface Props {
   testID?: string;
   /** What a screen reader calls the open popup (the field's label for a dropdown). */
   label?: string;
+  /** Drawn above the list and outside its menu role (a dropdown's search box). */
+  header?: ReactNode;
   children: ReactNode;
 }
 
@@ -43,6 +45,7 @@ export function AnchoredPopup({
   minWidth = 220,
   testID,
   label = 'Menu',
+  header,
   children,
 }: Props) {
   const anchorRef = useRef<View>(null);
@@ -82,15 +85,20 @@ export function AnchoredPopup({
         animationType="fade"
         aria-label={label}
       >
+        {/* out of the keyboard's way: the focus starts in the list, Escape closes it */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
+          tabIndex={-1}
           accessibilityRole="button"
           accessibilityLabel={`Close ${label.toLowerCase()}`}
         />
         {position ? (
-          <View testID={testID} accessibilityRole="menu" aria-label={label} style={[styles.popup, position]}>
-            <ScrollView bounces={false}>{children}</ScrollView>
+          <View testID={testID} style={[styles.popup, position]}>
+            {header}
+            <ScrollView bounces={false} accessibilityRole="menu" aria-label={label}>
+              {children}
+            </ScrollView>
           </View>
         ) : null}
       </Modal>

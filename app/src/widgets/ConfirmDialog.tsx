@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { colors } from '../core/tokens';
-import { useBackCloses } from './useBackCloses';
+import { StyleSheet } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { colors, space } from '../core/tokens';
+import { AppDialog, DialogActions, DialogTitle } from './AppDialog';
 
 interface Props {
   visible: boolean;
@@ -9,37 +9,32 @@ interface Props {
   text: string;
   cancelLabel: string;
   confirmLabel: string;
-  /** true for the confirm button; false for cancel, a tap outside or the back button. */
+  /** true for the confirm button; false for cancel, a tap outside, Escape or going back. */
   onAnswer: (confirmed: boolean) => void;
   testID: string;
 }
 
-/** A yes-or-no question over the current screen. */
+/** A yes-or-no question over the current screen; the focus starts on the cancel button. */
 export function ConfirmDialog({ visible, title, text, cancelLabel, confirmLabel, onAnswer, testID }: Props) {
-  useBackCloses(visible, () => onAnswer(false));
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID={testID} style={styles.dialog}>
-        {/* the toolkit's dialog says nothing of itself to a screen reader: this names it */}
-        <View role="alertdialog" aria-modal aria-label={title}>
-          <Dialog.Title>{title}</Dialog.Title>
-          <Dialog.Content>
-            <Text variant="bodyMedium">{text}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button testID={`${testID}-cancel`} textColor={colors.primary} onPress={() => onAnswer(false)}>
-              {cancelLabel}
-            </Button>
-            <Button testID={`${testID}-confirm`} textColor={colors.primary} onPress={() => onAnswer(true)}>
-              {confirmLabel}
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
+    <AppDialog visible={visible} onDismiss={() => onAnswer(false)} label={title} testID={testID} style={styles.dialog}>
+      <DialogTitle>{title}</DialogTitle>
+      <Text variant="bodyMedium" style={styles.text}>
+        {text}
+      </Text>
+      <DialogActions>
+        <Button testID={`${testID}-cancel`} textColor={colors.primary} onPress={() => onAnswer(false)}>
+          {cancelLabel}
+        </Button>
+        <Button testID={`${testID}-confirm`} textColor={colors.primary} onPress={() => onAnswer(true)}>
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, maxWidth: 420, alignSelf: 'center', width: '86%' },
+  dialog: { maxWidth: 420, width: '86%' },
+  text: { paddingHorizontal: space.xxl, marginBottom: space.lg },
 });

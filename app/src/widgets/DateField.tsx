@@ -1,11 +1,7 @@
-import { useEffect, useState } from 'react';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-import { useBackCloses } from './useBackCloses';
-import { startOfDay, dayText } from './dayText';
+import { useState } from 'react';
+import { dayText } from './dayText';
+import { DayPicker } from './DayPicker';
 import { SelectField } from './SelectField';
-import { keepTypedDateBoxAway } from './typedDateBox';
-
-registerTranslation('en', en);
 
 interface Props {
   label: string;
@@ -19,28 +15,19 @@ interface Props {
   testID: string;
 }
 
-/**
- * A read-only field that opens the date picker; cancelling the picker changes nothing. The picker
- * offers the calendar only: its typed-date box keeps the last valid day behind a refused text, so
- * "OK" could close it with another day than the one shown.
- */
+/** A read-only field that opens the day picker; cancelling the picker changes nothing. */
 export function DateField({ label, value, onChange, first, last, initial, testID }: Props) {
   const [open, setOpen] = useState(false);
-  useEffect(() => (open ? keepTypedDateBoxAway() : undefined), [open]);
-  useBackCloses(open, () => setOpen(false));
   return (
     <>
       <SelectField testID={testID} label={label} value={value} icon="calendar" onPress={() => setOpen(true)} />
-      <DatePickerModal
-        locale="en"
-        mode="single"
+      <DayPicker
         visible={open}
-        date={initial ?? first}
-        validRange={{ startDate: startOfDay(first), endDate: last }}
-        saveLabel="OK"
-        allowEditing={false}
+        first={first}
+        last={last}
+        initial={initial}
         onDismiss={() => setOpen(false)}
-        onConfirm={({ date }) => {
+        onConfirm={(date) => {
           setOpen(false);
           if (date) onChange(dayText(date));
         }}

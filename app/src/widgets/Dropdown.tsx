@@ -33,8 +33,29 @@ export function Dropdown({
     setOpen(false);
     setQuery('');
   };
-  const wanted = query.trim().toLowerCase();
-  const shown = wanted === '' ? items : items.filter((item) => item.toLowerCase().includes(wanted));
+  const shown = matching(items, query);
+  const choose = (item: string) => {
+    close();
+    onChange(item);
+  };
+  const search = searchable ? (
+    <TextInput
+      testID={`${testID}-search`}
+      accessibilityLabel={`Search ${label}`}
+      placeholder="Search"
+      placeholderTextColor={colors.grey700}
+      value={query}
+      onChangeText={setQuery}
+      // Enter takes the first item that matches
+      onSubmitEditing={() => (shown.length > 0 ? choose(shown[0]) : undefined)}
+      returnKeyType="done"
+      autoFocus
+      autoCorrect={false}
+      selectionColor={colors.primary}
+      style={styles.search}
+    />
+  ) : undefined;
+  const nothing = items.length === 0 ? emptyText : shown.length === 0 ? `No match for "${query.trim()}"` : undefined;
   return (
     <AnchoredPopup
       visible={open}
@@ -43,44 +64,34 @@ export function Dropdown({
       matchWidth
       testID={`${testID}-list`}
       label={label}
+      header={items.length === 0 ? undefined : search}
       anchor={<SelectField testID={testID} label={label} value={value} onPress={() => setOpen(true)} />}
     >
-      {items.length === 0 ? (
+      {nothing !== undefined ? (
         <Text
           testID={`${testID}-empty`}
           accessibilityRole="menuitem"
           accessibilityState={{ disabled: true }}
+          aria-disabled
           style={styles.empty}
         >
-          {emptyText}
+          {nothing}
         </Text>
       ) : null}
-      {searchable ? (
-        <TextInput
-          testID={`${testID}-search`}
-          accessibilityLabel={`Search ${label}`}
-          placeholder="Search"
-          placeholderTextColor={colors.grey700}
-          value={query}
-          onChangeText={setQuery}
-          autoCorrect={false}
-          selectionColor={colors.primary}
-          style={styles.search}
-        />
-      ) : null}
       {shown.map((item) => (
-        <PopupRow
-          key={item}
-          testID={`${testID}-item-${item}`}
-          label={item}
-          onPress={() => {
-            close();
-            onChange(item);
-          }}
-        />
+        <PopupRow key={item} testID={`${testID}-item-${item}`} label={item} onPress={() => choose(item)} />
       ))}
     </AnchoredPopup>
   );
+}
+
+/** Typed apostrophes and the table's (’ in "Cox’s Bazar") are one letter to the search. */
+const folded = (text: string) => text.toLowerCase().replace(/[\u2018\u2019\u02BC\u0060\u00B4]/g, "'");
+
+/** The items containing what is typed, whatever its case and whichever apostrophe it uses. */
+export function matching(items: readonly string[], query: string): readonly string[] {
+  const wanted = folded(query.trim());
+  return wanted === '' ? items : items.filter((item) => folded(item).includes(wanted));
 }
 
 const styles = StyleSheet.create({

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTy
 import { InlineIcon } from '../core/inlineIcon';
 import { useScale } from '../core/scale';
 import { colors, fontSize, radius, space } from '../core/tokens';
+import type { FieldLink } from './enterMovesOn';
 
 interface Props {
   label: string;
@@ -18,6 +19,8 @@ interface Props {
   maxLength?: number;
   /** Enter (the keyboard's "go" key) in this field. */
   onSubmit?: () => void;
+  /** The field's place in its form: Enter moves on to the next field, or submits from the last. */
+  link?: FieldLink;
 }
 
 /**
@@ -35,6 +38,7 @@ export function FormField({
   autoComplete,
   maxLength,
   onSubmit,
+  link,
 }: Props) {
   const { vs, fs } = useScale();
   const [focused, setFocused] = useState(false);
@@ -66,6 +70,7 @@ export function FormField({
         maxLength={maxLength}
         onSubmitEditing={onSubmit}
         returnKeyType={onSubmit ? 'go' : undefined}
+        {...link}
         secureTextEntry={secret ? !secret.visible : false}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -14,24 +14,26 @@ class FakeClipboard implements ClipboardWriter {
   }
 }
 
-async function renderPopup(clipboard: FakeClipboard) {
+async function renderPopup(clipboard: FakeClipboard, loadCode: () => Promise<string> = async () => 'BC7KQ2XM') {
   const { shown, notify } = noticeRecorder();
   const onDismiss = jest.fn();
-  await renderScreen(<ReferralCodePopup visible onDismiss={onDismiss} clipboard={clipboard} notify={notify} />);
+  await renderScreen(
+    <ReferralCodePopup visible onDismiss={onDismiss} loadCode={loadCode} clipboard={clipboard} notify={notify} />,
+  );
   return { shown, onDismiss };
 }
 
-it('shows the code as six separate digits', async () => {
+it("shows the member's own code from the profile, one character after another", async () => {
   await renderPopup(new FakeClipboard(true));
-  expect(screen.getAllByTestId('referral-digit').map((d) => d.props.children)).toEqual(['1', '6', '1', '0', '1', '6']);
+  expect(screen.getAllByTestId('referral-digit').map((d) => d.props.children)).toEqual([...'BC7KQ2XM'.split('')]);
   expect(screen.getByText('"Copy Your 6-Digit Referral Code Below To Get Rewards!"')).toBeTruthy();
 });
 
-it('"Copy" puts the code alone on the clipboard, says so at the bottom and closes', async () => {
+it('"Copy" puts that code alone on the clipboard, says so at the bottom and closes', async () => {
   const clipboard = new FakeClipboard(true);
   const { shown, onDismiss } = await renderPopup(clipboard);
   await act(async () => fireEvent.press(screen.getByTestId('referral-copy')));
-  expect(clipboard.written).toEqual(['161016']);
+  expect(clipboard.written).toEqual(['BC7KQ2XM']);
   expect(shown).toEqual([{ title: '', body: 'Referral code copied!', position: 'bottom' }]);
   expect(onDismiss).toHaveBeenCalledTimes(1);
 });
@@ -45,3 +47,18 @@ it.each([false, new Error('NotAllowedError')])(
     expect(onDismiss).not.toHaveBeenCalled();
   },
 );
+
+it('a code that could not be loaded says so, offers nothing to copy, and loads again on "Try again"', async () => {
+  const answers = [Promise.reject(new Error('offline')), Promise.resolve('BC000111')];
+  await renderPopup(new FakeClipboard(true), () => answers.shift()!);
+  expect(screen.getByTestId('referral-failed')).toHaveTextContent(/^Your referral code could not be loaded\./);
+  expect(screen.queryByTestId('referral-copy')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByTestId('referral-failed-retry')));
+  expect(screen.getAllByTestId('referral-digit')).toHaveLength(8);
+});
+
+it('a member without a code is told so and offered nothing to copy', async () => {
+  await renderPopup(new FakeClipboard(true), async () => '');
+  expect(screen.getByTestId('referral-none')).toHaveTextContent('You have no referral code yet.');
+  expect(screen.queryByTestId('referral-copy')).toBeNull();
+});

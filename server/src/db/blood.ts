@@ -1,8 +1,7 @@
-import { sql } from 'kysely';
 import { dayNumber } from '../lib/days';
 import { haversineKm, type Point } from '../lib/geo';
 import { dialectOf, Guarded, inTransaction, lockFor, type Db } from './open';
-import { geographyOf, placeIndex } from './places';
+import { nearestOnPostgres, placeIndex } from './places';
 
 export interface NewBloodRequest {
   memberId: number;
@@ -150,22 +149,9 @@ export function bloodRepository(db: Db) {
 
     /** Open requests placed within `NEARBY_KM` of `center`, nearest first. */
     async nearby(center: Point, fromDay: string, limit: number, offset: number): Promise<FeedItem[]> {
-      if (!places) {
-        const here = geographyOf(center);
-        const rows = await feed()
-          .where('r.needed_by', '>=', fromDay)
-          .where(sql<boolean>`ST_DWithin(r.place, ${here}, ${NEARBY_KM * 1000}, false)`)
-          .orderBy(sql`r.place <-> ${here}`)
-          .orderBy('r.id')
-          .limit(limit)
-          .offset(offset)
-          .execute();
-        return rows.map((row) => ({
-          ...feedItem(row),
-          distance_km: roundTenth(haversineKm(center, { latitude: row.latitude!, longitude: row.longitude! })),
-        }));
-      }
-      const page = await places.nearest(center, limit, offset, NEARBY_KM, dayNumber(fromDay));
+      const page = places
+        ? await places.nearest(center, limit, offset, NEARBY_KM, dayNumber(fromDay))
+        : await nearestOnPostgres(db, 'blood_requests', center, limit, offset, NEARBY_KM, fromDay);
       if (page.length === 0) return [];
       const rows = new Map(
         (
@@ -178,7 +164,11 @@ export function bloodRepository(db: Db) {
             .execute()
         ).map((row) => [row.id, row]),
       );
-      return page.map(({ id, distance_km }) => ({ ...feedItem(rows.get(id)!), distance_km: roundTenth(distance_km) }));
+      return page.map(({ id }) => {
+        const row = rows.get(id)!;
+        const distance = haversineKm(center, { latitude: row.latitude!, longitude: row.longitude! });
+        return { ...feedItem(row), distance_km: roundTenth(distance) };
+      });
     },
 
     sliders: () =>

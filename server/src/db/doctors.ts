@@ -1,7 +1,7 @@
 import { haversineKm, roundKm, type Point } from '../lib/geo';
 import { sql } from 'kysely';
 import { dialectOf, Guarded, inTransaction, isUniqueViolation, lockFor, type Db } from './open';
-import { geographyOf, placeIndex } from './places';
+import { nearestOnPostgres, placeIndex } from './places';
 
 export interface NewDoctor {
   name: string;
@@ -147,34 +147,16 @@ export function doctorsRepository(db: Db) {
           .sort((a, b) => (a.distanceKm ?? Infinity) - (b.distanceKm ?? Infinity) || a.id - b.id);
         return { total: rows.length, rows: rows.slice(offset, offset + limit) };
       }
-      if (!places) {
-        const here = geographyOf(center);
-        const [total, rows] = await Promise.all([
-          placedTotal(),
-          found()
-            .select(['d.latitude', 'd.longitude'])
-            .where(sql<boolean>`ST_DWithin(d.place, ${here}, ${ANYWHERE_KM * 1000}, false)`)
-            .orderBy(sql`d.place <-> ${here}`)
-            .orderBy('d.id')
-            .limit(limit)
-            .offset(offset)
-            .execute(),
-        ]);
-        return {
-          total,
-          rows: rows.map(({ latitude, longitude, ...doctor }): FoundDoctor => {
-            const distanceKm = roundKm(haversineKm(center, { latitude: latitude!, longitude: longitude! }));
-            return { ...doctor, distanceKm };
-          }),
-        };
-      }
-      const page = await places.nearest(center, limit, offset, ANYWHERE_KM);
+      const page = places
+        ? await places.nearest(center, limit, offset, ANYWHERE_KM)
+        : await nearestOnPostgres(db, 'doctors', center, limit, offset, ANYWHERE_KM);
       const rows =
         page.length === 0
-          ? new Map<number, FoundDoctor>()
+          ? new Map<number, FoundDoctor & Partial<Point>>()
           : new Map(
               (
                 await found()
+                  .select(['d.latitude', 'd.longitude'])
                   .where(
                     'd.id',
                     'in',
@@ -185,7 +167,13 @@ export function doctorsRepository(db: Db) {
             );
       return {
         total: await placedTotal(),
-        rows: page.map(({ id, distance_km }): FoundDoctor => ({ ...rows.get(id)!, distanceKm: roundKm(distance_km) })),
+        rows: page.map(({ id }): FoundDoctor => {
+          const { latitude, longitude, ...doctor } = rows.get(id)!;
+          return {
+            ...doctor,
+            distanceKm: roundKm(haversineKm(center, { latitude: latitude!, longitude: longitude! })),
+          };
+        }),
       };
     },
 

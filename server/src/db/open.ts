@@ -166,7 +166,8 @@ const types = {
 };
 
 async function openPostgres(url: string, poolSize: number): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // short queries alone: compiling one to machine code (JIT) cost more than running it
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, options: '-c jit=off' });
   // an idle connection that the server ends must not take the process down
   pool.on('error', () => {});
   try {

@@ -5,16 +5,19 @@ import { useController } from '../../core/registry';
 import { AuthBackground } from '../../widgets/AuthBackground';
 import { AuthTabs } from '../../widgets/AuthTabs';
 import { FormField } from '../../widgets/FormField';
+import { useEnterMovesOn } from '../../widgets/enterMovesOn';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { SignupController } from './SignupController';
 
 export const SignupPage = observer(function SignupPage() {
   const c = useController(SignupController, () => new SignupController());
+  const enter = useEnterMovesOn(5, () => void c.signup());
   return (
     <AuthBackground testID="signup-page">
       <AuthTabs current="signup" onLogin={() => navigation.push('LoginPage')} />
       <FormField
         testID="signup-name"
+        link={enter(0)}
         label="Full name"
         autoComplete="name"
         maxLength={TEXT_LIMITS.name}
@@ -23,6 +26,7 @@ export const SignupPage = observer(function SignupPage() {
       />
       <FormField
         testID="signup-phone"
+        link={enter(1)}
         label="Enter your Phone"
         keyboardType="numeric"
         autoComplete="tel"
@@ -32,6 +36,7 @@ export const SignupPage = observer(function SignupPage() {
       />
       <FormField
         testID="signup-password"
+        link={enter(2)}
         label="Password"
         autoComplete="new-password"
         maxLength={TEXT_LIMITS.password}
@@ -41,6 +46,7 @@ export const SignupPage = observer(function SignupPage() {
       />
       <FormField
         testID="signup-confirm"
+        link={enter(3)}
         label="Confirm password"
         autoComplete="new-password"
         maxLength={TEXT_LIMITS.password}
@@ -50,6 +56,7 @@ export const SignupPage = observer(function SignupPage() {
       />
       <FormField
         testID="signup-referral"
+        link={enter(4)}
         label="Referral code (optional)"
         autoComplete="off"
         maxLength={TEXT_LIMITS.refered_by}

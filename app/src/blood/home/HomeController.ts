@@ -9,7 +9,8 @@ import { isSuccess, messageOr, readToken, runOperation } from '../../core/reques
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { bloodRequestOf, relatedRequests, type BloodRequest } from '../../models/bloodRequest';
 import { deviceDialer } from '../../platform/deviceDialer';
-import { dial, EMERGENCY_NUMBER, type Dialer } from '../../platform/dialer';
+import type { Dialer } from '../../platform/dialer';
+import { callEmergency } from '../../widgets/emergency';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { askLocationPermission, readPosition } from '../../platform/position';
 import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
@@ -294,10 +295,8 @@ export class HomeController {
     return true;
   }
 
-  /** The "SOS" button and the bottom bar's call button: a device without a dialler only logs it. */
-  async callEmergency(): Promise<void> {
-    const outcome = await dial(EMERGENCY_NUMBER, this.deps.dialer);
-    if (outcome.dialled) return;
-    log('📞 Could not open dialer', outcome.reason === 'failed' ? `: ${String(outcome.error)}` : '');
+  /** The "SOS" button and the bottom bar's call button, once the member has said yes. */
+  callEmergency(): Promise<void> {
+    return callEmergency(this.deps.dialer);
   }
 }

@@ -13,8 +13,10 @@ import { colors, fontSize, radius } from '../../core/tokens';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { BottomNav } from '../../widgets/BottomNav';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { useEmergencyCall } from '../../widgets/EmergencyCall';
 import { LoadFailed } from '../../widgets/LoadFailed';
 import { PagedFlatList } from '../../widgets/PagedFlatList';
+import { useInTabShell } from '../../widgets/tabShell';
 import { ReferralCodePopup } from '../../widgets/ReferralCodePopup';
 import { SideMenu, type SideMenuKey } from '../../widgets/SideMenu';
 import { ToggleSwitch } from '../../widgets/ToggleSwitch';
@@ -84,6 +86,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const closeReferral = useCallback(() => setShowingReferral(false), []);
   const { vs } = useScale();
   const onScreen = useOnScreen();
+  const emergency = useEmergencyCall(c.callEmergency);
+  const inShell = useInTabShell();
 
   useEffect(() => {
     if (onScreen) void c.shownAgain();
@@ -117,7 +121,8 @@ export const HomeScreen = observer(function HomeScreen() {
     if (index === 1) navigation.push('ProfileScreen');
   }, []);
 
-  const header = useMemo(() => <HomeHeader c={c} onMenu={onMenu} />, [c, onMenu]);
+  const askEmergency = emergency.ask;
+  const header = useMemo(() => <HomeHeader c={c} onMenu={onMenu} onSos={askEmergency} />, [c, onMenu, askEmergency]);
 
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="home-screen">
@@ -147,7 +152,8 @@ export const HomeScreen = observer(function HomeScreen() {
         maxToRenderPerBatch={6}
         windowSize={5}
       />
-      <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} onCall={() => void c.callEmergency()} />
+      {inShell ? null : <BottomNav currentIndex={bottomIndex} onTap={onBottomTap} onCall={emergency.ask} />}
+      {emergency.confirmation}
       <ConfirmDialog
         testID="logout-dialog"
         visible={askingLogOut}
@@ -163,7 +169,15 @@ export const HomeScreen = observer(function HomeScreen() {
 });
 
 /** Everything above the cards: drawn once, apart from the regions that read the controller. */
-const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; onMenu: (key: SideMenuKey) => void }) {
+const HomeHeader = memo(function HomeHeader({
+  c,
+  onMenu,
+  onSos,
+}: {
+  c: HomeController;
+  onMenu: (key: SideMenuKey) => void;
+  onSos: () => void;
+}) {
   const { s, vs, fs, width } = useScale();
   const side = width * 0.05;
   return (
@@ -180,7 +194,7 @@ const HomeHeader = memo(function HomeHeader({ c, onMenu }: { c: HomeController; 
             testID="home-sos"
             accessibilityRole="button"
             accessibilityLabel="SOS emergency call"
-            onPress={() => void c.callEmergency()}
+            onPress={onSos}
             style={[widenedTouch(MIN_TOUCH, 25), { marginRight: s(10) }]}
           >
             {({ pressed }) => (

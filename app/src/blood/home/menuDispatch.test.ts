@@ -43,11 +43,14 @@ it('"Profile" opens the profile screen, not the donor form', () => {
 });
 
 it.each([
-  [true, ['tel:1234567890']],
+  [true, ['tel:999']],
   [false, []],
-])('the emergency call (dialler available: %p) opens %p and never throws', async (available, opened) => {
-  const dialer = new FakeDialer(available);
-  const { session } = await memorySession({ token: 'tok' });
-  await new HomeController({ session, dialer, loadAtStart: false }).callEmergency();
-  expect(dialer.opened).toEqual(opened);
-});
+])(
+  'the emergency call (dialler available: %p) opens %p, the national number by default, and never throws',
+  async (available, opened) => {
+    const dialer = new FakeDialer(available);
+    const { session } = await memorySession({ token: 'tok' });
+    await new HomeController({ session, dialer, loadAtStart: false }).callEmergency();
+    expect(dialer.opened).toEqual(opened);
+  },
+);

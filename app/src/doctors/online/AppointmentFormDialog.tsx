@@ -1,10 +1,12 @@
 import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
 import type { BookingForm, SlotController } from './SlotController';
 import { colors } from '../../core/tokens';
+import { AppDialog, DialogActions, DialogTitle } from '../../widgets/AppDialog';
+import { useEnterMovesOn } from '../../widgets/enterMovesOn';
 
 /** The patient's details over the slot sheet; what is typed goes when the form closes. */
 export const AppointmentFormDialog = observer(function AppointmentFormDialog({
@@ -14,12 +16,15 @@ export const AppointmentFormDialog = observer(function AppointmentFormDialog({
 }) {
   const open = booking?.formSlot !== undefined;
   return (
-    <Portal>
-      <Dialog visible={open} onDismiss={() => booking?.closeForm()} style={styles.dialog} testID="appointment-form">
-        {/* a new form for each slot, holding what was typed before a booking that did not go through */}
-        {booking?.formSlot && open ? <FormBody booking={booking} draft={booking.draftFor(booking.formSlot)} /> : null}
-      </Dialog>
-    </Portal>
+    <AppDialog
+      visible={open}
+      onDismiss={() => booking?.closeForm()}
+      label="Enter Your Details"
+      testID="appointment-form"
+    >
+      {/* a new form for each slot, holding what was typed before a booking that did not go through */}
+      {booking?.formSlot && open ? <FormBody booking={booking} draft={booking.draftFor(booking.formSlot)} /> : null}
+    </AppDialog>
   );
 });
 
@@ -27,10 +32,12 @@ function FormBody({ booking, draft }: { booking: SlotController; draft: BookingF
   const [name, setName] = useState(draft.name);
   const [age, setAge] = useState(draft.age);
   const [notes, setNotes] = useState(draft.notes);
+  const submit = () => void booking.submitForm({ name, age, notes });
+  const enter = useEnterMovesOn(3, submit);
   return (
     <>
-      <Dialog.Title>Enter Your Details</Dialog.Title>
-      <Dialog.Content>
+      <DialogTitle>Enter Your Details</DialogTitle>
+      <View style={styles.fields}>
         <TextInput
           testID="appointment-name"
           mode="outlined"
@@ -38,6 +45,7 @@ function FormBody({ booking, draft }: { booking: SlotController; draft: BookingF
           accessibilityLabel="Name"
           value={name}
           onChangeText={setName}
+          {...enter(0)}
           maxLength={TEXT_LIMITS.name}
           activeOutlineColor={colors.primary}
           style={styles.input}
@@ -49,6 +57,7 @@ function FormBody({ booking, draft }: { booking: SlotController; draft: BookingF
           accessibilityLabel="Age"
           value={age}
           onChangeText={setAge}
+          {...enter(1)}
           keyboardType="numeric"
           maxLength={TEXT_LIMITS.age}
           activeOutlineColor={colors.primary}
@@ -61,12 +70,13 @@ function FormBody({ booking, draft }: { booking: SlotController; draft: BookingF
           accessibilityLabel="Notes"
           value={notes}
           onChangeText={setNotes}
+          {...enter(2)}
           maxLength={TEXT_LIMITS.notes}
           activeOutlineColor={colors.primary}
           style={styles.input}
         />
-      </Dialog.Content>
-      <Dialog.Actions>
+      </View>
+      <DialogActions>
         <Button testID="appointment-cancel" textColor={colors.grey800} onPress={booking.closeForm}>
           Cancel
         </Button>
@@ -75,16 +85,16 @@ function FormBody({ booking, draft }: { booking: SlotController; draft: BookingF
           mode="contained"
           buttonColor={colors.green}
           textColor={colors.white}
-          onPress={() => void booking.submitForm({ name, age, notes })}
+          onPress={submit}
         >
           Book Appointment
         </Button>
-      </Dialog.Actions>
+      </DialogActions>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, maxWidth: 440, alignSelf: 'center', width: '90%' },
+  fields: { paddingHorizontal: 24 },
   input: { backgroundColor: colors.white, marginBottom: 10 },
 });

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import type { OnlineDoctor } from '../../models/doctor';
+import { AppDialog, DialogActions } from '../../widgets/AppDialog';
 import { Avatar } from '../../widgets/Avatar';
 import { colors, fontSize } from '../../core/tokens';
 
@@ -13,57 +14,67 @@ interface Props {
 /** A doctor in full: education, experience, fee, address and bio, with "Book Appointment". */
 export function DoctorDetailsDialog({ doctor, onClose, onBook }: Props) {
   return (
-    <Portal>
-      <Dialog visible={doctor !== undefined} onDismiss={onClose} style={styles.dialog} testID="doctor-details">
-        {doctor ? (
-          <>
-            <View style={styles.head} accessibilityRole="header">
-              <Avatar uri={doctor.imagePath} size={52} />
-              <View style={styles.headTexts}>
-                <Text style={styles.name}>{doctor.name}</Text>
-                <Text style={styles.green}>{doctor.specialization}</Text>
-              </View>
+    <AppDialog
+      visible={doctor !== undefined}
+      onDismiss={onClose}
+      label={doctor?.name ?? 'Doctor'}
+      style={styles.dialog}
+      testID="doctor-details"
+    >
+      {doctor ? (
+        <>
+          <View style={styles.head} accessibilityRole="header">
+            <Avatar uri={doctor.imagePath} size={52} />
+            <View style={styles.headTexts}>
+              <Text style={styles.name}>{doctor.name}</Text>
+              <Text style={styles.green}>{doctor.specialization}</Text>
             </View>
-            <Dialog.ScrollArea style={styles.scroll}>
-              <ScrollView contentContainerStyle={styles.lines}>
-                <Text style={styles.line}>{`Education: ${doctor.educationDetail}`}</Text>
-                <Text style={styles.line}>{`Experience: ${doctor.experience} yrs`}</Text>
-                <Text style={styles.line}>{`Fee: ৳${doctor.fee}`}</Text>
-                <Text style={styles.line}>{`Address: ${doctor.address}`}</Text>
-                <Text testID="doctor-details-bio" style={styles.line}>{`Bio: ${doctor.bio}`}</Text>
-              </ScrollView>
-            </Dialog.ScrollArea>
-            <Dialog.Actions>
-              <Button testID="doctor-details-close" textColor={colors.grey800} onPress={onClose}>
-                Close
-              </Button>
-              <Button
-                testID="doctor-details-book"
-                mode="contained"
-                buttonColor={colors.green}
-                textColor={colors.white}
-                onPress={() => {
-                  onClose();
-                  onBook(doctor);
-                }}
-              >
-                Book Appointment
-              </Button>
-            </Dialog.Actions>
-          </>
-        ) : null}
-      </Dialog>
-    </Portal>
+          </View>
+          <View style={styles.scroll}>
+            <ScrollView contentContainerStyle={styles.lines}>
+              <Text style={styles.line}>{`Education: ${doctor.educationDetail}`}</Text>
+              <Text style={styles.line}>{`Experience: ${doctor.experience} yrs`}</Text>
+              <Text style={styles.line}>{`Fee: ৳${doctor.fee}`}</Text>
+              <Text style={styles.line}>{`Address: ${doctor.address}`}</Text>
+              <Text testID="doctor-details-bio" style={styles.line}>{`Bio: ${doctor.bio}`}</Text>
+            </ScrollView>
+          </View>
+          <DialogActions>
+            <Button testID="doctor-details-close" textColor={colors.grey800} onPress={onClose}>
+              Close
+            </Button>
+            <Button
+              testID="doctor-details-book"
+              mode="contained"
+              buttonColor={colors.green}
+              textColor={colors.white}
+              onPress={() => {
+                onClose();
+                onBook(doctor);
+              }}
+            >
+              Book Appointment
+            </Button>
+          </DialogActions>
+        </>
+      ) : null}
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white, maxWidth: 440, alignSelf: 'center', width: '90%' },
+  dialog: { paddingTop: 16 },
   head: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 8, paddingBottom: 12 },
   headTexts: { flex: 1, marginLeft: 12 },
   name: { fontSize: fontSize.title, fontWeight: '700', color: colors.ink },
   green: { fontSize: fontSize.body, color: colors.green, marginTop: 2 },
-  scroll: { paddingHorizontal: 24, maxHeight: 320 },
+  scroll: {
+    paddingHorizontal: 24,
+    maxHeight: 320,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.grey300,
+  },
   lines: { paddingVertical: 12 },
   line: { fontSize: fontSize.body, color: colors.ink, marginBottom: 8 },
 });

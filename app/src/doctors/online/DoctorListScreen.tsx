@@ -1,18 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, type ListRenderItem } from 'react-native';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { colors } from '../../core/tokens';
 import type { OnlineDoctor } from '../../models/doctor';
-import { dayText, startOfDay } from '../../widgets/dayText';
+import { dayText } from '../../widgets/dayText';
+import { DayPicker } from '../../widgets/DayPicker';
 import { LOAD_MORE_WITHIN } from '../../widgets/listEnd';
 import { PagedFlatList } from '../../widgets/PagedFlatList';
 import { TitleBar } from '../../widgets/TitleBar';
 import { BarButton } from '../../widgets/BarButton';
-import { useBackCloses } from '../../widgets/useBackCloses';
 import { useOnScreen } from '../../widgets/useOnScreen';
 import { AppointmentFormDialog } from './AppointmentFormDialog';
 import { DoctorCard } from './DoctorCard';
@@ -20,8 +19,6 @@ import { DoctorDetailsDialog } from './DoctorDetailsDialog';
 import { DoctorListController } from './DoctorListController';
 import { SlotController } from './SlotController';
 import { SlotSelectionSheet } from './SlotSelectionSheet';
-
-registerTranslation('en', en);
 
 /** The last day a booking may be for: the day of the moment 30 days from now. */
 export const BOOKING_WITHIN_MS = 2_592_000_000;
@@ -52,15 +49,6 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
     },
     [picking, c],
   );
-
-  const layerOpen = details !== undefined || picking !== undefined || booking?.sheet !== undefined;
-  const closeTop = useCallback(() => {
-    if (booking?.formSlot) booking.closeForm();
-    else if (booking?.sheet) booking.closeSheet();
-    else if (details) setDetails(undefined);
-    else setPicking(undefined);
-  }, [booking, details]);
-  useBackCloses(layerOpen, closeTop);
 
   const renderItem = useCallback<ListRenderItem<OnlineDoctor>>(
     ({ item }) => <DoctorCard doctor={item} onBook={_bookAppointment} onDetails={setDetails} />,
@@ -107,18 +95,12 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
       />
       <DoctorDetailsDialog doctor={details} onClose={() => setDetails(undefined)} onBook={_bookAppointment} />
       {picking ? (
-        <DatePickerModal
-          locale="en"
-          mode="single"
+        <DayPicker
           visible
-          date={picking.today}
-          validRange={{
-            startDate: startOfDay(picking.today),
-            endDate: new Date(picking.today.getTime() + BOOKING_WITHIN_MS),
-          }}
-          saveLabel="OK"
+          first={picking.today}
+          last={new Date(picking.today.getTime() + BOOKING_WITHIN_MS)}
           onDismiss={() => onDayPicked(undefined)}
-          onConfirm={({ date }) => onDayPicked(date)}
+          onConfirm={onDayPicked}
         />
       ) : null}
       <SlotSelectionSheet booking={booking} />

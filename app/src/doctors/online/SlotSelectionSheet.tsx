@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 import { AppIcon } from '../../core/icons';
 import { colors, fontSize } from '../../core/tokens';
+import { AppDialog } from '../../widgets/AppDialog';
 import { LoadingSpinner } from '../../widgets/LoadFailed';
 import type { SlotController } from './SlotController';
 
@@ -14,17 +14,17 @@ export const SlotSelectionSheet = observer(function SlotSelectionSheet({
 }) {
   const sheet = booking?.sheet;
   return (
-    <Portal>
-      <Modal
-        visible={sheet !== undefined}
-        onDismiss={() => booking?.closeSheet()}
-        contentContainerStyle={styles.sheet}
-        style={styles.frame}
-        testID="slot-sheet"
-      >
-        {booking && sheet ? <SheetBody booking={booking} doctorName={sheet.doctorName} date={sheet.date} /> : null}
-      </Modal>
-    </Portal>
+    <AppDialog
+      // the patient's form takes the sheet's place while it is open (one modal at a time), and gives it back
+      visible={sheet !== undefined && booking?.formSlot === undefined}
+      onDismiss={() => booking?.closeSheet()}
+      label={sheet ? `Available slots with ${sheet.doctorName} on ${sheet.date}` : 'Available slots'}
+      placement="bottom"
+      style={styles.sheet}
+      testID="slot-sheet"
+    >
+      {booking && sheet ? <SheetBody booking={booking} doctorName={sheet.doctorName} date={sheet.date} /> : null}
+    </AppDialog>
   );
 });
 
@@ -77,19 +77,7 @@ const SheetBody = observer(function SheetBody({
 });
 
 const styles = StyleSheet.create({
-  frame: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 20,
-    borderTopRightRadius: 20,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 28,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-    marginTop: 'auto',
-  },
+  sheet: { paddingHorizontal: 20 },
   spinner: { marginVertical: 32 },
   empty: { textAlign: 'center', color: colors.grey700, fontSize: fontSize.md, marginVertical: 32 },
   heading: { fontSize: fontSize.lg, fontWeight: '700', color: colors.ink, marginBottom: 12 },

@@ -2,9 +2,9 @@ import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import { AppIcon } from '../../core/icons';
-import { useBackCloses } from '../../widgets/useBackCloses';
+import { AppDialog } from '../../widgets/AppDialog';
 import { useScale } from '../../core/scale';
 import { TextHolder } from '../../core/textHolder';
 import { colors, fontSize, radius } from '../../core/tokens';
@@ -26,7 +26,6 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
   const { vs, fs } = useScale();
   const [token] = useState(() => c.token);
   const [field] = useState(() => new TextHolder(c.selectedUser?.name ?? ''));
-  useBackCloses(true, onClose);
 
   const onType = (text: string) => {
     field.setText(text);
@@ -48,87 +47,83 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="donor-dialog">
-        <View style={styles.titleRow}>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(fontSize.title) }]}>
-            Donated Person&apos;s Info
-          </Text>
+    <AppDialog visible onDismiss={onClose} label="Donated Person's Info" style={styles.dialog} testID="donor-dialog">
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(fontSize.title) }]}>
+          Donated Person&apos;s Info
+        </Text>
+        <Pressable
+          testID="donor-close"
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onCloseIcon}
+          style={styles.iconButton}
+        >
+          <AppIcon name="close" size={24} color={colors.grey800} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <View style={styles.searchRow}>
+          <TextInput
+            testID="donor-search"
+            accessibilityLabel="Enter The Name"
+            mode="outlined"
+            placeholder="Enter The Name"
+            value={field.text}
+            onChangeText={onType}
+            // Enter searches, as the button beside the field does
+            onSubmitEditing={() => void c.searchAndSelect(field.text, token)}
+            returnKeyType="search"
+            autoFocus
+            maxLength={TEXT_LIMITS.keyword}
+            outlineColor={colors.grey400}
+            activeOutlineColor={colors.primary}
+            style={styles.input}
+            dense
+          />
           <Pressable
-            testID="donor-close"
+            testID="donor-search-button"
             accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={onCloseIcon}
-            style={styles.iconButton}
+            accessibilityLabel="Search"
+            onPress={() => void c.searchAndSelect(field.text, token)}
+            style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
           >
-            <AppIcon name="close" size={24} color={colors.grey800} />
+            <AppIcon name="magnify" size={24} color={colors.white} />
           </Pressable>
         </View>
-        <View style={styles.body}>
-          <View style={styles.searchRow}>
-            <TextInput
-              testID="donor-search"
-              accessibilityLabel="Enter The Name"
-              mode="outlined"
-              placeholder="Enter The Name"
-              value={field.text}
-              onChangeText={onType}
-              maxLength={TEXT_LIMITS.keyword}
-              outlineColor={colors.grey400}
-              activeOutlineColor={colors.primary}
-              style={styles.input}
-              dense
-            />
-            <Pressable
-              testID="donor-search-button"
-              accessibilityRole="button"
-              accessibilityLabel="Search"
-              onPress={() => void c.searchAndSelect(field.text, token)}
-              style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
-            >
-              <AppIcon name="magnify" size={24} color={colors.white} />
-            </Pressable>
-          </View>
-          {c.searchResults.length > 0 ? (
-            <ScrollView style={{ maxHeight: vs(220), marginTop: vs(8) }} testID="donor-results">
-              {c.searchResults.map((user, i) => (
-                <Pressable
-                  key={`${i}:${user.id}`}
-                  testID="donor-result"
-                  accessibilityRole="button"
-                  onPress={() => {
-                    c.selectUser(user);
-                    field.setText(user.name);
-                  }}
-                  style={({ pressed }) => [styles.result, pressed && styles.pressed]}
-                >
-                  <Text style={[styles.resultName, { fontSize: fs(fontSize.md) }]}>{user.name || 'Unknown'}</Text>
-                  <Text style={[styles.resultPhone, { fontSize: fs(fontSize.sm) }]}>{user.phone || 'N/A'}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          ) : null}
-          <PrimaryButton
-            testID="donor-next"
-            label="Next"
-            loading={c.isAddingDonor}
-            onPress={() => void onNext()}
-            style={{ marginTop: vs(16) }}
-          />
-        </View>
-      </Dialog>
-    </Portal>
+        {c.searchResults.length > 0 ? (
+          <ScrollView style={{ maxHeight: vs(220), marginTop: vs(8) }} testID="donor-results">
+            {c.searchResults.map((user, i) => (
+              <Pressable
+                key={`${i}:${user.id}`}
+                testID="donor-result"
+                accessibilityRole="button"
+                onPress={() => {
+                  c.selectUser(user);
+                  field.setText(user.name);
+                }}
+                style={({ pressed }) => [styles.result, pressed && styles.pressed]}
+              >
+                <Text style={[styles.resultName, { fontSize: fs(fontSize.md) }]}>{user.name || 'Unknown'}</Text>
+                <Text style={[styles.resultPhone, { fontSize: fs(fontSize.sm) }]}>{user.phone || 'N/A'}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+        <PrimaryButton
+          testID="donor-next"
+          label="Next"
+          loading={c.isAddingDonor}
+          onPress={() => void onNext()}
+          style={{ marginTop: vs(16) }}
+        />
+      </View>
+    </AppDialog>
   );
 });
 
 const styles = StyleSheet.create({
-  dialog: {
-    backgroundColor: colors.white,
-    borderRadius: radius.sheet,
-    maxWidth: 420,
-    width: '90%',
-    alignSelf: 'center',
-  },
+  dialog: { borderRadius: radius.sheet, maxWidth: 420, paddingVertical: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, paddingTop: 4 },
   title: { flex: 1, fontWeight: '700', color: colors.ink },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

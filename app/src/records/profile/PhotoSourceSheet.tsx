@@ -1,7 +1,7 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppIcon, type IconName } from '../../core/icons';
 import { colors, fontSize } from '../../core/tokens';
-import { useBackCloses } from '../../widgets/useBackCloses';
+import { AppDialog } from '../../widgets/AppDialog';
 import type { PictureSource } from '../../platform/pictures';
 
 interface Props {
@@ -17,51 +17,34 @@ const ENTRIES: { source: PictureSource; label: string; icon: IconName }[] = [
 
 /** The bottom sheet that asks where a new profile photo comes from. */
 export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
-  useBackCloses(visible, onDismiss);
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.layer}>
+    <AppDialog
+      visible={visible}
+      onDismiss={onDismiss}
+      label="Profile photo source"
+      placement="bottom"
+      style={styles.sheet}
+      testID="photo-source-sheet"
+    >
+      {ENTRIES.map(({ source, label, icon }) => (
         <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
+          key={source}
+          testID={`photo-${source}`}
           accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <View
-          style={styles.sheet}
-          testID="photo-source-sheet"
-          accessibilityViewIsModal
-          role="dialog"
-          aria-label="Profile photo source"
+          accessibilityLabel={label}
+          onPress={() => onChoose(source)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
-          {ENTRIES.map(({ source, label, icon }) => (
-            <Pressable
-              key={source}
-              testID={`photo-${source}`}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              onPress={() => onChoose(source)}
-              style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-            >
-              <AppIcon name={icon} size={24} color={colors.grey800} />
-              <Text style={styles.rowText}>{label}</Text>
-            </Pressable>
-          ))}
-        </View>
-      </View>
-    </Modal>
+          <AppIcon name={icon} size={24} color={colors.grey800} />
+          <Text style={styles.rowText}>{label}</Text>
+        </Pressable>
+      ))}
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.backdrop },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingVertical: 8,
-    paddingBottom: 24,
-  },
+  sheet: { paddingTop: 8, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20, gap: 16 },
   pressed: { backgroundColor: colors.pressed },
   rowText: { fontSize: fontSize.lg, color: colors.ink },

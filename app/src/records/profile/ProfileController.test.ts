@@ -163,6 +163,22 @@ describe('the photo', () => {
     expect(c.profileImage).toBe('file:///dcim/IMG_1.jpg');
   });
 
+  it('shows the upload under way and ignores another pick until it has ended', async () => {
+    const held = deferred<JsonObject>();
+    const pictures = new FakePictures([picked, picked]);
+    const { c, uploads } = await setUp({ pictures, upload: held.promise });
+    await c.pickImage('gallery');
+    expect(c.isUploading).toBe(true);
+    await c.pickImage('camera');
+    expect(pictures.picks).toHaveLength(1);
+    expect(uploads).toHaveLength(1);
+    held.resolve({ status: 'error' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(c.isUploading).toBe(false);
+    await c.pickImage('camera');
+    expect(pictures.picks).toHaveLength(2);
+  });
+
   it.each<[string, { upload?: JsonObject | Error; prefs?: Record<string, string> }, string]>([
     ['a refusal', { upload: { status: 'error', message: 'Please choose a JPEG, PNG' } }, 'Please choose a JPEG, PNG'],
     ['a refusal without a message', { upload: { status: 'error' } }, 'Upload failed'],

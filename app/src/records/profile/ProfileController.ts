@@ -9,7 +9,8 @@ import { catchAllText, failureText, isSuccess, messageOr, readToken, runOperatio
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { kycLabelOf, kycToneOf, photoUrlOf, profileOf, type KycTone } from '../../models/profile';
 import { deviceDialer } from '../../platform/deviceDialer';
-import { dial, EMERGENCY_NUMBER, type Dialer } from '../../platform/dialer';
+import type { Dialer } from '../../platform/dialer';
+import { callEmergency } from '../../widgets/emergency';
 import { devicePictures, PHOTO_LIMITS, type PicturePicker, type PictureSource } from '../../platform/pictures';
 import { dayText } from '../../widgets/dayText';
 
@@ -51,6 +52,8 @@ export class ProfileController {
   kycStatus = '';
   /** Present only when the backend tells it. */
   nextDonationDate: string | undefined = undefined;
+  /** A photo is on its way to the backend: the avatar shows it, and another pick waits for it. */
+  isUploading = false;
 
   /** Settles when the load started at creation has ended. */
   readonly started: Promise<void>;
@@ -107,7 +110,7 @@ export class ProfileController {
       this.deps.notify('Error', 'User not logged in');
       return;
     }
-    await runOperation({ notify: this.deps.notify }, async () => {
+    await runOperation({ notify: this.deps.notify, setLoading: this.setUploading }, async () => {
       const response = await this.deps.api.uploadProfile(path, token);
       if (isSuccess(response)) {
         this.profileImage = shownPath;
@@ -123,6 +126,7 @@ export class ProfileController {
    * for it (its notice comes later). Resolves once the pick has ended, so the sheet can close.
    */
   async pickImage(source: PictureSource): Promise<void> {
+    if (this.isUploading) return;
     let picked;
     try {
       picked = await this.deps.pictures.pick(source, PHOTO_LIMITS);
@@ -131,7 +135,11 @@ export class ProfileController {
       this.deps.notify('Error', catchAllText(error));
       return;
     }
-    if (picked) void this.uploadProfileImage(picked.uri, picked.pickedUri);
+    if (picked && !this.isUploading) void this.uploadProfileImage(picked.uri, picked.pickedUri);
+  }
+
+  setUploading(uploading: boolean): void {
+    this.isUploading = uploading;
   }
 
   goToKycPage(): void {
@@ -152,9 +160,8 @@ export class ProfileController {
     return this.deps.logOut().catch((error: unknown) => this.deps.notify('Error', failureText(error)));
   }
 
-  /** The bottom bar's call button: a device without a dialler only logs it. */
-  async callEmergency(): Promise<void> {
-    const outcome = await dial(EMERGENCY_NUMBER, this.deps.dialer);
-    if (!outcome.dialled) log('📞 Could not open dialer');
+  /** The bottom bar's call button, once the member has said yes. */
+  callEmergency(): Promise<void> {
+    return callEmergency(this.deps.dialer);
   }
 }

@@ -1,6 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppIcon, type IconName } from '../../core/icons';
 import { navigation } from '../../core/navigation';
@@ -10,6 +19,8 @@ import { colors, fontSize, radius } from '../../core/tokens';
 import type { KycTone } from '../../models/profile';
 import type { PictureSource } from '../../platform/pictures';
 import { BottomNav } from '../../widgets/BottomNav';
+import { useEmergencyCall } from '../../widgets/EmergencyCall';
+import { useInTabShell } from '../../widgets/tabShell';
 import { widenedTouch } from '../../widgets/touchArea';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { ProfileController } from './ProfileController';
@@ -30,6 +41,8 @@ function photoSource(profileImage: string): ImageSourcePropType {
 /** The member's profile: photo, name, phone, referral code, KYC state, and log-out. */
 export const ProfileScreen = observer(function ProfileScreen() {
   const c = useController(ProfileController, () => new ProfileController());
+  const emergency = useEmergencyCall(c.callEmergency);
+  const inShell = useInTabShell();
   const { s, vs, fs, width } = useScale();
   const [selectedIndex, setSelectedIndex] = useState(1);
   const [choosing, setChoosing] = useState(false);
@@ -48,7 +61,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
     <SafeAreaView style={styles.root} edges={['top']} testID="profile-screen">
       <ScrollView contentContainerStyle={{ paddingHorizontal: width * 0.05, paddingTop: vs(12), paddingBottom: 130 }}>
         <View style={styles.topRow}>
-          <BackButton />
+          {inShell ? <View /> : <BackButton />}
           <Pressable
             testID="kyc-badge"
             accessibilityRole="button"
@@ -73,10 +86,17 @@ export const ProfileScreen = observer(function ProfileScreen() {
               resizeMode="cover"
             />
           </View>
+          {c.isUploading ? (
+            <View style={[styles.uploading, { borderRadius: avatar / 2 }]}>
+              <ActivityIndicator testID="profile-uploading" accessibilityLabel="Uploading photo" color={colors.white} />
+            </View>
+          ) : null}
           <Pressable
             testID="profile-photo-change"
             accessibilityRole="button"
             accessibilityLabel="Change profile photo"
+            accessibilityState={{ disabled: c.isUploading, busy: c.isUploading }}
+            disabled={c.isUploading}
             onPress={() => setChoosing(true)}
             style={styles.cameraTouch}
           >
@@ -111,7 +131,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
           <Text style={styles.logoutText}>Log Out</Text>
         </Pressable>
       </ScrollView>
-      <BottomNav currentIndex={selectedIndex} onTap={onBottomTap} onCall={() => void c.callEmergency()} />
+      {inShell ? null : <BottomNav currentIndex={selectedIndex} onTap={onBottomTap} onCall={emergency.ask} />}
+      {emergency.confirmation}
       <PhotoSourceSheet visible={choosing} onChoose={onChoose} onDismiss={() => setChoosing(false)} />
     </SafeAreaView>
   );
@@ -163,6 +184,16 @@ const styles = StyleSheet.create({
   badgeText: { color: colors.white, fontWeight: '700', fontSize: fontSize.body },
   avatarHolder: { alignSelf: 'center' },
   avatar: { backgroundColor: colors.grey300, overflow: 'hidden' },
+  uploading: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.backdrop,
+  },
   cameraTouch: { position: 'absolute', right: 2, bottom: 2, ...widenedTouch(36, 36) },
   camera: {
     width: 36,

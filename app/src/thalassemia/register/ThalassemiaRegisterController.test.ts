@@ -4,6 +4,7 @@ import { REPORT_LIMITS, type PickedPicture } from '../../platform/pictures';
 import { PlainFailure, UNUSABLE_PICTURE } from '../../platform/failures';
 import { deferred, FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
 import { FakePictures } from '../../../test/fakeDevices';
+import { ClubChanges } from '../clubChanges';
 import { ThalassemiaRegisterController } from './ThalassemiaRegisterController';
 
 const picture = (name: string): PickedPicture => ({
@@ -28,8 +29,9 @@ async function setUp(
   };
   const pictures = new FakePictures();
   const nav = new FakeNavigator();
-  const c = new ThalassemiaRegisterController({ api, session, notify, pictures, nav });
-  return { c, shown, calls, pictures, nav };
+  const clubChanges = new ClubChanges();
+  const c = new ThalassemiaRegisterController({ api, session, notify, pictures, nav, clubChanges });
+  return { c, shown, calls, pictures, nav, clubChanges };
 }
 
 it.each<[string, boolean | undefined, boolean]>([
@@ -50,7 +52,7 @@ describe('sending the registration', () => {
     ['the report only', [picture('cbc.jpg')], ['file:///small/cbc.jpg', undefined]],
     ['both', [picture('cbc.jpg'), picture('rx.jpg')], ['file:///small/cbc.jpg', 'file:///small/rx.jpg']],
   ])('with %s sends the scaled pictures picked, then goes back', async (_, picked, paths) => {
-    const { c, calls, shown, nav, pictures } = await setUp();
+    const { c, calls, shown, nav, pictures, clubChanges } = await setUp();
     pictures.answers = [...picked];
     const fields = ['bloodReport', 'prescription'] as const;
     for (let i = 0; i < picked.length; i++) await c.pickImage(fields[i]);
@@ -62,6 +64,8 @@ describe('sending the registration', () => {
     expect(shown).toEqual([{ title: 'Success', body: 'You have joined the Thalassemia Club!' }]);
     expect(nav.moves).toEqual([{ move: 'back' }]);
     expect(c.isLoading).toBe(false);
+    // the member list shown again lists the new member
+    expect(clubChanges.version).toBe(1);
   });
 
   it('"Next" tapped while a chosen picture is still being prepared waits for it and sends it', async () => {
@@ -120,7 +124,7 @@ describe('sending the registration', () => {
     ],
     ['no token', { status: 'success' }, {}, 'You must login first', 0],
   ])('%s stays on the screen with its entries', async (_, reply, prefs, body, sent) => {
-    const { c, calls, shown, nav } = await setUp(reply, prefs);
+    const { c, calls, shown, nav, clubChanges } = await setUp(reply, prefs);
     c.setBloodGroup('O-');
     c.toggleShowNumber(true);
     await c.submit();
@@ -128,6 +132,7 @@ describe('sending the registration', () => {
     expect(calls).toHaveLength(sent);
     expect(nav.moves).toEqual([]);
     expect([c.bloodGroup, c.showNumber, c.isLoading]).toEqual(['O-', true, false]);
+    expect(clubChanges.version).toBe(0);
   });
 
   it('without group and consent nothing is sent', async () => {

@@ -6,6 +6,7 @@ import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { devicePictures, REPORT_LIMITS, type PickedPicture, type PicturePicker } from '../../platform/pictures';
+import { clubChanges as defaultClubChanges, type ClubChanges } from '../clubChanges';
 
 export type ThalassemiaRegisterApi = Pick<Api, 'joinThalassemiaClub'>;
 
@@ -17,6 +18,7 @@ export interface ThalassemiaRegisterDeps {
   notify?: Notify;
   pictures?: PicturePicker;
   nav?: Navigator;
+  clubChanges?: ClubChanges;
 }
 
 const appDeps = (): Required<ThalassemiaRegisterDeps> => ({
@@ -25,6 +27,7 @@ const appDeps = (): Required<ThalassemiaRegisterDeps> => ({
   notify: defaultNotify,
   pictures: devicePictures,
   nav: navigation,
+  clubChanges: defaultClubChanges,
 });
 
 /** Joining the thalassemia club: two optional report pictures, the blood group, the consent. */
@@ -124,6 +127,7 @@ export class ThalassemiaRegisterController {
         token,
       );
       if (isSuccess(response)) {
+        this.deps.clubChanges.joined();
         this.deps.notify('Success', 'You have joined the Thalassemia Club!');
         this.deps.nav.back();
       } else {
