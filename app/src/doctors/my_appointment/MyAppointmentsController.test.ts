@@ -110,7 +110,7 @@ describe('cancelling', () => {
     [
       'fails on the way',
       new ApiException('Failed to cancel the appointment. Code: ', 500),
-      [{ title: 'Error', body: 'Exception: Failed to cancel the appointment. Code: 500' }],
+      [{ title: 'Error', body: 'The service is not answering right now. Please try again in a moment.' }],
       1,
       true,
     ],
