@@ -31,6 +31,7 @@ import { LogThrottle } from './lib/log-throttle';
 import { holdsLoneSurrogate } from './lib/texts';
 import { uploadsStore, type Uploads } from './lib/uploads';
 import accountsRoutes from './routes/accounts';
+import alertsRoutes from './routes/alerts';
 import bloodRoutes from './routes/blood';
 import clubRoutes from './routes/club';
 import doctorsRoutes from './routes/doctors';
@@ -301,6 +302,7 @@ export async function buildApp({
   await app.register(profileRoutes);
   await app.register(clubRoutes);
   await app.register(postsRoutes);
+  await app.register(alertsRoutes);
 
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];

@@ -1,6 +1,7 @@
 import { dayNumber } from '../lib/days';
 import { haversineKm, type Point } from '../lib/geo';
 import { dialectOf, Guarded, inTransaction, lockFor, type Db } from './open';
+import { queueAlerts, type AlertRules } from './alerts';
 import { nearestOnPostgres, placeIndex } from './places';
 
 export interface NewBloodRequest {
@@ -83,6 +84,7 @@ export function bloodRepository(db: Db) {
           .selectFrom('donations as d')
           .select('d.donor_id')
           .whereRef('d.request_id', '=', 'r.id')
+          .where('d.confirmation', '<>', 'denied')
           .limit(1)
           .as('donor_id'),
         'r.latitude',
@@ -101,8 +103,9 @@ export function bloodRepository(db: Db) {
     /**
      * Posts the request unless the member already posted `perDay` in the last 24 hours (0: no
      * limit); undefined when refused. Two posts at once from one member are counted one after the other.
+     * With `alerts`, the alerts of the nearby donors are queued in the same transaction.
      */
-    create: (req: NewBloodRequest, perDay = 0): Promise<number | undefined> =>
+    create: (req: NewBloodRequest, perDay = 0, alerts?: AlertRules): Promise<number | undefined> =>
       inTransaction(db, async (trx) => {
         const createdAt = req.createdAt ?? new Date().toISOString();
         const now = Date.parse(createdAt);
@@ -130,6 +133,10 @@ export function bloodRepository(db: Db) {
           .returning('id')
           .executeTakeFirstOrThrow();
         if (place && places) await places.add(trx, id, place, dayNumber(req.neededBy));
+        if (alerts) {
+          const { memberId, bloodGroup, district } = req;
+          await queueAlerts(trx, { id, memberId, bloodGroup, district, place }, alerts, now);
+        }
         return id;
       }),
 
