@@ -333,6 +333,33 @@ export function doctorsRepository(db: Db) {
         .orderBy('a.id')
         .execute(),
 
+    /**
+     * Cancels the member's own appointment if it has not begun by `today` and `minuteOfDay` (its
+     * slot is free again at once); another member's appointment is answered as no appointment.
+     */
+    async cancel(
+      memberId: number,
+      appointmentId: number,
+      today: string,
+      minuteOfDay: number,
+    ): Promise<'cancelled' | 'not-found' | 'begun'> {
+      const found = await db
+        .selectFrom('appointments as a')
+        .innerJoin('doctor_slots as s', 's.id', 'a.slot_id')
+        .select(['a.date', 's.start_minutes'])
+        .where('a.id', '=', appointmentId)
+        .where('a.member_id', '=', memberId)
+        .executeTakeFirst();
+      if (!found) return 'not-found';
+      if (found.date < today || (found.date === today && found.start_minutes <= minuteOfDay)) return 'begun';
+      const gone = await db
+        .deleteFrom('appointments')
+        .where('id', '=', appointmentId)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+      return Number(gone.numDeletedRows) > 0 ? 'cancelled' : 'not-found';
+    },
+
     addForeignTreatment: async (
       memberId: number,
       email: string,

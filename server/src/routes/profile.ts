@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { addDays, dayIn } from '../lib/days';
+import { PHOTO_SIDE } from '../lib/picture-encode';
 import { discardBody, readPictureForm } from '../lib/picture-form';
 import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, nullableStr, refusal, str, success, text } from '../lib/replies';
@@ -85,7 +86,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await discardBody(req);
       return refusal(perDayRefusal(`change your photo at most ${photoUploads.max} times`));
     }
-    const form = await readPictureForm(req, ['profile_image']).catch((err: unknown) => {
+    const form = await readPictureForm(req, { profile_image: PHOTO_SIDE }).catch((err: unknown) => {
       counted();
       throw err;
     });
