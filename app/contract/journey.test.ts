@@ -218,6 +218,7 @@ describe('a member’s journey through every endpoint', () => {
   let booked: JsonObject[] = [];
   let freeSlot: JsonObject = {};
   let photoUrl = '';
+  let servedPhoto: Buffer = Buffer.alloc(0);
 
   it('signs up', async () => {
     const reply = await api.userReg(rahima.name, rahima.password, rahima.phone);
@@ -479,7 +480,7 @@ describe('a member’s journey through every endpoint', () => {
     expectSuccess(reply);
   });
 
-  it('reads the profile, uploads a photo and gets the same bytes back from its URL', async () => {
+  it('reads the profile, uploads a photo and gets the same picture back from its URL', async () => {
     const before = await api.getProfile(rahima.token);
     expectSuccess(before);
     const data = before.data as JsonObject;
@@ -495,7 +496,9 @@ describe('a member’s journey through every endpoint', () => {
     photoUrl = after.pro_path as string;
     const served = await bytesAt(photoUrl);
     expect(served.status).toBe(200);
-    expect(served.bytes.equals(PNG_1X1)).toBe(true);
+    servedPhoto = served.bytes;
+    // the server writes every picture anew: the same picture, nothing of the file but its pixels
+    expect(await sharp(served.bytes).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
   });
 
   it('joins the club with two report images; the list shows a phone only for members who consent', async () => {
@@ -625,7 +628,7 @@ describe('a member’s journey through every endpoint', () => {
 
   it('the refusals changed nothing', async () => {
     expect(((await api.getProfile(rahima.token)).data as JsonObject).pro_path).toBe(photoUrl);
-    expect((await bytesAt(photoUrl)).bytes.equals(PNG_1X1)).toBe(true);
+    expect((await bytesAt(photoUrl)).bytes.equals(servedPhoto)).toBe(true);
     expect(listOf(await api.getUserAppointments(rahima.token))).toHaveLength(2);
     expect(listOf(await api.getUserAppointments(salma.token))).toEqual([]);
     expect(listOf(await api.getDonationHistory(salma.token))).toHaveLength(1);

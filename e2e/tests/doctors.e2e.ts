@@ -382,3 +382,78 @@ test('treatment abroad: the checks in order, the request, and a new home screen 
   await expect(page.getByTestId('foreign-duration')).toHaveValue('');
   await expect(page.getByTestId('foreign-email')).toHaveValue('');
 });
+
+test.describe('cancelling an appointment', () => {
+  /** A new member with one appointment booked over the API, logged in on the page at My Appointments. */
+  async function memberWithAppointment(page: Page) {
+    const request = page.request;
+    const member = { name: 'Cancel Tester', phone: `019${String(Date.now()).slice(-8)}`, password: 'Rokto#2024' };
+    await request.post('/signup.php', { data: member });
+    const token = ((await (await request.post('/login.php', { data: member })).json()) as { user: { token: string } })
+      .user.token;
+    const auth = { authorization: `Bearer ${token}` };
+    const doctors = (await (await request.get('/get_doctors.php?page=1&limit=10', { headers: auth })).json()) as {
+      data: { id: number; name: string }[];
+    };
+    let booked: { doctor: string; day: string } | undefined;
+    for (let ahead = 1; !booked && ahead <= 7; ahead++) {
+      const day = new Date(Date.now() + ahead * 86_400_000).toISOString().slice(0, 10);
+      const doctor = doctors.data[0];
+      const slots = (await (
+        await request.get(`/get_available_slots.php?doctor_id=${doctor.id}&date=${day}`, { headers: auth })
+      ).json()) as { data?: { slot_id: string }[] };
+      const slot = slots.data?.[0];
+      if (!slot) continue;
+      await request.post('/book_appointment.php', {
+        headers: auth,
+        data: { slot_id: Number(slot.slot_id), date: day, name: 'Karim Hossain', age: 30 },
+      });
+      booked = { doctor: doctor.name, day };
+    }
+    expect(booked).toBeDefined();
+    await page.goto('/');
+    await logIn(page, member.phone, member.password, false);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await openSideMenu(page);
+    await page.getByTestId('side-menu-appointments').click();
+    await expect(page.getByTestId('appointment-card')).toHaveCount(1);
+    return booked!;
+  }
+
+  test('asks first, then frees the slot and leaves the list empty', async ({ page }) => {
+    const booked = await memberWithAppointment(page);
+    await page.getByTestId('appointment-cancel').click();
+    const dialog = page.getByTestId('cancel-appointment-dialog');
+    await expect(dialog).toContainText(`Cancel your appointment with ${booked.doctor} on ${booked.day}`);
+    await expectAccessible(page, 'cancel question');
+    await page.getByTestId('cancel-appointment-dialog-cancel').click();
+    await expect(page.getByTestId('appointment-card')).toHaveCount(1);
+
+    await page.getByTestId('appointment-cancel').click();
+    const cancelled = page.waitForResponse((r) => r.url().endsWith('/cancel_appointment.php'));
+    await page.getByTestId('cancel-appointment-dialog-confirm').click();
+    expect(await (await cancelled).json()).toMatchObject({ status: 'success' });
+    await expectNotice(page, 'Success', 'Appointment cancelled');
+    await expect(page.getByTestId('appointments-empty')).toBeVisible();
+  });
+
+  test('a backend without cancellation (404) hides the button, with no notice', async ({ page }) => {
+    // the demo member, with an upcoming appointment as a backend without cancellation lists it
+    const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    const listed = { id: 9001, name: 'Dr. Mock', specialization: 'Medicine', date: day, start_time: '10:00 AM' };
+    await page.route('**/get_user_appointments.php', (route) =>
+      route.fulfill({
+        json: { status: 'success', data: [{ ...listed, status: 'Pending', patient_name: 'Karim', meet_link: '' }] },
+      }),
+    );
+    await page.route('**/cancel_appointment.php', (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    await signIn(page);
+    await openSideMenu(page);
+    await page.getByTestId('side-menu-appointments').click();
+    await page.getByTestId('appointment-cancel').click();
+    await page.getByTestId('cancel-appointment-dialog-confirm').click();
+    await expect(page.getByTestId('appointment-cancel')).toHaveCount(0);
+    await expect(page.getByTestId('appointment-card')).toHaveCount(1);
+    await expect(page.getByTestId('notice').filter({ hasNotText: 'Login successful' })).toHaveCount(0);
+  });
+});

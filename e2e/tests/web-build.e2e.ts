@@ -33,16 +33,23 @@ test('the start-up bundle holds no component library and no navigation code', ()
 test('the login paints before the rest of the app or any font is fetched, and draws its icons as shapes', async ({
   page,
 }) => {
+  // the time of the frame that first draws the login's text (its animation-frame callbacks run
+  // just before it paints)
+  await page.addInitScript(`new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="login-submit"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__loginFrame = performance.now()));
+  }).observe(document, { childList: true, subtree: true })`);
   await page.goto('/');
   await expect(page.getByTestId('login-submit')).toBeVisible();
   const fetched = await page.evaluate(async () => {
     // the rest follows once the login has painted and gone idle
     const later = () => performance.getEntriesByType('resource').find((e) => e.name.includes('/MyApp-'));
     while (!later()) await new Promise((resolve) => setTimeout(resolve, 50));
-    const firstText = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    const loginFrame = (window as unknown as { __loginFrame: number }).__loginFrame;
     return performance
       .getEntriesByType('resource')
-      .filter((e) => /\.(js|ttf|otf|woff2?)$/.test(new URL(e.name).pathname) && e.startTime < firstText)
+      .filter((e) => /\.(js|ttf|otf|woff2?)$/.test(new URL(e.name).pathname) && e.startTime < loginFrame)
       .map((e) => new URL(e.name).pathname.replace(/-[0-9a-f]{32}/, ''));
   });
   expect(fetched).toEqual(['/_expo/static/js/web/index.js']);

@@ -6,10 +6,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import sharp from 'sharp';
 import { demoMember } from '../src/demo';
 import { descriptorLimit } from '../src/lib/connections';
 import { bearer, call, fmtMs, loops, median, randomPhone, sleep, strangerAddress, type Answer } from './client';
-import { startServer, type BenchServer } from './server';
+import { rssMb, startServer, type BenchServer } from './server';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const appDist = path.resolve(serverDir, '..', 'app', 'dist');
@@ -19,11 +21,15 @@ const HOME = '127.0.0.2';
 
 type Attack = (dir: string) => Promise<string>;
 
-async function withServer<T>(dir: string, env: Record<string, string>, run: (s: BenchServer) => Promise<T>) {
+async function withServer<T>(
+  dir: string,
+  env: Record<string, string>,
+  run: (s: BenchServer & { dataDir: string }) => Promise<T>,
+) {
   const dataDir = fs.mkdtempSync(path.join(dir, 'data-'));
   const server = await startServer(dataDir, { APP_DIST: appDist, ...env });
   try {
-    return await run(server);
+    return await run({ ...server, dataDir });
   } finally {
     await server.stop();
   }
@@ -189,6 +195,57 @@ const attacks: Record<string, [string, Attack]> = {
       });
     },
   ],
+  4: [
+    'photos that keep their position: a camera JPEG with EXIF GPS, XMP and ICC as profile photo and club report',
+    (dir) =>
+      withServer(dir, {}, async ({ base, dataDir }) => {
+        const token = await demoToken(base);
+        const photo = await cameraJpeg();
+        const sent = await upload(base, token, '/upload_profile.php', { profile_image: photo });
+        const url = text(sent.body.pro_path);
+        const served = url ? Buffer.from(await (await fetch(url)).arrayBuffer()) : Buffer.alloc(0);
+        await upload(
+          base,
+          token,
+          '/join_thalasamia.php',
+          { blood_report_path: photo },
+          { show_number: '1', blood_group: 'A+' },
+        );
+        const reportDir = path.join(dataDir, 'reports');
+        const report =
+          fs.readdirSync(reportDir).map((n) => fs.readFileSync(path.join(reportDir, n)))[0] ?? Buffer.alloc(0);
+        const kept = async (bytes: Buffer) => {
+          if (bytes.length === 0) return 'not stored';
+          if (bytes.equals(photo)) return 'stored byte for byte, GPS included';
+          const m = await sharp(bytes).metadata();
+          const left = [m.exif && 'EXIF', m.xmp && 'XMP', m.icc && 'ICC', bytes.includes('GPS') && 'GPS'].filter(
+            Boolean,
+          );
+          return `${left.length ? `keeps ${left.join(', ')}` : 'no EXIF, XMP, ICC or GPS'}, ${m.width} × ${m.height} (sent 40 × 20, orientation 6)`;
+        };
+        return `the served photo: ${await kept(served)}; the stored report: ${await kept(report)}`;
+      }),
+  ],
+  5: [
+    'pictures that explode: a small PNG declaring 50,000 × 50,000 pixels',
+    (dir) =>
+      withServer(dir, {}, async ({ base, pid }) => {
+        const token = await demoToken(base);
+        const bomb = declaredPng(50_000, 50_000);
+        const before = rssMb(pid);
+        const a = await upload(base, token, '/upload_profile.php', { profile_image: bomb });
+        const after = rssMb(pid);
+        const big = await upload(base, token, '/upload_profile.php', {
+          profile_image: await picture(6000, 4000).jpeg().toBuffer(),
+        });
+        const url = text(big.body.pro_path);
+        const stored = url ? await sharp(Buffer.from(await (await fetch(url)).arrayBuffer())).metadata() : undefined;
+        return (
+          `${bomb.length.toLocaleString('en')} bytes: ${text(a.body.status)} "${text(a.body.message)}" in ${fmtMs(a.ms)}, server RSS ${before.toFixed(0)} → ${after.toFixed(0)} MB; ` +
+          `a 6,000 × 4,000 photo is stored at ${stored ? `${stored.width} × ${stored.height}` : 'nothing'}`
+        );
+      }),
+  ],
   6: [
     'a lock-out aimed at one member: wrong guesses at the demo phone from 40 addresses',
     (dir) =>
@@ -221,6 +278,94 @@ const attacks: Record<string, [string, Attack]> = {
           if (a.body.status === 'success') stored++;
         });
         return `${sent} sent, ${stored} stored (+${((stored * 4000) / 1e6).toFixed(2)} MB)`;
+      }),
+  ],
+  8: [
+    'hoarding bookings: 140 accounts from 14 addresses book every free slot of the online doctors for 30 days',
+    (dir) =>
+      withServer(dir, {}, async ({ base }) => {
+        const addresses = Array.from({ length: 14 }, (_, i) => `127.80.${i}.1`);
+        // one lane per address, so the hashing line is not what stops them
+        const lanes = await Promise.all(
+          addresses.map(async (from, lane) => {
+            const mine: Array<{ from: string; token: string }> = [];
+            for (let i = 0; i < 10; i++) {
+              const member = { name: `Hoarder ${lane}-${i}`, phone: randomPhone(), password: 'secret-pass' };
+              await patiently(() => call(base, { path: '/signup.php', from, json: member }));
+              const login = await patiently(() => call(base, { path: '/login.php', from, json: member }));
+              const token = (login.body.user as { token?: string } | undefined)?.token;
+              if (token) mine.push({ from, token });
+            }
+            return mine;
+          }),
+        );
+        const accounts = lanes.flat();
+        const watcher = accounts[0];
+        const doctors = await call(base, {
+          path: '/get_doctors.php?page=1&limit=50',
+          from: watcher.from,
+          headers: bearer(watcher.token),
+        });
+        const ids = ((doctors.body.data as Array<{ id: number }>) ?? []).map((d) => d.id);
+        const days = Array.from({ length: 30 }, (_, i) =>
+          new Date(Date.now() + (i + 1) * 86_400_000).toISOString().slice(0, 10),
+        );
+        let free = 0;
+        let booked = 0;
+        const refusals = new Map<string, number>();
+        let turn = 0;
+        for (const id of ids)
+          for (const day of days) {
+            const slots = await call(base, {
+              path: `/get_available_slots.php?doctor_id=${id}&date=${day}`,
+              from: watcher.from,
+              headers: bearer(watcher.token),
+            });
+            for (const slot of (slots.body.data as Array<{ slot_id: string }>) ?? []) {
+              free++;
+              const who = accounts[turn++ % accounts.length];
+              const a = await call(base, {
+                path: '/book_appointment.php',
+                from: who.from,
+                headers: bearer(who.token),
+                json: { slot_id: Number(slot.slot_id), date: day, name: 'Patient', age: 30 },
+              });
+              if (a.body.status === 'success') booked++;
+              else refusals.set(String(a.body.message), (refusals.get(String(a.body.message)) ?? 0) + 1);
+            }
+          }
+        // a member of another network books one of the slots left, cancels it, and it is free again
+        const token = await demoToken(base);
+        let mine = `${accounts.length} accounts`;
+        for (const day of days) {
+          const slots = await call(base, {
+            path: `/get_available_slots.php?doctor_id=${ids.at(-1)}&date=${day}`,
+            from: HOME,
+            headers: bearer(token),
+          });
+          const slot = ((slots.body.data as Array<{ slot_id: string }>) ?? [])[0];
+          if (!slot) continue;
+          const b = await call(base, {
+            path: '/book_appointment.php',
+            from: HOME,
+            headers: bearer(token),
+            json: { slot_id: Number(slot.slot_id), date: day, name: 'Rahim', age: 40 },
+          });
+          const list = await call(base, { path: '/get_user_appointments.php', from: HOME, headers: bearer(token) });
+          const own = ((list.body.data as Array<{ id: number; date: string }>) ?? []).find((x) => x.date === day);
+          const c = own
+            ? await call(base, {
+                path: '/cancel_appointment.php',
+                from: HOME,
+                headers: bearer(token),
+                json: { appointment_id: String(own.id) },
+              })
+            : undefined;
+          mine = `${accounts.length} accounts; the demo member booked one (${String(b.body.message)}) and cancelled it (${c ? text(c.body.status) : 'no id'})`;
+          break;
+        }
+        const why = [...refusals].map(([m, n]) => `${n} × "${m}"`).join(', ');
+        return `${booked} of ${free} free slots of ${ids.length} doctors taken (the rest refused: ${why}); ${mine}`;
       }),
   ],
   9: [
@@ -332,6 +477,81 @@ const attacks: Record<string, [string, Attack]> = {
     },
   ],
 };
+
+/** A text of an answer, or "" for anything else. */
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** A call again while the server says it is busy, a few times at most. */
+async function patiently(attempt: () => Promise<Answer>): Promise<Answer> {
+  let answer = await attempt();
+  for (let i = 0; i < 60 && String(answer.body.message).includes('busy'); i++) {
+    await sleep(250 + Math.random() * 250);
+    answer = await attempt();
+  }
+  return answer;
+}
+
+/** A multipart upload of the pictures named by field, with text fields first. */
+async function upload(
+  base: string,
+  token: string,
+  urlPath: string,
+  files: Record<string, Buffer>,
+  fields: Record<string, string> = {},
+) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  for (const [k, v] of Object.entries(files)) form.append(k, new Blob([new Uint8Array(v)]), `${k}.bin`);
+  const t0 = performance.now();
+  const res = await fetch(new URL(urlPath, base), { method: 'POST', headers: bearer(token), body: form });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown>, ms: performance.now() - t0 };
+}
+
+const picture = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#b71c1c' } });
+
+/** A camera's JPEG, 40 × 20 to be turned upright, with its position in EXIF and XMP, and an ICC profile. */
+const cameraJpeg = () =>
+  picture(40, 20)
+    .withExif({
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '23/1 48/1 36/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '90/1 24/1 45/1',
+      },
+    })
+    .withMetadata({ orientation: 6 })
+    .withIccProfile('p3')
+    .withXmp(
+      '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="23,48.6N"/></rdf:RDF></x:xmpmeta>',
+    )
+    .jpeg()
+    .toBuffer();
+
+/** A PNG whose header declares `width` × `height` over rows of nothing but zeros: small, and huge once decoded. */
+function declaredPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  // a few thousand rows compress to a few kilobytes; the rest is missing, as in such a file
+  const rows = Buffer.alloc((1 + width * 3) * 200);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 /** Runs the attacks named in `only` (all when empty), one line each; `strict` stops at the first that fails. */
 export async function wideAttacks(only: string[] = [], strict = false): Promise<void> {

@@ -1,15 +1,19 @@
 // npm run bench:attacks -w server: what an attack costs everyone else, over loopback.
 // A log-in flood (200 connections of wrong passwords, none stopped by the failed-attempt counts,
 // as when they come from many addresses): the web page's load time and another member's log-in
-// time while it runs. Then the server's memory during 40 parallel uploads of 5 MB pictures.
+// time while it runs. Then the server's memory during 40 parallel uploads of 5 MB photos, each
+// decoded and written anew.
 // Then the wider attacks of attacks-wide.ts, each client with its own loopback address.
 // Needs the web build (npm run build:web). With --quick (npm test): a short, small flood, a few
 // uploads and two of the wider attacks, to show the bench still runs.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import sharp from 'sharp';
+import { MAX_PICTURE_BYTES } from '../src/lib/pictures';
 import { demoMember } from '../src/demo';
 import { wideAttacks } from './attacks-wide';
 import { QUICK, rssMb, startServer } from './server';
@@ -51,6 +55,21 @@ async function logIn(base: string): Promise<{ ms: number; status: string; messag
   });
   const body = (await res.json()) as { status: string; message: string; user?: { token: string } };
   return { ms: performance.now() - t0, status: body.status, message: body.message, token: body.user?.token };
+}
+
+/**
+ * A camera-sized photo just under the upload limit: noise, which no encoder can shrink, so the
+ * server decodes and writes anew as much as a real photo gives it.
+ */
+async function noisePhoto(): Promise<Buffer> {
+  for (let quality = 95; quality > 50; quality -= 5) {
+    const raw = randomBytes(2800 * 2000 * 3);
+    const jpeg = await sharp(raw, { raw: { width: 2800, height: 2000, channels: 3 } })
+      .jpeg({ quality })
+      .toBuffer();
+    if (jpeg.length <= MAX_PICTURE_BYTES) return jpeg;
+  }
+  throw new Error('no photo under the upload limit');
 }
 
 /** The token of a log-in that succeeded; a refused one stops the bench with the server's answer. */
@@ -119,10 +138,7 @@ try {
   running = await startServer(dataDir, SETTINGS);
   const second = running;
   const token = signedIn(await logIn(second.base));
-  const picture = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    Buffer.alloc(5 * 1024 * 1024 - 64, 7),
-  ]);
+  const picture = await noisePhoto();
   const pid = second.pid;
   const before = rssMb(pid);
   let peak = before;
@@ -131,7 +147,7 @@ try {
   const answers = await Promise.all(
     Array.from({ length: UPLOADS }, async () => {
       const form = new FormData();
-      form.append('profile_image', new Blob([picture]), 'photo.png');
+      form.append('profile_image', new Blob([new Uint8Array(picture)]), 'photo.jpg');
       const res = await fetch(`${second.base}/upload_profile.php`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },
@@ -143,7 +159,7 @@ try {
   clearInterval(sampler);
   const ok = answers.filter((s) => s === 'success').length;
   console.log(
-    `${UPLOADS} parallel uploads of 5 MB by one member, PHOTO_UPLOADS_PER_DAY=0 (${ok} stored, ${fmt(performance.now() - t0)}): server RSS ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most`,
+    `${UPLOADS} parallel uploads of ${(picture.length / 1048576).toFixed(1)} MB photos by one member, PHOTO_UPLOADS_PER_DAY=0 (${ok} stored, ${fmt(performance.now() - t0)}): server RSS ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most`,
   );
 } finally {
   await running.stop();

@@ -15,6 +15,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { sql } from 'kysely';
 import { assetsDir } from './config';
 import { isUnstorableText, openDatabase } from './db/open';
 import { repositories } from './db/repositories';
@@ -30,6 +31,7 @@ import { LogThrottle } from './lib/log-throttle';
 import { holdsLoneSurrogate } from './lib/texts';
 import { uploadsStore, type Uploads } from './lib/uploads';
 import accountsRoutes from './routes/accounts';
+import alertsRoutes from './routes/alerts';
 import bloodRoutes from './routes/blood';
 import clubRoutes from './routes/club';
 import doctorsRoutes from './routes/doctors';
@@ -101,6 +103,30 @@ function settleFiles(reportFiles: string[], uploads: Uploads) {
   for (const name of uploads.list('private')) if (!reports.has(name)) uploads.remove(name, 'private');
   uploads.clearIncoming();
 }
+
+/** What keeps the server from serving, if anything: its database, or its folders of pictures. */
+async function notReady(app: FastifyInstance): Promise<string | undefined> {
+  try {
+    await withTimeout(sql`SELECT 1`.execute(app.db), READY_TIMEOUT_MS);
+  } catch {
+    return 'the database does not answer';
+  }
+  try {
+    for (const dir of [app.uploads.dir, app.uploads.privateDir, app.uploads.tmpDir]) {
+      await fs.promises.access(dir, fs.constants.W_OK);
+    }
+  } catch {
+    return 'the picture folders cannot be written';
+  }
+  return undefined;
+}
+
+const READY_TIMEOUT_MS = 2000;
+const withTimeout = <T>(work: Promise<T>, ms: number) =>
+  new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('timed out')), ms);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
 
 export async function buildApp({
   config,
@@ -261,6 +287,14 @@ export async function buildApp({
 
   // a liveness check for load balancers, and the yardstick of the bench
   app.get('/health', { schema: { response: answers() } }, async () => success('ok'));
+  // for an operator's load balancer and orchestrator: the process is up; it can serve (its
+  // database answers and its picture folders take files). Neither says anything of members.
+  app.get('/healthz', { schema: { response: answers() } }, async () => success('ok'));
+  app.get('/readyz', { schema: { response: answers() } }, async (_req, reply) => {
+    const failing = await notReady(app);
+    if (failing) return reply.code(503).send({ status: 'error', message: `Not ready: ${failing}` });
+    return success('ready');
+  });
 
   await app.register(accountsRoutes);
   await app.register(bloodRoutes);
@@ -268,6 +302,7 @@ export async function buildApp({
   await app.register(profileRoutes);
   await app.register(clubRoutes);
   await app.register(postsRoutes);
+  await app.register(alertsRoutes);
 
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];

@@ -66,6 +66,10 @@ export const Settings = Type.Object({
   }),
   SERVICE_TIME_ZONE: text(DEFAULT_SERVICE_TIME_ZONE, 'a time zone such as "Asia/Dhaka"', { check: isTimeZone }),
   DONATION_INTERVAL_DAYS: whole(120, 0),
+  ALERT_RADIUS_KM: whole(25, 1, 500),
+  ALERT_COOLDOWN_HOURS: whole(6, 0),
+  ALERTS_PER_DONOR_PER_DAY: whole(3, 0),
+  ALERTS_PER_REQUEST: whole(50, 0, 1000),
   LOGIN_MAX_FAILURES: whole(10, 0),
   LOGIN_PHONE_MAX_FAILURES: whole(10, 0),
   LOGIN_WINDOW_MINUTES: whole(15, 0),
@@ -239,6 +243,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     connectionsPerNetwork: s.CONNECTIONS_PER_NETWORK,
     serviceTimeZone: s.SERVICE_TIME_ZONE,
     donationIntervalDays: s.DONATION_INTERVAL_DAYS,
+    alertRadiusKm: s.ALERT_RADIUS_KM,
+    alertCooldownHours: s.ALERT_COOLDOWN_HOURS,
+    alertsPerDonorPerDay: s.ALERTS_PER_DONOR_PER_DAY,
+    alertsPerRequest: s.ALERTS_PER_REQUEST,
   };
 }
 

@@ -73,6 +73,14 @@ export interface Config {
   serviceTimeZone: string;
   /** Days a donor waits after a donation before giving blood again. */
   donationIntervalDays: number;
+  /** A posted request alerts the donors within this many km of its place. */
+  alertRadiusKm: number;
+  /** A donor alerted within this many hours gets no other alert (0: no pause). */
+  alertCooldownHours: number;
+  /** Alerts one donor gets in 24 hours at most (0: no limit). */
+  alertsPerDonorPerDay: number;
+  /** Donors one request alerts at most (0: none). */
+  alertsPerRequest: number;
 }
 
 declare module 'fastify' {

@@ -96,7 +96,7 @@ const DEFAULT_DATABASE_URL = 'postgres://bloodcare:bloodcare@127.0.0.1:5432/post
 let databases = 0;
 
 /** A new database with PostGIS (copied from `bloodcare_template` when there is one; .ci/postgres.sh makes it). */
-async function newPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function newPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const adminUrl = process.env.TEST_DATABASE_URL || DEFAULT_DATABASE_URL;
   const name = `bcref_${process.pid}_${databases++}`;
   const admin = async (statement: string) => {

@@ -5,7 +5,9 @@ import { addDays, weekday } from '../src/lib/days';
 import {
   freshPhone,
   multipart,
+  row,
   rows,
+  snapshot,
   sql,
   pictures,
   signUpAndLogIn,
@@ -124,19 +126,20 @@ describe('sign-ups from one network', () => {
   });
 });
 
+/** Free slots of the online doctors, each with a day it falls on, one slot after another. */
+async function freeSlots(app: FastifyInstance) {
+  const slots = await rows<{ id: number; weekday: number }>(
+    app,
+    sql`SELECT s.id, s.weekday FROM doctor_slots s JOIN doctors d ON d.id = s.doctor_id WHERE d.online = ${true} ORDER BY s.id`,
+  );
+  return slots.map((s) => {
+    let day = addDays(app.today(), 2);
+    while (weekday(day) !== s.weekday) day = addDays(day, 1);
+    return { slot_id: s.id, date: day };
+  });
+}
+
 describe('bookings', () => {
-  /** Free slots of the online doctors, each with a day it falls on, one slot after another. */
-  async function freeSlots(app: FastifyInstance) {
-    const slots = await rows<{ id: number; weekday: number }>(
-      app,
-      sql`SELECT s.id, s.weekday FROM doctor_slots s JOIN doctors d ON d.id = s.doctor_id WHERE d.online = ${true} ORDER BY s.id`,
-    );
-    return slots.map((s) => {
-      let day = addDays(app.today(), 2);
-      while (weekday(day) !== s.weekday) day = addDays(day, 1);
-      return { slot_id: s.id, date: day };
-    });
-  }
   const book = (app: FastifyInstance, member: Session, slot: object, from: string) =>
     app
       .inject({
@@ -174,6 +177,78 @@ describe('bookings', () => {
     expect(answers[1].message).toBe(message);
     now += 86_400_000;
     expect((await book(app, members[who(2)[0]], slots[3], who(2)[1])).status).toBe('success');
+  });
+});
+
+describe('cancelling an appointment', () => {
+  const cancel = (app: FastifyInstance, member: Session, appointment_id: unknown) =>
+    app
+      .inject({ method: 'POST', url: '/cancel_appointment.php', headers: member.auth, payload: { appointment_id } })
+      .then((r) => r.json());
+  const listed = (app: FastifyInstance, member: Session) =>
+    app
+      .inject({ url: '/get_user_appointments.php', headers: member.auth })
+      .then((r) => r.json().data as Array<{ id: number; date: string }>);
+
+  async function booked() {
+    const app = await start({}, true);
+    const [owner, other] = [await signUpAndLogIn(app), await signUpAndLogIn(app)];
+    const slot = (await freeSlots(app))[0];
+    const book = (member: Session) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/book_appointment.php',
+          headers: member.auth,
+          payload: { ...slot, name: 'Patient', age: 30 },
+        })
+        .then((r) => r.json());
+    expect((await book(owner)).status).toBe('success');
+    const [appointment] = await listed(app, owner);
+    return { app, owner, other, slot, appointment, book };
+  }
+
+  it('frees the slot of an upcoming appointment of one’s own, named by the id the list gives', async () => {
+    const { app, owner, other, appointment, book } = await booked();
+    expect((await book(other)).message).toBe('This slot is already booked');
+    expect(await cancel(app, owner, String(appointment.id))).toEqual({
+      status: 'success',
+      message: 'Appointment cancelled',
+    });
+    expect(await listed(app, owner)).toEqual([]);
+    expect((await book(other)).status).toBe('success');
+  });
+
+  it.each([
+    ['another member’s appointment', 'other', (id: number) => String(id), 'Appointment not found'],
+    ['an id that names none', 'owner', (id: number) => String(id + 1000), 'Appointment not found'],
+    ['an id that is no number', 'owner', () => '12; DROP', 'Appointment not found'],
+    ['a negative id', 'owner', () => -1, expect.stringMatching(/^Invalid request/)],
+  ])('answers %s as no appointment and changes nothing', async (_case, who, idFor, message) => {
+    const { app, owner, other, appointment } = await booked();
+    const before = await snapshot(app);
+    expect(await cancel(app, who === 'owner' ? owner : other, idFor(appointment.id))).toEqual({
+      status: 'error',
+      message,
+    });
+    expect(await snapshot(app)).toBe(before);
+  });
+
+  it.each([
+    ['a day that has passed', -1],
+    ['a slot of today that has begun', 0],
+  ])('refuses to cancel an appointment on %s', async (_case, dayOffset) => {
+    const { app, owner, appointment } = await booked();
+    // the appointment moves to the day named, to a slot that began at midnight
+    const slot = await row<{ id: number }>(app, sql`SELECT s.id FROM doctor_slots s ORDER BY s.start_minutes LIMIT 1`);
+    await sql`UPDATE doctor_slots SET start_minutes = 0 WHERE id = ${slot.id}`.execute(app.db);
+    await sql`UPDATE appointments SET date = ${addDays(app.today(), dayOffset)}, slot_id = ${slot.id} WHERE id = ${appointment.id}`.execute(
+      app.db,
+    );
+    expect(await cancel(app, owner, appointment.id)).toEqual({
+      status: 'error',
+      message: 'This appointment has already begun or passed; it can no longer be cancelled',
+    });
   });
 });
 

@@ -186,8 +186,8 @@ describe('a flood of fresh phones from fresh addresses', () => {
     const stranger = logIn(app, member.phone, member.password, '10.63.0.1');
     const answers = await Promise.all(flood);
     expect((await stranger).status).toBe('success');
-    // one running and the line of four, less the place the stranger took
-    expect(answers.filter((a) => a.message === WRONG)).toHaveLength(4);
+    // the line was full: the stranger's place was taken from the network
+    expect(answers.filter((a) => a.message === BUSY).length).toBeGreaterThanOrEqual(30);
   });
 
   it('counts failures per network: one /24 of many addresses is stopped, others go on', async () => {

@@ -77,6 +77,7 @@ const jsonBodies: Record<string, () => Record<string, unknown>> = {
   }),
   '/book_appointment.php': () => ({ slot_id: slot.id, date: slot.day, name: 'n', age: 30.0, notes: 'x' }),
   '/foreign_treatment.php': () => ({ email: 'a@b.co', disease: 'd', duration: 3, description: 'x' }),
+  '/cancel_appointment.php': () => ({ appointment_id: '999999' }),
   '/add_donors_to_posts.php': () => ({ user_id: String(member.id), request_id: String(postId) }),
   '/hide_donation.php': () => ({ donation_id: '1' }),
 };
@@ -208,6 +209,7 @@ describe('malformed JSON bodies, endpoint by endpoint', () => {
       '/request_blood.php': ['title', 'disease', 'hospital', 'blood_group', 'date', 'pat_name'],
       '/book_appointment.php': ['slot_id', 'date', 'name', 'age'],
       '/foreign_treatment.php': ['email', 'disease', 'duration'],
+      '/cancel_appointment.php': ['appointment_id'],
       '/add_donors_to_posts.php': ['user_id', 'request_id'],
       '/hide_donation.php': ['donation_id'],
     };

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
+import sharp from 'sharp';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import type { Db } from '../src/db/open';
@@ -132,11 +133,16 @@ export async function snapshot(app: FastifyInstance): Promise<string> {
 }
 
 /** The first bytes of each accepted picture kind, padded to a plausible file. */
+/** A picture of `width` × `height` pixels in one colour. */
+export const picture = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#b71c1c' } });
+
+/** A small real picture of each kind the server takes (the server decodes every upload). */
 export const pictures = {
-  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]),
-  jpg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]),
-  webp: Buffer.concat([Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(64, 3)]),
-  heic: Buffer.concat([Buffer.from('\x00\x00\x00\x18ftypheic', 'latin1'), Buffer.alloc(64, 4)]),
+  png: await picture(12, 8).png().toBuffer(),
+  jpg: await picture(12, 8).jpeg().toBuffer(),
+  webp: await picture(12, 8).webp().toBuffer(),
+  avif: await picture(12, 8).avif().toBuffer(),
 };
 
 export interface FilePart {

@@ -17,13 +17,17 @@ let seed = 7;
 const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
 const day = today();
-/** A dense city, a spread over the country, and a few far out at sea. */
+/** One spot that many share (as the requests placed at a district's headquarters do): ties in distance. */
+const HQ = { latitude: 23.77, longitude: 90.4 };
+/** A dense city, a spread over the country, and a crowd at one spot. */
 const spot = (i: number): Point =>
-  i % 3 === 0
-    ? { latitude: 23.75 + (rnd() - 0.5) * 0.2, longitude: 90.4 + (rnd() - 0.5) * 0.2 }
-    : i % 3 === 1
-      ? { latitude: 20.7 + rnd() * 6, longitude: 88 + rnd() * 4.7 }
-      : { latitude: 23.76 + (rnd() - 0.5) * 0.02, longitude: 90.39 + (rnd() - 0.5) * 0.02 };
+  i % 25 === 0
+    ? HQ
+    : i % 3 === 0
+      ? { latitude: 23.75 + (rnd() - 0.5) * 0.2, longitude: 90.4 + (rnd() - 0.5) * 0.2 }
+      : i % 3 === 1
+        ? { latitude: 20.7 + rnd() * 6, longitude: 88 + rnd() * 4.7 }
+        : { latitude: 23.76 + (rnd() - 0.5) * 0.02, longitude: 90.39 + (rnd() - 0.5) * 0.02 };
 const requests: Placed[] = [];
 const doctors: Placed[] = [];
 for (let i = 0; i < 900; i++) {
@@ -90,6 +94,8 @@ const centers: Array<[string, Point]> = [
   ['at its edge', { latitude: 23.8123, longitude: 90.4651 }],
   ['in a sparse district', { latitude: 25.7432, longitude: 88.6117 }],
   ['out at sea', { latitude: 20.0113, longitude: 92.4891 }],
+  ['on the crowded spot', HQ],
+  ['beside the crowded spot', { latitude: 23.7712, longitude: 90.4013 }],
 ];
 const pages = [
   [1, 5],

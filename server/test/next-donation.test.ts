@@ -12,8 +12,8 @@ afterAll(() => server.close());
 const inject = (who: Session, url: string, payload?: object) =>
   server.app.inject({ method: payload ? 'POST' : 'GET', url, headers: who.auth, payload }).then((r) => r.json());
 
-/** A donation by `donor` on a new post, recorded at the instant `at`. */
-async function recordDonation(donor: Session, at: string) {
+/** A donation by `donor` on a new post, recorded at the instant `at` and confirmed by the donor unless `confirm` is false. */
+async function recordDonation(donor: Session, at: string, confirm = true) {
   const { id } = await inject(poster, '/request_blood.php', {
     title: 'Need blood',
     disease: 'Surgery',
@@ -28,6 +28,12 @@ async function recordDonation(donor: Session, at: string) {
     await inject(poster, '/add_donors_to_posts.php', { user_id: String(donor.id), request_id: String(id) }),
   ).toMatchObject({ status: 'success' });
   await sql`UPDATE donations SET created_at = ${at} WHERE request_id = ${id}`.execute(server.app.db);
+  if (!confirm) return;
+  const { data } = await inject(donor, '/donation_history.php');
+  const donation = (data as Array<{ donation_id: string; confirmed: string }>).find((d) => d.confirmed === '0')!;
+  expect(
+    await inject(donor, '/confirm_donation.php', { donation_id: donation.donation_id, answer: 'yes' }),
+  ).toMatchObject({ status: 'success' });
 }
 
 describe('the next day a member may donate', () => {
@@ -39,11 +45,15 @@ describe('the next day a member may donate', () => {
     ['the later of the two: the post', '2026-01-10', ['2026-02-01T04:00:00.000Z'], '2026-06-01'],
     ['the later of the two: the registration', '2026-05-20', ['2026-02-01T04:00:00.000Z'], '2026-09-17'],
     ['the latest of several posts', undefined, ['2025-12-01T04:00:00.000Z', '2026-01-05T04:00:00.000Z'], '2026-05-05'],
-  ])('%s', async (_case, registered, recorded, expected) => {
+    // recorded for a member who did not offer, and not confirmed by them
+    ['an unconfirmed donation: none', undefined, [], undefined, ['2026-04-01T04:00:00.000Z']],
+    ['an unconfirmed donation: the registration', '2026-03-07', [], '2026-07-05', ['2026-04-01T04:00:00.000Z']],
+  ])('%s', async (_case, registered, recorded, expected, unconfirmed: string[] = []) => {
     const member = await signUpAndLogIn(server.app);
     if (registered)
       await inject(member, '/donor_reg.php', { blood_group: 'O+', last_donation_date: registered, district: '' });
     for (const at of recorded) await recordDonation(member, at);
+    for (const at of unconfirmed) await recordDonation(member, at, false);
     const { data } = await inject(member, '/get_profile.php');
     if (expected === undefined) expect(data).not.toHaveProperty('next_donation_date');
     else expect(data.next_donation_date).toBe(expected);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PICTURE_BYTES } from '../src/lib/pictures';
 import { addDays, today } from '../src/lib/days';
@@ -47,17 +48,23 @@ describe('profile', () => {
   });
 
   it.each(Object.entries(pictures))(
-    'takes a %s photo, stores it under a random name and serves it back',
+    'takes a %s photo, stores it anew under a random name and serves it back',
     async (kind, bytes) => {
       const res = await upload('/upload_profile.php', member, {}, [
         { field: 'profile_image', filename: `../../etc/passwd.${kind}`, bytes },
       ]);
       expect(res.json()).toMatchObject({ status: 'success' });
       const url: string = (await get('/get_profile.php')).data.pro_path;
-      expect(url).toMatch(new RegExp(`^http://localhost(:\\d+)?/uploads/[0-9a-f]{32}\\.${kind}$`));
+      const stored = kind === 'avif' ? 'jpg' : kind;
+      expect(url).toMatch(new RegExp(`^http://localhost(:\\d+)?/uploads/[0-9a-f]{32}\\.${stored}$`));
       const served = await server.app.inject({ url: new URL(url).pathname });
       expect(served.statusCode).toBe(200);
-      expect(served.rawPayload.equals(bytes)).toBe(true);
+      // written anew, so never the bytes that came, but the same picture
+      expect(await sharp(served.rawPayload).metadata()).toMatchObject({
+        format: { jpg: 'jpeg', png: 'png', webp: 'webp' }[stored],
+        width: 12,
+        height: 8,
+      });
       expect(served.headers['x-content-type-options']).toBe('nosniff');
       // the earlier photo is gone; only the current one stays
       expect(fs.readdirSync(server.app.uploads.dir)).toEqual([url.split('/').pop()]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
-import { addDays, dayClock, dayIn, minuteOfDayIn, weekday } from '../src/lib/days';
+import { addDays, dayClock, dayIn, minuteOfDayIn, startOfDayIn, weekday } from '../src/lib/days';
 import { row, signUpAndLogIn, snapshot, sql, startTestServer, type Session, type TestServer } from './helpers';
 
 // "Today" is the calendar day in the service's time zone (Asia/Dhaka, UTC+6, unless set), read from
@@ -235,6 +235,24 @@ describe('the day clock', () => {
     now = Date.parse(justBefore);
     expect(today()).toBe(before);
     expect([before, after]).toEqual([dayIn(zone, Date.parse(justBefore)), dayIn(zone, Date.parse(midnight))]);
+  });
+});
+
+describe('the instant a day begins', () => {
+  it.each([
+    ['Asia/Dhaka', '2030-03-10', '2030-03-09T18:00:00.000Z'],
+    ['Asia/Kathmandu', '2030-03-10', '2030-03-09T18:15:00.000Z'],
+    ['UTC', '2030-03-10', '2030-03-10T00:00:00.000Z'],
+    // the clocks went forward at 2:00 that night: the day still began at 5:00 UTC
+    ['America/New_York', '2030-03-10', '2030-03-10T05:00:00.000Z'],
+    ['America/New_York', '2030-03-11', '2030-03-11T04:00:00.000Z'],
+    // the clocks went back at 2:00 that night: the day began on summer time
+    ['America/New_York', '2030-11-03', '2030-11-03T04:00:00.000Z'],
+    ['America/New_York', '2030-11-04', '2030-11-04T05:00:00.000Z'],
+  ])('in %s, %s begins at %s', (zone, day, instant) => {
+    expect(new Date(startOfDayIn(zone, day)).toISOString()).toBe(instant);
+    expect(dayIn(zone, startOfDayIn(zone, day))).toBe(day);
+    expect(dayIn(zone, startOfDayIn(zone, day) - 1)).toBe(addDays(day, -1));
   });
 });
 

@@ -83,6 +83,7 @@ describe('what each operation sends', () => {
     ['bookAppointment with empty notes', (a) => a.bookAppointment(12, '2026-12-21', 'Ayesha', 25, '', TOKEN), 'POST', '/book_appointment.php', '{"slot_id":12,"date":"2026-12-21","name":"Ayesha","age":25.0}', true],
     ['bookAppointment with notes', (a) => a.bookAppointment(3, '2026-12-22', 'Nila', 7.5, 'Fever since Monday', TOKEN), 'POST', '/book_appointment.php', '{"slot_id":3,"date":"2026-12-22","name":"Nila","age":7.5,"notes":"Fever since Monday"}', true],
     ['getUserAppointments', (a) => a.getUserAppointments(TOKEN), 'GET', '/get_user_appointments.php', null, true],
+    ['cancelAppointment', (a) => a.cancelAppointment(42, TOKEN), 'POST', '/cancel_appointment.php', '{"appointment_id":"42"}', true],
     ['foreignTreatment without a description', (a) => a.foreignTreatment('a@b.com', 'Cancer', 3, undefined, TOKEN), 'POST', '/foreign_treatment.php', '{"email":"a@b.com","disease":"Cancer","duration":3}', true],
     ['foreignTreatment with a description', (a) => a.foreignTreatment('a@b.com', 'Cancer', 12, 'Needs surgery', TOKEN), 'POST', '/foreign_treatment.php', '{"email":"a@b.com","disease":"Cancer","duration":12,"description":"Needs surgery"}', true],
     ['getProfile', (a) => a.getProfile(TOKEN), 'GET', '/get_profile.php', null, true],

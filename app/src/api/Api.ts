@@ -219,6 +219,16 @@ export class Api {
     );
   }
 
+  /** Cancels one of the member's upcoming appointments (an addition: a backend without it answers 404). */
+  async cancelAppointment(appointmentId: number, token: string): Promise<JsonObject> {
+    const body = jsonBody([['appointment_id', integerText(appointmentId)]]);
+    return send(
+      '📅 Cancel Appointment Response: ',
+      'Failed to cancel the appointment. Code: ',
+      this.post('/cancel_appointment.php', body, token),
+    );
+  }
+
   async foreignTreatment(
     email: string,
     disease: string,

@@ -1,2 +1,2 @@
 export { Api } from './Api';
-export { ApiException, type JsonObject } from './send';
+export { ApiException, isMissingEndpoint, type JsonObject } from './send';

@@ -20,6 +20,14 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * True when the failure says the backend has no such endpoint: a 404, or an answer that is not
+ * JSON (a plain web server's page). A feature added beyond the service's protocol then hides.
+ */
+export function isMissingEndpoint(error: unknown): boolean {
+  return (error instanceof ApiException && error.statusCode === 404) || error instanceof SyntaxError;
+}
+
 /** One request as an operation describes it; `send` adds the headers of its kind. */
 export type ApiRequest =
   | { kind: 'get'; url: string; token: string }

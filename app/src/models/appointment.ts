@@ -3,6 +3,8 @@ import { imageOf } from './doctor';
 
 /** One of the member's appointments as its card shows it. */
 export interface Appointment {
+  /** The backend's id, which a cancellation names; undefined from a backend that sends none. */
+  id: number | undefined;
   name: string;
   specialization: string;
   date: string;
@@ -17,7 +19,9 @@ export interface Appointment {
 export type StatusTone = 'green' | 'orange' | 'red' | 'grey';
 
 export function appointmentOf(json: JsonObject): Appointment {
+  const id = typeof json.id === 'string' && /^\d{1,15}$/.test(json.id) ? Number(json.id) : json.id;
   return {
+    id: typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : undefined,
     name: textOr(json, 'name', 'N/A'),
     specialization: textOr(json, 'specialization', 'N/A'),
     date: textOr(json, 'date', 'N/A'),
@@ -47,4 +51,17 @@ export function meetLinkText(link: string): string {
 /** Only a secure web link opens; anything else is shown as text. */
 export function opensAsLink(link: string): boolean {
   return link.startsWith('https://');
+}
+
+/**
+ * Whether the card offers "Cancel": an appointment with an id, on `today` or later (a slot of
+ * today that has begun is refused by the backend, with its reason), that was not turned down.
+ */
+export function mayCancel(appointment: Appointment, today: string): boolean {
+  return (
+    appointment.id !== undefined &&
+    /^\d{4}-\d{2}-\d{2}$/.test(appointment.date) &&
+    appointment.date >= today &&
+    statusTone(appointment.status) !== 'red'
+  );
 }

@@ -1,4 +1,4 @@
-import { appointmentOf, meetLinkText, opensAsLink, statusTone } from './appointment';
+import { appointmentOf, mayCancel, meetLinkText, opensAsLink, statusTone } from './appointment';
 import { distanceLine, foundDoctorOf, onlineDoctorOf } from './doctor';
 import { slotOf } from './slot';
 
@@ -96,6 +96,7 @@ describe('an appointment', () => {
   it('keeps the status as received and falls back for what is missing', () => {
     expect(appointmentOf({ status: 'Approved' }).status).toBe('Approved');
     expect(appointmentOf({ pro_path: '' })).toEqual({
+      id: undefined,
       name: 'N/A',
       specialization: 'N/A',
       date: 'N/A',
@@ -116,5 +117,17 @@ describe('an appointment', () => {
   ])('a meet_link of %p reads "Meetlink: %s"', (link, text, opens) => {
     const { meetLink } = appointmentOf({ meet_link: link });
     expect([meetLinkText(meetLink), opensAsLink(meetLink)]).toEqual([text, opens]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a pending one of tomorrow', { id: 7, date: '2026-03-03', status: 'Pending' }, true],
+    ['an approved one of today', { id: '7', date: '2026-03-02', status: 'Approved' }, true],
+    ['one of yesterday', { id: 7, date: '2026-03-01', status: 'Pending' }, false],
+    ['a turned-down one', { id: 7, date: '2026-03-03', status: 'rejected' }, false],
+    ['one without an id (a backend that sends none)', { date: '2026-03-03', status: 'Pending' }, false],
+    ['one with an id that is no whole number', { id: 7.5, date: '2026-03-03', status: 'Pending' }, false],
+    ['one without a date', { id: 7, status: 'Pending' }, false],
+  ])('offers "Cancel" on %s: %s', (_case, json, offered) => {
+    expect(mayCancel(appointmentOf(json), '2026-03-02')).toBe(offered);
   });
 });

@@ -18,11 +18,13 @@ export interface DonorRecord {
   latitude: number | null;
   longitude: number | null;
   district: string | null;
+  /** Takes alerts of requests. */
+  available: boolean;
 }
 
 /** A registration as sent: a field left out (undefined) keeps what an earlier registration stored. */
 export type DonorUpdate = { bloodGroup: string } & {
-  [K in Exclude<keyof DonorRecord, 'bloodGroup'>]?: DonorRecord[K];
+  [K in Exclude<keyof DonorRecord, 'bloodGroup' | 'available'>]?: DonorRecord[K];
 };
 
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -203,9 +205,21 @@ export function accountsRepository(db: Db, rules: SessionRules = DEFAULT_SESSION
           'latitude',
           'longitude',
           'district',
+          'available',
         ])
         .where('member_id', '=', memberId)
-        .executeTakeFirst(),
+        .executeTakeFirst()
+        .then((row) => row && { ...row, available: Number(row.available) === 1 }),
+
+    /** Turns the donor's alerts on or off; false when the member is not registered as a donor. */
+    setAvailable: async (memberId: number, available: boolean): Promise<boolean> => {
+      const result = await db
+        .updateTable('donors')
+        .set({ available: available ? 1 : 0 })
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    },
 
     /** Sets the member's photo and returns the file it replaced. */
     replacePhoto: (memberId: number, file: string): Promise<string | null> =>

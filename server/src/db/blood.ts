@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
 import { dayNumber } from '../lib/days';
 import { haversineKm, type Point } from '../lib/geo';
 import { dialectOf, Guarded, inTransaction, lockFor, type Db } from './open';
-import { geographyOf, placeIndex } from './places';
+import { queueAlerts, type AlertRules } from './alerts';
+import { nearestOnPostgres, placeIndex } from './places';
 
 export interface NewBloodRequest {
   memberId: number;
@@ -84,6 +84,7 @@ export function bloodRepository(db: Db) {
           .selectFrom('donations as d')
           .select('d.donor_id')
           .whereRef('d.request_id', '=', 'r.id')
+          .where('d.confirmation', '<>', 'denied')
           .limit(1)
           .as('donor_id'),
         'r.latitude',
@@ -102,8 +103,9 @@ export function bloodRepository(db: Db) {
     /**
      * Posts the request unless the member already posted `perDay` in the last 24 hours (0: no
      * limit); undefined when refused. Two posts at once from one member are counted one after the other.
+     * With `alerts`, the alerts of the nearby donors are queued in the same transaction.
      */
-    create: (req: NewBloodRequest, perDay = 0): Promise<number | undefined> =>
+    create: (req: NewBloodRequest, perDay = 0, alerts?: AlertRules): Promise<number | undefined> =>
       inTransaction(db, async (trx) => {
         const createdAt = req.createdAt ?? new Date().toISOString();
         const now = Date.parse(createdAt);
@@ -131,6 +133,10 @@ export function bloodRepository(db: Db) {
           .returning('id')
           .executeTakeFirstOrThrow();
         if (place && places) await places.add(trx, id, place, dayNumber(req.neededBy));
+        if (alerts) {
+          const { memberId, bloodGroup, district } = req;
+          await queueAlerts(trx, { id, memberId, bloodGroup, district, place }, alerts, now);
+        }
         return id;
       }),
 
@@ -150,22 +156,9 @@ export function bloodRepository(db: Db) {
 
     /** Open requests placed within `NEARBY_KM` of `center`, nearest first. */
     async nearby(center: Point, fromDay: string, limit: number, offset: number): Promise<FeedItem[]> {
-      if (!places) {
-        const here = geographyOf(center);
-        const rows = await feed()
-          .where('r.needed_by', '>=', fromDay)
-          .where(sql<boolean>`ST_DWithin(r.place, ${here}, ${NEARBY_KM * 1000}, false)`)
-          .orderBy(sql`r.place <-> ${here}`)
-          .orderBy('r.id')
-          .limit(limit)
-          .offset(offset)
-          .execute();
-        return rows.map((row) => ({
-          ...feedItem(row),
-          distance_km: roundTenth(haversineKm(center, { latitude: row.latitude!, longitude: row.longitude! })),
-        }));
-      }
-      const page = await places.nearest(center, limit, offset, NEARBY_KM, dayNumber(fromDay));
+      const page = places
+        ? await places.nearest(center, limit, offset, NEARBY_KM, dayNumber(fromDay))
+        : await nearestOnPostgres(db, 'blood_requests', center, limit, offset, NEARBY_KM, fromDay);
       if (page.length === 0) return [];
       const rows = new Map(
         (
@@ -178,7 +171,11 @@ export function bloodRepository(db: Db) {
             .execute()
         ).map((row) => [row.id, row]),
       );
-      return page.map(({ id, distance_km }) => ({ ...feedItem(rows.get(id)!), distance_km: roundTenth(distance_km) }));
+      return page.map(({ id }) => {
+        const row = rows.get(id)!;
+        const distance = haversineKm(center, { latitude: row.latitude!, longitude: row.longitude! });
+        return { ...feedItem(row), distance_km: roundTenth(distance) };
+      });
     },
 
     sliders: () =>

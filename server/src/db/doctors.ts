@@ -1,7 +1,7 @@
 import { haversineKm, roundKm, type Point } from '../lib/geo';
 import { sql } from 'kysely';
 import { dialectOf, Guarded, inTransaction, isUniqueViolation, lockFor, type Db } from './open';
-import { geographyOf, placeIndex } from './places';
+import { nearestOnPostgres, placeIndex } from './places';
 
 export interface NewDoctor {
   name: string;
@@ -147,34 +147,16 @@ export function doctorsRepository(db: Db) {
           .sort((a, b) => (a.distanceKm ?? Infinity) - (b.distanceKm ?? Infinity) || a.id - b.id);
         return { total: rows.length, rows: rows.slice(offset, offset + limit) };
       }
-      if (!places) {
-        const here = geographyOf(center);
-        const [total, rows] = await Promise.all([
-          placedTotal(),
-          found()
-            .select(['d.latitude', 'd.longitude'])
-            .where(sql<boolean>`ST_DWithin(d.place, ${here}, ${ANYWHERE_KM * 1000}, false)`)
-            .orderBy(sql`d.place <-> ${here}`)
-            .orderBy('d.id')
-            .limit(limit)
-            .offset(offset)
-            .execute(),
-        ]);
-        return {
-          total,
-          rows: rows.map(({ latitude, longitude, ...doctor }): FoundDoctor => {
-            const distanceKm = roundKm(haversineKm(center, { latitude: latitude!, longitude: longitude! }));
-            return { ...doctor, distanceKm };
-          }),
-        };
-      }
-      const page = await places.nearest(center, limit, offset, ANYWHERE_KM);
+      const page = places
+        ? await places.nearest(center, limit, offset, ANYWHERE_KM)
+        : await nearestOnPostgres(db, 'doctors', center, limit, offset, ANYWHERE_KM);
       const rows =
         page.length === 0
-          ? new Map<number, FoundDoctor>()
+          ? new Map<number, FoundDoctor & Partial<Point>>()
           : new Map(
               (
                 await found()
+                  .select(['d.latitude', 'd.longitude'])
                   .where(
                     'd.id',
                     'in',
@@ -185,7 +167,13 @@ export function doctorsRepository(db: Db) {
             );
       return {
         total: await placedTotal(),
-        rows: page.map(({ id, distance_km }): FoundDoctor => ({ ...rows.get(id)!, distanceKm: roundKm(distance_km) })),
+        rows: page.map(({ id }): FoundDoctor => {
+          const { latitude, longitude, ...doctor } = rows.get(id)!;
+          return {
+            ...doctor,
+            distanceKm: roundKm(haversineKm(center, { latitude: latitude!, longitude: longitude! })),
+          };
+        }),
       };
     },
 
@@ -344,6 +332,33 @@ export function doctorsRepository(db: Db) {
         .orderBy('s.start_minutes')
         .orderBy('a.id')
         .execute(),
+
+    /**
+     * Cancels the member's own appointment if it has not begun by `today` and `minuteOfDay` (its
+     * slot is free again at once); another member's appointment is answered as no appointment.
+     */
+    async cancel(
+      memberId: number,
+      appointmentId: number,
+      today: string,
+      minuteOfDay: number,
+    ): Promise<'cancelled' | 'not-found' | 'begun'> {
+      const found = await db
+        .selectFrom('appointments as a')
+        .innerJoin('doctor_slots as s', 's.id', 'a.slot_id')
+        .select(['a.date', 's.start_minutes'])
+        .where('a.id', '=', appointmentId)
+        .where('a.member_id', '=', memberId)
+        .executeTakeFirst();
+      if (!found) return 'not-found';
+      if (found.date < today || (found.date === today && found.start_minutes <= minuteOfDay)) return 'begun';
+      const gone = await db
+        .deleteFrom('appointments')
+        .where('id', '=', appointmentId)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+      return Number(gone.numDeletedRows) > 0 ? 'cancelled' : 'not-found';
+    },
 
     addForeignTreatment: async (
       memberId: number,

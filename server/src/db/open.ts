@@ -42,7 +42,7 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
 }
 
 /** What a per-member lock guards: one member's writes of one kind wait for each other on every process. */
-export const Guarded = { bookings: 1, postings: 2, attempts: 3 } as const;
+export const Guarded = { bookings: 1, postings: 2, attempts: 3, alerts: 4 } as const;
 export type Guarded = (typeof Guarded)[keyof typeof Guarded];
 
 /**
@@ -166,7 +166,8 @@ const types = {
 };
 
 async function openPostgres(url: string, poolSize: number): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // short queries alone: compiling one to machine code (JIT) cost more than running it
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, options: '-c jit=off' });
   // an idle connection that the server ends must not take the process down
   pool.on('error', () => {});
   try {

@@ -20,6 +20,42 @@ export interface Nearby {
   distance_km: number;
 }
 
+/**
+ * The rows of `table` placed within `maxKm` of `center` (and needed from `fromDay` on), nearest
+ * first and then by id, one page, on PostgreSQL: the GiST index hands them out nearest first
+ * (`<->`), and the read goes on past the page until the next row is farther than the page's last,
+ * so rows at the same distance (requests placed at one district's headquarters) are told apart by
+ * their id as on SQLite. A filter on the radius instead of the order made PostgreSQL sort every
+ * row around a city.
+ */
+export async function nearestOnPostgres(
+  db: Db,
+  table: 'blood_requests' | 'doctors',
+  center: Point,
+  limit: number,
+  offset: number,
+  maxKm: number,
+  fromDay?: string,
+): Promise<Array<{ id: number }>> {
+  const here = geographyOf(center);
+  const end = offset + limit;
+  const maxMetres = maxKm * 1000;
+  for (let want = end + 8; ; want *= 2) {
+    const { rows } = await sql<{ id: number; metres: number }>`
+      SELECT id, place <-> ${here} AS metres FROM ${sql.table(table)}
+       WHERE place IS NOT NULL ${fromDay === undefined ? sql`` : sql`AND needed_by >= ${fromDay}`}
+       ORDER BY place <-> ${here} LIMIT ${want}`.execute(db);
+    const last = rows.at(-1);
+    const edge = rows[end - 1];
+    if (rows.length < want || !last || !edge || last.metres > maxMetres || last.metres > edge.metres) {
+      return rows
+        .filter((r) => r.metres <= maxMetres)
+        .sort((a, b) => a.metres - b.metres || a.id - b.id)
+        .slice(offset, end);
+    }
+  }
+}
+
 /** Searches remember how crowded it was around them per area of 0.1° × 0.1° (about 11 × 10 km). */
 const AREAS_PER_DEGREE = 10;
 const MAX_AREAS = 20_000;

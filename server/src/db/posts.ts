@@ -1,5 +1,6 @@
 import { REQUEST_COLUMNS, type BloodRequestColumns } from './blood';
 import { sql } from 'kysely';
+import { offeredToGive } from './alerts';
 import { dialectOf, inTransaction, type Db } from './open';
 
 export type OwnPostRow = Omit<BloodRequestColumns, 'donor_id'>;
@@ -11,7 +12,8 @@ export interface PostDonorRow {
   donor_name: string;
 }
 
-export type RecordDonorOutcome = 'recorded' | 'already-recorded' | 'no-post' | 'not-yours' | 'no-user' | 'own-post';
+export type RecordDonorOutcome =
+  'recorded' | 'already-recorded' | 'denied' | 'no-post' | 'not-yours' | 'no-user' | 'own-post';
 
 /** The member's own blood-request posts and the donors recorded for them. */
 export function postsRepository(db: Db) {
@@ -32,6 +34,7 @@ export function postsRepository(db: Db) {
           .innerJoin('members as m', 'm.id', 'd.donor_id')
           .select(['d.request_id', 'd.donor_id', 'm.name as donor_name'])
           .where('r.member_id', '=', memberId)
+          .where('d.confirmation', '<>', 'denied')
           .orderBy('d.id')
           .execute(),
       ]);
@@ -78,13 +81,28 @@ export function postsRepository(db: Db) {
           return 'no-user';
         if (donorId === callerId) return 'own-post';
         // a second donor adds a donation; the same donor again changes nothing (their history and
-        // next donation date stay as recorded the first time)
+        // next donation date stay as recorded the first time). A donation silences the donor's
+        // alerts for months, so it counts at once only for a member who offered to give for this
+        // post, and otherwise once that member confirms it.
+        const offered = await offeredToGive(trx, requestId, donorId);
         const added = await trx
           .insertInto('donations')
-          .values({ request_id: requestId, donor_id: donorId, created_at: new Date(now).toISOString() })
+          .values({
+            request_id: requestId,
+            donor_id: donorId,
+            created_at: new Date(now).toISOString(),
+            confirmation: offered ? 'confirmed' : 'pending',
+          })
           .onConflict((oc) => oc.columns(['request_id', 'donor_id']).doNothing())
           .executeTakeFirst();
-        return Number(added.numInsertedOrUpdatedRows ?? 0) > 0 ? 'recorded' : 'already-recorded';
+        if (Number(added.numInsertedOrUpdatedRows ?? 0) > 0) return 'recorded';
+        const before = await trx
+          .selectFrom('donations')
+          .select('confirmation')
+          .where('request_id', '=', requestId)
+          .where('donor_id', '=', donorId)
+          .executeTakeFirst();
+        return before?.confirmation === 'denied' ? 'denied' : 'already-recorded';
       }),
   };
 }

@@ -1,3 +1,4 @@
+import { alertsRepository } from './alerts';
 import { attemptCounter } from './attempts';
 import { accountsRepository, DEFAULT_SESSION_RULES, type SessionRules } from './accounts';
 import { bloodRepository } from './blood';
@@ -10,6 +11,7 @@ import { recordsRepository } from './records';
 export function repositories(db: Db, sessionRules: SessionRules = DEFAULT_SESSION_RULES) {
   return {
     accounts: accountsRepository(db, sessionRules),
+    alerts: alertsRepository(db),
     blood: bloodRepository(db),
     doctors: doctorsRepository(db),
     records: recordsRepository(db),

@@ -4,6 +4,8 @@ import type { ColumnType, Generated } from 'kysely';
 type Instant = ColumnType<string, string | undefined, string>;
 /** A calendar day, "YYYY-MM-DD". */
 type Day = string;
+export type DonationConfirmation = 'confirmed' | 'pending' | 'denied';
+
 /** SQLite keeps a boolean as 0 or 1; PostgreSQL answers true or false. */
 type Flag = ColumnType<boolean | number, boolean, boolean>;
 
@@ -35,6 +37,8 @@ export interface Tables {
     longitude: number | null;
     district: string | null;
     updated_at: Instant;
+    /** 1 while the donor takes alerts of requests (on from the registration). */
+    available: Generated<number>;
   };
   blood_requests: {
     id: Generated<number>;
@@ -59,6 +63,20 @@ export interface Tables {
     created_at: Instant;
     /** 1 once the donor took it off their own history list. */
     hidden_by_donor: Generated<number>;
+    /** "confirmed" counts; "pending" awaits the donor's word; "denied": the donor says it was not them. */
+    confirmation: Generated<DonationConfirmation>;
+  };
+  /** A request's alert to one donor, queued for the sender, and the donor's answer to it. */
+  alerts: {
+    id: Generated<number>;
+    request_id: number;
+    donor_id: number;
+    distance_km: number;
+    state: Generated<string>;
+    created_at: Instant;
+    /** "", "yes" or "no". */
+    answer: Generated<string>;
+    answered_at: Instant | null;
   };
   doctors: {
     id: Generated<number>;

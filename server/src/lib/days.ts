@@ -85,3 +85,19 @@ export function clockText(minutes: number): string {
 export function dayNumber(day: string): number {
   return Math.round(Date.parse(`${day}T00:00:00Z`) / 86_400_000);
 }
+
+/** The instant (milliseconds since 1970) at which `day` begins in `timeZone`. */
+export function startOfDayIn(timeZone: string, day: string): number {
+  const utcMidnight = Date.parse(`${day}T00:00:00Z`);
+  // the zone's offset read at the guess, twice: the second read holds across a change of offset
+  let at = utcMidnight;
+  for (let i = 0; i < 2; i++) at = utcMidnight - offsetIn(timeZone, at);
+  return at;
+}
+
+/** How far the clock of `timeZone` is ahead of UTC at the instant `at`, in milliseconds. */
+function offsetIn(timeZone: string, at: number): number {
+  const { hour = '0', minute = '0' } = partsIn(timeZone, 'minute', at);
+  const wall = Date.parse(`${dayIn(timeZone, at)}T${hour.padStart(2, '0')}:${minute.padStart(2, '0')}:00Z`);
+  return wall - Math.floor(at / 60_000) * 60_000;
+}

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { Transform } from 'node:stream';
 import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { reencodePicture } from './picture-encode';
 import { MAX_PICTURE_BYTES, pictureKind } from './pictures';
 import type { ReceivedPicture } from './uploads';
 
@@ -20,19 +21,52 @@ const LIMIT_MB = MAX_PICTURE_BYTES / (1024 * 1024);
 const HEAD_BYTES = 16;
 
 /**
+ * Each picture written anew (see `reencodePicture`), no longer than its field's longest side; only
+ * the new files are kept, so no uploaded byte is ever stored as it came.
+ */
+async function reencodeAll(
+  req: FastifyRequest,
+  pictures: Record<string, ReceivedPicture>,
+  maxSides: Readonly<Record<string, number>>,
+  received: string[],
+): Promise<{ ok: true; pictures: Record<string, ReceivedPicture> } | { ok: false; message: string }> {
+  const encoded: Record<string, ReceivedPicture> = {};
+  for (const [field, picture] of Object.entries(pictures)) {
+    const file = req.server.uploads.incoming();
+    received.push(file);
+    const result = await reencodePicture(picture.file, file, picture.kind, maxSides[field]);
+    if (!result.ok) return result;
+    encoded[field] = { file, kind: result.kind };
+  }
+  return { ok: true, pictures: encoded };
+}
+
+/**
  * Reads a multipart form whose files are pictures. Each file goes to a temporary file as it
  * arrives, so an upload holds no more than a chunk in memory; nothing reaches the stored files
  * until the whole form has been checked, and a refused form leaves nothing behind. Parts under
- * other names are ignored. The caller keeps what it wants and then calls `discard`.
+ * other names are ignored. `pictureFields` names the picture fields, each with the longest side its
+ * stored picture may have. The caller keeps what it wants and then calls `discard`.
  */
-export async function readPictureForm(req: FastifyRequest, pictureFields: readonly string[]): Promise<PictureForm> {
+export async function readPictureForm(
+  req: FastifyRequest,
+  pictureFields: Readonly<Record<string, number>>,
+): Promise<PictureForm> {
   if (!req.isMultipart()) throw badRequest('Expected a multipart/form-data upload');
   const received: string[] = [];
   const discard = () => received.forEach((file) => fs.rmSync(file, { force: true }));
   try {
-    const form = await readParts(req, pictureFields, received);
-    if (!form.ok) discard();
-    return form.ok ? { ...form, discard } : form;
+    const read = await readParts(req, Object.keys(pictureFields), received);
+    if (!read.ok) {
+      discard();
+      return read;
+    }
+    const encoded = await reencodeAll(req, read.pictures, pictureFields, received);
+    if (!encoded.ok) {
+      discard();
+      return encoded;
+    }
+    return { ok: true, fields: read.fields, pictures: encoded.pictures, discard };
   } catch (err) {
     discard();
     // busboy's complaints about a malformed body carry no status: they are the client's fault

@@ -2,7 +2,8 @@ export type PictureKind = 'jpg' | 'png' | 'webp' | 'heic';
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
-const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1']);
+// HEIC, and AVIF (the same container, whose pictures the server can decode)
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis']);
 
 /** What kind of picture the bytes are, judged by their first bytes only. */
 export function pictureKind(bytes: Buffer): PictureKind | undefined {

@@ -184,13 +184,17 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (!donorUpdates.take(req.memberId))
         return refusal(perDayRefusal(`update your donor registration at most ${donorUpdates.max} times`));
-      await accounts.saveDonor(req.memberId, {
-        bloodGroup,
-        lastDonationDate: lastDonation,
-        medicalInfo: b.medical_info,
-        ...(place ? { latitude: place.latitude, longitude: place.longitude } : {}),
-        ...(b.district !== undefined ? { district: b.district.trim() || null } : {}),
-      });
+      await accounts.saveDonor(
+        req.memberId,
+        {
+          bloodGroup,
+          lastDonationDate: lastDonation,
+          medicalInfo: b.medical_info,
+          ...(place ? { latitude: place.latitude, longitude: place.longitude } : {}),
+          ...(b.district !== undefined ? { district: b.district.trim() || null } : {}),
+        },
+        app.clock(),
+      );
       return success('Donor registration successful');
     },
   );

@@ -19,6 +19,7 @@ import {
   typedText,
 } from '../lib/replies';
 import { isBlank } from '../lib/texts';
+import { alertRules } from './alerts';
 import { authenticate } from './auth';
 
 /** The request form offers days from today to this many ahead. */
@@ -130,6 +131,7 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
         createdAt: new Date(app.clock()).toISOString(),
       },
       perDay,
+      alertRules(app.config, app.today()),
     );
     // another post of the member's was counted first
     if (id === undefined) return overLimit;

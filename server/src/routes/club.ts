@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { isBloodGroup } from '@blood-care/common';
+import { REPORT_SIDE } from '../lib/picture-encode';
 import { discardBody, readPictureForm } from '../lib/picture-form';
 import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, PageQuery, paging, refusal, str, success, totalPages } from '../lib/replies';
@@ -12,6 +13,7 @@ const MembersAnswers = answers({
   data: arrayOf({ name: str, blood_group: str, phone: Type.Optional(str), image: Type.Optional(str) }),
 });
 const REPORTS = ['blood_report_path', 'prescription_path'] as const;
+const REPORT_SIDES = Object.fromEntries(REPORTS.map((field) => [field, REPORT_SIDE]));
 
 const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { club } = app.repos;
@@ -37,7 +39,7 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await discardBody(req);
       return refusal(perDayRefusal(`update your club registration at most ${registrations.max} times`));
     }
-    const form = await readPictureForm(req, REPORTS).catch((err: unknown) => {
+    const form = await readPictureForm(req, REPORT_SIDES).catch((err: unknown) => {
       counted();
       throw err;
     });

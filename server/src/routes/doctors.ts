@@ -82,6 +82,9 @@ const AppointmentsAnswers = answers({
     meet_link: str,
   }),
 });
+const CancelBody = Type.Object({
+  appointment_id: Type.Unsafe<number | string>({ type: ['integer', 'string'], maxLength: 20, minimum: 0 }),
+});
 const ForeignBody = Type.Object({
   email: typedText('email'),
   disease: typedText('disease'),
@@ -230,6 +233,19 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       meet_link: a.status.toLowerCase() === 'approved' && a.meet_link ? a.meet_link : '',
     }));
     return success(data.length ? 'Appointments loaded' : 'No appointments yet', { data });
+  });
+
+  app.post('/cancel_appointment.php', { schema: { body: CancelBody, response: answers() } }, async (req) => {
+    const id = /^\s*\d{1,15}\s*$/.test(String(req.body.appointment_id)) ? Number(req.body.appointment_id) : undefined;
+    if (id === undefined) return refusal('Appointment not found');
+    switch (await doctors.cancel(req.memberId, id, app.today(), app.minuteOfDay())) {
+      case 'not-found':
+        return refusal('Appointment not found');
+      case 'begun':
+        return refusal('This appointment has already begun or passed; it can no longer be cancelled');
+      case 'cancelled':
+        return success('Appointment cancelled');
+    }
   });
 
   app.post('/foreign_treatment.php', { schema: { body: ForeignBody, response: answers() } }, async (req) => {

@@ -5,6 +5,7 @@ import { requestColumns } from './blood';
 import { maskPhone } from '../lib/phones';
 import { visibleLength } from '../lib/texts';
 import { DAY_MS, UseLimit } from '../lib/use-limit';
+import { readId } from './alerts';
 import { authenticate } from './auth';
 
 const MIN_KEYWORD = 2;
@@ -16,23 +17,23 @@ const OwnPostsAnswers = answers({
     donor_id: Type.Optional(int),
     donor_name: Type.Optional(str),
     donors: arrayOf({ id: int, name: str }),
+    answers: arrayOf({ user_id: int, name: str, phone: str, answered_at: str }),
   }),
 });
 const SearchQuery = Type.Object({ keyword: typedText('keyword') });
 const UsersAnswers = answers({ data: arrayOf({ id: int, name: str, phone: str }) });
 const AddDonorBody = Type.Object({ user_id: text(20), request_id: text(20) });
 
-const readId = (value: string) => (/^\s*\d{1,15}\s*$/.test(value) ? Number(value) : undefined);
-
 const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { posts } = app.repos;
+  const { posts, alerts } = app.repos;
   // a member types a name letter by letter; a script trying every pair of letters is stopped
   const searchesAMinute = new UseLimit(app.config.searchesPerMinute, 60_000, app.clock);
   const searchesADay = new UseLimit(app.config.searchesPerDay, DAY_MS, app.clock);
   app.addHook('onRequest', authenticate);
 
   app.get('/get_my_posts.php', { schema: { response: OwnPostsAnswers } }, async (req) => {
-    const data = (await posts.ownPosts(req.memberId)).map(({ donors, ...post }) => {
+    const [own, offers] = await Promise.all([posts.ownPosts(req.memberId), alerts.offersFor(req.memberId)]);
+    const data = own.map(({ donors, ...post }) => {
       // the single fields name the latest donor, for an app that reads only those
       const latest = donors.at(-1);
       return {
@@ -40,6 +41,8 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         status: latest === undefined ? 'Pending' : 'Managed',
         ...(latest !== undefined ? { donor_id: latest.donor_id, donor_name: latest.donor_name } : {}),
         donors: donors.map((d) => ({ id: d.donor_id, name: d.donor_name })),
+        // the members who offered to give: they agreed to show the poster their number
+        answers: offers.get(post.id) ?? [],
       };
     });
     return success(data.length ? 'Posts loaded' : 'You have not posted any requests yet', { data });
@@ -67,7 +70,7 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const userId = readId(req.body.user_id);
     if (requestId === undefined) return refusal('Post not found');
     if (userId === undefined) return refusal('User not found');
-    switch (await posts.recordDonor(req.memberId, requestId, userId)) {
+    switch (await posts.recordDonor(req.memberId, requestId, userId, app.clock())) {
       case 'no-post':
         return refusal('Post not found');
       case 'not-yours':
@@ -80,6 +83,8 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return success('Donor recorded');
       case 'already-recorded':
         return success('This donor is already recorded for this post');
+      case 'denied':
+        return refusal('This member said they did not donate for this post');
     }
   });
 };

@@ -1,9 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { addDays, dayIn } from '../lib/days';
+import { PHOTO_SIDE } from '../lib/picture-encode';
 import { discardBody, readPictureForm } from '../lib/picture-form';
 import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, nullableStr, refusal, str, success, text } from '../lib/replies';
+import { readAnswer, readId } from './alerts';
 import { authenticate } from './auth';
 
 const ProfileAnswers = answers({
@@ -19,6 +21,7 @@ const ProfileAnswers = answers({
     last_donation_date: nullableStr,
     district: nullableStr,
     next_donation_date: Type.Optional(str),
+    available: str,
   }),
 });
 const PhotoAnswers = answers({ pro_path: str });
@@ -30,10 +33,13 @@ const HistoryAnswers = answers({
     phone: str,
     needed_by: str,
     donated_at: str,
+    confirmed: str,
   }),
 });
 
 const HideDonationBody = Type.Object({ donation_id: text(20) });
+const AvailabilityBody = Type.Object({ available: text(1) });
+const ConfirmDonationBody = Type.Object({ donation_id: text(20), answer: text(10) });
 
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, records } = app.repos;
@@ -58,6 +64,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         last_donation_date: donor?.lastDonationDate ?? null,
         district: donor?.district ?? null,
         ...(next === undefined ? {} : { next_donation_date: next }),
+        available: donor?.available ? '1' : '0',
       },
     });
   });
@@ -79,7 +86,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await discardBody(req);
       return refusal(perDayRefusal(`change your photo at most ${photoUploads.max} times`));
     }
-    const form = await readPictureForm(req, ['profile_image']).catch((err: unknown) => {
+    const form = await readPictureForm(req, { profile_image: PHOTO_SIDE }).catch((err: unknown) => {
       counted();
       throw err;
     });
@@ -116,6 +123,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       phone: d.phone,
       needed_by: d.needed_by,
       donated_at: d.created_at,
+      confirmed: d.confirmed ? '1' : '0',
     }));
     return success(data.length ? 'Donation history loaded' : 'No donations yet', { data });
   });
@@ -123,9 +131,30 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // "Remove" in the donation history: the donation leaves the donor's list on every device and
   // still counts for their next donation date and for the post it was given to
   app.post('/hide_donation.php', { schema: { body: HideDonationBody, response: answers() } }, async (req) => {
-    const id = /^\s*\d{1,15}\s*$/.test(req.body.donation_id) ? Number(req.body.donation_id) : undefined;
+    const id = readId(req.body.donation_id);
     if (id === undefined || !(await records.hideDonation(req.memberId, id))) return refusal('Donation not found');
     return success('Donation removed from your history');
+  });
+
+  // "Confirm" and "This wasn't me" beside a donation the donor did not offer for: until they
+  // confirm it, it moves neither their next donation date nor stops their alerts
+  app.post('/confirm_donation.php', { schema: { body: ConfirmDonationBody, response: answers() } }, async (req) => {
+    const id = readId(req.body.donation_id);
+    const answer = readAnswer(req.body.answer);
+    if (answer === undefined) return refusal('Please answer yes or no');
+    const outcome = id === undefined ? 'not-found' : await records.confirmDonation(req.memberId, id, answer);
+    if (outcome === 'not-found') return refusal('Donation not found');
+    if (outcome === 'settled') return refusal('This donation was already answered');
+    return success(answer === 'yes' ? 'Donation confirmed' : 'Donation removed: it was not you');
+  });
+
+  app.post('/set_availability.php', { schema: { body: AvailabilityBody, response: answers() } }, async (req) => {
+    const { available } = req.body;
+    if (available !== '1' && available !== '0') return refusal('Please send available as "1" or "0"');
+    const stored = await accounts.setAvailable(req.memberId, available === '1');
+    // off needs no registration: a member who never registered gets no alerts anyway
+    if (!stored && available === '1') return refusal('Register as a donor to get requests');
+    return success(available === '1' ? 'You will get requests near you' : 'You will get no requests');
   });
 };
 

@@ -35,3 +35,18 @@ it('a secure link opens when tapped; anything else is text only', async () => {
   expect(screen.getByTestId('appointment-meet')).toHaveTextContent('Meetlink: javascript:alert(1)');
   expect(screen.queryByTestId('appointment-meet-link')).toBeNull();
 });
+
+it.each([
+  ['with onCancel', true],
+  ['without it', false],
+])('shows "Cancel" %s, and a press names the appointment', async (_case, offered) => {
+  const onCancel = jest.fn();
+  const appointment = appointmentOf({ id: 7, name: 'Dr. A', date: '2026-03-03' });
+  await renderScreen(<AppointmentCard appointment={appointment} onCancel={offered ? onCancel : undefined} />);
+  const button = screen.queryByTestId('appointment-cancel');
+  expect(button !== null).toBe(offered);
+  if (button) {
+    await fireEvent.press(button);
+    expect(onCancel).toHaveBeenCalledWith(appointment);
+  }
+});

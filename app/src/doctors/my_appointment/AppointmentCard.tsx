@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon, type IconName } from '../../core/icons';
 import { log } from '../../core/log';
 import { useScale } from '../../core/scale';
@@ -35,9 +35,15 @@ function openLink(link: string): void {
   Linking.openURL(link).catch((error: unknown) => log('❌ Could not open the meeting link: ', String(error)));
 }
 
-/** One appointment: the doctor, the day and time, the meeting link and the coloured status. */
-export const AppointmentCard = memo(function AppointmentCard({ appointment }: { appointment: Appointment }) {
-  const { s, fs } = useScale();
+interface Props {
+  appointment: Appointment;
+  /** Given for an appointment the member may cancel: the card then shows "Cancel". */
+  onCancel?: (appointment: Appointment) => void;
+}
+
+/** One appointment: the doctor, the day and time, the meeting link, the coloured status and, when it may be, "Cancel". */
+export const AppointmentCard = memo(function AppointmentCard({ appointment, onCancel }: Props) {
+  const { s, vs, fs } = useScale();
   const { meetLink } = appointment;
   const text = { fontSize: fs(fontSize.body) };
   return (
@@ -81,6 +87,21 @@ export const AppointmentCard = memo(function AppointmentCard({ appointment }: { 
           style={[styles.status, text, { color: _getStatusColor(appointment.status) }]}
         >{`Status: ${appointment.status}`}</Text>
       </Line>
+      {onCancel && (
+        <Pressable
+          testID="appointment-cancel"
+          accessibilityRole="button"
+          accessibilityLabel={`Cancel the appointment with ${appointment.name} on ${appointment.date}`}
+          onPress={() => onCancel(appointment)}
+          style={({ pressed }) => [
+            styles.cancel,
+            { marginTop: vs(10), paddingHorizontal: s(16) },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.cancelText, { fontSize: fs(14) }]}>Cancel</Text>
+        </Pressable>
+      )}
     </Card>
   );
 });
@@ -99,4 +120,14 @@ const styles = StyleSheet.create({
   meet: { color: colors.black, fontWeight: '600', flexShrink: 1 },
   link: { color: colors.link, textDecorationLine: 'underline' },
   status: { fontWeight: '600' },
+  cancel: {
+    alignSelf: 'flex-end',
+    minHeight: 44,
+    borderRadius: 8,
+    backgroundColor: colors.red50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: colors.primary, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
 });

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../core/registry';
 import { navigation } from '../../core/navigation';
 import { colors, fontSize } from '../../core/tokens';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
 import { TitleBar } from '../../widgets/TitleBar';
 import { AppointmentCard } from './AppointmentCard';
@@ -42,8 +43,12 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
       <FlatList
         testID="appointments-list"
         data={c.appointments}
+        // the list draws its rows itself: this redraws them once the backend shows it has no cancellation
+        extraData={c.cancelOffered}
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <AppointmentCard appointment={item} />}
+        renderItem={({ item }) => (
+          <AppointmentCard appointment={item} onCancel={c.offersCancel(item) ? c.askCancel : undefined} />
+        )}
         contentContainerStyle={styles.content}
       />
     );
@@ -51,6 +56,19 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
     <SafeAreaView style={styles.root} testID="my-appointments-screen">
       <TitleBar title="My Appointments" testID="my-appointments" onBack={navigation.back} />
       {body}
+      <ConfirmDialog
+        testID="cancel-appointment-dialog"
+        visible={c.asking !== undefined}
+        title="Cancel appointment"
+        text={
+          c.asking
+            ? `Cancel your appointment with ${c.asking.name} on ${c.asking.date} at ${c.asking.startTime}? Its time goes back to others.`
+            : ''
+        }
+        cancelLabel="Keep it"
+        confirmLabel="Cancel appointment"
+        onAnswer={(confirmed) => void c.answerCancel(confirmed)}
+      />
     </SafeAreaView>
   );
 });

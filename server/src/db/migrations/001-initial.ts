@@ -150,7 +150,7 @@ CREATE TABLE sliders (
 // The same tables in PostgreSQL's own types, at the form the SQLite file reaches with the later
 // migrations (no PostgreSQL database is older). Places are PostGIS points beside the two
 // coordinates, indexed for nearest-first search, instead of SQLite's grid tables.
-const placeOf = `geography(Point, 4326) GENERATED ALWAYS AS (
+export const placeOf = `geography(Point, 4326) GENERATED ALWAYS AS (
     CASE WHEN latitude IS NULL OR longitude IS NULL THEN NULL
          ELSE ST_SetSRID(ST_MakePoint(longitude, latitude), 4326)::geography END) STORED`;
 

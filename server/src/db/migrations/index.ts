@@ -2,6 +2,7 @@ import * as initial from './001-initial';
 import * as sessionLifetimes from './002-session-lifetimes';
 import * as sharedAttempts from './003-shared-attempts';
 import * as severalDonors from './004-several-donors';
+import * as donorAlerts from './005-donor-alerts';
 
 export interface Migration {
   version: number;
@@ -21,4 +22,5 @@ export const migrations: readonly Migration[] = [
   { version: 2, name: 'session lifetimes, rounded positions', postgres: '', ...sessionLifetimes },
   { version: 3, name: 'attempts counted for every process', ...sharedAttempts },
   { version: 4, name: 'several donors per post, donations hidden by their donor', ...severalDonors },
+  { version: 5, name: 'donor alerts, availability, confirmed donations', ...donorAlerts },
 ];

@@ -1,0 +1,140 @@
+// Pictures that carry a position or explode: every stored picture is written anew, within bounds.
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import sharp from 'sharp';
+import { afterEach, describe, expect, it } from 'vitest';
+import { multipart, picture, signUpAndLogIn, snapshot, startTestServer, type TestServer } from './helpers';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+const XMP =
+  '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
+  '<rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="23,48.6N"/></rdf:RDF></x:xmpmeta>';
+
+/** A camera's JPEG, 40 × 20 as stored and to be turned upright (orientation 6), with its position in EXIF and XMP, and an ICC profile. */
+const cameraJpeg = () =>
+  picture(40, 20)
+    .withExif({
+      IFD0: { Make: 'PhoneCam' },
+      IFD3: {
+        GPSLatitudeRef: 'N',
+        GPSLatitude: '23/1 48/1 36/1',
+        GPSLongitudeRef: 'E',
+        GPSLongitude: '90/1 24/1 45/1',
+      },
+    })
+    .withMetadata({ orientation: 6 })
+    .withIccProfile('p3')
+    .withXmp(XMP)
+    .jpeg()
+    .toBuffer();
+
+/** A PNG whose header declares `width` × `height` and holds one row of pixels: small, but huge once decoded. */
+function declaredPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(1 + width * 3))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function upload(url: string, field: string, bytes: Buffer) {
+  server = await startTestServer();
+  const member = await signUpAndLogIn(server.app);
+  const fields: Record<string, string> = url.includes('thalasamia') ? { show_number: '1', blood_group: 'A+' } : {};
+  const form = multipart(fields, [{ field, filename: 'picture', bytes }]);
+  const before = await snapshot(server.app);
+  const res = await server.app.inject({
+    method: 'POST',
+    url,
+    headers: { ...member.auth, ...form.headers },
+    payload: form.payload,
+  });
+  const stored = [server.app.uploads.dir, server.app.uploads.privateDir].flatMap((dir) =>
+    fs.readdirSync(dir).map((name) => path.join(dir, name)),
+  );
+  return { answer: res.json(), stored, before, app: server.app };
+}
+
+const PHOTO = ['/upload_profile.php', 'profile_image'] as const;
+const REPORT = ['/join_thalasamia.php', 'blood_report_path'] as const;
+
+describe('a stored picture keeps nothing but its pixels', () => {
+  it.each([
+    ['a profile photo (public)', PHOTO],
+    ['a club report (private)', REPORT],
+  ])('%s from a camera: no position, no EXIF, XMP or ICC, turned upright', async (_case, [url, field]) => {
+    const { answer, stored } = await upload(url, field, await cameraJpeg());
+    expect(answer.status).toBe('success');
+    expect(stored).toHaveLength(1);
+    const bytes = fs.readFileSync(stored[0]);
+    const meta = await sharp(bytes).metadata();
+    expect({ width: meta.width, height: meta.height }).toEqual({ width: 20, height: 40 });
+    expect(meta.exif).toBeUndefined();
+    expect(meta.xmp).toBeUndefined();
+    expect(meta.icc).toBeUndefined();
+    expect(meta.orientation ?? 1).toBe(1);
+    expect(bytes.includes('GPS')).toBe(false);
+    expect(bytes.includes('PhoneCam')).toBe(false);
+  });
+});
+
+describe('pictures that explode', () => {
+  it.each([
+    ['a PNG declaring 50,000 × 50,000 pixels', PHOTO, declaredPng(50_000, 50_000)],
+    ['a PNG with a side over 8,000 pixels', REPORT, declaredPng(8001, 10)],
+    ['a PNG of 40 megapixels and one more row', PHOTO, declaredPng(8000, 5001)],
+  ])('refuses %s with a plain message and keeps nothing', async (_case, [url, field], bytes) => {
+    const { answer, stored, before, app } = await upload(url, field, bytes);
+    expect(answer).toEqual({
+      status: 'error',
+      message: 'The picture is too large: it may have at most 8,000 pixels a side and 40 megapixels',
+    });
+    expect(stored).toEqual([]);
+    expect(await snapshot(app)).toBe(before);
+  });
+
+  it.each([
+    ['a photo', PHOTO, [3000, 2000], [1280, 853]],
+    ['a report', REPORT, [3000, 2000], [2000, 1333]],
+    ['a tall report', REPORT, [1000, 4000], [500, 2000]],
+    ['a small photo, never enlarged', PHOTO, [300, 200], [300, 200]],
+  ])('stores %s of %j at %j', async (_case, [url, field], [w, h], size) => {
+    const { answer, stored } = await upload(url, field, await picture(w, h).png().toBuffer());
+    expect(answer.status).toBe('success');
+    const meta = await sharp(fs.readFileSync(stored[0])).metadata();
+    expect([meta.width, meta.height]).toEqual(size);
+  });
+
+  it.each([
+    ['a JPEG start and nothing after it', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])],
+    ['a PNG signature before noise', Buffer.concat([declaredPng(4, 4).subarray(0, 8), Buffer.alloc(200, 7)])],
+    ['a cut-off JPEG', async () => (await picture(400, 300).jpeg().toBuffer()).subarray(0, 300)],
+  ])('refuses %s as a picture that cannot be read', async (_case, bytes) => {
+    const body = typeof bytes === 'function' ? await bytes() : bytes;
+    const { answer, stored } = await upload(...PHOTO, body);
+    expect(answer).toEqual({
+      status: 'error',
+      message: 'This picture cannot be read; please choose a JPEG, PNG or WebP picture',
+    });
+    expect(stored).toEqual([]);
+  });
+});
