@@ -345,6 +345,9 @@ test('treatment abroad: the checks in order, the request, and a new home screen 
     if (r.url().endsWith('/foreign_treatment.php')) sent.push(r.postData() ?? '');
   });
   await page.getByTestId('foreign-email').fill('karim@example.com');
+  // Enter moves on from field to field
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('foreign-disease')).toBeFocused();
   await page.getByTestId('foreign-disease').fill('Thalassemia major');
   await page.getByTestId('foreign-submit').click();
   await expectNotice(page, 'Error', 'Please fill in required fields (Email, Disease, Duration)');

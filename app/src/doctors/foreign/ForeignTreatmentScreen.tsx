@@ -8,6 +8,7 @@ import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import type { TextHolder } from '../../core/textHolder';
 import { colors, fontSize, radius } from '../../core/tokens';
+import { useEnterMovesOn, type FieldLink } from '../../widgets/enterMovesOn';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { ForeignTreatmentController } from './ForeignTreatmentController';
@@ -18,12 +19,14 @@ const Field = observer(function Field({
   testID,
   maxLength,
   lines = 1,
+  link,
 }: {
   hint: string;
   holder: TextHolder;
   testID: string;
   maxLength: number;
   lines?: number;
+  link: FieldLink;
 }) {
   const { vs, fs } = useScale();
   return (
@@ -34,6 +37,8 @@ const Field = observer(function Field({
       accessibilityLabel={hint}
       value={holder.text}
       onChangeText={holder.setText}
+      // Enter moves to the next field; in the several lines of the description it starts a new line
+      {...(lines > 1 ? { ref: link.ref } : link)}
       maxLength={maxLength}
       multiline={lines > 1}
       numberOfLines={lines}
@@ -51,6 +56,7 @@ const Field = observer(function Field({
 export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen() {
   const c = useController(ForeignTreatmentController, () => new ForeignTreatmentController());
   const { vs, fs, width } = useScale();
+  const enter = useEnterMovesOn(4, () => void c.submitForm());
   return (
     <SafeAreaView style={styles.root} testID="foreign-treatment-screen">
       <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -67,9 +73,22 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
           >
             Foreign Treatment Form
           </Text>
-          <Field testID="foreign-email" hint="Email" holder={c.emailInput} maxLength={TEXT_LIMITS.email} />
-          <Field testID="foreign-disease" hint="Disease" holder={c.diseaseInput} maxLength={TEXT_LIMITS.disease} />
           <Field
+            testID="foreign-email"
+            hint="Email"
+            holder={c.emailInput}
+            maxLength={TEXT_LIMITS.email}
+            link={enter(0)}
+          />
+          <Field
+            testID="foreign-disease"
+            hint="Disease"
+            holder={c.diseaseInput}
+            maxLength={TEXT_LIMITS.disease}
+            link={enter(1)}
+          />
+          <Field
+            link={enter(2)}
             testID="foreign-duration"
             hint="Duration of disease"
             holder={c.durationInput}
@@ -81,6 +100,7 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
             holder={c.descriptionInput}
             maxLength={TEXT_LIMITS.description}
             lines={3}
+            link={enter(3)}
           />
           <PrimaryButton
             testID="foreign-submit"
