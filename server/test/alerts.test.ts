@@ -30,7 +30,7 @@ async function world(env: Record<string, string> = {}): Promise<World> {
 const call = (w: World, who: Session, url: string, payload?: object) =>
   w.server.app.inject({ method: payload ? 'POST' : 'GET', url, headers: who.auth, payload }).then((r) => r.json());
 
-interface DonorSpec {
+interface DonorSetup {
   name: string;
   group: string;
   at?: { latitude: number; longitude: number };
@@ -38,16 +38,16 @@ interface DonorSpec {
   lastDonation?: string;
 }
 
-async function donor(w: World, spec: DonorSpec): Promise<Session> {
-  const member = await signUpAndLogIn(w.server.app, spec.name);
+async function donor(w: World, setup: DonorSetup): Promise<Session> {
+  const member = await signUpAndLogIn(w.server.app, setup.name);
   const reply = await call(w, member, '/donor_reg.php', {
-    blood_group: spec.group,
-    ...(spec.at ? { latitude: String(spec.at.latitude), longitude: String(spec.at.longitude) } : {}),
-    district: spec.district ?? '',
-    ...(spec.lastDonation ? { last_donation_date: spec.lastDonation } : {}),
+    blood_group: setup.group,
+    ...(setup.at ? { latitude: String(setup.at.latitude), longitude: String(setup.at.longitude) } : {}),
+    district: setup.district ?? '',
+    ...(setup.lastDonation ? { last_donation_date: setup.lastDonation } : {}),
   });
   expect(reply.status).toBe('success');
-  w.members.set(spec.name, member);
+  w.members.set(setup.name, member);
   return member;
 }
 
@@ -110,7 +110,7 @@ async function recordedDonation(w: World, who: Session, daysAgo: number, confirm
 
 interface Rule {
   rule: string;
-  donors: DonorSpec[];
+  donors: DonorSetup[];
   env?: Record<string, string>;
   before?: (w: World) => Promise<void>;
   group: string;
@@ -292,7 +292,7 @@ describe('the donors a posted request alerts', () => {
   it.each(rules)('$rule', async ({ donors, env, before, group, where, expected }) => {
     const w = await world(env);
     try {
-      for (const spec of donors) await donor(w, spec);
+      for (const setup of donors) await donor(w, setup);
       await before?.(w);
       const id = await post(w, group, where);
       expect(await alerted(w, id)).toEqual(expected);
