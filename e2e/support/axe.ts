@@ -7,6 +7,11 @@ import { expect, type Page } from '@playwright/test';
  * the elements it found.
  */
 export async function expectAccessible(page: Page, state: string, within?: string): Promise<void> {
+  // a closing modal keeps aria-modal without its role until its slide or fade has ended: judge the
+  // page once it has left (one that never leaves is still reported below)
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-modal="true"]:not([role])'), undefined, { timeout: 5000 })
+    .catch(() => undefined);
   const builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
   // a dialog over another screen is checked alone: what lies under it has its own check
   const { violations } = await (within ? builder.include(within) : builder).analyze();
