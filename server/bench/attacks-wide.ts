@@ -6,10 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { demoMember } from '../src/demo';
 import { descriptorLimit } from '../src/lib/connections';
+import { cameraJpeg, declaredPng, picture } from '../test-support/pictures';
 import { bearer, call, fmtMs, loops, median, randomPhone, sleep, strangerAddress, type Answer } from './client';
 import { rssMb, startServer, type BenchServer } from './server';
 
@@ -231,7 +231,7 @@ const attacks: Record<string, [string, Attack]> = {
     (dir) =>
       withServer(dir, {}, async ({ base, pid }) => {
         const token = await demoToken(base);
-        const bomb = declaredPng(50_000, 50_000);
+        const bomb = declaredPng(50_000, 50_000, 200);
         const before = rssMb(pid);
         const a = await upload(base, token, '/upload_profile.php', { profile_image: bomb });
         const after = rssMb(pid);
@@ -505,52 +505,6 @@ async function upload(
   const t0 = performance.now();
   const res = await fetch(new URL(urlPath, base), { method: 'POST', headers: bearer(token), body: form });
   return { status: res.status, body: (await res.json()) as Record<string, unknown>, ms: performance.now() - t0 };
-}
-
-const picture = (width: number, height: number) =>
-  sharp({ create: { width, height, channels: 3, background: '#b71c1c' } });
-
-/** A camera's JPEG, 40 × 20 to be turned upright, with its position in EXIF and XMP, and an ICC profile. */
-const cameraJpeg = () =>
-  picture(40, 20)
-    .withExif({
-      IFD3: {
-        GPSLatitudeRef: 'N',
-        GPSLatitude: '23/1 48/1 36/1',
-        GPSLongitudeRef: 'E',
-        GPSLongitude: '90/1 24/1 45/1',
-      },
-    })
-    .withMetadata({ orientation: 6 })
-    .withIccProfile('p3')
-    .withXmp(
-      '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"><rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="23,48.6N"/></rdf:RDF></x:xmpmeta>',
-    )
-    .jpeg()
-    .toBuffer();
-
-/** A PNG whose header declares `width` × `height` over rows of nothing but zeros: small, and huge once decoded. */
-function declaredPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  // a few thousand rows compress to a few kilobytes; the rest is missing, as in such a file
-  const rows = Buffer.alloc((1 + width * 3) * 200);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** Runs the attacks named in `only` (all when empty), one line each; `strict` stops at the first that fails. */

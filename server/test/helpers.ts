@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql, type RawBuilder } from 'kysely';
-import sharp from 'sharp';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import type { Db } from '../src/db/open';
 import type { Config } from '../src/types';
 import { dropScratchDatabase, onPostgres, scratchDatabase } from './postgres';
+import { picture } from '../test-support/pictures';
 
 export { onPostgres, scratchDatabase, dropScratchDatabase, sql };
 
@@ -134,8 +134,7 @@ export async function snapshot(app: FastifyInstance): Promise<string> {
 
 /** The first bytes of each accepted picture kind, padded to a plausible file. */
 /** A picture of `width` × `height` pixels in one colour. */
-export const picture = (width: number, height: number) =>
-  sharp({ create: { width, height, channels: 3, background: '#b71c1c' } });
+export { picture };
 
 /** A small real picture of each kind the server takes (the server decodes every upload). */
 export const pictures = {
