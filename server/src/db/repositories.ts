@@ -6,6 +6,7 @@ import { clubRepository } from './club';
 import { doctorsRepository } from './doctors';
 import type { Db } from './open';
 import { postsRepository } from './posts';
+import { pushRepository } from './push';
 import { recordsRepository } from './records';
 
 export function repositories(db: Db, sessionRules: SessionRules = DEFAULT_SESSION_RULES) {
@@ -17,6 +18,7 @@ export function repositories(db: Db, sessionRules: SessionRules = DEFAULT_SESSIO
     records: recordsRepository(db),
     club: clubRepository(db),
     posts: postsRepository(db),
+    push: pushRepository(db, sessionRules),
     /** A counter of attempts of one kind: at most `max` within `windowMs` per key. */
     attempts: (kind: string, max: number, windowMs: number, clock: () => number) =>
       attemptCounter(db, kind, max, windowMs, clock),
