@@ -243,6 +243,9 @@ export async function buildApp({
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 100 },
   });
 
+  // loaded only when asked for: the description's libraries are no part of serving
+  if (config.docs) await (await import('./docs')).registerDocs(app);
+
   await app.register(fastifyStatic, {
     root: app.uploads.dir,
     prefix: '/uploads/',
@@ -315,6 +318,7 @@ export async function buildApp({
       (req.method === 'GET' || req.method === 'HEAD') &&
       !API_PATH.test(pathname) &&
       !pathname.startsWith('/uploads/') &&
+      !/^\/docs(\/|$)/.test(pathname) &&
       !path.posix.basename(pathname).includes('.') &&
       (req.headers.accept ?? '').includes('text/html');
     if (wantsPage) {
