@@ -174,11 +174,15 @@ export async function buildApp({
   const day = 86_400_000;
   app.decorate(
     'repos',
-    repositories(db, {
-      idleMs: config.sessionIdleDays * day,
-      maxMs: config.sessionMaxDays * day,
-      perMember: SESSIONS_PER_MEMBER,
-    }),
+    repositories(
+      db,
+      {
+        idleMs: config.sessionIdleDays * day,
+        maxMs: config.sessionMaxDays * day,
+        perMember: SESSIONS_PER_MEMBER,
+      },
+      clock,
+    ),
   );
   app.decorate('uploads', uploadsStore(config));
   app.decorate('today', dayClock(config.serviceTimeZone, clock));
