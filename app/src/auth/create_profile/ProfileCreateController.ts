@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { askForAlerts } from '../../core/alertsPush';
 import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigation';
@@ -18,6 +19,8 @@ export interface ProfileCreateDeps {
   notify?: Notify;
   location?: LocationService;
   nav?: Navigator;
+  /** The new donor is asked, once, whether alerts of requests near them may reach this device. */
+  askForAlerts?: () => Promise<void>;
 }
 
 export const MEDICAL_INFO_OPTIONS = ['Diabetes', 'Hypertension', 'Heart Disease'] as const;
@@ -28,6 +31,7 @@ const appDeps = (): Required<ProfileCreateDeps> => ({
   notify: defaultNotify,
   location: deviceLocation,
   nav: navigation,
+  askForAlerts,
 });
 
 /** Donor registration: blood group, medical information, last donation and where the donor is. */
@@ -116,6 +120,7 @@ export class ProfileCreateController {
       if (isSuccess(response)) {
         log('✅ Donor registered successfully: ', response);
         this.deps.notify('Success', 'Profile created successfully');
+        void this.deps.askForAlerts();
       } else {
         log('⚠️ Donor registration failed: ', response);
         this.deps.notify('Error', messageOr(response, 'Registration failed'));
