@@ -4,10 +4,11 @@ import { withDefaults } from '../../core/deps';
 import { asciiDigits } from '../../core/digits';
 import { isJsonObject } from '../../core/json';
 import { log, maskToken, registerSecret } from '../../core/log';
+import { memberData as defaultMemberData, shortNameOf, type MemberData } from '../../core/memberData';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, runOperation } from '../../core/request';
-import { PHONE, REMEMBER_ME, sessionStore, TOKEN, type SessionStore } from '../../core/sessionStore';
+import { MEMBER, PHONE, REMEMBER_ME, sessionStore, TOKEN, type SessionStore } from '../../core/sessionStore';
 import { TextHolder } from '../../core/textHolder';
 
 export const SAVED_TOKEN_FORWARD_MS = 500;
@@ -18,6 +19,7 @@ export interface LoginDeps {
   notify?: Notify;
   makeApi?: () => Pick<Api, 'userLogin'>;
   wait?: (ms: number) => Promise<void>;
+  memberData?: MemberData;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -28,6 +30,7 @@ const appDeps = (): Required<LoginDeps> => ({
   notify: defaultNotify,
   makeApi: () => new Api(),
   wait: sleep,
+  memberData: defaultMemberData,
 });
 
 export class LoginController {
@@ -123,6 +126,9 @@ export class LoginController {
         await this.deps.session.setString(TOKEN, token);
       }
       this.deps.session.memberPhone = phone;
+      await this.deps.session.setString(MEMBER, shortNameOf(phone));
+      // what an earlier member left on this device (their session ended without a log-out) goes now
+      await this.deps.memberData.clear('others');
       if (this.rememberMe) {
         await this.deps.session.setString(PHONE, phone);
         await this.deps.session.writePassword(password);
