@@ -9,6 +9,8 @@ import {
   type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { colors } from '../core/tokens';
 import { useScale } from '../core/scale';
@@ -55,6 +57,8 @@ export interface PagedFlatListProps<T> extends Passed<T> {
   /** What the list shows; the list's items when left out (a filter shows fewer). */
   data?: readonly T[];
   testID: string;
+  /** Where the offline line stands over kept pages (its side margins, say). */
+  offlineLineStyle?: StyleProp<ViewStyle>;
   /** Above the items (and above the offline line). */
   ListHeaderComponent?: ReactElement | null;
   /**
@@ -105,6 +109,7 @@ function PagedFlatListOf<T>({
   onEndReachedThreshold = 0.25,
   contentContainerStyle,
   ListHeaderComponent,
+  offlineLineStyle,
   ...rest
 }: PagedFlatListProps<T>) {
   const shown = (data ?? list.items) as T[];
@@ -126,7 +131,7 @@ function PagedFlatListOf<T>({
       ListHeaderComponent={
         <>
           {ListHeaderComponent}
-          <KeptLine list={list} prefix={statePrefix} onRetry={onRetry} />
+          <KeptLine list={list} prefix={statePrefix} onRetry={onRetry} style={offlineLineStyle} />
         </>
       }
       ListEmptyComponent={
@@ -177,10 +182,12 @@ const KeptLine = observer(function KeptLine({
   list,
   prefix,
   onRetry,
+  style,
 }: {
   list: PagedView;
   prefix: string;
   onRetry: () => void;
+  style: StyleProp<ViewStyle>;
 }) {
   const { vs } = useScale();
   return (
@@ -188,7 +195,7 @@ const KeptLine = observer(function KeptLine({
       testID={`${prefix}-offline`}
       keptAt={list.keptAt}
       onRetry={onRetry}
-      style={{ marginVertical: vs(6) }}
+      style={[{ marginVertical: vs(6) }, style]}
     />
   );
 });
