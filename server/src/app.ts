@@ -168,11 +168,15 @@ export async function buildApp({
   const day = 86_400_000;
   app.decorate(
     'repos',
-    repositories(db, {
-      idleMs: config.sessionIdleDays * day,
-      maxMs: config.sessionMaxDays * day,
-      perMember: SESSIONS_PER_MEMBER,
-    }),
+    repositories(
+      db,
+      {
+        idleMs: config.sessionIdleDays * day,
+        maxMs: config.sessionMaxDays * day,
+        perMember: SESSIONS_PER_MEMBER,
+      },
+      clock,
+    ),
   );
   app.decorate('uploads', uploadsStore(config));
   app.decorate('today', dayClock(config.serviceTimeZone, clock));
@@ -238,6 +242,9 @@ export async function buildApp({
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 100 },
   });
+
+  // loaded only when asked for: the description's libraries are no part of serving
+  if (config.docs) await (await import('./docs')).registerDocs(app);
 
   await app.register(fastifyStatic, {
     root: app.uploads.dir,
@@ -311,6 +318,7 @@ export async function buildApp({
       (req.method === 'GET' || req.method === 'HEAD') &&
       !API_PATH.test(pathname) &&
       !pathname.startsWith('/uploads/') &&
+      !/^\/docs(\/|$)/.test(pathname) &&
       !path.posix.basename(pathname).includes('.') &&
       (req.headers.accept ?? '').includes('text/html');
     if (wantsPage) {

@@ -105,6 +105,7 @@ export const Settings = Type.Object({
   }),
   DEMO_PASSWORD: text(DEMO_MEMBER.password),
   SEED_DEMO: text('', '0 or 1', { pattern: '^\\s*[01]?\\s*$' }),
+  DOCS: text('0', '0 or 1', { pattern: '^\\s*[01]\\s*$' }),
   LOG_LEVEL: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
     { default: 'info' },
@@ -211,6 +212,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: s.DEMO_PASSWORD,
     publicUrl: s.PUBLIC_URL.replace(/\/+$/, ''),
     logLevel: s.LOG_LEVEL,
+    docs: s.DOCS.trim() === '1',
     loginMaxFailures: s.LOGIN_MAX_FAILURES,
     loginPhoneMaxFailures: s.LOGIN_PHONE_MAX_FAILURES,
     loginWindowMinutes: s.LOGIN_WINDOW_MINUTES,

@@ -21,6 +21,8 @@ export interface Config {
   /** Absolute base for picture URLs; when empty they are built from the request's host. */
   publicUrl: string;
   logLevel: string;
+  /** Serve the OpenAPI description at /docs/json and its page at /docs. */
+  docs: boolean;
   /** Failed log-ins allowed from one address, and at one phone, within `loginWindowMinutes`; 0 counts none. */
   loginMaxFailures: number;
   loginPhoneMaxFailures: number;

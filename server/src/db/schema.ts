@@ -138,11 +138,23 @@ export interface Tables {
     title: string;
     position: number;
   };
-  /** PostgreSQL only: attempts counted per key (an address, a phone) for every server process. */
+  /** PostgreSQL only: attempts and uses counted per key (an address, a phone, a member) for every server process. */
   attempts: {
     id: Generated<number>;
     kind: string;
     key: string;
     at: Instant;
+  };
+  /** PostgreSQL only: the addresses (an IPv6 one by its /64) each phone was logged in to from lately. */
+  known_addresses: {
+    phone: string;
+    address: string;
+    at: Instant;
+  };
+  /** PostgreSQL only: a phone that strangers' guesses locked, until when, and how often in a row. */
+  lockouts: {
+    phone: string;
+    strikes: number;
+    until: Instant;
   };
 }
