@@ -77,6 +77,23 @@ export const Settings = Type.Object({
   ALERT_COOLDOWN_HOURS: whole(6, 0),
   ALERTS_PER_DONOR_PER_DAY: whole(3, 0),
   ALERTS_PER_REQUEST: whole(50, 0, 1000),
+  // read by expo-server-sdk itself; checked here so that a typo stops the start instead of every push
+  EXPO_BASE_URL: text('', 'an absolute http(s) URL such as https://exp.host', {
+    pattern: '^\\s*(https?://[^/\\s]+/?)?\\s*$',
+  }),
+  EXPO_ACCESS_TOKEN: text(''),
+  VAPID_PUBLIC_KEY: text('', 'the public key of web-push keys in URL-safe base64 (87 characters)', {
+    pattern: '^\\s*([A-Za-z0-9_-]{87})?\\s*$',
+  }),
+  VAPID_PRIVATE_KEY: text('', 'the private key of web-push keys in URL-safe base64 (43 characters)', {
+    pattern: '^\\s*([A-Za-z0-9_-]{43})?\\s*$',
+  }),
+  VAPID_SUBJECT: text('', 'a mailto: or https:// address of the service', {
+    pattern: '^\\s*((mailto:|https://)\\S+)?\\s*$',
+  }),
+  WEB_PUSH_HOSTS: text('', 'host names (*.name for its subdomains), each with an optional port, comma-separated', {
+    check: (value) => hostList(value).every((host) => parseHost(host.replace(/^\*\./, '')) !== undefined),
+  }),
   LOGIN_MAX_FAILURES: whole(10, 0),
   LOGIN_PHONE_MAX_FAILURES: whole(10, 0),
   LOGIN_WINDOW_MINUTES: whole(15, 0),
@@ -203,6 +220,24 @@ function seedDemo(env: NodeJS.ProcessEnv, setting: string, host: string): boolea
   return asked === '1' || env.npm_lifecycle_event === 'start';
 }
 
+/** The push services of the browsers members use; a subscription elsewhere is refused. */
+export const DEFAULT_WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.notify.windows.com',
+];
+
+/** Web-push keys from the settings, both or neither; without them the server makes its own (`push/vapid.ts`). */
+function vapidSettings(s: Settings): Config['vapid'] {
+  const publicKey = s.VAPID_PUBLIC_KEY.trim();
+  const privateKey = s.VAPID_PRIVATE_KEY.trim();
+  if (Boolean(publicKey) !== Boolean(privateKey)) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together, or neither');
+  }
+  return { publicKey, privateKey, subject: s.VAPID_SUBJECT.trim() };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const s = readSettingsFrom(env);
   // npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed.
@@ -260,6 +295,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     alertCooldownHours: s.ALERT_COOLDOWN_HOURS,
     alertsPerDonorPerDay: s.ALERTS_PER_DONOR_PER_DAY,
     alertsPerRequest: s.ALERTS_PER_REQUEST,
+    expoAccessToken: s.EXPO_ACCESS_TOKEN.trim(),
+    vapid: vapidSettings(s),
+    webPushHosts: s.WEB_PUSH_HOSTS.trim() ? hostList(s.WEB_PUSH_HOSTS) : DEFAULT_WEB_PUSH_HOSTS,
   };
 }
 
