@@ -5,6 +5,7 @@ import { clubRepository } from './club';
 import { doctorsRepository } from './doctors';
 import type { Db } from './open';
 import { postsRepository } from './posts';
+import { pushRepository } from './push';
 import { recordsRepository } from './records';
 import { limitsOf } from './shared-limits';
 
@@ -18,6 +19,7 @@ export function repositories(db: Db, sessionRules: SessionRules = DEFAULT_SESSIO
     records: recordsRepository(db),
     club: clubRepository(db),
     posts: postsRepository(db),
+    push: pushRepository(db, sessionRules),
     /** The uses of every limit (log-ins, sign-ups, daily writes, searches), counted per key. */
     uses: limits.uses,
     /** What log-ins remember of addresses and phones, counted within `windowMs`. */

@@ -4,6 +4,7 @@ import * as sharedAttempts from './003-shared-attempts';
 import * as severalDonors from './004-several-donors';
 import * as donorAlerts from './005-donor-alerts';
 import * as sharedLimits from './006-shared-limits';
+import * as pushDelivery from './007-push-delivery';
 
 export interface Migration {
   version: number;
@@ -25,4 +26,5 @@ export const migrations: readonly Migration[] = [
   { version: 4, name: 'several donors per post, donations hidden by their donor', ...severalDonors },
   { version: 5, name: 'donor alerts, availability, confirmed donations', ...donorAlerts },
   { version: 6, name: 'limits, known addresses and lock-outs for every process', ...sharedLimits },
+  { version: 7, name: 'push addresses, alerts sent, push receipts', ...pushDelivery },
 ];
