@@ -1,9 +1,7 @@
 import type { DevicePush, PushPermission } from './pushTypes';
+import { registerServiceWorker } from './serviceWorker';
 
 export type { DeviceAddress, DevicePush, PushPermission } from './pushTypes';
-
-/** The site's one service worker: it keeps the app's files and shows the alerts. */
-const WORKER = '/sw.js';
 
 const supported = () =>
   typeof window !== 'undefined' &&
@@ -37,7 +35,8 @@ export const devicePush: DevicePush = {
   },
   async address(serverKey) {
     if (!supported() || !serverKey) throw new Error('Push is not available here');
-    await navigator.serviceWorker.register(WORKER);
+    // the site's one service worker shows the alerts; start-up may not have registered it yet
+    await registerServiceWorker();
     const registration = await navigator.serviceWorker.ready;
     const key = keyBytes(serverKey);
     let subscription = await registration.pushManager.getSubscription();
