@@ -9,6 +9,9 @@ import { expectNotice, logIn, signUp } from '../support/journey';
 import { REPO_ROOT, startServer } from '../support/server';
 
 const SHOTS = join(REPO_ROOT, 'e2e/test-results/screens');
+
+// the service worker shows the alerts
+test.use({ serviceWorkers: 'allow' });
 const PASSWORD = 'Rokto#2024';
 
 // a server of its own, whose web pushes go to a push service on loopback
