@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { boxAround, haversineKm, type Point } from '../lib/geo';
-import type { Db } from './open';
+import { compiledQuery, type Db } from './open';
 
 // The country is cut into cells of 0.005° × 0.005° (about 550 × 510 m). A cell's number is its row
 // times CELL_ROW plus its column, so the cells of one row of a box are one range of the primary key.
@@ -37,14 +37,11 @@ export async function nearestOnPostgres(
   maxKm: number,
   fromDay?: string,
 ): Promise<Array<{ id: number }>> {
-  const here = geographyOf(center);
+  const read = nearestReader(db, table, fromDay !== undefined);
   const end = offset + limit;
   const maxMetres = maxKm * 1000;
   for (let want = end + 8; ; want *= 2) {
-    const { rows } = await sql<{ id: number; metres: number }>`
-      SELECT id, place <-> ${here} AS metres FROM ${sql.table(table)}
-       WHERE place IS NOT NULL ${fromDay === undefined ? sql`` : sql`AND needed_by >= ${fromDay}`}
-       ORDER BY place <-> ${here} LIMIT ${want}`.execute(db);
+    const rows = await read(center.longitude, center.latitude, fromDay ?? '', want);
     const last = rows.at(-1);
     const edge = rows[end - 1];
     if (rows.length < want || !last || !edge || last.metres > maxMetres || last.metres > edge.metres) {
@@ -54,6 +51,40 @@ export async function nearestOnPostgres(
         .slice(offset, end);
     }
   }
+}
+
+type NearestReader = (
+  lng: number,
+  lat: number,
+  fromDay: string,
+  want: number,
+) => Promise<Array<{ id: number; metres: number }>>;
+const nearestReaders = new WeakMap<Db, Map<string, NearestReader>>();
+
+/** The nearest-first read of one table, compiled once for each handle. */
+function nearestReader(db: Db, table: 'blood_requests' | 'doctors', withDay: boolean): NearestReader {
+  const readers = nearestReaders.get(db) ?? new Map<string, NearestReader>();
+  nearestReaders.set(db, readers);
+  const key = `${table} ${withDay}`;
+  let read = readers.get(key);
+  if (!read) {
+    const here = (lng: number, lat: number) =>
+      sql`ST_SetSRID(ST_MakePoint(${lng}::float8, ${lat}::float8), 4326)::geography`;
+    const nearest = (lng: number, lat: number, want: number, day = sql``) =>
+      sql<{ id: number; metres: number }>`
+        SELECT id, place <-> ${here(lng, lat)} AS metres FROM ${sql.table(table)}
+         WHERE place IS NOT NULL ${day} ORDER BY place <-> ${here(lng, lat)} LIMIT ${want}::integer`;
+    if (withDay) {
+      read = compiledQuery(db, 4, (lng: number, lat: number, fromDay: string, want: number) =>
+        nearest(lng, lat, want, sql`AND needed_by >= ${fromDay}::date`),
+      );
+    } else {
+      const readAll = compiledQuery(db, 3, (lng: number, lat: number, want: number) => nearest(lng, lat, want));
+      read = (lng, lat, _fromDay, want) => readAll(lng, lat, want);
+    }
+    readers.set(key, read);
+  }
+  return read;
 }
 
 /** Searches remember how crowded it was around them per area of 0.1° × 0.1° (about 11 × 10 km). */
@@ -70,20 +101,32 @@ const SMALLEST_KM = 0.1;
  * only a guess, and every answer is the same whatever the guess.
  */
 export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_places', withDay: boolean) {
-  const inBox = (b: ReturnType<typeof boxAround>, day: number) =>
-    // the recursive band walks the rows of cells in the box, each one a range of the primary key;
-    // only rows inside the box come back
-    sql<{
-      id: number;
-      lat: number;
-      lng: number;
-    }>`WITH RECURSIVE band(r) AS (SELECT ${row(b.minLat)} UNION ALL SELECT r + 1 FROM band WHERE r < ${row(b.maxLat)})
+  // the recursive band walks the rows of cells in the box, each one a range of the primary key;
+  // only rows inside the box come back
+  const boxQuery = compiledQuery(
+    db,
+    9,
+    (
+      fromRow: number,
+      toRow: number,
+      fromCol: number,
+      toCol: number,
+      ...rest: [number, number, number, number, number]
+    ) => {
+      const [minLat, maxLat, minLng, maxLng, day] = rest;
+      return sql<{
+        id: number;
+        lat: number;
+        lng: number;
+      }>`WITH RECURSIVE band(r) AS (SELECT ${fromRow} UNION ALL SELECT r + 1 FROM band WHERE r < ${toRow})
        SELECT p.id, p.lat, p.lng FROM band CROSS JOIN ${sql.table(table)} p
-           ON p.cell BETWEEN band.r * ${sql.lit(CELL_ROW)} + ${col(b.minLng)} AND band.r * ${sql.lit(CELL_ROW)} + ${col(b.maxLng)}
-        WHERE p.lat BETWEEN ${b.minLat} AND ${b.maxLat} AND p.lng BETWEEN ${b.minLng} AND ${b.maxLng}
-          ${withDay ? sql`AND p.day >= ${day}` : sql``}`
-      .execute(db)
-      .then((r) => r.rows);
+           ON p.cell BETWEEN band.r * ${sql.lit(CELL_ROW)} + ${fromCol} AND band.r * ${sql.lit(CELL_ROW)} + ${toCol}
+        WHERE p.lat BETWEEN ${minLat} AND ${maxLat} AND p.lng BETWEEN ${minLng} AND ${maxLng}
+          AND ${withDay ? sql`p.day` : sql`0`} >= ${day}`;
+    },
+  );
+  const inBox = (b: ReturnType<typeof boxAround>, day: number) =>
+    boxQuery(row(b.minLat), row(b.maxLat), col(b.minLng), col(b.maxLng), b.minLat, b.maxLat, b.minLng, b.maxLng, day);
 
   // rows per km² seen around each area, for the first radius of the next search there
   const density = new Map<number, number>();
