@@ -80,13 +80,12 @@ export function pictureType(name: string): string {
  * says so.
  */
 export async function removeUnused(req: FastifyRequest, names: Array<string | null>, shelf: Shelf = 'public') {
+  const unused = names.filter((name): name is string => Boolean(name));
   await Promise.all(
-    names.map((name) =>
-      name
-        ? req.server.uploads
-            .remove(name, shelf)
-            .catch((err: unknown) => req.log.warn({ err }, 'a picture no record names could not be removed'))
-        : undefined,
+    unused.map((name) =>
+      req.server.uploads
+        .remove(name, shelf)
+        .catch((err: unknown) => req.log.warn({ err }, 'a picture no record names could not be removed')),
     ),
   );
 }
