@@ -9,7 +9,10 @@ export const PASSWORD = 'password';
 /** The donation records the member removed from their list on this device (a JSON list of ids). */
 export const HIDDEN_DONATIONS = 'hiddenDonations';
 
-const PREFERENCE_KEYS = [TOKEN, PHONE, REMEMBER_ME, HIDDEN_DONATIONS] as const;
+/** The id of the newest donor alert the member has seen on this device ("Alerts"' bell counts the newer ones). */
+export const ALERTS_SEEN = 'alertsSeen';
+
+const PREFERENCE_KEYS = [TOKEN, PHONE, REMEMBER_ME, HIDDEN_DONATIONS, ALERTS_SEEN] as const;
 type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
 
 /**
