@@ -549,6 +549,13 @@ describe('alerts, answers and confirmed donations', () => {
     const [pending] = await history(silent);
     expect(pending.confirmed).toBe('0');
     expect(await nextDate(silent)).toBeUndefined();
+    // the poster's card tells which donation still waits for the donor's word
+    const donorsOfPost = async () =>
+      (await call(w, w.poster, '/get_my_posts.php')).data.find((p: { id: number }) => p.id === requestId).donors;
+    expect(await donorsOfPost()).toEqual([
+      { id: giver.id, name: 'Giver', confirmed: '1' },
+      { id: silent.id, name: 'Silent', confirmed: '0' },
+    ]);
 
     // until confirmed the donor still gets requests; the one who offered does not
     w.now += 7 * HOUR;
@@ -572,6 +579,7 @@ describe('alerts, answers and confirmed donations', () => {
     );
     expect((await history(silent))[0].confirmed).toBe('1');
     expect(await nextDate(silent)).toBe('2026-09-29');
+    expect((await donorsOfPost()).map((d: { confirmed: string }) => d.confirmed)).toEqual(['1', '1']);
     expect(
       await call(w, silent, '/confirm_donation.php', { donation_id: pending.donation_id, answer: 'no' }),
     ).toMatchObject({ status: 'error' });
