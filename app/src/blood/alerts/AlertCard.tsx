@@ -25,7 +25,6 @@ export const AlertCard = memo(function AlertCard({ alert, answer, isNew, sent, o
     <Pressable
       testID="alert-card"
       accessibilityRole="button"
-      accessibilityLabel={[headline, alert.hospital, sent, state].filter(Boolean).join(', ')}
       onPress={() => onOpen(alert)}
       style={({ pressed }) => [
         styles.card,
@@ -34,7 +33,11 @@ export const AlertCard = memo(function AlertCard({ alert, answer, isNew, sent, o
         pressed && styles.pressed,
       ]}
     >
-      <View style={[styles.group, { width: s(48), height: s(48), borderRadius: s(24), marginRight: s(12) }]}>
+      {/* the headline names the group again: a screen reader reads the card's texts once */}
+      <View
+        aria-hidden
+        style={[styles.group, { width: s(48), height: s(48), borderRadius: s(24), marginRight: s(12) }]}
+      >
         <Text style={[styles.groupText, { fontSize: fs(fontSize.lg) }]}>{alert.bloodGroup}</Text>
       </View>
       <View style={styles.texts}>

@@ -71,7 +71,9 @@ function Choice({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: chosen, disabled: busy }}
+      // a toggle button: the answer given reads as pressed
+      aria-pressed={chosen}
+      accessibilityState={{ disabled: busy }}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [

@@ -157,7 +157,6 @@ function Answerers({
             key={answerer.userId}
             testID="donor-answerer"
             accessibilityRole="button"
-            accessibilityLabel={`${recorded ? 'Recorded' : 'Record'} ${answerer.name}, ${answerer.phone}`}
             accessibilityState={{ disabled: recorded || busy }}
             disabled={recorded || busy}
             onPress={() => onChoose(answerer)}
