@@ -37,6 +37,9 @@ import clubRoutes from './routes/club';
 import doctorsRoutes from './routes/doctors';
 import postsRoutes from './routes/posts';
 import profileRoutes from './routes/profile';
+import pushRoutes from './routes/push';
+import { startPushSender, type PushSender } from './push/sender';
+import { vapidKeys } from './push/vapid';
 import type { Config } from './types';
 
 export interface BuildOptions {
@@ -51,6 +54,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since 1970, for the service's "today"; tests set the time with it. */
   clock?: () => number;
+  /** Run the loop that sends queued alerts as push messages (each serving process runs one). */
+  sendPush?: boolean | { pollMs?: number; receiptDelayMs?: number };
 }
 
 /** The app's screens, answered with index.html on a direct visit or reload. */
@@ -134,6 +139,7 @@ export async function buildApp({
   settleFiles: tidy = true,
   logger,
   clock = Date.now,
+  sendPush = false,
 }: BuildOptions): Promise<FastifyInstance> {
   const { trustProxy } = config;
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
@@ -168,16 +174,22 @@ export async function buildApp({
   const day = 86_400_000;
   app.decorate(
     'repos',
-    repositories(db, {
-      idleMs: config.sessionIdleDays * day,
-      maxMs: config.sessionMaxDays * day,
-      perMember: SESSIONS_PER_MEMBER,
-    }),
+    repositories(
+      db,
+      {
+        idleMs: config.sessionIdleDays * day,
+        maxMs: config.sessionMaxDays * day,
+        perMember: SESSIONS_PER_MEMBER,
+      },
+      clock,
+    ),
   );
   app.decorate('uploads', uploadsStore(config));
   app.decorate('today', dayClock(config.serviceTimeZone, clock));
   app.decorate('minuteOfDay', () => minuteOfDayIn(config.serviceTimeZone, clock()));
   app.decorate('clock', clock);
+  app.decorate('vapid', vapidKeys(config));
+  app.decorate('alertsQueued', () => {});
   app.decorateRequest('memberId', 0);
   app.decorateRequest('outcome', '');
   app.decorateRequest('authority', '');
@@ -238,6 +250,9 @@ export async function buildApp({
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 100 },
   });
+
+  // loaded only when asked for: the description's libraries are no part of serving
+  if (config.docs) await (await import('./docs')).registerDocs(app);
 
   await app.register(fastifyStatic, {
     root: app.uploads.dir,
@@ -303,6 +318,24 @@ export async function buildApp({
   await app.register(clubRoutes);
   await app.register(postsRoutes);
   await app.register(alertsRoutes);
+  await app.register(pushRoutes);
+
+  if (sendPush) {
+    const sender: PushSender = startPushSender({
+      db,
+      push: app.repos.push,
+      log: app.log,
+      clock,
+      vapid: app.vapid,
+      webPushHosts: config.webPushHosts,
+      expoAccessToken: config.expoAccessToken,
+      ...(typeof sendPush === 'object' ? sendPush : {}),
+    });
+    app.alertsQueued = sender.wake;
+    app.decorate('pushSender', sender);
+    app.addHook('preClose', async () => sender.stop());
+    sender.wake();
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
@@ -311,6 +344,7 @@ export async function buildApp({
       (req.method === 'GET' || req.method === 'HEAD') &&
       !API_PATH.test(pathname) &&
       !pathname.startsWith('/uploads/') &&
+      !/^\/docs(\/|$)/.test(pathname) &&
       !path.posix.basename(pathname).includes('.') &&
       (req.headers.accept ?? '').includes('text/html');
     if (wantsPage) {

@@ -70,6 +70,23 @@ export const Settings = Type.Object({
   ALERT_COOLDOWN_HOURS: whole(6, 0),
   ALERTS_PER_DONOR_PER_DAY: whole(3, 0),
   ALERTS_PER_REQUEST: whole(50, 0, 1000),
+  // read by expo-server-sdk itself; checked here so that a typo stops the start instead of every push
+  EXPO_BASE_URL: text('', 'an absolute http(s) URL such as https://exp.host', {
+    pattern: '^\\s*(https?://[^/\\s]+/?)?\\s*$',
+  }),
+  EXPO_ACCESS_TOKEN: text(''),
+  VAPID_PUBLIC_KEY: text('', 'the public key of web-push keys in URL-safe base64 (87 characters)', {
+    pattern: '^\\s*([A-Za-z0-9_-]{87})?\\s*$',
+  }),
+  VAPID_PRIVATE_KEY: text('', 'the private key of web-push keys in URL-safe base64 (43 characters)', {
+    pattern: '^\\s*([A-Za-z0-9_-]{43})?\\s*$',
+  }),
+  VAPID_SUBJECT: text('', 'a mailto: or https:// address of the service', {
+    pattern: '^\\s*((mailto:|https://)\\S+)?\\s*$',
+  }),
+  WEB_PUSH_HOSTS: text('', 'host names (*.name for its subdomains), each with an optional port, comma-separated', {
+    check: (value) => hostList(value).every((host) => parseHost(host.replace(/^\*\./, '')) !== undefined),
+  }),
   LOGIN_MAX_FAILURES: whole(10, 0),
   LOGIN_PHONE_MAX_FAILURES: whole(10, 0),
   LOGIN_WINDOW_MINUTES: whole(15, 0),
@@ -105,6 +122,7 @@ export const Settings = Type.Object({
   }),
   DEMO_PASSWORD: text(DEMO_MEMBER.password),
   SEED_DEMO: text('', '0 or 1', { pattern: '^\\s*[01]?\\s*$' }),
+  DOCS: text('0', '0 or 1', { pattern: '^\\s*[01]\\s*$' }),
   LOG_LEVEL: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
     { default: 'info' },
@@ -195,6 +213,24 @@ function seedDemo(env: NodeJS.ProcessEnv, setting: string, host: string): boolea
   return asked === '1' || env.npm_lifecycle_event === 'start';
 }
 
+/** The push services of the browsers members use; a subscription elsewhere is refused. */
+export const DEFAULT_WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.notify.windows.com',
+];
+
+/** Web-push keys from the settings, both or neither; without them the server makes its own (`push/vapid.ts`). */
+function vapidSettings(s: Settings): Config['vapid'] {
+  const publicKey = s.VAPID_PUBLIC_KEY.trim();
+  const privateKey = s.VAPID_PRIVATE_KEY.trim();
+  if (Boolean(publicKey) !== Boolean(privateKey)) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together, or neither');
+  }
+  return { publicKey, privateKey, subject: s.VAPID_SUBJECT.trim() };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const s = readSettingsFrom(env);
   // npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed.
@@ -211,6 +247,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: s.DEMO_PASSWORD,
     publicUrl: s.PUBLIC_URL.replace(/\/+$/, ''),
     logLevel: s.LOG_LEVEL,
+    docs: s.DOCS.trim() === '1',
     loginMaxFailures: s.LOGIN_MAX_FAILURES,
     loginPhoneMaxFailures: s.LOGIN_PHONE_MAX_FAILURES,
     loginWindowMinutes: s.LOGIN_WINDOW_MINUTES,
@@ -247,6 +284,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     alertCooldownHours: s.ALERT_COOLDOWN_HOURS,
     alertsPerDonorPerDay: s.ALERTS_PER_DONOR_PER_DAY,
     alertsPerRequest: s.ALERTS_PER_REQUEST,
+    expoAccessToken: s.EXPO_ACCESS_TOKEN.trim(),
+    vapid: vapidSettings(s),
+    webPushHosts: s.WEB_PUSH_HOSTS.trim() ? hostList(s.WEB_PUSH_HOSTS) : DEFAULT_WEB_PUSH_HOSTS,
   };
 }
 

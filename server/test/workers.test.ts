@@ -2,6 +2,7 @@
 // spread over the processes: the attacks that must fail on one process fail across them too.
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, today } from '../src/lib/days';
 import { startReferenceServer, type ReferenceServer } from '../test-support/referenceServer';
@@ -9,6 +10,8 @@ import { onPostgres } from './postgres';
 
 const PROCESSES = 3;
 const LOGIN_LIMIT = 5;
+const SEARCHES_A_MINUTE = 30;
+const TREATMENTS_A_DAY = 5;
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 let server: ReferenceServer;
@@ -25,7 +28,12 @@ beforeAll(async () => {
       PASSWORD_HASH_QUEUE: '1000',
       SIGNUP_MAX_PER_ADDRESS: '0',
       LOGIN_MAX_FAILURES: String(LOGIN_LIMIT),
-      LOGIN_PHONE_MAX_FAILURES: '0',
+      LOGIN_PHONE_MAX_FAILURES: String(LOGIN_LIMIT),
+      LOGIN_WINDOW_MINUTES: '15',
+      SEARCHES_PER_MINUTE: String(SEARCHES_A_MINUTE),
+      FOREIGN_TREATMENTS_PER_DAY: String(TREATMENTS_A_DAY),
+      // the tests' requests name the address they come from
+      TRUST_PROXY: '127.0.0.1',
       // the daily limits have tests of their own
       APPOINTMENTS_PER_DAY: '0',
       APPOINTMENTS_PER_NETWORK_PER_DAY: '0',
@@ -40,7 +48,7 @@ interface Answer {
 }
 
 /** One request on a new connection, which the primary hands to the next process in turn. */
-function call(method: 'GET' | 'POST', path: string, body?: object, token?: string): Promise<Answer> {
+function call(method: 'GET' | 'POST', path: string, body?: object, token?: string, from?: string): Promise<Answer> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -51,6 +59,7 @@ function call(method: 'GET' | 'POST', path: string, body?: object, token?: strin
         headers: {
           ...(payload ? { 'content-type': 'application/json' } : {}),
           ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(from ? { 'x-forwarded-for': from } : {}),
         },
       },
       (res) => {
@@ -131,6 +140,79 @@ describe.skipIf(!onPostgres())(`${PROCESSES} server processes on one database`, 
     for (let i = 0; i < 10; i++) await call('POST', '/login.php', { phone: someone.phone, password: someone.password });
     expect(await everywhere(someone.token)).toEqual(Array(2 * PROCESSES).fill(401));
     expect(processesThatAnswered('/get_profile.php')).toBe(PROCESSES);
+  });
+
+  it('hold one member to the search rate and the daily limits across the processes', async () => {
+    const someone = await member('Busy Member');
+    const searches = await Promise.all(
+      Array.from({ length: SEARCHES_A_MINUTE + 15 }, () =>
+        call('GET', '/search_users.php?keyword=Racer', undefined, someone.token),
+      ),
+    );
+    expect(searches.filter((a) => a.body.status === 'success')).toHaveLength(SEARCHES_A_MINUTE);
+    expect(
+      searches.filter((a) => a.body.message === 'Too many searches; please wait a minute and try again'),
+    ).toHaveLength(15);
+    expect(processesThatAnswered('/search_users.php')).toBe(PROCESSES);
+
+    const requests = await Promise.all(
+      Array.from({ length: TREATMENTS_A_DAY + 7 }, (_, i) =>
+        call(
+          'POST',
+          '/foreign_treatment.php',
+          { email: 'busy@example.com', disease: `Disease ${i}`, duration: '3' },
+          someone.token,
+        ),
+      ),
+    );
+    expect(requests.filter((a) => a.body.status === 'success')).toHaveLength(TREATMENTS_A_DAY);
+    expect(
+      requests.filter(
+        (a) => a.body.message === 'You can send at most 5 treatment-abroad requests a day; please try again tomorrow',
+      ),
+    ).toHaveLength(7);
+  });
+
+  it('lock a phone for strangers everywhere, longer each time, and let its owner in everywhere', async () => {
+    const owner = await member('Often Guessed');
+    const home = '203.0.113.7';
+    expect(
+      (await call('POST', '/login.php', { phone: owner.phone, password: owner.password }, undefined, home)).body.status,
+    ).toBe('success');
+    // strangers' guesses locked the phone earlier today, and that lock-out has just ended
+    const db = new pg.Client({ connectionString: server.databaseUrl });
+    await db.connect();
+    await db.query('INSERT INTO lockouts (phone, strikes, until) VALUES ($1, 1, $2)', [
+      owner.phone,
+      new Date(Date.now() - 60_000).toISOString(),
+    ]);
+    await db.end();
+    for (let i = 1; i <= LOGIN_LIMIT; i++) {
+      const guess = await call(
+        'POST',
+        '/login.php',
+        { phone: owner.phone, password: `guess-${i}` },
+        undefined,
+        `198.51.100.${i}`,
+      );
+      expect(guess.body.message).toBe('Wrong phone number or password');
+    }
+    // the second lock-out in a day is twice the window, whichever process a stranger reaches
+    const strangers = await Promise.all(
+      Array.from({ length: PROCESSES }, (_, i) =>
+        call('POST', '/login.php', { phone: owner.phone, password: owner.password }, undefined, `192.0.2.${i + 1}`),
+      ),
+    );
+    expect(strangers.map((a) => a.body.message)).toEqual(
+      Array(PROCESSES).fill('Too many attempts, try again in 30 minutes'),
+    );
+    // the owner's address is known to every process
+    const owners = await Promise.all(
+      Array.from({ length: PROCESSES }, () =>
+        call('POST', '/login.php', { phone: owner.phone, password: owner.password }, undefined, home),
+      ),
+    );
+    expect(owners.map((a) => a.body.message)).toEqual(Array(PROCESSES).fill('Login successful'));
   });
 
   // last: it locks the tests' one address out of logging in

@@ -1,3 +1,4 @@
+import '../core/mobx';
 import {
   CommonActions,
   createNavigationContainerRef,

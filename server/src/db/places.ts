@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { boxAround, haversineKm, type Point } from '../lib/geo';
-import type { Db } from './open';
+import { compiledQuery, type Db } from './open';
 
 // The country is cut into cells of 0.005° × 0.005° (about 550 × 510 m). A cell's number is its row
 // times CELL_ROW plus its column, so the cells of one row of a box are one range of the primary key.
@@ -70,20 +70,32 @@ const SMALLEST_KM = 0.1;
  * only a guess, and every answer is the same whatever the guess.
  */
 export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_places', withDay: boolean) {
-  const inBox = (b: ReturnType<typeof boxAround>, day: number) =>
-    // the recursive band walks the rows of cells in the box, each one a range of the primary key;
-    // only rows inside the box come back
-    sql<{
-      id: number;
-      lat: number;
-      lng: number;
-    }>`WITH RECURSIVE band(r) AS (SELECT ${row(b.minLat)} UNION ALL SELECT r + 1 FROM band WHERE r < ${row(b.maxLat)})
+  // the recursive band walks the rows of cells in the box, each one a range of the primary key;
+  // only rows inside the box come back
+  const boxQuery = compiledQuery(
+    db,
+    9,
+    (
+      fromRow: number,
+      toRow: number,
+      fromCol: number,
+      toCol: number,
+      ...rest: [number, number, number, number, number]
+    ) => {
+      const [minLat, maxLat, minLng, maxLng, day] = rest;
+      return sql<{
+        id: number;
+        lat: number;
+        lng: number;
+      }>`WITH RECURSIVE band(r) AS (SELECT ${fromRow} UNION ALL SELECT r + 1 FROM band WHERE r < ${toRow})
        SELECT p.id, p.lat, p.lng FROM band CROSS JOIN ${sql.table(table)} p
-           ON p.cell BETWEEN band.r * ${sql.lit(CELL_ROW)} + ${col(b.minLng)} AND band.r * ${sql.lit(CELL_ROW)} + ${col(b.maxLng)}
-        WHERE p.lat BETWEEN ${b.minLat} AND ${b.maxLat} AND p.lng BETWEEN ${b.minLng} AND ${b.maxLng}
-          ${withDay ? sql`AND p.day >= ${day}` : sql``}`
-      .execute(db)
-      .then((r) => r.rows);
+           ON p.cell BETWEEN band.r * ${sql.lit(CELL_ROW)} + ${fromCol} AND band.r * ${sql.lit(CELL_ROW)} + ${toCol}
+        WHERE p.lat BETWEEN ${minLat} AND ${maxLat} AND p.lng BETWEEN ${minLng} AND ${maxLng}
+          AND ${withDay ? sql`p.day` : sql`0`} >= ${day}`;
+    },
+  );
+  const inBox = (b: ReturnType<typeof boxAround>, day: number) =>
+    boxQuery(row(b.minLat), row(b.maxLat), col(b.minLng), col(b.maxLng), b.minLat, b.maxLat, b.minLng, b.maxLng, day);
 
   // rows per km² seen around each area, for the first radius of the next search there
   const density = new Map<number, number>();

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { isBloodGroup } from '@blood-care/common';
 import { REPORT_SIDE } from '../lib/picture-encode';
 import { discardBody, readPictureForm } from '../lib/picture-form';
-import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
+import { DAY_MS, perDayRefusal, takeOne, useLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, PageQuery, paging, refusal, str, success, totalPages } from '../lib/replies';
 import { authenticate } from './auth';
 
@@ -17,7 +17,7 @@ const REPORT_SIDES = Object.fromEntries(REPORTS.map((field) => [field, REPORT_SI
 
 const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { club } = app.repos;
-  const registrations = new UseLimit(app.config.clubRegistrationsPerDay, DAY_MS, app.clock);
+  const registrations = useLimit('club registration', app.config.clubRegistrationsPerDay, DAY_MS);
   app.addHook('onRequest', authenticate);
 
   app.get('/thalasamia_club.php', { schema: { querystring: PageQuery, response: MembersAnswers } }, async (req) => {
@@ -34,17 +34,17 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/join_thalasamia.php', { schema: { response: answers() } }, async (req) => {
-    const counted = registrations.take(req.memberId);
+    const counted = await takeOne(app.repos.uses, registrations, req.memberId);
     if (!counted) {
       await discardBody(req);
       return refusal(perDayRefusal(`update your club registration at most ${registrations.max} times`));
     }
-    const form = await readPictureForm(req, REPORT_SIDES).catch((err: unknown) => {
-      counted();
+    const form = await readPictureForm(req, REPORT_SIDES).catch(async (err: unknown) => {
+      await counted();
       throw err;
     });
     if (!form.ok) {
-      counted();
+      await counted();
       return refusal(form.message);
     }
     try {
@@ -57,7 +57,7 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
             ? 'Please choose your blood group'
             : undefined;
       if (refused) {
-        counted();
+        await counted();
         return refusal(refused);
       }
 

@@ -1,4 +1,3 @@
-import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
 import { asciiDigits } from '../../core/digits';
@@ -8,7 +7,7 @@ import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, runOperation } from '../../core/request';
 import { PHONE, REMEMBER_ME, sessionStore, TOKEN, type SessionStore } from '../../core/sessionStore';
-import { TextHolder } from '../../core/textHolder';
+import { Store, StoreText } from '../../core/store';
 
 export const SAVED_TOKEN_FORWARD_MS = 500;
 
@@ -30,9 +29,13 @@ const appDeps = (): Required<LoginDeps> => ({
   wait: sleep,
 });
 
-export class LoginController {
-  readonly phoneController = new TextHolder();
-  readonly passwordController = new TextHolder();
+/**
+ * The login screen's state is a plain `Store`, not MobX: the screen draws and takes input before
+ * the rest of the app, MobX included, has loaded.
+ */
+export class LoginController extends Store {
+  readonly phoneController = new StoreText();
+  readonly passwordController = new StoreText();
   isPasswordVisible = false;
   savedPhone = '';
   savedPassword = '';
@@ -46,12 +49,8 @@ export class LoginController {
 
   /** `keptPhone`: the number of a member whose session the server ended; the phone field starts with it. */
   constructor(deps: LoginDeps = {}, { keptPhone }: { keptPhone?: string } = {}) {
+    super();
     this.deps = withDefaults(deps, appDeps);
-    makeAutoObservable<this, 'deps'>(
-      this,
-      { deps: false, restored: false, phoneController: false, passwordController: false },
-      { autoBind: true },
-    );
     this.restored = this._loadSavedLogin(keptPhone);
   }
 
@@ -60,9 +59,11 @@ export class LoginController {
     this.savedPhone = this.deps.session.getString(PHONE) ?? '';
     this.savedPassword = (await this.readRememberedPassword()) ?? '';
     this.rememberMe = this.deps.session.getBool(REMEMBER_ME) ?? false;
+    this.changed();
     if (this.rememberMe) {
-      this.phoneController.setText(this.savedPhone);
-      this.passwordController.setText(this.savedPassword);
+      // the screen takes input before this has been read: what the member typed meanwhile stays
+      if (this.phoneController.text === '') this.phoneController.setText(this.savedPhone);
+      if (this.passwordController.text === '') this.passwordController.setText(this.savedPassword);
     }
     if (keptPhone && this.phoneController.text === '') this.phoneController.setText(keptPhone);
     const token = this.deps.session.getString(TOKEN);
@@ -85,19 +86,22 @@ export class LoginController {
     }
   }
 
-  toggleRememberMe(value?: boolean | null): void {
+  readonly toggleRememberMe = (value?: boolean | null): void => {
     this.rememberMe = value ?? false;
-  }
+    this.changed();
+  };
 
-  togglePasswordVisibility(): void {
+  readonly togglePasswordVisibility = (): void => {
     this.isPasswordVisible = !this.isPasswordVisible;
-  }
+    this.changed();
+  };
 
-  setLoading(loading: boolean): void {
+  readonly setLoading = (loading: boolean): void => {
     this.isLoading = loading;
-  }
+    this.changed();
+  };
 
-  async login(): Promise<void> {
+  readonly login = async (): Promise<void> => {
     if (this.isLoading) return; // the button is disabled; a tap that raced the redraw changes nothing
     const phone = asciiDigits(this.phoneController.text);
     const password = this.passwordController.text;
@@ -134,5 +138,5 @@ export class LoginController {
       }
       this.deps.nav.replaceAll('HomeScreen');
     });
-  }
+  };
 }
