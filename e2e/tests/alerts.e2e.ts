@@ -1,7 +1,26 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { expectNotice, logIn, logOutFromMenu, openSideMenu } from '../support/journey';
-import { REPO_ROOT } from '../support/server';
+import { REPO_ROOT, startServer } from '../support/server';
+import type { ReferenceServer } from '../../server/test-support/referenceServer';
+
+// a server of this file's own: its members would use up the sign-ups one address may make in an
+// hour on the shared one, and its alerts stay apart from the other files' donors
+let server: ReferenceServer;
+let request: APIRequestContext;
+
+test.beforeAll(async ({ playwright }) => {
+  server = await startServer(0, undefined, { SIGNUP_MAX_PER_ADDRESS: '0', SIGNUPS_PER_NETWORK_PER_DAY: '0' });
+  request = await playwright.request.newContext({ baseURL: server.baseUrl });
+});
+
+test.afterAll(async () => {
+  await request?.dispose();
+  await server?.stop();
+});
+
+/** A browser of its own, on this file's server. */
+const newPage = async (browser: Browser) => (await browser.newContext({ baseURL: server.baseUrl })).newPage();
 
 interface Member {
   name: string;
@@ -68,8 +87,7 @@ async function postRequest(request: APIRequestContext, poster: Member, group: st
 
 /** A browser of its own for one member, signed in on the home screen. */
 async function signedIn(browser: Browser, who: Member): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
+  const page = await newPage(browser);
   await page.goto('/');
   await logIn(page, who.phone, who.password, false);
   await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -91,7 +109,6 @@ const bellBadge = (page: Page) => page.getByTestId('home-alerts-badge');
 
 test('a request reaches the donors who can give; one answers, and the requester records them in one tap', async ({
   browser,
-  request,
 }) => {
   test.setTimeout(240_000);
   const requester = await member(request, 'Requester Rahman', '01955500001');
@@ -221,7 +238,7 @@ test('a request reaches the donors who can give; one answers, and the requester 
   await askedPage.context().close();
 });
 
-test('the profile switch: a donor turns requests off; anyone else is led to register', async ({ browser, request }) => {
+test('the profile switch: a donor turns requests off; anyone else is led to register', async ({ browser }) => {
   const registered = await donor(request, 'Switch Siddiqui', '01955500011', 'AB+');
   const page = await signedIn(browser, registered);
   await page.goto('/profile');
@@ -241,6 +258,7 @@ test('the profile switch: a donor turns requests off; anyone else is led to regi
   await other.goto('/profile');
   await expect(other.getByTestId('profile-availability-register')).toHaveText('Register as a donor to get requests');
   await expect(other.getByTestId('profile-availability-switch')).toHaveAttribute('aria-checked', 'false');
+  await expectAccessible(other, 'the profile of a member who is no donor');
   await screenshots(other, 'profile-not-donor');
   await other.getByTestId('profile-availability-switch').click();
   await expect(other.getByTestId('profile-create-page')).toBeVisible();
@@ -250,7 +268,6 @@ test('the profile switch: a donor turns requests off; anyone else is led to regi
 test.describe('against a backend without donor alerts (404)', () => {
   test('the bell, the menu entry, the switch, the answers and the confirmation stay hidden, with no notice', async ({
     browser,
-    request,
   }) => {
     const poster = await member(request, 'Old Backend Poster', '01955500021');
     const asked = await donor(request, 'Old Backend Donor', '01955500022', 'O+');
@@ -260,8 +277,7 @@ test.describe('against a backend without donor alerts (404)', () => {
       request_id: String(((await call(request, poster, '/get_my_posts.php')).data as { id: number }[])[0].id),
     });
 
-    const context = await browser.newContext();
-    const page = await context.newPage();
+    const page = await newPage(browser);
     const missing = ['my_alerts', 'set_availability', 'answer_request', 'get_blood_request', 'confirm_donation'];
     for (const name of missing)
       await page.route(`**/${name}.php*`, (r) => r.fulfill({ status: 404, body: 'Not Found' }));
@@ -302,13 +318,12 @@ test.describe('against a backend without donor alerts (404)', () => {
     await expect(page.getByTestId('donation-card')).toHaveCount(1);
     await expect(page.getByTestId('donation-ask')).toHaveCount(0);
     await expect(page.getByTestId('notice')).toHaveCount(0);
-    await context.close();
+    await page.context().close();
   });
 
-  test('a switch whose endpoint answers 404 goes away quietly', async ({ browser, request }) => {
+  test('a switch whose endpoint answers 404 goes away quietly', async ({ browser }) => {
     const registered = await donor(request, 'Quiet Quader', '01955500031', 'B-');
-    const context = await browser.newContext();
-    const page = await context.newPage();
+    const page = await newPage(browser);
     await page.route('**/set_availability.php', (r) => r.fulfill({ status: 404, body: 'Not Found' }));
     await page.goto('/');
     await logIn(page, registered.phone, registered.password, false);
@@ -317,6 +332,6 @@ test.describe('against a backend without donor alerts (404)', () => {
     await page.getByTestId('profile-availability-switch').click();
     await expect(page.getByTestId('profile-availability')).toHaveCount(0);
     await expect(page.getByTestId('notice')).toHaveCount(0);
-    await context.close();
+    await page.context().close();
   });
 });
