@@ -5,6 +5,9 @@ import { E2E_BASE_URL } from './support/server';
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
+  // the journeys again with the backend on PostgreSQL (npm run test:postgres); the checks of the
+  // built bundles ask nothing of a database
+  testIgnore: process.env.REFERENCE_SERVER_DATABASE === 'postgres' ? ['**/web-build.e2e.ts'] : [],
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,
@@ -22,6 +25,9 @@ export default defineConfig({
     locale: 'en-US',
     // the browser stands in for a member's phone in Bangladesh, whose calendar day the service keeps
     timezoneId: 'Asia/Dhaka',
+    // the app's service worker would answer the page's own files from its cache, out of reach of
+    // page.route; the journeys of the installed app allow it (offline.e2e.ts)
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -16,7 +16,6 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { sql } from 'kysely';
-import { assetsDir } from './config';
 import { isUnstorableText, openDatabase } from './db/open';
 import { repositories } from './db/repositories';
 import { SESSIONS_PER_MEMBER } from './db/accounts';
@@ -29,7 +28,7 @@ import { answers, refusal, success } from './lib/replies';
 import { hostCheck, securityHeaders } from './lib/security';
 import { LogThrottle } from './lib/log-throttle';
 import { holdsLoneSurrogate } from './lib/texts';
-import { uploadsStore, type Uploads } from './lib/uploads';
+import { uploadsStore } from './lib/uploads';
 import accountsRoutes from './routes/accounts';
 import alertsRoutes from './routes/alerts';
 import bloodRoutes from './routes/blood';
@@ -101,29 +100,30 @@ function logHeld(log: FastifyBaseLogger, client: string, held: number) {
 /**
  * Report files that an older version stored among the public pictures move to the private
  * folder; report files whose record is gone (its member was removed) go; half-received uploads go.
+ * A report written within the hour may belong to an upload still in flight on another machine
+ * (its record not yet committed), so it waits for a later start.
  */
-function settleFiles(reportFiles: string[], uploads: Uploads) {
-  const reports = new Set(reportFiles);
-  for (const name of reports) uploads.hide(name);
-  for (const name of uploads.list('private')) if (!reports.has(name)) uploads.remove(name, 'private');
+async function settleFiles(app: FastifyInstance) {
+  const { uploads } = app;
+  const reports = new Set(await app.repos.club.reportFiles());
+  for (const name of reports) await uploads.hide(name);
+  const settled = app.clock() - IN_FLIGHT_MS;
+  for (const { name, writtenAt } of await uploads.list('private')) {
+    if (!reports.has(name) && writtenAt < settled) await uploads.remove(name, 'private');
+  }
   uploads.clearIncoming();
 }
 
-/** What keeps the server from serving, if anything: its database, or its folders of pictures. */
+const IN_FLIGHT_MS = 3_600_000;
+
+/** What keeps the server from serving, if anything: its database, or where its pictures go. */
 async function notReady(app: FastifyInstance): Promise<string | undefined> {
   try {
     await withTimeout(sql`SELECT 1`.execute(app.db), READY_TIMEOUT_MS);
   } catch {
     return 'the database does not answer';
   }
-  try {
-    for (const dir of [app.uploads.dir, app.uploads.privateDir, app.uploads.tmpDir]) {
-      await fs.promises.access(dir, fs.constants.W_OK);
-    }
-  } catch {
-    return 'the picture folders cannot be written';
-  }
-  return undefined;
+  return withTimeout(app.uploads.notReady(), READY_TIMEOUT_MS).catch(() => 'the pictures cannot be stored');
 }
 
 const READY_TIMEOUT_MS = 2000;
@@ -184,7 +184,8 @@ export async function buildApp({
       clock,
     ),
   );
-  app.decorate('uploads', uploadsStore(config));
+  const uploads = uploadsStore(config);
+  app.decorate('uploads', uploads);
   app.decorate('today', dayClock(config.serviceTimeZone, clock));
   app.decorate('minuteOfDay', () => minuteOfDayIn(config.serviceTimeZone, clock()));
   app.decorate('clock', clock);
@@ -193,7 +194,10 @@ export async function buildApp({
   app.decorateRequest('memberId', 0);
   app.decorateRequest('outcome', '');
   app.decorateRequest('authority', '');
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    uploads.close();
+    await db.destroy();
+  });
   const heldLines = setInterval(
     () => requestLog.refusals.drain((client, held) => logHeld(app.log, client, held)),
     LOG_WINDOW_MS,
@@ -201,7 +205,15 @@ export async function buildApp({
   heldLines.unref();
   app.addHook('onClose', async () => clearInterval(heldLines));
 
-  if (tidy) settleFiles(await app.repos.club.reportFiles(), app.uploads);
+  if (tidy) {
+    await settleFiles(app).catch((err: unknown) => {
+      const why = err instanceof Error ? err.message : String(err);
+      throw new Error(
+        `The pictures at ${uploads.where} cannot be reached (see STORAGE_URL, S3_ENDPOINT, S3_REGION and the AWS keys): ${why}`,
+        { cause: err },
+      );
+    });
+  }
 
   if (seedWhenEmpty && (await isEmpty(db))) {
     await seedDemoData(db, config);
@@ -254,29 +266,7 @@ export async function buildApp({
   // loaded only when asked for: the description's libraries are no part of serving
   if (config.docs) await (await import('./docs')).registerDocs(app);
 
-  await app.register(fastifyStatic, {
-    root: app.uploads.dir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    // a stored file is always one of the pictures it was checked to be; browsers must not guess otherwise
-    setHeaders: (res) => {
-      res.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff');
-    },
-  });
-  await app.register(fastifyStatic, {
-    root: path.join(assetsDir, 'sliders'),
-    prefix: '/media/sliders/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders: (res) => {
-      res.header('Cache-Control', 'public, max-age=86400');
-    },
-  });
+  await uploads.serve(app);
 
   const hasWebBuild = fs.existsSync(path.join(config.appDist, 'index.html'));
   if (hasWebBuild) {

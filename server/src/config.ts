@@ -55,6 +55,13 @@ export const Settings = Type.Object({
     check: (value) =>
       value.trim() === 'auto' || (/^\s*\d+\s*$/.test(value) && Number(value) >= 1 && Number(value) <= 256),
   }),
+  STORAGE_URL: text('', 'an s3://bucket/prefix URL (or nothing, for the folders in DATA_DIR)', {
+    pattern: '^\\s*(s3://[a-z0-9][a-z0-9.-]{1,61}[a-z0-9](/\\S*)?)?\\s*$',
+  }),
+  S3_ENDPOINT: text('', 'the http(s) URL of an S3-compatible service (or nothing, for AWS)', {
+    pattern: '^\\s*(https?://\\S+)?\\s*$',
+  }),
+  S3_REGION: text('', 'a region name such as eu-central-1', { pattern: '^\\s*([a-z0-9-]+)?\\s*$' }),
   APP_DIST: text(path.resolve(serverRoot, '..', 'app', 'dist')),
   PUBLIC_URL: text('', 'an absolute http(s) URL such as https://api.example.org', { pattern: '^(https?://[^/]+.*)?$' }),
   ALLOWED_HOSTS: text('', 'host names, each with an optional port, comma-separated', {
@@ -242,6 +249,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(launchDir, s.DATA_DIR),
     databaseUrl: s.DATABASE_URL.trim(),
     workers: s.WORKERS.trim() === 'auto' ? os.availableParallelism() : Number(s.WORKERS),
+    storageUrl: s.STORAGE_URL.trim(),
+    s3Endpoint: s.S3_ENDPOINT.trim(),
+    // the SDK's own setting, when this one is not given
+    s3Region: s.S3_REGION.trim() || env.AWS_REGION?.trim() || 'us-east-1',
     appDist: path.resolve(launchDir, s.APP_DIST),
     demoPhone: s.DEMO_PHONE,
     demoPassword: s.DEMO_PASSWORD,

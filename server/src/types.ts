@@ -14,6 +14,11 @@ export interface Config {
   databaseUrl: string;
   /** Server processes on the one port (on PostgreSQL; an SQLite file has one). */
   workers: number;
+  /** An s3://bucket/prefix URL where the pictures are kept; empty for the folders in `dataDir`. */
+  storageUrl: string;
+  /** The URL of an S3-compatible service other than AWS (path-style requests then); empty for AWS. */
+  s3Endpoint: string;
+  s3Region: string;
   /** The app's web build, served at "/". */
   appDist: string;
   demoPhone: string;

@@ -25,8 +25,8 @@ function servedRoutes(app: FastifyInstance): string[] {
     prefixes[depth] = m[2];
     const url = prefixes.join('');
     for (const method of m[3]?.split(', ') ?? []) {
-      // HEAD is GET's shadow; the file trees (pictures, the web build, the page's own files) are no API
-      if (method !== 'HEAD' && !url.includes('*') && !url.startsWith('/docs')) found.push(`${method} ${url}`);
+      // HEAD is GET's shadow; the pictures, the web build and the page's own files are no API
+      if (method !== 'HEAD' && !/\*|^\/(docs|uploads|media)(\/|$)/.test(url)) found.push(`${method} ${url}`);
     }
   }
   return found.sort();

@@ -17,4 +17,6 @@ export const devicePreferences: PreferencesBackend = {
   write: (key, value) => attempt(() => localStorage.setItem(key, value)),
   remove: (key) => attempt(() => localStorage.removeItem(key)),
   removeMany: (keys) => attempt(() => keys.forEach((key) => localStorage.removeItem(key))),
+  read: (key) => attempt(() => localStorage.getItem(key)),
+  keys: () => attempt(() => Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? '')),
 };

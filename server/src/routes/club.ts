@@ -63,27 +63,28 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
       // medical records: kept where nothing serves them
       const saved: string[] = [];
-      const fileOf = (field: (typeof REPORTS)[number]) => {
+      const fileOf = async (field: (typeof REPORTS)[number]) => {
         const picture = form.pictures[field];
         if (!picture) return null;
-        const name = app.uploads.keep(picture, 'private');
+        const name = await app.uploads.keep(picture, 'private');
         saved.push(name);
         return name;
       };
+      const removeAll = (names: string[]) => Promise.all(names.map((name) => app.uploads.remove(name, 'private')));
       let replaced: string[];
       try {
         replaced = await club.join({
           memberId: req.memberId,
           bloodGroup,
           showNumber: showNumber === '1',
-          bloodReportFile: fileOf('blood_report_path'),
-          prescriptionFile: fileOf('prescription_path'),
+          bloodReportFile: await fileOf('blood_report_path'),
+          prescriptionFile: await fileOf('prescription_path'),
         });
       } catch (err) {
-        saved.forEach((name) => app.uploads.remove(name, 'private'));
+        await removeAll(saved);
         throw err;
       }
-      replaced.forEach((name) => app.uploads.remove(name, 'private'));
+      await removeAll(replaced);
       return success('Welcome to the Thalassemia Club');
     } finally {
       form.discard();

@@ -100,15 +100,15 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         await counted();
         return refusal('Please choose a picture');
       }
-      const name = app.uploads.keep(picture);
+      const name = await app.uploads.keep(picture);
       let previous: string | null;
       try {
         previous = await accounts.replacePhoto(req.memberId, name);
       } catch (err) {
-        app.uploads.remove(name);
+        await app.uploads.remove(name);
         throw err;
       }
-      if (previous) app.uploads.remove(previous);
+      if (previous) await app.uploads.remove(previous);
       return success('Profile picture updated', { pro_path: app.uploads.url(req, name)! });
     } finally {
       form.discard();

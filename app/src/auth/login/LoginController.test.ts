@@ -3,6 +3,7 @@ import type { JsonObject } from '../../core/json';
 import { setLogSink } from '../../core/log';
 import { answering, deferred, FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
 import { LoginController } from './LoginController';
+import { shortNameOf } from '../../core/memberData';
 
 async function setUp(
   opts: {
@@ -155,7 +156,12 @@ describe('remember me', () => {
     fill(c, '01711111111', 'pw-secret');
     c.toggleRememberMe(true);
     await c.login();
-    expect(preferences.writes).toEqual(['set token=tok-123456789', 'set phone=01711111111', 'set rememberMe=true']);
+    expect(preferences.writes).toEqual([
+      'set token=tok-123456789',
+      `set member=${shortNameOf('01711111111')}`,
+      'set phone=01711111111',
+      'set rememberMe=true',
+    ]);
     expect(credentials.values.get('password')).toBe('pw-secret');
     expect([...preferences.values.values()]).not.toContain('pw-secret');
   });

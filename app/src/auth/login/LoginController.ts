@@ -3,10 +3,11 @@ import { withDefaults } from '../../core/deps';
 import { asciiDigits } from '../../core/digits';
 import { isJsonObject } from '../../core/json';
 import { log, maskToken, registerSecret } from '../../core/log';
+import { memberData as defaultMemberData, shortNameOf, type MemberData } from '../../core/memberData';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, runOperation } from '../../core/request';
-import { PHONE, REMEMBER_ME, sessionStore, TOKEN, type SessionStore } from '../../core/sessionStore';
+import { MEMBER, PHONE, REMEMBER_ME, sessionStore, TOKEN, type SessionStore } from '../../core/sessionStore';
 import { Store, StoreText } from '../../core/store';
 
 export const SAVED_TOKEN_FORWARD_MS = 500;
@@ -17,6 +18,7 @@ export interface LoginDeps {
   notify?: Notify;
   makeApi?: () => Pick<Api, 'userLogin'>;
   wait?: (ms: number) => Promise<void>;
+  memberData?: MemberData;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -27,6 +29,7 @@ const appDeps = (): Required<LoginDeps> => ({
   notify: defaultNotify,
   makeApi: () => new Api(),
   wait: sleep,
+  memberData: defaultMemberData,
 });
 
 /**
@@ -127,6 +130,9 @@ export class LoginController extends Store {
         await this.deps.session.setString(TOKEN, token);
       }
       this.deps.session.memberPhone = phone;
+      await this.deps.session.setString(MEMBER, shortNameOf(phone));
+      // what an earlier member left on this device (their session ended without a log-out) goes now
+      await this.deps.memberData.clear('others');
       if (this.rememberMe) {
         await this.deps.session.setString(PHONE, phone);
         await this.deps.session.writePassword(password);

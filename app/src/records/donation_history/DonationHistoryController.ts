@@ -3,6 +3,8 @@ import { Api } from '../../api/Api';
 import { MISSING, unlessMissing } from '../../api/send';
 import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
+import { KeptPages } from '../../core/keptPages';
+import { memberData as defaultMemberData, type MemberData } from '../../core/memberData';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { HIDDEN_DONATIONS, sessionStore, type SessionStore } from '../../core/sessionStore';
@@ -15,6 +17,8 @@ export interface DonationHistoryDeps {
   api?: DonationHistoryApi;
   session?: SessionStore;
   notify?: Notify;
+  /** Where the last answer is kept for reading without a connection. */
+  memberData?: MemberData;
   loadAtStart?: boolean;
 }
 
@@ -33,6 +37,7 @@ const appDeps = (): Required<DonationHistoryDeps> => ({
   api: new Api(),
   session: sessionStore,
   notify: defaultNotify,
+  memberData: defaultMemberData,
   loadAtStart: true,
 });
 
@@ -49,15 +54,18 @@ export class DonationHistoryController {
   /** The backend showed it has no confirmations: the buttons go, with no notice. */
   confirmMissing = false;
   readonly started: Promise<void>;
+  /** The last answer kept on the device, which stands in when no network answers. */
+  readonly kept: KeptPages;
 
   private readonly deps: Required<DonationHistoryDeps>;
 
   constructor(deps: DonationHistoryDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
     this.hiddenIds = hiddenIdsOf(this.deps.session.getString(HIDDEN_DONATIONS));
+    this.kept = new KeptPages('donations', this.deps.memberData);
     makeAutoObservable<this, 'deps'>(
       this,
-      { deps: false, started: false, donations: observableShallow },
+      { deps: false, started: false, kept: false, donations: observableShallow },
       { autoBind: true },
     );
     this.started = this.deps.loadAtStart ? this.fetchDonationHistory() : Promise.resolve();
@@ -85,7 +93,7 @@ export class DonationHistoryController {
         this.deps.notify('Error', 'User not logged in');
         return;
       }
-      const response = await this.deps.api.getDonationHistory(token);
+      const response = await this.kept.answer(1, () => this.deps.api.getDonationHistory(token));
       if (!isSuccess(response)) {
         this.deps.notify('Error', messageOr(response, 'Failed to load history'));
         return;
