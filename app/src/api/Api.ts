@@ -312,6 +312,25 @@ export class Api {
 
   // Profile, history and club
 
+  /** Gives the backend this device's push address (an addition: a backend without it answers 404). */
+  async registerPush(kind: 'expo' | 'web', pushToken: string, token: string): Promise<JsonObject> {
+    registerSecret(pushToken);
+    const body = jsonBody([
+      ['kind', kind],
+      ['token', pushToken],
+    ]);
+    return send(
+      '🔔 Register Push Response: ',
+      'Failed to register for alerts. Code: ',
+      this.post('/register_push.php', body, token),
+    );
+  }
+
+  /** The backend's web-push public key (an addition: a backend without it answers 404). */
+  async pushKey(token: string): Promise<JsonObject> {
+    return send('🔔 Push Key Response: ', 'Failed to fetch the push key. Code: ', this.get('/push_key.php', token));
+  }
+
   async getProfile(token: string): Promise<JsonObject> {
     return send(
       '📡 Get Profile Response: ',
