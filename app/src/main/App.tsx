@@ -9,6 +9,7 @@ import { notify } from '../core/notices';
 import { colors, fontSize } from '../core/tokens';
 import { loadIconFont } from '../platform/iconFont';
 import { afterPaintWhenIdle } from '../platform/idle';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { firstWindowMetrics } from '../platform/windowMetrics';
 import { NoticeHost } from './NoticeHost';
 import { loadRest, type MyAppComponent } from './rest';
@@ -89,8 +90,17 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
   useEffect(() => {
     if (!restWanted) return;
     let live = true;
+    let stopWaiting: (() => void) | undefined;
     loadRest().then(
-      (component) => live && setMyApp(() => component),
+      (component) => {
+        if (!live) return;
+        setMyApp(() => component);
+        // the worker keeps every file of the build: once the rest has come (its bundle is then in
+        // the browser's cache, not fetched twice) and the page is idle again
+        stopWaiting = afterPaintWhenIdle(() => {
+          registerServiceWorker().catch((error: unknown) => log('⚠️ Service worker not registered: ', String(error)));
+        });
+      },
       (error: unknown) => {
         if (!live) return;
         log('⚠️ The rest of the app failed to load: ', String(error));
@@ -101,6 +111,7 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
     );
     return () => {
       live = false;
+      stopWaiting?.();
     };
   }, [restWanted]);
 
