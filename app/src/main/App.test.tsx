@@ -13,7 +13,10 @@ jest.mock('../platform/idle', () => ({
   },
 }));
 const mockRegisterWorker = jest.fn(async () => {});
-jest.mock('../platform/serviceWorker', () => ({ registerServiceWorker: () => mockRegisterWorker() }));
+jest.mock('../platform/serviceWorker', () => ({
+  SERVICE_WORKER_WAIT_MS: 0,
+  registerServiceWorker: () => mockRegisterWorker(),
+}));
 jest.mock('./rest', () => {
   const { Text } = jest.requireActual('react-native');
   const Stack = ({ initialRoutes }: { initialRoutes: { name: string }[] }) => (

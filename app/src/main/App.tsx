@@ -8,8 +8,9 @@ import { namedRoutes, standAloneScreen, type Route } from '../core/navigation';
 import { notify } from '../core/notices';
 import { colors, fontSize } from '../core/tokens';
 import { loadIconFont } from '../platform/iconFont';
+import { pressAgainWhatWasPressed, settleDrawnPage } from '../platform/drawnPage';
 import { afterPaintWhenIdle } from '../platform/idle';
-import { registerServiceWorker } from '../platform/serviceWorker';
+import { registerServiceWorker, SERVICE_WORKER_WAIT_MS } from '../platform/serviceWorker';
 import { firstWindowMetrics } from '../platform/windowMetrics';
 import { NoticeHost } from './NoticeHost';
 import { loadRest, type MyAppComponent } from './rest';
@@ -39,6 +40,7 @@ export function beginStartUp(run: () => Promise<StartResult> = startUp): Startin
 // Start-up begins while the bundle runs, before the first render: where the store answers at once
 // (the web's), the first render already shows the first screen instead of an empty one.
 const startingUp = beginStartUp();
+settleDrawnPage();
 
 export default function App() {
   return <StartedApp starting={startingUp} />;
@@ -60,6 +62,7 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
   }, [wantRest]);
 
   useEffect(() => {
+    pressAgainWhatWasPressed();
     loadIconFont(APP_ICON_FONT_FAMILY, appIconFont[APP_ICON_FONT_FAMILY]);
     void starting.done.then(setStart);
   }, [starting]);
@@ -96,10 +99,17 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
         if (!live) return;
         setMyApp(() => component);
         // the worker keeps every file of the build: once the rest has come (its bundle is then in
-        // the browser's cache, not fetched twice) and the page is idle again
-        stopWaiting = afterPaintWhenIdle(() => {
-          registerServiceWorker().catch((error: unknown) => log('⚠️ Service worker not registered: ', String(error)));
+        // the browser's cache, not fetched twice), the page is idle again and a moment has passed
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const stopIdle = afterPaintWhenIdle(() => {
+          timer = setTimeout(() => {
+            registerServiceWorker().catch((error: unknown) => log('⚠️ Service worker not registered: ', String(error)));
+          }, SERVICE_WORKER_WAIT_MS);
         });
+        stopWaiting = () => {
+          stopIdle();
+          clearTimeout(timer);
+        };
       },
       (error: unknown) => {
         if (!live) return;

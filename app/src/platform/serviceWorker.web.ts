@@ -1,17 +1,16 @@
 /**
- * How long the registration waits: the worker then fetches every file of the build, and on a slow
- * link the first screen's own requests (the feed, the profile) go first.
+ * How long after the rest of the app has come the start-up registers the worker: it then fetches
+ * every file of the build, and on a slow link the first screen's own requests (the feed, the
+ * profile) go first.
  */
 export const SERVICE_WORKER_WAIT_MS = 3000;
 
 /**
  * Registers the site's one service worker (`/sw.js`: the app's own files for opening without a
- * connection, and push), a moment after it is asked to. The browser fetches it at each start and
- * installs a changed one in the background. It rejects when the browser refuses it; the app works
- * as before without it.
+ * connection, and push). The browser fetches it at each start and installs a changed one in the
+ * background. It rejects when the browser refuses it; the app works as before without it.
  */
-export async function registerServiceWorker(waitMs = SERVICE_WORKER_WAIT_MS): Promise<void> {
+export async function registerServiceWorker(): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  await new Promise((resolve) => setTimeout(resolve, waitMs));
   await navigator.serviceWorker.register('/sw.js');
 }
