@@ -1,8 +1,8 @@
-import { DISTRICTS, DONORS_FOR, isBloodGroup } from '@blood-care/common';
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { DISTRICTS, DONORS_FOR, isBloodGroup, type BloodGroup } from '@blood-care/common';
+import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
 import { boxAround, haversineKm, type Point } from '../lib/geo';
 import { dialectOf, Guarded, lockFor, type Db } from './open';
-import { geographyOf } from './places';
+import { cellBands, geographyOf, widening } from './places';
 import type { Tables } from './schema';
 
 /** Who a posted request alerts, from the settings and the service's day. */
@@ -52,22 +52,13 @@ export async function queueAlerts(trx: Db, request: MatchedRequest, rules: Alert
   const { place } = request;
   if (!place || rules.perRequest <= 0 || !isBloodGroup(request.bloodGroup)) return 0;
   await lockFor(trx, Guarded.alerts, 0);
-  // the planner's cost of the distance functions would have it compile these small reads first
-  if (dialectOf(trx) === 'postgres') await sql`SET LOCAL jit = off`.execute(trx);
-  // the rules a donor's own row settles, which the place index can read along
-  const candidates = trx
-    .selectFrom('donors as d')
-    .where('d.blood_group', 'in', DONORS_FOR[request.bloodGroup])
-    .where('d.available', '=', 1)
-    .where('d.member_id', '<>', request.memberId)
-    .where((eb) =>
-      eb.or([eb('d.last_donation_date', 'is', null), eb('d.last_donation_date', '<=', rules.registeredDonationBy)]),
-    );
+  const groups = DONORS_FOR[request.bloodGroup];
+  const own = ownRules(request, rules);
   const free = (ids: number[]) => freeDonors(trx, ids, rules, now);
-  const placed = await nearestFree(rules.perRequest, (k) => placedDonors(trx, candidates, place, rules, k), free);
+  const placed = await nearestFree(rules.perRequest, (k) => placedDonors(trx, groups, own, place, rules, k), free);
   const unplaced = await nearestFree(
     rules.perRequest,
-    (k) => unplacedDonors(trx, candidates, place, request.district, rules, k),
+    (k) => unplacedDonors(trx, groups, own, place, request.district, rules, k),
     free,
   );
   const chosen = [...placed, ...unplaced].sort(nearestFirst).slice(0, rules.perRequest);
@@ -85,6 +76,22 @@ export async function queueAlerts(trx: Db, request: MatchedRequest, rules: Alert
     )
     .execute();
   return chosen.length;
+}
+
+type Donors = Tables & { d: Tables['donors'] };
+
+/**
+ * The rules a donor's own row settles, which the place indexes read along: available (a literal,
+ * so PostgreSQL's place index of each group's available donors serves it), not the poster, and
+ * no registered donation since the day that bars. The group is each read's own.
+ */
+function ownRules(request: MatchedRequest, rules: AlertRules): Expression<SqlBool> {
+  const eb = expressionBuilder<Donors, 'd'>();
+  return eb.and([
+    eb('d.available', '=', sql.lit(1)),
+    eb('d.member_id', '<>', request.memberId),
+    eb.or([eb('d.last_donation_date', 'is', null), eb('d.last_donation_date', '<=', rules.registeredDonationBy)]),
+  ]);
 }
 
 const nearestFirst = (a: Match, b: Match) => a.km - b.km || a.donorId - b.donorId;
@@ -117,17 +124,21 @@ async function nearestFree(
 
 /** Of `ids`, the donors without a counted donation since the day that bars, not alerted within the pause nor past the day's count. */
 async function freeDonors(trx: Db, ids: number[], rules: AlertRules, now: number): Promise<Set<number>> {
+  // one statement over the ids as a table, each checked by ranges of the indexes by donor
+  const given =
+    dialectOf(trx) === 'postgres'
+      ? sql<{ id: number }>`(SELECT unnest(${ids}::bigint[]) AS id)`
+      : sql<{ id: number }>`(SELECT value AS id FROM json_each(${JSON.stringify(ids)}))`;
   const rows = await trx
-    .selectFrom('donors as d')
-    .select('d.member_id')
-    .where('d.member_id', 'in', ids)
+    .selectFrom(given.as('i'))
+    .select('i.id')
     .where((eb) =>
       eb.not(
         eb.exists(
           eb
             .selectFrom('donations as x')
             .select('x.id')
-            .whereRef('x.donor_id', '=', 'd.member_id')
+            .whereRef('x.donor_id', '=', 'i.id')
             .where('x.confirmation', '=', 'confirmed')
             .where('x.created_at', '>=', rules.recordedDonationFrom),
         ),
@@ -140,7 +151,7 @@ async function freeDonors(trx: Db, ids: number[], rules: AlertRules, now: number
             eb
               .selectFrom('alerts as a')
               .select('a.id')
-              .whereRef('a.donor_id', '=', 'd.member_id')
+              .whereRef('a.donor_id', '=', 'i.id')
               .where('a.created_at', '>', iso(now - rules.cooldownMs)),
           ),
         ),
@@ -152,74 +163,101 @@ async function freeDonors(trx: Db, ids: number[], rules: AlertRules, now: number
           eb
             .selectFrom('alerts as a')
             .select((s) => s.fn.countAll<number>().as('n'))
-            .whereRef('a.donor_id', '=', 'd.member_id')
+            .whereRef('a.donor_id', '=', 'i.id')
             .where('a.created_at', '>', iso(now - DAY_MS)),
         '<',
         rules.perDonorPerDay,
       ),
     )
     .execute();
-  return new Set(rows.map((r) => r.member_id));
+  return new Set(rows.map((r) => Number(r.id)));
 }
-
-/** The donors query, filtered by the rules of the donor's own row. */
-type Candidates = SelectQueryBuilder<Tables & { d: Tables['donors'] }, 'd', object>;
 
 /** The two distances differ by far less than this share within the radius, which bounds a donor not read. */
 const RANK_SLACK = 0.99;
+/** How crowded SQLite's matching found it around its earlier reads, per group asked for (O- is rare, A+ is not). */
+const aroundDonors = new Map(Object.values(DONORS_FOR).map((groups) => [groups.join(), widening()]));
 
 async function placedDonors(
   trx: Db,
-  candidates: Candidates,
+  groups: readonly BloodGroup[],
+  own: Expression<SqlBool>,
   place: Point,
   rules: AlertRules,
   k: number,
 ): Promise<Window> {
-  const positioned = candidates.select(['d.member_id', 'd.latitude', 'd.longitude']);
   const distance = (r: { member_id: number; latitude: number | null; longitude: number | null }) => ({
     donorId: r.member_id,
     km: haversineKm(place, { latitude: r.latitude!, longitude: r.longitude! }),
   });
-  let rows;
-  if (dialectOf(trx) === 'postgres') {
-    const here = geographyOf(place);
-    // by the index's distance alone, which it hands out nearest first, so the read stops at `k`
-    // rows (a radius in the query would have the planner read and sort every donor within it)
-    rows = await positioned
-      .where(sql<boolean>`d.place IS NOT NULL`)
-      .orderBy(sql`d.place <-> ${here}`)
-      .limit(k)
-      .execute();
-  } else {
-    const box = boxAround(place, rules.radiusKm);
-    // SQLite has no trigonometry: the flat-earth distance ranks the box (within a few dozen km it
-    // differs from the great circle by well under a percent); the great circle has the last word
-    const widthPerDegree = Math.cos((place.latitude * Math.PI) / 180) ** 2;
-    rows = await positioned
-      .where('d.latitude', '>=', box.minLat)
-      .where('d.latitude', '<=', box.maxLat)
-      .where('d.longitude', '>=', box.minLng)
-      .where('d.longitude', '<=', box.maxLng)
-      .orderBy(
-        sql`(d.latitude - ${place.latitude}) * (d.latitude - ${place.latitude}) +
-            (d.longitude - ${place.longitude}) * (d.longitude - ${place.longitude}) * ${widthPerDegree}`,
-      )
-      .limit(k)
-      .execute();
+  if (dialectOf(trx) === 'sqlite') {
+    // the cells around the request, widened until `k` donors lie within the circle read; the
+    // great circle decides, so whoever was not read lies farther than its radius. The index is
+    // named: without statistics SQLite would build one of its own for a request any group can give to
+    const around = aroundDonors.get(groups.join())!;
+    const { found, km } = await around(place, k, rules.radiusKm, async (km) => {
+      const box = boxAround(place, km);
+      const bands = cellBands(box);
+      const { rows } = await sql<{ member_id: number; latitude: number; longitude: number }>`${bands.prefix}
+        SELECT d.member_id, d.latitude, d.longitude FROM band CROSS JOIN donors d INDEXED BY donors_cell
+            ON d.blood_group IN (${sql.join(groups)}) AND ${bands.holds(sql.ref('d.cell'))}
+         WHERE d.latitude BETWEEN ${box.minLat} AND ${box.maxLat} AND d.longitude BETWEEN ${box.minLng} AND ${box.maxLng}
+           AND ${own}`.execute(trx);
+      return rows.map(distance).filter((m) => m.km <= km);
+    });
+    // whoever was not read lies farther than the radius read
+    return nearestOf(found, k, km < rules.radiusKm ? km : Infinity, rules.radiusKm);
   }
-  const read = rows.map(distance);
-  const last = read.at(-1);
-  return {
-    found: read.filter((m) => m.km <= rules.radiusKm),
-    // a window that reached past the radius holds every donor within it
-    full: read.length === k && last!.km * RANK_SLACK <= rules.radiusKm,
-    edgeKm: last ? last.km * RANK_SLACK : 0,
-  };
+  // each group by its own place index, which hands out its donors nearest first by the index's
+  // distance alone, so each read stops at `k` rows (a radius in the query would have the planner
+  // read and sort every donor within it); all groups in one statement
+  const here = geographyOf(place);
+  const reads = groups.map(
+    (group) =>
+      sql`(${trx
+        .selectFrom('donors as d')
+        .select(['d.member_id', 'd.latitude', 'd.longitude', 'd.blood_group'])
+        .where('d.blood_group', '=', sql.lit(group))
+        .where(own)
+        .where(sql<boolean>`d.place IS NOT NULL`)
+        .orderBy(sql`d.place <-> ${here}`)
+        .limit(k)})`,
+  );
+  const { rows } = await sql<{
+    member_id: number;
+    latitude: number;
+    longitude: number;
+    blood_group: string;
+  }>`${sql.join(reads, sql` UNION ALL `)}`.execute(trx);
+  // a group read to `k` rows may have left donors at its last one's distance or beyond
+  let edgeKm = Infinity;
+  for (const group of groups) {
+    const read = rows.filter((r) => r.blood_group === group);
+    if (read.length === k) edgeKm = Math.min(edgeKm, distance(read.at(-1)!).km * RANK_SLACK);
+  }
+  return nearestOf(
+    rows.map(distance).filter((m) => m.km <= rules.radiusKm),
+    k,
+    edgeKm,
+    rules.radiusKm,
+  );
+}
+
+/**
+ * The window of the nearest `k` of `found`, whom no donor left unread (at `edgeKm` or farther)
+ * comes before: those beyond the `k`th are left too, so the free check stays small.
+ */
+function nearestOf(found: Match[], k: number, edgeKm: number, radiusKm: number): Window {
+  found.sort(nearestFirst);
+  const edge = found.length > k ? Math.min(edgeKm, found[k].km) : edgeKm;
+  // a window whose edge lies past the radius holds every donor within it
+  return { found: found.slice(0, k), full: edge <= radiusKm, edgeKm: edge };
 }
 
 async function unplacedDonors(
   trx: Db,
-  candidates: Candidates,
+  groups: readonly BloodGroup[],
+  own: Expression<SqlBool>,
   place: Point,
   district: string | null,
   rules: AlertRules,
@@ -231,21 +269,33 @@ async function unplacedDonors(
     if (km <= rules.radiusKm || d.district === district) near.set(d.district, km);
   }
   if (near.size === 0) return { found: [], full: false, edgeKm: Infinity };
-  const whens = [...near].map(([name, km]) => sql`WHEN ${name} THEN ${km}`);
-  const rows = await candidates
-    .select(['d.member_id', 'd.district'])
-    .where('d.latitude', 'is', null)
-    .where('d.district', 'in', [...near.keys()])
-    .orderBy(sql`CASE d.district ${sql.join(whens, sql` `)} END`)
-    .orderBy('d.member_id')
-    .limit(k)
-    .execute();
-  // read in the final order, distance then id: whoever was not read comes after
-  return {
-    found: rows.map((r) => ({ donorId: r.member_id, km: near.get(r.district!)! })),
-    full: rows.length === k,
-    edgeKm: Infinity,
-  };
+  // the first `k` by id of each district and group, each a range of the index of donors without a
+  // position; together they hold the first `k` in the final order, distance then id
+  const reads = [...near.keys()].flatMap((name) =>
+    groups.map(
+      (group, i) =>
+        sql`SELECT * FROM ${trx
+          .selectFrom('donors as d')
+          .select(['d.member_id', 'd.district', 'd.blood_group'])
+          .where('d.latitude', 'is', null)
+          .where('d.district', '=', name)
+          .where('d.blood_group', '=', group)
+          .where(own)
+          .orderBy('d.member_id')
+          .limit(k)} AS ${sql.id(`g${i}`)}`,
+    ),
+  );
+  const { rows } = await sql<{ member_id: number; district: string; blood_group: string }>`${sql.join(
+    reads,
+    sql` UNION ALL `,
+  )}`.execute(trx);
+  const perRead = new Map<string, number>();
+  for (const r of rows)
+    perRead.set(`${r.district} ${r.blood_group}`, (perRead.get(`${r.district} ${r.blood_group}`) ?? 0) + 1);
+  const full = [...perRead.values()].some((n) => n === k);
+  const found = rows.map((r) => ({ donorId: r.member_id, km: near.get(r.district)! })).sort(nearestFirst);
+  // when a read stopped at `k`, whoever it left comes after the first `k` of all
+  return { found: full ? found.slice(0, k) : found, full, edgeKm: Infinity };
 }
 
 /** The alerts of one member and the donors' answers to them. */
