@@ -54,12 +54,24 @@ export async function queueAlerts(trx: Db, request: MatchedRequest, rules: Alert
   await lockFor(trx, Guarded.alerts, 0);
   const groups = DONORS_FOR[request.bloodGroup];
   const own = ownRules(request, rules);
-  const free = (ids: number[]) => freeDonors(trx, ids, rules, now);
-  const placed = await nearestFree(rules.perRequest, (k) => placedDonors(trx, groups, own, place, rules, k), free);
+  const free = freeRules(rules, now);
+  // PostgreSQL checks the donations and past alerts of each donor its index hands out, so a read
+  // stops at the nearest free ones; SQLite checks a window read from the grid in one statement
+  const onPostgres = dialectOf(trx) === 'postgres';
+  const filter = onPostgres ? expressionBuilder<Donors, 'd'>().and([own, free]) : own;
+  const check = onPostgres ? undefined : (ids: number[]) => freeDonors(trx, ids, free);
+  const first = onPostgres ? rules.perRequest + 16 : rules.perRequest * 2 + 16;
+  const placed = await nearestFree(
+    rules.perRequest,
+    first,
+    (k) => placedDonors(trx, groups, filter, place, rules, k),
+    check,
+  );
   const unplaced = await nearestFree(
     rules.perRequest,
-    (k) => unplacedDonors(trx, groups, own, place, request.district, rules, k),
-    free,
+    first,
+    (k) => unplacedDonors(trx, groups, filter, place, request.district, rules, k),
+    check,
   );
   const chosen = [...placed, ...unplaced].sort(nearestFirst).slice(0, rules.perRequest);
   if (chosen.length === 0) return 0;
@@ -104,74 +116,85 @@ interface Window {
 }
 
 /**
- * The nearest `wanted` donors that `free` lets through: a window of the nearest is read, the
- * donors' alerts and donations checked for it alone, and the window grows until the answer can
- * no longer change (so a crowded city costs a few windows, not a check of every donor in it).
+ * The nearest `wanted` donors that `free` lets through (all that `read` found, without it): a
+ * window of the nearest `first` is read, the donors' alerts and donations checked for it alone,
+ * and the window grows until the answer can no longer change (so a crowded city costs a few
+ * windows, not a check of every donor in it).
  */
 async function nearestFree(
   wanted: number,
+  first: number,
   read: (k: number) => Promise<Window>,
-  free: (ids: number[]) => Promise<Set<number>>,
+  free?: (ids: number[]) => Promise<Set<number>>,
 ): Promise<Match[]> {
-  for (let k = wanted * 2 + 16; ; k *= 4) {
+  for (let k = first; ; k *= 4) {
     const { found, full, edgeKm } = await read(k);
-    const open = found.length === 0 ? new Set<number>() : await free(found.map((m) => m.donorId));
-    const chosen = found.filter((m) => open.has(m.donorId)).sort(nearestFirst);
+    const open = free && found.length > 0 ? await free(found.map((m) => m.donorId)) : undefined;
+    const chosen = found.filter((m) => !open || open.has(m.donorId)).sort(nearestFirst);
     if (!full) return chosen.slice(0, wanted);
     if (chosen.length >= wanted && chosen[wanted - 1].km < edgeKm) return chosen.slice(0, wanted);
   }
 }
 
-/** Of `ids`, the donors without a counted donation since the day that bars, not alerted within the pause nor past the day's count. */
-async function freeDonors(trx: Db, ids: number[], rules: AlertRules, now: number): Promise<Set<number>> {
-  // one statement over the ids as a table, each checked by ranges of the indexes by donor
-  const given =
-    dialectOf(trx) === 'postgres'
-      ? sql<{ id: number }>`(SELECT unnest(${ids}::bigint[]) AS id)`
-      : sql<{ id: number }>`(SELECT value AS id FROM json_each(${JSON.stringify(ids)}))`;
-  const rows = await trx
-    .selectFrom(given.as('i'))
-    .select('i.id')
-    .where((eb) =>
+/**
+ * No counted donation since the day that bars, not alerted within the pause nor past the day's
+ * count: the rules of a donor's donations and past alerts, each a range of an index by donor.
+ */
+function freeRules(rules: AlertRules, now: number): Expression<SqlBool> {
+  const eb = expressionBuilder<Donors, 'd'>();
+  const terms: Array<Expression<SqlBool>> = [
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('donations as x')
+          .select('x.id')
+          .whereRef('x.donor_id', '=', 'd.member_id')
+          .where('x.confirmation', '=', 'confirmed')
+          .where('x.created_at', '>=', rules.recordedDonationFrom),
+      ),
+    ),
+  ];
+  if (rules.cooldownMs > 0)
+    terms.push(
       eb.not(
         eb.exists(
           eb
-            .selectFrom('donations as x')
-            .select('x.id')
-            .whereRef('x.donor_id', '=', 'i.id')
-            .where('x.confirmation', '=', 'confirmed')
-            .where('x.created_at', '>=', rules.recordedDonationFrom),
-        ),
-      ),
-    )
-    .$if(rules.cooldownMs > 0, (q) =>
-      q.where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('alerts as a')
-              .select('a.id')
-              .whereRef('a.donor_id', '=', 'i.id')
-              .where('a.created_at', '>', iso(now - rules.cooldownMs)),
-          ),
-        ),
-      ),
-    )
-    .$if(rules.perDonorPerDay > 0, (q) =>
-      q.where(
-        (eb) =>
-          eb
             .selectFrom('alerts as a')
-            .select((s) => s.fn.countAll<number>().as('n'))
-            .whereRef('a.donor_id', '=', 'i.id')
-            .where('a.created_at', '>', iso(now - DAY_MS)),
+            .select('a.id')
+            .whereRef('a.donor_id', '=', 'd.member_id')
+            .where('a.created_at', '>', iso(now - rules.cooldownMs)),
+        ),
+      ),
+    );
+  if (rules.perDonorPerDay > 0)
+    terms.push(
+      eb(
+        eb
+          .selectFrom('alerts as a')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .whereRef('a.donor_id', '=', 'd.member_id')
+          .where('a.created_at', '>', iso(now - DAY_MS)),
         '<',
         rules.perDonorPerDay,
       ),
-    )
-    .execute();
-  return new Set(rows.map((r) => Number(r.id)));
+    );
+  return eb.and(terms);
 }
+
+/** Of `ids`, the donors `free` lets through, in one statement over the ids as a table (on SQLite). */
+async function freeDonors(trx: Db, ids: number[], free: Expression<SqlBool>): Promise<Set<number>> {
+  const given = sql<{ member_id: number }>`(SELECT value AS member_id FROM json_each(${JSON.stringify(ids)}))`;
+  const rows = await trx.selectFrom(given.as('d')).select('d.member_id').where(free).execute();
+  return new Set(rows.map((r) => r.member_id));
+}
+
+/**
+ * The donor groups read together. Well over half of all donors can give to A+, B+ and AB+: one
+ * read of them all passes over few others. The other groups take from a few rare ones, which a
+ * read of all would pass over by the thousand: each of those has an index of its own.
+ */
+const readsFor = (groups: readonly BloodGroup[]): Array<readonly BloodGroup[]> =>
+  groups.length > 2 && groups.includes('O+') ? [groups] : groups.map((g) => [g]);
 
 /** The two distances differ by far less than this share within the radius, which bounds a donor not read. */
 const RANK_SLACK = 0.99;
@@ -208,16 +231,21 @@ async function placedDonors(
     // whoever was not read lies farther than the radius read
     return nearestOf(found, k, km < rules.radiusKm ? km : Infinity, rules.radiusKm);
   }
-  // each group by its own place index, which hands out its donors nearest first by the index's
-  // distance alone, so each read stops at `k` rows (a radius in the query would have the planner
-  // read and sort every donor within it); all groups in one statement
+  // a place index hands out its donors nearest first by the index's distance alone, so a read
+  // stops at `k` rows (a radius in the query would have the planner read and sort every donor
+  // within it)
   const here = geographyOf(place);
-  const reads = groups.map(
-    (group) =>
+  const reads = readsFor(groups);
+  const statements = reads.map(
+    (read, i) =>
       sql`(${trx
         .selectFrom('donors as d')
-        .select(['d.member_id', 'd.latitude', 'd.longitude', 'd.blood_group'])
-        .where('d.blood_group', '=', sql.lit(group))
+        .select(['d.member_id', 'd.latitude', 'd.longitude', sql.lit(i).as('read')])
+        .where(
+          'd.blood_group',
+          'in',
+          read.map((g) => sql.lit(g)),
+        )
         .where(own)
         .where(sql<boolean>`d.place IS NOT NULL`)
         .orderBy(sql`d.place <-> ${here}`)
@@ -227,14 +255,14 @@ async function placedDonors(
     member_id: number;
     latitude: number;
     longitude: number;
-    blood_group: string;
-  }>`${sql.join(reads, sql` UNION ALL `)}`.execute(trx);
-  // a group read to `k` rows may have left donors at its last one's distance or beyond
+    read: number;
+  }>`${sql.join(statements, sql` UNION ALL `)}`.execute(trx);
+  // a read that stopped at `k` rows may have left donors at its last one's distance or beyond
   let edgeKm = Infinity;
-  for (const group of groups) {
-    const read = rows.filter((r) => r.blood_group === group);
+  reads.forEach((_, i) => {
+    const read = rows.filter((r) => Number(r.read) === i);
     if (read.length === k) edgeKm = Math.min(edgeKm, distance(read.at(-1)!).km * RANK_SLACK);
-  }
+  });
   return nearestOf(
     rows.map(distance).filter((m) => m.km <= rules.radiusKm),
     k,
@@ -269,30 +297,28 @@ async function unplacedDonors(
     if (km <= rules.radiusKm || d.district === district) near.set(d.district, km);
   }
   if (near.size === 0) return { found: [], full: false, edgeKm: Infinity };
-  // the first `k` by id of each district and group, each a range of the index of donors without a
-  // position; together they hold the first `k` in the final order, distance then id
-  const reads = [...near.keys()].flatMap((name) =>
-    groups.map(
-      (group, i) =>
-        sql`SELECT * FROM ${trx
-          .selectFrom('donors as d')
-          .select(['d.member_id', 'd.district', 'd.blood_group'])
-          .where('d.latitude', 'is', null)
-          .where('d.district', '=', name)
-          .where('d.blood_group', '=', group)
-          .where(own)
-          .orderBy('d.member_id')
-          .limit(k)} AS ${sql.id(`g${i}`)}`,
-    ),
+  // the first `k` by id of each district (and group), each a range of an index of donors without
+  // a position; together they hold the first `k` in the final order, distance then id
+  const reads = [...near.keys()].flatMap((name) => readsFor(groups).map((read) => ({ name, read })));
+  const statements = reads.map(
+    ({ name, read }, i) =>
+      sql`SELECT * FROM ${trx
+        .selectFrom('donors as d')
+        .select(['d.member_id', 'd.district', sql.lit(i).as('read')])
+        .where('d.latitude', 'is', null)
+        .where('d.district', '=', name)
+        .where('d.blood_group', 'in', read)
+        .where(own)
+        .orderBy('d.member_id')
+        .limit(k)} AS ${sql.id(`r${i}`)}`,
   );
-  const { rows } = await sql<{ member_id: number; district: string; blood_group: string }>`${sql.join(
-    reads,
+  const { rows } = await sql<{ member_id: number; district: string; read: number }>`${sql.join(
+    statements,
     sql` UNION ALL `,
   )}`.execute(trx);
-  const perRead = new Map<string, number>();
-  for (const r of rows)
-    perRead.set(`${r.district} ${r.blood_group}`, (perRead.get(`${r.district} ${r.blood_group}`) ?? 0) + 1);
-  const full = [...perRead.values()].some((n) => n === k);
+  const perRead = reads.map(() => 0);
+  for (const r of rows) perRead[Number(r.read)]++;
+  const full = perRead.some((n) => n === k);
   const found = rows.map((r) => ({ donorId: r.member_id, km: near.get(r.district)! })).sort(nearestFirst);
   // when a read stopped at `k`, whoever it left comes after the first `k` of all
   return { found: full ? found.slice(0, k) : found, full, edgeKm: Infinity };
