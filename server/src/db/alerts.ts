@@ -127,12 +127,14 @@ async function nearestFree(
   read: (k: number) => Promise<Window>,
   free?: (ids: number[]) => Promise<Set<number>>,
 ): Promise<Match[]> {
-  for (let k = first; ; k *= 4) {
+  for (let k = first; ;) {
     const { found, full, edgeKm } = await read(k);
     const open = free && found.length > 0 ? await free(found.map((m) => m.donorId)) : undefined;
     const chosen = found.filter((m) => !open || open.has(m.donorId)).sort(nearestFirst);
     if (!full) return chosen.slice(0, wanted);
     if (chosen.length >= wanted && chosen[wanted - 1].km < edgeKm) return chosen.slice(0, wanted);
+    // where most were alerted lately, the next window is sized by the share that was free
+    k = Math.max(k * 2, Math.ceil((k * wanted * 1.3) / Math.max(chosen.length, wanted / 8)));
   }
 }
 
