@@ -22,6 +22,9 @@ export default defineConfig({
     locale: 'en-US',
     // the browser stands in for a member's phone in Bangladesh, whose calendar day the service keeps
     timezoneId: 'Asia/Dhaka',
+    // the app's service worker would answer the page's own files from its cache, out of reach of
+    // page.route; the journeys of the installed app allow it (offline.e2e.ts)
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

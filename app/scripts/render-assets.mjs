@@ -35,6 +35,9 @@ const pictures = [
   { source: 'adaptive-icon.svg', out: 'adaptive-icon.png', width: 1024, budget: 40 * KB },
   { source: 'splash-icon.svg', out: 'splash-icon.png', width: 512, budget: 20 * KB },
   { source: 'favicon.svg', out: 'favicon.png', width: 48, budget: 4 * KB },
+  // the installed web app's icons (full bleed, so they serve as maskable too), copied into the web build
+  { source: 'icon.svg', out: '../public/icons/icon-192.png', width: 192, budget: 12 * KB },
+  { source: 'icon.svg', out: '../public/icons/icon-512.png', width: 512, budget: 40 * KB },
 ];
 
 // libimagequant's quality: below 99 the smooth gradients of these pictures start to show bands

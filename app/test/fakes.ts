@@ -28,6 +28,12 @@ export class MemoryPreferences implements PreferencesBackend {
   async removeMany(keys: readonly string[]) {
     for (const key of keys) await this.remove(key);
   }
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async keys() {
+    return [...this.values.keys()];
+  }
 }
 
 export class MemorySecureStore implements SecureCredentialStore {

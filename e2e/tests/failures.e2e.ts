@@ -2,11 +2,10 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { captureConsole, DEMO, expectNotice, logIn, logOutFromMenu, openSideMenu } from '../support/journey';
 import { nextFrames } from '../support/frames';
-import { REPO_ROOT } from '../support/server';
+import { shoot } from '../support/shots';
 
 const NO_CONNECTION = 'No connection. Check your internet and try again.';
 const SERVICE_DOWN = 'The service is not answering right now. Please try again in a moment.';
-const SHOTS = `${REPO_ROOT}/e2e/test-results/screens`;
 
 async function signIn(page: Page) {
   await page.goto('/');
@@ -23,25 +22,14 @@ async function cutOff(page: Page, path: string, how: 'offline' | 'down' = 'offli
   return () => page.unroute(glob, handler);
 }
 
-/** Both phone sizes: the screenshots land in test-results/screens for a look. */
-async function shoot(page: Page, name: string) {
-  for (const [width, height] of [
-    [390, 844],
-    [360, 640],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `${SHOTS}/${name}-${width}x${height}.png` });
-  }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
 test('lists that could not be loaded say so, offer Try again, and load when it works again', async ({ page }) => {
   const consoleLines = captureConsole(page);
   await signIn(page);
 
-  // a signed-in start without the feed and with the sliders' service down
-  const feedBack = await cutOff(page, '/get_blood_requests.php');
-  const slidersBack = await cutOff(page, '/get_all_sliders.php', 'down');
+  // a signed-in start with the feed's service down and without the sliders (a feed cut off from
+  // the network would show the pages kept from the log-in: see offline.e2e.ts)
+  const feedBack = await cutOff(page, '/get_blood_requests.php', 'down');
+  const slidersBack = await cutOff(page, '/get_all_sliders.php');
   await page.reload();
   await expect(page.getByTestId('feed-failed')).toContainText('The blood requests could not be loaded.');
   await expect(page.getByTestId('feed-empty')).toHaveCount(0);

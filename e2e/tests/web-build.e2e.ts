@@ -21,13 +21,15 @@ test('start-up loads one small bundle; everything after the first screen is one 
   expect(onDemand.map((f) => f.replace(/-[0-9a-f]+\.js$/, ''))).toEqual(['MyApp']);
 });
 
-test('the start-up bundle holds no component library and no navigation code', () => {
+test('the start-up bundle holds no component library, no navigation code and no MobX', () => {
   const later =
-    /\/node_modules\/(react-native-paper|react-native-paper-dates|@react-navigation\/[^/]+|react-native-screens)\//;
+    /\/node_modules\/(react-native-paper|react-native-paper-dates|@react-navigation\/[^/]+|react-native-screens|mobx|mobx-react-lite)\//;
   const packagesIn = (bundle: string) => [...new Set(sourcesOf(bundle).flatMap((s) => s.match(later)?.[1] ?? []))];
   expect(packagesIn(startBundles[0])).toEqual([]);
   // the maps do name those packages: the later bundle holds them
-  expect(packagesIn(onDemand[0])).toEqual(expect.arrayContaining(['react-native-paper', '@react-navigation/native']));
+  expect(packagesIn(onDemand[0])).toEqual(
+    expect.arrayContaining(['react-native-paper', '@react-navigation/native', 'mobx']),
+  );
 });
 
 test('the login paints before the rest of the app or any font is fetched, and draws its icons as shapes', async ({

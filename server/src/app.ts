@@ -16,7 +16,6 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { sql } from 'kysely';
-import { assetsDir } from './config';
 import { isUnstorableText, openDatabase } from './db/open';
 import { repositories } from './db/repositories';
 import { SESSIONS_PER_MEMBER } from './db/accounts';
@@ -29,7 +28,7 @@ import { answers, refusal, success } from './lib/replies';
 import { hostCheck, securityHeaders } from './lib/security';
 import { LogThrottle } from './lib/log-throttle';
 import { holdsLoneSurrogate } from './lib/texts';
-import { uploadsStore, type Uploads } from './lib/uploads';
+import { uploadsStore } from './lib/uploads';
 import accountsRoutes from './routes/accounts';
 import alertsRoutes from './routes/alerts';
 import bloodRoutes from './routes/blood';
@@ -37,6 +36,9 @@ import clubRoutes from './routes/club';
 import doctorsRoutes from './routes/doctors';
 import postsRoutes from './routes/posts';
 import profileRoutes from './routes/profile';
+import pushRoutes from './routes/push';
+import { startPushSender, type PushSender } from './push/sender';
+import { vapidKeys } from './push/vapid';
 import type { Config } from './types';
 
 export interface BuildOptions {
@@ -51,6 +53,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Milliseconds since 1970, for the service's "today"; tests set the time with it. */
   clock?: () => number;
+  /** Run the loop that sends queued alerts as push messages (each serving process runs one). */
+  sendPush?: boolean | { pollMs?: number; receiptDelayMs?: number };
 }
 
 /** The app's screens, answered with index.html on a direct visit or reload. */
@@ -96,29 +100,30 @@ function logHeld(log: FastifyBaseLogger, client: string, held: number) {
 /**
  * Report files that an older version stored among the public pictures move to the private
  * folder; report files whose record is gone (its member was removed) go; half-received uploads go.
+ * A report written within the hour may belong to an upload still in flight on another machine
+ * (its record not yet committed), so it waits for a later start.
  */
-function settleFiles(reportFiles: string[], uploads: Uploads) {
-  const reports = new Set(reportFiles);
-  for (const name of reports) uploads.hide(name);
-  for (const name of uploads.list('private')) if (!reports.has(name)) uploads.remove(name, 'private');
+async function settleFiles(app: FastifyInstance) {
+  const { uploads } = app;
+  const reports = new Set(await app.repos.club.reportFiles());
+  for (const name of reports) await uploads.hide(name);
+  const settled = app.clock() - IN_FLIGHT_MS;
+  for (const { name, writtenAt } of await uploads.list('private')) {
+    if (!reports.has(name) && writtenAt < settled) await uploads.remove(name, 'private');
+  }
   uploads.clearIncoming();
 }
 
-/** What keeps the server from serving, if anything: its database, or its folders of pictures. */
+const IN_FLIGHT_MS = 3_600_000;
+
+/** What keeps the server from serving, if anything: its database, or where its pictures go. */
 async function notReady(app: FastifyInstance): Promise<string | undefined> {
   try {
     await withTimeout(sql`SELECT 1`.execute(app.db), READY_TIMEOUT_MS);
   } catch {
     return 'the database does not answer';
   }
-  try {
-    for (const dir of [app.uploads.dir, app.uploads.privateDir, app.uploads.tmpDir]) {
-      await fs.promises.access(dir, fs.constants.W_OK);
-    }
-  } catch {
-    return 'the picture folders cannot be written';
-  }
-  return undefined;
+  return withTimeout(app.uploads.notReady(), READY_TIMEOUT_MS).catch(() => 'the pictures cannot be stored');
 }
 
 const READY_TIMEOUT_MS = 2000;
@@ -134,6 +139,7 @@ export async function buildApp({
   settleFiles: tidy = true,
   logger,
   clock = Date.now,
+  sendPush = false,
 }: BuildOptions): Promise<FastifyInstance> {
   const { trustProxy } = config;
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
@@ -168,20 +174,30 @@ export async function buildApp({
   const day = 86_400_000;
   app.decorate(
     'repos',
-    repositories(db, {
-      idleMs: config.sessionIdleDays * day,
-      maxMs: config.sessionMaxDays * day,
-      perMember: SESSIONS_PER_MEMBER,
-    }),
+    repositories(
+      db,
+      {
+        idleMs: config.sessionIdleDays * day,
+        maxMs: config.sessionMaxDays * day,
+        perMember: SESSIONS_PER_MEMBER,
+      },
+      clock,
+    ),
   );
-  app.decorate('uploads', uploadsStore(config));
+  const uploads = uploadsStore(config);
+  app.decorate('uploads', uploads);
   app.decorate('today', dayClock(config.serviceTimeZone, clock));
   app.decorate('minuteOfDay', () => minuteOfDayIn(config.serviceTimeZone, clock()));
   app.decorate('clock', clock);
+  app.decorate('vapid', vapidKeys(config));
+  app.decorate('alertsQueued', () => {});
   app.decorateRequest('memberId', 0);
   app.decorateRequest('outcome', '');
   app.decorateRequest('authority', '');
-  app.addHook('onClose', async () => db.destroy());
+  app.addHook('onClose', async () => {
+    uploads.close();
+    await db.destroy();
+  });
   const heldLines = setInterval(
     () => requestLog.refusals.drain((client, held) => logHeld(app.log, client, held)),
     LOG_WINDOW_MS,
@@ -189,7 +205,15 @@ export async function buildApp({
   heldLines.unref();
   app.addHook('onClose', async () => clearInterval(heldLines));
 
-  if (tidy) settleFiles(await app.repos.club.reportFiles(), app.uploads);
+  if (tidy) {
+    await settleFiles(app).catch((err: unknown) => {
+      const why = err instanceof Error ? err.message : String(err);
+      throw new Error(
+        `The pictures at ${uploads.where} cannot be reached (see STORAGE_URL, S3_ENDPOINT, S3_REGION and the AWS keys): ${why}`,
+        { cause: err },
+      );
+    });
+  }
 
   if (seedWhenEmpty && (await isEmpty(db))) {
     await seedDemoData(db, config);
@@ -239,29 +263,10 @@ export async function buildApp({
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 10, fieldSize: 1000, parts: 12, headerPairs: 100 },
   });
 
-  await app.register(fastifyStatic, {
-    root: app.uploads.dir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    cacheControl: false,
-    // a stored file is always one of the pictures it was checked to be; browsers must not guess otherwise
-    setHeaders: (res) => {
-      res.header('Cache-Control', 'public, max-age=86400').header('X-Content-Type-Options', 'nosniff');
-    },
-  });
-  await app.register(fastifyStatic, {
-    root: path.join(assetsDir, 'sliders'),
-    prefix: '/media/sliders/',
-    decorateReply: false,
-    index: false,
-    cacheControl: false,
-    setHeaders: (res) => {
-      res.header('Cache-Control', 'public, max-age=86400');
-    },
-  });
+  // loaded only when asked for: the description's libraries are no part of serving
+  if (config.docs) await (await import('./docs')).registerDocs(app);
+
+  await uploads.serve(app);
 
   const hasWebBuild = fs.existsSync(path.join(config.appDist, 'index.html'));
   if (hasWebBuild) {
@@ -303,6 +308,24 @@ export async function buildApp({
   await app.register(clubRoutes);
   await app.register(postsRoutes);
   await app.register(alertsRoutes);
+  await app.register(pushRoutes);
+
+  if (sendPush) {
+    const sender: PushSender = startPushSender({
+      db,
+      push: app.repos.push,
+      log: app.log,
+      clock,
+      vapid: app.vapid,
+      webPushHosts: config.webPushHosts,
+      expoAccessToken: config.expoAccessToken,
+      ...(typeof sendPush === 'object' ? sendPush : {}),
+    });
+    app.alertsQueued = sender.wake;
+    app.decorate('pushSender', sender);
+    app.addHook('preClose', async () => sender.stop());
+    sender.wake();
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0];
@@ -311,6 +334,7 @@ export async function buildApp({
       (req.method === 'GET' || req.method === 'HEAD') &&
       !API_PATH.test(pathname) &&
       !pathname.startsWith('/uploads/') &&
+      !/^\/docs(\/|$)/.test(pathname) &&
       !path.posix.basename(pathname).includes('.') &&
       (req.headers.accept ?? '').includes('text/html');
     if (wantsPage) {

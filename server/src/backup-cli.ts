@@ -8,7 +8,7 @@ const config = configOrExit();
 const launchDir = process.env.INIT_CWD ?? process.cwd();
 const stamp = new Date().toISOString().replace(/[:.]/g, '-');
 const dest = path.resolve(launchDir, process.argv[2] ?? path.join('backups', `blood-care-${stamp}`));
-for (const copied of backUp(config, dest)) console.log(`Copied ${copied}`);
+for (const copied of await backUp(config, dest)) console.log(`Copied ${copied}`);
 if (config.databaseUrl) {
   console.log('The PostgreSQL database is copied with pg_dump: pg_dump --format=custom --file=… "$DATABASE_URL"');
 }

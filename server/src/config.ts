@@ -55,6 +55,13 @@ export const Settings = Type.Object({
     check: (value) =>
       value.trim() === 'auto' || (/^\s*\d+\s*$/.test(value) && Number(value) >= 1 && Number(value) <= 256),
   }),
+  STORAGE_URL: text('', 'an s3://bucket/prefix URL (or nothing, for the folders in DATA_DIR)', {
+    pattern: '^\\s*(s3://[a-z0-9][a-z0-9.-]{1,61}[a-z0-9](/\\S*)?)?\\s*$',
+  }),
+  S3_ENDPOINT: text('', 'the http(s) URL of an S3-compatible service (or nothing, for AWS)', {
+    pattern: '^\\s*(https?://\\S+)?\\s*$',
+  }),
+  S3_REGION: text('', 'a region name such as eu-central-1', { pattern: '^\\s*([a-z0-9-]+)?\\s*$' }),
   APP_DIST: text(path.resolve(serverRoot, '..', 'app', 'dist')),
   PUBLIC_URL: text('', 'an absolute http(s) URL such as https://api.example.org', { pattern: '^(https?://[^/]+.*)?$' }),
   ALLOWED_HOSTS: text('', 'host names, each with an optional port, comma-separated', {
@@ -70,6 +77,23 @@ export const Settings = Type.Object({
   ALERT_COOLDOWN_HOURS: whole(6, 0),
   ALERTS_PER_DONOR_PER_DAY: whole(3, 0),
   ALERTS_PER_REQUEST: whole(50, 0, 1000),
+  // read by expo-server-sdk itself; checked here so that a typo stops the start instead of every push
+  EXPO_BASE_URL: text('', 'an absolute http(s) URL such as https://exp.host', {
+    pattern: '^\\s*(https?://[^/\\s]+/?)?\\s*$',
+  }),
+  EXPO_ACCESS_TOKEN: text(''),
+  VAPID_PUBLIC_KEY: text('', 'the public key of web-push keys in URL-safe base64 (87 characters)', {
+    pattern: '^\\s*([A-Za-z0-9_-]{87})?\\s*$',
+  }),
+  VAPID_PRIVATE_KEY: text('', 'the private key of web-push keys in URL-safe base64 (43 characters)', {
+    pattern: '^\\s*([A-Za-z0-9_-]{43})?\\s*$',
+  }),
+  VAPID_SUBJECT: text('', 'a mailto: or https:// address of the service', {
+    pattern: '^\\s*((mailto:|https://)\\S+)?\\s*$',
+  }),
+  WEB_PUSH_HOSTS: text('', 'host names (*.name for its subdomains), each with an optional port, comma-separated', {
+    check: (value) => hostList(value).every((host) => parseHost(host.replace(/^\*\./, '')) !== undefined),
+  }),
   LOGIN_MAX_FAILURES: whole(10, 0),
   LOGIN_PHONE_MAX_FAILURES: whole(10, 0),
   LOGIN_WINDOW_MINUTES: whole(15, 0),
@@ -105,6 +129,7 @@ export const Settings = Type.Object({
   }),
   DEMO_PASSWORD: text(DEMO_MEMBER.password),
   SEED_DEMO: text('', '0 or 1', { pattern: '^\\s*[01]?\\s*$' }),
+  DOCS: text('0', '0 or 1', { pattern: '^\\s*[01]\\s*$' }),
   LOG_LEVEL: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
     { default: 'info' },
@@ -195,6 +220,24 @@ function seedDemo(env: NodeJS.ProcessEnv, setting: string, host: string): boolea
   return asked === '1' || env.npm_lifecycle_event === 'start';
 }
 
+/** The push services of the browsers members use; a subscription elsewhere is refused. */
+export const DEFAULT_WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.notify.windows.com',
+];
+
+/** Web-push keys from the settings, both or neither; without them the server makes its own (`push/vapid.ts`). */
+function vapidSettings(s: Settings): Config['vapid'] {
+  const publicKey = s.VAPID_PUBLIC_KEY.trim();
+  const privateKey = s.VAPID_PRIVATE_KEY.trim();
+  if (Boolean(publicKey) !== Boolean(privateKey)) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together, or neither');
+  }
+  return { publicKey, privateKey, subject: s.VAPID_SUBJECT.trim() };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const s = readSettingsFrom(env);
   // npm runs workspace scripts inside the workspace; INIT_CWD is where the command was typed.
@@ -206,11 +249,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(launchDir, s.DATA_DIR),
     databaseUrl: s.DATABASE_URL.trim(),
     workers: s.WORKERS.trim() === 'auto' ? os.availableParallelism() : Number(s.WORKERS),
+    storageUrl: s.STORAGE_URL.trim(),
+    s3Endpoint: s.S3_ENDPOINT.trim(),
+    // the SDK's own setting, when this one is not given
+    s3Region: s.S3_REGION.trim() || env.AWS_REGION?.trim() || 'us-east-1',
     appDist: path.resolve(launchDir, s.APP_DIST),
     demoPhone: s.DEMO_PHONE,
     demoPassword: s.DEMO_PASSWORD,
     publicUrl: s.PUBLIC_URL.replace(/\/+$/, ''),
     logLevel: s.LOG_LEVEL,
+    docs: s.DOCS.trim() === '1',
     loginMaxFailures: s.LOGIN_MAX_FAILURES,
     loginPhoneMaxFailures: s.LOGIN_PHONE_MAX_FAILURES,
     loginWindowMinutes: s.LOGIN_WINDOW_MINUTES,
@@ -247,6 +295,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     alertCooldownHours: s.ALERT_COOLDOWN_HOURS,
     alertsPerDonorPerDay: s.ALERTS_PER_DONOR_PER_DAY,
     alertsPerRequest: s.ALERTS_PER_REQUEST,
+    expoAccessToken: s.EXPO_ACCESS_TOKEN.trim(),
+    vapid: vapidSettings(s),
+    webPushHosts: s.WEB_PUSH_HOSTS.trim() ? hostList(s.WEB_PUSH_HOSTS) : DEFAULT_WEB_PUSH_HOSTS,
   };
 }
 

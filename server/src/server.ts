@@ -15,7 +15,7 @@ const banner = (address: string, processes: number) => {
 
 /** Serves in this process; the first one of the service also seeds and tidies. */
 async function serve(first: boolean) {
-  const app = await buildApp({ config, seedWhenEmpty: first && config.seedDemo, settleFiles: first });
+  const app = await buildApp({ config, seedWhenEmpty: first && config.seedDemo, settleFiles: first, sendPush: true });
   const close = () => {
     app.close().then(
       () => process.exit(0),

@@ -1,6 +1,8 @@
 import type { Db } from './db/open';
 import type { Repositories } from './db/repositories';
 import type { Uploads } from './lib/uploads';
+import type { PushSender } from './push/sender';
+import type { VapidKeys } from './push/vapid';
 
 /** The backend's settings as the code reads them; `config.ts` reads them from the environment. */
 export interface Config {
@@ -12,6 +14,11 @@ export interface Config {
   databaseUrl: string;
   /** Server processes on the one port (on PostgreSQL; an SQLite file has one). */
   workers: number;
+  /** An s3://bucket/prefix URL where the pictures are kept; empty for the folders in `dataDir`. */
+  storageUrl: string;
+  /** The URL of an S3-compatible service other than AWS (path-style requests then); empty for AWS. */
+  s3Endpoint: string;
+  s3Region: string;
   /** The app's web build, served at "/". */
   appDist: string;
   demoPhone: string;
@@ -21,6 +28,8 @@ export interface Config {
   /** Absolute base for picture URLs; when empty they are built from the request's host. */
   publicUrl: string;
   logLevel: string;
+  /** Serve the OpenAPI description at /docs/json and its page at /docs. */
+  docs: boolean;
   /** Failed log-ins allowed from one address, and at one phone, within `loginWindowMinutes`; 0 counts none. */
   loginMaxFailures: number;
   loginPhoneMaxFailures: number;
@@ -81,6 +90,12 @@ export interface Config {
   alertsPerDonorPerDay: number;
   /** Donors one request alerts at most (0: none). */
   alertsPerRequest: number;
+  /** Sent to the Expo push service, when its project asks for one. */
+  expoAccessToken: string;
+  /** Web-push keys from the settings (both empty: made on first start and kept in `dataDir`); the contact sent with them. */
+  vapid: { publicKey: string; privateKey: string; subject: string };
+  /** Hosts a web-push subscription may send to; "*." before a name takes its subdomains. */
+  webPushHosts: string[];
 }
 
 declare module 'fastify' {
@@ -95,6 +110,12 @@ declare module 'fastify' {
     minuteOfDay(): number;
     /** Milliseconds since 1970 (tests set the time with it). */
     clock(): number;
+    /** The server's web-push keys. */
+    vapid: VapidKeys;
+    /** A post queued alerts: the sender of this process looks at once. */
+    alertsQueued(): void;
+    /** The alerts' sender, in a process that runs one. */
+    pushSender?: PushSender;
   }
   interface FastifyRequest {
     /** The signed-in member's id; set by the `authenticate` hook. */

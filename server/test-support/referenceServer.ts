@@ -42,6 +42,8 @@ export interface ReferenceServer {
   dataDir: string;
   /** The server process's id. */
   pid: number;
+  /** The PostgreSQL database it serves from, when it serves from one. */
+  databaseUrl?: string;
   /** Everything the process writes, as it writes it. */
   logFile: string;
   /** What the process wrote so far. */
@@ -85,7 +87,7 @@ export async function startReferenceServer(options: ReferenceServerOptions): Pro
   try {
     const baseUrl = await listeningAddress(child, output);
     await untilItAnswers(baseUrl, child, output);
-    return { baseUrl, dataDir, pid: child.pid!, logFile, output, stop };
+    return { baseUrl, dataDir, pid: child.pid!, databaseUrl: database?.url, logFile, output, stop };
   } catch (error) {
     await stop();
     throw error;

@@ -7,6 +7,7 @@ import { addDays, today, weekday } from '../src/lib/days';
 import {
   multipart,
   onPostgres,
+  onS3,
   pictures,
   row,
   rows,
@@ -14,6 +15,7 @@ import {
   sql,
   snapshot,
   startTestServer,
+  storedNames,
   type Session,
   type TestServer,
 } from './helpers';
@@ -134,9 +136,9 @@ describe('club report files', () => {
         sql`SELECT blood_report_file, prescription_file FROM club_members WHERE member_id = ${member.id}`,
       );
     const first = await files();
-    expect(fs.readdirSync(app.uploads.dir)).toEqual([]);
+    expect(await storedNames(app)).toEqual([]);
     for (const name of Object.values(first)) {
-      expect(fs.existsSync(path.join(app.uploads.privateDir, name))).toBe(true);
+      expect(await storedNames(app, 'private')).toContain(name);
       for (const url of [`/uploads/${name}`, `/reports/${name}`, `/uploads/../reports/${name}`]) {
         const res = await app.inject({ url, headers: member.auth });
         expect(res.statusCode, url).toBe(404);
@@ -144,32 +146,38 @@ describe('club report files', () => {
       }
     }
     await join([{ field: 'blood_report_path', filename: 'report2.jpg', bytes: pictures.jpg }]);
-    expect(fs.readdirSync(app.uploads.privateDir).sort()).toEqual(
-      [(await files()).blood_report_file, first.prescription_file].sort(),
-    );
+    const kept = [(await files()).blood_report_file, first.prescription_file].sort();
+    expect(await storedNames(app, 'private')).toEqual(kept);
 
-    // the member's record goes (an operator removed them): its files go at the next start
+    // the member's record goes (an operator removed them): its files go at a start an hour later;
+    // until then they may be an upload in flight on another machine
     await sql`DELETE FROM members WHERE id = ${member.id}`.execute(app.db);
     await app.close();
-    const again = await buildApp({ config: server!.config });
-    try {
-      expect(fs.readdirSync(again.uploads.privateDir)).toEqual([]);
-    } finally {
-      await again.close();
+    for (const [later, left] of [
+      [0, kept],
+      [3_600_000 + 60_000, []],
+    ] as const) {
+      const again = await buildApp({ config: server!.config, clock: () => Date.now() + later });
+      try {
+        expect(await storedNames(again, 'private')).toEqual(left);
+      } finally {
+        await again.close();
+      }
     }
   });
 
-  it('stored by an older version among the public pictures move out of them at start', async () => {
+  // a bucket holds no pictures of a version before it
+  it.skipIf(onS3())('stored by an older version among the public pictures move out of them at start', async () => {
     const app = await start();
     const member = await signUpAndLogIn(app, 'Old Member');
-    const name = app.uploads.save(pictures.jpg, 'jpg');
+    const name = await app.uploads.save(pictures.jpg, 'jpg');
     await sql`INSERT INTO club_members (member_id, blood_group, show_number, blood_report_file)
               VALUES (${member.id}, 'O+', ${true}, ${name})`.execute(app.db);
     await app.close();
     const again = await buildApp({ config: server!.config });
     try {
-      expect(fs.readdirSync(again.uploads.dir)).toEqual([]);
-      expect(fs.readdirSync(again.uploads.privateDir)).toEqual([name]);
+      expect(await storedNames(again)).toEqual([]);
+      expect(await storedNames(again, 'private')).toEqual([name]);
       expect((await again.inject({ url: `/uploads/${name}` })).statusCode).toBe(404);
     } finally {
       await again.close();
@@ -194,8 +202,9 @@ describe('files under DATA_DIR', () => {
       dataDir,
       ...fs.readdirSync(dataDir, { recursive: true }).map((p) => path.join(dataDir, String(p))),
     ];
-    // the SQLite file and its two companions, when the database is one
-    expect(entries.length).toBeGreaterThan(onPostgres() ? 3 : 6);
+    // the SQLite file and its two companions, when the database is one; the picture folders, when
+    // the pictures are not in a bucket
+    expect(entries.length).toBeGreaterThan((onPostgres() ? 3 : 6) - (onS3() ? 2 : 0));
     for (const entry of entries) {
       expect([entry, mode(entry)]).toEqual([entry, fs.statSync(entry).isDirectory() ? '700' : '600']);
     }

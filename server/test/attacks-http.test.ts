@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectionCap } from '../src/lib/connections';
-import { multipart, pictures, signUpAndLogIn, sql, startTestServer, type TestServer } from './helpers';
+import { multipart, pictures, signUpAndLogIn, sql, startTestServer, storedNames, type TestServer } from './helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -185,7 +185,7 @@ describe('slow and large uploads', () => {
     clearInterval(trickle);
     expect(Date.now() - started).toBeLessThan(5000);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
-    expect(fs.readdirSync(app.uploads.tmpDir)).toEqual([]);
+    expect(fs.readdirSync(app.uploads.incomingDir)).toEqual([]);
   });
 
   it('leaves no received file behind when a form is refused after its pictures arrived', async () => {
@@ -205,8 +205,8 @@ describe('slow and large uploads', () => {
       payload: form.payload,
     });
     expect(res.json().status).toBe('error');
-    expect(fs.readdirSync(app.uploads.tmpDir)).toEqual([]);
-    expect(fs.readdirSync(app.uploads.privateDir)).toEqual([]);
+    expect(fs.readdirSync(app.uploads.incomingDir)).toEqual([]);
+    expect(await storedNames(app, 'private')).toEqual([]);
   });
 });
 

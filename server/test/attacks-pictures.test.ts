@@ -1,10 +1,8 @@
 // Pictures that carry a position or explode: every stored picture is written anew, within bounds.
-import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cameraJpeg, declaredPng, picture } from '../test-support/pictures';
-import { multipart, signUpAndLogIn, snapshot, startTestServer, type TestServer } from './helpers';
+import { multipart, signUpAndLogIn, snapshot, startTestServer, storedNames, type TestServer } from './helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -24,10 +22,12 @@ async function upload(url: string, field: string, bytes: Buffer) {
     headers: { ...member.auth, ...form.headers },
     payload: form.payload,
   });
-  const stored = [server.app.uploads.dir, server.app.uploads.privateDir].flatMap((dir) =>
-    fs.readdirSync(dir).map((name) => path.join(dir, name)),
-  );
-  return { answer: res.json(), stored, before, app: server.app };
+  const { app } = server;
+  const stored: Buffer[] = [];
+  for (const shelf of ['public', 'private'] as const) {
+    for (const name of await storedNames(app, shelf)) stored.push((await app.uploads.read(name, shelf))!);
+  }
+  return { answer: res.json(), stored, before, app };
 }
 
 const PHOTO = ['/upload_profile.php', 'profile_image'] as const;
@@ -41,7 +41,7 @@ describe('a stored picture keeps nothing but its pixels', () => {
     const { answer, stored } = await upload(url, field, await cameraJpeg());
     expect(answer.status).toBe('success');
     expect(stored).toHaveLength(1);
-    const bytes = fs.readFileSync(stored[0]);
+    const bytes = stored[0];
     const meta = await sharp(bytes).metadata();
     expect({ width: meta.width, height: meta.height }).toEqual({ width: 20, height: 40 });
     expect(meta.exif).toBeUndefined();
@@ -76,7 +76,7 @@ describe('pictures that explode', () => {
   ])('stores %s of %j at %j', async (_case, [url, field], [w, h], size) => {
     const { answer, stored } = await upload(url, field, await picture(w, h).png().toBuffer());
     expect(answer.status).toBe('success');
-    const meta = await sharp(fs.readFileSync(stored[0])).metadata();
+    const meta = await sharp(stored[0]).metadata();
     expect([meta.width, meta.height]).toEqual(size);
   });
 

@@ -22,7 +22,7 @@ describe.skipIf(onPostgres())('a backup of an SQLite server', () => {
       });
       const photo = path.basename(new URL(upload.json().pro_path).pathname);
       const dest = path.join(server.dir, 'backup');
-      backUp(server.config, dest);
+      await backUp(server.config, dest);
 
       for (const entry of fs.readdirSync(dest, { recursive: true }).map((p) => path.join(dest, String(p)))) {
         expect([entry, (fs.statSync(entry).mode & 0o777).toString(8)]).toEqual([
@@ -31,7 +31,7 @@ describe.skipIf(onPostgres())('a backup of an SQLite server', () => {
         ]);
       }
       expect(fs.readFileSync(path.join(dest, 'uploads', photo))).toEqual(pictures.png);
-      expect(() => backUp(server.config, dest)).toThrow(/exists already/);
+      await expect(backUp(server.config, dest)).rejects.toThrow(/exists already/);
 
       // a server on the copy knows the member and shows the photo
       const restored = loadConfig({

@@ -12,6 +12,7 @@ import {
   snapshot,
   sql,
   startTestServer,
+  storedNames,
   type Session,
   type TestServer,
 } from './helpers';
@@ -346,7 +347,7 @@ describe('uploads that are not what they claim', () => {
     expect(res.json().status).toBe('success');
     const stored = path.basename(new URL(res.json().pro_path).pathname);
     expect(stored).toMatch(/^[0-9a-f]{32}\.png$/);
-    expect(fs.readdirSync(server.app.uploads.dir)).toContain(stored);
+    expect(await storedNames(server.app)).toContain(stored);
     expect(fs.existsSync('/tmp/evil.png')).toBe(false);
   });
 });

@@ -22,6 +22,8 @@ describe('settings', () => {
       demoPassword: 'demo1234',
       databaseUrl: '',
       workers: 1,
+      storageUrl: '',
+      docs: false,
     });
     expect(defaults.appDist).toMatch(/app[/\\]dist$/);
     expect(loadConfig({ INIT_CWD: '/srv/care', PORT: '', BLOOD_REQUESTS_PER_DAY: ' ', LOG_LEVEL: '' })).toEqual(
@@ -50,6 +52,11 @@ describe('settings', () => {
     ],
     ['WORKERS', '4', { workers: 4 }],
     ['WORKERS', 'auto', { workers: os.availableParallelism() }],
+    ['STORAGE_URL', ' s3://care-pictures/prod ', { storageUrl: 's3://care-pictures/prod' }],
+    ['S3_ENDPOINT', 'http://127.0.0.1:9000', { s3Endpoint: 'http://127.0.0.1:9000', s3Region: 'us-east-1' }],
+    ['S3_REGION', 'ap-south-1', { s3Region: 'ap-south-1' }],
+    ['AWS_REGION', 'eu-west-1', { s3Region: 'eu-west-1' }],
+    ['DOCS', '1', { docs: true }],
   ])('reads %s=%j', (name, value, expected) => {
     expect(loadConfig({ INIT_CWD: '/srv/care', [name]: value })).toMatchObject(expected);
   });
@@ -87,6 +94,11 @@ describe('settings', () => {
     ['WORKERS', '0', 'WORKERS must be a number of server processes from 1 to 256, or "auto"'],
     ['WORKERS', '1000', 'WORKERS must be a number of server processes from 1 to 256'],
     ['WORKERS', 'many', 'WORKERS must be a number of server processes from 1 to 256'],
+    ['STORAGE_URL', 'https://bucket.example/pictures', 'STORAGE_URL must be an s3://bucket/prefix URL'],
+    ['STORAGE_URL', 's3://Bad_Bucket/x', 'STORAGE_URL must be an s3://bucket/prefix URL'],
+    ['S3_ENDPOINT', 'minio.internal:9000', 'S3_ENDPOINT must be the http(s) URL of an S3-compatible service'],
+    ['S3_REGION', 'Mumbai please', 'S3_REGION must be a region name such as eu-central-1'],
+    ['DOCS', 'yes', 'DOCS must be 0 or 1'],
   ])('refuses %s=%j, saying what it takes', (name, value, message) => {
     expect(() => loadConfig({ [name]: value })).toThrow(message);
   });

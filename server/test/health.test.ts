@@ -1,6 +1,9 @@
 // The operator's checks: the process is up, and it can serve; neither answer says anything of members.
-import { afterEach, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { onS3, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -28,4 +31,32 @@ it('is not ready once its database is gone, and still up', async () => {
     { status: 'error', message: 'Not ready: the database does not answer' },
   ]);
   expect((await server.app.inject({ url: '/healthz' })).statusCode).toBe(200);
+});
+
+describe('where the pictures go', () => {
+  it.skipIf(onS3())('is not ready once a picture folder is gone', async () => {
+    server = await startTestServer();
+    fs.rmSync(path.join(server.config.dataDir, 'reports'), { recursive: true });
+    const ready = await server.app.inject({ url: '/readyz' });
+    expect([ready.statusCode, ready.json()]).toEqual([
+      503,
+      { status: 'error', message: 'Not ready: the picture folders cannot be written' },
+    ]);
+  });
+
+  it.skipIf(!onS3())('is not ready while its bucket does not answer', async () => {
+    server = await startTestServer();
+    const config = { ...server.config, storageUrl: 's3://no-such-bucket/pictures' };
+    const app = await buildApp({ config, settleFiles: false });
+    try {
+      const ready = await app.inject({ url: '/readyz' });
+      expect([ready.statusCode, ready.json()]).toEqual([
+        503,
+        { status: 'error', message: 'Not ready: the picture bucket does not answer' },
+      ]);
+      expect((await server.app.inject({ url: '/readyz' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -8,9 +8,10 @@ import { loadConfig } from '../src/config';
 import type { Db } from '../src/db/open';
 import type { Config } from '../src/types';
 import { dropScratchDatabase, onPostgres, scratchDatabase } from './postgres';
+import { onS3, storageSettings, storedNames } from './storage';
 import { picture } from '../test-support/pictures';
 
-export { onPostgres, scratchDatabase, dropScratchDatabase, sql };
+export { onPostgres, scratchDatabase, dropScratchDatabase, sql, onS3, storedNames };
 
 export interface TestServer {
   app: FastifyInstance;
@@ -21,7 +22,8 @@ export interface TestServer {
 
 /**
  * The app on a fresh database: an SQLite file in a temporary folder, or (in the PostgreSQL run) a
- * database of its own; `close` removes both.
+ * database of its own; its pictures in that folder, or (in the bucket run) under a fresh prefix of
+ * the bucket; `close` removes the folder and the database.
  */
 export async function startTestServer(
   options: {
@@ -56,6 +58,7 @@ export async function startTestServer(
     SEARCHES_PER_MINUTE: '0',
     SEARCHES_PER_DAY: '0',
     ...(database ? { DATABASE_URL: database.url } : {}),
+    ...storageSettings(),
     ...options.env,
   });
   const app = await buildApp({ config, seedWhenEmpty: options.seed ?? false, clock: options.clock });
@@ -122,13 +125,11 @@ export async function snapshot(app: FastifyInstance): Promise<string> {
     const all = (await rows(app, sql`SELECT * FROM ${sql.table(name)}`)).map((r) => JSON.stringify(r)).sort();
     parts.push(`${name}:${all.join(',')}`);
   }
-  const files = Object.entries({
-    uploads: app.uploads.dir,
-    reports: app.uploads.privateDir,
-    incoming: app.uploads.tmpDir,
-  })
-    .map(([label, dir]) => `${label}:${fs.readdirSync(dir).sort().join(',')}`)
-    .join('\n');
+  const files = [
+    `uploads:${(await storedNames(app, 'public')).join(',')}`,
+    `reports:${(await storedNames(app, 'private')).join(',')}`,
+    `incoming:${fs.readdirSync(app.uploads.incomingDir).sort().join(',')}`,
+  ].join('\n');
   return `${parts.join('\n')}\n${files}`;
 }
 

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PICTURE_BYTES } from '../src/lib/pictures';
@@ -11,6 +10,7 @@ import {
   snapshot,
   sql,
   startTestServer,
+  storedNames,
   type Session,
   type TestServer,
 } from './helpers';
@@ -67,7 +67,7 @@ describe('profile', () => {
       });
       expect(served.headers['x-content-type-options']).toBe('nosniff');
       // the earlier photo is gone; only the current one stays
-      expect(fs.readdirSync(server.app.uploads.dir)).toEqual([url.split('/').pop()]);
+      expect(await storedNames(server.app)).toEqual([url.split('/').pop()]);
     },
   );
 
@@ -159,7 +159,7 @@ describe('the thalassemia club', () => {
     const again = await clubRow();
     expect(again.blood_report_file).toBe(first.blood_report_file);
     expect(again.prescription_file).toMatch(/\.webp$/);
-    expect(fs.existsSync(`${server.app.uploads.dir}/${first.prescription_file}`)).toBe(false);
+    expect(await storedNames(server.app, 'private')).not.toContain(first.prescription_file);
     const relisted = await get('/thalasamia_club.php?page=1&limit=10');
     expect(relisted.data[0]).toEqual({ name: 'Shows Number', blood_group: 'B+' });
     expect((await get('/thalasamia_club.php?page=2&limit=10')).data).toEqual([]);

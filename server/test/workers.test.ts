@@ -2,6 +2,7 @@
 // spread over the processes: the attacks that must fail on one process fail across them too.
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, today } from '../src/lib/days';
 import { startReferenceServer, type ReferenceServer } from '../test-support/referenceServer';
@@ -9,6 +10,8 @@ import { onPostgres } from './postgres';
 
 const PROCESSES = 3;
 const LOGIN_LIMIT = 5;
+const SEARCHES_A_MINUTE = 30;
+const TREATMENTS_A_DAY = 5;
 /** Alerts one request queues at most, on both servers. */
 const PER_REQUEST = 4;
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -21,6 +24,8 @@ const startServer = (env: Record<string, string>) =>
     env: {
       WORKERS: String(PROCESSES),
       LOG_LEVEL: 'info',
+      PASSWORD_HASH_COST: '10',
+      SIGNUP_MAX_PER_ADDRESS: '0',
       BLOOD_REQUESTS_PER_DAY: '0',
       ALERTS_PER_REQUEST: String(PER_REQUEST),
       ...env,
@@ -31,11 +36,14 @@ let server: ReferenceServer;
 beforeAll(async () => {
   if (!onPostgres()) return;
   server = await startServer({
-    PASSWORD_HASH_COST: '10',
     PASSWORD_HASH_QUEUE: '1000',
-    SIGNUP_MAX_PER_ADDRESS: '0',
     LOGIN_MAX_FAILURES: String(LOGIN_LIMIT),
-    LOGIN_PHONE_MAX_FAILURES: '0',
+    LOGIN_PHONE_MAX_FAILURES: String(LOGIN_LIMIT),
+    LOGIN_WINDOW_MINUTES: '15',
+    SEARCHES_PER_MINUTE: String(SEARCHES_A_MINUTE),
+    FOREIGN_TREATMENTS_PER_DAY: String(TREATMENTS_A_DAY),
+    // the tests' requests name the address they come from
+    TRUST_PROXY: '127.0.0.1',
     // the daily limits have tests of their own
     APPOINTMENTS_PER_DAY: '0',
     APPOINTMENTS_PER_NETWORK_PER_DAY: '0',
@@ -54,6 +62,7 @@ function call(
   path: string,
   body?: object,
   token?: string,
+  from?: string,
   on: ReferenceServer = server,
 ): Promise<Answer> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
@@ -66,6 +75,7 @@ function call(
         headers: {
           ...(payload ? { 'content-type': 'application/json' } : {}),
           ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(from ? { 'x-forwarded-for': from } : {}),
         },
       },
       (res) => {
@@ -84,8 +94,9 @@ let members = 0;
 async function member(name: string, on: ReferenceServer = server) {
   const phone = `0155${String(process.pid % 1000).padStart(3, '0')}${String(members++).padStart(4, '0')}`;
   const password = 'worker-pass';
-  expect((await call('POST', '/signup.php', { name, phone, password }, undefined, on)).body.status).toBe('success');
-  const login = await call('POST', '/login.php', { phone, password }, undefined, on);
+  const signUp = await call('POST', '/signup.php', { name, phone, password }, undefined, undefined, on);
+  expect(signUp.body.status).toBe('success');
+  const login = await call('POST', '/login.php', { phone, password }, undefined, undefined, on);
   return { phone, password, token: (login.body.user as { token: string }).token };
 }
 
@@ -108,44 +119,34 @@ const POSTS = 20;
  * once, on new connections spread over the processes: the alerts each donor got, by request.
  */
 async function postAtOnce(on: ReferenceServer) {
+  const ask = (method: 'GET' | 'POST', path: string, body: object | undefined, token: string) =>
+    call(method, path, body, token, undefined, on);
   const donors = [];
   for (let i = 0; i < DONORS; i++) {
     const donor = await member(`Donor ${i}`, on);
-    const reg = await call(
-      'POST',
-      '/donor_reg.php',
-      { blood_group: 'O-', latitude: String(23.71 + i / 1000), longitude: '90.41', district: 'Dhaka' },
-      donor.token,
-      on,
-    );
+    const at = { latitude: String(23.71 + i / 1000), longitude: '90.41' };
+    const reg = await ask('POST', '/donor_reg.php', { blood_group: 'O-', ...at, district: 'Dhaka' }, donor.token);
     expect(reg.body.status).toBe('success');
     donors.push(donor);
   }
   const poster = await member('Poster', on);
+  const request = (i: number) => ({
+    title: `Need blood ${i}`,
+    pat_name: 'Patient',
+    disease: 'Surgery',
+    hospital: 'Dhaka Medical College Hospital',
+    blood_group: 'A+',
+    date: addDays(today(), 1),
+    district: 'Dhaka',
+  });
   const posted = await Promise.all(
-    Array.from({ length: POSTS }, (_, i) =>
-      call(
-        'POST',
-        '/request_blood.php',
-        {
-          title: `Need blood ${i}`,
-          pat_name: 'Patient',
-          disease: 'Surgery',
-          hospital: 'Dhaka Medical College Hospital',
-          blood_group: 'A+',
-          date: addDays(today(), 1),
-          district: 'Dhaka',
-        },
-        poster.token,
-        on,
-      ),
-    ),
+    Array.from({ length: POSTS }, (_, i) => ask('POST', '/request_blood.php', request(i), poster.token)),
   );
   expect(posted.map((p) => p.body.status)).toEqual(Array(POSTS).fill('success'));
   expect(processesThatAnswered('/request_blood.php', on)).toBe(PROCESSES);
   const alerted = await Promise.all(
     donors.map(async (d) => {
-      const page = await call('GET', '/my_alerts.php?page=1&limit=50', undefined, d.token, on);
+      const page = await ask('GET', '/my_alerts.php?page=1&limit=50', undefined, d.token);
       return (page.body.data as Array<{ request_id: number }>).map((a) => a.request_id);
     }),
   );
@@ -202,6 +203,79 @@ describe.skipIf(!onPostgres())(`${PROCESSES} server processes on one database`, 
     expect(processesThatAnswered('/get_profile.php')).toBe(PROCESSES);
   });
 
+  it('hold one member to the search rate and the daily limits across the processes', async () => {
+    const someone = await member('Busy Member');
+    const searches = await Promise.all(
+      Array.from({ length: SEARCHES_A_MINUTE + 15 }, () =>
+        call('GET', '/search_users.php?keyword=Racer', undefined, someone.token),
+      ),
+    );
+    expect(searches.filter((a) => a.body.status === 'success')).toHaveLength(SEARCHES_A_MINUTE);
+    expect(
+      searches.filter((a) => a.body.message === 'Too many searches; please wait a minute and try again'),
+    ).toHaveLength(15);
+    expect(processesThatAnswered('/search_users.php')).toBe(PROCESSES);
+
+    const requests = await Promise.all(
+      Array.from({ length: TREATMENTS_A_DAY + 7 }, (_, i) =>
+        call(
+          'POST',
+          '/foreign_treatment.php',
+          { email: 'busy@example.com', disease: `Disease ${i}`, duration: '3' },
+          someone.token,
+        ),
+      ),
+    );
+    expect(requests.filter((a) => a.body.status === 'success')).toHaveLength(TREATMENTS_A_DAY);
+    expect(
+      requests.filter(
+        (a) => a.body.message === 'You can send at most 5 treatment-abroad requests a day; please try again tomorrow',
+      ),
+    ).toHaveLength(7);
+  });
+
+  it('lock a phone for strangers everywhere, longer each time, and let its owner in everywhere', async () => {
+    const owner = await member('Often Guessed');
+    const home = '203.0.113.7';
+    expect(
+      (await call('POST', '/login.php', { phone: owner.phone, password: owner.password }, undefined, home)).body.status,
+    ).toBe('success');
+    // strangers' guesses locked the phone earlier today, and that lock-out has just ended
+    const db = new pg.Client({ connectionString: server.databaseUrl });
+    await db.connect();
+    await db.query('INSERT INTO lockouts (phone, strikes, until) VALUES ($1, 1, $2)', [
+      owner.phone,
+      new Date(Date.now() - 60_000).toISOString(),
+    ]);
+    await db.end();
+    for (let i = 1; i <= LOGIN_LIMIT; i++) {
+      const guess = await call(
+        'POST',
+        '/login.php',
+        { phone: owner.phone, password: `guess-${i}` },
+        undefined,
+        `198.51.100.${i}`,
+      );
+      expect(guess.body.message).toBe('Wrong phone number or password');
+    }
+    // the second lock-out in a day is twice the window, whichever process a stranger reaches
+    const strangers = await Promise.all(
+      Array.from({ length: PROCESSES }, (_, i) =>
+        call('POST', '/login.php', { phone: owner.phone, password: owner.password }, undefined, `192.0.2.${i + 1}`),
+      ),
+    );
+    expect(strangers.map((a) => a.body.message)).toEqual(
+      Array(PROCESSES).fill('Too many attempts, try again in 30 minutes'),
+    );
+    // the owner's address is known to every process
+    const owners = await Promise.all(
+      Array.from({ length: PROCESSES }, () =>
+        call('POST', '/login.php', { phone: owner.phone, password: owner.password }, undefined, home),
+      ),
+    );
+    expect(owners.map((a) => a.body.message)).toEqual(Array(PROCESSES).fill('Login successful'));
+  });
+
   it('alert each donor once within the pause, and no request more than its share, for posts at once', async () => {
     const { perDonor, perRequest } = await postAtOnce(server);
     expect(perDonor).toEqual(Array(DONORS).fill(1));
@@ -232,12 +306,7 @@ describe.skipIf(!onPostgres())(`${PROCESSES} server processes without the pause`
   const PER_DAY = 2;
   let daily: ReferenceServer;
   beforeAll(async () => {
-    daily = await startServer({
-      ALERT_COOLDOWN_HOURS: '0',
-      ALERTS_PER_DONOR_PER_DAY: String(PER_DAY),
-      PASSWORD_HASH_COST: '10',
-      SIGNUP_MAX_PER_ADDRESS: '0',
-    });
+    daily = await startServer({ ALERT_COOLDOWN_HOURS: '0', ALERTS_PER_DONOR_PER_DAY: String(PER_DAY) });
   }, 90_000);
   afterAll(() => daily?.stop());
 

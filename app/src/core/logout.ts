@@ -1,4 +1,5 @@
 import { forgetSecrets, log } from './log';
+import { memberData as defaultMemberData, type MemberData } from './memberData';
 import { navigation, type Navigator } from './navigation';
 import { notify as defaultNotify, type Notify } from './notices';
 import { registry, type ControllerRegistry } from './registry';
@@ -25,25 +26,29 @@ export interface LogOutDeps {
   controllers?: ControllerRegistry;
   nav?: Navigator;
   endOnServer?: EndOnServer;
+  memberData?: MemberData;
 }
 
 /**
  * Ends the session: asks the backend to end it too (waiting a moment at most, and going on
  * whatever it answers: a backend without the log-out endpoint ends sessions only when they lapse),
- * clears the stored token, phone, "Remember Me" choice and remembered password, drops the
- * controllers that hold this member's data, and leaves the login screen alone on the stack.
+ * clears the stored token, phone, "Remember Me" choice and remembered password, and what was kept
+ * of this member on the device (pages read, forms not sent), drops the controllers that hold this
+ * member's data, and leaves the login screen alone on the stack.
  */
 export async function logOut({
   session = sessionStore,
   controllers = registry,
   nav = navigation,
   endOnServer = serverLogOut,
+  memberData = defaultMemberData,
 }: LogOutDeps = {}): Promise<void> {
   const token = session.token;
   // the backend may answer the log-out itself with a refusal: that is this log-out, not a session it ended
   ending = token;
   try {
     if (token && endOnServer) await briefly(endOnServer(token));
+    await memberData.clear('signedIn');
     await session.clear();
     forgetSecrets();
     controllers.discardSessionScoped();

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { Store } from './store';
 
 export type NoticePosition = 'top' | 'bottom';
 
@@ -26,18 +26,15 @@ export const DEFAULT_NOTICE_MS = 3000;
 
 /**
  * One queue of notices for the whole app. The host (NoticeHost) shows `current` and calls
- * `dismiss` when its time is up; the next notice then takes its place.
+ * `dismiss` when its time is up; the next notice then takes its place. A plain `Store`: the login
+ * screen's notices show before MobX has loaded.
  */
-export class NoticeQueue {
+export class NoticeQueue extends Store {
   current: Notice | undefined = undefined;
   private waiting: Notice[] = [];
   private nextId = 1;
 
-  constructor() {
-    makeAutoObservable(this, {}, { autoBind: true });
-  }
-
-  notify(title: string, body: string, options: NoticeOptions = {}): void {
+  readonly notify = (title: string, body: string, options: NoticeOptions = {}): void => {
     const notice: Notice = {
       id: this.nextId++,
       title,
@@ -52,13 +49,15 @@ export class NoticeQueue {
     if (!this.current || (last === this.current && repeats(notice, last))) this.current = notice;
     else if (last && repeats(notice, last)) this.waiting[this.waiting.length - 1] = notice;
     else this.waiting.push(notice);
-  }
+    this.changed();
+  };
 
   /** Closes the notice with this id (a stale id from an earlier notice does nothing). */
-  dismiss(id: number): void {
+  readonly dismiss = (id: number): void => {
     if (this.current?.id !== id) return;
     this.current = this.waiting.shift();
-  }
+    this.changed();
+  };
 
   get pending(): readonly Notice[] {
     return this.waiting;
@@ -67,6 +66,7 @@ export class NoticeQueue {
   reset(): void {
     this.current = undefined;
     this.waiting = [];
+    this.changed();
   }
 }
 

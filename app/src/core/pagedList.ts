@@ -1,4 +1,5 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
+import type { KeptPages } from './keptPages';
 
 /** When a list has no further pages. */
 export type EndRule =
@@ -34,6 +35,8 @@ export interface PagedListOptions<T> {
   flags?: 'one' | 'split';
   /** Appending skips an item whose key is already listed (keys that are undefined never match). */
   keyOf?: (item: T) => string | undefined;
+  /** The list's pages kept on the device, which its loader answers through (`KeptPages.answer`). */
+  kept?: KeptPages;
 }
 
 /**
@@ -64,16 +67,23 @@ export class PagedList<T, A = void> {
   /** Counts `restart`s: an answer to a load begun before the latest one is dropped. */
   private generation = 0;
   private readonly load: PageLoader<T, A>;
-  private readonly options: Required<Omit<PagedListOptions<T>, 'keyOf'>> & Pick<PagedListOptions<T>, 'keyOf'>;
+  private readonly options: Required<Omit<PagedListOptions<T>, 'keyOf' | 'kept'>> & Pick<PagedListOptions<T>, 'keyOf'>;
+  readonly kept: KeptPages | undefined;
 
-  constructor(load: PageLoader<T, A>, { endRule, flags = 'one', keyOf }: PagedListOptions<T>) {
+  constructor(load: PageLoader<T, A>, { endRule, flags = 'one', keyOf, kept }: PagedListOptions<T>) {
     this.load = load;
     this.options = { endRule, flags, keyOf };
+    this.kept = kept;
     makeAutoObservable<this, 'load' | 'options' | 'generation'>(
       this,
-      { load: false, options: false, generation: false, items: observableShallow },
+      { load: false, options: false, generation: false, kept: false, items: observableShallow },
       { autoBind: true },
     );
+  }
+
+  /** While the items on show are pages kept from an earlier load (no network): when they were loaded. */
+  get keptAt(): number | undefined {
+    return this.kept?.keptAt;
   }
 
   /** A load of any page is running. */

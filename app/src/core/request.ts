@@ -7,6 +7,8 @@ import type { SessionStore } from './sessionStore';
 export const SOMETHING_WENT_WRONG = 'Something went wrong: ';
 
 export const NO_CONNECTION = 'No connection. Check your internet and try again.';
+/** A form that could not be sent for want of a connection: what was typed stays, and sending again is the member's tap. */
+export const NOT_SENT_YET = 'No connection. Your request is not sent yet; it stays here.';
 export const SERVICE_DOWN = 'The service is not answering right now. Please try again in a moment.';
 export const UNREADABLE_ANSWER = 'The service sent an answer the app cannot read. Please try again in a moment.';
 export const TOO_MANY = 'Too many tries. Please wait a moment and try again.';
@@ -26,7 +28,7 @@ function statusOf(error: unknown): number | undefined {
 }
 
 /** What every platform says when a request found no network: fetch's TypeError, an abort, a timeout. */
-function isNetworkFailure(error: unknown): boolean {
+export function isNetworkFailure(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   if (error.name === 'AbortError' || error.name === 'TimeoutError') return true;
   return error instanceof TypeError && /fetch|network|load failed/i.test(error.message);
@@ -94,6 +96,8 @@ export interface OperationOptions {
   position?: NoticePosition;
   /** Show the failure's text alone instead of "Something went wrong: " + text. */
   plainCatchAll?: boolean;
+  /** The operation sends a form that stays filled: a missing connection says so (`NOT_SENT_YET`). */
+  keepsForm?: boolean;
 }
 
 /**
@@ -101,14 +105,15 @@ export interface OperationOptions {
  * throws (none for a session the backend ended), loading flag down. Input checks and the re-entry guard come before this call.
  */
 export async function runOperation(options: OperationOptions, body: () => Promise<void>): Promise<void> {
-  const { setLoading, notify = defaultNotify, position, plainCatchAll = false } = options;
+  const { setLoading, notify = defaultNotify, position, plainCatchAll = false, keepsForm = false } = options;
   setLoading?.(true);
   try {
     await body();
   } catch (error) {
     // the login screen and its one notice take the place of this operation's notice
     if (isSessionEnded(error)) return;
-    notify('Error', catchAllText(error, plainCatchAll), { position });
+    const text = keepsForm && isNetworkFailure(error) ? NOT_SENT_YET : catchAllText(error, plainCatchAll);
+    notify('Error', text, { position });
   } finally {
     setLoading?.(false);
   }

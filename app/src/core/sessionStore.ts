@@ -1,15 +1,20 @@
 import { devicePreferences, type PreferencesBackend } from '../platform/preferences';
 import { secureCredentials, type SecureCredentialStore } from '../platform/secureStore';
 
-/** Keys of the device-side session. No other key is ever written. */
+/** Keys of the device-side session. Besides these, only `memberData` writes (under its own prefixes). */
 export const TOKEN = 'token';
 export const PHONE = 'phone';
 export const REMEMBER_ME = 'rememberMe';
 export const PASSWORD = 'password';
 /** The donation records the member removed from their list on this device (a JSON list of ids). */
 export const HIDDEN_DONATIONS = 'hiddenDonations';
+/**
+ * Who is signed in, as a short name made from the phone number (never the number itself): what
+ * the app keeps of one member on the device (pages read, forms typed) is filed under it.
+ */
+export const MEMBER = 'member';
 
-const PREFERENCE_KEYS = [TOKEN, PHONE, REMEMBER_ME, HIDDEN_DONATIONS] as const;
+const PREFERENCE_KEYS = [TOKEN, PHONE, REMEMBER_ME, HIDDEN_DONATIONS, MEMBER] as const;
 type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
 
 /**

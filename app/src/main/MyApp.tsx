@@ -1,3 +1,4 @@
+import '../core/mobx';
 import {
   CommonActions,
   createNavigationContainerRef,
@@ -10,8 +11,11 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { attachStack, navigation, type AppScreens, type Route, type ScreenName } from '../core/navigation';
+import { log } from '../core/log';
 import { closeTopOverlay } from '../core/overlays';
 import { colors } from '../core/tokens';
+import { afterPaintWhenIdle } from '../platform/idle';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { firstWindowMetrics } from '../platform/windowMetrics';
 import { installBrowserBack } from './browserBack';
 import { linkingFor, routesForAddress, signedIn, stateOf } from './linking';
@@ -86,6 +90,15 @@ export function MyApp({ initialRoutes, address }: Props) {
         push: (route) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(route.name, route.params)),
         back: () => navigationRef.isReady() && navigationRef.goBack(),
         reset: (routes) => navigationRef.isReady() && navigationRef.dispatch(CommonActions.reset(stateOf(routes))),
+      }),
+    [],
+  );
+  // the worker fetches every file of the build: only once the screen is up and the page is idle
+  useEffect(
+    () =>
+      afterPaintWhenIdle(() => {
+        // without it only opening offline is lost
+        registerServiceWorker().catch((error: unknown) => log('⚠️ Service worker not registered: ', String(error)));
       }),
     [],
   );

@@ -1,8 +1,8 @@
-import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notices, type NoticeQueue } from '../core/notices';
+import { useStore } from '../core/store';
 import { colors, fontSize, radius } from '../core/tokens';
 
 /** How far from the top of the window the member last pressed. */
@@ -43,7 +43,8 @@ export function bottomOffset(windowHeight: number, insetBottom: number, pressY: 
  * the stack, so going back is never held up by it. Taps go through it to the screen under it (the
  * menu button, the back arrows), all but those on its own action button.
  */
-export const NoticeHost = observer(function NoticeHost({ queue = notices }: { queue?: NoticeQueue }) {
+export function NoticeHost({ queue = notices }: { queue?: NoticeQueue }) {
+  useStore(queue);
   const notice = queue.current;
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -94,7 +95,7 @@ export const NoticeHost = observer(function NoticeHost({ queue = notices }: { qu
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   tracker: { flex: 1 },

@@ -6,6 +6,9 @@ export interface PreferencesBackend {
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   removeMany(keys: readonly string[]): Promise<void>;
+  read(key: string): Promise<string | null>;
+  /** Every key the store holds. */
+  keys(): Promise<readonly string[]>;
 }
 
 export const devicePreferences: PreferencesBackend = {
@@ -16,4 +19,6 @@ export const devicePreferences: PreferencesBackend = {
   write: (key, value) => AsyncStorage.setItem(key, value),
   remove: (key) => AsyncStorage.removeItem(key),
   removeMany: (keys) => AsyncStorage.multiRemove([...keys]),
+  read: (key) => AsyncStorage.getItem(key),
+  keys: () => AsyncStorage.getAllKeys(),
 };

@@ -5,6 +5,8 @@ import { listOfObjects } from '../core/json';
 import { log } from '../core/log';
 import { navigation, type Navigator } from '../core/navigation';
 import { notify as defaultNotify, type Notify } from '../core/notices';
+import { KeptPages } from '../core/keptPages';
+import { memberData as defaultMemberData, type MemberData } from '../core/memberData';
 import { PagedList, type PageAnswer } from '../core/pagedList';
 import { isSuccess, messageOr, readToken, runOperation } from '../core/request';
 import { sessionStore, type SessionStore } from '../core/sessionStore';
@@ -22,6 +24,8 @@ export interface MembersDeps {
   dialer?: Dialer;
   nav?: Navigator;
   clubChanges?: ClubChanges;
+  /** Where the list's last pages are kept for reading without a connection. */
+  memberData?: MemberData;
   loadAtStart?: boolean;
 }
 
@@ -32,6 +36,7 @@ const appDeps = (): Required<MembersDeps> => ({
   dialer: deviceDialer,
   nav: navigation,
   clubChanges: defaultClubChanges,
+  memberData: defaultMemberData,
   loadAtStart: true,
 });
 
@@ -41,16 +46,18 @@ export class MembersController {
   readonly started: Promise<void>;
 
   private readonly deps: Required<MembersDeps>;
+  private readonly kept: KeptPages;
   /** The club's joins that the first page held already. */
   private seenJoins: number;
 
   constructor(deps: MembersDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
     this.seenJoins = this.deps.clubChanges.version;
-    this.list = new PagedList(this.loadPage.bind(this), { endRule: { kind: 'emptyPage' } });
-    makeAutoObservable<this, 'deps' | 'loadPage' | 'seenJoins'>(
+    this.kept = new KeptPages('club', this.deps.memberData);
+    this.list = new PagedList(this.loadPage.bind(this), { endRule: { kind: 'emptyPage' }, kept: this.kept });
+    makeAutoObservable<this, 'deps' | 'kept' | 'loadPage' | 'seenJoins'>(
       this,
-      { deps: false, list: false, started: false, loadPage: false, seenJoins: false },
+      { deps: false, kept: false, list: false, started: false, loadPage: false, seenJoins: false },
       { autoBind: true },
     );
     this.started = this.deps.loadAtStart ? this.fetchMembers() : Promise.resolve();
@@ -101,7 +108,7 @@ export class MembersController {
       this.deps.notify('Error', 'You must login first');
       return undefined;
     }
-    const response = await this.deps.api.getThalassemiaPatients(page, token);
+    const response = await this.kept.answer(page, () => this.deps.api.getThalassemiaPatients(page, token));
     if (!isSuccess(response)) {
       this.deps.notify('Error', messageOr(response, 'Failed to load members'));
       return undefined;

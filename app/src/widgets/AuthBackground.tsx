@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useScale } from '../core/scale';
 import { colors, radius, space } from '../core/tokens';
 import logo from '../../assets/logo.png';
 import spot from '../../assets/spot.png';
 import topSpot from '../../assets/top_spot.png';
+import { KeyboardRoom } from './KeyboardRoom';
 
 /**
  * The frame shared by the log-in, sign-up, donor-profile and KYC screens: the red background with
@@ -16,7 +17,7 @@ export function AuthBackground({ children, testID }: { children: ReactNode; test
     <View style={styles.root} testID={testID}>
       <Image source={spot} style={[styles.spot, { width: s(200), height: s(200) }]} resizeMode="contain" />
       <Image source={topSpot} style={[styles.topSpot, { width: s(200), height: s(200) }]} resizeMode="contain" />
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardRoom style={styles.fill}>
         <ScrollView
           contentContainerStyle={[styles.content, { paddingVertical: vs(40) }]}
           keyboardShouldPersistTaps="handled"
@@ -29,7 +30,7 @@ export function AuthBackground({ children, testID }: { children: ReactNode; test
           />
           <View style={[styles.card, { padding: s(space.xl), borderRadius: s(radius.sheet) }]}>{children}</View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </View>
   );
 }

@@ -9,11 +9,14 @@ import {
   type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import { colors } from '../core/tokens';
 import { useScale } from '../core/scale';
 import { nearEnd } from './listEnd';
 import { LoadFailed, LoadingSpinner } from './LoadFailed';
+import { OfflineLine } from './OfflineLine';
 
 /** What the list reads of a paged list (`PagedList` is one). */
 export interface PagedView {
@@ -24,6 +27,8 @@ export interface PagedView {
   readonly hasMore: boolean;
   readonly failed: boolean;
   readonly loaded: boolean;
+  /** While the items are pages kept from an earlier load: when they were loaded. */
+  readonly keptAt?: number;
 }
 
 export interface PagedListTexts {
@@ -37,7 +42,14 @@ export interface PagedListTexts {
 
 type Passed<T> = Omit<
   FlatListProps<T>,
-  'data' | 'onEndReached' | 'refreshControl' | 'ListEmptyComponent' | 'ListFooterComponent' | 'onScroll' | 'testID'
+  | 'data'
+  | 'onEndReached'
+  | 'refreshControl'
+  | 'ListEmptyComponent'
+  | 'ListFooterComponent'
+  | 'ListHeaderComponent'
+  | 'onScroll'
+  | 'testID'
 >;
 
 export interface PagedFlatListProps<T> extends Passed<T> {
@@ -45,7 +57,14 @@ export interface PagedFlatListProps<T> extends Passed<T> {
   /** What the list shows; the list's items when left out (a filter shows fewer). */
   data?: readonly T[];
   testID: string;
-  /** Names the states: `<p>-loading`, `<p>-empty`, `<p>-failed` (its button `<p>-failed-retry`), `<p>-loading-more`, `<p>-end`. */
+  /** Where the offline line stands over kept pages (its side margins, say). */
+  offlineLineStyle?: StyleProp<ViewStyle>;
+  /** Above the items (and above the offline line). */
+  ListHeaderComponent?: ReactElement | null;
+  /**
+   * Names the states: `<p>-loading`, `<p>-empty`, `<p>-failed` (its button `<p>-failed-retry`),
+   * `<p>-loading-more`, `<p>-end`, `<p>-offline` (its button `<p>-offline-retry`).
+   */
   statePrefix: string;
   texts: PagedListTexts;
   onLoadMore: () => void;
@@ -89,6 +108,8 @@ function PagedFlatListOf<T>({
   emptyBeforeLoad = false,
   onEndReachedThreshold = 0.25,
   contentContainerStyle,
+  ListHeaderComponent,
+  offlineLineStyle,
   ...rest
 }: PagedFlatListProps<T>) {
   const shown = (data ?? list.items) as T[];
@@ -107,6 +128,12 @@ function PagedFlatListOf<T>({
       testID={testID}
       data={shown}
       contentContainerStyle={[centred && styles.grow, contentContainerStyle]}
+      ListHeaderComponent={
+        <>
+          {ListHeaderComponent}
+          <KeptLine list={list} prefix={statePrefix} onRetry={onRetry} style={offlineLineStyle} />
+        </>
+      }
       ListEmptyComponent={
         <EmptyPlace
           list={list}
@@ -149,6 +176,29 @@ function PagedFlatListOf<T>({
 }
 
 export const PagedFlatList = observer(PagedFlatListOf) as <T>(props: PagedFlatListProps<T>) => ReactElement;
+
+/** Over pages kept from an earlier load: since when, and "Try again" (also by itself once online again). */
+const KeptLine = observer(function KeptLine({
+  list,
+  prefix,
+  onRetry,
+  style,
+}: {
+  list: PagedView;
+  prefix: string;
+  onRetry: () => void;
+  style: StyleProp<ViewStyle>;
+}) {
+  const { vs } = useScale();
+  return (
+    <OfflineLine
+      testID={`${prefix}-offline`}
+      keptAt={list.keptAt}
+      onRetry={onRetry}
+      style={[{ marginVertical: vs(6) }, style]}
+    />
+  );
+});
 
 const EmptyPlace = observer(function EmptyPlace({
   list,

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { dialectOf, inTransaction, isUniqueViolation, type Db } from './open';
+import { compiledQuery, dialectOf, inTransaction, isUniqueViolation, type Db } from './open';
 
 export interface Member {
   id: number;
@@ -68,6 +68,10 @@ export function accountsRepository(db: Db, rules: SessionRules = DEFAULT_SESSION
       .executeTakeFirst();
   const byId = (trx: Db, id: number) =>
     trx.selectFrom('members').select(memberColumns).where('id', '=', id).executeTakeFirst();
+  // every signed-in request asks this first
+  const sessionOf = compiledQuery(db, 1, (hash: string) =>
+    db.selectFrom('sessions').select(['id', 'member_id', 'created_at', 'used_at']).where('token_hash', '=', hash),
+  );
 
   return {
     findByPhone: (phone: string): Promise<(Member & { password_hash: string }) | undefined> => byPhone(db, phone),
@@ -75,11 +79,7 @@ export function accountsRepository(db: Db, rules: SessionRules = DEFAULT_SESSION
 
     /** The member signed in with the session of this token hash, if the session exists and has not ended. */
     async memberOfSession(hash: string, now = Date.now()): Promise<number | undefined> {
-      const session = await db
-        .selectFrom('sessions')
-        .select(['id', 'member_id', 'created_at', 'used_at'])
-        .where('token_hash', '=', hash)
-        .executeTakeFirst();
+      const [session] = await sessionOf(hash);
       if (!session) return undefined;
       if (session.used_at <= iso(now - rules.idleMs) || session.created_at <= iso(now - rules.maxMs)) {
         await db.deleteFrom('sessions').where('id', '=', session.id).execute();

@@ -2,7 +2,7 @@ import { DISTRICTS, DONORS_FOR, isBloodGroup, type BloodGroup } from '@blood-car
 import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
 import { boxAround, haversineKm, type Point } from '../lib/geo';
 import { dialectOf, Guarded, lockFor, type Db } from './open';
-import { cellBands, geographyOf, widening } from './places';
+import { cellBandsOf, geographyOf, widening } from './places';
 import type { Tables } from './schema';
 
 /** Who a posted request alerts, from the settings and the service's day. */
@@ -222,7 +222,7 @@ async function placedDonors(
     const around = aroundDonors.get(groups.join())!;
     const { found, km } = await around(place, k, rules.radiusKm, async (km) => {
       const box = boxAround(place, km);
-      const bands = cellBands(box);
+      const bands = cellBandsOf(box);
       const { rows } = await sql<{ member_id: number; latitude: number; longitude: number }>`${bands.prefix}
         SELECT d.member_id, d.latitude, d.longitude FROM band CROSS JOIN donors d INDEXED BY donors_cell
             ON d.blood_group IN (${sql.join(groups)}) AND ${bands.holds(sql.ref('d.cell'))}

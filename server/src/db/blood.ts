@@ -1,6 +1,6 @@
 import { dayNumber } from '../lib/days';
 import { haversineKm, type Point } from '../lib/geo';
-import { dialectOf, Guarded, inTransaction, lockFor, type Db } from './open';
+import { compiledListQuery, compiledQuery, dialectOf, Guarded, inTransaction, lockFor, type Db } from './open';
 import { queueAlerts, type AlertRules } from './alerts';
 import { nearestOnPostgres, placeIndex } from './places';
 
@@ -90,6 +90,10 @@ export function bloodRepository(db: Db) {
         'r.latitude',
         'r.longitude',
       ]);
+  const feedRows = compiledListQuery(db, (ids: number[]) => feed().where('r.id', 'in', ids));
+  const sliders = compiledQuery(db, 0, () =>
+    db.selectFrom('sliders').select(['id', 'image_file', 'title']).orderBy('position').orderBy('id'),
+  );
   const postedSince = (trx: Db, memberId: number, now: number) =>
     trx
       .selectFrom('blood_requests')
@@ -160,17 +164,7 @@ export function bloodRepository(db: Db) {
         ? await places.nearest(center, limit, offset, NEARBY_KM, dayNumber(fromDay))
         : await nearestOnPostgres(db, 'blood_requests', center, limit, offset, NEARBY_KM, fromDay);
       if (page.length === 0) return [];
-      const rows = new Map(
-        (
-          await feed()
-            .where(
-              'r.id',
-              'in',
-              page.map((p) => p.id),
-            )
-            .execute()
-        ).map((row) => [row.id, row]),
-      );
+      const rows = new Map((await feedRows(page.map((p) => p.id))).map((row) => [row.id, row]));
       return page.map(({ id }) => {
         const row = rows.get(id)!;
         const distance = haversineKm(center, { latitude: row.latitude!, longitude: row.longitude! });
@@ -178,8 +172,7 @@ export function bloodRepository(db: Db) {
       });
     },
 
-    sliders: () =>
-      db.selectFrom('sliders').select(['id', 'image_file', 'title']).orderBy('position').orderBy('id').execute(),
+    sliders: () => sliders(),
   };
 }
 

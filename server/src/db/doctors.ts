@@ -1,6 +1,6 @@
 import { haversineKm, roundKm, type Point } from '../lib/geo';
 import { sql } from 'kysely';
-import { dialectOf, Guarded, inTransaction, isUniqueViolation, lockFor, type Db } from './open';
+import { compiledListQuery, dialectOf, Guarded, inTransaction, isUniqueViolation, lockFor, type Db } from './open';
 import { nearestOnPostgres, placeIndex } from './places';
 
 export interface NewDoctor {
@@ -75,6 +75,9 @@ export function doctorsRepository(db: Db) {
   const onPostgres = dialectOf(db) === 'postgres';
   const places = onPostgres ? undefined : placeIndex(db, 'doctor_places', false);
   const found = () => db.selectFrom('doctors as d').select(FOUND_COLUMNS);
+  const foundPlaced = compiledListQuery(db, (ids: number[]) =>
+    found().select(['d.latitude', 'd.longitude']).where('d.id', 'in', ids),
+  );
 
   // counting means reading every doctor, so the count is kept until this or (SQLite) another
   // connection writes, or (PostgreSQL) for a few seconds
@@ -153,18 +156,7 @@ export function doctorsRepository(db: Db) {
       const rows =
         page.length === 0
           ? new Map<number, FoundDoctor & Partial<Point>>()
-          : new Map(
-              (
-                await found()
-                  .select(['d.latitude', 'd.longitude'])
-                  .where(
-                    'd.id',
-                    'in',
-                    page.map((p) => p.id),
-                  )
-                  .execute()
-              ).map((row) => [row.id, row]),
-            );
+          : new Map((await foundPlaced(page.map((p) => p.id))).map((row) => [row.id, row]));
       return {
         total: await placedTotal(),
         rows: page.map(({ id }): FoundDoctor => {

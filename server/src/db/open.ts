@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import {
+  CompiledQuery,
   Kysely,
   PostgresAdapter,
   sql,
   PostgresDialect,
   SqliteDialect,
+  type RawBuilder,
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
@@ -92,7 +94,45 @@ function openSqlite(dataDir: string): Db {
   db.pragma('mmap_size = 268435456');
   db.pragma('cache_size = -32768');
   migrateSqlite(db);
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: new StatementCache(db) }) });
+  const connection = new StatementCache(db);
+  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
+  sqliteConnections.set(kysely, connection);
+  return kysely;
+}
+
+/** The one connection of each SQLite handle, which a compiled query may use directly. */
+const sqliteConnections = new WeakMap<Db, StatementCache>();
+
+/**
+ * A query built and compiled once, then run again with other arguments: building and compiling a
+ * small query takes Kysely longer than SQLite takes to answer it. `build` is called once, with a
+ * marker for each argument, and must hand each marker to the query as a value as it is (not
+ * compute with it). On SQLite the statement runs at once when no transaction holds the
+ * connection (otherwise it waits for the transaction, as every query does), so it never reads or
+ * writes inside another request's transaction.
+ */
+export function compiledQuery<A extends readonly unknown[], R>(
+  db: Db,
+  arity: A['length'],
+  build: (...args: A) => { compile(): CompiledQuery<R> } | RawBuilder<R>,
+): (...args: A) => Promise<R[]> {
+  const markers = Array.from({ length: arity }, (_, i) => `\u0000argument ${i}\u0000`);
+  // a query builder compiles itself; raw SQL needs the handle whose dialect it is written in
+  const query = build(...(markers as unknown as A)) as { compile(executor: Db): CompiledQuery<R> };
+  const { sql: text, parameters } = query.compile(db);
+  const places = parameters.map((p) => markers.indexOf(p as string));
+  if (markers.some((m) => !parameters.includes(m)))
+    throw new Error(`An argument of a compiled query is unused: ${text}`);
+  const connection = sqliteConnections.get(db);
+  let statement: SqliteStatement | undefined;
+  return async (...args) => {
+    const values = places.map((at, i) => (at >= 0 ? args[at] : parameters[i]));
+    if (connection && !connection.inTransaction) {
+      statement ??= connection.prepare(text);
+      return (statement.reader ? statement.all(values) : (statement.run(values), [])) as R[];
+    }
+    return (await db.executeQuery(CompiledQuery.raw(text, values))).rows as R[];
+  };
 }
 
 export function migrateSqlite(db: Database.Database): void {
@@ -215,4 +255,17 @@ function postgisHint(err: unknown): unknown {
     `PostgreSQL needs PostGIS 3 for Blood Care: install it (Debian: postgresql-15-postgis-3) and run ` +
       `"CREATE EXTENSION postgis" in the database as a superuser (${message})`,
   );
+}
+
+/** A query of a list of values (`IN (…)`), compiled once for each length of list it meets. */
+export function compiledListQuery<T, R>(
+  db: Db,
+  build: (list: T[]) => { compile(): CompiledQuery<R> },
+): (list: readonly T[]) => Promise<R[]> {
+  const byLength = new Map<number, (...list: T[]) => Promise<R[]>>();
+  return (list) => {
+    let query = byLength.get(list.length);
+    if (!query) byLength.set(list.length, (query = compiledQuery(db, list.length, (...marked: T[]) => build(marked))));
+    return query(...list);
+  };
 }

@@ -1,6 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import { boxAround, haversineKm, type Box, type Point } from '../lib/geo';
-import type { Db } from './open';
+import { compiledQuery, type Db } from './open';
 
 // The country is cut into cells of 0.005° × 0.005° (about 550 × 510 m). A cell's number is its row
 // times CELL_ROW plus its column, so the cells of one row of a box are one range of the primary key.
@@ -57,17 +57,21 @@ export async function nearestOnPostgres(
 }
 
 /**
- * The rows of cells a box covers, as the table `band(r)` of a `WITH RECURSIVE` prefix, and the
- * join on a cell column that keeps the cells of one band inside the box: each band is one range
- * of an index that starts with the cell (or with equal terms and then the cell).
+ * The rows of cells from `fromRow` to `toRow`, as the table `band(r)` of a `WITH RECURSIVE`
+ * prefix, and the join on a cell column that keeps the cells of one band from `fromCol` to
+ * `toCol`: each band is one range of an index that starts with the cell (or with equal terms and
+ * then the cell).
  */
-export function cellBands(b: Box) {
+export function cellBands(fromRow: number, toRow: number, fromCol: number, toCol: number) {
   return {
-    prefix: sql`WITH RECURSIVE band(r) AS (SELECT ${row(b.minLat)} UNION ALL SELECT r + 1 FROM band WHERE r < ${row(b.maxLat)})`,
+    prefix: sql`WITH RECURSIVE band(r) AS (SELECT ${fromRow} UNION ALL SELECT r + 1 FROM band WHERE r < ${toRow})`,
     holds: (cell: RawBuilder<unknown>) =>
-      sql<SqlBool>`${cell} BETWEEN band.r * ${sql.lit(CELL_ROW)} + ${col(b.minLng)} AND band.r * ${sql.lit(CELL_ROW)} + ${col(b.maxLng)}`,
+      sql<SqlBool>`${cell} BETWEEN band.r * ${sql.lit(CELL_ROW)} + ${fromCol} AND band.r * ${sql.lit(CELL_ROW)} + ${toCol}`,
   };
 }
+
+/** The bands of cells that cover the box. */
+export const cellBandsOf = (b: Box) => cellBands(row(b.minLat), row(b.maxLat), col(b.minLng), col(b.maxLng));
 
 /** Searches remember how crowded it was around them per area of 0.1° × 0.1° (about 11 × 10 km). */
 const AREAS_PER_DEGREE = 10;
@@ -130,17 +134,32 @@ export function widening() {
 
 /** The place index of one table in an SQLite file: nearest-first search by great-circle distance. */
 export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_places', withDay: boolean) {
-  const inBox = (b: Box, day: number) => {
-    // the band walks the rows of cells in the box, each one a range of the primary key; only rows
-    // inside the box come back
-    const bands = cellBands(b);
-    return sql<{ id: number; lat: number; lng: number }>`${bands.prefix}
+  // the recursive band walks the rows of cells in the box, each one a range of the primary key;
+  // only rows inside the box come back
+  const boxQuery = compiledQuery(
+    db,
+    9,
+    (
+      fromRow: number,
+      toRow: number,
+      fromCol: number,
+      toCol: number,
+      ...rest: [number, number, number, number, number]
+    ) => {
+      const [minLat, maxLat, minLng, maxLng, day] = rest;
+      const bands = cellBands(fromRow, toRow, fromCol, toCol);
+      return sql<{
+        id: number;
+        lat: number;
+        lng: number;
+      }>`${bands.prefix}
        SELECT p.id, p.lat, p.lng FROM band CROSS JOIN ${sql.table(table)} p ON ${bands.holds(sql.ref('p.cell'))}
-        WHERE p.lat BETWEEN ${b.minLat} AND ${b.maxLat} AND p.lng BETWEEN ${b.minLng} AND ${b.maxLng}
-          ${withDay ? sql`AND p.day >= ${day}` : sql``}`
-      .execute(db)
-      .then((r) => r.rows);
-  };
+        WHERE p.lat BETWEEN ${minLat} AND ${maxLat} AND p.lng BETWEEN ${minLng} AND ${maxLng}
+          AND ${withDay ? sql`p.day` : sql`0`} >= ${day}`;
+    },
+  );
+  const inBox = (b: Box, day: number) =>
+    boxQuery(row(b.minLat), row(b.maxLat), col(b.minLng), col(b.maxLng), b.minLat, b.maxLat, b.minLng, b.maxLng, day);
   const around = widening();
 
   async function within(center: Point, km: number, day: number): Promise<Nearby[]> {

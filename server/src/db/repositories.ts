@@ -1,14 +1,16 @@
 import { alertsRepository } from './alerts';
-import { attemptCounter } from './attempts';
 import { accountsRepository, DEFAULT_SESSION_RULES, type SessionRules } from './accounts';
 import { bloodRepository } from './blood';
 import { clubRepository } from './club';
 import { doctorsRepository } from './doctors';
 import type { Db } from './open';
 import { postsRepository } from './posts';
+import { pushRepository } from './push';
 import { recordsRepository } from './records';
+import { limitsOf } from './shared-limits';
 
-export function repositories(db: Db, sessionRules: SessionRules = DEFAULT_SESSION_RULES) {
+export function repositories(db: Db, sessionRules: SessionRules = DEFAULT_SESSION_RULES, clock = Date.now) {
+  const limits = limitsOf(db, clock);
   return {
     accounts: accountsRepository(db, sessionRules),
     alerts: alertsRepository(db),
@@ -17,9 +19,11 @@ export function repositories(db: Db, sessionRules: SessionRules = DEFAULT_SESSIO
     records: recordsRepository(db),
     club: clubRepository(db),
     posts: postsRepository(db),
-    /** A counter of attempts of one kind: at most `max` within `windowMs` per key. */
-    attempts: (kind: string, max: number, windowMs: number, clock: () => number) =>
-      attemptCounter(db, kind, max, windowMs, clock),
+    push: pushRepository(db, sessionRules),
+    /** The uses of every limit (log-ins, sign-ups, daily writes, searches), counted per key. */
+    uses: limits.uses,
+    /** What log-ins remember of addresses and phones, counted within `windowMs`. */
+    logins: limits.logins,
   };
 }
 

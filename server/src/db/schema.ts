@@ -4,6 +4,7 @@ import type { ColumnType, Generated } from 'kysely';
 type Instant = ColumnType<string, string | undefined, string>;
 /** A calendar day, "YYYY-MM-DD". */
 type Day = string;
+export type PushKind = 'expo' | 'web';
 export type DonationConfirmation = 'confirmed' | 'pending' | 'denied';
 
 /** SQLite keeps a boolean as 0 or 1; PostgreSQL answers true or false. */
@@ -77,6 +78,30 @@ export interface Tables {
     /** "", "yes" or "no". */
     answer: Generated<string>;
     answered_at: Instant | null;
+    /** Sending attempts that failed so far. */
+    attempts: Generated<number>;
+    /** A queued alert that failed waits until this instant; null: at once. */
+    send_after: string | null;
+    sent_at: string | null;
+  };
+  /** Where one signed-in device takes push messages: an Expo push token, or a web-push subscription. */
+  push_tokens: {
+    id: Generated<number>;
+    member_id: number;
+    session_id: number;
+    kind: PushKind;
+    /** The Expo push token, or the subscription's endpoint URL. */
+    address: string;
+    /** A web-push subscription's keys as JSON text (`p256dh`, `auth`); null for Expo. */
+    keys: string | null;
+    created_at: Instant;
+  };
+  /** A message the Expo push service took, until its receipt is read. */
+  push_tickets: {
+    id: string;
+    token_id: number;
+    created_at: Instant;
+    check_at: string;
   };
   doctors: {
     id: Generated<number>;
@@ -138,11 +163,23 @@ export interface Tables {
     title: string;
     position: number;
   };
-  /** PostgreSQL only: attempts counted per key (an address, a phone) for every server process. */
+  /** PostgreSQL only: attempts and uses counted per key (an address, a phone, a member) for every server process. */
   attempts: {
     id: Generated<number>;
     kind: string;
     key: string;
     at: Instant;
+  };
+  /** PostgreSQL only: the addresses (an IPv6 one by its /64) each phone was logged in to from lately. */
+  known_addresses: {
+    phone: string;
+    address: string;
+    at: Instant;
+  };
+  /** PostgreSQL only: a phone that strangers' guesses locked, until when, and how often in a row. */
+  lockouts: {
+    phone: string;
+    strikes: number;
+    until: Instant;
   };
 }

@@ -4,6 +4,7 @@ import { assetsDir } from '../config';
 import type { Config } from '../types';
 import { addDays, dayIn } from '../lib/days';
 import { hashPassword } from '../lib/passwords';
+import { SLIDERS_DIR } from '../lib/stored-files';
 import { uploadsStore } from '../lib/uploads';
 import { DISTRICTS as districts } from '@blood-care/common';
 import type { Db } from './open';
@@ -98,6 +99,12 @@ const DISEASES = [
 const GROUPS = ['A+', 'A-', 'B+', 'B-', 'O+', 'O-', 'AB+', 'AB-'];
 const SLOT_TIMES = [10 * 60, 10 * 60 + 30, 11 * 60 + 30, 15 * 60, 16 * 60 + 30, 19 * 60];
 
+const SLIDES = [
+  { image_file: 'donate-blood.png', title: 'Donate blood, save lives', position: 1 },
+  { image_file: 'find-doctors.png', title: 'Find a doctor near you', position: 2 },
+  { image_file: 'thalassemia-care.png', title: 'Thalassemia club', position: 3 },
+];
+
 /** Demo data for every screen: members, requests across the divisions, doctors in every district, slots, club. */
 export async function seedDemoData(db: Db, config: Config): Promise<void> {
   const rnd = random(20240601);
@@ -110,10 +117,14 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
   // portraits for the doctors who take online bookings, stored like any uploaded picture
   const uploads = uploadsStore(config);
   const portraitDir = path.join(assetsDir, 'portraits');
-  const portraits = fs
-    .readdirSync(portraitDir)
-    .sort()
-    .map((name) => uploads.save(fs.readFileSync(path.join(portraitDir, name)), 'png'));
+  const portraits: string[] = [];
+  for (const name of fs.readdirSync(portraitDir).sort()) {
+    portraits.push(await uploads.save(fs.readFileSync(path.join(portraitDir, name)), 'png'));
+  }
+  for (const name of SLIDES.map((slide) => slide.image_file)) {
+    await uploads.shipSlider(name, fs.readFileSync(path.join(SLIDERS_DIR, name)));
+  }
+  uploads.close();
   const otherHash = await hashPassword(`seeded-${Math.random()}`, config.passwordHashCost);
 
   await db.transaction().execute(async (trx) => {
@@ -288,13 +299,6 @@ export async function seedDemoData(db: Db, config: Config): Promise<void> {
       });
     }
 
-    await trx
-      .insertInto('sliders')
-      .values([
-        { image_file: 'donate-blood.png', title: 'Donate blood, save lives', position: 1 },
-        { image_file: 'find-doctors.png', title: 'Find a doctor near you', position: 2 },
-        { image_file: 'thalassemia-care.png', title: 'Thalassemia club', position: 3 },
-      ])
-      .execute();
+    await trx.insertInto('sliders').values(SLIDES).execute();
   });
 }

@@ -1,28 +1,14 @@
+import { DAY_MS, type Taken, type UseCounts, type UseLimit } from './use-limit';
+
 /**
  * Counts attempts per key (an address, a phone) in a sliding window, in this process's memory
- * (with several processes on PostgreSQL the database counts: db/attempts.ts). An attempt is counted when it
+ * (with several processes on PostgreSQL the database counts: db/shared-limits.ts). An attempt is counted when it
  * is reserved, before the password is hashed, so a burst of concurrent guesses cannot pass the
  * limit while the first ones are still being checked; an attempt that succeeds is given back.
  */
 const MAX_KEYS = 100_000;
 
-/** One attempt let through, or refused for `wait` minutes (then nothing was counted). */
-export interface Attempt {
-  wait: number;
-  /** Takes the attempt back (it succeeded, or was never evaluated). */
-  giveBack(): Promise<void>;
-}
-
-/** Counts attempts per key; the check and the count are one step, so a burst cannot pass the limit. */
-export interface AttemptCounter {
-  attempt(key: string): Promise<Attempt>;
-  /** Whole minutes until the key may try again; 0 when it may try now. */
-  minutesBlocked(key: string): number | Promise<number>;
-}
-
-const nothingToGiveBack = async () => {};
-
-export class LoginGuard implements AttemptCounter {
+export class LoginGuard {
   private attempts = new Map<string, number[]>();
 
   constructor(
@@ -58,13 +44,6 @@ export class LoginGuard implements AttemptCounter {
     };
   }
 
-  async attempt(key: string): Promise<Attempt> {
-    const wait = this.minutesBlocked(key);
-    if (wait > 0) return { wait, giveBack: nothingToGiveBack };
-    const giveBack = this.reserve(key);
-    return { wait: 0, giveBack: async () => giveBack() };
-  }
-
   /** Counts an attempt that will not be given back. */
   fail(key: string): void {
     this.reserve(key);
@@ -89,7 +68,6 @@ export class LoginGuard implements AttemptCounter {
   }
 }
 
-const DAY_MS = 86_400_000;
 const MAX_PHONES = 200_000;
 const ADDRESSES_PER_PHONE = 20;
 
@@ -171,5 +149,95 @@ export class GrowingLockout {
 
   clear(key: string): void {
     this.strikes.delete(key);
+  }
+}
+
+/** The use counts of one process, for an SQLite file, which one process serves. */
+export class MemoryUses implements UseCounts {
+  private readonly guards = new Map<string, LoginGuard>();
+
+  constructor(private readonly now: () => number) {}
+
+  async take(...uses: ReadonlyArray<readonly [UseLimit, string | number]>): Promise<Taken> {
+    const counted = uses.filter(([limit]) => limit.max > 0);
+    let refused: UseLimit | undefined;
+    let wait = 0;
+    for (const [limit, key] of counted) {
+      const blocked = this.guard(limit).minutesBlocked(String(key));
+      if (blocked > 0 && !refused) refused = limit;
+      wait = Math.max(wait, blocked);
+    }
+    if (refused) return { refused, wait };
+    const backs = counted.map(([limit, key]) => this.guard(limit).reserve(String(key)));
+    return { refused: undefined, wait: 0, giveBack: async () => backs.forEach((back) => back()) };
+  }
+
+  async minutesBlocked(limit: UseLimit, key: string | number): Promise<number> {
+    return limit.max > 0 ? this.guard(limit).minutesBlocked(String(key)) : 0;
+  }
+
+  private guard(limit: UseLimit): LoginGuard {
+    let guard = this.guards.get(limit.kind);
+    if (!guard) this.guards.set(limit.kind, (guard = new LoginGuard(limit.max, limit.windowMs, this.now)));
+    return guard;
+  }
+}
+
+/** What a log-in learns of its phone and address before it is let into the hashing line. */
+export interface LoginRecall {
+  /** The phone was logged in to from this address (an IPv6 one by its /64) within 30 days. */
+  owner: boolean;
+  /** Some phone was logged in to from this address within 30 days. */
+  knownAddress: boolean;
+  /** Minutes the phone is still locked for strangers. */
+  lockedOutMinutes: number;
+  /** A log-in from this address or at this phone failed within the window. */
+  failedLately: boolean;
+}
+
+/**
+ * The log-ins a server remembers: the addresses each phone logged in from, the lock-outs that
+ * grow, the failures of the window. In memory for one process; in PostgreSQL for several.
+ */
+export interface LoginMemory {
+  recall(phone: string, address: string): Promise<LoginRecall>;
+  /** A right password: the address is the owner's from now on, and the phone's lock-out ends. */
+  succeeded(phone: string, address: string): Promise<void>;
+  /** A wrong one; `strike` when it brought strangers to the phone's count, which locks it out for longer each time. */
+  failed(phone: string, address: string, strike: boolean): Promise<void>;
+}
+
+/** How long an address that logged in to a phone counts as its owner's. */
+export const KNOWN_ADDRESS_MS = 30 * DAY_MS;
+
+export class MemoryLogins implements LoginMemory {
+  private readonly known: KnownAddresses;
+  private readonly lockout: GrowingLockout;
+  private readonly failures: LoginGuard;
+
+  constructor(windowMs: number, keyOf: (address: string) => string, now: () => number) {
+    this.known = new KnownAddresses(KNOWN_ADDRESS_MS, keyOf, now);
+    this.lockout = new GrowingLockout(windowMs, now);
+    this.failures = new LoginGuard(1, windowMs, now);
+  }
+
+  async recall(phone: string, address: string): Promise<LoginRecall> {
+    return {
+      owner: this.known.knows(phone, address),
+      knownAddress: this.known.succeededFrom(address),
+      lockedOutMinutes: this.lockout.minutesBlocked(phone),
+      failedLately: this.failures.minutesBlocked(address) > 0 || this.failures.minutesBlocked(phone) > 0,
+    };
+  }
+
+  async succeeded(phone: string, address: string): Promise<void> {
+    this.known.remember(phone, address);
+    this.lockout.clear(phone);
+  }
+
+  async failed(phone: string, address: string, strike: boolean): Promise<void> {
+    this.failures.fail(address);
+    this.failures.fail(phone);
+    if (strike) this.lockout.strike(phone);
   }
 }

@@ -1,73 +1,118 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Config } from '../types';
 import { ownFolder } from './files';
 import type { PictureKind } from './pictures';
+import {
+  newName,
+  PICTURE_CACHE,
+  SLIDERS_DIR,
+  STORED_NAME,
+  type ReceivedPicture,
+  type Shelf,
+  type StoredFile,
+  type Uploads,
+} from './stored-files';
+import { bucketStore } from './uploads-s3';
 
-/** A picture received and checked, still in its temporary file. */
-export interface ReceivedPicture {
-  file: string;
-  kind: PictureKind;
-}
+export type { ReceivedPicture, Shelf, StoredFile, Uploads } from './stored-files';
 
-/**
- * Where stored files go: `public` is the folder served under /uploads/ (photos); `private` is never
- * served (club members' blood reports and prescriptions, which are medical records).
- */
-export type Shelf = 'public' | 'private';
-
-const STORED_NAME = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
-
-/** Files the members upload, each under a fresh random name in one flat folder per shelf. */
-export function uploadsStore(config: Config) {
+/** The store that the settings name. */
+export function uploadsStore(config: Config): Uploads {
   ownFolder(config.dataDir);
-  const dir = ownFolder(path.join(config.dataDir, 'uploads'));
-  const privateDir = ownFolder(path.join(config.dataDir, 'reports'));
-  const tmpDir = ownFolder(path.join(config.dataDir, 'incoming'));
-  const folder = (shelf: Shelf) => (shelf === 'public' ? dir : privateDir);
-  const newName = (kind: PictureKind) => `${randomBytes(16).toString('hex')}.${kind}`;
-  return {
-    dir,
-    privateDir,
-    tmpDir,
-    /** A fresh path for a file being received. */
-    incoming: () => path.join(tmpDir, randomBytes(16).toString('hex')),
-    save(bytes: Buffer, kind: PictureKind, shelf: Shelf = 'public'): string {
-      const name = newName(kind);
-      fs.writeFileSync(path.join(folder(shelf), name), bytes, { flag: 'wx', mode: 0o600 });
-      return name;
-    },
-    /** Moves a received picture onto the shelf (one folder tree, so a rename) and returns its name. */
-    keep(picture: ReceivedPicture, shelf: Shelf = 'public'): string {
-      const name = newName(picture.kind);
-      fs.renameSync(picture.file, path.join(folder(shelf), name));
-      return name;
-    },
-    remove(name: string, shelf: Shelf = 'public'): void {
-      if (!STORED_NAME.test(name)) return;
-      fs.rmSync(path.join(folder(shelf), name), { force: true });
-    },
-    /** Names of the files on a shelf. */
-    list: (shelf: Shelf) => fs.readdirSync(folder(shelf)).filter((n) => STORED_NAME.test(n)),
-    /** Moves a file stored by an older version from the public shelf to the private one. */
-    hide(name: string): void {
-      if (!STORED_NAME.test(name)) return;
-      const from = path.join(dir, name);
-      if (fs.existsSync(from)) fs.renameSync(from, path.join(privateDir, name));
-    },
-    /** Files left half-received by a server that stopped. */
+  const incomingDir = ownFolder(path.join(config.dataDir, 'incoming'));
+  const common = {
+    incomingDir,
+    incoming: () => path.join(incomingDir, randomBytes(16).toString('hex')),
     clearIncoming(): void {
-      for (const name of fs.readdirSync(tmpDir)) fs.rmSync(path.join(tmpDir, name), { force: true });
+      for (const name of fs.readdirSync(incomingDir)) fs.rmSync(path.join(incomingDir, name), { force: true });
     },
-    /** The absolute URL of a stored file: from PUBLIC_URL, else from the request's own host. */
     url(req: FastifyRequest, name: string | null | undefined, urlFolder = 'uploads'): string | null {
       if (!name) return null;
       const base = config.publicUrl || `${req.protocol === 'https' ? 'https' : 'http'}://${req.authority}`;
       return `${base}/${urlFolder}/${name}`;
     },
   };
+  return config.storageUrl ? { ...common, ...bucketStore(config) } : { ...common, ...folderStore(config) };
 }
 
-export type Uploads = ReturnType<typeof uploadsStore>;
+/** The folders under DATA_DIR: `uploads/` (served) and `reports/` (never served). */
+function folderStore(config: Config) {
+  const dir = ownFolder(path.join(config.dataDir, 'uploads'));
+  const privateDir = ownFolder(path.join(config.dataDir, 'reports'));
+  const folder = (shelf: Shelf) => (shelf === 'public' ? dir : privateDir);
+  const file = (name: string, shelf: Shelf) => path.join(folder(shelf), name);
+  return {
+    where: config.dataDir,
+    async save(bytes: Buffer, kind: PictureKind, shelf: Shelf = 'public'): Promise<string> {
+      const name = newName(kind);
+      await fs.promises.writeFile(file(name, shelf), bytes, { flag: 'wx', mode: 0o600 });
+      return name;
+    },
+    // one folder tree, so a rename
+    async keep(picture: ReceivedPicture, shelf: Shelf = 'public'): Promise<string> {
+      const name = newName(picture.kind);
+      await fs.promises.rename(picture.file, file(name, shelf));
+      return name;
+    },
+    async remove(name: string, shelf: Shelf = 'public'): Promise<void> {
+      if (STORED_NAME.test(name)) await fs.promises.rm(file(name, shelf), { force: true });
+    },
+    async read(name: string, shelf: Shelf = 'public'): Promise<Buffer | undefined> {
+      if (!STORED_NAME.test(name)) return undefined;
+      return fs.promises.readFile(file(name, shelf)).catch(() => undefined);
+    },
+    async list(shelf: Shelf): Promise<StoredFile[]> {
+      const names = (await fs.promises.readdir(folder(shelf))).filter((n) => STORED_NAME.test(n));
+      const stats = await Promise.all(names.map((name) => fs.promises.stat(file(name, shelf)).catch(() => undefined)));
+      return names.flatMap((name, i) => (stats[i] ? [{ name, writtenAt: stats[i].mtimeMs }] : []));
+    },
+    async hide(name: string): Promise<void> {
+      if (!STORED_NAME.test(name)) return;
+      await fs.promises.rename(file(name, 'public'), file(name, 'private')).catch((err: NodeJS.ErrnoException) => {
+        if (err.code !== 'ENOENT') throw err;
+      });
+    },
+    close(): void {},
+    // the shipped slides are served from the server's own folder
+    async shipSlider(): Promise<void> {},
+    async notReady(): Promise<string | undefined> {
+      try {
+        for (const d of [dir, privateDir, path.join(config.dataDir, 'incoming')]) {
+          await fs.promises.access(d, fs.constants.W_OK);
+        }
+        return undefined;
+      } catch {
+        return 'the picture folders cannot be written';
+      }
+    },
+    async serve(app: FastifyInstance): Promise<void> {
+      await app.register(fastifyStatic, {
+        root: dir,
+        prefix: '/uploads/',
+        decorateReply: false,
+        index: false,
+        list: false,
+        dotfiles: 'deny',
+        cacheControl: false,
+        // a stored file is always one of the pictures it was checked to be; browsers must not guess otherwise
+        setHeaders: (res) => {
+          res.header('Cache-Control', PICTURE_CACHE).header('X-Content-Type-Options', 'nosniff');
+        },
+      });
+      await app.register(fastifyStatic, {
+        root: SLIDERS_DIR,
+        prefix: '/media/sliders/',
+        decorateReply: false,
+        index: false,
+        cacheControl: false,
+        setHeaders: (res) => {
+          res.header('Cache-Control', PICTURE_CACHE);
+        },
+      });
+    },
+  };
+}

@@ -1,28 +1,46 @@
-import { LoginGuard } from './login-guard';
-
 export const DAY_MS = 86_400_000;
 
-/**
- * How often one key (a member, a network) may do a thing within a sliding window; `max` 0 counts
- * nothing. Kept in memory: a restart forgets the counts, which an attacker cannot cause.
- */
-export class UseLimit {
-  private readonly uses: LoginGuard;
+/** How often one key (an address, a phone, a member, a network) may do a thing within a sliding window. */
+export interface UseLimit {
+  /** What is counted; every limit has a kind of its own. */
+  readonly kind: string;
+  /** 0 counts nothing. */
+  readonly max: number;
+  readonly windowMs: number;
+}
 
-  constructor(
-    readonly max: number,
-    windowMs: number,
-    now: () => number,
-  ) {
-    this.uses = new LoginGuard(max, windowMs, now);
-  }
+export const useLimit = (kind: string, max: number, windowMs: number): UseLimit => ({ kind, max, windowMs });
 
-  /** Counts a use and returns the function that gives it back; `undefined` (nothing counted) when all are used. */
-  take(key: string | number): (() => void) | undefined {
-    if (this.uses.minutesBlocked(String(key)) > 0) return undefined;
-    return this.uses.reserve(String(key));
-  }
+/** Uses counted, or refused: then nothing was counted. */
+export type Taken =
+  | { refused: undefined; wait: 0; giveBack(): Promise<void> }
+  | {
+      /** The first of the limits asked for that is used up. */
+      refused: UseLimit;
+      /** Whole minutes until every limit asked for has room again. */
+      wait: number;
+    };
+
+export interface UseCounts {
+  /**
+   * Counts one use of each key under its limit when none of them is used up, and nothing
+   * otherwise; the check and the count are one step, so a burst of requests at once (on any
+   * number of processes) never passes a limit. The returned `giveBack` takes the uses back.
+   */
+  take(...uses: ReadonlyArray<readonly [UseLimit, string | number]>): Promise<Taken>;
+  /** Whole minutes until the key may use its limit again; 0 when it may now. */
+  minutesBlocked(limit: UseLimit, key: string | number): Promise<number>;
 }
 
 /** The refusal of a write past its daily limit. */
 export const perDayRefusal = (what: string) => `You can ${what} a day; please try again tomorrow`;
+
+/** One use of `limit` by `key`: the function that gives it back, or undefined when the limit is used up. */
+export async function takeOne(
+  uses: UseCounts,
+  limit: UseLimit,
+  key: string | number,
+): Promise<(() => Promise<void>) | undefined> {
+  const taken = await uses.take([limit, key]);
+  return taken.refused ? undefined : taken.giveBack;
+}

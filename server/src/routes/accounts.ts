@@ -4,14 +4,13 @@ import { canonicalBloodGroup } from '@blood-care/common';
 import { BLOOD_GROUP_REFUSAL } from '../lib/blood-groups';
 import { readDay } from '../lib/days';
 import { readPoint } from '../lib/geo';
-import { GrowingLockout, KnownAddresses, LoginGuard } from '../lib/login-guard';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { normalisePhone } from '../lib/phones';
 import { answers, int, position, refusal, str, success, text, typedText } from '../lib/replies';
 import { newToken, tokenHash } from '../lib/tokens';
 import { isBlank } from '../lib/texts';
 import { networkOf } from '../lib/networks';
-import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
+import { DAY_MS, perDayRefusal, useLimit } from '../lib/use-limit';
 import { WorkQueue } from '../lib/work-queue';
 import { authenticate, bearerToken } from './auth';
 
@@ -37,8 +36,6 @@ const DonorBody = Type.Object({
   district: Type.Optional(typedText('district')),
 });
 
-/** How long an address that logged in to a phone counts as its owner's. */
-const KNOWN_ADDRESS_DAYS = 30;
 /** An IPv4 address as it is; an IPv6 one by its /64, which one device keeps while its address changes. */
 const ownerKey = (address: string) =>
   address.includes(':') && !address.startsWith('::ffff:') ? networkOf(address) : address;
@@ -51,19 +48,17 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const cfg = app.config;
   const loginWindow = cfg.loginWindowMinutes * 60_000;
   // counted in the database when several processes serve: each one sees every attempt
-  const { attempts } = app.repos;
-  const addressGuard = attempts('log-in address', cfg.loginMaxFailures, loginWindow, app.clock);
-  const phoneGuard = attempts('log-in phone', cfg.loginPhoneMaxFailures, loginWindow, app.clock);
-  const signupGuard = attempts('sign-up address', cfg.signupMaxPerAddress, cfg.signupWindowMinutes * 60_000, app.clock);
-  const networkSignups = new UseLimit(cfg.signupsPerNetworkPerDay, DAY_MS, app.clock);
-  const donorUpdates = new UseLimit(cfg.donorRegistrationsPerDay, DAY_MS, app.clock);
-  const networkGuard = attempts('log-in network', cfg.loginNetworkMaxFailures, loginWindow, app.clock);
-  const phoneLockout = new GrowingLockout(loginWindow, app.clock);
-  const known = new KnownAddresses(KNOWN_ADDRESS_DAYS * DAY_MS, ownerKey, app.clock);
+  const { uses } = app.repos;
+  const addressLimit = useLimit('log-in address', cfg.loginMaxFailures, loginWindow);
+  const phoneLimit = useLimit('log-in phone', cfg.loginPhoneMaxFailures, loginWindow);
+  const networkLimit = useLimit('log-in network', cfg.loginNetworkMaxFailures, loginWindow);
+  const signupLimit = useLimit('sign-up address', cfg.signupMaxPerAddress, cfg.signupWindowMinutes * 60_000);
+  const networkSignups = useLimit('sign-up network', cfg.signupsPerNetworkPerDay, DAY_MS);
+  const donorUpdates = useLimit('donor registration', cfg.donorRegistrationsPerDay, DAY_MS);
+  // the owners' addresses, the lock-outs of phones and who failed lately
+  const logins = app.repos.logins(loginWindow, ownerKey);
   // one network holds at most a quarter of the line
   const hashing = new WorkQueue(cfg.hashConcurrency, cfg.hashQueue, Math.max(1, Math.ceil(cfg.hashQueue / 4)));
-  // whatever the limits, who failed lately waits behind the others for a hash
-  const failedLately = new LoginGuard(1, loginWindow, app.clock);
 
   app.post('/signup.php', { schema: { body: SignupBody, response: answers() } }, async (req) => {
     const { password, refered_by } = req.body;
@@ -73,18 +68,13 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!phone) return refusal('Please enter a valid Bangladeshi mobile number');
     if (password.length < MIN_PASSWORD) return refusal(`The password must be at least ${MIN_PASSWORD} characters`);
     // the check and the count are one step, so sign-ups at once on several processes keep to the limit
-    const counted = await signupGuard.attempt(req.ip);
-    if (counted.wait > 0) return refusal(tooMany(counted.wait));
-    const fromNetwork = networkSignups.take(networkOf(req.ip));
-    if (!fromNetwork) {
-      await counted.giveBack();
-      return refusal('Too many sign-ups from your network today; please try again tomorrow');
-    }
+    const counted = await uses.take([signupLimit, req.ip], [networkSignups, networkOf(req.ip)]);
+    if (counted.refused === signupLimit) return refusal(tooMany(counted.wait));
+    if (counted.refused) return refusal('Too many sign-ups from your network today; please try again tomorrow');
     // a registered phone is refused only after the hash too, so the answer takes as long as a sign-up
     const hash = await hashing.run(() => hashPassword(password, cfg.passwordHashCost));
     if (hash === undefined) {
       await counted.giveBack();
-      fromNetwork();
       return refusal(BUSY);
     }
     const referedBy = refered_by?.trim() ? refered_by : null;
@@ -97,28 +87,31 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const phone = normalisePhone(req.body.phone) ?? req.body.phone;
     const network = networkOf(req.ip);
     // the owner, as far as the address tells: guesses by others at the phone do not hold them up
-    const owner = known.knows(phone, req.ip);
-    // each count checks and counts in one step, so a burst of guesses on any number of processes
-    // is evaluated at most as often as the limits allow; a blocked count counts nothing
-    const lockedOut = owner ? 0 : phoneLockout.minutesBlocked(phone);
+    const seen = await logins.recall(phone, req.ip);
+    const { owner } = seen;
+    // the counts check and count in one step, so a burst of guesses on any number of processes is
+    // evaluated at most as often as the limits allow; a refused log-in counts nothing
+    const lockedOut = owner ? 0 : seen.lockedOutMinutes;
     const held = lockedOut
-      ? []
-      : await Promise.all([
-          addressGuard.attempt(req.ip),
-          ...(owner ? [] : [phoneGuard.attempt(phone), networkGuard.attempt(network)]),
-        ]);
-    const giveBack = () => Promise.all(held.map((attempt) => attempt.giveBack()));
-    const wait = Math.max(lockedOut, ...held.map((attempt) => attempt.wait));
-    if (wait > 0) {
-      await giveBack();
+      ? undefined
+      : await uses.take(
+          [addressLimit, req.ip],
+          ...(owner
+            ? []
+            : ([
+                [phoneLimit, phone],
+                [networkLimit, network],
+              ] as const)),
+        );
+    if (!held || held.refused) {
       req.outcome = 'log-in refused: too many attempts';
-      return refusal(tooMany(wait));
+      return refusal(tooMany(held?.wait ?? lockedOut));
     }
+    const { giveBack } = held;
     // the queue takes or turns away the log-in as it arrives; the member is looked up meanwhile
     const found = accounts.findByPhone(phone);
     found.catch(() => {});
-    const suspect = failedLately.minutesBlocked(req.ip) > 0 || failedLately.minutesBlocked(phone) > 0;
-    const rank = owner ? 0 : known.succeededFrom(req.ip) ? 1 : suspect ? 3 : 2;
+    const rank = owner ? 0 : seen.knownAddress ? 1 : seen.failedLately ? 3 : 2;
     const checked = await hashing.run(
       async () => {
         const member = await found;
@@ -139,15 +132,11 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     const { valid, stronger, member } = checked;
     if (!member || !valid) {
-      failedLately.fail(req.ip);
-      failedLately.fail(phone);
-      if (!owner && (await phoneGuard.minutesBlocked(phone)) > 0) phoneLockout.strike(phone);
+      await logins.failed(phone, req.ip, !owner && (await uses.minutesBlocked(phoneLimit, phone)) > 0);
       req.outcome = 'log-in refused: wrong phone or password';
       return refusal('Wrong phone number or password');
     }
-    await giveBack();
-    known.remember(phone, req.ip);
-    phoneLockout.clear(phone);
+    await Promise.all([giveBack(), logins.succeeded(phone, req.ip)]);
     if (stronger) await accounts.replacePasswordHash(member.id, member.password_hash, stronger);
     const token = newToken();
     await accounts.addSession(tokenHash(token), member.id, app.clock());
@@ -182,7 +171,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         place = readPoint(b.latitude, b.longitude);
         if (!place) return refusal('The location is not valid');
       }
-      if (!donorUpdates.take(req.memberId))
+      if ((await uses.take([donorUpdates, req.memberId])).refused)
         return refusal(perDayRefusal(`update your donor registration at most ${donorUpdates.max} times`));
       await accounts.saveDonor(
         req.memberId,

@@ -135,6 +135,8 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
     // another post of the member's was counted first
     if (id === undefined) return overLimit;
+    // its alerts are stored: this process's sender need not wait for its next look
+    app.alertsQueued();
     return success('Blood request posted', { id });
   });
 };

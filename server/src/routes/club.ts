@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { isBloodGroup } from '@blood-care/common';
 import { REPORT_SIDE } from '../lib/picture-encode';
 import { discardBody, readPictureForm } from '../lib/picture-form';
-import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
+import { DAY_MS, perDayRefusal, takeOne, useLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, PageQuery, paging, refusal, str, success, totalPages } from '../lib/replies';
 import { authenticate } from './auth';
 
@@ -17,7 +17,7 @@ const REPORT_SIDES = Object.fromEntries(REPORTS.map((field) => [field, REPORT_SI
 
 const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { club } = app.repos;
-  const registrations = new UseLimit(app.config.clubRegistrationsPerDay, DAY_MS, app.clock);
+  const registrations = useLimit('club registration', app.config.clubRegistrationsPerDay, DAY_MS);
   app.addHook('onRequest', authenticate);
 
   app.get('/thalasamia_club.php', { schema: { querystring: PageQuery, response: MembersAnswers } }, async (req) => {
@@ -34,17 +34,17 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.post('/join_thalasamia.php', { schema: { response: answers() } }, async (req) => {
-    const counted = registrations.take(req.memberId);
+    const counted = await takeOne(app.repos.uses, registrations, req.memberId);
     if (!counted) {
       await discardBody(req);
       return refusal(perDayRefusal(`update your club registration at most ${registrations.max} times`));
     }
-    const form = await readPictureForm(req, REPORT_SIDES).catch((err: unknown) => {
-      counted();
+    const form = await readPictureForm(req, REPORT_SIDES).catch(async (err: unknown) => {
+      await counted();
       throw err;
     });
     if (!form.ok) {
-      counted();
+      await counted();
       return refusal(form.message);
     }
     try {
@@ -57,33 +57,34 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
             ? 'Please choose your blood group'
             : undefined;
       if (refused) {
-        counted();
+        await counted();
         return refusal(refused);
       }
 
       // medical records: kept where nothing serves them
       const saved: string[] = [];
-      const fileOf = (field: (typeof REPORTS)[number]) => {
+      const fileOf = async (field: (typeof REPORTS)[number]) => {
         const picture = form.pictures[field];
         if (!picture) return null;
-        const name = app.uploads.keep(picture, 'private');
+        const name = await app.uploads.keep(picture, 'private');
         saved.push(name);
         return name;
       };
+      const removeAll = (names: string[]) => Promise.all(names.map((name) => app.uploads.remove(name, 'private')));
       let replaced: string[];
       try {
         replaced = await club.join({
           memberId: req.memberId,
           bloodGroup,
           showNumber: showNumber === '1',
-          bloodReportFile: fileOf('blood_report_path'),
-          prescriptionFile: fileOf('prescription_path'),
+          bloodReportFile: await fileOf('blood_report_path'),
+          prescriptionFile: await fileOf('prescription_path'),
         });
       } catch (err) {
-        saved.forEach((name) => app.uploads.remove(name, 'private'));
+        await removeAll(saved);
         throw err;
       }
-      replaced.forEach((name) => app.uploads.remove(name, 'private'));
+      await removeAll(replaced);
       return success('Welcome to the Thalassemia Club');
     } finally {
       form.discard();

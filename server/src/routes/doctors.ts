@@ -25,7 +25,7 @@ import {
 import type { FoundDoctor } from '../db/doctors';
 import { holdsInvisible, isBlank } from '../lib/texts';
 import { networkOf } from '../lib/networks';
-import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
+import { DAY_MS, perDayRefusal, useLimit } from '../lib/use-limit';
 import { authenticate } from './auth';
 
 /** Appointments can be booked from today up to this many days ahead. */
@@ -109,12 +109,12 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return day;
   }
 
-  const { doctors } = app.repos;
+  const { doctors, uses } = app.repos;
   const cfg = app.config;
-  const treatmentRequests = new UseLimit(cfg.foreignTreatmentsPerDay, DAY_MS, app.clock);
-  const memberBookings = new UseLimit(cfg.appointmentsPerDay, DAY_MS, app.clock);
+  const treatmentRequests = useLimit('treatment abroad', cfg.foreignTreatmentsPerDay, DAY_MS);
+  const memberBookings = useLimit('bookings per member', cfg.appointmentsPerDay, DAY_MS);
   // accounts are cheap to make: one network holding every free slot is bounded too
-  const networkBookings = new UseLimit(cfg.appointmentsPerNetworkPerDay, DAY_MS, app.clock);
+  const networkBookings = useLimit('bookings per network', cfg.appointmentsPerNetworkPerDay, DAY_MS);
   app.addHook('onRequest', authenticate);
 
   const picture = (req: FastifyRequest, d: FoundDoctor) => app.uploads.url(req, d.photo_file);
@@ -193,21 +193,16 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (day === app.today() && slot.start_minutes <= app.minuteOfDay())
       return refusal('This slot has already begun; please choose a later one');
     const { appointmentsPerDoctor, appointmentsMax } = cfg;
-    const byMember = memberBookings.take(req.memberId);
-    if (!byMember) return refusal(perDayRefusal(`book at most ${memberBookings.max} appointments`));
-    const byNetwork = networkBookings.take(networkOf(req.ip));
-    if (!byNetwork) {
-      byMember();
+    const counted = await uses.take([memberBookings, req.memberId], [networkBookings, networkOf(req.ip)]);
+    if (counted.refused === memberBookings)
+      return refusal(perDayRefusal(`book at most ${memberBookings.max} appointments`));
+    if (counted.refused)
       return refusal('Too many appointments were booked from your network today; please try again tomorrow');
-    }
     const outcome = await doctors.book(
       { memberId: req.memberId, slotId: slot.id, date: day, patientName: b.name, age, notes: b.notes ? b.notes : null },
       { from: app.today(), perDoctor: appointmentsPerDoctor, total: appointmentsMax },
     );
-    if (outcome !== 'booked') {
-      byMember();
-      byNetwork();
-    }
+    if (outcome !== 'booked') await counted.giveBack();
     switch (outcome) {
       case 'taken':
         return refusal('This slot is already booked');
@@ -255,7 +250,7 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!EMAIL.test(email) || holdsInvisible(email)) return refusal('Please enter a valid email address');
     if (isBlank(b.disease)) return refusal('Please enter the disease');
     if (duration < 1 || duration > 120) return refusal('Please enter the treatment duration in months (1 to 120)');
-    if (!treatmentRequests.take(req.memberId))
+    if ((await uses.take([treatmentRequests, req.memberId])).refused)
       return refusal(perDayRefusal(`send at most ${treatmentRequests.max} treatment-abroad requests`));
     await doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
     return success('Your request has been received. We will contact you by email.');

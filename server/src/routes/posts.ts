@@ -4,7 +4,7 @@ import { answers, arrayOf, int, refusal, str, success, text, typedText } from '.
 import { requestColumns } from './blood';
 import { maskPhone } from '../lib/phones';
 import { visibleLength } from '../lib/texts';
-import { DAY_MS, UseLimit } from '../lib/use-limit';
+import { DAY_MS, useLimit } from '../lib/use-limit';
 import { readId } from './alerts';
 import { authenticate } from './auth';
 
@@ -25,10 +25,10 @@ const UsersAnswers = answers({ data: arrayOf({ id: int, name: str, phone: str })
 const AddDonorBody = Type.Object({ user_id: text(20), request_id: text(20) });
 
 const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const { posts, alerts } = app.repos;
+  const { posts, alerts, uses } = app.repos;
   // a member types a name letter by letter; a script trying every pair of letters is stopped
-  const searchesAMinute = new UseLimit(app.config.searchesPerMinute, 60_000, app.clock);
-  const searchesADay = new UseLimit(app.config.searchesPerDay, DAY_MS, app.clock);
+  const searchesAMinute = useLimit('searches a minute', app.config.searchesPerMinute, 60_000);
+  const searchesADay = useLimit('searches a day', app.config.searchesPerDay, DAY_MS);
   app.addHook('onRequest', authenticate);
 
   app.get('/get_my_posts.php', { schema: { response: OwnPostsAnswers } }, async (req) => {
@@ -52,12 +52,10 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // one letter would list half the members: the donor dialog searches from the first one typed
     // and a NUL would end the pattern early, so that it matched everyone
     const keyword = req.query.keyword.trim();
-    const thisMinute = searchesAMinute.take(req.memberId);
-    if (!thisMinute) return { ...refusal('Too many searches; please wait a minute and try again'), data: [] };
-    if (!searchesADay.take(req.memberId)) {
-      thisMinute();
-      return { ...refusal('Too many searches today; please try again tomorrow'), data: [] };
-    }
+    const counted = await uses.take([searchesAMinute, req.memberId], [searchesADay, req.memberId]);
+    if (counted.refused === searchesAMinute)
+      return { ...refusal('Too many searches; please wait a minute and try again'), data: [] };
+    if (counted.refused) return { ...refusal('Too many searches today; please try again tomorrow'), data: [] };
     const searchable = visibleLength(keyword) >= MIN_KEYWORD && !keyword.includes('\0');
     const found = searchable ? await posts.searchUsers(keyword, req.memberId) : [];
     // the full number stays here: the dialog needs only enough of it to tell two namesakes apart

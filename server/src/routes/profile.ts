@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { addDays, dayIn } from '../lib/days';
 import { PHOTO_SIDE } from '../lib/picture-encode';
 import { discardBody, readPictureForm } from '../lib/picture-form';
-import { DAY_MS, perDayRefusal, UseLimit } from '../lib/use-limit';
+import { DAY_MS, perDayRefusal, takeOne, useLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, nullableStr, refusal, str, success, text } from '../lib/replies';
 import { readAnswer, readId } from './alerts';
 import { authenticate } from './auth';
@@ -43,7 +43,7 @@ const ConfirmDonationBody = Type.Object({ donation_id: text(20), answer: text(10
 
 const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts, records } = app.repos;
-  const photoUploads = new UseLimit(app.config.photoUploadsPerDay, DAY_MS, app.clock);
+  const photoUploads = useLimit('photo upload', app.config.photoUploadsPerDay, DAY_MS);
   app.addHook('onRequest', authenticate);
 
   app.get('/get_profile.php', { schema: { response: ProfileAnswers } }, async (req, reply) => {
@@ -81,34 +81,34 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.post('/upload_profile.php', { schema: { response: PhotoAnswers } }, async (req) => {
-    const counted = photoUploads.take(req.memberId);
+    const counted = await takeOne(app.repos.uses, photoUploads, req.memberId);
     if (!counted) {
       await discardBody(req);
       return refusal(perDayRefusal(`change your photo at most ${photoUploads.max} times`));
     }
-    const form = await readPictureForm(req, { profile_image: PHOTO_SIDE }).catch((err: unknown) => {
-      counted();
+    const form = await readPictureForm(req, { profile_image: PHOTO_SIDE }).catch(async (err: unknown) => {
+      await counted();
       throw err;
     });
     if (!form.ok) {
-      counted();
+      await counted();
       return refusal(form.message);
     }
     try {
       const picture = form.pictures.profile_image;
       if (!picture) {
-        counted();
+        await counted();
         return refusal('Please choose a picture');
       }
-      const name = app.uploads.keep(picture);
+      const name = await app.uploads.keep(picture);
       let previous: string | null;
       try {
         previous = await accounts.replacePhoto(req.memberId, name);
       } catch (err) {
-        app.uploads.remove(name);
+        await app.uploads.remove(name);
         throw err;
       }
-      if (previous) app.uploads.remove(previous);
+      if (previous) await app.uploads.remove(previous);
       return success('Profile picture updated', { pro_path: app.uploads.url(req, name)! });
     } finally {
       form.discard();

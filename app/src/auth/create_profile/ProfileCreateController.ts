@@ -2,9 +2,11 @@ import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
+import { FormDraft, type DraftFields } from '../../core/drafts';
+import { memberData as defaultMemberData, type MemberData } from '../../core/memberData';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
-import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { failureText, isNetworkFailure, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { askLocationPermission, readPosition } from '../../platform/position';
@@ -18,6 +20,8 @@ export interface ProfileCreateDeps {
   notify?: Notify;
   location?: LocationService;
   nav?: Navigator;
+  /** Where what was typed is kept until it is sent. */
+  memberData?: MemberData;
 }
 
 export const MEDICAL_INFO_OPTIONS = ['Diabetes', 'Hypertension', 'Heart Disease'] as const;
@@ -28,6 +32,7 @@ const appDeps = (): Required<ProfileCreateDeps> => ({
   notify: defaultNotify,
   location: deviceLocation,
   nav: navigation,
+  memberData: defaultMemberData,
 });
 
 /** Donor registration: blood group, medical information, last donation and where the donor is. */
@@ -38,6 +43,7 @@ export class ProfileCreateController {
   lastDonationDate = '';
   isLoading = false;
   readonly place: PlaceChoice;
+  readonly draft: FormDraft;
 
   private readonly deps: Required<ProfileCreateDeps>;
 
@@ -50,7 +56,35 @@ export class ProfileCreateController {
       // registering reads the position again
       unreadable: 'staysOn',
     });
-    makeAutoObservable<this, 'deps'>(this, { deps: false, place: false }, { autoBind: true });
+    makeAutoObservable<this, 'deps'>(this, { deps: false, place: false, draft: false }, { autoBind: true });
+    this.draft = new FormDraft(
+      'donorRegistration',
+      { read: this.draftFields, write: this.fillFromDraft },
+      this.deps.memberData,
+    );
+  }
+
+  /** What the draft keeps: every field but the position, which is read afresh. */
+  draftFields(): DraftFields {
+    return {
+      bloodGroup: this.bloodGroup,
+      medicalInfo: this.medicalInfo,
+      lastDonationDate: this.lastDonationDate,
+      division: this.place.selectedDivision,
+      district: this.place.selectedDistrict,
+    };
+  }
+
+  fillFromDraft(fields: DraftFields): void {
+    this.bloodGroup = fields.bloodGroup ?? '';
+    this.medicalInfo = fields.medicalInfo ?? '';
+    this.lastDonationDate = fields.lastDonationDate ?? '';
+    this.place.selectDivision(fields.division ?? '');
+    this.place.selectDistrict(fields.district ?? '');
+  }
+
+  dispose(): void {
+    this.draft.dispose();
   }
 
   setBloodGroup(text: string): void {
@@ -90,8 +124,10 @@ export class ProfileCreateController {
     this.isLoading = loading;
   }
 
-  async createProfile(): Promise<void> {
-    await runOperation({ setLoading: this.setLoading, notify: this.deps.notify }, async () => {
+  /** Registers; false when it could not be sent for want of a connection (the form stays as typed). */
+  async createProfile(): Promise<boolean> {
+    let unsent = false;
+    await runOperation({ setLoading: this.setLoading, notify: this.deps.notify, keepsForm: true }, async () => {
       const token = readToken(this.deps.session, 'absentOrEmpty');
       if (token === undefined) {
         log('❌ No token found, user not logged in');
@@ -111,22 +147,28 @@ export class ProfileCreateController {
         )
         .catch((error: unknown) => {
           log('❌ API Error: ', failureText(error));
+          unsent = isNetworkFailure(error);
           throw error;
         });
       if (isSuccess(response)) {
         log('✅ Donor registered successfully: ', response);
         this.deps.notify('Success', 'Profile created successfully');
+        await this.draft.discard();
       } else {
         log('⚠️ Donor registration failed: ', response);
         this.deps.notify('Error', messageOr(response, 'Registration failed'));
       }
     });
+    return !unsent;
   }
 
-  /** "Next": registers, then opens a home screen above this form, whatever the outcome. */
+  /**
+   * "Next": registers, then opens a home screen above this form, whatever the backend answered;
+   * a registration that found no connection stays on the form, to be sent again.
+   */
   async next(): Promise<void> {
     if (this.isLoading) return; // the button is disabled; a tap that raced the redraw changes nothing
-    await this.createProfile();
+    if (!(await this.createProfile())) return;
     this.deps.nav.push('HomeScreen');
   }
 }

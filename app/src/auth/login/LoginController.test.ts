@@ -3,6 +3,7 @@ import type { JsonObject } from '../../core/json';
 import { setLogSink } from '../../core/log';
 import { answering, deferred, FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
 import { LoginController } from './LoginController';
+import { shortNameOf } from '../../core/memberData';
 
 async function setUp(
   opts: {
@@ -155,7 +156,12 @@ describe('remember me', () => {
     fill(c, '01711111111', 'pw-secret');
     c.toggleRememberMe(true);
     await c.login();
-    expect(preferences.writes).toEqual(['set token=tok-123456789', 'set phone=01711111111', 'set rememberMe=true']);
+    expect(preferences.writes).toEqual([
+      'set token=tok-123456789',
+      `set member=${shortNameOf('01711111111')}`,
+      'set phone=01711111111',
+      'set rememberMe=true',
+    ]);
     expect(credentials.values.get('password')).toBe('pw-secret');
     expect([...preferences.values.values()]).not.toContain('pw-secret');
   });
@@ -202,6 +208,15 @@ describe('restoring the saved login', () => {
     const { c } = await setUp({ prefs, secure: { password: 'pw' }, keptPhone });
     expect(c.phoneController.text).toBe(phone);
     expect(c.passwordController.text).toBe(password);
+  });
+
+  it('what the member types while the remembered login is read stays; an untouched field is filled', async () => {
+    const { session } = await memorySession({ phone: '01799999999', rememberMe: 'true' }, { password: 'pw' });
+    const c = new LoginController({ session, nav: new FakeNavigator(), notify: () => {} });
+    // the screen takes input at once; the secure store answers later
+    c.phoneController.setText('01711111111');
+    await c.restored;
+    expect([c.phoneController.text, c.passwordController.text]).toEqual(['01711111111', 'pw']);
   });
 
   it.each([

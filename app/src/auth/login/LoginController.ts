@@ -1,14 +1,14 @@
-import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
 import { asciiDigits } from '../../core/digits';
 import { isJsonObject } from '../../core/json';
 import { log, maskToken, registerSecret } from '../../core/log';
+import { memberData as defaultMemberData, shortNameOf, type MemberData } from '../../core/memberData';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, runOperation } from '../../core/request';
-import { PHONE, REMEMBER_ME, sessionStore, TOKEN, type SessionStore } from '../../core/sessionStore';
-import { TextHolder } from '../../core/textHolder';
+import { MEMBER, PHONE, REMEMBER_ME, sessionStore, TOKEN, type SessionStore } from '../../core/sessionStore';
+import { Store, StoreText } from '../../core/store';
 
 export const SAVED_TOKEN_FORWARD_MS = 500;
 
@@ -18,6 +18,7 @@ export interface LoginDeps {
   notify?: Notify;
   makeApi?: () => Pick<Api, 'userLogin'>;
   wait?: (ms: number) => Promise<void>;
+  memberData?: MemberData;
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -28,11 +29,16 @@ const appDeps = (): Required<LoginDeps> => ({
   notify: defaultNotify,
   makeApi: () => new Api(),
   wait: sleep,
+  memberData: defaultMemberData,
 });
 
-export class LoginController {
-  readonly phoneController = new TextHolder();
-  readonly passwordController = new TextHolder();
+/**
+ * The login screen's state is a plain `Store`, not MobX: the screen draws and takes input before
+ * the rest of the app, MobX included, has loaded.
+ */
+export class LoginController extends Store {
+  readonly phoneController = new StoreText();
+  readonly passwordController = new StoreText();
   isPasswordVisible = false;
   savedPhone = '';
   savedPassword = '';
@@ -46,12 +52,8 @@ export class LoginController {
 
   /** `keptPhone`: the number of a member whose session the server ended; the phone field starts with it. */
   constructor(deps: LoginDeps = {}, { keptPhone }: { keptPhone?: string } = {}) {
+    super();
     this.deps = withDefaults(deps, appDeps);
-    makeAutoObservable<this, 'deps'>(
-      this,
-      { deps: false, restored: false, phoneController: false, passwordController: false },
-      { autoBind: true },
-    );
     this.restored = this._loadSavedLogin(keptPhone);
   }
 
@@ -60,9 +62,11 @@ export class LoginController {
     this.savedPhone = this.deps.session.getString(PHONE) ?? '';
     this.savedPassword = (await this.readRememberedPassword()) ?? '';
     this.rememberMe = this.deps.session.getBool(REMEMBER_ME) ?? false;
+    this.changed();
     if (this.rememberMe) {
-      this.phoneController.setText(this.savedPhone);
-      this.passwordController.setText(this.savedPassword);
+      // the screen takes input before this has been read: what the member typed meanwhile stays
+      if (this.phoneController.text === '') this.phoneController.setText(this.savedPhone);
+      if (this.passwordController.text === '') this.passwordController.setText(this.savedPassword);
     }
     if (keptPhone && this.phoneController.text === '') this.phoneController.setText(keptPhone);
     const token = this.deps.session.getString(TOKEN);
@@ -85,19 +89,22 @@ export class LoginController {
     }
   }
 
-  toggleRememberMe(value?: boolean | null): void {
+  readonly toggleRememberMe = (value?: boolean | null): void => {
     this.rememberMe = value ?? false;
-  }
+    this.changed();
+  };
 
-  togglePasswordVisibility(): void {
+  readonly togglePasswordVisibility = (): void => {
     this.isPasswordVisible = !this.isPasswordVisible;
-  }
+    this.changed();
+  };
 
-  setLoading(loading: boolean): void {
+  readonly setLoading = (loading: boolean): void => {
     this.isLoading = loading;
-  }
+    this.changed();
+  };
 
-  async login(): Promise<void> {
+  readonly login = async (): Promise<void> => {
     if (this.isLoading) return; // the button is disabled; a tap that raced the redraw changes nothing
     const phone = asciiDigits(this.phoneController.text);
     const password = this.passwordController.text;
@@ -123,6 +130,9 @@ export class LoginController {
         await this.deps.session.setString(TOKEN, token);
       }
       this.deps.session.memberPhone = phone;
+      await this.deps.session.setString(MEMBER, shortNameOf(phone));
+      // what an earlier member left on this device (their session ended without a log-out) goes now
+      await this.deps.memberData.clear('others');
       if (this.rememberMe) {
         await this.deps.session.setString(PHONE, phone);
         await this.deps.session.writePassword(password);
@@ -134,5 +144,5 @@ export class LoginController {
       }
       this.deps.nav.replaceAll('HomeScreen');
     });
-  }
+  };
 }

@@ -1,9 +1,9 @@
-import { observer } from 'mobx-react-lite';
 import { StyleSheet, View } from 'react-native';
 import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { navigation, type ScreenProps } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { useStore } from '../../core/store';
 import { AuthBackground } from '../../widgets/AuthBackground';
 import { AuthTabs } from '../../widgets/AuthTabs';
 import { CheckBox } from '../../widgets/CheckBox';
@@ -16,9 +16,10 @@ export interface LoginParams {
   phone?: string;
 }
 
-export const LoginPage = observer(function LoginPage({ route }: ScreenProps<LoginParams>) {
+export function LoginPage({ route }: ScreenProps<LoginParams>) {
   const keptPhone = route?.params?.phone;
   const c = useController(LoginController, () => new LoginController({}, { keptPhone }));
+  useStore(c, c.phoneController, c.passwordController);
   const { vs } = useScale();
   return (
     <AuthBackground testID="login-page">
@@ -48,7 +49,7 @@ export const LoginPage = observer(function LoginPage({ route }: ScreenProps<Logi
       <PrimaryButton testID="login-submit" label="Login" loading={c.isLoading} onPress={() => void c.login()} />
     </AuthBackground>
   );
-});
+}
 
 const styles = StyleSheet.create({
   remember: { marginTop: -4 },

@@ -4,6 +4,8 @@ import { withDefaults } from '../../core/deps';
 import { listOfObjects, type JsonObject } from '../../core/json';
 import { log } from '../../core/log';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
+import { KeptPages } from '../../core/keptPages';
+import { memberData as defaultMemberData, type MemberData } from '../../core/memberData';
 import { PagedList, type PageAnswer } from '../../core/pagedList';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
@@ -26,6 +28,8 @@ export interface HomeDeps {
   dialer?: Dialer;
   /** The member's own posts, after which the feed loads page 1 again when shown. */
   feedChanges?: FeedChanges;
+  /** Where the feed's last pages are kept for reading without a connection. */
+  memberData?: MemberData;
   /** Start the first loads when created (the screen's case); tests may start them by hand. */
   loadAtStart?: boolean;
 }
@@ -47,6 +51,7 @@ const appDeps = (): Required<HomeDeps> => ({
   location: deviceLocation,
   dialer: deviceDialer,
   feedChanges: defaultFeedChanges,
+  memberData: defaultMemberData,
   loadAtStart: true,
 });
 
@@ -75,19 +80,23 @@ export class HomeController {
   readonly started: Promise<void>;
 
   private readonly deps: Required<HomeDeps>;
+  private readonly kept: KeptPages;
 
   constructor(deps: HomeDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
     this.seenPosts = this.deps.feedChanges.version;
+    this.kept = new KeptPages('feed', this.deps.memberData);
     this.feed = new PagedList(this.loadFeedPage.bind(this), {
       endRule: { kind: 'emptyPage' },
       // a request posted meanwhile shifts the server's pages by one: the shifted card comes again
       keyOf: (request) => request.id || undefined,
+      kept: this.kept,
     });
-    makeAutoObservable<this, 'deps' | 'loadFeedPage' | 'askFeedPage' | 'seenPosts' | 'nearbyTurn'>(
+    makeAutoObservable<this, 'deps' | 'kept' | 'loadFeedPage' | 'askFeedPage' | 'seenPosts' | 'nearbyTurn'>(
       this,
       {
         deps: false,
+        kept: false,
         seenPosts: false,
         nearbyTurn: false,
         started: false,
@@ -175,9 +184,10 @@ export class HomeController {
       return undefined;
     }
     if (page === 1) this.feed.startOver();
+    // the nearby feed belongs to where the member stood: only the plain feed is kept
     const response = isNearby
       ? await this.deps.api.getBloodRequests(token, page, this.userLatitude, this.userLongitude)
-      : await this.deps.api.getBloodRequests(token, page);
+      : await this.kept.answer(page, () => this.deps.api.getBloodRequests(token, page));
     const data = response.data;
     if (!isSuccess(response) || data === undefined || data === null) {
       this.deps.notify('Error', messageOr(response, 'Failed to load requests'));

@@ -84,7 +84,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const [askingLogOut, setAskingLogOut] = useState(false);
   const [showingReferral, setShowingReferral] = useState(false);
   const closeReferral = useCallback(() => setShowingReferral(false), []);
-  const { vs } = useScale();
+  const { vs, width } = useScale();
   const onScreen = useOnScreen();
   const emergency = useEmergencyCall(c.callEmergency);
   const inShell = useInTabShell();
@@ -141,6 +141,7 @@ export const HomeScreen = observer(function HomeScreen() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
+        offlineLineStyle={{ marginHorizontal: width * 0.05 }}
         contentContainerStyle={styles.content}
         centred={false}
         footerSpace={vs(130)}

@@ -3,6 +3,7 @@ import type { JsonObject } from '../../core/json';
 import { deferred, memorySession, noticeRecorder } from '../../../test/fakes';
 import { FakeLocation } from '../../../test/fakeDevices';
 import { FeedChanges } from '../../core/feedChanges';
+import { MemberData } from '../../core/memberData';
 import { BloodRequestController } from './BloodRequestController';
 
 async function setUp(
@@ -153,10 +154,10 @@ describe('outcomes', () => {
       false,
     ],
     [
-      'network failure',
+      'network failure: the form stays, and says so',
       new TypeError('Network request failed'),
       'Error',
-      'No connection. Check your internet and try again.',
+      'No connection. Your request is not sent yet; it stays here.',
       false,
     ],
   ])('%s', async (_name, answer, title, body, cleared) => {
@@ -259,5 +260,69 @@ describe('the location switch', () => {
     expect(c.place.userLatitude).toBe(23.8103);
     await c.submitRequest();
     expect(calls[0].slice(7)).toEqual([undefined, undefined, '']);
+  });
+});
+
+describe('the draft', () => {
+  /** One device, one member: each `open` is the form's screen opened again (or the app reloaded). */
+  async function device(answers: (JsonObject | Error)[]) {
+    const { session, preferences } = await memorySession({ token: 'tok', member: 'm1' });
+    const memberData = new MemberData(preferences, session);
+    const { shown, notify } = noticeRecorder();
+    const sent: unknown[][] = [];
+    const open = async () => {
+      const c = new BloodRequestController({
+        session,
+        notify,
+        location: new FakeLocation(),
+        feedChanges: new FeedChanges(),
+        memberData,
+        api: {
+          requestBlood: async (...args: unknown[]) => {
+            sent.push(args);
+            const answer = answers.shift() ?? { status: 'success' };
+            if (answer instanceof Error) throw answer;
+            return answer;
+          },
+        },
+      });
+      await c.draft.restored;
+      return c;
+    };
+    return { open, shown, sent, preferences, memberData };
+  }
+
+  it('keeps every field through a failed send and a reopening, sends only when tapped, and goes once sent', async () => {
+    const { open, shown, sent, preferences } = await device([new TypeError('Failed to fetch')]);
+    const first = await open();
+    fill(first);
+    first.place.selectDivision('Dhaka');
+    first.place.selectDistrict('Gazipur');
+    await first.submitRequest();
+    expect(shown.map((n) => n.body)).toEqual(['No connection. Your request is not sent yet; it stays here.']);
+    first.dispose();
+
+    const again = await open();
+    expect(again.draftFields()).toEqual(first.draftFields());
+    expect(again.draftFields()).toMatchObject({ title: 'Need blood', district: 'Gazipur', bloodGroup: 'O-' });
+    expect(sent).toHaveLength(1);
+
+    await again.submitRequest();
+    expect(sent).toHaveLength(2);
+    again.dispose();
+    expect([...(await preferences.keys())].filter((key) => key.includes('draft'))).toEqual([]);
+    expectEmpty(await open());
+  });
+
+  it('a draft never overwrites what is typed before it is read back', async () => {
+    const { open, memberData } = await device([]);
+    const first = await open();
+    fill(first);
+    first.dispose();
+    const second = new BloodRequestController({ memberData });
+    second.titleController.setText('Typed at once');
+    await second.draft.restored;
+    expect(second.titleController.text).toBe('Typed at once');
+    expect(second.hospitalController.text).toBe('');
   });
 });

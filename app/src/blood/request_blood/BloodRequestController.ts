@@ -1,6 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
+import { FormDraft, type DraftFields } from '../../core/drafts';
+import { memberData as defaultMemberData, type MemberData } from '../../core/memberData';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
@@ -19,6 +21,8 @@ export interface BloodRequestDeps {
   notify?: Notify;
   location?: LocationService;
   feedChanges?: FeedChanges;
+  /** Where what was typed is kept until it is sent. */
+  memberData?: MemberData;
 }
 
 const appDeps = (): Required<BloodRequestDeps> => ({
@@ -27,6 +31,7 @@ const appDeps = (): Required<BloodRequestDeps> => ({
   notify: defaultNotify,
   location: deviceLocation,
   feedChanges: defaultFeedChanges,
+  memberData: defaultMemberData,
 });
 
 /** The "Add A Post" form: what the member typed and chose, and sending it as a blood request. */
@@ -40,6 +45,7 @@ export class BloodRequestController {
   readonly bloodGroups = BLOOD_GROUPS;
   isLoading = false;
   readonly place: PlaceChoice;
+  readonly draft: FormDraft;
 
   private readonly deps: Required<BloodRequestDeps>;
 
@@ -56,6 +62,7 @@ export class BloodRequestController {
       {
         deps: false,
         place: false,
+        draft: false,
         bloodGroups: false,
         titleController: false,
         hospitalController: false,
@@ -64,6 +71,40 @@ export class BloodRequestController {
       },
       { autoBind: true },
     );
+    this.draft = new FormDraft(
+      'bloodRequest',
+      { read: this.draftFields, write: this.fillFromDraft },
+      this.deps.memberData,
+    );
+  }
+
+  /** What the draft keeps: every field but the position, which is read afresh. */
+  draftFields(): DraftFields {
+    return {
+      title: this.titleController.text,
+      hospital: this.hospitalController.text,
+      patientName: this.patientNameController.text,
+      disease: this.diseaseController.text,
+      neededDate: this.neededDate,
+      bloodGroup: this.selectedBloodGroup,
+      division: this.place.selectedDivision,
+      district: this.place.selectedDistrict,
+    };
+  }
+
+  fillFromDraft(fields: DraftFields): void {
+    this.titleController.setText(fields.title ?? '');
+    this.hospitalController.setText(fields.hospital ?? '');
+    this.patientNameController.setText(fields.patientName ?? '');
+    this.diseaseController.setText(fields.disease ?? '');
+    this.neededDate = fields.neededDate ?? '';
+    this.selectedBloodGroup = fields.bloodGroup ?? '';
+    this.place.selectDivision(fields.division ?? '');
+    this.place.selectDistrict(fields.district ?? '');
+  }
+
+  dispose(): void {
+    this.draft.dispose();
   }
 
   setLoading(loading: boolean): void {
@@ -100,7 +141,13 @@ export class BloodRequestController {
       this.deps.notify('Error', 'Your location is still being detected. Please wait a moment.', position);
       return;
     }
-    await runOperation({ setLoading: this.setLoading, notify: this.deps.notify, position: 'bottom' }, async () => {
+    const sending = {
+      setLoading: this.setLoading,
+      notify: this.deps.notify,
+      position: 'bottom',
+      keepsForm: true,
+    } as const;
+    await runOperation(sending, async () => {
       const token = readToken(this.deps.session, 'absent');
       if (token === undefined) {
         this.deps.notify('Error', 'You must login first', position);
@@ -123,6 +170,7 @@ export class BloodRequestController {
         this.deps.notify('Success', messageOr(response, 'Request posted'), position);
         this.deps.feedChanges.posted();
         this.clearForm();
+        await this.draft.discard();
       } else {
         this.deps.notify('Error', messageOr(response, 'Failed to post'), position);
       }

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { TEXT_LIMITS } from '@blood-care/common/limits';
@@ -15,6 +15,7 @@ import { PlaceFields } from '../../widgets/PlaceFields';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { BloodRequestController } from './BloodRequestController';
+import { KeyboardRoom } from '../../widgets/KeyboardRoom';
 
 /** The last day the picker offers: the day of the moment 30 days from now. */
 export const NEEDED_WITHIN_MS = 2_592_000_000;
@@ -59,7 +60,7 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
   const [now] = useState(() => new Date());
   return (
     <SafeAreaView style={styles.root} testID="blood-request-screen">
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardRoom style={styles.root}>
         <ScrollView
           contentContainerStyle={{ paddingHorizontal: width * 0.05, paddingVertical: vs(12) }}
           keyboardShouldPersistTaps="handled"
@@ -115,7 +116,7 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
             style={{ marginTop: vs(8), marginBottom: s(24) }}
           />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </SafeAreaView>
   );
 });

@@ -2,6 +2,8 @@ import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
 import { asciiDigits } from '../../core/digits';
+import { FormDraft, type DraftFields } from '../../core/drafts';
+import { memberData as defaultMemberData, type MemberData } from '../../core/memberData';
 import { navigation as defaultNavigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
@@ -16,6 +18,8 @@ export interface ForeignTreatmentDeps {
   session?: SessionStore;
   notify?: Notify;
   navigation?: Navigator;
+  /** Where what was typed is kept until it is sent. */
+  memberData?: MemberData;
 }
 
 /** A whole number of months as typed ("6", "-2"), else undefined. */
@@ -31,6 +35,7 @@ const appDeps = (): Required<ForeignTreatmentDeps> => ({
   session: sessionStore,
   notify: defaultNotify,
   navigation: defaultNavigation,
+  memberData: defaultMemberData,
 });
 
 /** The request for treatment abroad: four inputs, checked in order and sent once per tap. */
@@ -41,6 +46,7 @@ export class ForeignTreatmentController {
   readonly descriptionInput = new TextHolder();
   /** A submission is on its way; a second tap meanwhile is ignored, and "Submit" shows a spinner. */
   isSending = false;
+  readonly draft: FormDraft;
 
   private readonly deps: Required<ForeignTreatmentDeps>;
 
@@ -48,9 +54,41 @@ export class ForeignTreatmentController {
     this.deps = withDefaults(deps, appDeps);
     makeAutoObservable<this, 'deps'>(
       this,
-      { deps: false, emailInput: false, diseaseInput: false, durationInput: false, descriptionInput: false },
+      {
+        deps: false,
+        draft: false,
+        emailInput: false,
+        diseaseInput: false,
+        durationInput: false,
+        descriptionInput: false,
+      },
       { autoBind: true },
     );
+    this.draft = new FormDraft(
+      'foreignTreatment',
+      { read: this.draftFields, write: this.fillFromDraft },
+      this.deps.memberData,
+    );
+  }
+
+  draftFields(): DraftFields {
+    return {
+      email: this.emailInput.text,
+      disease: this.diseaseInput.text,
+      duration: this.durationInput.text,
+      description: this.descriptionInput.text,
+    };
+  }
+
+  fillFromDraft(fields: DraftFields): void {
+    this.emailInput.setText(fields.email ?? '');
+    this.diseaseInput.setText(fields.disease ?? '');
+    this.durationInput.setText(fields.duration ?? '');
+    this.descriptionInput.setText(fields.description ?? '');
+  }
+
+  dispose(): void {
+    this.draft.dispose();
   }
 
   setSending(sending: boolean): void {
@@ -77,12 +115,14 @@ export class ForeignTreatmentController {
       return;
     }
     const description = this.descriptionInput.text === '' ? undefined : this.descriptionInput.text;
-    await runOperation({ notify: this.deps.notify, setLoading: this.setSending, plainCatchAll: true }, async () => {
+    const sending = { notify: this.deps.notify, setLoading: this.setSending, plainCatchAll: true, keepsForm: true };
+    await runOperation(sending, async () => {
       const response = await this.deps.makeApi().foreignTreatment(email, disease, duration, description, token);
       if (isSuccess(response)) {
         // the form beneath the new home screen is empty again: going back cannot send it twice
         for (const input of [this.emailInput, this.diseaseInput, this.durationInput, this.descriptionInput])
           input.clear();
+        await this.draft.discard();
         this.deps.notify('Success', 'Foreign treatment request submitted');
         this.deps.navigation.push('HomeScreen');
         return;

@@ -1,6 +1,6 @@
 import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { observer } from 'mobx-react-lite';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
@@ -12,6 +12,7 @@ import { useEnterMovesOn, type FieldLink } from '../../widgets/enterMovesOn';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { ForeignTreatmentController } from './ForeignTreatmentController';
+import { KeyboardRoom } from '../../widgets/KeyboardRoom';
 
 const Field = observer(function Field({
   hint,
@@ -59,7 +60,7 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
   const enter = useEnterMovesOn(4, () => void c.submitForm());
   return (
     <SafeAreaView style={styles.root} testID="foreign-treatment-screen">
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardRoom style={styles.root}>
         <ScrollView
           contentContainerStyle={{ paddingHorizontal: width * 0.05, paddingVertical: vs(12) }}
           keyboardShouldPersistTaps="handled"
@@ -110,7 +111,7 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
             style={{ marginTop: vs(8) }}
           />
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </SafeAreaView>
   );
 });

@@ -3,6 +3,8 @@ import { Api } from '../../api/Api';
 import { isMissingEndpoint } from '../../api/send';
 import { withDefaults } from '../../core/deps';
 import { listOfObjects } from '../../core/json';
+import { KeptPages } from '../../core/keptPages';
+import { memberData as defaultMemberData, type MemberData } from '../../core/memberData';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
@@ -17,6 +19,8 @@ export interface MyAppointmentsDeps {
   notify?: Notify;
   /** The device's calendar day, "YYYY-MM-DD". */
   today?: () => string;
+  /** Where the last answer is kept for reading without a connection. */
+  memberData?: MemberData;
 }
 
 const appDeps = (): Required<MyAppointmentsDeps> => ({
@@ -24,6 +28,7 @@ const appDeps = (): Required<MyAppointmentsDeps> => ({
   session: sessionStore,
   notify: defaultNotify,
   today: () => dayText(new Date()),
+  memberData: defaultMemberData,
 });
 
 /** The member's appointments, loaded each time the screen opens; an upcoming one can be cancelled. */
@@ -39,14 +44,17 @@ export class MyAppointmentsController {
   /** False once the backend showed it has no cancellation: the button goes, with no notice. */
   cancelOffered = true;
   readonly started: Promise<void>;
+  /** The last answer kept on the device, which stands in when no network answers. */
+  readonly kept: KeptPages;
 
   private readonly deps: Required<MyAppointmentsDeps>;
 
   constructor(deps: MyAppointmentsDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
+    this.kept = new KeptPages('appointments', this.deps.memberData);
     makeAutoObservable<this, 'deps'>(
       this,
-      { deps: false, started: false, appointments: observableRef, asking: observableRef },
+      { deps: false, started: false, kept: false, appointments: observableRef, asking: observableRef },
       { autoBind: true },
     );
     this.started = this.fetchAppointments();
@@ -64,7 +72,8 @@ export class MyAppointmentsController {
         this.deps.notify('Error', 'No token found. Please login again.');
         return;
       }
-      const response = await this.deps.api.getUserAppointments(this.token);
+      const token = this.token;
+      const response = await this.kept.answer(1, () => this.deps.api.getUserAppointments(token));
       if (!isSuccess(response)) {
         this.deps.notify('Error', 'Failed to load appointments');
         return;

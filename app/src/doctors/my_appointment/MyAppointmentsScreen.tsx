@@ -6,6 +6,7 @@ import { navigation } from '../../core/navigation';
 import { colors, fontSize } from '../../core/tokens';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
+import { OfflineLine } from '../../widgets/OfflineLine';
 import { TitleBar } from '../../widgets/TitleBar';
 import { AppointmentCard } from './AppointmentCard';
 import { MyAppointmentsController } from './MyAppointmentsController';
@@ -55,6 +56,12 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
   return (
     <SafeAreaView style={styles.root} testID="my-appointments-screen">
       <TitleBar title="My Appointments" testID="my-appointments" onBack={navigation.back} />
+      <OfflineLine
+        testID="appointments-offline"
+        keptAt={c.kept.keptAt}
+        onRetry={() => void c.fetchAppointments()}
+        style={styles.offline}
+      />
       {body}
       <ConfirmDialog
         testID="cancel-appointment-dialog"
@@ -74,6 +81,7 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
 });
 
 const styles = StyleSheet.create({
+  offline: { marginHorizontal: 16, marginTop: 8 },
   root: { flex: 1, backgroundColor: colors.grey100 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: colors.mutedText, fontSize: fontSize.md },

@@ -21,7 +21,7 @@ jest.mock('../../api/Api', () => ({
     }
   },
 }));
-jest.mock('../../core/sessionStore', () => ({ sessionStore: { token: 'tok' } }));
+jest.mock('../../core/sessionStore', () => ({ sessionStore: { token: 'tok', getString: () => undefined } }));
 
 afterEach(() => registry.clear());
 

@@ -2,6 +2,9 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
 import { listOfObjects } from '../../core/json';
+import { fieldsOf } from '../../core/drafts';
+import { isJsonObject } from '../../core/json';
+import { memberData as defaultMemberData, type MemberData } from '../../core/memberData';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, runOperation } from '../../core/request';
 import { asciiDigits } from '../../core/digits';
@@ -28,11 +31,24 @@ export interface BookingForm {
 
 /**
  * The booking forms whose booking was refused or failed, by doctor, day and slot: the next
- * opening of that slot's form shows what was typed. Held by the doctor list, so it ends with the
- * session.
+ * opening of that slot's form shows what was typed. Kept on the device for the member (a reload
+ * finds them too) until the booking goes through or the member logs out.
  */
 export class BookingDrafts {
   private forms = new Map<string, BookingForm>();
+  /** Settles once the drafts kept on the device are read. */
+  readonly restored: Promise<void>;
+
+  constructor(private readonly data: MemberData = defaultMemberData) {
+    this.restored = this.data.read('draft', 'booking').then((stored) => {
+      if (!isJsonObject(stored)) return;
+      for (const [key, form] of Object.entries(stored)) {
+        if (this.forms.has(key)) continue;
+        const { name = '', age = '', notes = '' } = fieldsOf(form);
+        this.forms.set(key, { name, age, notes });
+      }
+    });
+  }
 
   static keyOf(doctorId: number, date: string, slotId: number): string {
     return `${doctorId}/${date}/${slotId}`;
@@ -44,10 +60,16 @@ export class BookingDrafts {
 
   keep(key: string, form: BookingForm): void {
     this.forms.set(key, form);
+    void this.store();
   }
 
   drop(key: string): void {
-    this.forms.delete(key);
+    if (this.forms.delete(key)) void this.store();
+  }
+
+  private store(): Promise<void> {
+    if (this.forms.size === 0) return this.data.remove('draft', 'booking');
+    return this.data.write('draft', 'booking', Object.fromEntries(this.forms));
   }
 }
 
@@ -185,7 +207,8 @@ export class SlotController {
 
   async bookAppointment(date: string, name: string, notes: string, slotId: number, age: number): Promise<void> {
     const key = this.draftKey(slotId);
-    await runOperation({ notify: this.deps.notify, plainCatchAll: true, setLoading: this.setBooking }, async () => {
+    const sending = { notify: this.deps.notify, plainCatchAll: true, setLoading: this.setBooking, keepsForm: true };
+    await runOperation(sending, async () => {
       const response = await this.deps.api.bookAppointment(slotId, date, name, age, notes, this.token);
       if (isSuccess(response)) {
         const message = messageOr(response, 'Appointment booked');

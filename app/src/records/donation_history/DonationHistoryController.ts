@@ -2,6 +2,8 @@ import { makeAutoObservable, observableShallow } from 'mobx';
 import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
+import { KeptPages } from '../../core/keptPages';
+import { memberData as defaultMemberData, type MemberData } from '../../core/memberData';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { HIDDEN_DONATIONS, sessionStore, type SessionStore } from '../../core/sessionStore';
@@ -14,6 +16,8 @@ export interface DonationHistoryDeps {
   api?: DonationHistoryApi;
   session?: SessionStore;
   notify?: Notify;
+  /** Where the last answer is kept for reading without a connection. */
+  memberData?: MemberData;
   loadAtStart?: boolean;
 }
 
@@ -32,6 +36,7 @@ const appDeps = (): Required<DonationHistoryDeps> => ({
   api: new Api(),
   session: sessionStore,
   notify: defaultNotify,
+  memberData: defaultMemberData,
   loadAtStart: true,
 });
 
@@ -44,15 +49,18 @@ export class DonationHistoryController {
   /** Removed on this device: kept in the preferences store until log-out clears it. */
   hiddenIds: string[];
   readonly started: Promise<void>;
+  /** The last answer kept on the device, which stands in when no network answers. */
+  readonly kept: KeptPages;
 
   private readonly deps: Required<DonationHistoryDeps>;
 
   constructor(deps: DonationHistoryDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
     this.hiddenIds = hiddenIdsOf(this.deps.session.getString(HIDDEN_DONATIONS));
+    this.kept = new KeptPages('donations', this.deps.memberData);
     makeAutoObservable<this, 'deps'>(
       this,
-      { deps: false, started: false, donations: observableShallow },
+      { deps: false, started: false, kept: false, donations: observableShallow },
       { autoBind: true },
     );
     this.started = this.deps.loadAtStart ? this.fetchDonationHistory() : Promise.resolve();
@@ -80,7 +88,7 @@ export class DonationHistoryController {
         this.deps.notify('Error', 'User not logged in');
         return;
       }
-      const response = await this.deps.api.getDonationHistory(token);
+      const response = await this.kept.answer(1, () => this.deps.api.getDonationHistory(token));
       if (!isSuccess(response)) {
         this.deps.notify('Error', messageOr(response, 'Failed to load history'));
         return;

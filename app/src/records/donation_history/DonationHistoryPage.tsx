@@ -9,6 +9,7 @@ import { colors, fontSize } from '../../core/tokens';
 import type { DonationHistory } from '../../models/donationHistory';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
+import { OfflineLine } from '../../widgets/OfflineLine';
 import { TitleBar } from '../../widgets/TitleBar';
 import { DonationHistoryCard } from './DonationHistoryCard';
 import { DonationHistoryController } from './DonationHistoryController';
@@ -73,6 +74,12 @@ export const DonationHistoryPage = observer(function DonationHistoryPage() {
   return (
     <SafeAreaView style={styles.root} testID="donation-history-page">
       <TitleBar testID="donations-bar" title="Donation History" onBack={navigation.back} />
+      <OfflineLine
+        testID="donations-offline"
+        keptAt={c.kept.keptAt}
+        onRetry={() => void c.fetchDonationHistory()}
+        style={styles.offline}
+      />
       <Body c={c} onRemove={setAsking} />
       <ConfirmDialog
         testID="remove-donation-dialog"
@@ -88,6 +95,7 @@ export const DonationHistoryPage = observer(function DonationHistoryPage() {
 });
 
 const styles = StyleSheet.create({
+  offline: { marginHorizontal: 16, marginTop: 8 },
   root: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { color: colors.grey800, textAlign: 'center' },

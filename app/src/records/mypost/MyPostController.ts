@@ -5,6 +5,8 @@ import { listOfObjects } from '../../core/json';
 import { log } from '../../core/log';
 import { feedChanges as defaultFeedChanges, type FeedChanges } from '../../core/feedChanges';
 import { isSessionEnded } from '../../core/sessionEnd';
+import { KeptPages } from '../../core/keptPages';
+import { memberData as defaultMemberData, type MemberData } from '../../core/memberData';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
@@ -18,6 +20,8 @@ export interface MyPostDeps {
   notify?: Notify;
   /** The member's own posts made since: the list loads again when shown, so a new post is there. */
   feedChanges?: FeedChanges;
+  /** Where the last answer is kept for reading without a connection. */
+  memberData?: MemberData;
   /** Load the posts when created (the screen's case); tests may start it by hand. */
   loadAtStart?: boolean;
 }
@@ -30,6 +34,7 @@ const appDeps = (): Required<MyPostDeps> => ({
   session: sessionStore,
   notify: defaultNotify,
   feedChanges: defaultFeedChanges,
+  memberData: defaultMemberData,
   loadAtStart: true,
 });
 
@@ -45,6 +50,8 @@ export class MyPostController {
   searchResults: UserRecord[] = [];
   /** Settles when the load started at creation has ended. */
   readonly started: Promise<void>;
+  /** The last answer kept on the device, which stands in when no network answers. */
+  readonly kept: KeptPages;
 
   /** The version of the member's posts that the loaded list includes. */
   private seenPosts: number;
@@ -56,6 +63,7 @@ export class MyPostController {
   constructor(deps: MyPostDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
     this.seenPosts = this.deps.feedChanges.version;
+    this.kept = new KeptPages('posts', this.deps.memberData);
     makeAutoObservable<this, 'deps' | 'searchTurn' | 'seenPosts'>(
       this,
       {
@@ -63,6 +71,7 @@ export class MyPostController {
         searchTurn: false,
         seenPosts: false,
         started: false,
+        kept: false,
         posts: observableShallow,
         searchResults: observableShallow,
       },
@@ -106,7 +115,7 @@ export class MyPostController {
         this.notifyLoginFirst();
         return;
       }
-      const response = await this.deps.api.getMyPosts(token);
+      const response = await this.kept.answer(1, () => this.deps.api.getMyPosts(token));
       log('📡 Get My Posts API Response: ', answerSummary(response));
       const data = response.data;
       if (isSuccess(response) && data !== undefined && data !== null) {

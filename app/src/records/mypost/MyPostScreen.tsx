@@ -7,6 +7,7 @@ import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import { colors, fontSize } from '../../core/tokens';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
+import { OfflineLine } from '../../widgets/OfflineLine';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { useOnScreen } from '../../widgets/useOnScreen';
 import { DonorDialog } from './DonorDialog';
@@ -77,6 +78,12 @@ export const MyPostScreen = observer(function MyPostScreen() {
         >
           My Post
         </Text>
+        <OfflineLine
+          testID="my-posts-offline"
+          keptAt={c.kept.keptAt}
+          onRetry={() => void c.fetchMyPosts()}
+          style={{ marginBottom: vs(12) }}
+        />
         <PostList c={c} onUpdate={setDialogFor} />
       </ScrollView>
       {dialogFor !== undefined ? <DonorDialog index={dialogFor} c={c} onClose={closeDialog} /> : null}

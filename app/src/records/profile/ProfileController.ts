@@ -3,6 +3,8 @@ import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
 import { logOut as defaultLogOut } from '../../core/logout';
+import { KeptPages } from '../../core/keptPages';
+import { memberData as defaultMemberData, type MemberData } from '../../core/memberData';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { catchAllText, failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
@@ -26,6 +28,8 @@ export interface ProfileDeps {
   logOut?: () => Promise<void>;
   /** Today's day text on the device, for the next-donation row. */
   today?: () => string;
+  /** Where the last answer is kept for reading without a connection. */
+  memberData?: MemberData;
   /** Load the profile when created (the screen's case); tests may start it by hand. */
   loadAtStart?: boolean;
 }
@@ -39,6 +43,7 @@ const appDeps = (): Required<ProfileDeps> => ({
   dialer: deviceDialer,
   logOut: defaultLogOut,
   today: () => dayText(new Date()),
+  memberData: defaultMemberData,
   loadAtStart: true,
 });
 
@@ -57,12 +62,15 @@ export class ProfileController {
 
   /** Settles when the load started at creation has ended. */
   readonly started: Promise<void>;
+  /** The last answer kept on the device, which stands in when no network answers. */
+  readonly kept: KeptPages;
 
   private readonly deps: Required<ProfileDeps>;
 
   constructor(deps: ProfileDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
-    makeAutoObservable<this, 'deps'>(this, { deps: false, started: false }, { autoBind: true });
+    this.kept = new KeptPages('profile', this.deps.memberData);
+    makeAutoObservable<this, 'deps'>(this, { deps: false, started: false, kept: false }, { autoBind: true });
     this.started = this.deps.loadAtStart ? this.fetchProfile() : Promise.resolve();
   }
 
@@ -88,7 +96,7 @@ export class ProfileController {
       return;
     }
     await runOperation({ notify: this.deps.notify }, async () => {
-      const response = await this.deps.api.getProfile(token);
+      const response = await this.kept.answer(1, () => this.deps.api.getProfile(token));
       if (!isSuccess(response)) {
         this.deps.notify('Error', messageOr(response, 'Failed to load profile'));
         return;

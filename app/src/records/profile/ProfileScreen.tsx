@@ -11,6 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { OfflineLine } from '../../widgets/OfflineLine';
 import { AppIcon, type IconName } from '../../core/icons';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
@@ -76,6 +77,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
             </View>
           </Pressable>
         </View>
+        <OfflineLine
+          testID="profile-offline"
+          keptAt={c.kept.keptAt}
+          onRetry={() => void c.fetchProfile()}
+          style={{ marginTop: vs(12) }}
+        />
         <View style={[styles.avatarHolder, { marginTop: vs(16) }]}>
           <View style={[styles.avatar, { width: avatar, height: avatar, borderRadius: avatar / 2 }]}>
             <Image

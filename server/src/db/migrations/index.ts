@@ -3,7 +3,9 @@ import * as sessionLifetimes from './002-session-lifetimes';
 import * as sharedAttempts from './003-shared-attempts';
 import * as severalDonors from './004-several-donors';
 import * as donorAlerts from './005-donor-alerts';
-import * as donorPlaces from './006-donor-places';
+import * as sharedLimits from './006-shared-limits';
+import * as pushDelivery from './007-push-delivery';
+import * as donorPlaces from './008-donor-places';
 
 export interface Migration {
   version: number;
@@ -24,5 +26,7 @@ export const migrations: readonly Migration[] = [
   { version: 3, name: 'attempts counted for every process', ...sharedAttempts },
   { version: 4, name: 'several donors per post, donations hidden by their donor', ...severalDonors },
   { version: 5, name: 'donor alerts, availability, confirmed donations', ...donorAlerts },
-  { version: 6, name: 'donor places by group for matching', ...donorPlaces },
+  { version: 6, name: 'limits, known addresses and lock-outs for every process', ...sharedLimits },
+  { version: 7, name: 'push addresses, alerts sent, push receipts', ...pushDelivery },
+  { version: 8, name: 'donor places by group for matching', ...donorPlaces },
 ];

@@ -1,0 +1,46 @@
+// The web app's service worker. It keeps the app's own files, so the installed app opens without a
+// connection; the API (members' data) and uploaded pictures always go to the network, untouched.
+// Each web build writes its id and its file list below: a changed build is a new worker, which
+// fetches the new files beside the old ones and takes over at the next start.
+
+// filled in by scripts/web-offline.mjs at each web build
+const BUILD = 'unbuilt';
+const APP_FILES = [];
+
+const PREFIX = 'blood-care-app-';
+const CACHE = PREFIX + BUILD;
+const PAGE = '/index.html';
+const API_PATH = /\.php$|^\/(uploads|media|docs)\/|^\/(health|healthz|readyz|docs)$/;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(APP_FILES)));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(names.filter((n) => n.startsWith(PREFIX) && n !== CACHE).map((n) => caches.delete(n))),
+      )
+      .then(() => self.clients.claim()),
+  );
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || API_PATH.test(url.pathname)) return;
+  if (request.mode === 'navigate') {
+    // every address of the app is the one page; the app reads the address itself
+    event.respondWith(fromCache(PAGE).then((page) => page || fetch(request)));
+    return;
+  }
+  if (!APP_FILES.includes(url.pathname)) return;
+  event.respondWith(fromCache(url.pathname).then((file) => file || fetch(request)));
+});
+
+function fromCache(path) {
+  return caches.open(CACHE).then((cache) => cache.match(path));
+}
