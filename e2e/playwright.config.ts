@@ -5,6 +5,9 @@ import { E2E_BASE_URL } from './support/server';
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
+  // the journeys again with the backend on PostgreSQL (npm run test:postgres); the checks of the
+  // built bundles ask nothing of a database
+  testIgnore: process.env.REFERENCE_SERVER_DATABASE === 'postgres' ? ['**/web-build.e2e.ts'] : [],
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: false,

@@ -1,9 +1,11 @@
 /**
  * Start-up figures of the web build next to a bare Expo page (the SDK's blank template, exported
  * afresh by this bench): the initial JavaScript, what each page fetched before its first text,
- * and the time from navigation to the first text painted (the login's, the bare page's, and for a
- * signed-in start the home screen's first card), on a phone whose CPU is 4× slower and on a slow
- * link. The app's loads alternate with the bare page's, each in a fresh browser context.
+ * the time from navigation to the first text painted (the login's, the bare page's, and for a
+ * signed-in start the home screen's first card) and the time until the login takes input (React
+ * handles its field; on the page drawn at build time that comes after its first text), on a phone
+ * whose CPU is 4× slower and on a slow link. The app's loads alternate with the bare page's, each
+ * in a fresh browser context.
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -51,7 +53,8 @@ function scriptSizes(dist: string) {
     gzip += gzipSync(bytes, { level: 9 }).length;
     brotli += brotliCompressSync(bytes).length;
   }
-  return { raw, gzip, brotli };
+  const html = readFileSync(join(dist, 'index.html'));
+  return { raw, gzip, brotli, htmlRaw: html.length, htmlGzip: gzipSync(html, { level: 9 }).length };
 }
 
 /**
@@ -88,10 +91,14 @@ interface Page {
   textIn: string;
   /** Preferences the page finds stored (a session token for a signed-in start). */
   stored?: Record<string, string>;
+  /** A field of the page: the figure "takes input" is the first frame in which React handles it. */
+  inputIn?: string;
 }
 
 interface Load {
   firstTextMs: number;
+  /** The first frame in which the page's field answered to typing (React had taken it over). */
+  takesInputMs?: number;
   /** What arrived before the first text was painted, in bytes on the wire. */
   before: { scripts: number; scriptBytes: number; fontBytes: number };
   /** Everything the page fetched until the network went quiet. */
@@ -112,8 +119,19 @@ async function within<T>(promise: Promise<T>, ms: number, failure: string): Prom
 // browser's own paint time, not a poll's) through a binding: evaluating anything in the page
 // while it starts would take its main thread from it. A plain string: the runner's compiler
 // would wrap a function with helpers the page lacks.
-const paintWatch = (selector: string) => `(() => {
+const paintWatch = (selector: string, inputIn?: string) => `(() => {
   const selector = ${JSON.stringify(selector)};
+  const inputIn = ${JSON.stringify(inputIn ?? null)};
+  // a drawn page (HTML before its script) shows the field before React handles it: look each frame
+  if (inputIn) {
+    const handled = (el) => Object.keys(el).some((k) => k.startsWith('__reactProps'));
+    const look = (now) => {
+      const field = document.querySelector(inputIn);
+      if (field && handled(field)) window.__takesInput(now);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }
   let reported = false;
   new PerformanceObserver((list) => {
     if (reported) return;
@@ -145,7 +163,10 @@ async function loadOnce(browser: Browser, page: Page, conditions?: Conditions): 
   let painted!: (ms: number) => void;
   const firstText = new Promise<number>((resolve) => (painted = resolve));
   await context.exposeFunction('__firstTextPainted', (ms: number) => painted(ms));
-  await context.addInitScript(paintWatch(page.textIn));
+  let takesInput!: (ms: number) => void;
+  const inputTaken = new Promise<number>((resolve) => (takesInput = resolve));
+  await context.exposeFunction('__takesInput', (ms: number) => takesInput(ms));
+  await context.addInitScript(paintWatch(page.textIn, page.inputIn));
   const tab = await context.newPage();
   if (conditions) {
     const cdp = await context.newCDPSession(tab);
@@ -157,6 +178,9 @@ async function loadOnce(browser: Browser, page: Page, conditions?: Conditions): 
   }
   await tab.goto(page.url, { waitUntil: 'commit' });
   const firstTextMs = await within(firstText, 120_000, `no text in ${page.textIn} painted at ${page.url}`);
+  const takesInputMs = page.inputIn
+    ? await within(inputTaken, 120_000, `${page.inputIn} never took input at ${page.url}`)
+    : undefined;
   await tab.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
   const entries = await tab.evaluate(() =>
     performance.getEntriesByType('resource').map((e) => {
@@ -172,6 +196,7 @@ async function loadOnce(browser: Browser, page: Page, conditions?: Conditions): 
   const early = entries.filter((e) => e.end <= firstTextMs);
   return {
     firstTextMs,
+    takesInputMs,
     before: {
       scripts: tally(early, /\.js$/).count,
       scriptBytes: tally(early, /\.js$/).bytes,
@@ -190,10 +215,12 @@ type PageName = 'bare' | 'login' | 'home';
 
 /** The pages in turn, RUNS times, so a busy moment of the machine falls on all of them alike. */
 async function alternate(browser: Browser, pages: Record<PageName, Page>, conditions: Conditions) {
-  const times: Record<PageName, number[]> = { bare: [], login: [], home: [] };
+  const times: Record<PageName | 'loginInput', number[]> = { bare: [], login: [], home: [], loginInput: [] };
   for (let i = 0; i < RUNS; i++) {
     for (const name of Object.keys(pages) as PageName[]) {
-      times[name].push((await loadOnce(browser, pages[name], conditions)).firstTextMs);
+      const load = await loadOnce(browser, pages[name], conditions);
+      times[name].push(load.firstTextMs);
+      if (name === 'login') times.loginInput.push(load.takesInputMs!);
     }
   }
   return times;
@@ -210,7 +237,7 @@ export async function startupBench() {
   try {
     const pages: Record<PageName, Page> = {
       bare: { url: `${bare.baseUrl}/`, textIn: '#root' },
-      login: { url: `${app.baseUrl}/`, textIn: '[data-testid="login-page"]' },
+      login: { url: `${app.baseUrl}/`, textIn: '[data-testid="login-page"]', inputIn: '[data-testid="login-phone"]' },
       home: {
         url: `${app.baseUrl}/`,
         textIn: '[data-testid="request-card"]',
@@ -227,6 +254,9 @@ export async function startupBench() {
       `  initial JavaScript          ${kb(appSizes.raw)} raw, ${kb(appSizes.gzip)} gzip, ${kb(appSizes.brotli)} brotli (bare Expo page: ${kb(bareSizes.raw)} raw, ${kb(bareSizes.gzip)} gzip)`,
     );
     console.log(
+      `  the page (index.html)       ${kb(appSizes.htmlRaw)} raw, ${kb(appSizes.htmlGzip)} gzip, the login drawn in it (bare Expo page: ${kb(bareSizes.htmlRaw)} raw, ${kb(bareSizes.htmlGzip)} gzip)`,
+    );
+    console.log(
       `  before the login's text     ${login.before.scripts} script(s), ${kb(login.before.scriptBytes)}; fonts ${kb(login.before.fontBytes)} (bare Expo page: ${baseline.before.scripts} script(s), ${kb(baseline.before.scriptBytes)})`,
     );
     console.log(
@@ -235,11 +265,14 @@ export async function startupBench() {
     console.log(`  first text, median of ${RUNS} (app and bare page alternating, each in a fresh browser context)`);
     for (const row of ROWS) {
       const t = await alternate(browser, pages, row);
-      const [b, l, h] = [median(t.bare), median(t.login), median(t.home)];
+      const [b, l, h, i] = [median(t.bare), median(t.login), median(t.home), median(t.loginInput)];
       console.log(`  ${row.label}`);
       console.log(`    bare Expo page            ${ms(b)}  ${runs(t.bare)}`);
       console.log(
         `    login                     ${ms(l)}  ${(l / b).toFixed(2)}× the bare page (goal ≤ ${row.goal}×)  ${runs(t.login)}`,
+      );
+      console.log(
+        `    login takes input         ${ms(i)}  ${(i / b).toFixed(2)}× the bare page's first text  ${runs(t.loginInput)}`,
       );
       console.log(`    signed in: home's card    ${ms(h)}  ${(h / b).toFixed(2)}× the bare page  ${runs(t.home)}`);
     }

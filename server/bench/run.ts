@@ -1,7 +1,8 @@
 // npm run bench: the nearby blood-request feed and the doctor search by position against
 // 10k, 100k and 1M generated requests (and a tenth as many doctors), beside a trivial route and a
 // small signed-in one, on the SQLite file and on PostgreSQL side by side; the rate of 1, 2, 4 and 8
-// server processes on PostgreSQL; and what the token check costs of a signed-in request.
+// server processes on PostgreSQL, loaded by several load-generator processes (BENCH_LOAD_PROCESSES,
+// 4), with the cores each part kept busy; and what the token check costs of a signed-in request.
 // With --quick (npm test): 2,000 requests, one second a route, SQLite alone, to show the bench still runs.
 // BENCH_ROWS=10000,100000 picks the sizes; BENCH_DATABASES=sqlite (or postgres) one database.
 import fs from 'node:fs';
@@ -14,10 +15,12 @@ import pg from 'pg';
 import { databasePath, migrateSqlite, openDatabase } from '../src/db/open';
 import { cellOf } from '../src/db/places';
 import { addDays, dayNumber, today } from '../src/lib/days';
+import { hashPassword } from '../src/lib/passwords';
 import { tokenHash } from '../src/lib/tokens';
 import { newPostgresDatabase } from '../test-support/referenceServer';
 import { gaussFrom, random } from './random';
 import { QUICK, rssMb, startServer } from './server';
+import { measureProcesses, printProcesses } from './processes';
 import { measureTokenCheck } from './sessions';
 
 const LEVELS = QUICK
@@ -40,7 +43,13 @@ function place() {
   return { latitude: d.latitude + gauss() * 0.15, longitude: d.longitude + gauss() * 0.15 };
 }
 
-function fill(db: Database.Database, requests: number, doctors: number, firstRun: boolean) {
+/** Members who log in: the ones numbered from `from` up to `to`, all with the one bench password. */
+const memberPhone = (i: number) => `018${String(i).padStart(8, '0')}`;
+const LOGIN_PASSWORD = 'bench-password';
+const LOGIN_HASH_COST = 10;
+const loginHash = await hashPassword(LOGIN_PASSWORD, LOGIN_HASH_COST);
+
+function fill(db: Database.Database, requests: number, doctors: number, firstRun: boolean, members: [number, number]) {
   const day = today();
   db.transaction(() => {
     if (firstRun) {
@@ -60,6 +69,10 @@ function fill(db: Database.Database, requests: number, doctors: number, firstRun
       const id = Number(req.run(`Request ${i}`, needed, p.latitude, p.longitude).lastInsertRowid);
       reqPlace.run(cellOf(p), id, p.latitude, p.longitude, dayNumber(needed));
     }
+    const member = db.prepare(
+      "INSERT INTO members (id, name, phone, password_hash, refer_code) VALUES (?, 'Member', ?, ?, ?)",
+    );
+    for (let i = members[0]; i < members[1]; i++) member.run(i + 2, memberPhone(i), loginHash, `BM${i}`);
     const doc = db.prepare(
       "INSERT INTO doctors (name, phone, address, district_key, latitude, longitude, specialization) VALUES (?, '01800000000', 'Address', 'dhaka', ?, ?, 'Medicine')",
     );
@@ -79,12 +92,10 @@ const positions = Array.from({ length: 1000 }, place).map(
   (p) => `latitude=${p.latitude.toFixed(4)}&longitude=${p.longitude.toFixed(4)}`,
 );
 
-const measure = (base: string, makePath: () => string) => measureWith(base, makePath, CONNECTIONS);
-
-async function measureWith(base: string, makePath: () => string, connections: number) {
+async function measure(base: string, makePath: () => string) {
   const result = await autocannon({
     url: base,
-    connections,
+    connections: CONNECTIONS,
     duration: SECONDS,
     headers: { authorization: `Bearer ${TOKEN}` },
     requests: [{ method: 'GET', setupRequest: (r) => ({ ...r, path: makePath() }) }],
@@ -102,6 +113,29 @@ const routes: Array<[string, (at?: string) => string, boolean?]> = [
   ['nearby feed, page 1', (at = pick()) => `/get_blood_requests.php?page=1&limit=5&${at}`, true],
   ['doctors by position, page 1', (at = pick()) => `/find_doctors.php?page=1&limit=10&${at}`, true],
 ];
+const LOGIN = `log-in (scrypt 2^${LOGIN_HASH_COST}, 1 conn.)`;
+
+/** Log-ins of members picked at random, one after the other, each checked to succeed. */
+async function measureLogins(base: string, members: number): Promise<Figures> {
+  const count = QUICK ? 20 : 300;
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const phone = memberPhone(Math.floor(rnd() * members));
+    const t0 = performance.now();
+    const res = await fetch(`${base}/login.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone, password: LOGIN_PASSWORD }),
+    });
+    const answer = (await res.json()) as { status?: string; message?: string };
+    if (answer.status !== 'success') throw new Error(`a log-in was refused: ${answer.message}`);
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number) => Math.round(times[Math.floor(q * (times.length - 1))]);
+  return { p50: at(0.5), p99: at(0.99), rps: (1000 * count) / times.reduce((sum, t) => sum + t, 0) };
+}
+
 /** Dhaka's centre, where a quarter of the rows are. */
 const DHAKA = `latitude=${districts[0].latitude}&longitude=${districts[0].longitude}`;
 
@@ -121,7 +155,13 @@ async function probe(base: string) {
 }
 
 /** The same generated rows as `fill`, written to PostgreSQL in batches. */
-async function fillPostgres(url: string, requests: number, doctors: number, firstRun: boolean) {
+async function fillPostgres(
+  url: string,
+  requests: number,
+  doctors: number,
+  firstRun: boolean,
+  members: [number, number],
+) {
   const day = today();
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -134,6 +174,14 @@ async function fillPostgres(url: string, requests: number, doctors: number, firs
       await client.query('INSERT INTO sessions (token_hash, member_id) VALUES ($1, 1)', [tokenHash(TOKEN)]);
     }
     const BATCH = 10_000;
+    for (let from = members[0]; from < members[1]; from += BATCH) {
+      const ids = Array.from({ length: Math.min(BATCH, members[1] - from) }, (_, i) => from + i);
+      await client.query(
+        `INSERT INTO members (id, name, phone, password_hash, refer_code)
+         SELECT i + 2, 'Member', p, $3, 'BM' || i FROM unnest($1::integer[], $2::text[]) AS x(i, p)`,
+        [ids, ids.map(memberPhone), loginHash],
+      );
+    }
     for (let done = 0; done < requests; done += BATCH) {
       const titles: string[] = [];
       const needed: string[] = [];
@@ -192,27 +240,28 @@ try {
     rnd = random(11);
     const dataDir = path.join(dir, database);
     fs.mkdirSync(dataDir, { recursive: true });
-    let env: Record<string, string> = {};
+    // the members' passwords are hashed at a low cost, so a log-in shows what the database adds to it
+    let env: Record<string, string> = { PASSWORD_HASH_COST: String(LOGIN_HASH_COST) };
     if (database === 'postgres') {
       const created = await newPostgresDatabase();
       cleanUp.push(created.drop);
       postgresUrl = created.url;
-      env = { DATABASE_URL: created.url };
+      env = { ...env, DATABASE_URL: created.url };
       await (await openDatabase({ dataDir, databaseUrl: created.url, poolSize: 1 })).destroy();
     }
     let have = 0;
     for (const level of LEVELS) {
       const t0 = Date.now();
       if (database === 'postgres') {
-        await fillPostgres(postgresUrl, level - have, (level - have) / 10, have === 0);
+        await fillPostgres(postgresUrl, level - have, (level - have) / 10, have === 0, [have / 10, level / 10]);
       } else {
         const db = new Database(databasePath(dataDir));
         migrateSqlite(db);
-        fill(db, level - have, (level - have) / 10, have === 0);
+        fill(db, level - have, (level - have) / 10, have === 0, [have / 10, level / 10]);
         db.close();
       }
       console.log(
-        `${database}: generated ${level.toLocaleString('en-US')} blood requests and ${(level / 10).toLocaleString('en-US')} doctors (+${((Date.now() - t0) / 1000).toFixed(1)} s)`,
+        `${database}: generated ${level.toLocaleString('en-US')} blood requests, ${(level / 10).toLocaleString('en-US')} doctors and as many members (+${((Date.now() - t0) / 1000).toFixed(1)} s)`,
       );
       have = level;
 
@@ -223,19 +272,20 @@ try {
         await measure(base, () => routes[2][1]()); // warm the page cache
         const figures: Record<string, Figures> = {};
         for (const [name, makePath] of routes) figures[name] = await measure(base, () => makePath());
+        figures[LOGIN] = await measureLogins(base, level / 10);
         results.set(`${database} ${level}`, figures);
         const trivial = figures[routes[0][0]].rps;
         if (database === 'sqlite') firstSignedInRps ||= figures[routes[1][0]].rps;
-        for (const [name] of routes) {
+        for (const name of [...routes.map(([n]) => n), LOGIN]) {
           const f = figures[name];
           rows.push(
-            `${database.padEnd(8)} ${level.toLocaleString('en-US').padStart(9)}  ${name.padEnd(28)} p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(3)} ms  ${Math.round(f.rps).toString().padStart(6)} req/s  ${((f.rps / trivial) * 100).toFixed(0).padStart(3)}% of trivial`,
+            `${database.padEnd(8)} ${level.toLocaleString('en-US').padStart(9)}  ${name.padEnd(34)} p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(3)} ms  ${Math.round(f.rps).toString().padStart(6)} req/s  ${((f.rps / trivial) * 100).toFixed(0).padStart(3)}% of trivial`,
           );
         }
         rows.push(
           `${database.padEnd(8)} ${level.toLocaleString('en-US').padStart(9)}  server RSS ${rssMb(server.pid).toFixed(0)} MB`,
         );
-        console.log(rows.slice(-routes.length - 1).join('\n'));
+        console.log(rows.slice(-routes.length - 2).join('\n'));
       } finally {
         await server.stop();
       }
@@ -250,7 +300,7 @@ try {
     console.log('\nside by side: requests a second (p50 latency)           sqlite        postgres   postgres/sqlite');
     for (const level of LEVELS) {
       const [lite, post] = [results.get(`sqlite ${level}`)!, results.get(`postgres ${level}`)!];
-      for (const [name] of routes.slice(2)) {
+      for (const name of [...routes.slice(2).map(([n]) => n), LOGIN]) {
         const cell = (f: Figures) => `${Math.round(f.rps).toString().padStart(6)} (${f.p50} ms)`;
         console.log(
           `${level.toLocaleString('en-US').padStart(9)}  ${name.padEnd(40)} ${cell(lite[name]).padStart(14)} ${cell(post[name]).padStart(15)} ${(post[name].rps / lite[name].rps).toFixed(2).padStart(8)}×`,
@@ -260,28 +310,22 @@ try {
   }
 
   if (postgresUrl) {
-    // the processes share the machine with the load generator: the ratios say more than the rates
     const level = LEVELS.at(-1)!.toLocaleString('en-US');
     const connections = 8 * CONNECTIONS;
-    console.log(`\nPostgreSQL, ${level} rows, nearby feed, ${connections} connections: server processes`);
-    let one = 0;
-    for (const workers of PROCESSES) {
-      const server = await startServer(path.join(dir, 'postgres'), {
-        DATABASE_URL: postgresUrl,
-        WORKERS: String(workers),
-      });
-      try {
-        await measure(server.base, () => routes[2][1]());
-        const f = await measureWith(server.base, () => routes[2][1](), connections);
-        one ||= f.rps;
-        console.log(
-          `${String(workers).padStart(2)} process${workers === 1 ? '  ' : 'es'}  p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(4)} ms  ${Math.round(f.rps).toString().padStart(6)} req/s  ${(f.rps / one).toFixed(2)}× one`,
-        );
-      } finally {
-        await server.stop();
-      }
-    }
-    console.log(`(${os.availableParallelism()} cores, shared with the load generator and the database)`);
+    const generators = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
+    const figures = await measureProcesses({
+      dataDir: path.join(dir, 'postgres'),
+      databaseUrl: postgresUrl,
+      token: TOKEN,
+      counts: PROCESSES,
+      seconds: SECONDS,
+      connections,
+      generators,
+    });
+    printProcesses(
+      figures,
+      `PostgreSQL, ${level} rows, nearby feed, ${connections} connections from ${generators} load-generator processes: server processes`,
+    );
   }
 
   const tokenCheck = await measureTokenCheck('', QUICK ? 10_000 : undefined);

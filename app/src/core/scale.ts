@@ -1,4 +1,5 @@
-import { useWindowDimensions } from 'react-native';
+import { useSyncExternalStore } from 'react';
+import { Dimensions, type ScaledSize } from 'react-native';
 
 /** The design frame every scaled screen is drawn against. */
 export const DESIGN_WIDTH = 390;
@@ -33,7 +34,17 @@ export function scaleFor(width: number, height: number): Scale {
   };
 }
 
+const subscribeToWindow = (changed: () => void) => {
+  const subscription = Dimensions.addEventListener('change', changed);
+  return () => subscription.remove();
+};
+const currentWindow = (): ScaledSize => Dimensions.get('window');
+const DESIGN_WINDOW: ScaledSize = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, scale: 1, fontScale: 1 };
+const designWindow = () => DESIGN_WINDOW;
+
 export function useScale(): Scale {
-  const { width, height } = useWindowDimensions();
+  // the web page's login is drawn at build time in the design frame: taking over that drawing,
+  // React sees the design frame first, then draws again at the window's own size
+  const { width, height } = useSyncExternalStore(subscribeToWindow, currentWindow, designWindow);
   return scaleFor(width, height);
 }

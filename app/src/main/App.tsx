@@ -8,6 +8,7 @@ import { namedRoutes, standAloneScreen, type Route } from '../core/navigation';
 import { notify } from '../core/notices';
 import { colors, fontSize } from '../core/tokens';
 import { loadIconFont } from '../platform/iconFont';
+import { pressAgainWhatWasPressed, settleDrawnPage } from '../platform/drawnPage';
 import { afterPaintWhenIdle } from '../platform/idle';
 import { firstWindowMetrics } from '../platform/windowMetrics';
 import { NoticeHost } from './NoticeHost';
@@ -38,6 +39,7 @@ export function beginStartUp(run: () => Promise<StartResult> = startUp): Startin
 // Start-up begins while the bundle runs, before the first render: where the store answers at once
 // (the web's), the first render already shows the first screen instead of an empty one.
 const startingUp = beginStartUp();
+settleDrawnPage();
 
 export default function App() {
   return <StartedApp starting={startingUp} />;
@@ -59,6 +61,7 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
   }, [wantRest]);
 
   useEffect(() => {
+    pressAgainWhatWasPressed();
     loadIconFont(APP_ICON_FONT_FAMILY, appIconFont[APP_ICON_FONT_FAMILY]);
     void starting.done.then(setStart);
   }, [starting]);

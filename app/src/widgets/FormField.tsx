@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { InlineIcon } from '../core/inlineIcon';
 import { useScale } from '../core/scale';
@@ -42,6 +42,18 @@ export function FormField({
 }: Props) {
   const { vs, fs } = useScale();
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // the web page's login is drawn at build time, so the member may type (or the browser fill in a
+    // saved login) before the app has taken the field over: what the field holds then is kept
+    const field = input.current as unknown as HTMLInputElement | null;
+    if (!field) return;
+    if (field.value !== value) onChangeText(field.value);
+    if (document.activeElement === field) setFocused(true);
+    // only the field as the app found it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const raised = focused || value !== '';
   const height = vs(52);
   return (
@@ -59,6 +71,7 @@ export function FormField({
         {label}
       </Text>
       <TextInput
+        ref={input}
         testID={testID}
         accessibilityLabel={label}
         value={value}

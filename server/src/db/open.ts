@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -100,8 +101,9 @@ function openSqlite(dataDir: string): Db {
   return kysely;
 }
 
-/** The one connection of each SQLite handle, which a compiled query may use directly. */
+/** The one connection of each SQLite handle, and the pool of each PostgreSQL one, which a compiled query uses directly. */
 const sqliteConnections = new WeakMap<Db, StatementCache>();
+const postgresPools = new WeakMap<Db, pg.Pool>();
 
 /**
  * A query built and compiled once, then run again with other arguments: building and compiling a
@@ -124,6 +126,9 @@ export function compiledQuery<A extends readonly unknown[], R>(
   if (markers.some((m) => !parameters.includes(m)))
     throw new Error(`An argument of a compiled query is unused: ${text}`);
   const connection = sqliteConnections.get(db);
+  const pool = postgresPools.get(db);
+  // PostgreSQL parses and plans a named statement once per connection, not on every run
+  const name = `bc_${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
   let statement: SqliteStatement | undefined;
   return async (...args) => {
     const values = places.map((at, i) => (at >= 0 ? args[at] : parameters[i]));
@@ -131,6 +136,7 @@ export function compiledQuery<A extends readonly unknown[], R>(
       statement ??= connection.prepare(text);
       return (statement.reader ? statement.all(values) : (statement.run(values), [])) as R[];
     }
+    if (pool) return (await pool.query<R & pg.QueryResultRow>({ name, text, values })).rows;
     return (await db.executeQuery(CompiledQuery.raw(text, values))).rows as R[];
   };
 }
@@ -216,7 +222,9 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
     await pool.end();
     throw err;
   }
-  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  postgresPools.set(kysely, pool);
+  return kysely;
 }
 
 /** Several processes may start at once: one of them migrates, the others wait for it. */

@@ -37,14 +37,11 @@ export async function nearestOnPostgres(
   maxKm: number,
   fromDay?: string,
 ): Promise<Array<{ id: number }>> {
-  const here = geographyOf(center);
+  const read = nearestReader(db, table, fromDay !== undefined);
   const end = offset + limit;
   const maxMetres = maxKm * 1000;
   for (let want = end + 8; ; want *= 2) {
-    const { rows } = await sql<{ id: number; metres: number }>`
-      SELECT id, place <-> ${here} AS metres FROM ${sql.table(table)}
-       WHERE place IS NOT NULL ${fromDay === undefined ? sql`` : sql`AND needed_by >= ${fromDay}`}
-       ORDER BY place <-> ${here} LIMIT ${want}`.execute(db);
+    const rows = await read(center.longitude, center.latitude, fromDay ?? '', want);
     const last = rows.at(-1);
     const edge = rows[end - 1];
     if (rows.length < want || !last || !edge || last.metres > maxMetres || last.metres > edge.metres) {
@@ -72,6 +69,40 @@ export function cellBands(fromRow: number, toRow: number, fromCol: number, toCol
 
 /** The bands of cells that cover the box. */
 export const cellBandsOf = (b: Box) => cellBands(row(b.minLat), row(b.maxLat), col(b.minLng), col(b.maxLng));
+
+type NearestReader = (
+  lng: number,
+  lat: number,
+  fromDay: string,
+  want: number,
+) => Promise<Array<{ id: number; metres: number }>>;
+const nearestReaders = new WeakMap<Db, Map<string, NearestReader>>();
+
+/** The nearest-first read of one table, compiled once for each handle. */
+function nearestReader(db: Db, table: 'blood_requests' | 'doctors', withDay: boolean): NearestReader {
+  const readers = nearestReaders.get(db) ?? new Map<string, NearestReader>();
+  nearestReaders.set(db, readers);
+  const key = `${table} ${withDay}`;
+  let read = readers.get(key);
+  if (!read) {
+    const here = (lng: number, lat: number) =>
+      sql`ST_SetSRID(ST_MakePoint(${lng}::float8, ${lat}::float8), 4326)::geography`;
+    const nearest = (lng: number, lat: number, want: number, day = sql``) =>
+      sql<{ id: number; metres: number }>`
+        SELECT id, place <-> ${here(lng, lat)} AS metres FROM ${sql.table(table)}
+         WHERE place IS NOT NULL ${day} ORDER BY place <-> ${here(lng, lat)} LIMIT ${want}::integer`;
+    if (withDay) {
+      read = compiledQuery(db, 4, (lng: number, lat: number, fromDay: string, want: number) =>
+        nearest(lng, lat, want, sql`AND needed_by >= ${fromDay}::date`),
+      );
+    } else {
+      const readAll = compiledQuery(db, 3, (lng: number, lat: number, want: number) => nearest(lng, lat, want));
+      read = (lng, lat, _fromDay, want) => readAll(lng, lat, want);
+    }
+    readers.set(key, read);
+  }
+  return read;
+}
 
 /** Searches remember how crowded it was around them per area of 0.1° × 0.1° (about 11 × 10 km). */
 const AREAS_PER_DEGREE = 10;

@@ -210,13 +210,14 @@ describe('restoring the saved login', () => {
     expect(c.passwordController.text).toBe(password);
   });
 
-  it('what the member types while the remembered login is read stays; an untouched field is filled', async () => {
+  it('what the member types or chooses while the remembered login is read stays; an untouched field is filled', async () => {
     const { session } = await memorySession({ phone: '01799999999', rememberMe: 'true' }, { password: 'pw' });
     const c = new LoginController({ session, nav: new FakeNavigator(), notify: () => {} });
     // the screen takes input at once; the secure store answers later
     c.phoneController.setText('01711111111');
+    c.toggleRememberMe(false);
     await c.restored;
-    expect([c.phoneController.text, c.passwordController.text]).toEqual(['01711111111', 'pw']);
+    expect([c.phoneController.text, c.passwordController.text, c.rememberMe]).toEqual(['01711111111', 'pw', false]);
   });
 
   it.each([

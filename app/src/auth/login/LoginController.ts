@@ -44,6 +44,8 @@ export class LoginController extends Store {
   savedPassword = '';
   isLoading = false;
   rememberMe = false;
+  /** The member has ticked or cleared "Remember Me" on this screen. */
+  private rememberChosen = false;
 
   /** Settles when the saved login has been restored (tests and the screen wait on it). */
   readonly restored: Promise<void>;
@@ -61,10 +63,11 @@ export class LoginController extends Store {
   async _loadSavedLogin(keptPhone?: string): Promise<void> {
     this.savedPhone = this.deps.session.getString(PHONE) ?? '';
     this.savedPassword = (await this.readRememberedPassword()) ?? '';
-    this.rememberMe = this.deps.session.getBool(REMEMBER_ME) ?? false;
+    const remembered = this.deps.session.getBool(REMEMBER_ME) ?? false;
+    // the screen takes input before this has been read: what the member chose or typed meanwhile stays
+    if (!this.rememberChosen) this.rememberMe = remembered;
     this.changed();
-    if (this.rememberMe) {
-      // the screen takes input before this has been read: what the member typed meanwhile stays
+    if (remembered) {
       if (this.phoneController.text === '') this.phoneController.setText(this.savedPhone);
       if (this.passwordController.text === '') this.passwordController.setText(this.savedPassword);
     }
@@ -91,6 +94,7 @@ export class LoginController extends Store {
 
   readonly toggleRememberMe = (value?: boolean | null): void => {
     this.rememberMe = value ?? false;
+    this.rememberChosen = true;
     this.changed();
   };
 
