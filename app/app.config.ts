@@ -15,8 +15,9 @@ const config: ExpoConfig = {
   android: {
     package: 'bd.bloodcare.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#BD1F1C' },
-    // only what the app uses: the position for nearby requests and doctors, the camera for photos
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA'],
+    // only what the app uses: the position for nearby requests and doctors, the camera for photos,
+    // and notifications for the alerts of requests nearby
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS'],
     // added by the modules' own manifests; the app records no sound and picks pictures through the
     // system's photo picker, which needs no storage access
     blockedPermissions: [
@@ -37,6 +38,8 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-font',
     'expo-asset',
+    // the alerts' colour on Android, and the push entitlement of the iOS build
+    ['expo-notifications', { color: '#BD1F1C' }],
     [
       'expo-location',
       {

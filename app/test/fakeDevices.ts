@@ -1,6 +1,7 @@
 import type { Dialer } from '../src/platform/dialer';
 import type { LocationPermission, LocationService, Position } from '../src/platform/location';
 import type { PickedPicture, PictureLimits, PicturePicker, PictureSource } from '../src/platform/pictures';
+import type { DevicePush, PushPermission } from '../src/platform/pushTypes';
 
 /**
  * Location services that answer as told: the permission the check and the prompt give, and a
@@ -59,5 +60,49 @@ export class FakePictures implements PicturePicker {
     if (answer !== undefined) onChosen?.();
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+}
+
+/** A device's push messages: the permission as the test sets it, the system's answer, the addresses given out. */
+export class FakePush implements DevicePush {
+  asked = 0;
+  addresses = 0;
+  /** What the system answers when asked. */
+  systemAnswer: PushPermission = 'granted';
+  private opened: ((requestId: string) => void)[] = [];
+
+  constructor(
+    public state: PushPermission = 'undetermined',
+    readonly kind: DevicePush['kind'] = 'expo',
+  ) {}
+
+  async permission() {
+    return this.state;
+  }
+
+  async askPermission() {
+    this.asked++;
+    this.state = this.systemAnswer;
+    return this.state;
+  }
+
+  async address(serverKey?: string) {
+    this.addresses++;
+    if (this.kind === 'web' && !serverKey) throw new Error('no key');
+    return { kind: this.kind, token: this.kind === 'expo' ? 'ExponentPushToken[device]' : `{"key":"${serverKey}"}` };
+  }
+
+  onAddressChange() {
+    return () => {};
+  }
+
+  onAlertOpened(listener: (requestId: string) => void) {
+    this.opened.push(listener);
+    return () => void (this.opened = this.opened.filter((l) => l !== listener));
+  }
+
+  /** The member taps an alert of request `id`. */
+  tap(id: string) {
+    for (const listener of this.opened) listener(id);
   }
 }

@@ -14,6 +14,12 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// No push on the test device: tests of push pass their own (test/fakeDevices.ts FakePush)
+jest.mock('../src/platform/push', () => {
+  const { FakePush } = require('./fakeDevices') as typeof import('./fakeDevices');
+  return { devicePush: new FakePush('unsupported') };
+});
+
 // Log lines are checked by the tests that capture them; the rest would only bury failures.
 require('../src/core/log').setLogSink(() => {});
 

@@ -128,8 +128,8 @@ test('a session the server ended sends the member to the login screen once, with
   // ten log-ins elsewhere: the server ends this device's session, the oldest
   for (let i = 0; i < 10; i++) await request.post('/login.php', { data: member });
 
+  // back home, the bell asks for the member's alerts: the first call with the ended token
   await page.goBack();
-  await page.getByTestId('tile-Online Booking').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expectNotice(page, 'Info', 'Please log in again');
   await expectAccessible(page, 'the login screen after an ended session');
@@ -137,7 +137,10 @@ test('a session the server ended sends the member to the login screen once, with
   await expect(page.getByTestId('login-password')).toHaveValue('');
   expect(notices.filter((n) => n.includes('Something went wrong'))).toEqual([]);
 
+  // Back brings no signed-in screen again (the ended session replaced home's place in the history)
   await page.goBack();
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible();
 
   // a signed-in start with a token the server does not know ends the same way

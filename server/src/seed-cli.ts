@@ -16,6 +16,7 @@ if (process.argv.includes('--fresh')) {
   for (const folder of ['uploads', 'reports', 'incoming']) {
     fs.rmSync(path.join(config.dataDir, folder), { recursive: true, force: true });
   }
+  if (config.storageUrl) console.log(`The pictures at ${config.storageUrl} stay: remove them there if they should go.`);
 }
 const db = await openDatabase(config);
 if (await isEmpty(db)) {

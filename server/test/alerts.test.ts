@@ -375,6 +375,7 @@ describe('alerts, answers and confirmed donations', () => {
     ['GET', '/my_alerts.php', undefined],
     ['POST', '/answer_request.php', { request_id: '1', answer: 'yes' }],
     ['POST', '/confirm_donation.php', { donation_id: '1', answer: 'yes' }],
+    ['GET', '/get_blood_request.php?id=1', undefined],
   ];
   it.each(endpoints)('%s %s needs a token', async (method, url, payload) => {
     const res = await w.server.app.inject({ method: method as 'GET' | 'POST', url, payload });
@@ -482,6 +483,42 @@ describe('alerts, answers and confirmed donations', () => {
     expect((await call(w, decliner, '/my_alerts.php')).data[0].answer).toBe('no');
   });
 
+  it('opens one request by its id, with the answer of a member it alerted', async () => {
+    const one = (who: Session, id: number | string) => call(w, who, `/get_blood_request.php?id=${id}`);
+    const shown = {
+      id: requestId,
+      title: 'Need blood',
+      pat_name: 'Rina',
+      blood_group: 'O+',
+      hospital: 'Dhaka Medical',
+      needed_by: '2026-06-10',
+      district: 'Dhaka',
+      contact_number: w.poster.phone,
+      contact_name: 'Poster',
+      status: 'Pending',
+    };
+    expect((await one(giver, requestId)).data).toMatchObject({ ...shown, answer: 'yes' });
+    expect((await one(silent, requestId)).data).toMatchObject({ ...shown, answer: '' });
+    // a member it did not alert sees it as the feed does, without an answer
+    const plain = (await one(stranger, requestId)).data;
+    expect(plain).toMatchObject(shown);
+    expect(plain).not.toHaveProperty('answer');
+    expect(await one(giver, 999999)).toEqual({ status: 'error', message: 'Request not found' });
+    const bad = await w.server.app.inject({ url: '/get_blood_request.php?id=abc', headers: giver.auth });
+    expect(bad.statusCode).toBe(400);
+
+    // once its day has passed only those it alerted, and its poster, may open it
+    const now = w.now;
+    w.now = Date.parse('2026-06-12T06:00:00Z');
+    try {
+      expect(await one(stranger, requestId)).toEqual({ status: 'error', message: 'Request not found' });
+      expect((await one(giver, requestId)).data).toMatchObject({ id: requestId, answer: 'yes' });
+      expect((await one(w.poster, requestId)).data).toMatchObject({ id: requestId });
+    } finally {
+      w.now = now;
+    }
+  });
+
   it('shows the poster, and only the poster, who offered, with their numbers; no one else’s number', async () => {
     const posts = await w.server.app.inject({ url: '/get_my_posts.php', headers: w.poster.auth });
     const mine = posts.json().data.find((p: { id: number }) => p.id === requestId);
@@ -512,6 +549,13 @@ describe('alerts, answers and confirmed donations', () => {
     const [pending] = await history(silent);
     expect(pending.confirmed).toBe('0');
     expect(await nextDate(silent)).toBeUndefined();
+    // the poster's card tells which donation still waits for the donor's word
+    const donorsOfPost = async () =>
+      (await call(w, w.poster, '/get_my_posts.php')).data.find((p: { id: number }) => p.id === requestId).donors;
+    expect(await donorsOfPost()).toEqual([
+      { id: giver.id, name: 'Giver', confirmed: '1' },
+      { id: silent.id, name: 'Silent', confirmed: '0' },
+    ]);
 
     // until confirmed the donor still gets requests; the one who offered does not
     w.now += 7 * HOUR;
@@ -535,6 +579,7 @@ describe('alerts, answers and confirmed donations', () => {
     );
     expect((await history(silent))[0].confirmed).toBe('1');
     expect(await nextDate(silent)).toBe('2026-09-29');
+    expect((await donorsOfPost()).map((d: { confirmed: string }) => d.confirmed)).toEqual(['1', '1']);
     expect(
       await call(w, silent, '/confirm_donation.php', { donation_id: pending.donation_id, answer: 'no' }),
     ).toMatchObject({ status: 'error' });

@@ -174,6 +174,8 @@ describe('slow and large uploads', () => {
       let answer = '';
       socket.on('data', (chunk) => (answer += chunk.toString()));
       socket.on('close', () => resolve(answer));
+      // the trickle may write once more after the server has cut the connection
+      socket.on('error', () => undefined);
     });
     socket.write(
       `POST /upload_profile.php HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${member.auth.authorization}\r\n` +

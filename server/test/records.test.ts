@@ -355,6 +355,7 @@ describe('own posts, user search and donors', () => {
     expect((await get('/get_my_posts.php', owner)).data[0].donors).toContainEqual({
       id: donor.id,
       name: 'Donor Rahmatullah',
+      confirmed: '0',
     });
   });
 

@@ -6,10 +6,11 @@ import { multipart, pictures, signUpAndLogIn, startTestServer, storedNames, type
 let server: TestServer;
 let photoPath: string;
 let reportName: string;
+let send: (url: string, fields: Record<string, string>, field: string) => Promise<{ pro_path?: string }>;
 beforeAll(async () => {
   server = await startTestServer({ seed: true });
   const member = await signUpAndLogIn(server.app);
-  const send = async (url: string, fields: Record<string, string>, field: string) => {
+  send = async (url, fields, field) => {
     const form = multipart(fields, [{ field, filename: 'p.png', bytes: pictures.png }]);
     const res = await server.app.inject({
       method: 'POST',
@@ -55,5 +56,20 @@ it('serves no report, and no name that is not a stored picture', async () => {
     // the folders' file server refuses a climb out of its folder with 403
     expect([url, res.statusCode === 404 || res.statusCode === 403]).toEqual([url, true]);
     expect([url, res.rawPayload.includes('PNG')]).toEqual([url, false]);
+  }
+});
+
+it('keeps a new photo when the one it replaces cannot be removed now', async () => {
+  const { uploads } = server.app;
+  const remove = uploads.remove;
+  uploads.remove = () => Promise.reject(new Error('the store does not answer'));
+  try {
+    const path = new URL((await send('/upload_profile.php', {}, 'profile_image')).pro_path!).pathname;
+    expect((await server.app.inject({ url: path })).statusCode).toBe(200);
+    // the replaced one stays behind, unnamed by any record
+    expect(await storedNames(server.app)).toContain(photoPath.split('/').pop());
+    photoPath = path;
+  } finally {
+    uploads.remove = remove;
   }
 });

@@ -94,6 +94,12 @@ describe('what each operation sends', () => {
     ['searchUsers with form delimiters', (a) => a.searchUsers('a&b=c+d', TOKEN), 'GET', '/search_users.php?keyword=a%26b%3Dc%2Bd', null, true],
     ['addDonorsToPosts with number-like ids', (a) => a.addDonorsToPosts('15', TOKEN, '42'), 'POST', '/add_donors_to_posts.php', '{"user_id":"42","request_id":"15"}', true],
     ['hideDonation', (a) => a.hideDonation('9', TOKEN), 'POST', '/hide_donation.php', '{"donation_id":"9"}', true],
+    ['getBloodRequest', (a) => a.getBloodRequest('12', TOKEN), 'GET', '/get_blood_request.php?id=12', null, true],
+    ['setAvailability on', (a) => a.setAvailability(true, TOKEN), 'POST', '/set_availability.php', '{"available":"1"}', true],
+    ['setAvailability off', (a) => a.setAvailability(false, TOKEN), 'POST', '/set_availability.php', '{"available":"0"}', true],
+    ['getMyAlerts', (a) => a.getMyAlerts(2, TOKEN), 'GET', '/my_alerts.php?page=2&limit=10', null, true],
+    ['answerRequest', (a) => a.answerRequest('12', 'yes', TOKEN), 'POST', '/answer_request.php', '{"request_id":"12","answer":"yes"}', true],
+    ['confirmDonation', (a) => a.confirmDonation('7', 'no', TOKEN), 'POST', '/confirm_donation.php', '{"donation_id":"7","answer":"no"}', true],
   ])('%s', async (_case, call, method, url, body, authenticated) => {
     await call(api);
     const request = sent();
@@ -299,6 +305,11 @@ describe('every operation logs one line and has its failure text', () => {
     ['searchUsers', (a) => a.searchUsers('Rahim', TOKEN), '📡 Search Users Response: ', 'Failed to search users. Code: '],
     ['addDonorsToPosts', (a) => a.addDonorsToPosts('1', TOKEN, '2'), '📜 Raw Add Donors to Posts Response: ', 'Failed to add donor. Code: '],
     ['hideDonation', (a) => a.hideDonation('1', TOKEN), '📜 Raw Hide Donation Response: ', 'Failed to remove donation. Code: '],
+    ['getBloodRequest', (a) => a.getBloodRequest('1', TOKEN), '📡 Get Blood Request Response: ', 'Failed to fetch the request. Code: '],
+    ['setAvailability', (a) => a.setAvailability(true, TOKEN), '📜 Raw Set Availability Response: ', 'Failed to change availability. Code: '],
+    ['getMyAlerts', (a) => a.getMyAlerts(1, TOKEN), '📡 Get My Alerts Response: ', 'Failed to fetch alerts. Code: '],
+    ['answerRequest', (a) => a.answerRequest('1', 'no', TOKEN), '📜 Raw Answer Request Response: ', 'Failed to send your answer. Code: '],
+    ['confirmDonation', (a) => a.confirmDonation('1', 'yes', TOKEN), '📜 Raw Confirm Donation Response: ', 'Failed to answer for the donation. Code: '],
   ];
 
   it.each(operations)('%s logs its label and the raw body', async (_op, call, label) => {

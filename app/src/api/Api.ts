@@ -15,6 +15,9 @@ import {
   type QueryPairs,
 } from './wire';
 
+/** Alerts a page of "/my_alerts.php" holds: the bell counts at most this many as new. */
+export const ALERTS_PAGE_SIZE = 10;
+
 type Optional<T> = T | null | undefined;
 
 const given = <T>(value: Optional<T>): value is T => value !== null && value !== undefined;
@@ -141,6 +144,64 @@ export class Api {
     );
   }
 
+  /**
+   * One request by its id, as the feed shows it, with `answer` when it alerted the member (an
+   * addition: a backend without it answers 404).
+   */
+  async getBloodRequest(requestId: string, token: string): Promise<JsonObject> {
+    return send(
+      '📡 Get Blood Request Response: ',
+      'Failed to fetch the request. Code: ',
+      this.get('/get_blood_request.php', token, [['id', requestId]]),
+    );
+  }
+
+  // Donor alerts (additions: a backend without them answers 404)
+
+  async setAvailability(available: boolean, token: string): Promise<JsonObject> {
+    return send(
+      '📜 Raw Set Availability Response: ',
+      'Failed to change availability. Code: ',
+      this.post('/set_availability.php', jsonBody([['available', available ? '1' : '0']]), token),
+    );
+  }
+
+  async getMyAlerts(page: number, token: string): Promise<JsonObject> {
+    const query: QueryPairs = [
+      ['page', integerText(page)],
+      ['limit', integerText(ALERTS_PAGE_SIZE)],
+    ];
+    return send(
+      '📡 Get My Alerts Response: ',
+      'Failed to fetch alerts. Code: ',
+      this.get('/my_alerts.php', token, query),
+    );
+  }
+
+  async answerRequest(requestId: string, answer: 'yes' | 'no', token: string): Promise<JsonObject> {
+    const body = jsonBody([
+      ['request_id', requestId],
+      ['answer', answer],
+    ]);
+    return send(
+      '📜 Raw Answer Request Response: ',
+      'Failed to send your answer. Code: ',
+      this.post('/answer_request.php', body, token),
+    );
+  }
+
+  async confirmDonation(donationId: string, answer: 'yes' | 'no', token: string): Promise<JsonObject> {
+    const body = jsonBody([
+      ['donation_id', donationId],
+      ['answer', answer],
+    ]);
+    return send(
+      '📜 Raw Confirm Donation Response: ',
+      'Failed to answer for the donation. Code: ',
+      this.post('/confirm_donation.php', body, token),
+    );
+  }
+
   // Doctors and appointments
 
   async findDoctors(
@@ -250,6 +311,25 @@ export class Api {
   }
 
   // Profile, history and club
+
+  /** Gives the backend this device's push address (an addition: a backend without it answers 404). */
+  async registerPush(kind: 'expo' | 'web', pushToken: string, token: string): Promise<JsonObject> {
+    registerSecret(pushToken);
+    const body = jsonBody([
+      ['kind', kind],
+      ['token', pushToken],
+    ]);
+    return send(
+      '🔔 Register Push Response: ',
+      'Failed to register for alerts. Code: ',
+      this.post('/register_push.php', body, token),
+    );
+  }
+
+  /** The backend's web-push public key (an addition: a backend without it answers 404). */
+  async pushKey(token: string): Promise<JsonObject> {
+    return send('🔔 Push Key Response: ', 'Failed to fetch the push key. Code: ', this.get('/push_key.php', token));
+  }
 
   async getProfile(token: string): Promise<JsonObject> {
     return send(

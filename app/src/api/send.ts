@@ -28,6 +28,22 @@ export function isMissingEndpoint(error: unknown): boolean {
   return (error instanceof ApiException && error.statusCode === 404) || error instanceof SyntaxError;
 }
 
+/** What `unlessMissing` gives for an endpoint the backend does not have. */
+export const MISSING = Symbol('the backend has no such endpoint');
+
+/**
+ * The answer of a call to an endpoint that is an addition to the protocol, or `missing` when the
+ * backend has no such endpoint (see `isMissingEndpoint`); any other failure travels on.
+ */
+export async function unlessMissing<T>(call: Promise<T>): Promise<T | typeof MISSING> {
+  try {
+    return await call;
+  } catch (error) {
+    if (isMissingEndpoint(error)) return MISSING;
+    throw error;
+  }
+}
+
 /** One request as an operation describes it; `send` adds the headers of its kind. */
 export type ApiRequest =
   | { kind: 'get'; url: string; token: string }

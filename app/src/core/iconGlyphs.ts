@@ -12,6 +12,9 @@ export type IconName =
   | 'arrow-left'
   | 'arrow-right'
   | 'arrow-up'
+  | 'bell'
+  | 'bell-outline'
+  | 'bell-ring-outline'
   | 'blood-bag'
   | 'briefcase-outline'
   | 'calendar'
@@ -103,6 +106,9 @@ export const iconGlyphs: Record<IconName, number> = {
   'arrow-left': 0xf004d,
   'arrow-right': 0xf0054,
   'arrow-up': 0xf005d,
+  bell: 0xf009a,
+  'bell-outline': 0xf009c,
+  'bell-ring-outline': 0xf009f,
   'blood-bag': 0xf0cec,
   'briefcase-outline': 0xf0814,
   calendar: 0xf00ed,

@@ -14,7 +14,10 @@ export const HIDDEN_DONATIONS = 'hiddenDonations';
  */
 export const MEMBER = 'member';
 
-const PREFERENCE_KEYS = [TOKEN, PHONE, REMEMBER_ME, HIDDEN_DONATIONS, MEMBER] as const;
+/** The id of the newest donor alert the member has seen on this device ("Alerts"' bell counts the newer ones). */
+export const ALERTS_SEEN = 'alertsSeen';
+
+const PREFERENCE_KEYS = [TOKEN, PHONE, REMEMBER_ME, HIDDEN_DONATIONS, MEMBER, ALERTS_SEEN] as const;
 type PreferenceKey = (typeof PREFERENCE_KEYS)[number];
 
 /**

@@ -11,12 +11,12 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { attachStack, navigation, type AppScreens, type Route, type ScreenName } from '../core/navigation';
-import { log } from '../core/log';
+import { alertsPush } from '../core/alertsPush';
 import { closeTopOverlay } from '../core/overlays';
 import { colors } from '../core/tokens';
-import { afterPaintWhenIdle } from '../platform/idle';
-import { registerServiceWorker } from '../platform/serviceWorker';
 import { firstWindowMetrics } from '../platform/windowMetrics';
+import { AlertsPermissionDialog } from '../widgets/AlertsPermissionDialog';
+import { useAlertsPush } from './alertsPushSetup';
 import { installBrowserBack } from './browserBack';
 import { linkingFor, routesForAddress, signedIn, stateOf } from './linking';
 import { NoticeHost, PressTracker } from './NoticeHost';
@@ -79,6 +79,7 @@ interface Props {
  * App.tsx) and opens with the routes that start-up or the first screen's move asked for.
  */
 export function MyApp({ initialRoutes, address }: Props) {
+  useAlertsPush();
   const [initialState] = useState(() =>
     stateOf((address === undefined ? undefined : routesForAddress(address, signedIn())) ?? initialRoutes),
   );
@@ -93,15 +94,6 @@ export function MyApp({ initialRoutes, address }: Props) {
       }),
     [],
   );
-  // the worker fetches every file of the build: only once the screen is up and the page is idle
-  useEffect(
-    () =>
-      afterPaintWhenIdle(() => {
-        // without it only opening offline is lost
-        registerServiceWorker().catch((error: unknown) => log('⚠️ Service worker not registered: ', String(error)));
-      }),
-    [],
-  );
   return (
     <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
       <PressTracker>
@@ -112,6 +104,9 @@ export function MyApp({ initialRoutes, address }: Props) {
             initialState={initialState}
             linking={Platform.OS === 'web' ? linking : undefined}
             documentTitle={{ formatter: () => 'Blood Care' }}
+            // a log-in, or a signed-in start: the backend learns where this device takes alerts
+            onReady={() => void alertsPush.sessionShown()}
+            onStateChange={() => void alertsPush.sessionShown()}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
               {stackScreens.map(({ name, component }) => (
@@ -119,6 +114,7 @@ export function MyApp({ initialRoutes, address }: Props) {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <AlertsPermissionDialog />
         </PaperScope>
       </PressTracker>
       <NoticeHost />

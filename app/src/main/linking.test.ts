@@ -9,8 +9,10 @@ describe('the stack an address opens', () => {
     ['/my_posts/', true, ['HomeScreen', 'MyPostScreen']],
     ['doctors?page=2', true, ['HomeScreen', 'DoctorListScreen']],
     ['home', true, ['HomeScreen']],
-    // a request's details need the request itself, which no address carries
+    // a request's details need the request, which an address carries only by its id
     ['request', true, ['HomeScreen']],
+    ['alerts', true, ['HomeScreen', 'AlertsScreen']],
+    ['request/12', false, ['LoginPage']],
     ['login', true, ['HomeScreen']],
     ['signup', false, ['LoginPage', 'SignupPage']],
     ['login', false, ['LoginPage']],
@@ -21,8 +23,18 @@ describe('the stack an address opens', () => {
     expect(routesForAddress(address, signedIn)?.map((r) => r.name)).toEqual(names);
   });
 
-  it.each(['', '/', 'nowhere', 'profile/photo'])('%j names no screen', (address) => {
-    expect(screenAt(address)).toBeUndefined();
-    expect(routesForAddress(address, true)).toBeUndefined();
+  it('an address with a request id opens its details over home', () => {
+    expect(routesForAddress('/request/12/', true)).toEqual([
+      { name: 'HomeScreen' },
+      { name: 'RequestedPostDetails', params: { id: '12' } },
+    ]);
   });
+
+  it.each(['', '/', 'nowhere', 'profile/photo', 'profile/12', 'request/abc', 'request/12/x'])(
+    '%j names no screen',
+    (address) => {
+      expect(screenAt(address)).toBeUndefined();
+      expect(routesForAddress(address, true)).toBeUndefined();
+    },
+  );
 });

@@ -8,10 +8,23 @@ const names = Object.keys(screens) as ScreenName[];
 /** Whether someone is signed in on this device, by the rule start-up uses (a non-empty token). */
 export const signedIn = (): boolean => Boolean(sessionStore.token);
 
-/** The screen whose path `address` is ("profile", "/profile/", "/profile?x=1"); none for "" or an unknown path. */
-export function screenAt(address: string): ScreenName | undefined {
+/**
+ * The screen whose path `address` is ("profile", "/profile/", "/profile?x=1"), with the id that
+ * follows the path of a screen that takes one ("request/12"); none for "" or an unknown path.
+ */
+export function placeAt(address: string): { name: ScreenName; id?: string } | undefined {
   const path = address.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
-  return path === '' ? undefined : names.find((name) => screens[name].path === path);
+  if (path === '') return undefined;
+  const name = names.find((candidate) => screens[candidate].path === path);
+  if (name !== undefined) return { name };
+  const withId = /^([^/]+)\/(\d{1,15})$/.exec(path);
+  const owner = withId && names.find((candidate) => screens[candidate].path === withId[1]);
+  const entry: { idInPath?: boolean } | undefined = owner ? screens[owner] : undefined;
+  return owner && withId && entry?.idInPath ? { name: owner, id: withId[2] } : undefined;
+}
+
+export function screenAt(address: string): ScreenName | undefined {
+  return placeAt(address)?.name;
 }
 
 /**
@@ -21,11 +34,14 @@ export function screenAt(address: string): ScreenName | undefined {
  * address names no screen.
  */
 export function routesForAddress(address: string, isSignedIn: boolean): Route[] | undefined {
-  const name = screenAt(address);
-  if (name === undefined) return undefined;
-  const entry: { signedOut?: boolean; needsArgument?: boolean } = screens[name];
+  const place = placeAt(address);
+  if (place === undefined) return undefined;
+  const { name, id } = place;
+  const entry: { signedOut?: boolean; needsArgument?: boolean; idInPath?: boolean } = screens[name];
   if (!isSignedIn) return name === 'SignupPage' ? [{ name: 'LoginPage' }, { name }] : [{ name: 'LoginPage' }];
   if (name === 'HomeScreen' || entry.signedOut || entry.needsArgument) return [{ name: 'HomeScreen' }];
+  if (entry.idInPath)
+    return id === undefined ? [{ name: 'HomeScreen' }] : [{ name: 'HomeScreen' }, { name, params: { id } }];
   return [{ name: 'HomeScreen' }, { name }];
 }
 
@@ -34,6 +50,12 @@ export function stateOf(routes: Route[]) {
 }
 
 type Params = Record<string, object | undefined>;
+
+/** The path the address bar shows for a screen: with its id where it takes one ("request/12"). */
+function pathPattern(name: ScreenName): string {
+  const entry: { path: string; idInPath?: boolean } = screens[name];
+  return entry.idInPath ? `${entry.path}/:id?` : entry.path;
+}
 
 /**
  * The web build's addresses: each screen has its path from the screen table, and the address bar
@@ -44,7 +66,7 @@ type Params = Record<string, object | undefined>;
 export function linkingFor(built: readonly ScreenName[]): LinkingOptions<Params> {
   return {
     prefixes: [],
-    config: { screens: Object.fromEntries(built.map((name) => [name, screens[name].path])) },
+    config: { screens: Object.fromEntries(built.map((name) => [name, pathPattern(name)])) },
     // the first stack is chosen at start-up (App.tsx and MyApp), from the session and the address
     getInitialURL: () => null,
     getStateFromPath: (path) =>

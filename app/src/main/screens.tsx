@@ -3,6 +3,7 @@ import ProfileCreatePage from '../auth/create_profile/ProfileCreatePage';
 import KycVerificationPage from '../auth/kyc/KycVerificationPage';
 import LoginPage from '../auth/login/LoginPage';
 import SignupPage from '../auth/signup/SignupPage';
+import AlertsScreen from '../blood/alerts/AlertsScreen';
 import HomeScreen from '../blood/home/HomeScreen';
 import RequestedPostDetails from '../blood/post/RequestedPostDetails';
 import BloodRequestScreen from '../blood/request_blood/BloodRequestScreen';
@@ -25,6 +26,8 @@ interface ScreenOptions {
   signedOut?: boolean;
   /** Needs an argument that an address cannot carry: an address or a reload of it opens home. */
   needsArgument?: boolean;
+  /** Its address may carry the id of what it shows: "request/12" opens it with `{ id: "12" }`. */
+  idInPath?: boolean;
 }
 
 interface ScreenEntry<P> extends ScreenOptions {
@@ -54,7 +57,8 @@ export const screens = {
   ProfileCreatePage: screen('create_profile', ProfileCreatePage),
   MainScreen: screen('main', MainScreen),
   KycVerificationPage: screen('kyc', KycVerificationPage),
-  RequestedPostDetails: screen('request', RequestedPostDetails, { needsArgument: true }),
+  RequestedPostDetails: screen('request', RequestedPostDetails, { idInPath: true }),
+  AlertsScreen: screen('alerts', AlertsScreen),
   BloodRequestScreen: screen('request_blood', BloodRequestScreen),
   ProfileScreen: screen('profile', ProfileScreen),
   FindDoctorScreen: screen('find_doctors', FindDoctorScreen),

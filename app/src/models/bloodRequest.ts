@@ -1,4 +1,13 @@
+import { DONORS_FOR } from '@blood-care/common/compatibility';
+import { isBloodGroup } from '@blood-care/common/bloodGroups';
 import { textOr, type JsonObject } from '../core/json';
+
+/** A donor's answer to a request that alerted them: none yet, "yes" or "no". */
+export type AlertAnswer = '' | 'yes' | 'no';
+
+export function alertAnswerOf(value: unknown): AlertAnswer | undefined {
+  return value === '' || value === 'yes' || value === 'no' ? value : undefined;
+}
 
 /** One blood request of the feed as the screens show it, with the fallback texts applied. */
 export interface BloodRequest {
@@ -17,6 +26,8 @@ export interface BloodRequest {
   contactNumber: string;
   contactName: string;
   neededBy: string;
+  /** The member's answer, when the request alerted them (a backend with donor alerts says so). */
+  answer?: AlertAnswer;
 }
 
 /** How many requests of the same group the details screen lists under "Related Blood Group". */
@@ -35,7 +46,14 @@ export function bloodRequestOf(json: JsonObject): BloodRequest {
     contactNumber: textOr(json, 'contact_number', 'N/A'),
     contactName: textOr(json, 'contact_name', 'N/A'),
     neededBy: textOr(json, 'needed_by', 'Not specified'),
+    ...(alertAnswerOf(json.answer) === undefined ? {} : { answer: alertAnswerOf(json.answer) }),
   };
+}
+
+/** "Can receive from: O-, O+, A-, A+" for a patient's group; undefined for a text that is no group. */
+export function canReceiveFromText(bloodGroup: string): string | undefined {
+  const group = bloodGroup.trim().toUpperCase();
+  return isBloodGroup(group) ? `Can receive from: ${DONORS_FOR[group].join(', ')}` : undefined;
 }
 
 /** Up to five other requests of `feed` with the same blood group as `request`, in feed order. */

@@ -15,7 +15,14 @@ export class DonationHistory {
     readonly patName: string,
     readonly hospital: string | undefined,
     readonly phone: string,
+    /** False while the donation waits for the member's word (they did not offer for that request). */
+    readonly confirmed: boolean = true,
   ) {}
+
+  /** The same record, counted: the member confirmed it. */
+  confirmedNow(): DonationHistory {
+    return new DonationHistory(this.donationId, this.patName, this.hospital, this.phone, true);
+  }
 
   /** Values are taken as they are: a required one that is missing or not a text fails the whole load. */
   static fromJson(json: JsonObject): DonationHistory {
@@ -24,6 +31,8 @@ export class DonationHistory {
       requiredText(json, 'pat_name'),
       presentText(json, 'hospital', WHAT),
       requiredText(json, 'phone'),
+      // a backend without confirmations counts every record
+      json.confirmed !== '0',
     );
   }
 }

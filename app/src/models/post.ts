@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/json';
+import { isJsonObject, type JsonObject } from '../core/json';
 
 /** A present value as text: a number becomes its decimal text; null or missing gives the fallback. */
 function textOf(json: JsonObject, key: string, fallback: string): string;
@@ -25,7 +25,28 @@ export class Post {
     readonly isUpdated: boolean,
     /** Everyone recorded as a donor of it, in the order they were recorded. */
     readonly donors: readonly string[] = donorName === undefined ? [] : [donorName],
+    /**
+     * The members who answered "I can donate" to it, first answer first; undefined from a
+     * backend without donor alerts (the card then reads as it always did).
+     */
+    readonly answers: readonly Answerer[] | undefined = undefined,
+    /** The ids of its recorded donors, where the backend lists them. */
+    readonly donorIds: readonly string[] = [],
+    /** The recorded donors whose donation still waits for their word. */
+    readonly unconfirmed: readonly string[] = [],
   ) {}
+
+  /** "1 donor answered", "3 donors answered"; none before anyone answered. */
+  get answersText(): string | undefined {
+    const n = this.answers?.length ?? 0;
+    if (n === 0) return undefined;
+    return n === 1 ? '1 donor answered' : `${n} donors answered`;
+  }
+
+  /** Whether the member `userId` is recorded as a donor of it already. */
+  isRecorded(userId: string): boolean {
+    return this.donorIds.includes(userId);
+  }
 
   /** A donor is recorded: the card shows who, and offers "Delete" beside "Update" for the next one. */
   get hasDonor(): boolean {
@@ -37,6 +58,7 @@ export class Post {
     const id = textOf(json, 'id', undefined);
     if (id === undefined) throw new TypeError('A post has no id');
     const donorName = textOf(json, 'donor_name', undefined);
+    const listed = donorListOf(json.donors);
     return new Post(
       id,
       textOf(json, 'hospital', 'Unknown Hospital'),
@@ -46,12 +68,22 @@ export class Post {
       textOf(json, 'title', 'reload'),
       donorName,
       false,
-      donorsOf(json.donors) ?? (donorName === undefined ? [] : [donorName]),
+      listed?.map((d) => d.name) ?? (donorName === undefined ? [] : [donorName]),
+      answerersOf(json.answers),
+      listed?.flatMap((d) => (d.id === undefined ? [] : [d.id])) ?? [],
+      listed?.filter((d) => d.waiting).map((d) => d.name) ?? [],
     );
   }
 
-  /** The same post, marked as handled, with `donorName` replaced when given and added to its donors. */
-  copyWith({ donorName }: { donorName?: string } = {}): Post {
+  /**
+   * The same post, marked as handled, with `donorName` replaced when given and added to its
+   * donors (with its id, and whether the donation waits for the donor's word, when known).
+   */
+  copyWith({
+    donorName,
+    donorId,
+    waiting = false,
+  }: { donorName?: string; donorId?: string; waiting?: boolean } = {}): Post {
     const donors =
       donorName === undefined || this.donors.includes(donorName) ? this.donors : [...this.donors, donorName];
     return new Post(
@@ -64,21 +96,48 @@ export class Post {
       donorName ?? this.donorName,
       true,
       donors,
+      this.answers,
+      donorId === undefined || this.donorIds.includes(donorId) ? this.donorIds : [...this.donorIds, donorId],
+      waiting && donorName !== undefined ? [...this.unconfirmed, donorName] : this.unconfirmed,
     );
   }
 }
 
+interface ListedDonor {
+  name: string;
+  id: string | undefined;
+  /** The backend says the donation waits for the donor's word (`confirmed` "0"). */
+  waiting: boolean;
+}
+
 /**
- * The names of a post's `donors` list (a backend that records several donors sends it beside
- * the single `donor_name`); undefined when the answer has no such list.
+ * A post's `donors` list (a backend that records several donors sends it beside the single
+ * `donor_name`); undefined when the answer has no such list. An entry without a name is left out.
  */
-function donorsOf(value: unknown): string[] | undefined {
+function donorListOf(value: unknown): ListedDonor[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.flatMap((donor: unknown) =>
-    typeof donor === 'object' && donor !== null && typeof (donor as JsonObject).name === 'string'
-      ? [(donor as JsonObject).name as string]
-      : [],
-  );
+  return value.flatMap((donor: unknown) => {
+    if (!isJsonObject(donor) || typeof donor.name !== 'string') return [];
+    return [{ name: donor.name, id: textOf(donor, 'id', undefined), waiting: donor.confirmed === '0' }];
+  });
+}
+
+/** A member who answered "I can donate" to the post; they agreed to show the poster their number. */
+export interface Answerer {
+  userId: string;
+  name: string;
+  phone: string;
+}
+
+/** A post's `answers`; undefined when the answer has no such list. An entry without an id is left out. */
+function answerersOf(value: unknown): Answerer[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.flatMap((entry: unknown) => {
+    if (!isJsonObject(entry)) return [];
+    const userId = textOf(entry, 'user_id', undefined);
+    if (userId === undefined || userId === '') return [];
+    return [{ userId, name: textOf(entry, 'name', 'Unknown'), phone: textOf(entry, 'phone', '') }];
+  });
 }
 
 /** A member found by name, to be recorded as a donor. */

@@ -10,6 +10,10 @@ export interface Profile {
   kycStatus: string;
   /** The first day the member may give blood again ("YYYY-MM-DD"), when the backend tells it. */
   nextDonationDate?: string;
+  /** The member registered as a donor (the answer names their blood group). */
+  isDonor: boolean;
+  /** Whether the member takes requests near them; absent from a backend without donor alerts. */
+  available?: boolean;
 }
 
 function textField(data: Record<string, unknown>, key: string): string {
@@ -28,7 +32,9 @@ export function profileOf(data: unknown): Profile {
     referCode: textField(data, 'refer_code'),
     photo: textField(data, 'pro_path'),
     kycStatus: textField(data, 'kyc_status'),
+    isDonor: typeof data.blood_group === 'string' && data.blood_group !== '',
   };
+  if (data.available === '1' || data.available === '0') profile.available = data.available === '1';
   const next = data.next_donation_date;
   if (typeof next === 'string' && next !== '') profile.nextDonationDate = next;
   return profile;

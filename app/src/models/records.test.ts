@@ -68,6 +68,34 @@ describe('Post.fromJson', () => {
     expect(post.copyWith({ donorName: 'Karim' }).copyWith({ donorName: 'Karim' }).donors).toEqual(['Rahim', 'Karim']);
   });
 
+  it.each<[string, Record<string, unknown>, string | undefined, number | undefined]>([
+    ['a backend without answers', { id: 1 }, undefined, undefined],
+    ['nobody answered yet', { id: 1, answers: [] }, undefined, 0],
+    ['one', { id: 1, answers: [{ user_id: 4, name: 'Rahim', phone: '01711111111' }] }, '1 donor answered', 1],
+    [
+      'two, and an entry without an id left out',
+      { id: 1, answers: [{ user_id: 4, name: 'A' }, { user_id: '5', name: 'B' }, { name: 'C' }, 'x'] },
+      '2 donors answered',
+      2,
+    ],
+  ])('answers: %s', (_name, json, text, count) => {
+    const post = Post.fromJson(json);
+    expect([post.answersText, post.answers?.length]).toEqual([text, count]);
+  });
+
+  it('tells the donations still waiting for the donor, and keeps that when one more is recorded', () => {
+    const post = Post.fromJson({
+      id: 1,
+      donors: [
+        { id: 4, name: 'Rahim', confirmed: '1' },
+        { id: 5, name: 'Karim', confirmed: '0' },
+      ],
+    });
+    expect([post.unconfirmed, post.isRecorded('4'), post.isRecorded('6')]).toEqual([['Karim'], true, false]);
+    const more = post.copyWith({ donorName: 'Rina', donorId: '6', waiting: true });
+    expect([more.unconfirmed, more.isRecorded('6')]).toEqual([['Karim', 'Rina'], true]);
+  });
+
   it('a found user reads id, name and phone with their fallbacks', () => {
     expect(userRecordOf({ id: 4, name: 'Rahim', phone: '017' })).toEqual({ id: '4', name: 'Rahim', phone: '017' });
     expect(userRecordOf({ name: null })).toEqual({ id: '', name: 'Unknown', phone: '' });

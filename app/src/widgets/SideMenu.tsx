@@ -12,6 +12,7 @@ export const SIDE_MENU_ENTRIES = [
   { key: 'hospital', label: 'Affiliated Hospital' },
   { key: 'refer', label: 'Refer Others' },
   { key: 'post', label: 'My Post' },
+  { key: 'alerts', label: 'Alerts' },
   { key: 'donationHistory', label: 'Donation History' },
   { key: 'foreignTreatment', label: 'Foreign Treatment' },
   { key: 'booking', label: 'Online Booking' },
@@ -24,10 +25,12 @@ export type SideMenuKey = (typeof SIDE_MENU_ENTRIES)[number]['key'] | 'logout';
 
 interface Props {
   onItemSelected: (key: SideMenuKey) => void;
+  /** Entries of a feature the backend lacks, left out. */
+  hidden?: readonly SideMenuKey[];
 }
 
 /** The small red menu button and the popup list of features it opens just below itself. */
-export function SideMenu({ onItemSelected }: Props) {
+export function SideMenu({ onItemSelected, hidden = [] }: Props) {
   const [open, setOpen] = useState(false);
   const choose = (key: SideMenuKey) => {
     setOpen(false);
@@ -68,7 +71,7 @@ export function SideMenu({ onItemSelected }: Props) {
         <Text style={styles.headerText}>BLOOD DONATION</Text>
       </View>
       <Divider />
-      {SIDE_MENU_ENTRIES.map(({ key, label }) => (
+      {SIDE_MENU_ENTRIES.filter(({ key }) => !hidden.includes(key)).map(({ key, label }) => (
         <PopupRow key={key} testID={`side-menu-${key}`} label={label} onPress={() => choose(key)} />
       ))}
       <Divider />

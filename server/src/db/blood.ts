@@ -172,6 +172,23 @@ export function bloodRepository(db: Db) {
       });
     },
 
+    /**
+     * One request as the feed shows it, with `answer` ("" / "yes" / "no") when it alerted `memberId`.
+     * Only what the member could reach anyway: an open request, one that alerted them, or their own.
+     */
+    async byId(id: number, memberId: number, fromDay: string): Promise<(FeedItem & { answer?: string }) | undefined> {
+      const row = await feed()
+        .leftJoin('alerts as a', (join) => join.onRef('a.request_id', '=', 'r.id').on('a.donor_id', '=', memberId))
+        .select(['a.id as alert_id', 'a.answer', 'r.member_id'])
+        .where('r.id', '=', id)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const { alert_id, answer, member_id, ...rest } = row;
+      const alerted = alert_id !== null;
+      if (!alerted && member_id !== memberId && rest.needed_by < fromDay) return undefined;
+      return { ...feedItem(rest), ...(alerted ? { answer: answer ?? '' } : {}) };
+    },
+
     sliders: () => sliders(),
   };
 }

@@ -10,6 +10,8 @@ export interface PostDonorRow {
   request_id: number;
   donor_id: number;
   donor_name: string;
+  /** "confirmed", or "pending" while the donor's word is awaited. */
+  confirmation: string;
 }
 
 export type RecordDonorOutcome =
@@ -32,7 +34,7 @@ export function postsRepository(db: Db) {
           .selectFrom('donations as d')
           .innerJoin('blood_requests as r', 'r.id', 'd.request_id')
           .innerJoin('members as m', 'm.id', 'd.donor_id')
-          .select(['d.request_id', 'd.donor_id', 'm.name as donor_name'])
+          .select(['d.request_id', 'd.donor_id', 'm.name as donor_name', 'd.confirmation'])
           .where('r.member_id', '=', memberId)
           .where('d.confirmation', '<>', 'denied')
           .orderBy('d.id')

@@ -74,6 +74,22 @@ export function pictureType(name: string): string {
   return PICTURE_TYPES[ext as PictureKind] ?? 'application/octet-stream';
 }
 
+/**
+ * Removes stored files that no record names any more. One the store cannot remove now (a bucket
+ * that does not answer) stays behind and is logged: the member's change is made, and the answer
+ * says so.
+ */
+export async function removeUnused(req: FastifyRequest, names: Array<string | null>, shelf: Shelf = 'public') {
+  const unused = names.filter((name): name is string => Boolean(name));
+  await Promise.all(
+    unused.map((name) =>
+      req.server.uploads
+        .remove(name, shelf)
+        .catch((err: unknown) => req.log.warn({ err }, 'a picture no record names could not be removed')),
+    ),
+  );
+}
+
 /** A picture's answer when there is no such picture. */
 export const noPicture = (req: FastifyRequest, reply: FastifyReply) =>
   reply.code(404).send({ status: 'error', message: `Not found: ${req.method} ${req.url.split('?')[0]}` });

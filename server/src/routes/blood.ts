@@ -10,6 +10,7 @@ import {
   nullableStr,
   num,
   pageQuery,
+  idText,
   paging,
   position,
   refusal,
@@ -52,6 +53,17 @@ const FeedAnswers = answers({
   }),
 });
 
+const RequestQuery = Type.Object({ id: idText });
+const RequestAnswers = answers({
+  data: Type.Object({
+    ...requestColumns,
+    contact_number: str,
+    contact_name: str,
+    status: str,
+    answer: Type.Optional(str),
+  }),
+});
+
 const RequestBloodBody = Type.Object({
   title: typedText('title'),
   disease: typedText('disease'),
@@ -89,6 +101,15 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }
     return success('Requests loaded', { page, data: await blood.newest(fromDay, limit, offset) });
   });
+
+  app.get(
+    '/get_blood_request.php',
+    { schema: { querystring: RequestQuery, response: RequestAnswers } },
+    async (req) => {
+      const data = await blood.byId(Number(req.query.id), req.memberId, app.today());
+      return data ? success('Request loaded', { data }) : refusal('Request not found');
+    },
+  );
 
   app.post('/request_blood.php', { schema: { body: RequestBloodBody, response: PostedAnswers } }, async (req) => {
     const b = req.body;

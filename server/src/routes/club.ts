@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { isBloodGroup } from '@blood-care/common';
 import { REPORT_SIDE } from '../lib/picture-encode';
 import { discardBody, readPictureForm } from '../lib/picture-form';
+import { removeUnused } from '../lib/stored-files';
 import { DAY_MS, perDayRefusal, takeOne, useLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, PageQuery, paging, refusal, str, success, totalPages } from '../lib/replies';
 import { authenticate } from './auth';
@@ -70,7 +71,6 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
         saved.push(name);
         return name;
       };
-      const removeAll = (names: string[]) => Promise.all(names.map((name) => app.uploads.remove(name, 'private')));
       let replaced: string[];
       try {
         replaced = await club.join({
@@ -81,10 +81,10 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
           prescriptionFile: await fileOf('prescription_path'),
         });
       } catch (err) {
-        await removeAll(saved);
+        await removeUnused(req, saved, 'private');
         throw err;
       }
-      await removeAll(replaced);
+      await removeUnused(req, replaced, 'private');
       return success('Welcome to the Thalassemia Club');
     } finally {
       form.discard();

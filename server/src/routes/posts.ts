@@ -16,7 +16,7 @@ const OwnPostsAnswers = answers({
     status: str,
     donor_id: Type.Optional(int),
     donor_name: Type.Optional(str),
-    donors: arrayOf({ id: int, name: str }),
+    donors: arrayOf({ id: int, name: str, confirmed: str }),
     answers: arrayOf({ user_id: int, name: str, phone: str, answered_at: str }),
   }),
 });
@@ -40,7 +40,11 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         ...post,
         status: latest === undefined ? 'Pending' : 'Managed',
         ...(latest !== undefined ? { donor_id: latest.donor_id, donor_name: latest.donor_name } : {}),
-        donors: donors.map((d) => ({ id: d.donor_id, name: d.donor_name })),
+        donors: donors.map((d) => ({
+          id: d.donor_id,
+          name: d.donor_name,
+          confirmed: d.confirmation === 'confirmed' ? '1' : '0',
+        })),
         // the members who offered to give: they agreed to show the poster their number
         answers: offers.get(post.id) ?? [],
       };

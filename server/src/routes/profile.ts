@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { addDays, dayIn } from '../lib/days';
 import { PHOTO_SIDE } from '../lib/picture-encode';
 import { discardBody, readPictureForm } from '../lib/picture-form';
+import { removeUnused } from '../lib/stored-files';
 import { DAY_MS, perDayRefusal, takeOne, useLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, nullableStr, refusal, str, success, text } from '../lib/replies';
 import { readAnswer, readId } from './alerts';
@@ -105,10 +106,10 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       try {
         previous = await accounts.replacePhoto(req.memberId, name);
       } catch (err) {
-        await app.uploads.remove(name);
+        await removeUnused(req, [name]);
         throw err;
       }
-      if (previous) await app.uploads.remove(previous);
+      await removeUnused(req, [previous]);
       return success('Profile picture updated', { pro_path: app.uploads.url(req, name)! });
     } finally {
       form.discard();

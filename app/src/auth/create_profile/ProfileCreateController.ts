@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { askForAlerts } from '../../core/alertsPush';
 import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
 import { FormDraft, type DraftFields } from '../../core/drafts';
@@ -22,6 +23,8 @@ export interface ProfileCreateDeps {
   nav?: Navigator;
   /** Where what was typed is kept until it is sent. */
   memberData?: MemberData;
+  /** The new donor is asked, once, whether alerts of requests near them may reach this device. */
+  askForAlerts?: () => Promise<void>;
 }
 
 export const MEDICAL_INFO_OPTIONS = ['Diabetes', 'Hypertension', 'Heart Disease'] as const;
@@ -33,6 +36,7 @@ const appDeps = (): Required<ProfileCreateDeps> => ({
   location: deviceLocation,
   nav: navigation,
   memberData: defaultMemberData,
+  askForAlerts,
 });
 
 /** Donor registration: blood group, medical information, last donation and where the donor is. */
@@ -154,6 +158,7 @@ export class ProfileCreateController {
         log('✅ Donor registered successfully: ', response);
         this.deps.notify('Success', 'Profile created successfully');
         await this.draft.discard();
+        void this.deps.askForAlerts();
       } else {
         log('⚠️ Donor registration failed: ', response);
         this.deps.notify('Error', messageOr(response, 'Registration failed'));

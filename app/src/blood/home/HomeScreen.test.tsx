@@ -77,12 +77,16 @@ describe('the feed', () => {
     expect(screen.getByText('Pending')).toBeTruthy();
   });
 
-  it('any button label opens the details with the whole request and its same-group neighbours', async () => {
+  it('any button label opens the details with the whole request, its id and its same-group neighbours', async () => {
     const asked = { id: 1, title: 'Mine', blood_group: 'B+', status: 'Pending' };
     const same = { id: 2, title: 'Same group', blood_group: 'B+' };
     const c = await renderHome([asked, { id: 3, title: 'Other', blood_group: 'A+' }, same]);
     await fireEvent.press(screen.getAllByTestId('request-card-button')[0]);
-    expect(mockPush).toHaveBeenCalledWith('RequestedPostDetails', { request: c.requests[0], related: [c.requests[2]] });
+    expect(mockPush).toHaveBeenCalledWith('RequestedPostDetails', {
+      request: c.requests[0],
+      related: [c.requests[2]],
+      id: '1',
+    });
     expect(c.requests[0]).toMatchObject({ id: '1', title: 'Mine', bloodGroup: 'B+', statusLabel: 'Pending' });
   });
 

@@ -22,6 +22,8 @@ import { SideMenu, type SideMenuKey } from '../../widgets/SideMenu';
 import { ToggleSwitch } from '../../widgets/ToggleSwitch';
 import { MIN_TOUCH, widenedTouch } from '../../widgets/touchArea';
 import { useOnScreen } from '../../widgets/useOnScreen';
+import { AlertBellButton, useAlertBell, useWhileOnScreen } from '../alerts/AlertBell';
+import type { AlertBellController } from '../alerts/AlertBellController';
 import { BloodChip } from './BloodChip';
 import { HomeController } from './HomeController';
 import { dispatchMenu } from './menuDispatch';
@@ -88,6 +90,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const onScreen = useOnScreen();
   const emergency = useEmergencyCall(c.callEmergency);
   const inShell = useInTabShell();
+  const bell = useAlertBell();
+  useWhileOnScreen(useCallback(() => void bell.check(), [bell]));
 
   useEffect(() => {
     if (onScreen) void c.shownAgain();
@@ -107,7 +111,12 @@ export const HomeScreen = observer(function HomeScreen() {
   }, []);
 
   const openDetails = useCallback(
-    (request: BloodRequest) => navigation.push('RequestedPostDetails', { request, related: c.relatedTo(request) }),
+    (request: BloodRequest) =>
+      navigation.push('RequestedPostDetails', {
+        request,
+        related: c.relatedTo(request),
+        ...(request.id === '' ? {} : { id: request.id }),
+      }),
     [c],
   );
 
@@ -122,7 +131,10 @@ export const HomeScreen = observer(function HomeScreen() {
   }, []);
 
   const askEmergency = emergency.ask;
-  const header = useMemo(() => <HomeHeader c={c} onMenu={onMenu} onSos={askEmergency} />, [c, onMenu, askEmergency]);
+  const header = useMemo(
+    () => <HomeHeader c={c} bell={bell} onMenu={onMenu} onSos={askEmergency} />,
+    [c, bell, onMenu, askEmergency],
+  );
 
   return (
     <SafeAreaView style={styles.root} edges={['top']} testID="home-screen">
@@ -172,10 +184,12 @@ export const HomeScreen = observer(function HomeScreen() {
 /** Everything above the cards: drawn once, apart from the regions that read the controller. */
 const HomeHeader = memo(function HomeHeader({
   c,
+  bell,
   onMenu,
   onSos,
 }: {
   c: HomeController;
+  bell: AlertBellController;
   onMenu: (key: SideMenuKey) => void;
   onSos: () => void;
 }) {
@@ -191,6 +205,7 @@ const HomeHeader = memo(function HomeHeader({
           accessibilityLabel="Logo"
         />
         <View style={styles.topActions}>
+          <AlertBellButton bell={bell} onOpen={() => navigation.push('AlertsScreen')} />
           <Pressable
             testID="home-sos"
             accessibilityRole="button"
@@ -204,7 +219,7 @@ const HomeHeader = memo(function HomeHeader({
               </View>
             )}
           </Pressable>
-          <SideMenu onItemSelected={onMenu} />
+          <HomeMenu bell={bell} onMenu={onMenu} />
         </View>
       </View>
       <Slider c={c} width={width} />
@@ -276,6 +291,20 @@ const HomeHeader = memo(function HomeHeader({
     </View>
   );
 });
+
+/** The side menu, without "Alerts" where the backend has none. */
+const HomeMenu = observer(function HomeMenu({
+  bell,
+  onMenu,
+}: {
+  bell: AlertBellController;
+  onMenu: (key: SideMenuKey) => void;
+}) {
+  return <SideMenu onItemSelected={onMenu} hidden={bell.offered ? NOTHING_HIDDEN : WITHOUT_ALERTS} />;
+});
+
+const NOTHING_HIDDEN: readonly SideMenuKey[] = [];
+const WITHOUT_ALERTS: readonly SideMenuKey[] = ['alerts'];
 
 const Slider = observer(function Slider({ c, width }: { c: HomeController; width: number }) {
   const { fs } = useScale();

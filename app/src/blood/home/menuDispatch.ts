@@ -5,6 +5,7 @@ import type { SideMenuKey } from '../../widgets/SideMenu';
 export const MENU_SCREENS: Partial<Record<SideMenuKey, ScreenName>> = {
   hospital: 'HospitalListScreen',
   post: 'MyPostScreen',
+  alerts: 'AlertsScreen',
   donationHistory: 'DonationHistoryPage',
   foreignTreatment: 'ForeignTreatmentScreen',
   booking: 'DoctorListScreen',

@@ -1,26 +1,60 @@
 import { makeAutoObservable, observableRef } from 'mobx';
+import { Api } from '../../api/Api';
+import { MISSING, unlessMissing } from '../../api/send';
 import { withDefaults } from '../../core/deps';
+import { isJsonObject } from '../../core/json';
 import { log } from '../../core/log';
+import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
-import type { BloodRequest } from '../../models/bloodRequest';
+import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { bloodRequestOf, canReceiveFromText, type AlertAnswer, type BloodRequest } from '../../models/bloodRequest';
 import { deviceDialer } from '../../platform/deviceDialer';
 import { dial, type Dialer } from '../../platform/dialer';
+import { alertChanges as defaultAlertChanges, type AlertChanges } from '../alerts/alertChanges';
+
+export type RequestedPostApi = Pick<Api, 'getBloodRequest' | 'answerRequest'>;
 
 export interface RequestedPostDeps {
+  api?: RequestedPostApi;
+  session?: SessionStore;
   notify?: Notify;
   dialer?: Dialer;
+  nav?: Navigator;
+  alertChanges?: AlertChanges;
+  /** Load the request by its id when created (the screen's case); tests may start it by hand. */
+  loadAtStart?: boolean;
 }
 
-const appDeps = (): Required<RequestedPostDeps> => ({ notify: defaultNotify, dialer: deviceDialer });
+const appDeps = (): Required<RequestedPostDeps> => ({
+  api: new Api(),
+  session: sessionStore,
+  notify: defaultNotify,
+  dialer: deviceDialer,
+  nav: navigation,
+  alertChanges: defaultAlertChanges,
+  loadAtStart: true,
+});
 
-/** What the details screen is opened with: the request, and the feed's others of its blood group. */
+/**
+ * What the details screen is opened with: the request and the feed's others of its group (from
+ * the feed), or only its id (from an alert, or the address "/request/<id>").
+ */
 export interface RequestedPostParams {
-  request: BloodRequest;
+  request?: BloodRequest;
   related?: BloodRequest[];
+  id?: string;
 }
 
-/** The details of one blood request of the feed, taken from the request the feed handed over. */
+export const THANKS_YES = 'Thank you! The requester can now see your number and call you.';
+export const THANKS_NO = 'Thank you for answering.';
+
+/**
+ * The details of one blood request: what the feed handed over, completed by the backend (which
+ * also says whether the request alerted the member, who may then answer it).
+ */
 export class RequestedPostController {
+  requestId = '';
   title = '';
   hospital = '';
   patientName = '';
@@ -30,23 +64,139 @@ export class RequestedPostController {
   contactName = '';
   neededBy = '';
   relatedRequests: readonly BloodRequest[] = [];
+  /** The member's answer while the request alerted them; undefined offers no answer. */
+  answer: AlertAnswer | undefined = undefined;
+  /** The answer was given on this screen: the thanks stand under the buttons. */
+  answeredHere = false;
+  isAnswering = false;
+  /** The request is shown: handed over, or loaded by its id. */
+  shown = false;
+  isLoading = false;
+  /** Opened by id alone, the request could not be loaded: the text the screen shows instead. */
+  loadProblem: string | undefined = undefined;
+  readonly started: Promise<void>;
 
   private readonly deps: Required<RequestedPostDeps>;
 
-  constructor(request?: BloodRequest | null, related: readonly BloodRequest[] = [], deps: RequestedPostDeps = {}) {
+  constructor(params: RequestedPostParams = {}, deps: RequestedPostDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
+    const { request, related = [], id } = params;
     if (request) {
-      this.title = request.title;
-      this.hospital = request.hospital;
-      this.patientName = request.patientName;
-      this.disease = request.disease;
-      this.bloodGroup = request.bloodGroup;
-      this.contactNumber = request.contactNumber;
-      this.contactName = request.contactName;
-      this.neededBy = request.neededBy;
+      this.fill(request);
       this.relatedRequests = related;
     }
-    makeAutoObservable<this, 'deps'>(this, { deps: false, relatedRequests: observableRef }, { autoBind: true });
+    this.requestId = id ?? request?.id ?? '';
+    // opened with nothing at all, the screen stands with its texts empty
+    if (this.requestId === '') this.shown = true;
+    makeAutoObservable<this, 'deps'>(
+      this,
+      { deps: false, started: false, relatedRequests: observableRef },
+      { autoBind: true },
+    );
+    this.started = this.deps.loadAtStart && this.requestId !== '' ? this.load() : Promise.resolve();
+  }
+
+  private fill(request: BloodRequest): void {
+    this.title = request.title;
+    this.hospital = request.hospital;
+    this.patientName = request.patientName;
+    this.disease = request.disease;
+    this.bloodGroup = request.bloodGroup;
+    this.contactNumber = request.contactNumber;
+    this.contactName = request.contactName;
+    this.neededBy = request.neededBy;
+    if (request.answer !== undefined) this.answer = request.answer;
+    this.shown = true;
+  }
+
+  /** "Can receive from: …" under the blood group; none for a group the app does not know. */
+  get canReceiveFrom(): string | undefined {
+    return canReceiveFromText(this.bloodGroup);
+  }
+
+  /** "I can donate" and "Not this time" are offered: the request alerted the member. */
+  get offersAnswer(): boolean {
+    return this.answer !== undefined;
+  }
+
+  /** The thanks under the buttons once the member answered here. */
+  get thanks(): string | undefined {
+    if (!this.answeredHere) return undefined;
+    return this.answer === 'yes' ? THANKS_YES : this.answer === 'no' ? THANKS_NO : undefined;
+  }
+
+  setLoading(loading: boolean): void {
+    this.isLoading = loading;
+  }
+
+  /**
+   * Loads the request by its id. Handed over by the feed, the screen shows it meanwhile and a
+   * failure stays quiet (only the answer buttons depend on it); opened by id alone, a failure is
+   * told and the screen offers "Try again".
+   */
+  async load(): Promise<void> {
+    const token = readToken(this.deps.session, 'absent');
+    if (token === undefined || this.isLoading) return;
+    const handedOver = this.shown;
+    this.loadProblem = undefined;
+    let problem: string | undefined;
+    const quiet: Notify = (title, body) => log('📡 Request details not completed: ', `${title}: ${body}`);
+    const notify = handedOver ? quiet : this.deps.notify;
+    await runOperation({ notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
+      problem = 'This request could not be loaded.';
+      const response = await unlessMissing(this.deps.api.getBloodRequest(this.requestId, token));
+      if (response === MISSING) {
+        problem = undefined;
+        // a backend that cannot open a request by its id: an address of one opens home, as it always did
+        if (!handedOver) this.deps.nav.back();
+        return;
+      }
+      if (!isSuccess(response) || !isJsonObject(response.data)) {
+        problem = messageOr(response, 'Request not found');
+        notify('Error', problem);
+        return;
+      }
+      this.fill(bloodRequestOf(response.data));
+      problem = undefined;
+    });
+    if (!this.shown) this.setLoadProblem(problem);
+  }
+
+  setLoadProblem(problem: string | undefined): void {
+    this.loadProblem = problem;
+  }
+
+  /** "I can donate" ("yes") or "Not this time" ("no"); a later answer replaces the earlier one. */
+  async answerRequest(answer: 'yes' | 'no'): Promise<void> {
+    const token = readToken(this.deps.session, 'absent');
+    if (this.isAnswering || !this.offersAnswer) return;
+    if (token === undefined) {
+      this.deps.notify('Error', 'User not logged in');
+      return;
+    }
+    await runOperation({ notify: this.deps.notify, setLoading: this.setAnswering, plainCatchAll: true }, async () => {
+      const response = await unlessMissing(this.deps.api.answerRequest(this.requestId, answer, token));
+      if (response === MISSING) {
+        // a backend without answers: the buttons go, with no notice
+        this.setAnswer(undefined);
+        return;
+      }
+      if (!isSuccess(response)) {
+        this.deps.notify('Error', messageOr(response, 'Your answer could not be sent'));
+        return;
+      }
+      this.setAnswer(answer, true);
+      this.deps.alertChanges.answered(this.requestId, answer);
+    });
+  }
+
+  setAnswer(answer: AlertAnswer | undefined, here = false): void {
+    this.answer = answer;
+    this.answeredHere = here;
+  }
+
+  setAnswering(answering: boolean): void {
+    this.isAnswering = answering;
   }
 
   /** Opens the dialler with `number` filled in, or says it cannot. */

@@ -12,7 +12,10 @@ async function renderDetails(request: JsonObject | undefined, feed: JsonObject[]
   const { shown, notify } = noticeRecorder();
   const view = request && bloodRequestOf(request);
   const related = view ? relatedRequests(view, [view, ...feed.map(bloodRequestOf)]) : [];
-  provide(RequestedPostController, new RequestedPostController(view, related, { notify, dialer }));
+  provide(
+    RequestedPostController,
+    new RequestedPostController({ request: view, related }, { notify, dialer, loadAtStart: false }),
+  );
   await renderScreen(<RequestedPostDetails />);
   return { shown, dialer };
 }

@@ -19,10 +19,12 @@ async function setUp(
   reply: JsonObject | Error,
   prefs: Record<string, string> = { token: 'tok' },
   hide: (id: string, token: string) => Promise<JsonObject> = offline,
+  confirm: JsonObject | Error = { status: 'success' },
 ) {
   const store = await memorySession(prefs);
   const { shown, notify } = noticeRecorder();
   const hidden: string[][] = [];
+  const confirmed: unknown[][] = [];
   const api = {
     getDonationHistory: async () => {
       if (reply instanceof Error) throw reply;
@@ -32,10 +34,15 @@ async function setUp(
       hidden.push([id, token]);
       return hide(id, token);
     },
+    confirmDonation: async (...args: unknown[]) => {
+      confirmed.push(args);
+      if (confirm instanceof Error) throw confirm;
+      return confirm;
+    },
   };
   const c = new DonationHistoryController({ api, session: store.session, notify });
   await c.started;
-  return { c, shown, hidden, ...store };
+  return { c, shown, hidden, confirmed, ...store };
 }
 
 describe('loading the history', () => {
@@ -95,7 +102,7 @@ describe('removing a record on this device', () => {
     expect(c.shown.map((r) => r.donationId)).toEqual(['1', '3']);
 
     const again = new DonationHistoryController({
-      api: { getDonationHistory: async () => answer, hideDonation: offline },
+      api: { getDonationHistory: async () => answer, hideDonation: offline, confirmDonation: offline },
       session,
     });
     await again.started;
@@ -105,7 +112,7 @@ describe('removing a record on this device', () => {
     expect(preferences.values.has('hiddenDonations')).toBe(false);
     await session.setString('token', 'next member');
     const afterLogOut = new DonationHistoryController({
-      api: { getDonationHistory: async () => answer, hideDonation: offline },
+      api: { getDonationHistory: async () => answer, hideDonation: offline, confirmDonation: offline },
       session,
     });
     await afterLogOut.started;
@@ -126,5 +133,62 @@ describe('removing a record on this device', () => {
   it.each(['not json', '{"a":1}', '[1,"2"]'])('an unreadable stored list %p hides only what it can', async (stored) => {
     const { c } = await setUp(answer, { token: 'tok', hiddenDonations: stored });
     expect(c.shown.map((r) => r.donationId)).toEqual(stored === '[1,"2"]' ? ['1', '3'] : ['1', '2', '3']);
+  });
+});
+
+describe("a donation that waits for the member's word", () => {
+  const answer = {
+    status: 'success',
+    data: [record('1'), record('2', { confirmed: '0' }), record('3', { confirmed: '1' })],
+  };
+
+  it('is the only one that asks, and a backend without confirmations asks nothing', async () => {
+    const { c } = await setUp(answer);
+    expect(c.shown.map((r) => c.asksWord(r))).toEqual([false, true, false]);
+  });
+
+  it('"Confirm" counts it and stops asking; "This wasn\'t me" takes it off the list', async () => {
+    const yes = await setUp(answer, undefined, undefined, { status: 'success', message: 'Donation confirmed' });
+    await yes.c.answerDonation(yes.c.shown[1], 'yes');
+    expect(yes.confirmed).toEqual([['2', 'yes', 'tok']]);
+    expect([yes.c.shown.map((r) => yes.c.asksWord(r)), yes.shown]).toEqual([
+      [false, false, false],
+      [{ title: 'Success', body: 'Donation confirmed' }],
+    ]);
+
+    const no = await setUp(answer, undefined, undefined, {
+      status: 'success',
+      message: 'Donation removed: it was not you',
+    });
+    await no.c.answerDonation(no.c.shown[1], 'no');
+    expect([no.c.shown.map((r) => r.donationId), no.shown]).toEqual([
+      ['1', '3'],
+      [{ title: 'Success', body: 'Donation removed: it was not you' }],
+    ]);
+  });
+
+  it.each<[string, JsonObject | Error, { title: string; body: string }[], boolean]>([
+    [
+      'a refusal is told',
+      { status: 'error', message: 'This donation was already answered' },
+      [{ title: 'Error', body: 'This donation was already answered' }],
+      true,
+    ],
+    [
+      'no network is told in plain words',
+      new TypeError('Network request failed'),
+      [{ title: 'Error', body: 'No connection. Check your internet and try again.' }],
+      true,
+    ],
+    [
+      'a backend without it (404) drops the buttons, quietly',
+      new ApiException('Failed to answer for the donation. Code: ', 404),
+      [],
+      false,
+    ],
+  ])('%s and keeps the record', async (_case, confirm, notices, asks) => {
+    const { c, shown } = await setUp(answer, undefined, undefined, confirm);
+    await c.answerDonation(c.shown[1], 'yes');
+    expect([c.shown.length, c.asksWord(c.shown[1]), c.answering, shown]).toEqual([3, asks, undefined, notices]);
   });
 });

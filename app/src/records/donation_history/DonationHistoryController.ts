@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableShallow } from 'mobx';
 import { Api } from '../../api/Api';
+import { MISSING, unlessMissing } from '../../api/send';
 import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
 import { KeptPages } from '../../core/keptPages';
@@ -10,7 +11,7 @@ import { HIDDEN_DONATIONS, sessionStore, type SessionStore } from '../../core/se
 import { DonationHistory } from '../../models/donationHistory';
 import { listOfObjects } from '../../core/json';
 
-export type DonationHistoryApi = Pick<Api, 'getDonationHistory' | 'hideDonation'>;
+export type DonationHistoryApi = Pick<Api, 'getDonationHistory' | 'hideDonation' | 'confirmDonation'>;
 
 export interface DonationHistoryDeps {
   api?: DonationHistoryApi;
@@ -48,6 +49,10 @@ export class DonationHistoryController {
   failed = false;
   /** Removed on this device: kept in the preferences store until log-out clears it. */
   hiddenIds: string[];
+  /** The record whose "Confirm" or "This wasn't me" is on its way. */
+  answering: string | undefined = undefined;
+  /** The backend showed it has no confirmations: the buttons go, with no notice. */
+  confirmMissing = false;
   readonly started: Promise<void>;
   /** The last answer kept on the device, which stands in when no network answers. */
   readonly kept: KeptPages;
@@ -101,6 +106,52 @@ export class DonationHistoryController {
 
   setFailed(failed: boolean): void {
     this.failed = failed;
+  }
+
+  /** The record shows "Confirm" and "This wasn't me". */
+  asksWord(record: DonationHistory): boolean {
+    return !record.confirmed && !this.confirmMissing;
+  }
+
+  /**
+   * "Confirm" ("yes": the donation counts from its day) or "This wasn't me" ("no": it leaves the
+   * history and the post for good).
+   */
+  async answerDonation(record: DonationHistory, answer: 'yes' | 'no'): Promise<void> {
+    const token = readToken(this.deps.session, 'absent');
+    if (this.answering !== undefined) return;
+    if (token === undefined) {
+      this.deps.notify('Error', 'User not logged in');
+      return;
+    }
+    const setAnswering = (busy: boolean) => this.setAnswering(busy ? record.donationId : undefined);
+    await runOperation({ notify: this.deps.notify, setLoading: setAnswering, plainCatchAll: true }, async () => {
+      const response = await unlessMissing(this.deps.api.confirmDonation(record.donationId, answer, token));
+      if (response === MISSING) {
+        this.setConfirmMissing();
+        return;
+      }
+      if (!isSuccess(response)) {
+        this.deps.notify('Error', messageOr(response, 'Your answer could not be sent'));
+        return;
+      }
+      const others = this.donations.filter((r) => r.donationId !== record.donationId);
+      const index = this.donations.findIndex((r) => r.donationId === record.donationId);
+      if (answer === 'no') this.setDonations(others);
+      else this.setDonations(this.donations.map((r, i) => (i === index ? r.confirmedNow() : r)));
+      this.deps.notify(
+        'Success',
+        messageOr(response, answer === 'yes' ? 'Donation confirmed' : 'Donation removed: it was not you'),
+      );
+    });
+  }
+
+  setAnswering(donationId: string | undefined): void {
+    this.answering = donationId;
+  }
+
+  setConfirmMissing(): void {
+    this.confirmMissing = true;
   }
 
   /**

@@ -54,8 +54,29 @@ const Body = observer(function Body({
       testID="donations-list"
       data={c.shown}
       keyExtractor={(record, i) => `${i}:${record.donationId}`}
-      renderItem={({ item }) => <DonationHistoryCard record={item} onRemove={onRemove} />}
+      renderItem={({ item }) => <DonationRow c={c} record={item} onRemove={onRemove} />}
       contentContainerStyle={{ padding: width * 0.04 }}
+    />
+  );
+});
+
+/** One card, redrawn when its confirmation is asked, sent or answered. */
+const DonationRow = observer(function DonationRow({
+  c,
+  record,
+  onRemove,
+}: {
+  c: DonationHistoryController;
+  record: DonationHistory;
+  onRemove: (record: DonationHistory) => void;
+}) {
+  return (
+    <DonationHistoryCard
+      record={record}
+      onRemove={onRemove}
+      asksWord={c.asksWord(record)}
+      answering={c.answering === record.donationId}
+      onAnswer={(r, answer) => void c.answerDonation(r, answer)}
     />
   );
 });

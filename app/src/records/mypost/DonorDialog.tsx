@@ -9,6 +9,7 @@ import { useScale } from '../../core/scale';
 import { TextHolder } from '../../core/textHolder';
 import { colors, fontSize, radius } from '../../core/tokens';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
+import type { Answerer, Post } from '../../models/post';
 import type { MyPostController } from './MyPostController';
 
 interface Props {
@@ -40,6 +41,14 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
     if (await c.addDonorToPost(index, token)) onClose();
   };
 
+  const onAnswerer = async (answerer: Answerer) => {
+    if (token === undefined) {
+      c.notifyLoginFirst();
+      return;
+    }
+    if (await c.recordAnswerer(index, answerer, token)) onClose();
+  };
+
   const onCloseIcon = () => {
     c.clearSearch();
     field.clear();
@@ -63,6 +72,7 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
         </Pressable>
       </View>
       <View style={styles.body}>
+        <Answerers post={c.posts[index]} busy={c.isAddingDonor} onChoose={(a) => void onAnswerer(a)} />
         <View style={styles.searchRow}>
           <TextInput
             testID="donor-search"
@@ -122,6 +132,52 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
   );
 });
 
+/** The members who answered "I can donate", first: one tap records one of them. */
+function Answerers({
+  post,
+  busy,
+  onChoose,
+}: {
+  post: Post | undefined;
+  busy: boolean;
+  onChoose: (answerer: Answerer) => void;
+}) {
+  const { vs, fs } = useScale();
+  const answers = post?.answers ?? [];
+  if (post === undefined || answers.length === 0) return null;
+  return (
+    <View testID="donor-answerers" style={{ marginBottom: vs(12) }}>
+      <Text style={[styles.section, { fontSize: fs(fontSize.md), marginBottom: vs(4) }]}>
+        Answered &quot;I can donate&quot;: tap to record
+      </Text>
+      {answers.map((answerer) => {
+        const recorded = post.isRecorded(answerer.userId);
+        return (
+          <Pressable
+            key={answerer.userId}
+            testID="donor-answerer"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: recorded || busy }}
+            disabled={recorded || busy}
+            onPress={() => onChoose(answerer)}
+            style={({ pressed }) => [styles.answerer, pressed && styles.pressed]}
+          >
+            <AppIcon name={recorded ? 'check-circle' : 'hand-heart'} size={22} color={colors.green} />
+            <View style={styles.answererTexts}>
+              <Text style={[styles.resultName, { fontSize: fs(fontSize.md) }]}>{answerer.name}</Text>
+              <Text style={[styles.answererPhone, { fontSize: fs(fontSize.body) }]}>{answerer.phone || 'N/A'}</Text>
+            </View>
+            <Text style={[styles.answererAction, { fontSize: fs(fontSize.sm) }]}>
+              {recorded ? 'Recorded' : 'Record'}
+            </Text>
+          </Pressable>
+        );
+      })}
+      <Text style={[styles.section, { fontSize: fs(fontSize.md), marginTop: vs(12) }]}>Or search by name</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   dialog: { borderRadius: radius.sheet, maxWidth: 420, paddingVertical: 0 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 4, paddingTop: 4 },
@@ -150,4 +206,19 @@ const styles = StyleSheet.create({
   },
   resultName: { fontWeight: '600', color: colors.ink },
   resultPhone: { color: colors.grey700 },
+  section: { fontWeight: '700', color: colors.ink },
+  answerer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    marginTop: 6,
+    borderRadius: radius.lg,
+    backgroundColor: colors.green50,
+  },
+  answererTexts: { flex: 1 },
+  answererPhone: { color: colors.ink },
+  answererAction: { color: colors.green, fontWeight: '700' },
 });

@@ -5,6 +5,9 @@ import { useScale } from '../../core/scale';
 import { colors, fontSize } from '../../core/tokens';
 import type { Post } from '../../models/post';
 
+/** Beside a recorded donor whose donation waits for their own word. */
+const WAITING = 'waiting for their confirmation';
+
 interface Props {
   post: Post;
   index: number;
@@ -31,9 +34,14 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
         {post.patName}
       </Text>
       <Text style={[styles.line, { fontSize: fs(fontSize.body) }]}>{post.disease}</Text>
+      {post.answersText === undefined ? null : (
+        <Text testID="my-post-answers" style={[styles.answers, { fontSize: fs(fontSize.body), marginTop: vs(6) }]}>
+          {post.answersText}
+        </Text>
+      )}
       {post.donors.length > 0 ? (
         <Text testID="my-post-donors" style={[styles.donors, { fontSize: fs(fontSize.body), marginTop: vs(6) }]}>
-          {`Donors: ${post.donors.join(', ')}`}
+          {`Donors: ${post.donors.map((name) => (post.unconfirmed.includes(name) ? `${name} (${WAITING})` : name)).join(', ')}`}
         </Text>
       ) : null}
       <View style={[styles.buttons, { marginTop: vs(12) }]}>
@@ -104,6 +112,7 @@ const styles = StyleSheet.create({
   hospital: { fontWeight: '500', color: colors.ink },
   line: { color: colors.grey800, marginTop: 2 },
   donors: { color: colors.green, fontWeight: '600' },
+  answers: { color: colors.primary, fontWeight: '700' },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
   button: {
     minHeight: 44,

@@ -165,6 +165,38 @@ describe('recording a donor', () => {
   });
 });
 
+describe('recording a member who answered "I can donate"', () => {
+  const answered = {
+    status: 'success',
+    data: [
+      {
+        id: 1,
+        answers: [
+          { user_id: 21, name: 'Giver', phone: '01711111111' },
+          { user_id: 22, name: 'Other', phone: '01722222222' },
+        ],
+      },
+    ],
+  };
+
+  it('one tap records them, counted at once; a member found by search waits for their word', async () => {
+    const { c, calls } = await setUp({ load: answered, search: () => users('Stranger') });
+    expect(await c.recordAnswerer(0, c.posts[0].answers![0], 'tok')).toBe(true);
+    expect(calls).toContain('add 1 tok 21');
+    expect([c.posts[0].donors, c.posts[0].unconfirmed, c.posts[0].isRecorded('21')]).toEqual([['Giver'], [], true]);
+
+    await c.searchAndSelect('Stranger', 'tok');
+    expect(await c.addDonorToPost(0, 'tok')).toBe(true);
+    expect([c.posts[0].donors, c.posts[0].unconfirmed]).toEqual([['Giver', 'Stranger'], ['Stranger']]);
+  });
+
+  it('a refusal records nothing and keeps the dialog open', async () => {
+    const { c, shown } = await setUp({ load: answered, add: () => ({ status: 'error', message: 'Not your post' }) });
+    expect(await c.recordAnswerer(0, c.posts[0].answers![1], 'tok')).toBe(false);
+    expect([c.posts[0].donors, shown]).toEqual([[], [{ title: 'Error', body: 'Not your post' }]]);
+  });
+});
+
 describe('changing the list on the device', () => {
   it.each([-1, 2, 1.5])('index %p is out of range for update and delete', async (index) => {
     const { c, shown } = await setUp();

@@ -10,7 +10,7 @@ import { memberData as defaultMemberData, type MemberData } from '../../core/mem
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
-import { Post, userRecordOf, type UserRecord } from '../../models/post';
+import { Post, userRecordOf, type Answerer, type UserRecord } from '../../models/post';
 
 export type MyPostApi = Pick<Api, 'getMyPosts' | 'searchUsers' | 'addDonorsToPosts'>;
 
@@ -228,7 +228,9 @@ export class MyPostController {
         this.deps.notify('Error', messageOr(response, 'Failed to add donor'));
         return false;
       }
-      this.updatePost(index, post.copyWith({ donorName: user.name }));
+      // a donor who did not answer "I can donate" to this post has to confirm the donation first
+      const waiting = post.answers !== undefined && !post.answers.some((a) => a.userId === user.id);
+      this.updatePost(index, post.copyWith({ donorName: user.name, donorId: user.id, waiting }));
       this.deps.notify('Success', 'Donor added successfully');
       return true;
     } catch (error) {
@@ -237,6 +239,13 @@ export class MyPostController {
     } finally {
       this.setAddingDonor(false);
     }
+  }
+
+  /** A member who answered "I can donate" was tapped in the dialog: they are recorded at once. */
+  recordAnswerer(index: number, answerer: Answerer, token: string): Promise<boolean> {
+    if (this.isAddingDonor) return Promise.resolve(false);
+    this.setSelectedUser({ id: answerer.userId, name: answerer.name, phone: answerer.phone });
+    return this.addDonorToPost(index, token);
   }
 
   updatePost(index: number, post: Post): void {

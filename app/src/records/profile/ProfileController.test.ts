@@ -18,14 +18,17 @@ async function setUp(
   opts: {
     profile?: JsonObject | Error;
     upload?: JsonObject | Error | Promise<JsonObject>;
+    availability?: JsonObject | Error;
     prefs?: Record<string, string>;
     pictures?: FakePictures;
   } = {},
 ) {
+  const askedForAlerts: string[] = [];
   const { session } = await memorySession(opts.prefs ?? { token: 'tok' });
   const { shown, notify } = noticeRecorder();
   const nav = new FakeNavigator();
   const uploads: unknown[][] = [];
+  const switched: boolean[] = [];
   const loggedOut: string[] = [];
   const answer = async <T>(value: T | Error | Promise<T>) => {
     if (value instanceof Error) throw value;
@@ -42,6 +45,7 @@ async function setUp(
     },
     today: () => '2026-06-01',
     loadAtStart: false,
+    askForAlerts: async () => void askedForAlerts.push('asked'),
     api: {
       baseUrl: BASE,
       getProfile: () => answer(opts.profile ?? { status: 'success', data: DATA }),
@@ -49,9 +53,13 @@ async function setUp(
         uploads.push(args);
         return answer(opts.upload ?? { status: 'success', message: 'Profile picture updated' });
       },
+      setAvailability: (on: boolean) => {
+        switched.push(on);
+        return answer(opts.availability ?? { status: 'success', message: 'You will get no requests' });
+      },
     },
   });
-  return { c, shown, nav, uploads, loggedOut };
+  return { c, shown, nav, uploads, loggedOut, switched, askedForAlerts };
 }
 
 const startValues = (c: ProfileController) => [c.name, c.phone, c.referCode, c.profileImage, c.kycStatus];
@@ -131,6 +139,95 @@ describe('loading the profile', () => {
     const { c } = await setUp({ profile: { status: 'success', data: { ...DATA, next_donation_date: next } } });
     await c.fetchProfile();
     expect(c.nextDonationText).toBe(text);
+  });
+});
+
+describe('"Available to donate"', () => {
+  const donor = { ...DATA, blood_group: 'O+', available: '1' };
+
+  it('reads the switch from the profile, and hides it where the profile does not say', async () => {
+    for (const [data, offered, on] of [
+      [donor, true, true],
+      [{ ...donor, available: '0' }, true, false],
+      [{ ...DATA, blood_group: null, available: '0' }, true, false],
+      [DATA, false, undefined],
+    ] as const) {
+      const { c } = await setUp({ profile: { status: 'success', data } });
+      await c.fetchProfile();
+      expect([c.offersAvailability, c.available]).toEqual([offered, on]);
+    }
+  });
+
+  it.each<[string, JsonObject | Error, boolean, { title: string; body: string }[], boolean]>([
+    [
+      'the backend takes it',
+      { status: 'success', message: 'You will get no requests' },
+      false,
+      [{ title: 'Success', body: 'You will get no requests' }],
+      true,
+    ],
+    [
+      'a refusal puts the switch back',
+      { status: 'error', message: 'Register as a donor to get requests' },
+      true,
+      [{ title: 'Error', body: 'Register as a donor to get requests' }],
+      true,
+    ],
+    [
+      'no network puts it back',
+      new TypeError('Network request failed'),
+      true,
+      [{ title: 'Error', body: 'No connection. Check your internet and try again.' }],
+      true,
+    ],
+    [
+      'a backend without the switch (404) hides it quietly',
+      new ApiException('Failed to change availability. Code: ', 404),
+      true,
+      [],
+      false,
+    ],
+    ['an answer that is not JSON hides it quietly', new SyntaxError('Unexpected token <'), true, [], false],
+  ])('turning it off: %s', async (_case, availability, after, notices, offered) => {
+    const { c, shown, switched } = await setUp({ profile: { status: 'success', data: donor }, availability });
+    await c.fetchProfile();
+    await c.setAvailable(false);
+    expect(switched).toEqual([false]);
+    expect(shown).toEqual(notices);
+    expect([c.offersAvailability, c.available, c.isSavingAvailability]).toEqual([offered, after, false]);
+  });
+
+  it.each<[string, JsonObject | Error, string[]]>([
+    [
+      'the backend takes it: the moment to ask about alerts',
+      { status: 'success', message: 'You will get requests near you' },
+      ['asked'],
+    ],
+    ['a refusal: no question', { status: 'error', message: 'Register as a donor to get requests' }, []],
+    ['no network: no question', new TypeError('Network request failed'), []],
+  ])('turning it on: %s', async (_case, availability, asked) => {
+    const { c, askedForAlerts } = await setUp({
+      profile: { status: 'success', data: { ...donor, available: '0' } },
+      availability,
+    });
+    await c.fetchProfile();
+    await c.setAvailable(true);
+    expect(askedForAlerts).toEqual(asked);
+    await c.setAvailable(false);
+    expect(askedForAlerts).toEqual(asked);
+  });
+
+  it('leads a member who is no donor to the registration, and reads the switch again on return', async () => {
+    const profile = { status: 'success', data: { ...DATA, available: '0' } };
+    const { c, nav, switched } = await setUp({ profile });
+    await c.fetchProfile();
+    await c.setAvailable(true);
+    expect(switched).toEqual([]);
+    expect(nav.moves).toEqual([{ move: 'push', target: 'ProfileCreatePage' }]);
+    // back from a registration, which turns requests on
+    Object.assign(profile.data, { blood_group: 'B+', available: '1' });
+    await c.shownAgain();
+    expect([c.isDonor, c.available]).toEqual([true, true]);
   });
 });
 

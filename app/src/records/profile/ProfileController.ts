@@ -1,5 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
+import { MISSING, unlessMissing } from '../../api/send';
+import { askForAlerts as defaultAskForAlerts } from '../../core/alertsPush';
 import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
 import { logOut as defaultLogOut } from '../../core/logout';
@@ -16,7 +18,7 @@ import { callEmergency } from '../../widgets/emergency';
 import { devicePictures, PHOTO_LIMITS, type PicturePicker, type PictureSource } from '../../platform/pictures';
 import { dayText } from '../../widgets/dayText';
 
-export type ProfileApi = Pick<Api, 'getProfile' | 'uploadProfile'> & { readonly baseUrl: string };
+export type ProfileApi = Pick<Api, 'getProfile' | 'uploadProfile' | 'setAvailability'> & { readonly baseUrl: string };
 
 export interface ProfileDeps {
   api?: ProfileApi;
@@ -32,6 +34,8 @@ export interface ProfileDeps {
   memberData?: MemberData;
   /** Load the profile when created (the screen's case); tests may start it by hand. */
   loadAtStart?: boolean;
+  /** A donor who turns requests on is asked, once, whether alerts of them may reach this device. */
+  askForAlerts?: () => Promise<void>;
 }
 
 const appDeps = (): Required<ProfileDeps> => ({
@@ -45,6 +49,7 @@ const appDeps = (): Required<ProfileDeps> => ({
   today: () => dayText(new Date()),
   memberData: defaultMemberData,
   loadAtStart: true,
+  askForAlerts: defaultAskForAlerts,
 });
 
 /** The member's profile: who they are, their photo and KYC state, and the moves the screen offers. */
@@ -59,6 +64,15 @@ export class ProfileController {
   nextDonationDate: string | undefined = undefined;
   /** A photo is on its way to the backend: the avatar shows it, and another pick waits for it. */
   isUploading = false;
+  /** The member registered as a donor: only a donor can take requests. */
+  isDonor = false;
+  /** Whether the member takes requests near them; undefined when the profile does not say. */
+  available: boolean | undefined = undefined;
+  /** The backend showed it has no availability: the switch goes, with no notice. */
+  availabilityMissing = false;
+  isSavingAvailability = false;
+  /** The registration was opened from here: the profile loads again when the member is back. */
+  private registering = false;
 
   /** Settles when the load started at creation has ended. */
   readonly started: Promise<void>;
@@ -70,7 +84,11 @@ export class ProfileController {
   constructor(deps: ProfileDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
     this.kept = new KeptPages('profile', this.deps.memberData);
-    makeAutoObservable<this, 'deps'>(this, { deps: false, started: false, kept: false }, { autoBind: true });
+    makeAutoObservable<this, 'deps' | 'registering'>(
+      this,
+      { deps: false, started: false, kept: false, registering: false },
+      { autoBind: true },
+    );
     this.started = this.deps.loadAtStart ? this.fetchProfile() : Promise.resolve();
   }
 
@@ -108,7 +126,68 @@ export class ProfileController {
       this.profileImage = photoUrlOf(profile.photo, this.deps.api.baseUrl);
       this.kycStatus = profile.kycStatus;
       this.nextDonationDate = profile.nextDonationDate;
+      this.isDonor = profile.isDonor;
+      this.available = profile.available;
     });
+  }
+
+  /** The screen shows again: back from the donor registration, the switch reads what it stored. */
+  async shownAgain(): Promise<void> {
+    if (!this.registering) return;
+    this.registering = false;
+    await this.fetchProfile();
+  }
+
+  /** The "Available to donate" row: a donor turns requests on or off; anyone else is led to register. */
+  async setAvailable(on: boolean): Promise<void> {
+    if (!this.isDonor) {
+      this.registering = true;
+      this.deps.nav.push('ProfileCreatePage');
+      return;
+    }
+    const token = readToken(this.deps.session, 'absent');
+    if (this.isSavingAvailability || this.available === undefined || token === undefined) return;
+    const before = this.available;
+    this.available = on;
+    let kept = false;
+    await runOperation(
+      { notify: this.deps.notify, setLoading: this.setSavingAvailability, plainCatchAll: true },
+      async () => {
+        const response = await unlessMissing(this.deps.api.setAvailability(on, token));
+        if (response === MISSING) {
+          this.setAvailabilityMissing();
+          return;
+        }
+        if (!isSuccess(response)) {
+          this.deps.notify('Error', messageOr(response, 'Your choice could not be saved'));
+          return;
+        }
+        kept = true;
+        this.deps.notify(
+          'Success',
+          messageOr(response, on ? 'You will get requests near you' : 'You will get no requests'),
+        );
+      },
+    );
+    if (!kept) this.setAvailability(before);
+    else if (on) void this.deps.askForAlerts();
+  }
+
+  /** The "Available to donate" row is shown: the profile told it, and the backend has the switch. */
+  get offersAvailability(): boolean {
+    return this.available !== undefined && !this.availabilityMissing;
+  }
+
+  setAvailabilityMissing(): void {
+    this.availabilityMissing = true;
+  }
+
+  setAvailability(available: boolean | undefined): void {
+    this.available = available;
+  }
+
+  setSavingAvailability(saving: boolean): void {
+    this.isSavingAvailability = saving;
   }
 
   /** Uploads the picture at `path`; on success the avatar shows `shownPath` (the picture as picked) at once. */

@@ -27,6 +27,7 @@ async function renderProfile(pictures = new FakePictures()) {
         baseUrl: 'https://api.example.com',
         getProfile: async () => ({}),
         uploadProfile: async () => ({ status: 'success' }),
+        setAvailability: async () => ({ status: 'success' }),
       },
     }),
   );

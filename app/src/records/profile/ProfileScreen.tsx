@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -22,7 +22,9 @@ import type { PictureSource } from '../../platform/pictures';
 import { BottomNav } from '../../widgets/BottomNav';
 import { useEmergencyCall } from '../../widgets/EmergencyCall';
 import { useInTabShell } from '../../widgets/tabShell';
+import { ToggleSwitch } from '../../widgets/ToggleSwitch';
 import { widenedTouch } from '../../widgets/touchArea';
+import { useOnScreen } from '../../widgets/useOnScreen';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { ProfileController } from './ProfileController';
 import packagedPhoto from '../../../assets/create_profile.jpg';
@@ -44,6 +46,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const c = useController(ProfileController, () => new ProfileController());
   const emergency = useEmergencyCall(c.callEmergency);
   const inShell = useInTabShell();
+  const onScreen = useOnScreen();
+  useEffect(() => {
+    if (onScreen) void c.shownAgain();
+  }, [c, onScreen]);
   const { s, vs, fs, width } = useScale();
   const [selectedIndex, setSelectedIndex] = useState(1);
   const [choosing, setChoosing] = useState(false);
@@ -126,6 +132,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           {c.nextDonationText === undefined ? null : (
             <InfoRow icon="calendar" text={c.nextDonationText} testID="profile-next-donation" />
           )}
+          <AvailabilityRow c={c} />
         </View>
         <Pressable
           testID="profile-logout"
@@ -162,6 +169,32 @@ function BackButton() {
     </Pressable>
   );
 }
+
+/** "Available to donate": a donor's switch for requests near them; anyone else is led to register. */
+const AvailabilityRow = observer(function AvailabilityRow({ c }: { c: ProfileController }) {
+  if (!c.offersAvailability) return null;
+  const on = c.isDonor && c.available === true;
+  return (
+    <View style={styles.row} testID="profile-availability">
+      <AppIcon name="hand-heart" size={22} color={colors.primary} />
+      <View style={styles.rowTexts}>
+        <Text style={styles.rowText}>Available to donate</Text>
+        {c.isDonor ? null : (
+          <Text testID="profile-availability-register" style={styles.rowHint}>
+            Register as a donor to get requests
+          </Text>
+        )}
+      </View>
+      <ToggleSwitch
+        testID="profile-availability-switch"
+        label="Available to donate"
+        value={on}
+        disabled={c.isSavingAvailability}
+        onValueChange={(next) => void c.setAvailable(next)}
+      />
+    </View>
+  );
+});
 
 function InfoRow({ icon, text, testID }: { icon: IconName; text: string; testID: string }) {
   return (
@@ -217,6 +250,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: radius.xl, paddingVertical: 4, paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 52, gap: 14 },
   rowText: { flex: 1, fontSize: fontSize.lg, color: colors.ink },
+  rowTexts: { flex: 1, paddingVertical: 6 },
+  rowHint: { fontSize: fontSize.sm, color: colors.grey700, marginTop: 2 },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
