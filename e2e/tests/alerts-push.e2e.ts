@@ -190,26 +190,37 @@ test('a donor allows alerts at registration; a nearby request reaches the browse
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { toldByWorker: unknown[] }).toldByWorker))
     .toEqual([{ type: 'alert-opened', request_id: requestId }]);
+  await expect(page).toHaveURL(new RegExp(`/request/${requestId}$`));
+  await expect(page.getByTestId('request-details').last()).toContainText('Dhaka Medical College Hospital');
   expect(await shownAlerts(page)).toEqual([]);
 });
 
-test('“Not now” is remembered: the question never comes back', async ({ page }) => {
+test('“Not now” is remembered: turning the switch on later asks nothing', async ({ page }) => {
   const donor = { name: 'Karim Later', phone: newPhone(), password: PASSWORD };
   await page.goto(server.baseUrl + '/');
   await signUp(page, donor);
   await logIn(page, donor.phone, donor.password, false);
-  for (let time = 0; time < 2; time++) {
-    await page.getByTestId('tile-Become A Donor').last().click();
-    await page.getByTestId('donor-blood-group').last().fill('A+');
-    await page.getByTestId('donor-division').last().click();
-    await page.getByTestId('donor-division-item-Sylhet').click();
-    await page.getByTestId('donor-district').last().click();
-    await page.getByTestId('donor-district-item-Sylhet').click();
-    await page.getByTestId('donor-next').last().click();
-    await expectNotice(page, 'Success', 'Profile created successfully');
-    if (time === 0) await page.getByTestId('alerts-permission-cancel').click();
-    await expect(page.getByTestId('alerts-permission')).toHaveCount(0);
-  }
-  // the browser was never asked
+  await page.getByTestId('tile-Become A Donor').click();
+  await page.getByTestId('donor-blood-group').fill('A+');
+  await page.getByTestId('donor-division').click();
+  await page.getByTestId('donor-division-item-Sylhet').click();
+  await page.getByTestId('donor-district').click();
+  await page.getByTestId('donor-district-item-Sylhet').click();
+  await page.getByTestId('donor-next').click();
+  await expectNotice(page, 'Success', 'Profile created successfully');
+  await page.getByTestId('alerts-permission-cancel').click();
+  await expect(page.getByTestId('alerts-permission')).toHaveCount(0);
+
+  const keyRequests: string[] = [];
+  page.on('request', (r) => void (r.url().endsWith('/push_key.php') && keyRequests.push(r.url())));
+  await page.goto(server.baseUrl + '/profile');
+  const toggle = page.getByTestId('profile-availability-switch');
+  await toggle.click();
+  await expectNotice(page, 'Success', 'You will get no requests');
+  await toggle.click();
+  await expectNotice(page, 'Success', 'You will get requests near you');
+  await expect(page.getByTestId('alerts-permission')).toHaveCount(0);
+  // the refusal was read on the device: nothing was even looked up
+  expect(keyRequests).toEqual([]);
   expect(await page.evaluate(() => Notification.permission)).toBe('default');
 });

@@ -96,6 +96,9 @@ test('becoming a donor: the form, its notices, the home screen above it, and the
   expect((await third).postDataJSON()).toMatchObject({ district: 'Gazipur' });
   await expectNotice(page, 'Permission Denied', 'Please enable location permission in settings.');
   await expectNotice(page, 'Success', 'Profile created successfully');
+  // with the permissions cleared the browser may ask about notifications: the app first asks, once,
+  // whether alerts may come (alerts-push.e2e.ts follows "Allow alerts")
+  await page.getByTestId('alerts-permission-cancel').click();
 
   // the profile tells when the member may give blood again
   await page.getByTestId('home-screen').last().getByTestId('bottom-nav-profile').click();

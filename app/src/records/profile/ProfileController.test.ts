@@ -23,6 +23,7 @@ async function setUp(
     pictures?: FakePictures;
   } = {},
 ) {
+  const askedForAlerts: string[] = [];
   const { session } = await memorySession(opts.prefs ?? { token: 'tok' });
   const { shown, notify } = noticeRecorder();
   const nav = new FakeNavigator();
@@ -44,6 +45,7 @@ async function setUp(
     },
     today: () => '2026-06-01',
     loadAtStart: false,
+    askForAlerts: async () => void askedForAlerts.push('asked'),
     api: {
       baseUrl: BASE,
       getProfile: () => answer(opts.profile ?? { status: 'success', data: DATA }),
@@ -57,7 +59,7 @@ async function setUp(
       },
     },
   });
-  return { c, shown, nav, uploads, loggedOut, switched };
+  return { c, shown, nav, uploads, loggedOut, switched, askedForAlerts };
 }
 
 const startValues = (c: ProfileController) => [c.name, c.phone, c.referCode, c.profileImage, c.kycStatus];
@@ -193,6 +195,26 @@ describe('"Available to donate"', () => {
     expect(switched).toEqual([false]);
     expect(shown).toEqual(notices);
     expect([c.offersAvailability, c.available, c.isSavingAvailability]).toEqual([offered, after, false]);
+  });
+
+  it.each<[string, JsonObject | Error, string[]]>([
+    [
+      'the backend takes it: the moment to ask about alerts',
+      { status: 'success', message: 'You will get requests near you' },
+      ['asked'],
+    ],
+    ['a refusal: no question', { status: 'error', message: 'Register as a donor to get requests' }, []],
+    ['no network: no question', new TypeError('Network request failed'), []],
+  ])('turning it on: %s', async (_case, availability, asked) => {
+    const { c, askedForAlerts } = await setUp({
+      profile: { status: 'success', data: { ...donor, available: '0' } },
+      availability,
+    });
+    await c.fetchProfile();
+    await c.setAvailable(true);
+    expect(askedForAlerts).toEqual(asked);
+    await c.setAvailable(false);
+    expect(askedForAlerts).toEqual(asked);
   });
 
   it('leads a member who is no donor to the registration, and reads the switch again on return', async () => {

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { Api } from '../../api/Api';
 import { MISSING, unlessMissing } from '../../api/send';
+import { askForAlerts as defaultAskForAlerts } from '../../core/alertsPush';
 import { withDefaults } from '../../core/deps';
 import { log } from '../../core/log';
 import { logOut as defaultLogOut } from '../../core/logout';
@@ -33,6 +34,8 @@ export interface ProfileDeps {
   memberData?: MemberData;
   /** Load the profile when created (the screen's case); tests may start it by hand. */
   loadAtStart?: boolean;
+  /** A donor who turns requests on is asked, once, whether alerts of them may reach this device. */
+  askForAlerts?: () => Promise<void>;
 }
 
 const appDeps = (): Required<ProfileDeps> => ({
@@ -46,6 +49,7 @@ const appDeps = (): Required<ProfileDeps> => ({
   today: () => dayText(new Date()),
   memberData: defaultMemberData,
   loadAtStart: true,
+  askForAlerts: defaultAskForAlerts,
 });
 
 /** The member's profile: who they are, their photo and KYC state, and the moves the screen offers. */
@@ -166,6 +170,7 @@ export class ProfileController {
       },
     );
     if (!kept) this.setAvailability(before);
+    else if (on) void this.deps.askForAlerts();
   }
 
   /** The "Available to donate" row is shown: the profile told it, and the backend has the switch. */
