@@ -1,10 +1,17 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
 import { captureConsole, DEMO, expectNotice, logIn, openSideMenu } from '../support/journey';
+import { REPO_ROOT, startServer } from '../support/server';
 import { shoot } from '../support/shots';
 
 const OFFLINE_LINE = /^Offline · showing what was loaded at \d\d:\d\d$/;
 const NOT_SENT = 'No connection. Your request is not sent yet; it stays here.';
+
+/** The build's id, as the service worker holds it. */
+declare const BUILD: string;
 
 // the installed app: its service worker keeps the app's own files
 test.use({ serviceWorkers: 'allow' });
@@ -100,6 +107,31 @@ test('the installed app starts without a connection and shows the pages loaded l
   expect(consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
 });
 
+test('the profile and the club list read without a connection', async ({ page, context }) => {
+  await signInAndInstall(page);
+  await page.getByTestId('bottom-nav-profile').click();
+  await expect(page.getByTestId('profile-name')).not.toHaveText('Your Name');
+  const name = await page.getByTestId('profile-name').innerText();
+  await page.getByTestId('profile-back').click();
+  await page.getByTestId('tile-Thalassemia Club').click();
+  await expect(page.getByTestId('member-card').first()).toBeVisible();
+  const members = await page.getByTestId('member-card').allInnerTexts();
+
+  await context.setOffline(true);
+  page = await startAgain(context, page, '/profile');
+  await expect(page.getByTestId('profile-offline').getByText(OFFLINE_LINE)).toBeVisible();
+  await expect(page.getByTestId('profile-name')).toHaveText(name);
+  await expectAccessible(page, 'the profile kept from before, offline');
+  await shoot(page, 'profile-offline');
+
+  await page.getByTestId('profile-back').click();
+  await page.getByTestId('tile-Thalassemia Club').click();
+  await expect(page.getByTestId('members-offline').getByText(OFFLINE_LINE)).toBeVisible();
+  expect(await page.getByTestId('member-card').allInnerTexts()).toEqual(members);
+  await expectAccessible(page, 'the club list kept from before, offline');
+  await shoot(page, 'club-offline');
+});
+
 test('a 5xx answer is the service speaking: the kept pages stay away', async ({ page }) => {
   await signInAndInstall(page);
   await page.route('**/get_blood_requests.php*', (route) => route.fulfill({ status: 503, body: 'busy' }));
@@ -147,4 +179,64 @@ test('a form typed without a connection keeps every field across a reload, and i
   await page.goto('/foreign_treatment');
   await expect(page.getByTestId('foreign-treatment-screen')).toBeVisible();
   for (const id of Object.keys(fields)) await expect(page.getByTestId(id)).toHaveValue('');
+});
+
+test('a new build replaces the old one at the next start, and the old files go', async ({ page, context }) => {
+  // a web build of its own, served by a server of its own, so that it can be rebuilt here
+  const folder = await mkdtemp(join(tmpdir(), 'bloodcare-build-'));
+  const dist = join(folder, 'dist');
+  await cp(join(REPO_ROOT, 'app/dist'), dist, { recursive: true });
+  const server = await startServer(0, dist);
+  try {
+    await page.goto(`${server.baseUrl}/`);
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller)
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+    });
+    const cacheNames = () => page.evaluate(() => caches.keys());
+    const [first] = await cacheNames();
+
+    // the next build: another page and another worker
+    const worker = await readFile(join(dist, 'sw.js'), 'utf8');
+    await writeFile(join(dist, 'sw.js'), worker.replace(/const BUILD = '([0-9a-f]+)';/, "const BUILD = '$1next';"));
+    const html = await readFile(join(dist, 'index.html'), 'utf8');
+    await writeFile(join(dist, 'index.html'), html.replace('</head>', '<meta name="build" content="next" /></head>'));
+
+    // a reload while the old build runs still gets the old one; the new worker waits, its files kept
+    await page.reload();
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await expect.poll(cacheNames).toHaveLength(2);
+    await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+
+    // the app closed: the new worker takes over (within a moment on a phone)
+    await page.close();
+    await expect
+      .poll(async () => {
+        const states = await Promise.all(
+          context
+            .serviceWorkers()
+            .map((worker) =>
+              worker
+                .evaluate(() => `${BUILD} ${(self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state}`)
+                .catch(() => ''),
+            ),
+        );
+        return states.some((state) => /next activated$/.test(state));
+      })
+      .toBe(true);
+    const next = await context.newPage();
+    await next.goto(`${server.baseUrl}/`);
+    await expect(next.getByTestId('login-submit')).toBeVisible();
+    await expect(next.locator('meta[name="build"]')).toHaveCount(1);
+    await expect.poll(() => next.evaluate(() => caches.keys())).toEqual([`${first}next`]);
+  } finally {
+    await server.stop();
+    await rm(folder, { recursive: true, force: true });
+  }
 });

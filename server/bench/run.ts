@@ -18,6 +18,7 @@ import { addDays, dayNumber, today } from '../src/lib/days';
 import { hashPassword } from '../src/lib/passwords';
 import { tokenHash } from '../src/lib/tokens';
 import { newPostgresDatabase } from '../test-support/referenceServer';
+import { gaussFrom, random } from './random';
 import { QUICK, rssMb, startServer } from './server';
 import { measureProcesses, printProcesses } from './processes';
 import { measureTokenCheck } from './sessions';
@@ -33,18 +34,8 @@ const SECONDS = QUICK ? 1 : Number(process.env.BENCH_SECONDS ?? 6);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const TOKEN = 'bench-token-not-a-secret';
 
-/** Deterministic numbers, so runs compare. */
-function random(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(s ^ (s >>> 15), s | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 let rnd = random(7);
-const gauss = () => Math.sqrt(-2 * Math.log(1 - rnd())) * Math.cos(2 * Math.PI * rnd());
+const gauss = gaussFrom(() => rnd());
 
 /** A place near a district HQ; Dhaka gets a quarter of everything, as people do. */
 function place() {

@@ -12,12 +12,12 @@ const PROCESSES = 3;
 const LOGIN_LIMIT = 5;
 const SEARCHES_A_MINUTE = 30;
 const TREATMENTS_A_DAY = 5;
+/** Alerts one request queues at most, on both servers. */
+const PER_REQUEST = 4;
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
-let server: ReferenceServer;
-beforeAll(async () => {
-  if (!onPostgres()) return;
-  server = await startReferenceServer({
+const startServer = (env: Record<string, string>) =>
+  startReferenceServer({
     repoRoot,
     database: 'postgres',
     label: 'bloodcare-workers-',
@@ -25,19 +25,28 @@ beforeAll(async () => {
       WORKERS: String(PROCESSES),
       LOG_LEVEL: 'info',
       PASSWORD_HASH_COST: '10',
-      PASSWORD_HASH_QUEUE: '1000',
       SIGNUP_MAX_PER_ADDRESS: '0',
-      LOGIN_MAX_FAILURES: String(LOGIN_LIMIT),
-      LOGIN_PHONE_MAX_FAILURES: String(LOGIN_LIMIT),
-      LOGIN_WINDOW_MINUTES: '15',
-      SEARCHES_PER_MINUTE: String(SEARCHES_A_MINUTE),
-      FOREIGN_TREATMENTS_PER_DAY: String(TREATMENTS_A_DAY),
-      // the tests' requests name the address they come from
-      TRUST_PROXY: '127.0.0.1',
-      // the daily limits have tests of their own
-      APPOINTMENTS_PER_DAY: '0',
-      APPOINTMENTS_PER_NETWORK_PER_DAY: '0',
+      BLOOD_REQUESTS_PER_DAY: '0',
+      ALERTS_PER_REQUEST: String(PER_REQUEST),
+      ...env,
     },
+  });
+
+let server: ReferenceServer;
+beforeAll(async () => {
+  if (!onPostgres()) return;
+  server = await startServer({
+    PASSWORD_HASH_QUEUE: '1000',
+    LOGIN_MAX_FAILURES: String(LOGIN_LIMIT),
+    LOGIN_PHONE_MAX_FAILURES: String(LOGIN_LIMIT),
+    LOGIN_WINDOW_MINUTES: '15',
+    SEARCHES_PER_MINUTE: String(SEARCHES_A_MINUTE),
+    FOREIGN_TREATMENTS_PER_DAY: String(TREATMENTS_A_DAY),
+    // the tests' requests name the address they come from
+    TRUST_PROXY: '127.0.0.1',
+    // the daily limits have tests of their own
+    APPOINTMENTS_PER_DAY: '0',
+    APPOINTMENTS_PER_NETWORK_PER_DAY: '0',
   });
 }, 90_000);
 afterAll(() => server?.stop());
@@ -48,11 +57,18 @@ interface Answer {
 }
 
 /** One request on a new connection, which the primary hands to the next process in turn. */
-function call(method: 'GET' | 'POST', path: string, body?: object, token?: string, from?: string): Promise<Answer> {
+function call(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+  token?: string,
+  from?: string,
+  on: ReferenceServer = server,
+): Promise<Answer> {
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      `${server.baseUrl}${path}`,
+      `${on.baseUrl}${path}`,
       {
         method,
         agent: false,
@@ -75,23 +91,68 @@ function call(method: 'GET' | 'POST', path: string, body?: object, token?: strin
 }
 
 let members = 0;
-async function member(name: string) {
+async function member(name: string, on: ReferenceServer = server) {
   const phone = `0155${String(process.pid % 1000).padStart(3, '0')}${String(members++).padStart(4, '0')}`;
   const password = 'worker-pass';
-  expect((await call('POST', '/signup.php', { name, phone, password })).body.status).toBe('success');
-  const login = await call('POST', '/login.php', { phone, password });
+  const signUp = await call('POST', '/signup.php', { name, phone, password }, undefined, undefined, on);
+  expect(signUp.body.status).toBe('success');
+  const login = await call('POST', '/login.php', { phone, password }, undefined, undefined, on);
   return { phone, password, token: (login.body.user as { token: string }).token };
 }
 
 /** The processes that answered requests to `path`, by the process id in their log lines. */
-function processesThatAnswered(path: string): number {
+function processesThatAnswered(path: string, on: ReferenceServer = server): number {
   const pids = new Set<number>();
-  for (const line of server.output().split('\n')) {
+  for (const line of on.output().split('\n')) {
     if (!line.includes(`${path} `)) continue;
     const pid = /"pid":(\d+)/.exec(line)?.[1];
     if (pid) pids.add(Number(pid));
   }
   return pids.size;
+}
+
+const DONORS = 10;
+const POSTS = 20;
+
+/**
+ * `DONORS` donors of O- (who give to every group) around Dhaka, and `POSTS` requests posted at
+ * once, on new connections spread over the processes: the alerts each donor got, by request.
+ */
+async function postAtOnce(on: ReferenceServer) {
+  const ask = (method: 'GET' | 'POST', path: string, body: object | undefined, token: string) =>
+    call(method, path, body, token, undefined, on);
+  const donors = [];
+  for (let i = 0; i < DONORS; i++) {
+    const donor = await member(`Donor ${i}`, on);
+    const at = { latitude: String(23.71 + i / 1000), longitude: '90.41' };
+    const reg = await ask('POST', '/donor_reg.php', { blood_group: 'O-', ...at, district: 'Dhaka' }, donor.token);
+    expect(reg.body.status).toBe('success');
+    donors.push(donor);
+  }
+  const poster = await member('Poster', on);
+  const request = (i: number) => ({
+    title: `Need blood ${i}`,
+    pat_name: 'Patient',
+    disease: 'Surgery',
+    hospital: 'Dhaka Medical College Hospital',
+    blood_group: 'A+',
+    date: addDays(today(), 1),
+    district: 'Dhaka',
+  });
+  const posted = await Promise.all(
+    Array.from({ length: POSTS }, (_, i) => ask('POST', '/request_blood.php', request(i), poster.token)),
+  );
+  expect(posted.map((p) => p.body.status)).toEqual(Array(POSTS).fill('success'));
+  expect(processesThatAnswered('/request_blood.php', on)).toBe(PROCESSES);
+  const alerted = await Promise.all(
+    donors.map(async (d) => {
+      const page = await ask('GET', '/my_alerts.php?page=1&limit=50', undefined, d.token);
+      return (page.body.data as Array<{ request_id: number }>).map((a) => a.request_id);
+    }),
+  );
+  const perRequest = new Map<number, number>();
+  for (const id of alerted.flat()) perRequest.set(id, (perRequest.get(id) ?? 0) + 1);
+  return { perDonor: alerted.map((ids) => ids.length), perRequest: [...perRequest.values()] };
 }
 
 describe.skipIf(!onPostgres())(`${PROCESSES} server processes on one database`, () => {
@@ -215,6 +276,12 @@ describe.skipIf(!onPostgres())(`${PROCESSES} server processes on one database`, 
     expect(owners.map((a) => a.body.message)).toEqual(Array(PROCESSES).fill('Login successful'));
   });
 
+  it('alert each donor once within the pause, and no request more than its share, for posts at once', async () => {
+    const { perDonor, perRequest } = await postAtOnce(server);
+    expect(perDonor).toEqual(Array(DONORS).fill(1));
+    expect(Math.max(...perRequest)).toBeLessThanOrEqual(PER_REQUEST);
+  });
+
   // last: it locks the tests' one address out of logging in
   it('evaluate at most the limit of a burst of limit + 20 wrong log-ins', async () => {
     const target = await member('Guessed At');
@@ -232,5 +299,20 @@ describe.skipIf(!onPostgres())(`${PROCESSES} server processes on one database`, 
     const right = await call('POST', '/login.php', { phone: target.phone, password: target.password });
     expect(right.body.message).toMatch(/^Too many attempts/);
     expect(processesThatAnswered('/login.php')).toBe(PROCESSES);
+  });
+});
+
+describe.skipIf(!onPostgres())(`${PROCESSES} server processes without the pause`, () => {
+  const PER_DAY = 2;
+  let daily: ReferenceServer;
+  beforeAll(async () => {
+    daily = await startServer({ ALERT_COOLDOWN_HOURS: '0', ALERTS_PER_DONOR_PER_DAY: String(PER_DAY) });
+  }, 90_000);
+  afterAll(() => daily?.stop());
+
+  it("hold each donor to the day's count, and each request to its share, for posts at once", async () => {
+    const { perDonor, perRequest } = await postAtOnce(daily);
+    expect(perDonor).toEqual(Array(DONORS).fill(PER_DAY));
+    expect(Math.max(...perRequest)).toBeLessThanOrEqual(PER_REQUEST);
   });
 });

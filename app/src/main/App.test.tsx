@@ -12,6 +12,11 @@ jest.mock('../platform/idle', () => ({
     return () => mockIdle.splice(mockIdle.indexOf(run), 1);
   },
 }));
+const mockRegisterWorker = jest.fn(async () => {});
+jest.mock('../platform/serviceWorker', () => ({
+  SERVICE_WORKER_WAIT_MS: 0,
+  registerServiceWorker: () => mockRegisterWorker(),
+}));
 jest.mock('./rest', () => {
   const { Text } = jest.requireActual('react-native');
   const Stack = ({ initialRoutes }: { initialRoutes: { name: string }[] }) => (
@@ -50,6 +55,7 @@ const idle = async () => {
 beforeEach(() => {
   mockIdle.length = 0;
   mockRestAsked.mockClear();
+  mockRegisterWorker.mockClear();
   mockRestFailures = 0;
 });
 
@@ -93,5 +99,8 @@ describe('a signed-out start', () => {
 it('a signed-in start goes straight to the stack, without waiting for an idle moment', async () => {
   await startApp({ token: 'a-session-token' });
   expect(await screen.findByTestId('stack')).toHaveTextContent('HomeScreen');
-  expect(mockIdle).toEqual([]);
+  // only the service worker waits: its files are fetched once the page is idle, never before
+  expect(mockRegisterWorker).not.toHaveBeenCalled();
+  await idle();
+  expect(mockRegisterWorker).toHaveBeenCalledTimes(1);
 });

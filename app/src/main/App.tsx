@@ -10,6 +10,7 @@ import { colors, fontSize } from '../core/tokens';
 import { loadIconFont } from '../platform/iconFont';
 import { pressAgainWhatWasPressed, settleDrawnPage } from '../platform/drawnPage';
 import { afterPaintWhenIdle } from '../platform/idle';
+import { registerServiceWorker, SERVICE_WORKER_WAIT_MS } from '../platform/serviceWorker';
 import { firstWindowMetrics } from '../platform/windowMetrics';
 import { NoticeHost } from './NoticeHost';
 import { loadRest, type MyAppComponent } from './rest';
@@ -92,8 +93,24 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
   useEffect(() => {
     if (!restWanted) return;
     let live = true;
+    let stopWaiting: (() => void) | undefined;
     loadRest().then(
-      (component) => live && setMyApp(() => component),
+      (component) => {
+        if (!live) return;
+        setMyApp(() => component);
+        // the worker keeps every file of the build: once the rest has come (its bundle is then in
+        // the browser's cache, not fetched twice), the page is idle again and a moment has passed
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const stopIdle = afterPaintWhenIdle(() => {
+          timer = setTimeout(() => {
+            registerServiceWorker().catch((error: unknown) => log('⚠️ Service worker not registered: ', String(error)));
+          }, SERVICE_WORKER_WAIT_MS);
+        });
+        stopWaiting = () => {
+          stopIdle();
+          clearTimeout(timer);
+        };
+      },
       (error: unknown) => {
         if (!live) return;
         log('⚠️ The rest of the app failed to load: ', String(error));
@@ -104,6 +121,7 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
     );
     return () => {
       live = false;
+      stopWaiting?.();
     };
   }, [restWanted]);
 

@@ -12,11 +12,8 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { attachStack, navigation, type AppScreens, type Route, type ScreenName } from '../core/navigation';
 import { alertsPush } from '../core/alertsPush';
-import { log } from '../core/log';
 import { closeTopOverlay } from '../core/overlays';
 import { colors } from '../core/tokens';
-import { afterPaintWhenIdle } from '../platform/idle';
-import { registerServiceWorker } from '../platform/serviceWorker';
 import { firstWindowMetrics } from '../platform/windowMetrics';
 import { AlertsPermissionDialog } from '../widgets/AlertsPermissionDialog';
 import { useAlertsPush } from './alertsPushSetup';
@@ -94,15 +91,6 @@ export function MyApp({ initialRoutes, address }: Props) {
         push: (route) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(route.name, route.params)),
         back: () => navigationRef.isReady() && navigationRef.goBack(),
         reset: (routes) => navigationRef.isReady() && navigationRef.dispatch(CommonActions.reset(stateOf(routes))),
-      }),
-    [],
-  );
-  // the worker fetches every file of the build: only once the screen is up and the page is idle
-  useEffect(
-    () =>
-      afterPaintWhenIdle(() => {
-        // without it only opening offline is lost
-        registerServiceWorker().catch((error: unknown) => log('⚠️ Service worker not registered: ', String(error)));
       }),
     [],
   );

@@ -1,8 +1,8 @@
-import { DISTRICTS, DONORS_FOR, isBloodGroup } from '@blood-care/common';
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { DISTRICTS, DONORS_FOR, isBloodGroup, type BloodGroup } from '@blood-care/common';
+import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
 import { boxAround, haversineKm, type Point } from '../lib/geo';
 import { dialectOf, Guarded, lockFor, type Db } from './open';
-import { geographyOf } from './places';
+import { cellBandsOf, geographyOf, widening } from './places';
 import type { Tables } from './schema';
 
 /** Who a posted request alerts, from the settings and the service's day. */
@@ -52,23 +52,26 @@ export async function queueAlerts(trx: Db, request: MatchedRequest, rules: Alert
   const { place } = request;
   if (!place || rules.perRequest <= 0 || !isBloodGroup(request.bloodGroup)) return 0;
   await lockFor(trx, Guarded.alerts, 0);
-  // the planner's cost of the distance functions would have it compile these small reads first
-  if (dialectOf(trx) === 'postgres') await sql`SET LOCAL jit = off`.execute(trx);
-  // the rules a donor's own row settles, which the place index can read along
-  const candidates = trx
-    .selectFrom('donors as d')
-    .where('d.blood_group', 'in', DONORS_FOR[request.bloodGroup])
-    .where('d.available', '=', 1)
-    .where('d.member_id', '<>', request.memberId)
-    .where((eb) =>
-      eb.or([eb('d.last_donation_date', 'is', null), eb('d.last_donation_date', '<=', rules.registeredDonationBy)]),
-    );
-  const free = (ids: number[]) => freeDonors(trx, ids, rules, now);
-  const placed = await nearestFree(rules.perRequest, (k) => placedDonors(trx, candidates, place, rules, k), free);
+  const groups = DONORS_FOR[request.bloodGroup];
+  const own = ownRules(request, rules);
+  const free = freeRules(rules, now);
+  // PostgreSQL checks the donations and past alerts of each donor its index hands out, so a read
+  // stops at the nearest free ones; SQLite checks a window read from the grid in one statement
+  const onPostgres = dialectOf(trx) === 'postgres';
+  const filter = onPostgres ? expressionBuilder<Donors, 'd'>().and([own, free]) : own;
+  const check = onPostgres ? undefined : (ids: number[]) => freeDonors(trx, ids, free);
+  const first = onPostgres ? rules.perRequest + 16 : rules.perRequest * 2 + 16;
+  const placed = await nearestFree(
+    rules.perRequest,
+    first,
+    (k) => placedDonors(trx, groups, filter, place, rules, k),
+    check,
+  );
   const unplaced = await nearestFree(
     rules.perRequest,
-    (k) => unplacedDonors(trx, candidates, place, request.district, rules, k),
-    free,
+    first,
+    (k) => unplacedDonors(trx, groups, filter, place, request.district, rules, k),
+    check,
   );
   const chosen = [...placed, ...unplaced].sort(nearestFirst).slice(0, rules.perRequest);
   if (chosen.length === 0) return 0;
@@ -87,6 +90,22 @@ export async function queueAlerts(trx: Db, request: MatchedRequest, rules: Alert
   return chosen.length;
 }
 
+type Donors = Tables & { d: Tables['donors'] };
+
+/**
+ * The rules a donor's own row settles, which the place indexes read along: available (a literal,
+ * so PostgreSQL's place index of each group's available donors serves it), not the poster, and
+ * no registered donation since the day that bars. The group is each read's own.
+ */
+function ownRules(request: MatchedRequest, rules: AlertRules): Expression<SqlBool> {
+  const eb = expressionBuilder<Donors, 'd'>();
+  return eb.and([
+    eb('d.available', '=', sql.lit(1)),
+    eb('d.member_id', '<>', request.memberId),
+    eb.or([eb('d.last_donation_date', 'is', null), eb('d.last_donation_date', '<=', rules.registeredDonationBy)]),
+  ]);
+}
+
 const nearestFirst = (a: Match, b: Match) => a.km - b.km || a.donorId - b.donorId;
 
 /** Donors read nearest first, at most `k`; a donor not read lies at `edgeKm` or farther (and after them by id). */
@@ -97,129 +116,178 @@ interface Window {
 }
 
 /**
- * The nearest `wanted` donors that `free` lets through: a window of the nearest is read, the
- * donors' alerts and donations checked for it alone, and the window grows until the answer can
- * no longer change (so a crowded city costs a few windows, not a check of every donor in it).
+ * The nearest `wanted` donors that `free` lets through (all that `read` found, without it): a
+ * window of the nearest `first` is read, the donors' alerts and donations checked for it alone,
+ * and the window grows until the answer can no longer change (so a crowded city costs a few
+ * windows, not a check of every donor in it).
  */
 async function nearestFree(
   wanted: number,
+  first: number,
   read: (k: number) => Promise<Window>,
-  free: (ids: number[]) => Promise<Set<number>>,
+  free?: (ids: number[]) => Promise<Set<number>>,
 ): Promise<Match[]> {
-  for (let k = wanted * 2 + 16; ; k *= 4) {
+  for (let k = first; ;) {
     const { found, full, edgeKm } = await read(k);
-    const open = found.length === 0 ? new Set<number>() : await free(found.map((m) => m.donorId));
-    const chosen = found.filter((m) => open.has(m.donorId)).sort(nearestFirst);
+    const open = free && found.length > 0 ? await free(found.map((m) => m.donorId)) : undefined;
+    const chosen = found.filter((m) => !open || open.has(m.donorId)).sort(nearestFirst);
     if (!full) return chosen.slice(0, wanted);
     if (chosen.length >= wanted && chosen[wanted - 1].km < edgeKm) return chosen.slice(0, wanted);
+    // where most were alerted lately, the next window is sized by the share that was free
+    k = Math.max(k * 2, Math.ceil((k * wanted * 1.3) / Math.max(chosen.length, wanted / 8)));
   }
 }
 
-/** Of `ids`, the donors without a counted donation since the day that bars, not alerted within the pause nor past the day's count. */
-async function freeDonors(trx: Db, ids: number[], rules: AlertRules, now: number): Promise<Set<number>> {
-  const rows = await trx
-    .selectFrom('donors as d')
-    .select('d.member_id')
-    .where('d.member_id', 'in', ids)
-    .where((eb) =>
+/**
+ * No counted donation since the day that bars, not alerted within the pause nor past the day's
+ * count: the rules of a donor's donations and past alerts, each a range of an index by donor.
+ */
+function freeRules(rules: AlertRules, now: number): Expression<SqlBool> {
+  const eb = expressionBuilder<Donors, 'd'>();
+  const terms: Array<Expression<SqlBool>> = [
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('donations as x')
+          .select('x.id')
+          .whereRef('x.donor_id', '=', 'd.member_id')
+          .where('x.confirmation', '=', 'confirmed')
+          .where('x.created_at', '>=', rules.recordedDonationFrom),
+      ),
+    ),
+  ];
+  if (rules.cooldownMs > 0)
+    terms.push(
       eb.not(
         eb.exists(
           eb
-            .selectFrom('donations as x')
-            .select('x.id')
-            .whereRef('x.donor_id', '=', 'd.member_id')
-            .where('x.confirmation', '=', 'confirmed')
-            .where('x.created_at', '>=', rules.recordedDonationFrom),
-        ),
-      ),
-    )
-    .$if(rules.cooldownMs > 0, (q) =>
-      q.where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('alerts as a')
-              .select('a.id')
-              .whereRef('a.donor_id', '=', 'd.member_id')
-              .where('a.created_at', '>', iso(now - rules.cooldownMs)),
-          ),
-        ),
-      ),
-    )
-    .$if(rules.perDonorPerDay > 0, (q) =>
-      q.where(
-        (eb) =>
-          eb
             .selectFrom('alerts as a')
-            .select((s) => s.fn.countAll<number>().as('n'))
+            .select('a.id')
             .whereRef('a.donor_id', '=', 'd.member_id')
-            .where('a.created_at', '>', iso(now - DAY_MS)),
+            .where('a.created_at', '>', iso(now - rules.cooldownMs)),
+        ),
+      ),
+    );
+  if (rules.perDonorPerDay > 0)
+    terms.push(
+      eb(
+        eb
+          .selectFrom('alerts as a')
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .whereRef('a.donor_id', '=', 'd.member_id')
+          .where('a.created_at', '>', iso(now - DAY_MS)),
         '<',
         rules.perDonorPerDay,
       ),
-    )
-    .execute();
+    );
+  return eb.and(terms);
+}
+
+/** Of `ids`, the donors `free` lets through, in one statement over the ids as a table (on SQLite). */
+async function freeDonors(trx: Db, ids: number[], free: Expression<SqlBool>): Promise<Set<number>> {
+  const given = sql<{ member_id: number }>`(SELECT value AS member_id FROM json_each(${JSON.stringify(ids)}))`;
+  const rows = await trx.selectFrom(given.as('d')).select('d.member_id').where(free).execute();
   return new Set(rows.map((r) => r.member_id));
 }
 
-/** The donors query, filtered by the rules of the donor's own row. */
-type Candidates = SelectQueryBuilder<Tables & { d: Tables['donors'] }, 'd', object>;
+/**
+ * The donor groups read together. Well over half of all donors can give to A+, B+ and AB+: one
+ * read of them all passes over few others. The other groups take from a few rare ones, which a
+ * read of all would pass over by the thousand: each of those has an index of its own.
+ */
+const readsFor = (groups: readonly BloodGroup[]): Array<readonly BloodGroup[]> =>
+  groups.length > 2 && groups.includes('O+') ? [groups] : groups.map((g) => [g]);
 
 /** The two distances differ by far less than this share within the radius, which bounds a donor not read. */
 const RANK_SLACK = 0.99;
+/** How crowded SQLite's matching found it around its earlier reads, per group asked for (O- is rare, A+ is not). */
+const aroundDonors = new Map(Object.values(DONORS_FOR).map((groups) => [groups.join(), widening()]));
 
 async function placedDonors(
   trx: Db,
-  candidates: Candidates,
+  groups: readonly BloodGroup[],
+  own: Expression<SqlBool>,
   place: Point,
   rules: AlertRules,
   k: number,
 ): Promise<Window> {
-  const positioned = candidates.select(['d.member_id', 'd.latitude', 'd.longitude']);
   const distance = (r: { member_id: number; latitude: number | null; longitude: number | null }) => ({
     donorId: r.member_id,
     km: haversineKm(place, { latitude: r.latitude!, longitude: r.longitude! }),
   });
-  let rows;
-  if (dialectOf(trx) === 'postgres') {
-    const here = geographyOf(place);
-    // by the index's distance alone, which it hands out nearest first, so the read stops at `k`
-    // rows (a radius in the query would have the planner read and sort every donor within it)
-    rows = await positioned
-      .where(sql<boolean>`d.place IS NOT NULL`)
-      .orderBy(sql`d.place <-> ${here}`)
-      .limit(k)
-      .execute();
-  } else {
-    const box = boxAround(place, rules.radiusKm);
-    // SQLite has no trigonometry: the flat-earth distance ranks the box (within a few dozen km it
-    // differs from the great circle by well under a percent); the great circle has the last word
-    const widthPerDegree = Math.cos((place.latitude * Math.PI) / 180) ** 2;
-    rows = await positioned
-      .where('d.latitude', '>=', box.minLat)
-      .where('d.latitude', '<=', box.maxLat)
-      .where('d.longitude', '>=', box.minLng)
-      .where('d.longitude', '<=', box.maxLng)
-      .orderBy(
-        sql`(d.latitude - ${place.latitude}) * (d.latitude - ${place.latitude}) +
-            (d.longitude - ${place.longitude}) * (d.longitude - ${place.longitude}) * ${widthPerDegree}`,
-      )
-      .limit(k)
-      .execute();
+  if (dialectOf(trx) === 'sqlite') {
+    // the cells around the request, widened until `k` donors lie within the circle read; the
+    // great circle decides, so whoever was not read lies farther than its radius. The index is
+    // named: without statistics SQLite would build one of its own for a request any group can give to
+    const around = aroundDonors.get(groups.join())!;
+    const { found, km } = await around(place, k, rules.radiusKm, async (km) => {
+      const box = boxAround(place, km);
+      const bands = cellBandsOf(box);
+      const { rows } = await sql<{ member_id: number; latitude: number; longitude: number }>`${bands.prefix}
+        SELECT d.member_id, d.latitude, d.longitude FROM band CROSS JOIN donors d INDEXED BY donors_cell
+            ON d.blood_group IN (${sql.join(groups)}) AND ${bands.holds(sql.ref('d.cell'))}
+         WHERE d.latitude BETWEEN ${box.minLat} AND ${box.maxLat} AND d.longitude BETWEEN ${box.minLng} AND ${box.maxLng}
+           AND ${own}`.execute(trx);
+      return rows.map(distance).filter((m) => m.km <= km);
+    });
+    // whoever was not read lies farther than the radius read
+    return nearestOf(found, k, km < rules.radiusKm ? km : Infinity, rules.radiusKm);
   }
-  const read = rows.map(distance);
-  const last = read.at(-1);
-  return {
-    found: read.filter((m) => m.km <= rules.radiusKm),
-    // a window that reached past the radius holds every donor within it
-    full: read.length === k && last!.km * RANK_SLACK <= rules.radiusKm,
-    edgeKm: last ? last.km * RANK_SLACK : 0,
-  };
+  // a place index hands out its donors nearest first by the index's distance alone, so a read
+  // stops at `k` rows (a radius in the query would have the planner read and sort every donor
+  // within it)
+  const here = geographyOf(place);
+  const reads = readsFor(groups);
+  const statements = reads.map(
+    (read, i) =>
+      sql`(${trx
+        .selectFrom('donors as d')
+        .select(['d.member_id', 'd.latitude', 'd.longitude', sql.lit(i).as('read')])
+        .where(
+          'd.blood_group',
+          'in',
+          read.map((g) => sql.lit(g)),
+        )
+        .where(own)
+        .where(sql<boolean>`d.place IS NOT NULL`)
+        .orderBy(sql`d.place <-> ${here}`)
+        .limit(k)})`,
+  );
+  const { rows } = await sql<{
+    member_id: number;
+    latitude: number;
+    longitude: number;
+    read: number;
+  }>`${sql.join(statements, sql` UNION ALL `)}`.execute(trx);
+  // a read that stopped at `k` rows may have left donors at its last one's distance or beyond
+  let edgeKm = Infinity;
+  reads.forEach((_, i) => {
+    const read = rows.filter((r) => Number(r.read) === i);
+    if (read.length === k) edgeKm = Math.min(edgeKm, distance(read.at(-1)!).km * RANK_SLACK);
+  });
+  return nearestOf(
+    rows.map(distance).filter((m) => m.km <= rules.radiusKm),
+    k,
+    edgeKm,
+    rules.radiusKm,
+  );
+}
+
+/**
+ * The window of the nearest `k` of `found`, whom no donor left unread (at `edgeKm` or farther)
+ * comes before: those beyond the `k`th are left too, so the free check stays small.
+ */
+function nearestOf(found: Match[], k: number, edgeKm: number, radiusKm: number): Window {
+  found.sort(nearestFirst);
+  const edge = found.length > k ? Math.min(edgeKm, found[k].km) : edgeKm;
+  // a window whose edge lies past the radius holds every donor within it
+  return { found: found.slice(0, k), full: edge <= radiusKm, edgeKm: edge };
 }
 
 async function unplacedDonors(
   trx: Db,
-  candidates: Candidates,
+  groups: readonly BloodGroup[],
+  own: Expression<SqlBool>,
   place: Point,
   district: string | null,
   rules: AlertRules,
@@ -231,21 +299,31 @@ async function unplacedDonors(
     if (km <= rules.radiusKm || d.district === district) near.set(d.district, km);
   }
   if (near.size === 0) return { found: [], full: false, edgeKm: Infinity };
-  const whens = [...near].map(([name, km]) => sql`WHEN ${name} THEN ${km}`);
-  const rows = await candidates
-    .select(['d.member_id', 'd.district'])
-    .where('d.latitude', 'is', null)
-    .where('d.district', 'in', [...near.keys()])
-    .orderBy(sql`CASE d.district ${sql.join(whens, sql` `)} END`)
-    .orderBy('d.member_id')
-    .limit(k)
-    .execute();
-  // read in the final order, distance then id: whoever was not read comes after
-  return {
-    found: rows.map((r) => ({ donorId: r.member_id, km: near.get(r.district!)! })),
-    full: rows.length === k,
-    edgeKm: Infinity,
-  };
+  // the first `k` by id of each district (and group), each a range of an index of donors without
+  // a position; together they hold the first `k` in the final order, distance then id
+  const reads = [...near.keys()].flatMap((name) => readsFor(groups).map((read) => ({ name, read })));
+  const statements = reads.map(
+    ({ name, read }, i) =>
+      sql`SELECT * FROM ${trx
+        .selectFrom('donors as d')
+        .select(['d.member_id', 'd.district', sql.lit(i).as('read')])
+        .where('d.latitude', 'is', null)
+        .where('d.district', '=', name)
+        .where('d.blood_group', 'in', read)
+        .where(own)
+        .orderBy('d.member_id')
+        .limit(k)} AS ${sql.id(`r${i}`)}`,
+  );
+  const { rows } = await sql<{ member_id: number; district: string; read: number }>`${sql.join(
+    statements,
+    sql` UNION ALL `,
+  )}`.execute(trx);
+  const perRead = reads.map(() => 0);
+  for (const r of rows) perRead[Number(r.read)]++;
+  const full = perRead.some((n) => n === k);
+  const found = rows.map((r) => ({ donorId: r.member_id, km: near.get(r.district)! })).sort(nearestFirst);
+  // when a read stopped at `k`, whoever it left comes after the first `k` of all
+  return { found: full ? found.slice(0, k) : found, full, edgeKm: Infinity };
 }
 
 /** The alerts of one member and the donors' answers to them. */

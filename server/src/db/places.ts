@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import { boxAround, haversineKm, type Point } from '../lib/geo';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { boxAround, haversineKm, type Box, type Point } from '../lib/geo';
 import { compiledQuery, type Db } from './open';
 
 // The country is cut into cells of 0.005° × 0.005° (about 550 × 510 m). A cell's number is its row
@@ -53,6 +53,23 @@ export async function nearestOnPostgres(
   }
 }
 
+/**
+ * The rows of cells from `fromRow` to `toRow`, as the table `band(r)` of a `WITH RECURSIVE`
+ * prefix, and the join on a cell column that keeps the cells of one band from `fromCol` to
+ * `toCol`: each band is one range of an index that starts with the cell (or with equal terms and
+ * then the cell).
+ */
+export function cellBands(fromRow: number, toRow: number, fromCol: number, toCol: number) {
+  return {
+    prefix: sql`WITH RECURSIVE band(r) AS (SELECT ${fromRow} UNION ALL SELECT r + 1 FROM band WHERE r < ${toRow})`,
+    holds: (cell: RawBuilder<unknown>) =>
+      sql<SqlBool>`${cell} BETWEEN band.r * ${sql.lit(CELL_ROW)} + ${fromCol} AND band.r * ${sql.lit(CELL_ROW)} + ${toCol}`,
+  };
+}
+
+/** The bands of cells that cover the box. */
+export const cellBandsOf = (b: Box) => cellBands(row(b.minLat), row(b.maxLat), col(b.minLng), col(b.maxLng));
+
 type NearestReader = (
   lng: number,
   lat: number,
@@ -95,39 +112,12 @@ const FIRST_READ_MARGIN = 2;
 const SMALLEST_KM = 0.1;
 
 /**
- * The place index of one table in an SQLite file: nearest-first search by great-circle distance. It looks within a
- * radius first and widens it until a whole page lies inside, so a dense table costs about as much
- * as a sparse one. The first radius comes from the density that earlier searches met nearby; it is
- * only a guess, and every answer is the same whatever the guess.
+ * A search outwards from a point over a grid: it looks within a radius first and widens it until
+ * the rows wanted lie inside, so a dense table costs about as much as a sparse one. The first
+ * radius comes from the density that earlier searches met nearby; it is only a guess, and every
+ * answer is the same whatever the guess.
  */
-export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_places', withDay: boolean) {
-  // the recursive band walks the rows of cells in the box, each one a range of the primary key;
-  // only rows inside the box come back
-  const boxQuery = compiledQuery(
-    db,
-    9,
-    (
-      fromRow: number,
-      toRow: number,
-      fromCol: number,
-      toCol: number,
-      ...rest: [number, number, number, number, number]
-    ) => {
-      const [minLat, maxLat, minLng, maxLng, day] = rest;
-      return sql<{
-        id: number;
-        lat: number;
-        lng: number;
-      }>`WITH RECURSIVE band(r) AS (SELECT ${fromRow} UNION ALL SELECT r + 1 FROM band WHERE r < ${toRow})
-       SELECT p.id, p.lat, p.lng FROM band CROSS JOIN ${sql.table(table)} p
-           ON p.cell BETWEEN band.r * ${sql.lit(CELL_ROW)} + ${fromCol} AND band.r * ${sql.lit(CELL_ROW)} + ${toCol}
-        WHERE p.lat BETWEEN ${minLat} AND ${maxLat} AND p.lng BETWEEN ${minLng} AND ${maxLng}
-          AND ${withDay ? sql`p.day` : sql`0`} >= ${day}`;
-    },
-  );
-  const inBox = (b: ReturnType<typeof boxAround>, day: number) =>
-    boxQuery(row(b.minLat), row(b.maxLat), col(b.minLng), col(b.maxLng), b.minLat, b.maxLat, b.minLng, b.maxLng, day);
-
+export function widening() {
   // rows per km² seen around each area, for the first radius of the next search there
   const density = new Map<number, number>();
   const areaOf = (p: Point) =>
@@ -147,6 +137,61 @@ export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_place
     // searches at either end of one area meet different crowds: the guess follows their mean
     density.set(area, before === undefined ? seen : (before + seen) / 2);
   }
+
+  /**
+   * The rows `within` a radius of `center`, for the smallest radius tried that holds `wanted` of
+   * them or reaches `maxKm`; `km` is that radius: no row left out lies nearer.
+   */
+  return async function around<T>(
+    center: Point,
+    wanted: number,
+    maxKm: number,
+    within: (km: number) => Promise<T[]>,
+  ): Promise<{ found: T[]; km: number }> {
+    const area = areaOf(center);
+    let km = firstRadius(area, wanted, maxKm);
+    for (;;) {
+      const found = await within(km);
+      if (found.length >= wanted || km >= maxKm) {
+        remember(area, found.length, km);
+        return { found, km };
+      }
+      // aim for the radius that should hold the rows wanted at the density seen so far
+      const grow = found.length > 0 ? Math.sqrt(wanted / found.length) * 1.3 : 6;
+      km = Math.min(maxKm, km * Math.max(2, grow));
+    }
+  };
+}
+
+/** The place index of one table in an SQLite file: nearest-first search by great-circle distance. */
+export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_places', withDay: boolean) {
+  // the recursive band walks the rows of cells in the box, each one a range of the primary key;
+  // only rows inside the box come back
+  const boxQuery = compiledQuery(
+    db,
+    9,
+    (
+      fromRow: number,
+      toRow: number,
+      fromCol: number,
+      toCol: number,
+      ...rest: [number, number, number, number, number]
+    ) => {
+      const [minLat, maxLat, minLng, maxLng, day] = rest;
+      const bands = cellBands(fromRow, toRow, fromCol, toCol);
+      return sql<{
+        id: number;
+        lat: number;
+        lng: number;
+      }>`${bands.prefix}
+       SELECT p.id, p.lat, p.lng FROM band CROSS JOIN ${sql.table(table)} p ON ${bands.holds(sql.ref('p.cell'))}
+        WHERE p.lat BETWEEN ${minLat} AND ${maxLat} AND p.lng BETWEEN ${minLng} AND ${maxLng}
+          AND ${withDay ? sql`p.day` : sql`0`} >= ${day}`;
+    },
+  );
+  const inBox = (b: Box, day: number) =>
+    boxQuery(row(b.minLat), row(b.maxLat), col(b.minLng), col(b.maxLng), b.minLat, b.maxLat, b.minLng, b.maxLng, day);
+  const around = widening();
 
   async function within(center: Point, km: number, day: number): Promise<Nearby[]> {
     const found: Nearby[] = [];
@@ -172,19 +217,9 @@ export function placeIndex(db: Db, table: 'blood_request_places' | 'doctor_place
     /** Rows within `maxKm` of `center` (and from `day` on), nearest first, one page. */
     async nearest(center: Point, limit: number, offset: number, maxKm: number, day = 0): Promise<Nearby[]> {
       const wanted = offset + limit;
-      const area = areaOf(center);
-      let km = firstRadius(area, wanted, maxKm);
-      for (;;) {
-        // every row nearer than `km` has been seen, so the nearest `wanted` of them are the true ones
-        const found = await within(center, km, day);
-        if (found.length >= wanted || km >= maxKm) {
-          remember(area, found.length, km);
-          return found.sort((a, b) => a.distance_km - b.distance_km || a.id - b.id).slice(offset, wanted);
-        }
-        // aim for the radius that should hold the page at the density seen so far
-        const grow = found.length > 0 ? Math.sqrt(wanted / found.length) * 1.3 : 6;
-        km = Math.min(maxKm, km * Math.max(2, grow));
-      }
+      // every row nearer than the radius has been seen, so the nearest `wanted` of them are the true ones
+      const { found } = await around(center, wanted, maxKm, (km) => within(center, km, day));
+      return found.sort((a, b) => a.distance_km - b.distance_km || a.id - b.id).slice(offset, wanted);
     },
   };
 }

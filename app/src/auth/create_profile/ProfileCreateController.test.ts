@@ -3,6 +3,7 @@ import type { JsonObject } from '../../core/json';
 import { FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
 import { FakeLocation } from '../../../test/fakeDevices';
 import type { LocationPermission } from '../../platform/location';
+import { MemberData } from '../../core/memberData';
 import { ProfileCreateController } from './ProfileCreateController';
 
 async function setUp(
@@ -218,5 +219,54 @@ describe('the notices of one press and the push after it', () => {
       'Dhaka',
       'Gazipur',
     ]);
+  });
+});
+
+describe('without a connection', () => {
+  it('stays on the form, says it is not sent, and the next opening of the form has every field back', async () => {
+    const { session, preferences } = await memorySession({ token: 'tok', member: 'm1' });
+    const memberData = new MemberData(preferences, session);
+    const { shown, notify } = noticeRecorder();
+    const nav = new FakeNavigator();
+    const open = async (answer: JsonObject | Error) => {
+      const c = new ProfileCreateController({
+        session,
+        notify,
+        nav,
+        location: new FakeLocation(),
+        memberData,
+        api: {
+          donorReg: async () => {
+            if (answer instanceof Error) throw answer;
+            return answer;
+          },
+        },
+      });
+      await c.draft.restored;
+      return c;
+    };
+    const first = await open(new TypeError('Failed to fetch'));
+    first.setBloodGroup('AB-');
+    first.setMedicalInfo('Diabetes');
+    first.setLastDonationDate('2024-03-07');
+    first.place.selectDivision('Sylhet');
+    first.place.selectDistrict('Moulvibazar');
+    await first.next();
+    expect(shown).toEqual([{ title: 'Error', body: 'No connection. Your request is not sent yet; it stays here.' }]);
+    expect(nav.moves).toEqual([]);
+    first.dispose();
+
+    const again = await open({ status: 'success' });
+    expect(again.draftFields()).toEqual({
+      bloodGroup: 'AB-',
+      medicalInfo: 'Diabetes',
+      lastDonationDate: '2024-03-07',
+      division: 'Sylhet',
+      district: 'Moulvibazar',
+    });
+    await again.next();
+    expect(nav.moves).toHaveLength(1);
+    again.dispose();
+    expect((await open({ status: 'success' })).draftFields().bloodGroup).toBe('');
   });
 });

@@ -2,6 +2,7 @@ import type { JsonObject } from '../../core/json';
 import { ApiException } from '../../api/send';
 import { deferred, memorySession, noticeRecorder } from '../../../test/fakes';
 import { onlineDoctorOf } from '../../models/doctor';
+import { MemberData } from '../../core/memberData';
 import { ageOf, BookingDrafts, SlotController } from './SlotController';
 
 const slotsOf = (...ids: string[]) => ({
@@ -180,4 +181,36 @@ it.each([
   ['12abc', undefined],
 ])('ageOf(%p) is %p', (text, age) => {
   expect(ageOf(text)).toBe(age);
+});
+
+describe('a booking without a connection', () => {
+  it('says it is not sent, and its form comes back after a reload of the app until it is booked', async () => {
+    const { session, preferences } = await memorySession({ token: 'tok', member: 'm1' });
+    const memberData = new MemberData(preferences, session);
+    const { c, shown } = await setUp({
+      booking: new TypeError('Failed to fetch'),
+      drafts: new BookingDrafts(memberData),
+    });
+    await c.showSlots(doctor, '2030-03-10');
+    c.chooseSlot(c.slots[1]);
+    const typed = { name: 'Karim', age: '25', notes: 'Fever since Monday' };
+    await c.submitForm(typed);
+    expect(shown).toEqual([{ title: 'Error', body: 'No connection. Your request is not sent yet; it stays here.' }]);
+
+    // the app starts again: the drafts are read from the device
+    const reloaded = new BookingDrafts(memberData);
+    await reloaded.restored;
+    expect(reloaded.get(BookingDrafts.keyOf(12, '2030-03-10', 42))).toEqual(typed);
+    const later = (await setUp({ drafts: reloaded })).c;
+    await later.showSlots(doctor, '2030-03-10');
+    expect([later.draftFor(later.slots[1]), later.draftFor(later.slots[0])]).toEqual([
+      typed,
+      { name: '', age: '', notes: '' },
+    ]);
+    later.chooseSlot(later.slots[1]);
+    await later.submitForm(typed);
+    const afterBooking = new BookingDrafts(memberData);
+    await afterBooking.restored;
+    expect(afterBooking.get(BookingDrafts.keyOf(12, '2030-03-10', 42))).toBeUndefined();
+  });
 });

@@ -5,6 +5,7 @@ import * as severalDonors from './004-several-donors';
 import * as donorAlerts from './005-donor-alerts';
 import * as sharedLimits from './006-shared-limits';
 import * as pushDelivery from './007-push-delivery';
+import * as donorPlaces from './008-donor-places';
 
 export interface Migration {
   version: number;
@@ -27,4 +28,5 @@ export const migrations: readonly Migration[] = [
   { version: 5, name: 'donor alerts, availability, confirmed donations', ...donorAlerts },
   { version: 6, name: 'limits, known addresses and lock-outs for every process', ...sharedLimits },
   { version: 7, name: 'push addresses, alerts sent, push receipts', ...pushDelivery },
+  { version: 8, name: 'donor places by group for matching', ...donorPlaces },
 ];
