@@ -379,25 +379,30 @@ describe('sending alerts', () => {
 });
 
 describe('several server processes', () => {
-  it.runIf(onPostgres())('send each alert once between them', async () => {
-    const w = await world({ ALERTS_PER_REQUEST: '1000' });
-    const twin = await buildApp({ config: w.server.config, clock: () => w.now, logger: false });
-    const senders = [await senderOf(w), await buildSender({ ...w.server, app: twin }, () => w.now)];
-    try {
-      const donors = [];
-      for (let i = 0; i < 250; i++) donors.push(await donor(w, `Shared Donor ${i}`));
-      await post(w);
-      fake.delayMs = 50;
-      await Promise.all(senders.map((s) => s.flush()));
-      const sent = fake.messages.map((m) => m.to);
-      expect(sent.sort()).toEqual(donors.map((d) => d.token).sort());
-      expect(new Set(fake.batches.map((b) => b.length)).size).toBeGreaterThan(0);
-    } finally {
-      for (const s of senders) await s.stop();
-      await twin.close();
-      await w.server.close();
-    }
-  });
+  it.runIf(onPostgres())(
+    'send each alert once between them',
+    async () => {
+      const w = await world({ ALERTS_PER_REQUEST: '1000' });
+      const twin = await buildApp({ config: w.server.config, clock: () => w.now, logger: false });
+      const senders = [await senderOf(w), await buildSender({ ...w.server, app: twin }, () => w.now)];
+      try {
+        const donors = [];
+        for (let i = 0; i < 250; i++) donors.push(await donor(w, `Shared Donor ${i}`));
+        await post(w);
+        fake.delayMs = 50;
+        await Promise.all(senders.map((s) => s.flush()));
+        const sent = fake.messages.map((m) => m.to);
+        expect(sent.sort()).toEqual(donors.map((d) => d.token).sort());
+        expect(new Set(fake.batches.map((b) => b.length)).size).toBeGreaterThan(0);
+      } finally {
+        for (const s of senders) await s.stop();
+        await twin.close();
+        await w.server.close();
+      }
+      // 250 members signed up one by one (the hashing queue refuses a crowd) take 20 s on a quiet machine.
+    },
+    120_000,
+  );
 });
 
 describe('web-push keys', () => {
