@@ -6,13 +6,20 @@
  */
 import { renderToString } from 'react-dom/server';
 import { StyleSheet } from 'react-native';
+import { apiBaseUrl } from '../src/core/config';
 import { setLogSink } from '../src/core/log';
 import { StartedApp } from '../src/main/App';
 
 // App.tsx starts up as it loads and finds no browser stores here; what it would log is beside the point
 setLogSink(() => {});
 
-export function drawLogin(): { html: string; css: string; sheetId: string } {
+/** The drawing, or null when the build's settings make the app open with its settings error instead. */
+export function drawLogin(): { html: string; css: string; sheetId: string } | null {
+  try {
+    apiBaseUrl();
+  } catch {
+    return null;
+  }
   const starting = { result: { initialRoute: '/login' as const }, done: new Promise<never>(() => {}) };
   const html = renderToString(<StartedApp starting={starting} />);
   const sheet = (StyleSheet as unknown as { getSheet(): { id: string; textContent: string } }).getSheet();

@@ -91,7 +91,12 @@ const SHELL = `(function () {
 })();
 `;
 
-const { html, css, sheetId } = await drawLogin();
+const drawing = await drawLogin();
+if (drawing === null) {
+  console.log('The login is not drawn into index.html: the app opens with its settings error');
+  process.exit(0);
+}
+const { html, css, sheetId } = drawing;
 const indexFile = path.join(dist, 'index.html');
 let page = readFileSync(indexFile, 'utf8');
 if (page.includes(DRAWN)) throw new Error(`${indexFile} holds a drawn login already: export afresh first`);

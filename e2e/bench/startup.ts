@@ -125,9 +125,11 @@ const paintWatch = (selector: string, inputIn?: string) => `(() => {
   // a drawn page (HTML before its script) shows the field before React handles it: look each frame
   if (inputIn) {
     const handled = (el) => Object.keys(el).some((k) => k.startsWith('__reactProps'));
-    const look = (now) => {
+    const look = () => {
       const field = document.querySelector(inputIn);
-      if (field && handled(field)) window.__takesInput(now);
+      // the time of the check, just before that frame paints (a frame's own stamp can be far
+      // earlier when the main thread was busy)
+      if (field && handled(field)) window.__takesInput(performance.now());
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

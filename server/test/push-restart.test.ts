@@ -39,7 +39,7 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-async function start(expoBaseUrl: string): Promise<ReferenceServer> {
+async function start(expoBaseUrl: string, logLevel = 'warn'): Promise<ReferenceServer> {
   const server = await startReferenceServer({
     repoRoot,
     dataDir,
@@ -49,7 +49,7 @@ async function start(expoBaseUrl: string): Promise<ReferenceServer> {
       EXPO_BASE_URL: expoBaseUrl,
       PASSWORD_HASH_COST: '10',
       SIGNUP_MAX_PER_ADDRESS: '0',
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: logLevel,
       ...(database ? { DATABASE_URL: database.url } : {}),
     },
   });
@@ -113,11 +113,15 @@ it('sends every alert exactly once after a SIGKILL between the post’s answer a
   await first.stop();
   expect(fake.messages).toEqual([]);
 
-  await start(fake.url);
+  const second = await start(fake.url, 'info');
   const deadline = Date.now() + 60_000;
   while (fake.messages.length < DONORS && Date.now() < deadline) await sleep(100);
   // longer than the sender's look-ups: a second send would have come by now
   await sleep(6_000);
   const sent = fake.messages.filter((m) => m.data.request_id === posted.id).map((m) => m.to);
   expect(sent.sort()).toEqual(tokens.sort());
+  // the sender's log lines count; they name no device, member or request
+  expect(second.output()).toMatch(/push: alerts sent/);
+  for (const secret of ['PushToken', 'Chattogram Medical', 'Patient', '0166'])
+    expect(second.output()).not.toContain(secret);
 }, 120_000);

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Dimensions, type ScaledSize } from 'react-native';
+import { Dimensions } from 'react-native';
 
 /** The design frame every scaled screen is drawn against. */
 export const DESIGN_WIDTH = 390;
@@ -38,13 +38,16 @@ const subscribeToWindow = (changed: () => void) => {
   const subscription = Dimensions.addEventListener('change', changed);
   return () => subscription.remove();
 };
-const currentWindow = (): ScaledSize => Dimensions.get('window');
-const DESIGN_WINDOW: ScaledSize = { width: DESIGN_WIDTH, height: DESIGN_HEIGHT, scale: 1, fontScale: 1 };
-const designWindow = () => DESIGN_WINDOW;
+const windowWidth = () => Dimensions.get('window').width;
+const windowHeight = () => Dimensions.get('window').height;
+const designWidth = () => DESIGN_WIDTH;
+const designHeight = () => DESIGN_HEIGHT;
 
 export function useScale(): Scale {
   // the web page's login is drawn at build time in the design frame: taking over that drawing,
-  // React sees the design frame first, then draws again at the window's own size
-  const { width, height } = useSyncExternalStore(subscribeToWindow, currentWindow, designWindow);
+  // React sees the design frame first, then draws again if the window has another size (numbers,
+  // so that a window of the design frame's size draws nothing again)
+  const width = useSyncExternalStore(subscribeToWindow, windowWidth, designWidth);
+  const height = useSyncExternalStore(subscribeToWindow, windowHeight, designHeight);
   return scaleFor(width, height);
 }
