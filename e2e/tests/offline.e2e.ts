@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { captureConsole, DEMO, expectNotice, logIn, openSideMenu } from '../support/journey';
+import { captureConsole, DEMO, expectNotice, logIn, logOutFromMenu, openSideMenu } from '../support/journey';
 import { REPO_ROOT, startServer } from '../support/server';
 import { shoot } from '../support/shots';
 
@@ -130,6 +130,14 @@ test('the profile and the club list read without a connection', async ({ page, c
   expect(await page.getByTestId('member-card').allInnerTexts()).toEqual(members);
   await expectAccessible(page, 'the club list kept from before, offline');
   await shoot(page, 'club-offline');
+
+  // log-out takes what was kept of the member off the device
+  const keptKeys = () => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('member.')));
+  expect(await keptKeys()).not.toEqual([]);
+  await context.setOffline(false);
+  await page.getByTestId('club-bar-back').click();
+  await logOutFromMenu(page);
+  expect(await keptKeys()).toEqual([]);
 });
 
 test('a 5xx answer is the service speaking: the kept pages stay away', async ({ page }) => {
