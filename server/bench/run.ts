@@ -331,9 +331,12 @@ try {
   const tokenCheck = await measureTokenCheck('', QUICK ? 10_000 : undefined);
   // the server is one thread kept busy by the connections: each answer took about 1/rate of it
   const signedInUs = 1e6 / firstSignedInRps;
-  console.log(
-    `\ntoken check ${tokenCheck.checkUs.toFixed(1)} µs (SHA-256 ${tokenCheck.hashUs.toFixed(1)} µs): ${((tokenCheck.checkUs / signedInUs) * 100).toFixed(1)}% of a small signed-in request (${signedInUs.toFixed(0)} µs of server time at ${LEVELS[0].toLocaleString('en-US')} rows)`,
-  );
+  // the share needs an SQLite figure: a run on PostgreSQL alone prints the check's time alone
+  const share =
+    firstSignedInRps > 0
+      ? `: ${((tokenCheck.checkUs / signedInUs) * 100).toFixed(1)}% of a small signed-in request (${signedInUs.toFixed(0)} µs of server time at ${LEVELS[0].toLocaleString('en-US')} rows)`
+      : '';
+  console.log(`\ntoken check ${tokenCheck.checkUs.toFixed(1)} µs (SHA-256 ${tokenCheck.hashUs.toFixed(1)} µs)${share}`);
   console.log(`\nbench took ${((Date.now() - started) / 1000).toFixed(0)} s`);
 } finally {
   for (const drop of cleanUp) await drop();

@@ -16,6 +16,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { sql } from 'kysely';
+import { CannotStart } from './config';
 import { isUnstorableText, openDatabase } from './db/open';
 import { repositories } from './db/repositories';
 import { SESSIONS_PER_MEMBER } from './db/accounts';
@@ -208,7 +209,7 @@ export async function buildApp({
   if (tidy) {
     await settleFiles(app).catch((err: unknown) => {
       const why = err instanceof Error ? err.message : String(err);
-      throw new Error(
+      throw new CannotStart(
         `The pictures at ${uploads.where} cannot be reached (see STORAGE_URL, S3_ENDPOINT, S3_REGION and the AWS keys): ${why}`,
         { cause: err },
       );

@@ -14,7 +14,12 @@ const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 export const assetsDir = path.join(serverRoot, 'assets');
 
 /** A setting's value was refused; the message names each setting and what it takes. */
-export class ConfigError extends Error {
+/** Why the server cannot start, said to the operator in a sentence and without a stack trace. */
+export class CannotStart extends Error {
+  override name = 'CannotStart';
+}
+
+export class ConfigError extends CannotStart {
   override name = 'ConfigError';
 }
 

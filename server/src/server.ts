@@ -1,6 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
-import { configOrExit } from './config';
+import { CannotStart, configOrExit } from './config';
 
 const config = configOrExit();
 // an SQLite file has one writer: several processes would only wait for each other
@@ -64,6 +64,12 @@ async function startWorkers(count: number) {
 if (cluster.isPrimary && config.workers > 1 && workers === 1) {
   console.log(`WORKERS is ${config.workers}, but an SQLite file is served by one process: starting one`);
 }
-if (workers === 1) await serve(true);
-else if (cluster.isPrimary) await startWorkers(workers);
-else await serve(false);
+try {
+  if (workers === 1) await serve(true);
+  else if (cluster.isPrimary) await startWorkers(workers);
+  else await serve(false);
+} catch (error) {
+  if (!(error instanceof CannotStart)) throw error;
+  console.error(`Blood Care cannot start:\n${error.message}`);
+  process.exit(1);
+}

@@ -117,6 +117,24 @@ describe('settings', () => {
     );
     await expect(start).rejects.not.toThrow(/at loadConfig/);
   });
+
+  it('stops, with the message and no stack, when the bucket for the pictures does not answer', async () => {
+    const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
+    const start = startReferenceServer({
+      repoRoot,
+      env: {
+        STORAGE_URL: 's3://pictures/blood-care',
+        // a loopback port nothing listens on
+        S3_ENDPOINT: 'http://127.0.0.1:9',
+        AWS_ACCESS_KEY_ID: 'test',
+        AWS_SECRET_ACCESS_KEY: 'test',
+      },
+    });
+    await expect(start).rejects.toThrow(
+      /exited before listening:\nBlood Care cannot start:\nThe pictures at s3:\/\/pictures/,
+    );
+    await expect(start).rejects.not.toThrow(/at buildApp/);
+  });
 });
 
 describe('the demo member', () => {
