@@ -100,7 +100,7 @@ export const BN: Catalogue = {
   slotsAvailable: 'খালি সময় আছে',
   noSlots: 'এই দিনে কোনো খালি সময় নেই',
   validAge: 'সঠিক বয়স লিখুন',
-  noSuchSlot: 'এই সময়টি নেই',
+  noSuchSlot: 'এই সময়টি পাওয়া যায়নি',
   noSlotThatDay: 'সেই দিনে ডাক্তারের এই সময়টি নেই',
   slotBegun: 'এই সময় শুরু হয়ে গেছে; পরের কোনো সময় বেছে নিন',
   bookingsPerDay: (max) => tomorrow(`দিনে সর্বোচ্চ ${n(max)}টি অ্যাপয়েন্টমেন্ট নেওয়া যায়`),
@@ -117,7 +117,7 @@ export const BN: Catalogue = {
   validEmail: 'সঠিক ইমেইল ঠিকানা লিখুন',
   treatmentMonths: `চিকিৎসা কত মাসের, তা লিখুন (${n(1)} থেকে ${n(120)})`,
   treatmentsPerDay: (max) => tomorrow(`দিনে সর্বোচ্চ ${n(max)}টি বিদেশে চিকিৎসার অনুরোধ পাঠানো যায়`),
-  treatmentReceived: 'আপনার অনুরোধ পেয়েছি। ইমেইলে আমরা আপনার সঙ্গে যোগাযোগ করব।',
+  treatmentReceived: 'আপনার অনুরোধটি আমরা পেয়েছি। ইমেইলে আপনার সঙ্গে যোগাযোগ করা হবে।',
 
   // profile and donations
   profileLoaded: 'প্রোফাইল লোড হয়েছে',
@@ -130,7 +130,7 @@ export const BN: Catalogue = {
   donationHidden: 'রক্তদানটি আপনার ইতিহাস থেকে সরানো হয়েছে',
   donationAnswered: 'এই রক্তদানের উত্তর আগেই দেওয়া হয়েছে',
   donationConfirmed: 'রক্তদান নিশ্চিত করা হয়েছে',
-  donationDenied: 'রক্তদানটি সরানো হয়েছে: এটি আপনি দেননি',
+  donationDenied: 'রক্তদানটি সরানো হয়েছে: এটি আপনার দেওয়া নয়',
   sendAvailable: 'available হিসেবে "1" বা "0" পাঠান',
   registerAsDonor: 'অনুরোধ পেতে রক্তদাতা হিসেবে নিবন্ধন করুন',
   requestsOn: 'কাছাকাছি রক্তের প্রয়োজন হলে আপনাকে জানানো হবে',
