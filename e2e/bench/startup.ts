@@ -13,6 +13,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
+import { webBundlesOf } from '../support/bundles';
 import { REPO_ROOT } from '../support/server';
 import { APP_DIST, RUNS, demoToken, kb, launchBrowser, median, startBenchServer } from './stage';
 
@@ -254,6 +255,11 @@ export async function startupBench() {
     console.log('\nStart-up of the web build');
     console.log(
       `  initial JavaScript          ${kb(appSizes.raw)} raw, ${kb(appSizes.gzip)} gzip, ${kb(appSizes.brotli)} brotli (bare Expo page: ${kb(bareSizes.raw)} raw, ${kb(bareSizes.gzip)} gzip)`,
+    );
+    const bengali = webBundlesOf(APP_DIST);
+    const bengaliBytes = bengali.bengali.map((f) => readFileSync(join(bengali.folder, f)));
+    console.log(
+      `  the Bengali texts           ${kb(bengaliBytes.reduce((sum, b) => sum + b.length, 0))} raw, ${kb(bengaliBytes.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0))} gzip, fetched only when Bengali is chosen`,
     );
     console.log(
       `  the page (index.html)       ${kb(appSizes.htmlRaw)} raw, ${kb(appSizes.htmlGzip)} gzip, the login drawn in it (bare Expo page: ${kb(bareSizes.htmlRaw)} raw, ${kb(bareSizes.htmlGzip)} gzip)`,

@@ -1,30 +1,28 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import {
+  bengaliBundles,
+  holdStartBundle,
+  laterBundles,
+  shellBundles as shell,
+  sourcesOf,
+  startBundles,
+  WEB_BUNDLES as webBundles,
+} from '../support/bundles';
 import { DEMO } from '../support/journey';
-import { REPO_ROOT } from '../support/server';
-
-const dist = join(REPO_ROOT, 'app/dist');
-const webBundles = join(dist, '_expo/static/js/web');
-const bundles = readdirSync(webBundles).filter((f) => f.endsWith('.js'));
-const pageScripts = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/<script[^>]+src="([^"]+)"/g)].map(
-  (m) => basename(m[1]),
-);
-// the page's own small script that chooses whether the drawn login stays
-const shell = pageScripts.filter((f) => f.startsWith('shell-'));
-const startBundles = pageScripts.filter((f) => !shell.includes(f));
-const onDemand = bundles.filter((f) => !pageScripts.includes(f));
-
-/** The source files a bundle was built from, as its source map names them. */
-const sourcesOf = (bundle: string): string[] =>
-  JSON.parse(readFileSync(join(webBundles, `${bundle}.map`), 'utf8')).sources;
 
 test('start-up loads one small bundle; everything after the first screen is one bundle of its own', () => {
   expect(startBundles).toHaveLength(1);
   expect(shell).toHaveLength(1);
-  expect(readFileSync(join(webBundles, shell[0])).length).toBeLessThan(1024);
+  // it blocks the page's first paint: under 1 KB on the wire
+  expect(gzipSync(readFileSync(join(webBundles, shell[0])), { level: 9 }).length).toBeLessThan(1024);
   // the exporter hoists what two on-demand bundles share into one more that loads at start-up
-  expect(onDemand.map((f) => f.replace(/-[0-9a-f]+\.js$/, ''))).toEqual(['MyApp']);
+  expect(laterBundles.map((f) => f.replace(/-[0-9a-f]+\.js$/, ''))).toEqual(['MyApp']);
+  // besides it only the Bengali texts, which load when Bengali is chosen; the page holds none of them
+  expect(bengaliBundles).toHaveLength(1);
+  expect(sourcesOf(startBundles[0]).filter((s) => s.includes('/texts/bn/'))).toEqual([]);
 });
 
 test('the start-up bundle holds no component library, no navigation code and no MobX', () => {
@@ -33,7 +31,7 @@ test('the start-up bundle holds no component library, no navigation code and no 
   const packagesIn = (bundle: string) => [...new Set(sourcesOf(bundle).flatMap((s) => s.match(later)?.[1] ?? []))];
   expect(packagesIn(startBundles[0])).toEqual([]);
   // the maps do name those packages: the later bundle holds them
-  expect(packagesIn(onDemand[0])).toEqual(
+  expect(packagesIn(laterBundles[0])).toEqual(
     expect.arrayContaining(['react-native-paper', '@react-navigation/native', 'mobx']),
   );
 });
@@ -84,17 +82,6 @@ test('the login screen is usable before the rest of the app has arrived', async 
   await page.getByTestId('signup-page').getByTestId('tab-login').click();
   await expect(page.getByTestId('login-phone').filter({ visible: true })).toHaveValue('01700000000');
 });
-
-/** Holds the start-up bundle back until the returned function is called: the page as it stands without it. */
-async function holdStartBundle(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** The app has taken the drawn login over: React handles its field. */
 const takenOver = (page: Page) =>
