@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { LanguageStore } from '../core/texts';
 import { registry } from '../core/registry';
-import { bengali } from '../texts/bn';
+import { chooseLanguage } from '../../test/chooseLanguage';
 import { memorySession, noticeRecorder } from '../../test/fakes';
 import { FakeLocation } from '../../test/fakeDevices';
 import { provide, renderScreen } from '../../test/renderScreen';
@@ -13,7 +12,7 @@ import { MyAppointmentsController } from './my_appointment/MyAppointmentsControl
 import { MyAppointmentsScreen } from './my_appointment/MyAppointmentsScreen';
 import { DoctorListController } from './online/DoctorListController';
 import { DoctorListScreen } from './online/DoctorListScreen';
-import { shownClock, shownDay } from './shownTimes';
+import { shownClock } from './shownClock';
 
 jest.mock('react-native-paper-dates', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
@@ -60,19 +59,15 @@ function shownTexts(node: Drawn, into: string[] = []): string[] {
   return (node.children ?? []).reduce<string[]>((all, child) => shownTexts(child, all), into);
 }
 
-// the shared title bar's back button and the dropdowns' place names are the frame's, translated with it
-const FRAME_TEXTS = new Set(['Back', 'Dhaka']);
+// the shared title bar's back button is the frame's, translated with it
+const FRAME_TEXTS = new Set(['Back']);
 
 function englishOnScreen(): string[] {
   return shownTexts(screen.toJSON()).filter((text) => /[A-Za-z]{2,}/.test(text) && !FRAME_TEXTS.has(text));
 }
 
-let language: LanguageStore;
-beforeAll(async () => {
-  language = new LanguageStore({ read: async () => null, write: async () => {} } as never, async () => bengali);
-  await language.choose('bn');
-});
-afterAll(() => language.choose('en'));
+beforeAll(() => chooseLanguage('bn'));
+afterAll(() => chooseLanguage('en'));
 afterEach(() => registry.clear());
 
 async function deps() {
@@ -165,15 +160,7 @@ describe('the doctors screens in Bengali', () => {
   });
 });
 
-describe('days and times from the backend', () => {
-  it.each([
-    ['2026-03-07', '৭ মার্চ, ২০২৬'],
-    ['2026-02-30', '২০২৬-০২-৩০'],
-    ['N/A', 'N/A'],
-  ])('the day %s reads %s in Bengali', (day, shown) => {
-    expect(shownDay(day)).toBe(shown);
-  });
-
+describe('times from the backend', () => {
   it.each([
     ['12:05 AM', 'রাত্রি ১২:০৫'],
     ['05:00 AM', 'ভোর ৫:০০'],
@@ -187,11 +174,11 @@ describe('days and times from the backend', () => {
   });
 
   it('stays as the backend wrote it in English', async () => {
-    await language.choose('en');
+    await chooseLanguage('en');
     try {
-      expect([shownDay('2026-03-07'), shownClock('09:30 AM')]).toEqual(['2026-03-07', '09:30 AM']);
+      expect(shownClock('09:30 AM')).toBe('09:30 AM');
     } finally {
-      await language.choose('bn');
+      await chooseLanguage('bn');
     }
   });
 });

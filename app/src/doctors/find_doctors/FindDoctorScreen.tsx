@@ -13,6 +13,7 @@ import { Dropdown } from '../../widgets/Dropdown';
 import { LoadingSpinner } from '../../widgets/LoadFailed';
 import { LOAD_MORE_WITHIN } from '../../widgets/listEnd';
 import { PagedFlatList } from '../../widgets/PagedFlatList';
+import { shownPlace } from '../../widgets/PlaceChoice';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { useOnScreen } from '../../widgets/useOnScreen';
 import { AreaFilterCard } from './AreaFilterCard';
@@ -69,6 +70,7 @@ const Filters = observer(function Filters({ c }: { c: FindDoctorController }) {
         label={t('doctors.find.division')}
         items={divisionNames}
         value={c.selectedDivision}
+        itemText={shownPlace}
         onChange={c.selectDivision}
       />
       <Dropdown
@@ -76,6 +78,7 @@ const Filters = observer(function Filters({ c }: { c: FindDoctorController }) {
         label={t('doctors.find.district')}
         items={districtsOf(c.selectedDivision)}
         value={c.selectedDistrict}
+        itemText={shownPlace}
         onChange={(district) => void c.selectDistrict(district)}
       />
     </View>

@@ -5,7 +5,8 @@ import { log } from '../../core/log';
 import { useScale } from '../../core/scale';
 import { colors, fontSize, radius } from '../../core/tokens';
 import { t } from '../../core/texts';
-import { shownClock, shownDay } from '../shownTimes';
+import { shownDay } from '../../widgets/dayText';
+import { shownClock } from '../shownClock';
 import {
   meetLinkText,
   opensAsLink,

@@ -1,21 +1,7 @@
 import { chosenLanguage } from '../core/chosenLanguage';
 import { formatLocale, localDigits } from '../core/texts';
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const CLOCK = /^(\d{1,2}):(\d{2})(?::\d{2})?\s*([AaPp][Mm])?$/;
-
-/**
- * A day the backend sent as "YYYY-MM-DD", as members read it: as it came in English, with the
- * month's name and Bengali digits in Bengali ("২১ ডিসেম্বর, ২০২৬"). Anything else keeps its words.
- */
-export function shownDay(day: string): string {
-  if (chosenLanguage() === 'en') return day;
-  const parts = DAY.exec(day);
-  if (!parts) return localDigits(day);
-  const date = new Date(Number(parts[1]), Number(parts[2]) - 1, Number(parts[3]));
-  if (date.getDate() !== Number(parts[3])) return localDigits(day);
-  return new Intl.DateTimeFormat(formatLocale(), { day: 'numeric', month: 'long', year: 'numeric' }).format(date);
-}
 
 /**
  * A time of day the backend sent ("09:30 AM", "14:00"), as members read it: as it came in English,
