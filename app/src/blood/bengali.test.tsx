@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../core/json';
-import { LanguageStore } from '../core/texts';
 import { bloodRequestOf } from '../models/bloodRequest';
 import { Post } from '../models/post';
-import { bengali } from '../texts/bn';
+import { chooseLanguage } from '../../test/chooseLanguage';
 import { FakeNavigator, memorySession, noticeRecorder } from '../../test/fakes';
 import { renderHome } from '../../test/renderHome';
 import { provide, renderScreen } from '../../test/renderScreen';
@@ -50,20 +49,10 @@ function shownTexts(): string[] {
 }
 
 /**
- * The shared widgets' texts (the bottom bar, "Try again", the title bar's back button, the place
- * fields): the frame's catalogue holds them, and its own test reads them in Bengali.
+ * The shared widgets' texts (the bottom bar, "Try again", the title bar's back button): the frame's
+ * catalogue holds them, and its own test reads them in Bengali.
  */
-const FRAME_TEXTS = new Set([
-  'Main sections',
-  'Home',
-  'Profile',
-  'Emergency call',
-  'Try again',
-  'Back',
-  'Auto Detect My Location',
-  'Select Division',
-  'Select District',
-]);
+const FRAME_TEXTS = new Set(['Main sections', 'Home', 'Profile', 'Emergency call', 'Try again', 'Back']);
 
 /** The English words among the screen's texts, once what members typed is left out. */
 function englishWords(): string[] {
@@ -75,13 +64,8 @@ function englishWords(): string[] {
   });
 }
 
-const languages = new LanguageStore(
-  { read: async () => null, write: async () => undefined } as never,
-  async () => bengali,
-);
-
-beforeAll(() => languages.choose('bn'));
-afterAll(() => languages.choose('en'));
+beforeAll(() => chooseLanguage('bn'));
+afterAll(() => chooseLanguage('en'));
 
 describe('the blood screens in Bengali', () => {
   it('home: the header, the cards (with their fallbacks) and the empty group', async () => {
