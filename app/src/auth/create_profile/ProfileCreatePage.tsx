@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { t } from '../../core/texts';
 import { AuthBackground } from '../../widgets/AuthBackground';
 import { DateField } from '../../widgets/DateField';
 import { Dropdown } from '../../widgets/Dropdown';
@@ -15,31 +16,42 @@ import { MEDICAL_INFO_OPTIONS, ProfileCreateController } from './ProfileCreateCo
 /** The first day a last donation may fall on. */
 export const FIRST_DONATION_DAY = new Date(2000, 0, 1);
 
+/** The member reads each medical option in the chosen language; the backend gets its English value. */
+export function medicalInfoTexts() {
+  const options = MEDICAL_INFO_OPTIONS.map(({ value, text }) => ({ value, text: t(text) }));
+  return {
+    items: options.map(({ text }) => text),
+    shown: (value: string) => options.find((option) => option.value === value)?.text ?? value,
+    valueOf: (text: string) => options.find((option) => option.text === text)?.value ?? text,
+  };
+}
+
 /** Donor registration behind "Become A Donor". */
 export const ProfileCreatePage = observer(function ProfileCreatePage() {
   const c = useController(ProfileCreateController, () => new ProfileCreateController());
   const { vs } = useScale();
   const [today] = useState(() => new Date());
+  const medical = medicalInfoTexts();
   return (
     <AuthBackground testID="profile-create-page">
-      <CardTitle label="Create a profile" />
+      <CardTitle label={t('createProfile.title')} />
       <FormField
         testID="donor-blood-group"
-        label="Blood Group"
+        label={t('createProfile.bloodGroup')}
         value={c.bloodGroup}
         onChangeText={c.setBloodGroup}
         maxLength={TEXT_LIMITS.blood_group}
       />
       <Dropdown
         testID="donor-medical-info"
-        label="Medical info (optional)"
-        items={MEDICAL_INFO_OPTIONS}
-        value={c.medicalInfo}
-        onChange={c.setMedicalInfo}
+        label={t('createProfile.medicalInfo')}
+        items={medical.items}
+        value={medical.shown(c.medicalInfo)}
+        onChange={(text) => c.setMedicalInfo(medical.valueOf(text))}
       />
       <DateField
         testID="donor-last-donation"
-        label="Last Blood Donation Date"
+        label={t('createProfile.lastDonation')}
         value={c.lastDonationDate}
         onChange={c.setLastDonationDate}
         first={FIRST_DONATION_DAY}
@@ -49,7 +61,7 @@ export const ProfileCreatePage = observer(function ProfileCreatePage() {
       <PlaceFields place={c.place} testIDPrefix="donor" searchable />
       <PrimaryButton
         testID="donor-next"
-        label="Next"
+        label={t('auth.next')}
         loading={c.isLoading}
         onPress={() => void c.next()}
         style={{ marginTop: vs(4) }}
