@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FakeNavigator, MemoryPreferences, memorySession, noticeRecorder } from '../../test/fakes';
+import { chooseLanguage } from '../../test/chooseLanguage';
+import { FakeNavigator, memorySession, noticeRecorder } from '../../test/fakes';
 import { FakeLocation, FakePictures } from '../../test/fakeDevices';
 import { provide, renderScreen } from '../../test/renderScreen';
-import { LanguageStore } from '../core/texts';
-import { bengali } from '../texts/bn';
 import { ProfileCreateController } from './create_profile/ProfileCreateController';
-import { medicalInfoTexts, ProfileCreatePage } from './create_profile/ProfileCreatePage';
+import { ProfileCreatePage } from './create_profile/ProfileCreatePage';
 import { KycVerificationController } from './kyc/KycVerificationController';
 import { KycVerificationPage } from './kyc/KycVerificationPage';
 import { SignupController } from './signup/SignupController';
@@ -14,9 +13,8 @@ import { SignupPage } from './signup/SignupPage';
 // the calendar stays closed here; its own texts are the date picker's
 jest.mock('react-native-paper-dates', () => ({ en: {}, registerTranslation: () => {}, DatePickerModal: () => null }));
 
-const language = new LanguageStore(new MemoryPreferences(), async () => bengali);
-beforeAll(() => language.choose('bn'));
-afterAll(() => language.choose('en'));
+beforeAll(() => chooseLanguage('bn'));
+afterAll(() => chooseLanguage('en'));
 
 /** Every text a member sees or hears on the screen: what is written, and what labels and placeholders say. */
 function textsOnScreen(): string[] {
@@ -33,15 +31,9 @@ function textsOnScreen(): string[] {
   return texts;
 }
 
-/** The shared place fields' texts, which move into the catalogue with the shared widgets. */
-const SHARED_NOT_YET_MOVED = new Set(['Auto Detect My Location', 'Select Division', 'Select District']);
-
 /** The texts with a word in Latin letters, `data` (what the member typed or picked) taken out first. */
 function english(data: string[] = []): string[] {
-  return textsOnScreen().filter(
-    (text) =>
-      !SHARED_NOT_YET_MOVED.has(text) && /[A-Za-z]{2,}/.test(data.reduce((rest, d) => rest.split(d).join(''), text)),
-  );
+  return textsOnScreen().filter((text) => /[A-Za-z]{2,}/.test(data.reduce((rest, d) => rest.split(d).join(''), text)));
 }
 
 it('sign-up: every label, button and notice is Bengali', async () => {
@@ -77,11 +69,7 @@ it('create profile: the medical options read in Bengali and the backend gets the
   );
   await renderScreen(<ProfileCreatePage />);
   expect(english()).toEqual([]);
-  const medical = medicalInfoTexts();
-  expect(medical.items).toEqual(['ডায়াবেটিস', 'উচ্চ রক্তচাপ', 'হৃদরোগ']);
-  // the list hands back the text the member tapped
-  await act(async () => c.setMedicalInfo(medical.valueOf('উচ্চ রক্তচাপ')));
-  expect(c.medicalInfo).toBe('Hypertension');
+  await act(async () => c.setMedicalInfo('Hypertension'));
   expect(screen.getByText('উচ্চ রক্তচাপ')).toBeTruthy();
   await act(async () => {
     c.setBloodGroup('B+');

@@ -28,12 +28,14 @@ export interface ProfileCreateDeps {
   askForAlerts?: () => Promise<void>;
 }
 
-/** What "Medical info" offers, as the backend gets it, and the key of the text the member reads. */
-export const MEDICAL_INFO_OPTIONS = [
-  { value: 'Diabetes', text: 'createProfile.medical.diabetes' },
-  { value: 'Hypertension', text: 'createProfile.medical.hypertension' },
-  { value: 'Heart Disease', text: 'createProfile.medical.heartDisease' },
-] as const satisfies readonly { value: string; text: TextKey }[];
+export const MEDICAL_INFO_OPTIONS = ['Diabetes', 'Hypertension', 'Heart Disease'] as const;
+
+/** How each medical option reads; the backend gets the option itself. */
+export const MEDICAL_INFO_TEXTS: Record<(typeof MEDICAL_INFO_OPTIONS)[number], TextKey> = {
+  Diabetes: 'createProfile.medical.diabetes',
+  Hypertension: 'createProfile.medical.hypertension',
+  'Heart Disease': 'createProfile.medical.heartDisease',
+};
 
 const appDeps = (): Required<ProfileCreateDeps> => ({
   api: new Api(),

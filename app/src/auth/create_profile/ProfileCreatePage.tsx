@@ -11,27 +11,20 @@ import { FormField } from '../../widgets/FormField';
 import { PlaceFields } from '../../widgets/PlaceFields';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { CardTitle } from '../CardTitle';
-import { MEDICAL_INFO_OPTIONS, ProfileCreateController } from './ProfileCreateController';
+import { MEDICAL_INFO_OPTIONS, MEDICAL_INFO_TEXTS, ProfileCreateController } from './ProfileCreateController';
 
 /** The first day a last donation may fall on. */
 export const FIRST_DONATION_DAY = new Date(2000, 0, 1);
 
-/** The member reads each medical option in the chosen language; the backend gets its English value. */
-export function medicalInfoTexts() {
-  const options = MEDICAL_INFO_OPTIONS.map(({ value, text }) => ({ value, text: t(text) }));
-  return {
-    items: options.map(({ text }) => text),
-    shown: (value: string) => options.find((option) => option.value === value)?.text ?? value,
-    valueOf: (text: string) => options.find((option) => option.text === text)?.value ?? text,
-  };
-}
+/** A medical option in the chosen language (one kept from elsewhere as it is). */
+const medicalInfoText = (option: string) =>
+  Object.hasOwn(MEDICAL_INFO_TEXTS, option) ? t(MEDICAL_INFO_TEXTS[option as keyof typeof MEDICAL_INFO_TEXTS]) : option;
 
 /** Donor registration behind "Become A Donor". */
 export const ProfileCreatePage = observer(function ProfileCreatePage() {
   const c = useController(ProfileCreateController, () => new ProfileCreateController());
   const { vs } = useScale();
   const [today] = useState(() => new Date());
-  const medical = medicalInfoTexts();
   return (
     <AuthBackground testID="profile-create-page">
       <CardTitle label={t('createProfile.title')} />
@@ -45,9 +38,10 @@ export const ProfileCreatePage = observer(function ProfileCreatePage() {
       <Dropdown
         testID="donor-medical-info"
         label={t('createProfile.medicalInfo')}
-        items={medical.items}
-        value={medical.shown(c.medicalInfo)}
-        onChange={(text) => c.setMedicalInfo(medical.valueOf(text))}
+        items={MEDICAL_INFO_OPTIONS}
+        itemText={medicalInfoText}
+        value={c.medicalInfo}
+        onChange={c.setMedicalInfo}
       />
       <DateField
         testID="donor-last-donation"
