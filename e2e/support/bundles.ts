@@ -15,7 +15,7 @@ export function webBundlesOf(dist: string) {
     JSON.parse(readFileSync(join(folder, `${bundle}.map`), 'utf8')).sources;
   const shell = pageScripts.filter((f) => f.startsWith('shell-'));
   const onDemand = all.filter((f) => !pageScripts.includes(f));
-  const isBengaliCatalogue = (bundle: string) => sourcesOf(bundle).every((s) => s.includes('/app/src/texts/bn/'));
+  const isBengaliCatalogue = (bundle: string) => sourcesOf(bundle).some((s) => s.includes('src/texts/bn/'));
   return {
     folder,
     sourcesOf,
@@ -25,7 +25,7 @@ export function webBundlesOf(dist: string) {
     start: pageScripts.filter((f) => !shell.includes(f)),
     /** The rest of the app, loaded after the first screen. */
     later: onDemand.filter((f) => !isBengaliCatalogue(f)),
-    /** The Bengali texts: they load only when Bengali is chosen. */
+    /** The Bengali texts (and font): they load only when Bengali is chosen. */
     bengali: onDemand.filter(isBengaliCatalogue),
   };
 }

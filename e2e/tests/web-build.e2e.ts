@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import {
   bengaliBundles,
   holdStartBundle,
@@ -13,16 +12,18 @@ import {
 } from '../support/bundles';
 import { DEMO } from '../support/journey';
 
-test('start-up loads one small bundle; everything after the first screen is one bundle of its own', () => {
+test('start-up loads one small bundle; everything after the first screen is one bundle of its own, the Bengali texts another', () => {
   expect(startBundles).toHaveLength(1);
   expect(shell).toHaveLength(1);
-  // it blocks the page's first paint: under 1 KB on the wire
-  expect(gzipSync(readFileSync(join(webBundles, shell[0])), { level: 9 }).length).toBeLessThan(1024);
+  expect(readFileSync(join(webBundles, shell[0])).length).toBeLessThan(1024);
   // the exporter hoists what two on-demand bundles share into one more that loads at start-up
   expect(laterBundles.map((f) => f.replace(/-[0-9a-f]+\.js$/, ''))).toEqual(['MyApp']);
-  // besides it only the Bengali texts, which load when Bengali is chosen; the page holds none of them
+  // besides it only the Bengali texts and font, which load when Bengali is chosen; the page holds none of them
   expect(bengaliBundles).toHaveLength(1);
-  expect(sourcesOf(startBundles[0]).filter((s) => s.includes('/texts/bn/'))).toEqual([]);
+  expect(
+    sourcesOf(bengaliBundles[0]).filter((s) => !/src\/(texts\/bn|platform\/bengaliFont)|noto-sans-bengali/.test(s)),
+  ).toEqual([]);
+  expect(sourcesOf(startBundles[0]).filter((s) => s.includes('src/texts/bn/'))).toEqual([]);
 });
 
 test('the start-up bundle holds no component library, no navigation code and no MobX', () => {

@@ -1,12 +1,12 @@
 import { i18n, type Messages } from '@lingui/core';
 import { deviceLanguages } from '../platform/deviceLanguage';
-import { loadBengaliFont, setPageLanguage } from '../platform/pageLanguage';
+import { setPageLanguage } from '../platform/pageLanguage';
 import { devicePreferences, type PreferencesBackend } from '../platform/preferences';
 import type { AppTexts } from '../texts/en/app';
+import { compileMessage } from '../texts/compile';
 import { startTexts } from '../texts/en/start';
 import { chosenLanguage, setChosenLanguage, type Language } from './chosenLanguage';
 import { Store } from './store';
-import { compileMessage } from './textCompiler';
 
 /**
  * The app's texts, one catalogue per language (`src/texts/en`, `src/texts/bn`), formatted by
@@ -29,32 +29,40 @@ export type Catalogue = Record<TextKey, string>;
 /** Where the chosen language is kept on the device; it outlives log-outs. */
 export const LANGUAGE_PREFERENCE = 'language';
 
-/** Per text, the placeholders that choose a plural form: those take numbers as numbers. */
+/**
+ * Per language and text, the placeholders that choose a plural form: those take numbers as numbers
+ * (a Bengali text often needs no plural where its English has one).
+ */
 const pluralPlaceholders = new Map<string, Set<string>>();
+const pluralKey = (language: string, key: string) => `${language} ${key}`;
 
-function compiled(texts: Partial<Record<string, string>>): Messages {
+function compiled(
+  language: Language,
+  texts: Partial<Record<string, string>>,
+  compile: typeof compileMessage,
+): Messages {
   const messages: Messages = {};
   for (const [key, text] of Object.entries(texts)) {
-    const parts = compileMessage(text ?? '');
+    const parts = compile(text ?? '');
     messages[key] = parts;
     for (const part of parts) {
       if (Array.isArray(part) && part[1] === 'plural') {
-        const names = pluralPlaceholders.get(key) ?? new Set<string>();
+        const names = pluralPlaceholders.get(pluralKey(language, key)) ?? new Set<string>();
         names.add(part[0]);
-        pluralPlaceholders.set(key, names);
+        pluralPlaceholders.set(pluralKey(language, key), names);
       }
     }
   }
   return messages;
 }
 
-i18n.load('en', compiled(startTexts));
+i18n.load('en', compiled('en', startTexts, compileMessage));
 i18n.activate('en');
 
 /** The text of `key` in the chosen language, with `values` put in its placeholders. */
 export function t(key: TextKey, values?: TextValues): string {
   if (!values) return i18n._(key);
-  const plurals = pluralPlaceholders.get(key);
+  const plurals = pluralPlaceholders.get(pluralKey(i18n.locale, key));
   const written: TextValues = {};
   // a number in a plain placeholder is written in the chosen language's digits; a plural's own
   // number is written by Lingui in the same digits
@@ -67,15 +75,21 @@ export function t(key: TextKey, values?: TextValues): string {
 /** A notice's title in the chosen language ("Error", "Success" …); a title of no catalogue stays as it is. */
 export function noticeTitle(title: string): string {
   const key = `notice.${title}`;
-  return key in startTexts ? t(key as TextKey) : title;
+  return key in i18n.messages ? t(key as TextKey) : title;
 }
 
 /** Called once by the rest of the app when it loads: the English texts beyond the first screen. */
 export function registerAppTexts(texts: AppTexts): void {
-  i18n.load('en', compiled(texts));
+  i18n.load('en', compiled('en', texts, compileMessage));
 }
 
-const bengaliCatalogue = (): Promise<Catalogue> => import('../texts/bn').then((m) => m.bengali);
+/** The Bengali texts, and what draws them on the web, from their own bundle. */
+export interface BengaliTexts {
+  bengali: Catalogue;
+  loadBengaliFont(): void;
+}
+
+const bengaliTexts = (): Promise<BengaliTexts> => import('../texts/bn');
 
 /**
  * The chosen language. Screens that draw texts redraw when it changes (`useStore(languageStore)`
@@ -87,7 +101,7 @@ export class LanguageStore extends Store {
 
   constructor(
     private readonly prefs: PreferencesBackend = devicePreferences,
-    private readonly loadBengali: () => Promise<Catalogue> = bengaliCatalogue,
+    private readonly loadBengali: () => Promise<BengaliTexts> = bengaliTexts,
   ) {
     super();
   }
@@ -120,7 +134,8 @@ export class LanguageStore extends Store {
 
   private async use(language: Language): Promise<void> {
     if (language === 'bn' && !this.bengaliLoaded) {
-      i18n.load('bn', compiled(await this.loadBengali()));
+      const { bengali, loadBengaliFont } = await this.loadBengali();
+      i18n.load('bn', compiled('bn', bengali, compileMessage));
       this.bengaliLoaded = true;
       loadBengaliFont();
     }
