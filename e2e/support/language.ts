@@ -2,8 +2,8 @@ import { expect, type Page } from '@playwright/test';
 
 /**
  * The fields of the backend's answers that carry what members or the demo data wrote: names,
- * titles, hospitals, addresses, a doctor's specialities and bio. The app shows them as they come,
- * in whatever language they were typed.
+ * titles, hospitals, addresses, a doctor's specialities and bio, the codes it hands out. The app
+ * shows them as they come, in whatever language they were typed.
  */
 const WRITTEN_FIELDS = new Set([
   'name',
@@ -22,6 +22,7 @@ const WRITTEN_FIELDS = new Set([
   'meet_link',
   'email',
   'notes',
+  'refer_code',
 ]);
 
 /**

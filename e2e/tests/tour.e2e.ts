@@ -2,8 +2,8 @@
  * The screenshot tour: every screen and its main dialogs, in English and in Bengali, at both phone
  * sizes, saved as PNGs to look at (TOUR_DIR, else test-results/tour). Not a test: it runs only
  * with TOUR=1 (`TOUR=1 TOUR_DIR=/some/folder npx playwright test tests/tour.e2e.ts`). A state it
- * cannot reach is listed and the tour goes on. In Bengali it also lists every text still in
- * English, by screen, in english-left.txt beside the pictures.
+ * cannot reach is listed and the tour goes on. It also lists, by screen, every text left in the
+ * other language (english-left.txt, bengali-left.txt) beside the pictures.
  */
 import { test } from '@playwright/test';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { dayWithSlots } from '../support/doctors';
 import { untilStill } from '../support/frames';
 import { captureTokens, DEMO, logIn } from '../support/journey';
-import { englishLeft, WrittenData } from '../support/language';
+import { bengaliLeft, englishLeft, WrittenData } from '../support/language';
 import { REPO_ROOT } from '../support/server';
 
 const DIR = process.env.TOUR_DIR ?? join(REPO_ROOT, 'e2e/test-results/tour');
@@ -38,16 +38,15 @@ for (const language of ['en', 'bn'] as const) {
     const left: string[] = [];
     await page.addInitScript((chosen) => localStorage.setItem('language', chosen), language);
 
-    /** The page as it is now, at both sizes; in Bengali, what is still English. */
+    /** The page as it is now, at both sizes, and what it still shows in the other language. */
     const snap = async (name: string) => {
       for (const [width, height] of SIZES) {
         await page.setViewportSize({ width, height });
         await untilStill(page);
         await page.screenshot({ path: join(DIR, `${name}-${language}-${width}x${height}.png`) });
       }
-      if (language === 'bn') {
-        for (const { where, text } of await englishLeft(page, data)) left.push(`${name}\t${where}\t${text}`);
-      }
+      const other = language === 'bn' ? await englishLeft(page, data) : await bengaliLeft(page, data);
+      for (const { where, text } of other) left.push(`${name}\t${where}\t${text}`);
     };
     /** One state: `reach` brings the page there from the screen at `address`. */
     const state = async (name: string, address: string | null, reach: () => Promise<unknown> = async () => {}) => {
@@ -197,6 +196,6 @@ for (const language of ['en', 'bn'] as const) {
     await state('about', '/about', () => shows('about-page'));
 
     writeFileSync(join(DIR, `missed-${language}.txt`), missed.join('\n') + '\n');
-    if (language === 'bn') writeFileSync(join(DIR, 'english-left.txt'), left.join('\n') + '\n');
+    writeFileSync(join(DIR, language === 'bn' ? 'english-left.txt' : 'bengali-left.txt'), left.join('\n') + '\n');
   });
 }
