@@ -68,9 +68,11 @@ beforeAll(() => chooseLanguage('bn'));
 afterAll(() => chooseLanguage('en'));
 
 describe('the blood screens in Bengali', () => {
-  it('home: the header, the cards (with their fallbacks) and the empty group', async () => {
-    await renderHome([{ ...typed, blood_group: 'B+' }, {}]);
-    expect(screen.getByText('শিরোনাম নেই')).toBeTruthy();
+  it('home: the header, the cards (their statuses and fallbacks) and the empty group', async () => {
+    await renderHome([{ ...typed, blood_group: 'B+', status: 'Pending' }, { status: 'Managed' }, {}]);
+    // the reference backend's statuses read in Bengali; a fallback too
+    for (const text of ['অপেক্ষমাণ', 'ব্যবস্থা হয়েছে', 'বিস্তারিত', 'শিরোনাম নেই'])
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(englishWords()).toEqual([]);
 
     await act(async () => fireEvent.press(screen.getByTestId('blood-chip-AB-')));
