@@ -55,7 +55,7 @@ export const recordsTexts: Record<keyof typeof english, string> = {
   'donorDialog.enterName': 'নাম লিখুন',
   'donorDialog.search': 'খুঁজুন',
   'donorDialog.next': 'পরবর্তী',
-  'donorDialog.answered': 'রক্ত দিতে রাজি হয়েছেন: ট্যাপ করে যোগ করুন',
+  'donorDialog.answered': 'রক্ত দিতে রাজি: ট্যাপ করে যোগ করুন',
   'donorDialog.recorded': 'যোগ হয়েছে',
   'donorDialog.record': 'যোগ করুন',
   'donorDialog.orSearch': 'অথবা নাম দিয়ে খুঁজুন',
