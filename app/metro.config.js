@@ -16,16 +16,20 @@ const paperIconSets = new Set([
 ]);
 const appIconSet = path.join(__dirname, 'src/core/paperIconSet.ts');
 
-// Lingui's runtime compiles texts with its ICU parser (7 KB gzip) only in development: the app
-// compiles its own texts when it loads them (src/core/textCompiler.ts), so Lingui gets that too.
-const textCompiler = path.join(__dirname, 'src/core/textCompiler.ts');
+// Lingui's runtime imports its ICU parser (7 KB gzip) to compile texts in development only: the
+// app compiles its own texts when it loads them (src/texts/compile.ts), so development gets that
+// and production bundles a stub.
+const textCompiler = path.join(__dirname, 'src/texts/compile.ts');
+const noTextCompiler = path.join(__dirname, 'src/texts/noCompiler.ts');
 
 const mobxProduction = require.resolve('mobx/dist/mobx.esm.production.min.js');
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (paperIconSets.has(moduleName)) return { type: 'sourceFile', filePath: appIconSet };
-  if (moduleName === '@lingui/message-utils/compileMessage') return { type: 'sourceFile', filePath: textCompiler };
+  if (moduleName === '@lingui/message-utils/compileMessage') {
+    return { type: 'sourceFile', filePath: context.dev ? textCompiler : noTextCompiler };
+  }
   if (moduleName === 'mobx' && !context.dev) return { type: 'sourceFile', filePath: mobxProduction };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -74,12 +74,9 @@ const SHELL = `(function () {
     token = localStorage.getItem('token');
     language = localStorage.getItem('language');
   } catch (e) {}
-  if (language !== 'en' && language !== 'bn') {
-    var first = (navigator.languages && navigator.languages[0]) || navigator.language || '';
-    language = first.toLowerCase().indexOf('bn') === 0 ? 'bn' : 'en';
-  }
+  language = language || (navigator.languages || [navigator.language])[0] || '';
   var address = location.pathname.replace(/^\\/+|\\/+$/g, '');
-  if (!token && language === 'en' && (address === '' || address === 'login')) {
+  if (!token && !/^bn/i.test(language) && (address === '' || address === 'login')) {
     window.__EXPO_ROUTER_HYDRATE__ = true;
     var presses = (window.__drawnPresses = []);
     root.addEventListener(

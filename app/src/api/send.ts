@@ -103,8 +103,9 @@ function headersOf(request: ApiRequest): [string, string][] {
   const headers: [string, string][] = [];
   if (request.kind === 'json') headers.push(['Content-Type', 'application/json']);
   if (request.token !== undefined) headers.push(['Authorization', `Bearer ${request.token}`]);
-  // the backend writes its messages in the member's language; one that cannot answers in English
-  if (chosenLanguage() === 'bn') headers.push(['Accept-Language', 'bn']);
+  // the backend writes its messages in the member's language (one that cannot answers in
+  // English); said always, or the browser would send the device's languages instead
+  headers.push(['Accept-Language', chosenLanguage()]);
   return headers;
 }
 

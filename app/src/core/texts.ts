@@ -1,12 +1,12 @@
 import { i18n, type Messages } from '@lingui/core';
 import { deviceLanguages } from '../platform/deviceLanguage';
-import { loadBengaliFont, setPageLanguage } from '../platform/pageLanguage';
+import { setPageLanguage } from '../platform/pageLanguage';
 import { devicePreferences, type PreferencesBackend } from '../platform/preferences';
 import type { AppTexts } from '../texts/en/app';
+import { compileMessage } from '../texts/compile';
 import { startTexts } from '../texts/en/start';
 import { chosenLanguage, setChosenLanguage, type Language } from './chosenLanguage';
 import { Store } from './store';
-import { compileMessage } from './textCompiler';
 
 /**
  * The app's texts, one catalogue per language (`src/texts/en`, `src/texts/bn`), formatted by
@@ -32,10 +32,10 @@ export const LANGUAGE_PREFERENCE = 'language';
 /** Per text, the placeholders that choose a plural form: those take numbers as numbers. */
 const pluralPlaceholders = new Map<string, Set<string>>();
 
-function compiled(texts: Partial<Record<string, string>>): Messages {
+function compiled(texts: Partial<Record<string, string>>, compile: typeof compileMessage): Messages {
   const messages: Messages = {};
   for (const [key, text] of Object.entries(texts)) {
-    const parts = compileMessage(text ?? '');
+    const parts = compile(text ?? '');
     messages[key] = parts;
     for (const part of parts) {
       if (Array.isArray(part) && part[1] === 'plural') {
@@ -48,7 +48,7 @@ function compiled(texts: Partial<Record<string, string>>): Messages {
   return messages;
 }
 
-i18n.load('en', compiled(startTexts));
+i18n.load('en', compiled(startTexts, compileMessage));
 i18n.activate('en');
 
 /** The text of `key` in the chosen language, with `values` put in its placeholders. */
@@ -67,15 +67,21 @@ export function t(key: TextKey, values?: TextValues): string {
 /** A notice's title in the chosen language ("Error", "Success" …); a title of no catalogue stays as it is. */
 export function noticeTitle(title: string): string {
   const key = `notice.${title}`;
-  return key in startTexts ? t(key as TextKey) : title;
+  return key in i18n.messages ? t(key as TextKey) : title;
 }
 
 /** Called once by the rest of the app when it loads: the English texts beyond the first screen. */
 export function registerAppTexts(texts: AppTexts): void {
-  i18n.load('en', compiled(texts));
+  i18n.load('en', compiled(texts, compileMessage));
 }
 
-const bengaliCatalogue = (): Promise<Catalogue> => import('../texts/bn').then((m) => m.bengali);
+/** The Bengali texts, and what draws them on the web, from their own bundle. */
+export interface BengaliTexts {
+  bengali: Catalogue;
+  loadBengaliFont(): void;
+}
+
+const bengaliTexts = (): Promise<BengaliTexts> => import('../texts/bn');
 
 /**
  * The chosen language. Screens that draw texts redraw when it changes (`useStore(languageStore)`
@@ -87,7 +93,7 @@ export class LanguageStore extends Store {
 
   constructor(
     private readonly prefs: PreferencesBackend = devicePreferences,
-    private readonly loadBengali: () => Promise<Catalogue> = bengaliCatalogue,
+    private readonly loadBengali: () => Promise<BengaliTexts> = bengaliTexts,
   ) {
     super();
   }
@@ -120,7 +126,8 @@ export class LanguageStore extends Store {
 
   private async use(language: Language): Promise<void> {
     if (language === 'bn' && !this.bengaliLoaded) {
-      i18n.load('bn', compiled(await this.loadBengali()));
+      const { bengali, loadBengaliFont } = await this.loadBengali();
+      i18n.load('bn', compiled(bengali, compileMessage));
       this.bengaliLoaded = true;
       loadBengaliFont();
     }

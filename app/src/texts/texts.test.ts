@@ -1,9 +1,10 @@
 import { compileMessage as linguiCompile } from '@lingui/message-utils/compileMessage';
-import { compileMessage } from '../core/textCompiler';
+import { compileMessage } from './compile';
 import { firstChoice, LanguageStore, localDigits, t } from '../core/texts';
 import { authTexts as bnAuth } from './bn/auth';
 import { bloodTexts as bnBlood } from './bn/blood';
 import { doctorsTexts as bnDoctors } from './bn/doctors';
+import { noticesTexts as bnNotices } from './bn/notices';
 import { bengali } from './bn/index';
 import { recordsTexts as bnRecords } from './bn/records';
 import { shellTexts as bnShell } from './bn/shell';
@@ -11,6 +12,7 @@ import { startTexts as bnStart } from './bn/start';
 import { authTexts } from './en/auth';
 import { bloodTexts } from './en/blood';
 import { doctorsTexts } from './en/doctors';
+import { noticesTexts } from './en/notices';
 import { recordsTexts } from './en/records';
 import { shellTexts } from './en/shell';
 import { startTexts } from './en/start';
@@ -23,6 +25,7 @@ const catalogues: [name: string, english: Texts, bengali: Texts][] = [
   ['auth', authTexts, bnAuth],
   ['blood', bloodTexts, bnBlood],
   ['doctors', doctorsTexts, bnDoctors],
+  ['notices', noticesTexts, bnNotices],
   ['records', recordsTexts, bnRecords],
   ['shell', shellTexts, bnShell],
 ];
@@ -100,10 +103,10 @@ describe('the chosen language', () => {
 
   it('keeps the choice for the next start, and a saved choice wins over the phone', async () => {
     const store = prefs();
-    const chooser = new LanguageStore(store, async () => bengali);
+    const chooser = new LanguageStore(store, async () => ({ bengali, loadBengaliFont: () => {} }));
     await chooser.choose('bn');
     expect(store.values.get('language')).toBe('bn');
-    const next = new LanguageStore(store, async () => bengali);
+    const next = new LanguageStore(store, async () => ({ bengali, loadBengaliFont: () => {} }));
     await next.open();
     expect(next.language).toBe('bn');
     await next.choose('en');
@@ -119,7 +122,7 @@ describe('the chosen language', () => {
   });
 
   it('writes numbers in Bengali digits when Bengali is chosen, and sends nothing changed', async () => {
-    const chooser = new LanguageStore(prefs(), async () => bengali);
+    const chooser = new LanguageStore(prefs(), async () => ({ bengali, loadBengaliFont: () => {} }));
     await chooser.choose('bn');
     try {
       expect(t('login.submit')).toBe('লগ ইন');

@@ -5,13 +5,6 @@ export const startTexts: Record<keyof typeof english, string> = {
   'notice.Error': 'ত্রুটি',
   'notice.Success': 'সফল',
   'notice.Info': 'তথ্য',
-  'notice.Deleted': 'মুছে ফেলা হয়েছে',
-  'notice.Found': 'পাওয়া গেছে',
-  'notice.Location Error': 'লোকেশন পাওয়া যায়নি',
-  'notice.No Results': 'কিছু পাওয়া যায়নি',
-  'notice.Permission Denied': 'অনুমতি দেওয়া হয়নি',
-  'notice.Selected': 'বাছাই হয়েছে',
-  'notice.Updated': 'হালনাগাদ হয়েছে',
 
   'request.somethingWentWrong': 'কোথাও সমস্যা হয়েছে: ',
   'request.noConnection': 'ইন্টারনেট সংযোগ নেই। সংযোগ দেখে আবার চেষ্টা করুন।',

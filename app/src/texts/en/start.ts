@@ -7,13 +7,6 @@ export const startTexts = {
   'notice.Error': 'Error',
   'notice.Success': 'Success',
   'notice.Info': 'Info',
-  'notice.Deleted': 'Deleted',
-  'notice.Found': 'Found',
-  'notice.Location Error': 'Location Error',
-  'notice.No Results': 'No Results',
-  'notice.Permission Denied': 'Permission Denied',
-  'notice.Selected': 'Selected',
-  'notice.Updated': 'Updated',
 
   'request.somethingWentWrong': 'Something went wrong: ',
   'request.noConnection': 'No connection. Check your internet and try again.',

@@ -5,8 +5,9 @@
  *
  * Lingui's own compiler (with its ICU parser) is 7 KB gzip, more than the whole runtime; the app's
  * texts use only placeholders, plurals and doubled apostrophes, and this handles exactly those. The
- * catalogue test checks that it gives what Lingui's compiler gives for every text of the app, and
- * Metro hands this module to Lingui in place of its own compiler (metro.config.js).
+ * catalogue test checks that it gives what Lingui's compiler gives for every text of the app. In
+ * development Metro hands it to Lingui in place of Lingui's own (metro.config.js); the first screen
+ * makes do with `compileSimple` (core/texts.ts).
  */
 export type CompiledText = string | CompiledPart[];
 type CompiledPart = string | [string] | [string, string, Record<string, CompiledPart[]>];
