@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { LanguageStore } from '../core/texts';
-import { bengali } from '../texts/bn';
 import { AboutPage } from '../info/about/AboutPage';
 import { HospitalListScreen } from '../info/affiliated/HospitalListScreen';
 import { MembersController } from '../thalassemia/MembersController';
 import { ThalassemiaScreen } from '../thalassemia/ThalassemiaScreen';
 import { ThalassemiaRegisterScreen } from '../thalassemia/register/ThalassemiaRegisterScreen';
 import { FakeDialer, FakePictures } from '../../test/fakeDevices';
-import { FakeNavigator, MemoryPreferences, memorySession, noticeRecorder } from '../../test/fakes';
+import { chooseLanguage } from '../../test/chooseLanguage';
+import { FakeNavigator, memorySession, noticeRecorder } from '../../test/fakes';
 import { provide, renderScreen } from '../../test/renderScreen';
 import { DonationHistoryController } from './donation_history/DonationHistoryController';
 import { DonationHistoryPage } from './donation_history/DonationHistoryPage';
@@ -63,9 +62,8 @@ function englishTexts(): string[] {
   );
 }
 
-const chooser = new LanguageStore(new MemoryPreferences(), async () => bengali);
-beforeAll(() => chooser.choose('bn'));
-afterAll(() => chooser.choose('en'));
+beforeAll(() => chooseLanguage('bn'));
+afterAll(() => chooseLanguage('en'));
 
 // what members typed and the backend sent is shown as it comes: here it is Bengali, so any English
 // on the screens is the app's own

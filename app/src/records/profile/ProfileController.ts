@@ -16,8 +16,8 @@ import { deviceDialer } from '../../platform/deviceDialer';
 import type { Dialer } from '../../platform/dialer';
 import { callEmergency } from '../../widgets/emergency';
 import { devicePictures, PHOTO_LIMITS, type PicturePicker, type PictureSource } from '../../platform/pictures';
-import { dayText } from '../../widgets/dayText';
-import { formatLocale, localDigits, t } from '../../core/texts';
+import { dayText, shownDay } from '../../widgets/dayText';
+import { t } from '../../core/texts';
 
 export type ProfileApi = Pick<Api, 'getProfile' | 'uploadProfile' | 'setAvailability'> & { readonly baseUrl: string };
 
@@ -52,15 +52,6 @@ const appDeps = (): Required<ProfileDeps> => ({
   loadAtStart: true,
   askForAlerts: defaultAskForAlerts,
 });
-
-/** A day as the backend writes it ("2026-03-07"); in Bengali with the month's name ("৭ মার্চ, ২০২৬"). */
-function shownDay(day: string): string {
-  if (formatLocale() === 'en-GB') return day;
-  const [year, month, date] = day.split('-').map(Number);
-  if (!year || !month || !date) return localDigits(day);
-  const format = new Intl.DateTimeFormat(formatLocale(), { day: 'numeric', month: 'long', year: 'numeric' });
-  return format.format(new Date(year, month - 1, date));
-}
 
 /** The member's profile: who they are, their photo and KYC state, and the moves the screen offers. */
 export class ProfileController {
