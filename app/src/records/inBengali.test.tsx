@@ -20,20 +20,6 @@ jest.mock('../core/navigation', () => ({
   navigation: { push: jest.fn(), back: jest.fn() },
 }));
 
-/**
- * Texts of the shared widgets these screens draw (the title bar's back arrow, "Try again", the
- * bottom bar): their own catalogue and tests cover them.
- */
-const SHARED_WIDGET_TEXTS = new Set([
-  'Back',
-  'Try again',
-  'Loading',
-  'Main sections',
-  'Home',
-  'Profile',
-  'Emergency call',
-]);
-
 type Drawn = Exclude<NonNullable<ReturnType<typeof screen.toJSON>>, unknown[]>;
 
 /** Every text the screen shows or reads out: texts, accessibility labels and placeholders. */
@@ -55,11 +41,9 @@ function shownTexts(): string[] {
   return texts;
 }
 
-/** The texts with an English word in them, less the brand, the blood groups and the shared widgets'. */
+/** The texts with an English word in them, less the brand and the blood groups. */
 function englishTexts(): string[] {
-  return shownTexts().filter(
-    (text) => !SHARED_WIDGET_TEXTS.has(text) && /[A-Za-z]{2,}/.test(text.replace(/Blood Care/g, '')),
-  );
+  return shownTexts().filter((text) => /[A-Za-z]{2,}/.test(text.replace(/Blood Care/g, '')));
 }
 
 beforeAll(() => chooseLanguage('bn'));
