@@ -131,7 +131,7 @@ describe('the doctors screens in Bengali', () => {
     ]);
     expect(englishOnScreen()).toEqual([]);
     await fireEvent.press(screen.getAllByTestId('appointment-cancel')[0]);
-    expect(screen.getByTestId('cancel-appointment-dialog')).toHaveTextContent(/২১ ডিসেম্বর, ২৯৯৯ তারিখে সকাল ১০:০০/);
+    expect(screen.getByTestId('cancel-appointment-dialog')).toHaveTextContent(/\(২১ ডিসেম্বর, ২৯৯৯, সকাল ১০:০০\)/);
     expect(englishOnScreen()).toEqual([]);
   });
 

@@ -63,7 +63,7 @@ export const doctorsTexts: Record<keyof typeof english, string> = {
   'appointments.empty': 'কোনো অ্যাপয়েন্টমেন্ট নেই',
   'appointments.cancelAppointment': 'অ্যাপয়েন্টমেন্ট বাতিল করুন',
   'appointments.cancelQuestion':
-    '{name}-এর সাথে {date} তারিখে {time}-এর অ্যাপয়েন্টমেন্টটি বাতিল করবেন? বাতিল করলে সময়টি অন্যরা নিতে পারবেন।',
+    '{name}-এর সাথে আপনার অ্যাপয়েন্টমেন্ট ({date}, {time}) বাতিল করবেন? বাতিল করলে সময়টি অন্যরা নিতে পারবেন।',
   'appointments.keep': 'রেখে দিন',
   'appointments.noToken': 'আপনি লগ ইন অবস্থায় নেই। আবার লগ ইন করুন।',
   'appointments.loadFailed': 'অ্যাপয়েন্টমেন্ট লোড করা যায়নি',
