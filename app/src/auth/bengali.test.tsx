@@ -49,7 +49,7 @@ it('sign-up: every label, button and notice is Bengali', async () => {
   await fireEvent.changeText(screen.getByTestId('signup-confirm'), 'two');
   expect(english(['Rahim'])).toEqual([]);
   await fireEvent.press(screen.getByTestId('signup-submit'));
-  expect(shown.map(({ body }) => body)).toEqual(['প্রয়োজনীয় সব ঘর পূরণ করুন', 'দুটি পাসওয়ার্ড মেলেনি']);
+  expect(shown.map(({ body }) => body)).toEqual(['প্রয়োজনীয় সব ঘর পূরণ করুন', 'পাসওয়ার্ড দুটি মিলছে না']);
 });
 
 it('create profile: the medical options read in Bengali and the backend gets the English one', async () => {
