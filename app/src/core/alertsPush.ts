@@ -16,10 +16,6 @@ export interface PushBackend {
 /** The preference that remembers the member's "Not now" (or the system's refusal) on this device. */
 export const ALERTS_REFUSED = 'alertsRefused';
 
-export const PERMISSION_TITLE = 'Get alerts of requests near you?';
-export const PERMISSION_TEXT =
-  'When someone near you needs blood of a group you can give, Blood Care can tell you at once, even while the app is closed. An alert shows only the blood group, how far it is and the hospital.';
-
 interface Deps {
   push?: DevicePush;
   prefs?: PreferencesBackend;

@@ -3,7 +3,7 @@ import type { JsonObject } from './json';
 import { isSessionEnded } from './sessionEnd';
 import { notify as defaultNotify, type NoticePosition, type Notify } from './notices';
 import type { SessionStore } from './sessionStore';
-import { t } from './texts';
+import { t, type TextKey } from './texts';
 import { startTexts } from '../texts/en/start';
 
 // The English texts, for tests; what shows is the chosen language's (`t`).
@@ -42,7 +42,7 @@ export function isNetworkFailure(error: unknown): boolean {
  * "Exception: … Code: 404"), behind "Something went wrong: " where the operation uses that form.
  */
 export function describeFailure(error: unknown): FailureWords {
-  if (error instanceof PlainFailure) return { text: error.message, plain: true };
+  if (error instanceof PlainFailure) return { text: error.text ? t(error.text as TextKey) : error.message, plain: true };
   if (isNetworkFailure(error)) return { text: t('request.noConnection'), plain: true };
   const status = statusOf(error);
   if (status !== undefined && status >= 500) return { text: t('request.serviceDown'), plain: true };

@@ -29,32 +29,40 @@ export type Catalogue = Record<TextKey, string>;
 /** Where the chosen language is kept on the device; it outlives log-outs. */
 export const LANGUAGE_PREFERENCE = 'language';
 
-/** Per text, the placeholders that choose a plural form: those take numbers as numbers. */
+/**
+ * Per language and text, the placeholders that choose a plural form: those take numbers as numbers
+ * (a Bengali text often needs no plural where its English has one).
+ */
 const pluralPlaceholders = new Map<string, Set<string>>();
+const pluralKey = (language: string, key: string) => `${language} ${key}`;
 
-function compiled(texts: Partial<Record<string, string>>, compile: typeof compileMessage): Messages {
+function compiled(
+  language: Language,
+  texts: Partial<Record<string, string>>,
+  compile: typeof compileMessage,
+): Messages {
   const messages: Messages = {};
   for (const [key, text] of Object.entries(texts)) {
     const parts = compile(text ?? '');
     messages[key] = parts;
     for (const part of parts) {
       if (Array.isArray(part) && part[1] === 'plural') {
-        const names = pluralPlaceholders.get(key) ?? new Set<string>();
+        const names = pluralPlaceholders.get(pluralKey(language, key)) ?? new Set<string>();
         names.add(part[0]);
-        pluralPlaceholders.set(key, names);
+        pluralPlaceholders.set(pluralKey(language, key), names);
       }
     }
   }
   return messages;
 }
 
-i18n.load('en', compiled(startTexts, compileMessage));
+i18n.load('en', compiled('en', startTexts, compileMessage));
 i18n.activate('en');
 
 /** The text of `key` in the chosen language, with `values` put in its placeholders. */
 export function t(key: TextKey, values?: TextValues): string {
   if (!values) return i18n._(key);
-  const plurals = pluralPlaceholders.get(key);
+  const plurals = pluralPlaceholders.get(pluralKey(i18n.locale, key));
   const written: TextValues = {};
   // a number in a plain placeholder is written in the chosen language's digits; a plural's own
   // number is written by Lingui in the same digits
@@ -72,7 +80,7 @@ export function noticeTitle(title: string): string {
 
 /** Called once by the rest of the app when it loads: the English texts beyond the first screen. */
 export function registerAppTexts(texts: AppTexts): void {
-  i18n.load('en', compiled(texts, compileMessage));
+  i18n.load('en', compiled('en', texts, compileMessage));
 }
 
 /** The Bengali texts, and what draws them on the web, from their own bundle. */
@@ -127,7 +135,7 @@ export class LanguageStore extends Store {
   private async use(language: Language): Promise<void> {
     if (language === 'bn' && !this.bengaliLoaded) {
       const { bengali, loadBengaliFont } = await this.loadBengali();
-      i18n.load('bn', compiled(bengali, compileMessage));
+      i18n.load('bn', compiled('bn', bengali, compileMessage));
       this.bengaliLoaded = true;
       loadBengaliFont();
     }

@@ -132,7 +132,7 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
   if ('configError' in start) {
     return (
       <View style={styles.error} testID="config-error">
-        <Text style={styles.errorTitle}>The app cannot start</Text>
+        <Text style={styles.errorTitle}>{t('app.cannotStart')}</Text>
         <Text style={styles.errorBody}>{start.configError}</Text>
       </View>
     );

@@ -43,4 +43,43 @@ export const shellTexts: Record<keyof typeof english, string> = {
   'place.division': 'বিভাগ বেছে নিন',
   'place.district': 'জেলা বেছে নিন',
   'place.divisionFirst': 'আগে বিভাগ বেছে নিন',
+
+  'alertsPermission.title': 'আশেপাশের রক্তের অনুরোধের অ্যালার্ট পেতে চান?',
+  'alertsPermission.text':
+    'আপনার আশেপাশে কারও এমন গ্রুপের রক্ত দরকার হলে যা আপনি দিতে পারেন, Blood Care সঙ্গে সঙ্গে আপনাকে জানাতে পারে, অ্যাপ বন্ধ থাকলেও। অ্যালার্টে থাকে শুধু রক্তের গ্রুপ, কত দূরে আর কোন হাসপাতাল।',
+  'alertsPermission.notNow': 'এখন নয়',
+  'alertsPermission.allow': 'অ্যালার্ট চালু করুন',
+
+  'popup.close': 'বন্ধ করুন: {name}',
+
+  'nav.back': 'পেছনে',
+  'nav.sections': 'প্রধান অংশ',
+  'nav.home': 'হোম',
+  'nav.profile': 'প্রোফাইল',
+  'nav.emergencyCall': 'জরুরি কল',
+
+  'main.title': 'নিচের নেভিগেশনের উদাহরণ',
+  'main.tabs': 'প্রধান ট্যাব',
+
+  'emergency.title': '{number} নম্বরে কল করবেন?',
+  'emergency.text': 'এতে জাতীয় জরুরি সেবায় কল যাবে।',
+  'emergency.cancel': 'বাতিল',
+  'emergency.call': 'কল করুন',
+
+  'load.retry': 'আবার চেষ্টা করুন',
+
+  'offline.retry': 'আবার চেষ্টা করুন',
+  'offline.loadedAt': 'অফলাইন · {time}-এ লোড হওয়া তথ্য দেখানো হচ্ছে',
+  'offline.loadedOn': 'অফলাইন · {day}, {time}-এ লোড হওয়া তথ্য দেখানো হচ্ছে',
+
+  'referral.title': 'রেফারেল কোড',
+  'referral.hint': '"পুরস্কার পেতে নিচের ৬ সংখ্যার রেফারেল কোডটি কপি করুন!"',
+  'referral.failed': 'আপনার রেফারেল কোড লোড করা যায়নি।',
+  'referral.none': 'আপনার এখনো কোনো রেফারেল কোড নেই।',
+  'referral.codeLabel': 'রেফারেল কোড {code}',
+  'referral.copy': 'কপি করুন',
+  'referral.copied': 'রেফারেল কোড কপি হয়েছে!',
+  'referral.copyFailed': 'কপি করা যায়নি',
+
+  'picture.unusable': 'এই ফাইলটি ব্যবহার করা যাবে না। JPEG বা PNG ছবি বেছে নিন।',
 };

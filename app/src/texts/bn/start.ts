@@ -19,6 +19,9 @@ export const startTexts: Record<keyof typeof english, string> = {
   'app.logo': 'লোগো',
   'app.language': 'ভাষা',
 
+  'app.cannotStart': 'অ্যাপটি চালু করা যাচ্ছে না',
+  'session.logInAgain': 'অনুগ্রহ করে আবার লগ ইন করুন',
+
   'auth.tabLogin': 'লগ ইন',
   'auth.tabSignup': 'সাইন আপ',
 

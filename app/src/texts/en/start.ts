@@ -21,6 +21,9 @@ export const startTexts = {
   'app.logo': 'Logo',
   'app.language': 'Language',
 
+  'app.cannotStart': 'The app cannot start',
+  'session.logInAgain': 'Please log in again',
+
   'auth.tabLogin': 'Log In',
   'auth.tabSignup': 'Sign Up',
 
