@@ -42,7 +42,8 @@ export function isNetworkFailure(error: unknown): boolean {
  * "Exception: … Code: 404"), behind "Something went wrong: " where the operation uses that form.
  */
 export function describeFailure(error: unknown): FailureWords {
-  if (error instanceof PlainFailure) return { text: error.text ? t(error.text as TextKey) : error.message, plain: true };
+  if (error instanceof PlainFailure)
+    return { text: error.text ? t(error.text as TextKey) : error.message, plain: true };
   if (isNetworkFailure(error)) return { text: t('request.noConnection'), plain: true };
   const status = statusOf(error);
   if (status !== undefined && status >= 500) return { text: t('request.serviceDown'), plain: true };

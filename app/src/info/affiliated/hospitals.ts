@@ -1,38 +1,42 @@
 import type { ImageSourcePropType } from 'react-native';
+import { t, type TextKey } from '../../core/texts';
 import hospital1 from '../../../assets/hospital1.png';
 import hospital2 from '../../../assets/hospital2.png';
 import hospital3 from '../../../assets/hospital3.png';
 
 export interface Hospital {
   image: ImageSourcePropType;
-  name: string;
-  branch: string;
+  /** In the chosen language. */
+  readonly name: string;
+  readonly branch: string;
   phone: string;
+}
+
+/** A hospital whose name and branch are read from the catalogue each time they are shown. */
+function hospital(image: ImageSourcePropType, name: TextKey, phone: string): Hospital {
+  return {
+    image,
+    get name() {
+      return t(name);
+    },
+    get branch() {
+      return t('hospitals.branch');
+    },
+    phone,
+  };
 }
 
 /** The service's affiliated hospitals, in the order they are listed. */
 export const HOSPITALS: readonly Hospital[] = [
-  {
-    image: hospital1,
-    name: 'Zaviv Avozi Hospital, Akhalia, Sylhet',
-    branch: 'Branch Name',
-    phone: '018 90034843',
-  },
-  {
-    image: hospital2,
-    name: 'Sylhet MAG Osmani Medical College Hospital',
-    branch: 'Branch Name',
-    phone: '018 90034843',
-  },
-  {
-    image: hospital3,
-    name: 'Square Hospitals Ltd.',
-    branch: 'Branch Name',
-    phone: '018 90034843',
-  },
+  hospital(hospital1, 'hospitals.zaviv', '018 90034843'),
+  hospital(hospital2, 'hospitals.osmani', '018 90034843'),
+  hospital(hospital3, 'hospitals.square', '018 90034843'),
 ];
 
-/** The rows whose name or branch contains `text`, letter case ignored; all of them for an empty text. */
+/**
+ * The rows whose name or branch, as shown, contains `text`, letter case ignored; all of them for
+ * an empty text.
+ */
 export function hospitalsMatching(text: string, hospitals: readonly Hospital[] = HOSPITALS): readonly Hospital[] {
   const wanted = text.trim().toLocaleLowerCase('en-US');
   if (wanted === '') return hospitals;

@@ -80,4 +80,5 @@ export const shellTexts = {
   'referral.copyFailed': 'Copy failed',
 
   'picture.unusable': 'This file cannot be used. Choose a JPEG or PNG picture.',
+  'push.channel': 'Blood requests near you',
 };
