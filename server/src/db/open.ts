@@ -15,6 +15,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { ownFolder } from '../lib/files';
+import { checkpointInBackground } from './checkpoints';
 import { migrations } from './migrations/index';
 import type { Tables } from './schema';
 
@@ -95,7 +96,13 @@ function openSqlite(dataDir: string): Db {
   db.pragma('mmap_size = 268435456');
   db.pragma('cache_size = -32768');
   migrateSqlite(db);
-  const connection = new StatementCache(db);
+  // the log is copied into the file by a thread of its own (see checkpoints.ts); this connection
+  // copies it only past ten times SQLite's threshold, should that thread fall behind
+  db.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES * 10}`);
+  const stopCheckpoints = checkpointInBackground(file, () => {
+    if (db.open) db.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
+  });
+  const connection = new StatementCache(db, stopCheckpoints);
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
   sqliteConnections.set(kysely, connection);
   return kysely;
@@ -152,6 +159,8 @@ export function migrateSqlite(db: Database.Database): void {
   }
 }
 
+/** SQLite's own threshold of the write-ahead log, in pages. */
+const OWN_CHECKPOINT_PAGES = 1000;
 const MAX_STATEMENTS = 500;
 
 /**
@@ -161,13 +170,17 @@ const MAX_STATEMENTS = 500;
 class StatementCache implements SqliteDatabase {
   private statements = new Map<string, SqliteStatement>();
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Database.Database,
+    private readonly onClose: () => void = () => {},
+  ) {}
 
   get inTransaction() {
     return this.db.inTransaction;
   }
 
   close() {
+    this.onClose();
     this.db.close();
   }
 
