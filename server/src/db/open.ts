@@ -56,7 +56,10 @@ export type Guarded = (typeof Guarded)[keyof typeof Guarded];
  */
 export async function lockFor(trx: Db, kind: Guarded, id: number): Promise<void> {
   if (dialectOf(trx) !== 'postgres') return;
-  await sql`SELECT pg_advisory_xact_lock(${kind}::integer, ${id % 2_147_483_647}::integer)`.execute(trx);
+  await runPrepared(
+    trx,
+    sql`SELECT pg_advisory_xact_lock(${kind}::integer, ${id % 2_147_483_647}::integer)`.compile(trx),
+  );
 }
 
 /** True for the error either database raises when a row breaks a unique constraint. */
@@ -134,8 +137,7 @@ export function compiledQuery<A extends readonly unknown[], R>(
     throw new Error(`An argument of a compiled query is unused: ${text}`);
   const connection = sqliteConnections.get(db);
   const pool = postgresPools.get(db);
-  // PostgreSQL parses and plans a named statement once per connection, not on every run
-  const name = `bc_${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+  const name = statementName(text);
   let statement: SqliteStatement | undefined;
   return async (...args) => {
     const values = places.map((at, i) => (at >= 0 ? args[at] : parameters[i]));
@@ -146,6 +148,34 @@ export function compiledQuery<A extends readonly unknown[], R>(
     if (pool) return (await pool.query<R & pg.QueryResultRow>({ name, text, values })).rows;
     return (await db.executeQuery(CompiledQuery.raw(text, values))).rows as R[];
   };
+}
+
+/** PostgreSQL parses and plans a named statement once per connection, not on every run. */
+const statementName = (text: string) => `bc_${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+
+/** The texts that run as named statements on PostgreSQL whoever runs them, by their names. */
+const namedTexts = new Map<string, string>();
+/** Each connection keeps each of them planned: a bound on what the server holds per connection. */
+const MAX_NAMED_TEXTS = 1_000;
+
+/**
+ * Runs `query`, on PostgreSQL as a named statement, inside a transaction too (where a compiled
+ * query cannot reach the transaction's connection): planning the donor matching's reads took as
+ * long as running some of them. For queries of few texts (the values go as parameters).
+ */
+export async function runPrepared<R>(db: Db, query: CompiledQuery<R>): Promise<R[]> {
+  if (dialectOf(db) === 'postgres' && !namedTexts.has(query.sql) && namedTexts.size < MAX_NAMED_TEXTS)
+    namedTexts.set(query.sql, statementName(query.sql));
+  return (await db.executeQuery(query)).rows;
+}
+
+/** Kysely runs a query as `client.query(text, values)`: a text `runPrepared` has run goes by its name. */
+function nameStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((config: unknown, ...rest: unknown[]) => {
+    const name = typeof config === 'string' ? namedTexts.get(config) : undefined;
+    return name ? query({ name, text: config, values: rest[0] }) : query(config, ...rest);
+  }) as typeof client.query;
 }
 
 export function migrateSqlite(db: Database.Database): void {
@@ -229,6 +259,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types, options: '-c jit=off' });
   // an idle connection that the server ends must not take the process down
   pool.on('error', () => {});
+  pool.on('connect', nameStatements);
   try {
     await migratePostgres(pool);
   } catch (err) {
