@@ -58,7 +58,6 @@ function checkpointer(): Worker | undefined {
   } catch {
     return undefined;
   }
-  worker.unref();
   worker.on('message', ({ id }: { id: number }) => fallbacks.get(id)?.());
   const lost = () => {
     worker = undefined;
@@ -67,6 +66,8 @@ function checkpointer(): Worker | undefined {
   };
   worker.on('error', lost);
   worker.on('exit', lost);
+  // the process ends without waiting for it (a listener added later would hold it open again)
+  worker.unref();
   return worker;
 }
 
