@@ -120,7 +120,7 @@ it('my posts, their donors and the donor dialog read in Bengali, counts in Benga
   await renderScreen(<MyPostScreen />);
   await act(async () => c.started);
   expect(screen.getByTestId('my-post-answers')).toHaveTextContent('৩ জন রক্তদাতা সাড়া দিয়েছেন');
-  expect(screen.getByTestId('my-post-donors')).toHaveTextContent('রক্তদাতা: করিম, সালমা (তাঁর নিশ্চিত করার অপেক্ষায়)');
+  expect(screen.getByTestId('my-post-donors')).toHaveTextContent('রক্তদাতা: করিম, সালমা (নিশ্চিত করার অপেক্ষায়)');
   expect(englishTexts()).toEqual([]);
 
   await act(async () => fireEvent.press(screen.getByTestId('my-post-update')));
