@@ -3,6 +3,7 @@ import type { JsonObject } from '../core/json';
 import { bloodRequestOf } from '../models/bloodRequest';
 import { Post } from '../models/post';
 import { chooseLanguage } from '../../test/chooseLanguage';
+import { englishLeft } from '../../test/englishLeft';
 import { FakeNavigator, memorySession, noticeRecorder } from '../../test/fakes';
 import { renderHome } from '../../test/renderHome';
 import { provide, renderScreen } from '../../test/renderScreen';
@@ -26,51 +27,18 @@ const NOW = Date.parse('2026-12-20T12:00:00Z');
 const typed = { title: 'Blood for surgery', hospital: 'Dhaka Medical', pat_name: 'Rina Begum', contact_name: 'Karim' };
 const DATA = [...Object.values(typed), '01711111111'];
 
-interface DrawnNode {
-  props: Record<string, unknown>;
-  children: (DrawnNode | string)[] | null;
-}
-
-/** Every text a member sees or hears on the screen drawn: the texts, labels and placeholders. */
-function shownTexts(): string[] {
-  const found: string[] = [];
-  const walk = (node: DrawnNode | string | null) => {
-    if (node === null) return;
-    if (typeof node === 'string') return void found.push(node);
-    for (const prop of ['accessibilityLabel', 'aria-label', 'placeholder', 'title']) {
-      const value = node.props[prop];
-      if (typeof value === 'string') found.push(value);
-    }
-    node.children?.forEach(walk);
-  };
-  const tree = screen.toJSON() as DrawnNode | DrawnNode[] | null;
-  (Array.isArray(tree) ? tree : [tree]).forEach(walk);
-  return found;
-}
-
-/**
- * The shared widgets' texts (the bottom bar, "Try again", the title bar's back button): the frame's
- * catalogue holds them, and its own test reads them in Bengali.
- */
-const FRAME_TEXTS = new Set(['Main sections', 'Home', 'Profile', 'Emergency call', 'Try again', 'Back']);
-
-/** The English words among the screen's texts, once what members typed is left out. */
-function englishWords(): string[] {
-  return shownTexts().flatMap((text) => {
-    if (FRAME_TEXTS.has(text)) return [];
-    const rest = DATA.reduce((left, data) => left.split(data).join(' '), text);
-    // blood groups (A+, AB−) are written in Latin letters in Bengali too
-    return /[A-Za-z]{2,}/.test(rest.replace(/\bAB\b/g, '')) ? [text] : [];
-  });
-}
+/** The English words among the screen's texts, once what members typed and the blood groups are left out. */
+const englishWords = () => englishLeft(screen.toJSON(), [...DATA, 'AB+', 'AB-']);
 
 beforeAll(() => chooseLanguage('bn'));
 afterAll(() => chooseLanguage('en'));
 
 describe('the blood screens in Bengali', () => {
-  it('home: the header, the cards (with their fallbacks) and the empty group', async () => {
-    await renderHome([{ ...typed, blood_group: 'B+' }, {}]);
-    expect(screen.getByText('শিরোনাম নেই')).toBeTruthy();
+  it('home: the header, the cards (their statuses and fallbacks) and the empty group', async () => {
+    await renderHome([{ ...typed, blood_group: 'B+', status: 'Pending' }, { status: 'Managed' }, {}]);
+    // the reference backend's statuses read in Bengali; a fallback too
+    for (const text of ['অপেক্ষমাণ', 'ব্যবস্থা হয়েছে', 'বিস্তারিত', 'শিরোনাম নেই'])
+      expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(englishWords()).toEqual([]);
 
     await act(async () => fireEvent.press(screen.getByTestId('blood-chip-AB-')));

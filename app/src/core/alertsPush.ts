@@ -4,6 +4,7 @@ import { devicePreferences, type PreferencesBackend } from '../platform/preferen
 import { withDefaults } from './deps';
 import { log } from './log';
 import { sessionStore, type SessionStore } from './sessionStore';
+import { t } from './texts';
 
 /** What the backend offers for push; start-up names the Api client's calls (main/alertsPushSetup.ts). */
 export interface PushBackend {
@@ -128,7 +129,7 @@ export class AlertsPush {
     if (!backend || this.backendLacksPush) return;
     const key = this.deps.push.kind === 'web' ? await this.serverKey(token) : undefined;
     if (this.deps.push.kind === 'web' && key === undefined) return;
-    const address = await this.quietly(() => this.deps.push.address(key));
+    const address = await this.quietly(() => this.deps.push.address(key, t('push.channel')));
     if (!address) return;
     const kept = await this.quietly(() => backend.register(address, token));
     if (kept === false) this.backendLacksPush = true;

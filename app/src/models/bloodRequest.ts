@@ -1,7 +1,7 @@
 import { DONORS_FOR } from '@blood-care/common/compatibility';
 import { isBloodGroup } from '@blood-care/common/bloodGroups';
 import { textOr, type JsonObject } from '../core/json';
-import { t } from '../core/texts';
+import { t, type TextKey } from '../core/texts';
 
 /** A donor's answer to a request that alerted them: none yet, "yes" or "no". */
 export type AlertAnswer = '' | 'yes' | 'no';
@@ -49,6 +49,18 @@ export function bloodRequestOf(json: JsonObject): BloodRequest {
     neededBy: textOr(json, 'needed_by', t('blood.notSpecified')),
     ...(alertAnswerOf(json.answer) === undefined ? {} : { answer: alertAnswerOf(json.answer) }),
   };
+}
+
+/** The reference backend's own statuses: written in the chosen language; any other as it came. */
+const STATUS_TEXTS: Readonly<Record<string, TextKey>> = {
+  Pending: 'blood.status.pending',
+  Managed: 'blood.status.managed',
+};
+
+/** The label of a request card's button, as members read it. */
+export function statusText(status: string): string {
+  const key = Object.prototype.hasOwnProperty.call(STATUS_TEXTS, status) ? STATUS_TEXTS[status] : undefined;
+  return key === undefined ? status : t(key);
 }
 
 /** "Can receive from: O-, O+, A-, A+" for a patient's group; undefined for a text that is no group. */

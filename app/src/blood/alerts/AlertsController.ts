@@ -11,7 +11,7 @@ import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { t } from '../../core/texts';
 import { alertOf, isNewerId, type Alert } from '../../models/alert';
 import type { AlertAnswer } from '../../models/bloodRequest';
-import { shownDay } from '../shownDay';
+import { shownDay } from '../../widgets/dayText';
 import { alertChanges as defaultAlertChanges, type AlertChanges } from './alertChanges';
 import type { AlertBellController } from './AlertBellController';
 

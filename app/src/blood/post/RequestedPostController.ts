@@ -13,7 +13,7 @@ import { bloodRequestOf, canReceiveFromText, type AlertAnswer, type BloodRequest
 import { deviceDialer } from '../../platform/deviceDialer';
 import { dial, type Dialer } from '../../platform/dialer';
 import { alertChanges as defaultAlertChanges, type AlertChanges } from '../alerts/alertChanges';
-import { shownDay } from '../shownDay';
+import { shownDay } from '../../widgets/dayText';
 
 export type RequestedPostApi = Pick<Api, 'getBloodRequest' | 'answerRequest'>;
 

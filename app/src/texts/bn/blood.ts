@@ -11,6 +11,8 @@ export const bloodTexts: Record<keyof typeof english, string> = {
   'blood.untitled': 'শিরোনাম নেই',
   'blood.notSpecified': 'উল্লেখ নেই',
   'blood.details': 'বিস্তারিত',
+  'blood.status.pending': 'অপেক্ষমাণ',
+  'blood.status.managed': 'ব্যবস্থা হয়েছে',
   'blood.canReceiveFrom': 'যে গ্রুপের রক্ত নেওয়া যাবে: {groups}',
 
   'blood.postNoTitle': 'আবার লোড করুন',

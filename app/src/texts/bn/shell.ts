@@ -82,4 +82,6 @@ export const shellTexts: Record<keyof typeof english, string> = {
   'referral.copyFailed': 'কপি করা যায়নি',
 
   'picture.unusable': 'এই ফাইলটি ব্যবহার করা যাবে না। JPEG বা PNG ছবি বেছে নিন।',
+  'push.channel': 'আশেপাশের রক্তের অনুরোধ',
+  'picture.cameraRefused': 'ক্যামেরার অনুমতি দেওয়া হয়নি',
 };

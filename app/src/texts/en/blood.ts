@@ -9,6 +9,8 @@ export const bloodTexts = {
   'blood.untitled': 'Untitled',
   'blood.notSpecified': 'Not specified',
   'blood.details': 'Details',
+  'blood.status.pending': 'Pending',
+  'blood.status.managed': 'Managed',
   'blood.canReceiveFrom': 'Can receive from: {groups}',
 
   'blood.postNoTitle': 'reload',

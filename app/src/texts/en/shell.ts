@@ -80,4 +80,6 @@ export const shellTexts = {
   'referral.copyFailed': 'Copy failed',
 
   'picture.unusable': 'This file cannot be used. Choose a JPEG or PNG picture.',
+  'push.channel': 'Blood requests near you',
+  'picture.cameraRefused': 'Error: Camera permission denied',
 };
