@@ -3,13 +3,14 @@
  *
  * The app is layered: start-up on top, then the feature folders, then shared screen parts, then
  * the backend client and the typed views of its objects, then the toolkit-neutral core, and under
- * it the thin adapters over device services. A file imports from its own folder's layer or below;
+ * it the message catalogues and the thin adapters over device services. A file imports from its own folder's layer or below;
  * features never import one another; no files import one another round a loop.
  * `.dependency-cruiser.startup.cjs` adds the rule for what the first screen may load.
  */
 const FEATURES = ['auth', 'blood', 'doctors', 'records', 'thalassemia', 'info'];
 // api and models share a rank: neither imports the other
-const RANK = { main: 6, widgets: 4, api: 3, models: 3, core: 2, platform: 1 };
+// texts/ holds the catalogues, data alone that core/texts formats
+const RANK = { main: 6, widgets: 4, api: 3, models: 3, core: 2, texts: 1.5, platform: 1 };
 for (const feature of FEATURES) RANK[feature] = 5;
 
 const folders = (names) => `^app/src/(${names.join('|')})/`;

@@ -39,7 +39,7 @@ async function drawLogin() {
       resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.mjs', '.json'],
       mainFields: ['react-native', 'module', 'main'],
       // pictures and fonts are not drawn before the app has loaded them in the browser either
-      loader: { '.png': 'file', '.jpg': 'file', '.ttf': 'file', '.js': 'jsx' },
+      loader: { '.png': 'file', '.jpg': 'file', '.ttf': 'file', '.woff2': 'file', '.js': 'jsx' },
       assetNames: '[name]',
       define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', 'process.env.EXPO_OS': '"web"' },
       jsx: 'automatic',
@@ -62,18 +62,21 @@ async function drawLogin() {
 }
 
 // Runs before anything of the page is shown (the drawing stays hidden until then) and mirrors
-// App.tsx's choice of the first screen: the login alone, at "/" or "/login", without a token.
-// Otherwise the drawing goes, and the app draws its first screen itself. Typing works in the
+// App.tsx's choice of the first screen: the login alone, at "/" or "/login", without a token, in
+// English (the chosen language, or on a first start the browser's; src/core/texts.ts). Otherwise
+// the drawing goes, and the app draws its first screen itself. Typing works in the
 // drawing as it stands; a press on one of its buttons is noted, and the app presses it again
 // once it has taken the drawing over (src/platform/drawnPage.web.ts).
 const SHELL = `(function () {
   var root = document.getElementById('root');
-  var token;
+  var token, language;
   try {
     token = localStorage.getItem('token');
+    language = localStorage.getItem('language');
   } catch (e) {}
+  language = language || (navigator.languages || [navigator.language])[0] || '';
   var address = location.pathname.replace(/^\\/+|\\/+$/g, '');
-  if (!token && (address === '' || address === 'login')) {
+  if (!token && !/^bn/i.test(language) && (address === '' || address === 'login')) {
     window.__EXPO_ROUTER_HYDRATE__ = true;
     var presses = (window.__drawnPresses = []);
     root.addEventListener(

@@ -38,3 +38,10 @@ require('../src/core/log').setLogSink(() => {});
   jest.spyOn(Animated, 'timing').mockImplementation(instant as never);
   jest.spyOn(Animated, 'spring').mockImplementation(instant as never);
 }
+
+// Screens render here without the rest of the app that brings its texts
+{
+  const { registerAppTexts } = require('../src/core/texts') as typeof import('../src/core/texts');
+  const { appTexts } = require('../src/texts/en/app') as typeof import('../src/texts/en/app');
+  registerAppTexts(appTexts);
+}

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { DISTRICTS, districtsOf, divisionNames, findDistrict } from './districts';
+import { bengaliPlaceName, DISTRICTS, districtsOf, divisionNames, findDistrict } from './districts';
 
 it('holds the eight divisions in their fixed order, and 64 districts', () => {
   expect(divisionNames).toEqual([
@@ -56,4 +56,38 @@ it.each([
   ['', undefined],
 ])('finds %j as %j', (typed, found) => {
   expect(findDistrict(typed)?.district).toBe(found);
+});
+
+// Bengali letters, vowel signs and marks; words apart by single spaces (no digits, no Latin)
+const BENGALI_WORDS = /^[\u0981-\u09E3\u09F0\u09F1]+(?: [\u0981-\u09E3\u09F0\u09F1]+)*$/u;
+
+it('names every division and district in Bengali script, each district once', () => {
+  const places = [...divisionNames, ...DISTRICTS.map((d) => d.district)];
+  for (const place of places) {
+    const bn = bengaliPlaceName(place);
+    expect(bn, place).toMatch(BENGALI_WORDS);
+    // one spelling of each letter, so that a name compares equal to the same name typed
+    expect(bn.normalize('NFC'), place).toBe(bn);
+  }
+  expect(new Set(DISTRICTS.map((d) => d.bn)).size).toBe(64);
+});
+
+it.each([
+  ['Dhaka', 'ঢাকা'],
+  ['Chattogram', 'চট্টগ্রাম'],
+  ['Cox’s Bazar', 'কক্সবাজার'],
+  ['Chapainawabganj', 'চাঁপাইনবাবগঞ্জ'],
+  ['Mymensingh', 'ময়মনসিংহ'],
+  ['  cox’s bazar ', 'কক্সবাজার'],
+  ['MYMENSINGH', 'ময়মনসিংহ'],
+  ['Atlantis', 'Atlantis'],
+  ['', ''],
+])('shows %j in Bengali as %j', (english, bengali) => {
+  expect(bengaliPlaceName(english)).toBe(bengali.normalize('NFC'));
+});
+
+it('gives a division the Bengali name of its own district', () => {
+  for (const division of divisionNames) {
+    expect(DISTRICTS.find((d) => d.district === division)?.bn).toBe(bengaliPlaceName(division));
+  }
 });

@@ -19,12 +19,22 @@ const onDemand = bundles.filter((f) => !pageScripts.includes(f));
 const sourcesOf = (bundle: string): string[] =>
   JSON.parse(readFileSync(join(webBundles, `${bundle}.map`), 'utf8')).sources;
 
-test('start-up loads one small bundle; everything after the first screen is one bundle of its own', () => {
+/** The Bengali catalogue's bundle: it loads only when Bengali is chosen. */
+const bengaliBundles = onDemand.filter((f) => sourcesOf(f).some((s) => s.includes('src/texts/bn/')));
+
+test('start-up loads one small bundle; everything after the first screen is one bundle of its own, the Bengali texts another', () => {
   expect(startBundles).toHaveLength(1);
   expect(shell).toHaveLength(1);
   expect(readFileSync(join(webBundles, shell[0])).length).toBeLessThan(1024);
   // the exporter hoists what two on-demand bundles share into one more that loads at start-up
-  expect(onDemand.map((f) => f.replace(/-[0-9a-f]+\.js$/, ''))).toEqual(['MyApp']);
+  expect(bengaliBundles).toHaveLength(1);
+  expect(onDemand.filter((f) => !bengaliBundles.includes(f)).map((f) => f.replace(/-[0-9a-f]+\.js$/, ''))).toEqual([
+    'MyApp',
+  ]);
+  expect(
+    sourcesOf(bengaliBundles[0]).filter((s) => !/src\/(texts\/bn|platform\/bengaliFont)|noto-sans-bengali/.test(s)),
+  ).toEqual([]);
+  expect(sourcesOf(startBundles[0]).filter((s) => s.includes('src/texts/bn/'))).toEqual([]);
 });
 
 test('the start-up bundle holds no component library, no navigation code and no MobX', () => {
@@ -33,7 +43,7 @@ test('the start-up bundle holds no component library, no navigation code and no 
   const packagesIn = (bundle: string) => [...new Set(sourcesOf(bundle).flatMap((s) => s.match(later)?.[1] ?? []))];
   expect(packagesIn(startBundles[0])).toEqual([]);
   // the maps do name those packages: the later bundle holds them
-  expect(packagesIn(onDemand[0])).toEqual(
+  expect(packagesIn(onDemand.find((f) => f.startsWith('MyApp-')) ?? '')).toEqual(
     expect.arrayContaining(['react-native-paper', '@react-navigation/native', 'mobx']),
   );
 });

@@ -24,8 +24,9 @@ import { seedDemoData, isEmpty } from './db/seed';
 import { capConnectionsPerNetwork, connectionCap, descriptorLimit } from './lib/connections';
 import { dayClock, minuteOfDayIn } from './lib/days';
 import { MAX_PICTURE_BYTES } from './lib/pictures';
+import { messagesFor } from './lib/messages';
 import { readableRefusal } from './lib/refusals';
-import { answers, refusal, success } from './lib/replies';
+import { answers, refusal } from './lib/replies';
 import { hostCheck, securityHeaders } from './lib/security';
 import { LogThrottle } from './lib/log-throttle';
 import { holdsLoneSurrogate } from './lib/texts';
@@ -128,6 +129,9 @@ async function notReady(app: FastifyInstance): Promise<string | undefined> {
 }
 
 const READY_TIMEOUT_MS = 2000;
+
+/** A success for operators and developers, never shown to members: in English whatever the request's language. */
+const operatorNote = (message: string) => ({ status: 'success' as const, message });
 const withTimeout = <T>(work: Promise<T>, ms: number) =>
   new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('timed out')), ms);
@@ -221,21 +225,21 @@ export async function buildApp({
     app.log.info('seeded the demo data');
   }
 
+  // a request not of the endpoint's form (HTTP 400 and the like) is told in English, to its developer
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
-      const refusal = readableRefusal(err.validation);
-      if (refusal !== undefined) return reply.code(200).send({ status: 'error', message: refusal });
+      const readable = readableRefusal(err.validation, messagesFor(req));
+      if (readable !== undefined) return reply.code(200).send(refusal(readable));
       return reply.code(400).send({ status: 'error', message: `Invalid request: ${err.message}` });
     }
     // PostgreSQL stores no NUL in a text; SQLite took it
-    if (isUnstorableText(err))
-      return reply.code(200).send(refusal('The text holds a broken character; please type it again'));
+    if (isUnstorableText(err)) return reply.code(200).send(refusal(messagesFor(req).brokenCharacter));
     const code = err.statusCode ?? 500;
     if (code >= 400 && code < 500) {
       return reply.code(code).send({ status: 'error', message: err.message || 'Bad request' });
     }
     req.log.error({ err }, 'request failed');
-    return reply.code(500).send({ status: 'error', message: 'Something went wrong on the server' });
+    return reply.code(500).send(refusal(messagesFor(req).serverFault));
   });
 
   // plain callback hooks: every answer passes them, and async ones cost a share of a small answer
@@ -250,11 +254,15 @@ export async function buildApp({
   });
   app.addHook('preHandler', (req, reply, done) => {
     if (!holdsLoneSurrogate(req.body) && !holdsLoneSurrogate(req.query)) return done();
-    reply.send(refusal('The text holds a broken character; please type it again'));
+    reply.send(refusal(messagesFor(req).brokenCharacter));
   });
-  // answers of the API carry members' data: nothing may keep them; files set their own
+  // answers of the API carry members' data: nothing may keep them; files set their own. Their
+  // messages are in the language of Accept-Language.
   app.addHook('onSend', (_req, reply, payload, done) => {
-    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    if (!reply.hasHeader('cache-control')) {
+      reply.header('Cache-Control', 'no-store');
+      reply.header('Vary', 'Accept-Language');
+    }
     done(null, payload);
   });
 
@@ -287,19 +295,19 @@ export async function buildApp({
     });
   } else {
     app.get('/', { schema: { response: answers() } }, async () =>
-      success("The API is running. Build the app's web version (npm run build:web) to use it in a browser."),
+      operatorNote("The API is running. Build the app's web version (npm run build:web) to use it in a browser."),
     );
   }
 
   // a liveness check for load balancers, and the yardstick of the bench
-  app.get('/health', { schema: { response: answers() } }, async () => success('ok'));
+  app.get('/health', { schema: { response: answers() } }, async () => operatorNote('ok'));
   // for an operator's load balancer and orchestrator: the process is up; it can serve (its
   // database answers and its picture folders take files). Neither says anything of members.
-  app.get('/healthz', { schema: { response: answers() } }, async () => success('ok'));
+  app.get('/healthz', { schema: { response: answers() } }, async () => operatorNote('ok'));
   app.get('/readyz', { schema: { response: answers() } }, async (_req, reply) => {
     const failing = await notReady(app);
     if (failing) return reply.code(503).send({ status: 'error', message: `Not ready: ${failing}` });
-    return success('ready');
+    return operatorNote('ready');
   });
 
   await app.register(accountsRoutes);

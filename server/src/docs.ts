@@ -54,6 +54,9 @@ member should read (a wrong password, a taken slot, a field out of range) is HTT
 \`status\` "error"; a missing or unknown session token is HTTP 401; a request that is not of the
 endpoint's form (bad JSON, wrong types, too long) is HTTP 400. None of these changes any data.
 
+With \`Accept-Language: bn\` (or \`bn-BD\`, or a list whose first choice is Bengali) the \`message\`
+of a 200, 401 or 500 answer is in Bengali, its numbers in Bengali digits; otherwise in English.
+
 Log in with \`/login.php\` and send its \`user.token\` as \`Authorization: Bearer <token>\`.
 Routes tagged "addition" are beyond the app's original protocol: the app works without them, and
 a 404 hides their feature.`;

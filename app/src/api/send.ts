@@ -1,5 +1,6 @@
 import { log, registerSecret } from '../core/log';
 import { sessionRefused } from '../core/sessionEnd';
+import { chosenLanguage } from '../core/chosenLanguage';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { decodeBody } from './wire';
 
@@ -102,6 +103,9 @@ function headersOf(request: ApiRequest): [string, string][] {
   const headers: [string, string][] = [];
   if (request.kind === 'json') headers.push(['Content-Type', 'application/json']);
   if (request.token !== undefined) headers.push(['Authorization', `Bearer ${request.token}`]);
+  // the backend writes its messages in the member's language (one that cannot answers in
+  // English); said always, or the browser would send the device's languages instead
+  headers.push(['Accept-Language', chosenLanguage()]);
   return headers;
 }
 

@@ -4,6 +4,7 @@ import { devicePreferences, type PreferencesBackend } from '../platform/preferen
 import { withDefaults } from './deps';
 import { log } from './log';
 import { sessionStore, type SessionStore } from './sessionStore';
+import { t } from './texts';
 
 /** What the backend offers for push; start-up names the Api client's calls (main/alertsPushSetup.ts). */
 export interface PushBackend {
@@ -15,10 +16,6 @@ export interface PushBackend {
 
 /** The preference that remembers the member's "Not now" (or the system's refusal) on this device. */
 export const ALERTS_REFUSED = 'alertsRefused';
-
-export const PERMISSION_TITLE = 'Get alerts of requests near you?';
-export const PERMISSION_TEXT =
-  'When someone near you needs blood of a group you can give, Blood Care can tell you at once, even while the app is closed. An alert shows only the blood group, how far it is and the hospital.';
 
 interface Deps {
   push?: DevicePush;
@@ -132,7 +129,7 @@ export class AlertsPush {
     if (!backend || this.backendLacksPush) return;
     const key = this.deps.push.kind === 'web' ? await this.serverKey(token) : undefined;
     if (this.deps.push.kind === 'web' && key === undefined) return;
-    const address = await this.quietly(() => this.deps.push.address(key));
+    const address = await this.quietly(() => this.deps.push.address(key, t('push.channel')));
     if (!address) return;
     const kept = await this.quietly(() => backend.register(address, token));
     if (kept === false) this.backendLacksPush = true;

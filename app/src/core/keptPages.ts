@@ -3,6 +3,7 @@ import type { JsonObject } from './json';
 import { isJsonObject } from './json';
 import { memberData as defaultMemberData, type MemberData } from './memberData';
 import { isNetworkFailure, isSuccess } from './request';
+import { formatLocale, localDigits, t } from './texts';
 
 /** The screens whose last pages stay readable without a connection. */
 export type KeptList = 'feed' | 'appointments' | 'posts' | 'donations' | 'club' | 'profile';
@@ -10,18 +11,17 @@ export type KeptList = 'feed' | 'appointments' | 'posts' | 'donations' | 'club' 
 /** Pages kept of one list: the first ones, in order. */
 export const KEPT_PAGES_MAX = 10;
 
-/** The words of the offline state, in one place. */
+/** The words of the offline state, in one place, in the chosen language. */
 export const offlineTexts = {
-  retry: 'Try again',
+  retry: (): string => t('offline.retry'),
   /** "Offline · showing what was loaded at 10:42"; a day before today gets its date too. */
   line(loadedAt: number, now: number = Date.now()): string {
     const at = new Date(loadedAt);
-    const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+    const time = localDigits(`${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`);
     const sameDay = new Date(now).toDateString() === at.toDateString();
-    const day = at.toLocaleDateString('en-GB', { day: 'numeric', month: 'short' });
-    return sameDay
-      ? `Offline · showing what was loaded at ${time}`
-      : `Offline · showing what was loaded on ${day} at ${time}`;
+    if (sameDay) return t('offline.loadedAt', { time });
+    const day = localDigits(at.toLocaleDateString(formatLocale(), { day: 'numeric', month: 'short' }));
+    return t('offline.loadedOn', { day, time });
   },
 };
 

@@ -4,6 +4,7 @@ import { navigation, type Navigator } from './navigation';
 import { notify as defaultNotify, type Notify } from './notices';
 import { registry, type ControllerRegistry } from './registry';
 import { PHONE, sessionStore, TOKEN, type SessionStore } from './sessionStore';
+import { t } from './texts';
 
 /** Ends a session on the backend; the start-up sets it to the backend client's log-out. */
 export type EndOnServer = (token: string) => Promise<unknown>;
@@ -68,8 +69,6 @@ function briefly(ending: Promise<unknown>): Promise<void> {
   return Promise.race([ended, waited]).finally(() => clearTimeout(timer));
 }
 
-export const LOG_IN_AGAIN = 'Please log in again';
-
 export interface SessionEndDeps extends LogOutDeps {
   notify?: Notify;
 }
@@ -98,7 +97,7 @@ export async function endRefusedSession(
     session.memberPhone = undefined;
     controllers.discardSessionScoped();
     nav.replaceAll('LoginPage', phone ? { phone } : undefined);
-    notify('Info', LOG_IN_AGAIN);
+    notify('Info', t('session.logInAgain'));
   } finally {
     ending = undefined;
   }

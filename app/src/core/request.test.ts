@@ -1,9 +1,11 @@
 import { ApiException } from '../api/send';
 import { noticeRecorder } from '../../test/fakes';
-import { PlainFailure, UNUSABLE_PICTURE } from '../platform/failures';
+import { DeviceFailure, PlainFailure, UNUSABLE_PICTURE, unusablePicture } from '../platform/failures';
+import { chooseLanguage } from '../../test/chooseLanguage';
 import { sessionRefused } from './sessionEnd';
 import {
   catchAllText,
+  failureText,
   isSuccess,
   messageOr,
   NO_CONNECTION,
@@ -126,5 +128,20 @@ describe('runOperation', () => {
       }),
     ).rejects.toThrow('no overlay');
     expect(flags).toEqual([true, false]);
+  });
+});
+
+describe('a failure of the device in Bengali', () => {
+  afterEach(() => chooseLanguage('en'));
+
+  it('reads in the chosen language when it names its text, and as it stands otherwise', async () => {
+    const camera = new DeviceFailure('Camera permission denied', 'picture.cameraRefused');
+    await chooseLanguage('bn');
+    expect(failureText(unusablePicture())).toBe('এই ফাইলটি ব্যবহার করা যাবে না। JPEG বা PNG ছবি বেছে নিন।');
+    expect(failureText(new PlainFailure('ছবিটি পড়া যায়নি।'))).toBe('ছবিটি পড়া যায়নি।');
+    expect(catchAllText(camera)).toBe('কোথাও সমস্যা হয়েছে: ক্যামেরার অনুমতি দেওয়া হয়নি');
+    await chooseLanguage('en');
+    expect(failureText(unusablePicture())).toBe(UNUSABLE_PICTURE);
+    expect(catchAllText(camera)).toBe('Something went wrong: Error: Camera permission denied');
   });
 });

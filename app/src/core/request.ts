@@ -1,18 +1,20 @@
-import { PlainFailure } from '../platform/failures';
+import { DeviceFailure, PlainFailure } from '../platform/failures';
 import type { JsonObject } from './json';
 import { isSessionEnded } from './sessionEnd';
 import { notify as defaultNotify, type NoticePosition, type Notify } from './notices';
 import type { SessionStore } from './sessionStore';
+import { t, type TextKey } from './texts';
+import { startTexts } from '../texts/en/start';
 
-export const SOMETHING_WENT_WRONG = 'Something went wrong: ';
-
-export const NO_CONNECTION = 'No connection. Check your internet and try again.';
+// The English texts, for tests; what shows is the chosen language's (`t`).
+export const SOMETHING_WENT_WRONG = startTexts['request.somethingWentWrong'];
+export const NO_CONNECTION = startTexts['request.noConnection'];
 /** A form that could not be sent for want of a connection: what was typed stays, and sending again is the member's tap. */
-export const NOT_SENT_YET = 'No connection. Your request is not sent yet; it stays here.';
-export const SERVICE_DOWN = 'The service is not answering right now. Please try again in a moment.';
-export const UNREADABLE_ANSWER = 'The service sent an answer the app cannot read. Please try again in a moment.';
-export const TOO_MANY = 'Too many tries. Please wait a moment and try again.';
-export const UNEXPECTED = 'An unexpected error occurred.';
+export const NOT_SENT_YET = startTexts['request.notSentYet'];
+export const SERVICE_DOWN = startTexts['request.serviceDown'];
+export const UNREADABLE_ANSWER = startTexts['request.unreadableAnswer'];
+export const TOO_MANY = startTexts['request.tooMany'];
+export const UNEXPECTED = startTexts['request.unexpected'];
 
 /** How a failure reads to the member: the text, and whether it stands alone (it needs no prefix). */
 export interface FailureWords {
@@ -40,15 +42,17 @@ export function isNetworkFailure(error: unknown): boolean {
  * "Exception: … Code: 404"), behind "Something went wrong: " where the operation uses that form.
  */
 export function describeFailure(error: unknown): FailureWords {
-  if (error instanceof PlainFailure) return { text: error.message, plain: true };
-  if (isNetworkFailure(error)) return { text: NO_CONNECTION, plain: true };
+  if (error instanceof PlainFailure)
+    return { text: error.text ? t(error.text as TextKey) : error.message, plain: true };
+  if (isNetworkFailure(error)) return { text: t('request.noConnection'), plain: true };
   const status = statusOf(error);
-  if (status !== undefined && status >= 500) return { text: SERVICE_DOWN, plain: true };
-  if (status === 429) return { text: TOO_MANY, plain: true };
-  if (error instanceof SyntaxError) return { text: UNREADABLE_ANSWER, plain: true };
+  if (status !== undefined && status >= 500) return { text: t('request.serviceDown'), plain: true };
+  if (status === 429) return { text: t('request.tooMany'), plain: true };
+  if (error instanceof SyntaxError) return { text: t('request.unreadableAnswer'), plain: true };
+  if (error instanceof DeviceFailure) return { text: t(error.text as TextKey), plain: false };
   if (error instanceof Error || typeof error === 'string') return { text: String(error), plain: false };
   // a thrown canvas, event or plain object has no words of its own
-  return { text: UNEXPECTED, plain: false };
+  return { text: t('request.unexpected'), plain: false };
 }
 
 /** The text a failure shows (see `describeFailure`). */
@@ -59,7 +63,7 @@ export function failureText(error: unknown): string {
 /** The catch-all notice's body: plain words alone, anything else behind "Something went wrong: ". */
 export function catchAllText(error: unknown, plainCatchAll = false): string {
   const { text, plain } = describeFailure(error);
-  return plain || plainCatchAll ? text : SOMETHING_WENT_WRONG + text;
+  return plain || plainCatchAll ? text : t('request.somethingWentWrong') + text;
 }
 
 /** The envelope's success test: `status` is exactly the text "success". */
@@ -112,7 +116,7 @@ export async function runOperation(options: OperationOptions, body: () => Promis
   } catch (error) {
     // the login screen and its one notice take the place of this operation's notice
     if (isSessionEnded(error)) return;
-    const text = keepsForm && isNetworkFailure(error) ? NOT_SENT_YET : catchAllText(error, plainCatchAll);
+    const text = keepsForm && isNetworkFailure(error) ? t('request.notSentYet') : catchAllText(error, plainCatchAll);
     notify('Error', text, { position });
   } finally {
     setLoading?.(false);

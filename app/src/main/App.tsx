@@ -6,6 +6,8 @@ import { APP_ICON_FONT_FAMILY, appIconFont } from '../core/iconFontAsset';
 import { log } from '../core/log';
 import { namedRoutes, standAloneScreen, type Route } from '../core/navigation';
 import { notify } from '../core/notices';
+import { useStore } from '../core/store';
+import { languageStore, t } from '../core/texts';
 import { colors, fontSize } from '../core/tokens';
 import { loadIconFont } from '../platform/iconFont';
 import { pressAgainWhatWasPressed, settleDrawnPage } from '../platform/drawnPage';
@@ -48,6 +50,7 @@ export default function App() {
 
 /** The app over one start-up run: the first screen it chose, then the rest. */
 export function StartedApp({ starting }: { starting: StartingUp }) {
+  useStore(languageStore);
   const [start, setStart] = useState<StartResult | undefined>(starting.result);
   const [stackRoutes, setStackRoutes] = useState<Route[]>();
   const [address, setAddress] = useState<string>();
@@ -114,7 +117,7 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
       (error: unknown) => {
         if (!live) return;
         log('⚠️ The rest of the app failed to load: ', String(error));
-        notify('Error', 'The app could not load. Please check your connection and try again.');
+        notify('Error', t('app.couldNotLoad'));
         // the next touch or move tries again
         setRestWanted(false);
       },
@@ -129,7 +132,7 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
   if ('configError' in start) {
     return (
       <View style={styles.error} testID="config-error">
-        <Text style={styles.errorTitle}>The app cannot start</Text>
+        <Text style={styles.errorTitle}>{t('app.cannotStart')}</Text>
         <Text style={styles.errorBody}>{start.configError}</Text>
       </View>
     );
@@ -143,7 +146,7 @@ export function StartedApp({ starting }: { starting: StartingUp }) {
           <LoginPage />
         ) : (
           <View style={styles.loading}>
-            <ActivityIndicator accessibilityLabel="Loading" color={colors.primary} size="large" />
+            <ActivityIndicator accessibilityLabel={t('app.loading')} color={colors.primary} size="large" />
           </View>
         )}
       </View>

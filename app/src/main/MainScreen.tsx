@@ -5,15 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import HomeScreen from '../blood/home/HomeScreen';
 import { AppIcon, type IconName } from '../core/icons';
 import { navigation } from '../core/navigation';
+import { t, type TextKey } from '../core/texts';
 import { colors, fontSize } from '../core/tokens';
 import { InTabShell } from '../widgets/tabShell';
 import ProfileScreen from '../records/profile/ProfileScreen';
 
-export const MAIN_TITLE = 'Bottom Navigation Example';
-
-const TABS: { label: string; icon: IconName }[] = [
-  { label: 'Home', icon: 'home' },
-  { label: 'Profile', icon: 'account' },
+const TABS: { id: string; label: TextKey; icon: IconName }[] = [
+  { id: 'home', label: 'nav.home', icon: 'home' },
+  { id: 'profile', label: 'nav.profile', icon: 'account' },
 ];
 
 /** The two-tab shell: the home screen or the profile, one at a time, under a title bar. */
@@ -27,7 +26,7 @@ export function MainScreen() {
           <Pressable
             testID="main-back"
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={t('nav.back')}
             onPress={navigation.back}
             style={styles.back}
           >
@@ -35,29 +34,29 @@ export function MainScreen() {
           </Pressable>
         ) : null}
         <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
-          {MAIN_TITLE}
+          {t('main.title')}
         </Text>
       </View>
       {/* only the chosen tab's screen exists: the other one is built anew when chosen again */}
       <View style={styles.body}>
         <InTabShell.Provider value>{selectedIndex === 0 ? <HomeScreen /> : <ProfileScreen />}</InTabShell.Provider>
       </View>
-      <View style={styles.bar} role="tablist" aria-label="Main tabs">
-        {TABS.map(({ label, icon }, index) => {
+      <View style={styles.bar} role="tablist" aria-label={t('main.tabs')}>
+        {TABS.map(({ id, label, icon }, index) => {
           const selected = index === selectedIndex;
           const color = selected ? colors.primary : colors.mutedText;
           return (
             <Pressable
-              key={label}
-              testID={`main-tab-${label.toLowerCase()}`}
+              key={id}
+              testID={`main-tab-${id}`}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
-              accessibilityLabel={label}
+              accessibilityLabel={t(label)}
               onPress={() => setSelectedIndex(index)}
               style={styles.tab}
             >
               <AppIcon name={icon} size={24} color={color} />
-              <Text style={[styles.tabLabel, { color, fontWeight: selected ? '700' : '400' }]}>{label}</Text>
+              <Text style={[styles.tabLabel, { color, fontWeight: selected ? '700' : '400' }]}>{t(label)}</Text>
             </Pressable>
           );
         })}

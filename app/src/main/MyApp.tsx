@@ -7,7 +7,7 @@ import {
   StackActions,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { attachStack, navigation, type AppScreens, type Route, type ScreenName } from '../core/navigation';
@@ -22,6 +22,11 @@ import { linkingFor, routesForAddress, signedIn, stateOf } from './linking';
 import { NoticeHost, PressTracker } from './NoticeHost';
 import PaperScope from './PaperScope';
 import { screens } from './screens';
+import { useStore } from '../core/store';
+import { languageStore, registerAppTexts } from '../core/texts';
+import { appTexts } from '../texts/en/app';
+
+registerAppTexts(appTexts);
 
 type StackParams = { [S in ScreenName]: AppScreens[S] };
 
@@ -80,9 +85,21 @@ interface Props {
  */
 export function MyApp({ initialRoutes, address }: Props) {
   useAlertsPush();
+  useStore(languageStore);
   const [initialState] = useState(() =>
     stateOf((address === undefined ? undefined : routesForAddress(address, signedIn())) ?? initialRoutes),
   );
+  // a new language draws every screen afresh: the stack opens again where the member was
+  const shown = useRef<{ language: string; state: object | undefined }>({
+    language: languageStore.language,
+    state: initialState,
+  });
+  if (shown.current.language !== languageStore.language) {
+    shown.current = {
+      language: languageStore.language,
+      state: navigationRef.isReady() ? navigationRef.getRootState() : shown.current.state,
+    };
+  }
   useEffect(
     () =>
       attachStack({
@@ -99,9 +116,10 @@ export function MyApp({ initialRoutes, address }: Props) {
       <PressTracker>
         <PaperScope>
           <NavigationContainer
+            key={shown.current.language}
             ref={navigationRef}
             theme={navigationTheme}
-            initialState={initialState}
+            initialState={shown.current.state as typeof initialState}
             linking={Platform.OS === 'web' ? linking : undefined}
             documentTitle={{ formatter: () => 'Blood Care' }}
             // a log-in, or a signed-in start: the backend learns where this device takes alerts

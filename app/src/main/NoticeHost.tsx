@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notices, type NoticeQueue } from '../core/notices';
 import { useStore } from '../core/store';
+import { noticeTitle } from '../core/texts';
 import { colors, fontSize, radius } from '../core/tokens';
 
 /** How far from the top of the window the member last pressed. */
@@ -72,7 +73,7 @@ export function NoticeHost({ queue = notices }: { queue?: NoticeQueue }) {
         <View style={[styles.texts, styles.untouchable]}>
           {notice.title ? (
             <Text testID="notice-title" style={styles.title}>
-              {notice.title}
+              {noticeTitle(notice.title)}
             </Text>
           ) : null}
           <Text testID="notice-body" style={styles.body}>

@@ -6,6 +6,7 @@ import { endRefusedSession } from '../core/logout';
 import { whenSessionRefused } from '../core/sessionEnd';
 import { sessionStore, TOKEN, type SessionStore } from '../core/sessionStore';
 import type { RouteName } from '../core/navigation';
+import { languageStore } from '../core/texts';
 
 export type StartResult = { initialRoute: RouteName } | { configError: string };
 
@@ -19,17 +20,24 @@ export async function startUp(session: SessionStore = sessionStore): Promise<Sta
   try {
     apiBaseUrl();
   } catch (error) {
-    if (error instanceof ConfigError) return { configError: error.message };
+    if (error instanceof ConfigError) {
+      // "cannot start" in the member's language; the setting's fault is for the build's maintainers
+      await languageStore.open();
+      return { configError: error.message };
+    }
     throw error;
   }
   setServerLogOut((token) => new Api().logOut(token));
+  const language = languageStore.open();
   try {
     await session.open();
   } catch (error) {
     // without a readable store nobody is signed in: start at the login screen
     log('⚠️ Preferences store unavailable: ', String(error));
+    await language;
     return { initialRoute: '/login' };
   }
   const token = session.getString(TOKEN);
+  await language;
   return { initialRoute: token ? '/home' : '/login' };
 }

@@ -1,4 +1,5 @@
 import { presentText, type JsonObject } from '../core/json';
+import { localDigits, t } from '../core/texts';
 import { alertAnswerOf, type AlertAnswer } from './bloodRequest';
 
 /** One request that asked the member for blood, as the "Alerts" screen lists it. */
@@ -30,7 +31,7 @@ export function alertOf(json: JsonObject): Alert {
     id: idOf(json, 'id'),
     requestId: idOf(json, 'request_id'),
     bloodGroup: presentText(json, 'blood_group', WHAT) ?? '-',
-    hospital: presentText(json, 'hospital', WHAT) ?? 'Unknown Hospital',
+    hospital: presentText(json, 'hospital', WHAT) ?? t('blood.unknownHospital'),
     distanceKm: typeof distance === 'number' && Number.isFinite(distance) ? distance : undefined,
     createdAt: typeof json.created_at === 'string' ? json.created_at : '',
     answer: alertAnswerOf(json.answer) ?? '',
@@ -39,8 +40,9 @@ export function alertOf(json: JsonObject): Alert {
 
 /** "A+ blood needed 2.5 km from you" (without a distance: "A+ blood needed near you"). */
 export function alertHeadline(alert: Alert): string {
-  const where = alert.distanceKm === undefined ? 'near you' : `${distanceText(alert.distanceKm)} km from you`;
-  return `${alert.bloodGroup} blood needed ${where}`;
+  const group = alert.bloodGroup;
+  if (alert.distanceKm === undefined) return t('alerts.headlineNear', { group });
+  return t('alerts.headline', { group, km: localDigits(distanceText(alert.distanceKm)) });
 }
 
 /** Whole kilometres as they are ("3"), others to one decimal ("2.5"). */

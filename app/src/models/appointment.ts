@@ -1,4 +1,6 @@
 import { textOr, type JsonObject } from '../core/json';
+import { chosenLanguage } from '../core/chosenLanguage';
+import { t, type TextKey } from '../core/texts';
 import { imageOf } from './doctor';
 
 /** One of the member's appointments as its card shows it. */
@@ -20,13 +22,14 @@ export type StatusTone = 'green' | 'orange' | 'red' | 'grey';
 
 export function appointmentOf(json: JsonObject): Appointment {
   const id = typeof json.id === 'string' && /^\d{1,15}$/.test(json.id) ? Number(json.id) : json.id;
+  const notGiven = t('appointments.notGiven');
   return {
     id: typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : undefined,
-    name: textOr(json, 'name', 'N/A'),
-    specialization: textOr(json, 'specialization', 'N/A'),
-    date: textOr(json, 'date', 'N/A'),
-    startTime: textOr(json, 'start_time', 'N/A'),
-    status: textOr(json, 'status', 'Unknown'),
+    name: textOr(json, 'name', notGiven),
+    specialization: textOr(json, 'specialization', notGiven),
+    date: textOr(json, 'date', notGiven),
+    startTime: textOr(json, 'start_time', notGiven),
+    status: textOr(json, 'status', t('appointments.unknownStatus')),
     imagePath: imageOf(json, 'pro_path'),
     meetLink: typeof json.meet_link === 'string' ? json.meet_link : '',
   };
@@ -38,6 +41,18 @@ const TONES = new Map<string, StatusTone>([
   ['rejected', 'red'],
 ]);
 
+const STATUS_TEXTS = new Map<string, TextKey>([
+  ['approved', 'appointments.status.approved'],
+  ['pending', 'appointments.status.pending'],
+  ['rejected', 'appointments.status.rejected'],
+]);
+
+/** The status as the card writes it: the backend's word in English, the known words in the member's language. */
+export function statusText(status: string): string {
+  const key = STATUS_TEXTS.get(status.toLowerCase());
+  return chosenLanguage() === 'en' || key === undefined ? status : t(key);
+}
+
 /** The status line's colour, by the whole lower-cased word. */
 export function statusTone(status: string): StatusTone {
   return TONES.get(status.toLowerCase()) ?? 'grey';
@@ -45,7 +60,7 @@ export function statusTone(status: string): StatusTone {
 
 /** What follows "Meetlink: ". */
 export function meetLinkText(link: string): string {
-  return link === '' ? 'Not shared yet' : link;
+  return link === '' ? t('appointments.notShared') : link;
 }
 
 /** Only a secure web link opens; anything else is shown as text. */

@@ -1,6 +1,7 @@
 import { DONORS_FOR } from '@blood-care/common/compatibility';
 import { isBloodGroup } from '@blood-care/common/bloodGroups';
 import { textOr, type JsonObject } from '../core/json';
+import { t, type TextKey } from '../core/texts';
 
 /** A donor's answer to a request that alerted them: none yet, "yes" or "no". */
 export type AlertAnswer = '' | 'yes' | 'no';
@@ -36,24 +37,36 @@ export const RELATED_LIMIT = 5;
 export function bloodRequestOf(json: JsonObject): BloodRequest {
   return {
     id: textOr(json, 'id', ''),
-    title: textOr(json, 'title', 'Untitled'),
-    patientName: textOr(json, 'pat_name', 'Unknown'),
-    disease: textOr(json, 'disease', 'Not specified'),
+    title: textOr(json, 'title', t('blood.untitled')),
+    patientName: textOr(json, 'pat_name', t('blood.unknown')),
+    disease: textOr(json, 'disease', t('blood.notSpecified')),
     bloodGroup: textOr(json, 'blood_group', '-'),
     group: typeof json.blood_group === 'string' ? json.blood_group : undefined,
-    statusLabel: textOr(json, 'status', 'Details'),
-    hospital: textOr(json, 'hospital', 'Unknown Hospital'),
-    contactNumber: textOr(json, 'contact_number', 'N/A'),
-    contactName: textOr(json, 'contact_name', 'N/A'),
-    neededBy: textOr(json, 'needed_by', 'Not specified'),
+    statusLabel: textOr(json, 'status', t('blood.details')),
+    hospital: textOr(json, 'hospital', t('blood.unknownHospital')),
+    contactNumber: textOr(json, 'contact_number', t('blood.notAvailable')),
+    contactName: textOr(json, 'contact_name', t('blood.notAvailable')),
+    neededBy: textOr(json, 'needed_by', t('blood.notSpecified')),
     ...(alertAnswerOf(json.answer) === undefined ? {} : { answer: alertAnswerOf(json.answer) }),
   };
+}
+
+/** The reference backend's own statuses: written in the chosen language; any other as it came. */
+const STATUS_TEXTS: Readonly<Record<string, TextKey>> = {
+  Pending: 'blood.status.pending',
+  Managed: 'blood.status.managed',
+};
+
+/** The label of a request card's button, as members read it. */
+export function statusText(status: string): string {
+  const key = Object.prototype.hasOwnProperty.call(STATUS_TEXTS, status) ? STATUS_TEXTS[status] : undefined;
+  return key === undefined ? status : t(key);
 }
 
 /** "Can receive from: O-, O+, A-, A+" for a patient's group; undefined for a text that is no group. */
 export function canReceiveFromText(bloodGroup: string): string | undefined {
   const group = bloodGroup.trim().toUpperCase();
-  return isBloodGroup(group) ? `Can receive from: ${DONORS_FOR[group].join(', ')}` : undefined;
+  return isBloodGroup(group) ? t('blood.canReceiveFrom', { groups: DONORS_FOR[group].join(', ') }) : undefined;
 }
 
 /** Up to five other requests of `feed` with the same blood group as `request`, in feed order. */

@@ -1,4 +1,5 @@
 import { textOr, type JsonObject } from '../core/json';
+import { localDigits, t } from '../core/texts';
 
 /** A doctor of the search as its card shows it. */
 export interface FoundDoctor {
@@ -61,14 +62,14 @@ export function imageOf(json: JsonObject, key: string): string | undefined {
 
 /** "📍 3.46 km away": two digits after the point. */
 export function distanceLine(km: number): string {
-  return `📍 ${km.toFixed(2)} km away`;
+  return t('doctors.find.distance', { km: localDigits(km.toFixed(2)) });
 }
 
 export function foundDoctorOf(json: JsonObject): FoundDoctor {
   return {
     id: textOr(json, 'id', ''),
-    name: textOr(json, 'name', 'Unknown'),
-    phone: textOr(json, 'phone', 'N/A'),
+    name: textOr(json, 'name', t('doctors.found.noName')),
+    phone: textOr(json, 'phone', t('doctors.found.noPhone')),
     address: textOr(json, 'address', ''),
     imagePath: imageOf(json, 'img_path'),
     distanceKm: numberOf(json.distance_km),
@@ -76,18 +77,19 @@ export function foundDoctorOf(json: JsonObject): FoundDoctor {
 }
 
 export function onlineDoctorOf(json: JsonObject): OnlineDoctor {
+  const notGiven = t('doctors.online.notGiven');
   return {
     id: textOr(json, 'id', ''),
     doctorNumber: integerOf(json.id) ?? 0,
-    name: textOr(json, 'name', 'N/A'),
-    bookingName: typeof json.name === 'string' ? json.name : 'Doctor',
-    specialization: textOr(json, 'specialization', 'N/A'),
+    name: textOr(json, 'name', notGiven),
+    bookingName: typeof json.name === 'string' ? json.name : t('doctors.online.bookingName'),
+    specialization: textOr(json, 'specialization', notGiven),
     education: textOr(json, 'education', ''),
-    educationDetail: textOr(json, 'education', 'N/A'),
+    educationDetail: textOr(json, 'education', notGiven),
     experience: textOr(json, 'experience', '0'),
     fee: textOr(json, 'fee', '0'),
-    address: textOr(json, 'address', 'N/A'),
-    bio: textOr(json, 'bio', 'No details'),
+    address: textOr(json, 'address', notGiven),
+    bio: textOr(json, 'bio', t('doctors.online.noBio')),
     imagePath: imageOf(json, 'pro_path'),
   };
 }

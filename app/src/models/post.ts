@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../core/json';
+import { t } from '../core/texts';
 
 /** A present value as text: a number becomes its decimal text; null or missing gives the fallback. */
 function textOf(json: JsonObject, key: string, fallback: string): string;
@@ -40,7 +41,7 @@ export class Post {
   get answersText(): string | undefined {
     const n = this.answers?.length ?? 0;
     if (n === 0) return undefined;
-    return n === 1 ? '1 donor answered' : `${n} donors answered`;
+    return t('blood.donorsAnswered', { count: n });
   }
 
   /** Whether the member `userId` is recorded as a donor of it already. */
@@ -61,11 +62,11 @@ export class Post {
     const listed = donorListOf(json.donors);
     return new Post(
       id,
-      textOf(json, 'hospital', 'Unknown Hospital'),
-      textOf(json, 'pat_name', 'Unknown'),
-      textOf(json, 'disease', 'N/A'),
-      textOf(json, 'blood_group', 'N/A'),
-      textOf(json, 'title', 'reload'),
+      textOf(json, 'hospital', t('blood.unknownHospital')),
+      textOf(json, 'pat_name', t('blood.unknown')),
+      textOf(json, 'disease', t('blood.notAvailable')),
+      textOf(json, 'blood_group', t('blood.notAvailable')),
+      textOf(json, 'title', t('blood.postNoTitle')),
       donorName,
       false,
       listed?.map((d) => d.name) ?? (donorName === undefined ? [] : [donorName]),
@@ -136,7 +137,7 @@ function answerersOf(value: unknown): Answerer[] | undefined {
     if (!isJsonObject(entry)) return [];
     const userId = textOf(entry, 'user_id', undefined);
     if (userId === undefined || userId === '') return [];
-    return [{ userId, name: textOf(entry, 'name', 'Unknown'), phone: textOf(entry, 'phone', '') }];
+    return [{ userId, name: textOf(entry, 'name', t('blood.unknown')), phone: textOf(entry, 'phone', '') }];
   });
 }
 
@@ -148,5 +149,9 @@ export interface UserRecord {
 }
 
 export function userRecordOf(json: JsonObject): UserRecord {
-  return { id: textOf(json, 'id', ''), name: textOf(json, 'name', 'Unknown'), phone: textOf(json, 'phone', '') };
+  return {
+    id: textOf(json, 'id', ''),
+    name: textOf(json, 'name', t('blood.unknown')),
+    phone: textOf(json, 'phone', ''),
+  };
 }

@@ -1,4 +1,5 @@
 import { isJsonObject } from '../core/json';
+import { t, type TextKey } from '../core/texts';
 
 /** The member's profile as the profile screen shows it; each text is "" when the answer lacks it. */
 export interface Profile {
@@ -56,8 +57,20 @@ export function kycToneOf(status: string): KycTone {
   return status === 'approved' ? 'approved' : status === 'pending' ? 'pending' : 'other';
 }
 
-/** The badge's text: the first character upper-cased, the rest lower-cased; blank stays as it is. */
+const KYC_LABELS = new Map<string, TextKey>([
+  ['approved', 'profile.kyc.approved'],
+  ['pending', 'profile.kyc.pending'],
+  ['not_applied', 'profile.kyc.not_applied'],
+  ['rejected', 'profile.kyc.rejected'],
+]);
+
+/**
+ * The badge's text: the first character upper-cased, the rest lower-cased (a state the app knows
+ * is written in the chosen language); blank stays as it is.
+ */
 export function kycLabelOf(status: string): string {
   if (status.trim() === '') return status;
+  const known = KYC_LABELS.get(status.toLowerCase());
+  if (known !== undefined) return t(known);
   return status.charAt(0).toUpperCase() + status.slice(1).toLowerCase();
 }

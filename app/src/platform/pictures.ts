@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { PlainFailure, UNUSABLE_PICTURE } from './failures';
+import { DeviceFailure, unusablePicture } from './failures';
 
 export type PictureSource = 'gallery' | 'camera';
 
@@ -48,7 +48,7 @@ async function launch(source: PictureSource): Promise<ImagePicker.ImagePickerAss
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, exif: false };
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('Camera permission denied');
+    if (!permission.granted) throw new DeviceFailure('Camera permission denied', 'picture.cameraRefused');
   }
   const result =
     source === 'camera'
@@ -87,19 +87,18 @@ export const devicePictures: PicturePicker = {
       asset = await launch(source);
     } catch (error) {
       // the web picker refuses a chosen PDF (or any file that is no picture) itself
-      if (error instanceof Error && /unsupported file type/i.test(error.message))
-        throw new PlainFailure(UNUSABLE_PICTURE);
+      if (error instanceof Error && /unsupported file type/i.test(error.message)) throw unusablePicture();
       throw error;
     }
     if (!asset) return undefined;
     onChosen?.();
-    if (notAPicture(asset)) throw new PlainFailure(UNUSABLE_PICTURE);
+    if (notAPicture(asset)) throw unusablePicture();
     let uri: string;
     try {
       uri = await shrink(asset.uri, asset.width, asset.height, limits);
     } catch {
       // the decoder's own failure is a canvas or an event on the web: nothing a member can read
-      throw new PlainFailure(UNUSABLE_PICTURE);
+      throw unusablePicture();
     }
     return { uri, pickedUri: asset.uri, fileName: asset.fileName || asset.file?.name || lastSegment(asset.uri) };
   },

@@ -37,10 +37,10 @@ export const devicePush: DevicePush = {
   async askPermission() {
     return permissionOf(await Notifications.requestPermissionsAsync());
   },
-  async address() {
+  async address(_serverKey, channelName = 'Blood requests near you') {
     if (Platform.OS === 'android') {
       await Notifications.setNotificationChannelAsync(ALERTS_CHANNEL, {
-        name: 'Blood requests near you',
+        name: channelName,
         importance: Notifications.AndroidImportance.HIGH,
       });
     }

@@ -14,8 +14,11 @@ export interface DevicePush {
   permission(): Promise<PushPermission>;
   /** Shows the system's question where one is needed. */
   askPermission(): Promise<PushPermission>;
-  /** This device's address; `serverKey` is the backend's web-push key (the web needs it). */
-  address(serverKey?: string): Promise<DeviceAddress>;
+  /**
+   * This device's address; `serverKey` is the backend's web-push key (the web needs it),
+   * `channelName` what the phone's settings call the alerts (Android's channel).
+   */
+  address(serverKey?: string, channelName?: string): Promise<DeviceAddress>;
   /** The system gave the device a new address. */
   onAddressChange(listener: () => void): () => void;
   /** The member tapped an alert: the id of its request. */

@@ -6,6 +6,7 @@ import { colors, fontSize, radius } from '../core/tokens';
 import type { Member } from '../models/member';
 
 import packagedPhoto from '../../assets/member_placeholder.png';
+import { t } from '../core/texts';
 
 interface Props {
   member: Member;
@@ -22,7 +23,7 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
         source={member.image ? { uri: member.image } : packagedPhoto}
         style={{ width: side, height: side, borderRadius: side / 2, backgroundColor: colors.grey200 }}
         accessibilityRole="image"
-        accessibilityLabel={`Photo of ${member.name}`}
+        accessibilityLabel={t('club.photoOf', { name: member.name })}
       />
       <View style={[styles.texts, { marginLeft: s(12) }]}>
         <Text style={[styles.name, { fontSize: fs(fontSize.lg) }]} numberOfLines={1}>
@@ -34,7 +35,7 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
       <Pressable
         testID="member-call"
         accessibilityRole="button"
-        accessibilityLabel={`Call Now ${member.name}`}
+        accessibilityLabel={t('club.callLabel', { name: member.name })}
         // a member who keeps their number to themselves cannot be called
         accessibilityState={{ disabled: !member.canBeCalled }}
         disabled={!member.canBeCalled}
@@ -46,7 +47,7 @@ export const MemberCard = memo(function MemberCard({ member, onCall }: Props) {
           pressed && styles.pressed,
         ]}
       >
-        <Text style={[styles.callText, { fontSize: fs(fontSize.sm) }]}>Call Now</Text>
+        <Text style={[styles.callText, { fontSize: fs(fontSize.sm) }]}>{t('club.call')}</Text>
       </Pressable>
     </Card>
   );

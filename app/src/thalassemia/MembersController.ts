@@ -14,6 +14,7 @@ import { Member } from '../models/member';
 import { deviceDialer } from '../platform/deviceDialer';
 import { dial, type Dialer } from '../platform/dialer';
 import { clubChanges as defaultClubChanges, type ClubChanges } from './clubChanges';
+import { t } from '../core/texts';
 
 export type MembersApi = Pick<Api, 'getThalassemiaPatients'>;
 
@@ -105,12 +106,12 @@ export class MembersController {
     }
     const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.deps.notify('Error', 'You must login first');
+      this.deps.notify('Error', t('records.loginFirst'));
       return undefined;
     }
     const response = await this.kept.answer(page, () => this.deps.api.getThalassemiaPatients(page, token));
     if (!isSuccess(response)) {
-      this.deps.notify('Error', messageOr(response, 'Failed to load members'));
+      this.deps.notify('Error', messageOr(response, t('club.loadFailed')));
       return undefined;
     }
     const data = response.data ?? [];
@@ -122,7 +123,7 @@ export class MembersController {
     const outcome = await dial(phone, this.deps.dialer);
     if (outcome.dialled) return;
     if (outcome.reason === 'failed') log('📞 Dialler failed: ', String(outcome.error));
-    this.deps.notify('Error', 'Unable to make a call.');
+    this.deps.notify('Error', t('club.callFailed'));
   }
 
   joinNow(): void {

@@ -13,6 +13,7 @@ import { TitleBar } from '../widgets/TitleBar';
 import { useOnScreen } from '../widgets/useOnScreen';
 import { MemberCard } from './MemberCard';
 import { MembersController } from './MembersController';
+import { t } from '../core/texts';
 
 const keyOf = (member: Member, index: number) => `${index}`;
 
@@ -36,18 +37,18 @@ export const ThalassemiaScreen = observer(function ThalassemiaScreen() {
       hitSlop={{ top: 8, bottom: 8 }}
       style={({ pressed }) => [styles.join, { paddingHorizontal: s(12), marginRight: s(8) }, pressed && styles.pressed]}
     >
-      <Text style={[styles.joinText, { fontSize: fs(fontSize.sm) }]}>Join Now</Text>
+      <Text style={[styles.joinText, { fontSize: fs(fontSize.sm) }]}>{t('club.join')}</Text>
     </Pressable>
   );
   return (
     <SafeAreaView style={styles.root} testID="thalassemia-screen">
-      <TitleBar testID="club-bar" title="Thalassemia" onBack={navigation.back} right={join} />
+      <TitleBar testID="club-bar" title={t('club.title')} onBack={navigation.back} right={join} />
       <PagedFlatList
         testID="members-list"
         statePrefix="members"
         list={c.list}
         // while a page comes the list stays as it is, and an empty club is a blank list
-        texts={{ failed: 'The club members could not be loaded.' }}
+        texts={{ failed: t('club.failed') }}
         showsLoading={false}
         // while more pages may come, an empty entry of fixed height closes the list
         moreSpace={60}
@@ -64,7 +65,7 @@ export const ThalassemiaScreen = observer(function ThalassemiaScreen() {
         windowSize={3}
       />
       <View style={{ paddingHorizontal: width * 0.04, paddingVertical: vs(10) }}>
-        <PrimaryButton testID="club-register" label="Register Now" onPress={c.registerNow} />
+        <PrimaryButton testID="club-register" label={t('club.register')} onPress={c.registerNow} />
       </View>
     </SafeAreaView>
   );

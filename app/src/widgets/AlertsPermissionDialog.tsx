@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { alertsPush, PERMISSION_TEXT, PERMISSION_TITLE, type AlertsPush } from '../core/alertsPush';
+import { alertsPush, type AlertsPush } from '../core/alertsPush';
+import { t } from '../core/texts';
 import { ConfirmDialog } from './ConfirmDialog';
 
 /** The sentence that says why, before the system asks whether Blood Care may show alerts. */
@@ -11,10 +12,10 @@ export const AlertsPermissionDialog = observer(function AlertsPermissionDialog({
   return (
     <ConfirmDialog
       visible={push.explaining}
-      title={PERMISSION_TITLE}
-      text={PERMISSION_TEXT}
-      cancelLabel="Not now"
-      confirmLabel="Allow alerts"
+      title={t('alertsPermission.title')}
+      text={t('alertsPermission.text')}
+      cancelLabel={t('alertsPermission.notNow')}
+      confirmLabel={t('alertsPermission.allow')}
       onAnswer={(allow) => void push.answer(allow)}
       testID="alerts-permission"
     />

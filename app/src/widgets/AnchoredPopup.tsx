@@ -9,6 +9,7 @@ import {
   View,
   type LayoutRectangle,
 } from 'react-native';
+import { t } from '../core/texts';
 import { colors, fontSize, radius, space } from '../core/tokens';
 import { useBackCloses } from './useBackCloses';
 
@@ -44,7 +45,7 @@ export function AnchoredPopup({
   matchWidth = false,
   minWidth = 220,
   testID,
-  label = 'Menu',
+  label = t('menu.menu'),
   header,
   children,
 }: Props) {
@@ -91,7 +92,7 @@ export function AnchoredPopup({
           onPress={onDismiss}
           tabIndex={-1}
           accessibilityRole="button"
-          accessibilityLabel={`Close ${label.toLowerCase()}`}
+          accessibilityLabel={t('popup.close', { name: label.toLowerCase() })}
         />
         {position ? (
           <View testID={testID} style={[styles.popup, position]}>

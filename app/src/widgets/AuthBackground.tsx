@@ -6,6 +6,7 @@ import logo from '../../assets/logo.png';
 import spot from '../../assets/spot.png';
 import topSpot from '../../assets/top_spot.png';
 import { KeyboardRoom } from './KeyboardRoom';
+import { t } from '../core/texts';
 
 /**
  * The frame shared by the log-in, sign-up, donor-profile and KYC screens: the red background with
@@ -26,7 +27,7 @@ export function AuthBackground({ children, testID }: { children: ReactNode; test
             source={logo}
             style={{ width: s(120), height: s(120), marginBottom: vs(space.xxl) }}
             resizeMode="contain"
-            accessibilityLabel="Logo"
+            accessibilityLabel={t('app.logo')}
           />
           <View style={[styles.card, { padding: s(space.xl), borderRadius: s(radius.sheet) }]}>{children}</View>
         </ScrollView>

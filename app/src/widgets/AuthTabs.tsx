@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../core/scale';
 import { colors, fontSize, radius, space } from '../core/tokens';
+import { t } from '../core/texts';
 
 type Tab = 'login' | 'signup';
 
@@ -34,8 +35,8 @@ export function AuthTabs({
   };
   return (
     <View accessibilityRole="tablist" style={[styles.row, { marginBottom: vs(space.xl) }]}>
-      {tab('login', 'Log In', onLogin)}
-      {tab('signup', 'Sign Up', onSignup)}
+      {tab('login', t('auth.tabLogin'), onLogin)}
+      {tab('signup', t('auth.tabSignup'), onSignup)}
     </View>
   );
 }

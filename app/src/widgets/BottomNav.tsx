@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, type IconName } from '../core/icons';
+import { t } from '../core/texts';
 import { colors, fontSize, radius, space } from '../core/tokens';
 import { MIN_TOUCH } from './touchArea';
 
@@ -16,15 +17,22 @@ interface Props {
 export function BottomNav({ currentIndex, onTap, onCall }: Props) {
   return (
     <View style={styles.layer} pointerEvents="box-none" testID="bottom-nav">
-      <View style={styles.bar} role="tablist" aria-label="Main sections">
-        <NavItem icon="home" label="Home" index={0} selected={currentIndex === 0} onTap={onTap} />
-        <NavItem icon="account" label="Profile" index={1} selected={currentIndex === 1} onTap={onTap} />
+      <View style={styles.bar} role="tablist" aria-label={t('nav.sections')}>
+        <NavItem id="home" icon="home" label={t('nav.home')} index={0} selected={currentIndex === 0} onTap={onTap} />
+        <NavItem
+          id="profile"
+          icon="account"
+          label={t('nav.profile')}
+          index={1}
+          selected={currentIndex === 1}
+          onTap={onTap}
+        />
       </View>
       <View style={styles.callHolder} pointerEvents="box-none">
         <Pressable
           testID="emergency-call"
           accessibilityRole="button"
-          accessibilityLabel="Emergency call"
+          accessibilityLabel={t('nav.emergencyCall')}
           android_ripple={{ color: colors.red100, borderless: true, radius: 30 }}
           onPress={onCall}
           style={({ pressed }) => [styles.call, pressed && styles.callPressed]}
@@ -37,12 +45,15 @@ export function BottomNav({ currentIndex, onTap, onCall }: Props) {
 }
 
 function NavItem({
+  id,
   icon,
   label,
   index,
   selected,
   onTap,
 }: {
+  /** Names its test id ("bottom-nav-home"), whatever the language. */
+  id: string;
   icon: IconName;
   label: string;
   index: number;
@@ -59,7 +70,7 @@ function NavItem({
   });
   return (
     <Pressable
-      testID={`bottom-nav-${label.toLowerCase()}`}
+      testID={`bottom-nav-${id}`}
       accessibilityRole="tab"
       accessibilityState={{ selected }}
       accessibilityLabel={label}

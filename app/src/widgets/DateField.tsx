@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { dayText } from './dayText';
+import { dayText, shownDay } from './dayText';
 import { DayPicker } from './DayPicker';
 import { SelectField } from './SelectField';
 
@@ -20,7 +20,13 @@ export function DateField({ label, value, onChange, first, last, initial, testID
   const [open, setOpen] = useState(false);
   return (
     <>
-      <SelectField testID={testID} label={label} value={value} icon="calendar" onPress={() => setOpen(true)} />
+      <SelectField
+        testID={testID}
+        label={label}
+        value={shownDay(value)}
+        icon="calendar"
+        onPress={() => setOpen(true)}
+      />
       <DayPicker
         visible={open}
         first={first}

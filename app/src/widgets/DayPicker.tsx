@@ -1,10 +1,33 @@
 import { useEffect, useState } from 'react';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { DatePickerModal, registerTranslation } from 'react-native-paper-dates';
+import { chosenLanguage } from '../core/chosenLanguage';
+import { localDigits, t } from '../core/texts';
 import { startOfDay } from './dayText';
 import { keepTypedDateBoxAway } from './typedDateBox';
 import { useBackCloses } from './useBackCloses';
 
-registerTranslation('en', en);
+// the calendar's own words, from the catalogue when it draws; its month and weekday names come
+// from its locale (Intl), Bengali ones from bn-BD
+const pickerTexts = () => ({
+  save: t('picker.save'),
+  selectSingle: t('picker.selectSingle'),
+  selectMultiple: t('picker.selectMultiple'),
+  selectRange: t('picker.selectRange'),
+  notAccordingToDateFormat: (format: string) => t('picker.dateFormat', { format }),
+  mustBeHigherThan: (date: string) => t('picker.mustBeLater', { date }),
+  mustBeLowerThan: (date: string) => t('picker.mustBeEarlier', { date }),
+  mustBeBetween: (start: string, end: string) => t('picker.mustBeBetween', { start, end }),
+  dateIsDisabled: t('picker.dayNotAllowed'),
+  previous: t('picker.previous'),
+  next: t('picker.next'),
+  typeInDate: t('picker.typeInDate'),
+  pickDateFromCalendar: t('picker.pickFromCalendar'),
+  close: t('picker.close'),
+  hour: t('picker.hour'),
+  minute: t('picker.minute'),
+});
+registerTranslation('en', pickerTexts);
+registerTranslation('bn-BD', pickerTexts);
 
 interface Props {
   visible: boolean;
@@ -34,15 +57,15 @@ export function DayPicker({ visible, first, last, initial, onDismiss, onConfirm 
   useBackCloses(visible, onDismiss);
   return (
     <DatePickerModal
-      locale="en"
+      locale={chosenLanguage() === 'bn' ? 'bn-BD' : 'en'}
       mode="single"
       visible={visible}
       date={opensOn}
-      label={String(shown.getFullYear())}
+      label={localDigits(shown.getFullYear())}
       startYear={first.getFullYear()}
       endYear={last.getFullYear()}
       validRange={{ startDate: startOfDay(first), endDate: last }}
-      saveLabel="OK"
+      saveLabel={t('picker.ok')}
       allowEditing={false}
       onChange={({ date }) => date && setShown(date)}
       onDismiss={onDismiss}

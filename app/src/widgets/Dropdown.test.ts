@@ -11,3 +11,16 @@ it.each([
 ])('%j finds %j', (query, found) => {
   expect(matching(districts, query)).toEqual(found);
 });
+
+it.each([
+  ['কক্স', ['Cox\u2019s Bazar']],
+  ['cumi', ['Cumilla']],
+])('finds %j among the names the items read in, or as they are', (query, found) => {
+  const bengali: Record<string, string> = {
+    Chandpur: 'চাঁদপুর',
+    Chattogram: 'চট্টগ্রাম',
+    'Cox\u2019s Bazar': 'কক্সবাজার',
+    Cumilla: 'কুমিল্লা',
+  };
+  expect(matching(districts, query, (item) => bengali[item] ?? item)).toEqual(found);
+});

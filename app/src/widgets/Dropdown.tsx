@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 import { AnchoredPopup, PopupRow } from './AnchoredPopup';
 import { SelectField } from './SelectField';
+import { t } from '../core/texts';
 import { colors, fontSize, radius, space } from '../core/tokens';
 
 interface Props {
@@ -15,7 +16,11 @@ interface Props {
   emptyText?: string;
   /** A search box above the items narrows them to those containing what is typed. */
   searchable?: boolean;
+  /** How an item reads (a district's Bengali name); `onChange` still gets the item itself. */
+  itemText?: (item: string) => string;
 }
+
+const asItIs = (item: string) => item;
 
 /** A selection list under an outlined read-only field; plain, or with a search box. */
 export function Dropdown({
@@ -24,8 +29,9 @@ export function Dropdown({
   value,
   onChange,
   testID,
-  emptyText = 'Nothing to choose yet',
+  emptyText = t('dropdown.nothingYet'),
   searchable = false,
+  itemText = asItIs,
 }: Props) {
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
@@ -33,7 +39,7 @@ export function Dropdown({
     setOpen(false);
     setQuery('');
   };
-  const shown = matching(items, query);
+  const shown = matching(items, query, itemText);
   const choose = (item: string) => {
     close();
     onChange(item);
@@ -41,8 +47,8 @@ export function Dropdown({
   const search = searchable ? (
     <TextInput
       testID={`${testID}-search`}
-      accessibilityLabel={`Search ${label}`}
-      placeholder="Search"
+      accessibilityLabel={t('dropdown.searchIn', { label })}
+      placeholder={t('dropdown.search')}
       placeholderTextColor={colors.grey700}
       value={query}
       onChangeText={setQuery}
@@ -55,7 +61,8 @@ export function Dropdown({
       style={styles.search}
     />
   ) : undefined;
-  const nothing = items.length === 0 ? emptyText : shown.length === 0 ? `No match for "${query.trim()}"` : undefined;
+  const nothing =
+    items.length === 0 ? emptyText : shown.length === 0 ? t('dropdown.noMatch', { query: query.trim() }) : undefined;
   return (
     <AnchoredPopup
       visible={open}
@@ -65,7 +72,14 @@ export function Dropdown({
       testID={`${testID}-list`}
       label={label}
       header={items.length === 0 ? undefined : search}
-      anchor={<SelectField testID={testID} label={label} value={value} onPress={() => setOpen(true)} />}
+      anchor={
+        <SelectField
+          testID={testID}
+          label={label}
+          value={value === '' ? '' : itemText(value)}
+          onPress={() => setOpen(true)}
+        />
+      }
     >
       {nothing !== undefined ? (
         <Text
@@ -79,7 +93,7 @@ export function Dropdown({
         </Text>
       ) : null}
       {shown.map((item) => (
-        <PopupRow key={item} testID={`${testID}-item-${item}`} label={item} onPress={() => choose(item)} />
+        <PopupRow key={item} testID={`${testID}-item-${item}`} label={itemText(item)} onPress={() => choose(item)} />
       ))}
     </AnchoredPopup>
   );
@@ -88,10 +102,18 @@ export function Dropdown({
 /** Typed apostrophes and the table's (’ in "Cox’s Bazar") are one letter to the search. */
 const folded = (text: string) => text.toLowerCase().replace(/[\u2018\u2019\u02BC\u0060\u00B4]/g, "'");
 
-/** The items containing what is typed, whatever its case and whichever apostrophe it uses. */
-export function matching(items: readonly string[], query: string): readonly string[] {
+/**
+ * The items containing what is typed, whatever its case and whichever apostrophe it uses, in the
+ * words they read in or as they are (a district found by its Bengali or its English name).
+ */
+export function matching(
+  items: readonly string[],
+  query: string,
+  itemText: (item: string) => string = asItIs,
+): readonly string[] {
   const wanted = folded(query.trim());
-  return wanted === '' ? items : items.filter((item) => folded(item).includes(wanted));
+  if (wanted === '') return items;
+  return items.filter((item) => folded(itemText(item)).includes(wanted) || folded(item).includes(wanted));
 }
 
 const styles = StyleSheet.create({

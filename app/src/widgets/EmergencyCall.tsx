@@ -1,5 +1,6 @@
 import { useCallback, useState, type ReactElement } from 'react';
 import { emergencyNumber } from '../core/config';
+import { localDigits, t } from '../core/texts';
 import { ConfirmDialog } from './ConfirmDialog';
 
 /**
@@ -14,10 +15,10 @@ export function useEmergencyCall(call: () => Promise<void>): { ask: () => void; 
     <ConfirmDialog
       testID="emergency-dialog"
       visible={asking}
-      title={`Call ${number}?`}
-      text="This calls the national emergency service."
-      cancelLabel="Cancel"
-      confirmLabel="Call"
+      title={t('emergency.title', { number: localDigits(number) })}
+      text={t('emergency.text')}
+      cancelLabel={t('emergency.cancel')}
+      confirmLabel={t('emergency.call')}
       onAnswer={(yes) => {
         setAsking(false);
         if (yes) void call();

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { InlineIcon } from '../core/inlineIcon';
 import { useScale } from '../core/scale';
+import { t } from '../core/texts';
 import { colors, fontSize, radius, space } from '../core/tokens';
 import type { FieldLink } from './enterMovesOn';
 
@@ -94,7 +95,7 @@ export function FormField({
         <Pressable
           testID={`${testID}-eye`}
           accessibilityRole="button"
-          accessibilityLabel={`${secret.visible ? 'Hide' : 'Show'} ${label.toLowerCase()}`}
+          accessibilityLabel={t(secret.visible ? 'field.hide' : 'field.show', { field: label.toLowerCase() })}
           onPress={secret.onToggle}
           style={styles.eye}
         >

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { t } from '../core/texts';
 import { colors } from '../core/tokens';
 import { useScale } from '../core/scale';
 import { PrimaryButton } from './PrimaryButton';
@@ -22,7 +23,7 @@ export function LoadFailed({
       <Text accessibilityRole="alert" style={[styles.text, { fontSize: fs(14), marginBottom: vs(12) }]}>
         {text}
       </Text>
-      <PrimaryButton testID={`${testID}-retry`} label="Try again" onPress={onRetry} style={styles.retry} />
+      <PrimaryButton testID={`${testID}-retry`} label={t('load.retry')} onPress={onRetry} style={styles.retry} />
     </View>
   );
 }
@@ -42,8 +43,8 @@ export function LoadingSpinner({
       testID={testID}
       color={colors.primary}
       size={size}
-      accessibilityLabel="Loading"
-      aria-label="Loading"
+      accessibilityLabel={t('app.loading')}
+      aria-label={t('app.loading')}
       style={style}
     />
   );

@@ -49,7 +49,7 @@ export function OfflineLine({
         onPress={onRetry}
         style={({ pressed }) => [styles.retry, { paddingHorizontal: s(10) }, pressed && styles.pressed]}
       >
-        <Text style={[styles.retryText, { fontSize: fs(fontSize.sm) }]}>{offlineTexts.retry}</Text>
+        <Text style={[styles.retryText, { fontSize: fs(fontSize.sm) }]}>{offlineTexts.retry()}</Text>
       </Pressable>
     </View>
   );

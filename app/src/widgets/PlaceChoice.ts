@@ -1,9 +1,19 @@
+import { bengaliPlaceName } from '@blood-care/common/districts';
 import { makeAutoObservable } from 'mobx';
+import { chosenLanguage } from '../core/chosenLanguage';
 import { log } from '../core/log';
 import type { Notify } from '../core/notices';
 import { failureText } from '../core/request';
 import type { LocationService } from '../platform/location';
 import { askLocationPermission, readPosition } from '../platform/position';
+
+/**
+ * A division or district as the member reads it: its Bengali name when Bengali is chosen, else as
+ * it is. The English name stays the one that is sent and kept.
+ */
+export function shownPlace(name: string): string {
+  return chosenLanguage() === 'bn' ? bengaliPlaceName(name) : name;
+}
 
 export interface PlaceNotice {
   title: string;

@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../core/icons';
 import { useScale } from '../core/scale';
+import { t } from '../core/texts';
 import { colors, fontSize, radius, space } from '../core/tokens';
 import { districtsOf, divisionNames } from '@blood-care/common/districts';
 import { Dropdown } from './Dropdown';
-import type { PlaceChoice } from './PlaceChoice';
+import { shownPlace, type PlaceChoice } from './PlaceChoice';
 import { ToggleSwitch } from './ToggleSwitch';
 
 interface Props {
@@ -27,11 +28,11 @@ export const PlaceFields = observer(function PlaceFields({ place, testIDPrefix, 
       <View style={[styles.locationBox, { padding: s(space.md), marginBottom: vs(14) }]}>
         <AppIcon name="map-marker" size={22} color={colors.primary} />
         <Text style={[styles.locationText, { fontSize: fs(fontSize.md), marginLeft: s(space.sm) }]}>
-          Auto Detect My Location
+          {t('place.autoDetect')}
         </Text>
         <ToggleSwitch
           testID={`${testIDPrefix}-use-location`}
-          label="Auto Detect My Location"
+          label={t('place.autoDetect')}
           value={place.useLocation}
           onValueChange={(on) => void place.setUseLocation(on)}
         />
@@ -40,20 +41,22 @@ export const PlaceFields = observer(function PlaceFields({ place, testIDPrefix, 
         <>
           <Dropdown
             testID={`${testIDPrefix}-division`}
-            label="Select Division"
+            label={t('place.division')}
             items={divisionNames}
             value={place.selectedDivision}
             onChange={place.selectDivision}
             searchable={searchable}
+            itemText={shownPlace}
           />
           <Dropdown
             testID={`${testIDPrefix}-district`}
-            label="Select District"
+            label={t('place.district')}
             items={districtsOf(place.selectedDivision)}
-            emptyText="Choose a division first"
+            emptyText={t('place.divisionFirst')}
             value={place.selectedDistrict}
             onChange={place.selectDistrict}
             searchable={searchable}
+            itemText={shownPlace}
           />
         </>
       )}

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { useScale } from '../core/scale';
+import { t } from '../core/texts';
 import { colors, fontSize, radius } from '../core/tokens';
 
 interface Props {
@@ -40,7 +41,7 @@ export function PrimaryButton({
     >
       {loading ? (
         <ActivityIndicator
-          accessibilityLabel="Loading"
+          accessibilityLabel={t('app.loading')}
           color={colors.white}
           size={20}
           testID={testID ? `${testID}-spinner` : undefined}

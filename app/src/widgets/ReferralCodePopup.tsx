@@ -4,6 +4,7 @@ import { Api } from '../api/Api';
 import { log } from '../core/log';
 import { notify as defaultNotify, type Notify } from '../core/notices';
 import { isSuccess, readToken } from '../core/request';
+import { t } from '../core/texts';
 import { sessionStore } from '../core/sessionStore';
 import { colors, fontSize, radius, space } from '../core/tokens';
 import { profileOf } from '../models/profile';
@@ -36,7 +37,7 @@ export async function copyReferralCode(
   } catch (error) {
     log('📋 Clipboard refused: ', String(error));
   }
-  notify('', copied ? 'Referral code copied!' : 'Copy failed', { position: 'bottom' });
+  notify('', copied ? t('referral.copied') : t('referral.copyFailed'), { position: 'bottom' });
   return copied;
 }
 
@@ -80,26 +81,22 @@ export function ReferralCodePopup({ visible, onDismiss, loadCode = loadOwnReferr
     <AppDialog
       visible={visible}
       onDismiss={onDismiss}
-      label="Referral Code"
+      label={t('referral.title')}
       style={styles.dialog}
       testID="referral-popup"
     >
       <View style={styles.body}>
         <Text accessibilityRole="header" style={styles.title}>
-          Referral Code
+          {t('referral.title')}
         </Text>
-        <Text style={styles.hint}>&quot;Copy Your 6-Digit Referral Code Below To Get Rewards!&quot;</Text>
+        <Text style={styles.hint}>{t('referral.hint')}</Text>
         {state.kind === 'loading' ? <LoadingSpinner testID="referral-loading" style={styles.digits} /> : null}
         {state.kind === 'failed' ? (
-          <LoadFailed
-            testID="referral-failed"
-            text="Your referral code could not be loaded."
-            onRetry={() => setAttempt((n) => n + 1)}
-          />
+          <LoadFailed testID="referral-failed" text={t('referral.failed')} onRetry={() => setAttempt((n) => n + 1)} />
         ) : null}
         {state.kind === 'loaded' && state.code === '' ? (
           <Text testID="referral-none" style={[styles.hint, styles.digits]}>
-            You have no referral code yet.
+            {t('referral.none')}
           </Text>
         ) : null}
         {state.kind === 'loaded' && state.code !== '' ? (
@@ -107,7 +104,7 @@ export function ReferralCodePopup({ visible, onDismiss, loadCode = loadOwnReferr
             <View
               style={styles.digits}
               accessible
-              accessibilityLabel={`Referral code ${state.code.split('').join(' ')}`}
+              accessibilityLabel={t('referral.codeLabel', { code: state.code.split('').join(' ') })}
             >
               {state.code.split('').map((character, i) => (
                 <Text key={i} testID="referral-digit" style={styles.digit}>
@@ -115,7 +112,7 @@ export function ReferralCodePopup({ visible, onDismiss, loadCode = loadOwnReferr
                 </Text>
               ))}
             </View>
-            <PrimaryButton testID="referral-copy" label="Copy" onPress={() => void onCopy(state.code)} />
+            <PrimaryButton testID="referral-copy" label={t('referral.copy')} onPress={() => void onCopy(state.code)} />
           </>
         ) : null}
       </View>

@@ -2,23 +2,25 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { AppIcon } from '../core/icons';
-import { colors, radius, space } from '../core/tokens';
+import { t } from '../core/texts';
+import { colors, fontSize, radius, space } from '../core/tokens';
 import { AnchoredPopup, PopupRow } from './AnchoredPopup';
+import { LanguageChoice } from './LanguageChoice';
 import { widenedTouch } from './touchArea';
 import menuPicture from '../../assets/menu_blood_ic.png';
 
-/** The side menu's entries, in display order: `key` is what the host's dispatch receives. */
+/** The side menu's entries, in display order: `key` is what the host's dispatch receives, `label` its text's key. */
 export const SIDE_MENU_ENTRIES = [
-  { key: 'hospital', label: 'Affiliated Hospital' },
-  { key: 'refer', label: 'Refer Others' },
-  { key: 'post', label: 'My Post' },
-  { key: 'alerts', label: 'Alerts' },
-  { key: 'donationHistory', label: 'Donation History' },
-  { key: 'foreignTreatment', label: 'Foreign Treatment' },
-  { key: 'booking', label: 'Online Booking' },
-  { key: 'appointments', label: 'My Appointments' },
-  { key: 'settings', label: 'Settings' },
-  { key: 'create_profile', label: 'Profile' },
+  { key: 'hospital', label: 'menu.hospital' },
+  { key: 'refer', label: 'menu.refer' },
+  { key: 'post', label: 'menu.post' },
+  { key: 'alerts', label: 'menu.alerts' },
+  { key: 'donationHistory', label: 'menu.donationHistory' },
+  { key: 'foreignTreatment', label: 'menu.foreignTreatment' },
+  { key: 'booking', label: 'menu.booking' },
+  { key: 'appointments', label: 'menu.appointments' },
+  { key: 'settings', label: 'menu.settings' },
+  { key: 'create_profile', label: 'menu.create_profile' },
 ] as const;
 
 export type SideMenuKey = (typeof SIDE_MENU_ENTRIES)[number]['key'] | 'logout';
@@ -42,12 +44,12 @@ export function SideMenu({ onItemSelected, hidden = [] }: Props) {
       onDismiss={() => setOpen(false)}
       align="right"
       testID="side-menu"
-      label="Menu"
+      label={t('menu.menu')}
       anchor={
         <Pressable
           testID="side-menu-button"
           accessibilityRole="button"
-          accessibilityLabel="Menu"
+          accessibilityLabel={t('menu.menu')}
           onPress={() => setOpen(true)}
           style={styles.touch}
         >
@@ -68,16 +70,21 @@ export function SideMenu({ onItemSelected, hidden = [] }: Props) {
           accessible={false}
           aria-hidden
         />
-        <Text style={styles.headerText}>BLOOD DONATION</Text>
+        <Text style={styles.headerText}>{t('menu.header')}</Text>
       </View>
       <Divider />
       {SIDE_MENU_ENTRIES.filter(({ key }) => !hidden.includes(key)).map(({ key, label }) => (
-        <PopupRow key={key} testID={`side-menu-${key}`} label={label} onPress={() => choose(key)} />
+        <PopupRow key={key} testID={`side-menu-${key}`} label={t(label)} onPress={() => choose(key)} />
       ))}
+      <Divider />
+      <View style={styles.language}>
+        <Text style={styles.languageTitle}>{t('app.language')}</Text>
+        <LanguageChoice inMenu onChosen={() => setOpen(false)} />
+      </View>
       <Divider />
       <PopupRow
         testID="side-menu-logout"
-        label="Log Out"
+        label={t('menu.logout')}
         leading={<AppIcon name="logout" size={22} color={colors.primary} />}
         onPress={() => choose('logout')}
       />
@@ -98,5 +105,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   header: { alignItems: 'center', paddingVertical: 10, paddingHorizontal: space.lg },
   picture: { height: 60, width: 60 },
+  language: { paddingVertical: space.sm, paddingHorizontal: space.lg, gap: space.xs },
+  languageTitle: { color: colors.mutedText, fontSize: fontSize.sm },
   headerText: { fontWeight: '700', color: colors.black, marginTop: 6, letterSpacing: 0.5 },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../core/icons';
 import { useScale } from '../core/scale';
+import { t } from '../core/texts';
 import { colors, fontSize, space } from '../core/tokens';
 
 interface Props {
@@ -21,7 +22,7 @@ export function TitleBar({ title, onBack, right, testID }: Props) {
       <Pressable
         testID={testID ? `${testID}-back` : undefined}
         accessibilityRole="button"
-        accessibilityLabel="Back"
+        accessibilityLabel={t('nav.back')}
         onPress={onBack}
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
       >

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import sharp from 'sharp';
+import type { Messages, Said } from './messages';
 import type { PictureKind } from './pictures';
 import { WorkQueue } from './work-queue';
 
@@ -15,11 +16,7 @@ sharp.cache(false);
 // (a waiting upload holds only its file on disk)
 const encoding = new WorkQueue(2, 64);
 
-export type Encoded = { ok: true; kind: PictureKind } | { ok: false; message: string };
-
-const TOO_LARGE = `The picture is too large: it may have at most ${MAX_PICTURE_SIDE.toLocaleString('en')} pixels a side and ${MAX_PICTURE_PIXELS / 1e6} megapixels`;
-const UNREADABLE = 'This picture cannot be read; please choose a JPEG, PNG or WebP picture';
-const BUSY = 'The server is busy, please try again in a moment';
+export type Encoded = { ok: true; kind: PictureKind } | { ok: false; message: Said };
 
 /**
  * Writes the picture in `from` anew to `to`: turned upright as its orientation says, no longer
@@ -27,19 +24,27 @@ const BUSY = 'The server is busy, please try again in a moment';
  * position, no XMP, no ICC profile). PNG and WebP stay what they are; every other kind becomes
  * a JPEG, at the app's own quality and encoded with more care, so a photo the app already scaled
  * is stored no larger than it came. Its size is read from the header first, and a picture too large is refused undecoded.
+ * A refusal is worded in `say`'s language.
  */
-export async function reencodePicture(from: string, to: string, kind: PictureKind, maxSide: number): Promise<Encoded> {
+export async function reencodePicture(
+  from: string,
+  to: string,
+  kind: PictureKind,
+  maxSide: number,
+  say: Messages,
+): Promise<Encoded> {
+  const unreadable = { ok: false, message: say.pictureUnreadable } as const;
   let width: number | undefined;
   let height: number | undefined;
   try {
     // the header alone, whatever size it declares
     ({ width, height } = await sharp(from, { limitInputPixels: false }).metadata());
   } catch {
-    return { ok: false, message: UNREADABLE };
+    return unreadable;
   }
-  if (!width || !height) return { ok: false, message: UNREADABLE };
+  if (!width || !height) return unreadable;
   if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > MAX_PICTURE_PIXELS)
-    return { ok: false, message: TOO_LARGE };
+    return { ok: false, message: say.pictureTooLarge(MAX_PICTURE_SIDE, MAX_PICTURE_PIXELS / 1e6) };
   const out: PictureKind = kind === 'png' || kind === 'webp' ? kind : 'jpg';
   const written = await encoding.run(async () => {
     const picture = sharp(from, { limitInputPixels: MAX_PICTURE_PIXELS })
@@ -59,6 +64,6 @@ export async function reencodePicture(from: string, to: string, kind: PictureKin
       return false;
     }
   });
-  if (written === undefined) return { ok: false, message: BUSY };
-  return written ? { ok: true, kind: out } : { ok: false, message: UNREADABLE };
+  if (written === undefined) return { ok: false, message: say.busy };
+  return written ? { ok: true, kind: out } : unreadable;
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { Transform } from 'node:stream';
 import { finished, pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
+import { messagesFor, type Said } from './messages';
 import { reencodePicture } from './picture-encode';
 import { MAX_PICTURE_BYTES, pictureKind } from './pictures';
 import type { ReceivedPicture } from './uploads';
@@ -14,7 +15,7 @@ export type PictureForm =
       /** Removes the temporary files of pictures that were not kept. */
       discard(): void;
     }
-  | { ok: false; message: string };
+  | { ok: false; message: Said };
 
 const LIMIT_MB = MAX_PICTURE_BYTES / (1024 * 1024);
 /** Enough of the start of a file to tell its kind. */
@@ -29,12 +30,13 @@ async function reencodeAll(
   pictures: Record<string, ReceivedPicture>,
   maxSides: Readonly<Record<string, number>>,
   received: string[],
-): Promise<{ ok: true; pictures: Record<string, ReceivedPicture> } | { ok: false; message: string }> {
+): Promise<{ ok: true; pictures: Record<string, ReceivedPicture> } | { ok: false; message: Said }> {
   const encoded: Record<string, ReceivedPicture> = {};
+  const say = messagesFor(req);
   for (const [field, picture] of Object.entries(pictures)) {
     const file = req.server.uploads.incoming();
     received.push(file);
-    const result = await reencodePicture(picture.file, file, picture.kind, maxSides[field]);
+    const result = await reencodePicture(picture.file, file, picture.kind, maxSides[field], say);
     if (!result.ok) return result;
     encoded[field] = { file, kind: result.kind };
   }
@@ -88,7 +90,8 @@ function badRequest(message: string) {
 async function readParts(req: FastifyRequest, pictureFields: readonly string[], received: string[]) {
   const fields: Record<string, string> = {};
   const pictures: Record<string, ReceivedPicture> = {};
-  let refused: string | undefined;
+  const say = messagesFor(req);
+  let refused: Said | undefined;
   // an oversized file is cut short and refused below, so the rest of the form is still read
   for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES } })) {
     if (part.type === 'field') {
@@ -110,11 +113,11 @@ async function readParts(req: FastifyRequest, pictureFields: readonly string[], 
     });
     await pipeline(part.file, watchHead, fs.createWriteStream(file, { flags: 'wx', mode: 0o600 }));
     if (part.file.truncated) {
-      refused ??= `The picture must be at most ${LIMIT_MB} MB`;
+      refused ??= say.pictureOverBytes(LIMIT_MB);
       continue;
     }
     const kind = pictureKind(head);
-    if (!kind) refused ??= 'Please choose a JPEG, PNG, WebP or HEIC picture';
+    if (!kind) refused ??= say.pictureKind;
     else pictures[part.fieldname] = { file, kind };
   }
   return refused ? { ok: false as const, message: refused } : { ok: true as const, fields, pictures };

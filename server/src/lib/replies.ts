@@ -1,13 +1,17 @@
 import { TEXT_LIMITS, type LimitedField } from '@blood-care/common';
 import { Type, type TProperties } from 'typebox';
+import type { Said } from './messages';
 
-/** Every answer is an object with `status` and `message`; a refusal the member reads is HTTP 200. */
-export const success = <T extends object>(message: string, payload?: T) => ({
+/**
+ * Every answer is an object with `status` and `message`; a refusal the member reads is HTTP 200.
+ * The message comes from the catalogues in the request's language (`messagesFor(req)`).
+ */
+export const success = <T extends object>(message: Said, payload?: T) => ({
   status: 'success' as const,
   message,
   ...payload,
 });
-export const refusal = (message: string) => ({ status: 'error' as const, message });
+export const refusal = (message: Said) => ({ status: 'error' as const, message });
 
 const Status = Type.Unsafe<'success' | 'error'>({ type: 'string', enum: ['success', 'error'] });
 const statusAndMessage = { status: Status, message: Type.String() };

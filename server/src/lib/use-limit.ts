@@ -32,9 +32,6 @@ export interface UseCounts {
   minutesBlocked(limit: UseLimit, key: string | number): Promise<number>;
 }
 
-/** The refusal of a write past its daily limit. */
-export const perDayRefusal = (what: string) => `You can ${what} a day; please try again tomorrow`;
-
 /** One use of `limit` by `key`: the function that gives it back, or undefined when the limit is used up. */
 export async function takeOne(
   uses: UseCounts,

@@ -1,16 +1,16 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { canonicalBloodGroup } from '@blood-care/common';
-import { BLOOD_GROUP_REFUSAL } from '../lib/blood-groups';
 import { readDay } from '../lib/days';
 import { readPoint } from '../lib/geo';
+import { messagesFor } from '../lib/messages';
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../lib/passwords';
 import { normalisePhone } from '../lib/phones';
 import { answers, int, position, refusal, str, success, text, typedText } from '../lib/replies';
 import { newToken, tokenHash } from '../lib/tokens';
 import { isBlank } from '../lib/texts';
 import { networkOf } from '../lib/networks';
-import { DAY_MS, perDayRefusal, useLimit } from '../lib/use-limit';
+import { DAY_MS, useLimit } from '../lib/use-limit';
 import { WorkQueue } from '../lib/work-queue';
 import { authenticate, bearerToken } from './auth';
 
@@ -40,9 +40,6 @@ const DonorBody = Type.Object({
 const ownerKey = (address: string) =>
   address.includes(':') && !address.startsWith('::ffff:') ? networkOf(address) : address;
 
-const BUSY = 'The server is busy, please try again in a moment';
-const tooMany = (minutes: number) => `Too many attempts, try again in ${minutes} minute${minutes === 1 ? '' : 's'}`;
-
 const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { accounts } = app.repos;
   const cfg = app.config;
@@ -64,28 +61,30 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { password, refered_by } = req.body;
     const name = req.body.name.trim();
     const phone = normalisePhone(req.body.phone);
-    if (isBlank(name)) return refusal('Please enter your name');
-    if (!phone) return refusal('Please enter a valid Bangladeshi mobile number');
-    if (password.length < MIN_PASSWORD) return refusal(`The password must be at least ${MIN_PASSWORD} characters`);
+    const say = messagesFor(req);
+    if (isBlank(name)) return refusal(say.enterName);
+    if (!phone) return refusal(say.validMobile);
+    if (password.length < MIN_PASSWORD) return refusal(say.passwordTooShort(MIN_PASSWORD));
     // the check and the count are one step, so sign-ups at once on several processes keep to the limit
     const counted = await uses.take([signupLimit, req.ip], [networkSignups, networkOf(req.ip)]);
-    if (counted.refused === signupLimit) return refusal(tooMany(counted.wait));
-    if (counted.refused) return refusal('Too many sign-ups from your network today; please try again tomorrow');
+    if (counted.refused === signupLimit) return refusal(say.tooManyAttempts(counted.wait));
+    if (counted.refused) return refusal(say.networkSignups);
     // a registered phone is refused only after the hash too, so the answer takes as long as a sign-up
     const hash = await hashing.run(() => hashPassword(password, cfg.passwordHashCost));
     if (hash === undefined) {
       await counted.giveBack();
-      return refusal(BUSY);
+      return refusal(say.busy);
     }
     const referedBy = refered_by?.trim() ? refered_by : null;
     const id = await accounts.create(name, phone, hash, referedBy);
-    if (id === undefined) return refusal('This phone number is already registered');
-    return success('Signup successful. Please log in.');
+    if (id === undefined) return refusal(say.phoneRegistered);
+    return success(say.signedUp);
   });
 
   app.post('/login.php', { schema: { body: LoginBody, response: LoginAnswers } }, async (req) => {
     const phone = normalisePhone(req.body.phone) ?? req.body.phone;
     const network = networkOf(req.ip);
+    const say = messagesFor(req);
     // the owner, as far as the address tells: guesses by others at the phone do not hold them up
     const seen = await logins.recall(phone, req.ip);
     const { owner } = seen;
@@ -105,7 +104,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         );
     if (!held || held.refused) {
       req.outcome = 'log-in refused: too many attempts';
-      return refusal(tooMany(held?.wait ?? lockedOut));
+      return refusal(say.tooManyAttempts(held?.wait ?? lockedOut));
     }
     const { giveBack } = held;
     // the queue takes or turns away the log-in as it arrives; the member is looked up meanwhile
@@ -128,19 +127,19 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (checked === undefined) {
       await giveBack();
       req.outcome = 'log-in refused: busy';
-      return refusal(BUSY);
+      return refusal(say.busy);
     }
     const { valid, stronger, member } = checked;
     if (!member || !valid) {
       await logins.failed(phone, req.ip, !owner && (await uses.minutesBlocked(phoneLimit, phone)) > 0);
       req.outcome = 'log-in refused: wrong phone or password';
-      return refusal('Wrong phone number or password');
+      return refusal(say.wrongLogin);
     }
     await Promise.all([giveBack(), logins.succeeded(phone, req.ip)]);
     if (stronger) await accounts.replacePasswordHash(member.id, member.password_hash, stronger);
     const token = newToken();
     await accounts.addSession(tokenHash(token), member.id, app.clock());
-    return success('Login successful', {
+    return success(say.loggedIn, {
       user: { id: member.id, name: member.name, phone: member.phone, refer_code: member.refer_code, token },
     });
   });
@@ -150,7 +149,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // ended before the answer, so the token is refused by every server process from then on; the
     // member is logged out on the device whatever became of it
     await accounts.endSession(tokenHash(bearerToken(req)!)).catch((err) => req.log.error({ err }, 'log-out failed'));
-    return success('Logged out');
+    return success(messagesFor(req).loggedOut);
   });
 
   app.post(
@@ -158,21 +157,22 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: DonorBody, response: answers() }, onRequest: authenticate },
     async (req) => {
       const b = req.body;
+      const say = messagesFor(req);
       const bloodGroup = canonicalBloodGroup(b.blood_group);
-      if (!bloodGroup) return refusal(BLOOD_GROUP_REFUSAL);
+      if (!bloodGroup) return refusal(say.bloodGroupOneOf);
       // a field the form left out keeps what an earlier registration stored; an empty one clears it
       let lastDonation: string | null | undefined = b.last_donation_date === undefined ? undefined : null;
       if (b.last_donation_date !== undefined && b.last_donation_date !== '') {
         lastDonation = readDay(b.last_donation_date) ?? null;
-        if (!lastDonation || lastDonation > app.today()) return refusal('Please choose a valid last donation date');
+        if (!lastDonation || lastDonation > app.today()) return refusal(say.validLastDonation);
       }
       let place = null;
       if (b.latitude !== undefined || b.longitude !== undefined) {
         place = readPoint(b.latitude, b.longitude);
-        if (!place) return refusal('The location is not valid');
+        if (!place) return refusal(say.badLocation);
       }
       if ((await uses.take([donorUpdates, req.memberId])).refused)
-        return refusal(perDayRefusal(`update your donor registration at most ${donorUpdates.max} times`));
+        return refusal(say.donorUpdatesPerDay(donorUpdates.max));
       await accounts.saveDonor(
         req.memberId,
         {
@@ -184,7 +184,7 @@ const accountsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         app.clock(),
       );
-      return success('Donor registration successful');
+      return success(say.donorRegistered);
     },
   );
 };

@@ -15,6 +15,7 @@ import {
   success,
   text,
 } from '../lib/replies';
+import { messagesFor } from '../lib/messages';
 import type { Config } from '../types';
 import { authenticate } from './auth';
 
@@ -65,19 +66,19 @@ const alertsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const { page, limit, offset } = paging(req.query, 10);
       const data = await alerts.alertsOf(req.memberId, limit, offset);
-      return success(data.length || page > 1 ? 'Alerts loaded' : 'No alerts yet', { page, data });
+      const say = messagesFor(req);
+      return success(data.length || page > 1 ? say.alertsLoaded : say.noAlerts, { page, data });
     },
   );
 
   app.post('/answer_request.php', { schema: { body: AnswerBody, response: answers() } }, async (req) => {
     const requestId = readId(req.body.request_id);
     const answer = readAnswer(req.body.answer);
-    if (answer === undefined) return refusal('Please answer yes or no');
+    const say = messagesFor(req);
+    if (answer === undefined) return refusal(say.answerYesOrNo);
     if (requestId === undefined || !(await alerts.answer(req.memberId, requestId, answer, app.clock())))
-      return refusal('This request did not ask you');
-    return success(
-      answer === 'yes' ? 'Thank you! The requester can now see your number and call you.' : 'Thank you for answering',
-    );
+      return refusal(say.notAskedYou);
+    return success(answer === 'yes' ? say.thanksYes : say.thanksForAnswering);
   });
 };
 

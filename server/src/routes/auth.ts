@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { messagesFor } from '../lib/messages';
+import { refusal } from '../lib/replies';
 import { tokenHash } from '../lib/tokens';
 
 /** The token of "Authorization: Bearer <token>", if the header is one. */
@@ -14,8 +16,12 @@ export async function authenticate(req: FastifyRequest, reply: FastifyReply): Pr
       ? undefined
       : await req.server.repos.accounts.memberOfSession(tokenHash(token), req.server.clock());
   if (memberId === undefined) {
-    await reply.code(401).send({ status: 'error', message: 'Please log in again' });
+    await sessionEnded(req, reply);
     return;
   }
   req.memberId = memberId;
 }
+
+/** HTTP 401: the request's session token names no live session (any more). */
+export const sessionEnded = (req: FastifyRequest, reply: FastifyReply) =>
+  reply.code(401).send(refusal(messagesFor(req).logInAgain));

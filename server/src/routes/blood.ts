@@ -19,6 +19,7 @@ import {
   text,
   typedText,
 } from '../lib/replies';
+import { messagesFor } from '../lib/messages';
 import { isBlank } from '../lib/texts';
 import { alertRules } from './alerts';
 import { authenticate } from './auth';
@@ -86,7 +87,7 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
       title: s.title,
       image_url: app.uploads.url(req, s.image_file, 'media/sliders')!,
     }));
-    return success('Sliders loaded', { sliders });
+    return success(messagesFor(req).slidersLoaded, { sliders });
   });
 
   app.get('/get_blood_requests.php', { schema: { querystring: FeedQuery, response: FeedAnswers } }, async (req) => {
@@ -94,12 +95,13 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { latitude, longitude } = req.query;
     // open requests: needed today or later
     const fromDay = app.today();
+    const say = messagesFor(req);
     if (latitude !== undefined || longitude !== undefined) {
       const center = readPoint(latitude, longitude);
-      if (!center) return refusal('The location is not valid');
-      return success('Nearby requests', { page, data: await blood.nearby(center, fromDay, limit, offset) });
+      if (!center) return refusal(say.badLocation);
+      return success(say.nearbyRequests, { page, data: await blood.nearby(center, fromDay, limit, offset) });
     }
-    return success('Requests loaded', { page, data: await blood.newest(fromDay, limit, offset) });
+    return success(say.requestsLoaded, { page, data: await blood.newest(fromDay, limit, offset) });
   });
 
   app.get(
@@ -107,31 +109,31 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: RequestQuery, response: RequestAnswers } },
     async (req) => {
       const data = await blood.byId(Number(req.query.id), req.memberId, app.today());
-      return data ? success('Request loaded', { data }) : refusal('Request not found');
+      const say = messagesFor(req);
+      return data ? success(say.requestLoaded, { data }) : refusal(say.requestNotFound);
     },
   );
 
   app.post('/request_blood.php', { schema: { body: RequestBloodBody, response: PostedAnswers } }, async (req) => {
     const b = req.body;
     const bloodGroup = b.blood_group.trim().toUpperCase();
-    if (isBlank(b.title)) return refusal('Please enter a title');
-    if (isBlank(b.pat_name)) return refusal("Please enter the patient's name");
-    if (isBlank(b.disease)) return refusal('Please enter the disease');
-    if (isBlank(b.hospital)) return refusal('Please enter the hospital');
-    if (!isBloodGroup(bloodGroup)) return refusal('Please choose a blood group');
+    const say = messagesFor(req);
+    if (isBlank(b.title)) return refusal(say.enterTitle);
+    if (isBlank(b.pat_name)) return refusal(say.enterPatientName);
+    if (isBlank(b.disease)) return refusal(say.enterDisease);
+    if (isBlank(b.hospital)) return refusal(say.enterHospital);
+    if (!isBloodGroup(bloodGroup)) return refusal(say.chooseBloodGroup);
     const neededBy = readDay(b.date);
-    if (!neededBy) return refusal('Please choose the date the blood is needed');
-    if (neededBy < app.today()) return refusal('The date needed has already passed');
-    if (neededBy > addDays(app.today(), NEEDED_BY_DAYS_AHEAD)) {
-      return refusal(`Please choose a date within the next ${NEEDED_BY_DAYS_AHEAD} days`);
-    }
+    if (!neededBy) return refusal(say.chooseNeededDate);
+    if (neededBy < app.today()) return refusal(say.neededDatePassed);
+    if (neededBy > addDays(app.today(), NEEDED_BY_DAYS_AHEAD)) return refusal(say.neededWithin(NEEDED_BY_DAYS_AHEAD));
     const perDay = app.config.bloodRequestsPerDay;
-    const overLimit = refusal(`You can post at most ${perDay} blood requests a day; please try again tomorrow`);
+    const overLimit = refusal(say.requestsPerDay(perDay));
     if (perDay > 0 && (await blood.postedLastDay(req.memberId, app.clock())) >= perDay) return overLimit;
     let place = null;
     if (b.latitude !== undefined || b.longitude !== undefined) {
       place = readPoint(b.latitude, b.longitude);
-      if (!place) return refusal('The location is not valid');
+      if (!place) return refusal(say.badLocation);
     }
     const district = b.district?.trim() || null;
     if (!place && district) {
@@ -158,7 +160,7 @@ const bloodRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (id === undefined) return overLimit;
     // its alerts are stored: this process's sender need not wait for its next look
     app.alertsQueued();
-    return success('Blood request posted', { id });
+    return success(say.requestPosted, { id });
   });
 };
 

@@ -4,7 +4,8 @@ import { isBloodGroup } from '@blood-care/common';
 import { REPORT_SIDE } from '../lib/picture-encode';
 import { discardBody, readPictureForm } from '../lib/picture-form';
 import { removeUnused } from '../lib/stored-files';
-import { DAY_MS, perDayRefusal, takeOne, useLimit } from '../lib/use-limit';
+import { messagesFor } from '../lib/messages';
+import { DAY_MS, takeOne, useLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, PageQuery, paging, refusal, str, success, totalPages } from '../lib/replies';
 import { authenticate } from './auth';
 
@@ -31,14 +32,15 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
       ...(r.show_number ? { phone: r.phone } : {}),
       ...(r.photo_file ? { image: app.uploads.url(req, r.photo_file)! } : {}),
     }));
-    return success('Members loaded', { current_page: page, total_pages: totalPages(total, limit), data });
+    return success(messagesFor(req).membersLoaded, { current_page: page, total_pages: totalPages(total, limit), data });
   });
 
   app.post('/join_thalasamia.php', { schema: { response: answers() } }, async (req) => {
+    const say = messagesFor(req);
     const counted = await takeOne(app.repos.uses, registrations, req.memberId);
     if (!counted) {
       await discardBody(req);
-      return refusal(perDayRefusal(`update your club registration at most ${registrations.max} times`));
+      return refusal(say.clubUpdatesPerDay(registrations.max));
     }
     const form = await readPictureForm(req, REPORT_SIDES).catch(async (err: unknown) => {
       await counted();
@@ -53,9 +55,9 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const bloodGroup = (form.fields.blood_group ?? '').trim().toUpperCase();
       const refused =
         showNumber !== '0' && showNumber !== '1'
-          ? 'Please say whether to show your number'
+          ? say.sayShowNumber
           : !isBloodGroup(bloodGroup)
-            ? 'Please choose your blood group'
+            ? say.chooseYourBloodGroup
             : undefined;
       if (refused) {
         await counted();
@@ -85,7 +87,7 @@ const clubRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw err;
       }
       await removeUnused(req, replaced, 'private');
-      return success('Welcome to the Thalassemia Club');
+      return success(say.joinedClub);
     } finally {
       form.discard();
     }

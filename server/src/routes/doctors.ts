@@ -25,7 +25,8 @@ import {
 import type { FoundDoctor } from '../db/doctors';
 import { holdsInvisible, isBlank } from '../lib/texts';
 import { networkOf } from '../lib/networks';
-import { DAY_MS, perDayRefusal, useLimit } from '../lib/use-limit';
+import { messagesFor } from '../lib/messages';
+import { DAY_MS, useLimit } from '../lib/use-limit';
 import { authenticate } from './auth';
 
 /** Appointments can be booked from today up to this many days ahead. */
@@ -124,10 +125,11 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { latitude, longitude } = req.query;
     // the district goes lower-cased: doctors are filed under the lower-cased name
     const district = req.query.district?.trim().toLowerCase() || undefined;
+    const say = messagesFor(req);
     let found: { total: number; rows: FoundDoctor[] };
     if (latitude !== undefined || longitude !== undefined) {
       const center = readPoint(latitude, longitude);
-      if (!center) return refusal('The location is not valid');
+      if (!center) return refusal(say.badLocation);
       found = await doctors.nearest(center, district, limit, offset);
     } else if (district) {
       found = await doctors.inDistrict(district, limit, offset);
@@ -143,7 +145,7 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       img_path: picture(req, d),
       ...(d.distanceKm !== undefined ? { distance_km: d.distanceKm } : {}),
     }));
-    return success(data.length ? 'Doctors found' : 'No doctors found', {
+    return success(data.length ? say.doctorsFound : say.noDoctorsFound, {
       current_page: page,
       total_pages: totalPages(found.total, limit),
       data,
@@ -164,40 +166,39 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       bio: d.bio,
       pro_path: picture(req, d),
     }));
-    return success('Doctors loaded', { page, total_pages: totalPages(total, limit), data });
+    return success(messagesFor(req).doctorsLoaded, { page, total_pages: totalPages(total, limit), data });
   });
 
   app.get('/get_available_slots.php', { schema: { querystring: SlotsQuery, response: SlotsAnswers } }, async (req) => {
     const doctorId = Number(req.query.doctor_id);
     const day = bookingDay(req.query.date);
-    if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
-    if (!(await doctors.isOnlineDoctor(doctorId))) return refusal('Doctor not found');
+    const say = messagesFor(req);
+    if (!day) return refusal(say.chooseBookingDay(BOOKING_DAYS_AHEAD));
+    if (!(await doctors.isOnlineDoctor(doctorId))) return refusal(say.doctorNotFound);
     // a slot of today that has begun can no longer be seen
     const startsAfter = day === app.today() ? app.minuteOfDay() : -1;
     const data = (await doctors.freeSlots(doctorId, weekday(day), day))
       .filter((s) => s.start_minutes > startsAfter)
       .map((s) => ({ slot_id: String(s.id), start_time: clockText(s.start_minutes) }));
-    return success(data.length ? 'Slots available' : 'No slots available on this day', { date: day, data });
+    return success(data.length ? say.slotsAvailable : say.noSlots, { date: day, data });
   });
 
   app.post('/book_appointment.php', { schema: { body: BookBody, response: answers() } }, async (req) => {
     const b = req.body;
     const day = bookingDay(b.date);
     const age = typeof b.age === 'number' ? b.age : Number(b.age.trim() || NaN);
-    if (!day) return refusal(`Please choose a day from today to ${BOOKING_DAYS_AHEAD} days ahead`);
-    if (isBlank(b.name)) return refusal("Please enter the patient's name");
-    if (!Number.isFinite(age) || age <= 0 || age > 150) return refusal('Please enter a valid age');
+    const say = messagesFor(req);
+    if (!day) return refusal(say.chooseBookingDay(BOOKING_DAYS_AHEAD));
+    if (isBlank(b.name)) return refusal(say.enterPatientName);
+    if (!Number.isFinite(age) || age <= 0 || age > 150) return refusal(say.validAge);
     const slot = await doctors.slot(Number(b.slot_id));
-    if (!slot) return refusal('This slot does not exist');
-    if (slot.weekday !== weekday(day)) return refusal('The doctor has no such slot on that day');
-    if (day === app.today() && slot.start_minutes <= app.minuteOfDay())
-      return refusal('This slot has already begun; please choose a later one');
+    if (!slot) return refusal(say.noSuchSlot);
+    if (slot.weekday !== weekday(day)) return refusal(say.noSlotThatDay);
+    if (day === app.today() && slot.start_minutes <= app.minuteOfDay()) return refusal(say.slotBegun);
     const { appointmentsPerDoctor, appointmentsMax } = cfg;
     const counted = await uses.take([memberBookings, req.memberId], [networkBookings, networkOf(req.ip)]);
-    if (counted.refused === memberBookings)
-      return refusal(perDayRefusal(`book at most ${memberBookings.max} appointments`));
-    if (counted.refused)
-      return refusal('Too many appointments were booked from your network today; please try again tomorrow');
+    if (counted.refused === memberBookings) return refusal(say.bookingsPerDay(memberBookings.max));
+    if (counted.refused) return refusal(say.networkBookings);
     const outcome = await doctors.book(
       { memberId: req.memberId, slotId: slot.id, date: day, patientName: b.name, age, notes: b.notes ? b.notes : null },
       { from: app.today(), perDoctor: appointmentsPerDoctor, total: appointmentsMax },
@@ -205,13 +206,13 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (outcome !== 'booked') await counted.giveBack();
     switch (outcome) {
       case 'taken':
-        return refusal('This slot is already booked');
+        return refusal(say.slotTaken);
       case 'limit-doctor':
-        return refusal(`You can have at most ${appointmentsPerDoctor} upcoming appointments with one doctor`);
+        return refusal(say.upcomingPerDoctor(appointmentsPerDoctor));
       case 'limit-total':
-        return refusal(`You can have at most ${appointmentsMax} upcoming appointments`);
+        return refusal(say.upcomingInAll(appointmentsMax));
       case 'booked':
-        return success('Appointment booked');
+        return success(say.booked);
     }
   });
 
@@ -227,19 +228,21 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       pro_path: app.uploads.url(req, a.photo_file),
       meet_link: a.status.toLowerCase() === 'approved' && a.meet_link ? a.meet_link : '',
     }));
-    return success(data.length ? 'Appointments loaded' : 'No appointments yet', { data });
+    const say = messagesFor(req);
+    return success(data.length ? say.appointmentsLoaded : say.noAppointments, { data });
   });
 
   app.post('/cancel_appointment.php', { schema: { body: CancelBody, response: answers() } }, async (req) => {
     const id = /^\s*\d{1,15}\s*$/.test(String(req.body.appointment_id)) ? Number(req.body.appointment_id) : undefined;
-    if (id === undefined) return refusal('Appointment not found');
+    const say = messagesFor(req);
+    if (id === undefined) return refusal(say.appointmentNotFound);
     switch (await doctors.cancel(req.memberId, id, app.today(), app.minuteOfDay())) {
       case 'not-found':
-        return refusal('Appointment not found');
+        return refusal(say.appointmentNotFound);
       case 'begun':
-        return refusal('This appointment has already begun or passed; it can no longer be cancelled');
+        return refusal(say.appointmentBegun);
       case 'cancelled':
-        return success('Appointment cancelled');
+        return success(say.appointmentCancelled);
     }
   });
 
@@ -247,13 +250,14 @@ const doctorsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const b = req.body;
     const email = b.email.trim();
     const duration = Number(b.duration);
-    if (!EMAIL.test(email) || holdsInvisible(email)) return refusal('Please enter a valid email address');
-    if (isBlank(b.disease)) return refusal('Please enter the disease');
-    if (duration < 1 || duration > 120) return refusal('Please enter the treatment duration in months (1 to 120)');
+    const say = messagesFor(req);
+    if (!EMAIL.test(email) || holdsInvisible(email)) return refusal(say.validEmail);
+    if (isBlank(b.disease)) return refusal(say.enterDisease);
+    if (duration < 1 || duration > 120) return refusal(say.treatmentMonths);
     if ((await uses.take([treatmentRequests, req.memberId])).refused)
-      return refusal(perDayRefusal(`send at most ${treatmentRequests.max} treatment-abroad requests`));
+      return refusal(say.treatmentsPerDay(treatmentRequests.max));
     await doctors.addForeignTreatment(req.memberId, email, b.disease, duration, b.description ? b.description : null);
-    return success('Your request has been received. We will contact you by email.');
+    return success(say.treatmentReceived);
   });
 };
 

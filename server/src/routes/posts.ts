@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { answers, arrayOf, int, refusal, str, success, text, typedText } from '../lib/replies';
 import { requestColumns } from './blood';
+import { messagesFor } from '../lib/messages';
 import { maskPhone } from '../lib/phones';
 import { visibleLength } from '../lib/texts';
 import { DAY_MS, useLimit } from '../lib/use-limit';
@@ -49,44 +50,46 @@ const postsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         answers: offers.get(post.id) ?? [],
       };
     });
-    return success(data.length ? 'Posts loaded' : 'You have not posted any requests yet', { data });
+    const say = messagesFor(req);
+    return success(data.length ? say.postsLoaded : say.noPosts, { data });
   });
 
   app.get('/search_users.php', { schema: { querystring: SearchQuery, response: UsersAnswers } }, async (req) => {
     // one letter would list half the members: the donor dialog searches from the first one typed
     // and a NUL would end the pattern early, so that it matched everyone
     const keyword = req.query.keyword.trim();
+    const say = messagesFor(req);
     const counted = await uses.take([searchesAMinute, req.memberId], [searchesADay, req.memberId]);
-    if (counted.refused === searchesAMinute)
-      return { ...refusal('Too many searches; please wait a minute and try again'), data: [] };
-    if (counted.refused) return { ...refusal('Too many searches today; please try again tomorrow'), data: [] };
+    if (counted.refused === searchesAMinute) return { ...refusal(say.searchesAMinute), data: [] };
+    if (counted.refused) return { ...refusal(say.searchesADay), data: [] };
     const searchable = visibleLength(keyword) >= MIN_KEYWORD && !keyword.includes('\0');
     const found = searchable ? await posts.searchUsers(keyword, req.memberId) : [];
     // the full number stays here: the dialog needs only enough of it to tell two namesakes apart
     const data = found.map((u) => ({ id: u.id, name: u.name, phone: maskPhone(u.phone) }));
-    return success(data.length ? 'Users found' : 'No users found', { data });
+    return success(data.length ? say.usersFound : say.noUsers, { data });
   });
 
   app.post('/add_donors_to_posts.php', { schema: { body: AddDonorBody, response: answers() } }, async (req) => {
     const requestId = readId(req.body.request_id);
     const userId = readId(req.body.user_id);
-    if (requestId === undefined) return refusal('Post not found');
-    if (userId === undefined) return refusal('User not found');
+    const say = messagesFor(req);
+    if (requestId === undefined) return refusal(say.postNotFound);
+    if (userId === undefined) return refusal(say.userNotFound);
     switch (await posts.recordDonor(req.memberId, requestId, userId, app.clock())) {
       case 'no-post':
-        return refusal('Post not found');
+        return refusal(say.postNotFound);
       case 'not-yours':
-        return refusal('You can record donors only for your own posts');
+        return refusal(say.notYourPost);
       case 'no-user':
-        return refusal('User not found');
+        return refusal(say.userNotFound);
       case 'own-post':
-        return refusal('You cannot record yourself as the donor of your own post');
+        return refusal(say.notYourself);
       case 'recorded':
-        return success('Donor recorded');
+        return success(say.donorRecorded);
       case 'already-recorded':
-        return success('This donor is already recorded for this post');
+        return success(say.donorAlreadyRecorded);
       case 'denied':
-        return refusal('This member said they did not donate for this post');
+        return refusal(say.donorDenied);
     }
   });
 };

@@ -4,10 +4,11 @@ import { addDays, dayIn } from '../lib/days';
 import { PHOTO_SIDE } from '../lib/picture-encode';
 import { discardBody, readPictureForm } from '../lib/picture-form';
 import { removeUnused } from '../lib/stored-files';
-import { DAY_MS, perDayRefusal, takeOne, useLimit } from '../lib/use-limit';
+import { messagesFor } from '../lib/messages';
+import { DAY_MS, takeOne, useLimit } from '../lib/use-limit';
 import { answers, arrayOf, int, nullableStr, refusal, str, success, text } from '../lib/replies';
 import { readAnswer, readId } from './alerts';
-import { authenticate } from './auth';
+import { authenticate, sessionEnded } from './auth';
 
 const ProfileAnswers = answers({
   data: Type.Object({
@@ -49,10 +50,10 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get('/get_profile.php', { schema: { response: ProfileAnswers } }, async (req, reply) => {
     const m = await accounts.findById(req.memberId);
-    if (!m) return reply.code(401).send({ status: 'error', message: 'Please log in again' });
+    if (!m) return sessionEnded(req, reply);
     const [donor, lastDonation] = await Promise.all([accounts.donorOf(m.id), records.lastDonationAt(m.id)]);
     const next = nextDonationDay(donor?.lastDonationDate ?? undefined, lastDonation);
-    return success('Profile loaded', {
+    return success(messagesFor(req).profileLoaded, {
       data: {
         id: m.id,
         name: m.name,
@@ -82,10 +83,11 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.post('/upload_profile.php', { schema: { response: PhotoAnswers } }, async (req) => {
+    const say = messagesFor(req);
     const counted = await takeOne(app.repos.uses, photoUploads, req.memberId);
     if (!counted) {
       await discardBody(req);
-      return refusal(perDayRefusal(`change your photo at most ${photoUploads.max} times`));
+      return refusal(say.photosPerDay(photoUploads.max));
     }
     const form = await readPictureForm(req, { profile_image: PHOTO_SIDE }).catch(async (err: unknown) => {
       await counted();
@@ -99,7 +101,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const picture = form.pictures.profile_image;
       if (!picture) {
         await counted();
-        return refusal('Please choose a picture');
+        return refusal(say.choosePicture);
       }
       const name = await app.uploads.keep(picture);
       let previous: string | null;
@@ -110,7 +112,7 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         throw err;
       }
       await removeUnused(req, [previous]);
-      return success('Profile picture updated', { pro_path: app.uploads.url(req, name)! });
+      return success(say.photoUpdated, { pro_path: app.uploads.url(req, name)! });
     } finally {
       form.discard();
     }
@@ -126,15 +128,17 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       donated_at: d.created_at,
       confirmed: d.confirmed ? '1' : '0',
     }));
-    return success(data.length ? 'Donation history loaded' : 'No donations yet', { data });
+    const say = messagesFor(req);
+    return success(data.length ? say.historyLoaded : say.noDonations, { data });
   });
 
   // "Remove" in the donation history: the donation leaves the donor's list on every device and
   // still counts for their next donation date and for the post it was given to
   app.post('/hide_donation.php', { schema: { body: HideDonationBody, response: answers() } }, async (req) => {
     const id = readId(req.body.donation_id);
-    if (id === undefined || !(await records.hideDonation(req.memberId, id))) return refusal('Donation not found');
-    return success('Donation removed from your history');
+    const say = messagesFor(req);
+    if (id === undefined || !(await records.hideDonation(req.memberId, id))) return refusal(say.donationNotFound);
+    return success(say.donationHidden);
   });
 
   // "Confirm" and "This wasn't me" beside a donation the donor did not offer for: until they
@@ -142,20 +146,22 @@ const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/confirm_donation.php', { schema: { body: ConfirmDonationBody, response: answers() } }, async (req) => {
     const id = readId(req.body.donation_id);
     const answer = readAnswer(req.body.answer);
-    if (answer === undefined) return refusal('Please answer yes or no');
+    const say = messagesFor(req);
+    if (answer === undefined) return refusal(say.answerYesOrNo);
     const outcome = id === undefined ? 'not-found' : await records.confirmDonation(req.memberId, id, answer);
-    if (outcome === 'not-found') return refusal('Donation not found');
-    if (outcome === 'settled') return refusal('This donation was already answered');
-    return success(answer === 'yes' ? 'Donation confirmed' : 'Donation removed: it was not you');
+    if (outcome === 'not-found') return refusal(say.donationNotFound);
+    if (outcome === 'settled') return refusal(say.donationAnswered);
+    return success(answer === 'yes' ? say.donationConfirmed : say.donationDenied);
   });
 
   app.post('/set_availability.php', { schema: { body: AvailabilityBody, response: answers() } }, async (req) => {
     const { available } = req.body;
-    if (available !== '1' && available !== '0') return refusal('Please send available as "1" or "0"');
+    const say = messagesFor(req);
+    if (available !== '1' && available !== '0') return refusal(say.sendAvailable);
     const stored = await accounts.setAvailable(req.memberId, available === '1');
     // off needs no registration: a member who never registered gets no alerts anyway
-    if (!stored && available === '1') return refusal('Register as a donor to get requests');
-    return success(available === '1' ? 'You will get requests near you' : 'You will get no requests');
+    if (!stored && available === '1') return refusal(say.registerAsDonor);
+    return success(available === '1' ? say.requestsOn : say.requestsOff);
   });
 };
 

@@ -9,6 +9,7 @@ import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { failureText, isNetworkFailure, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { t, type TextKey } from '../../core/texts';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { askLocationPermission, readPosition } from '../../platform/position';
 import { PlaceChoice } from '../../widgets/PlaceChoice';
@@ -28,6 +29,13 @@ export interface ProfileCreateDeps {
 }
 
 export const MEDICAL_INFO_OPTIONS = ['Diabetes', 'Hypertension', 'Heart Disease'] as const;
+
+/** How each medical option reads; the backend gets the option itself. */
+export const MEDICAL_INFO_TEXTS: Record<(typeof MEDICAL_INFO_OPTIONS)[number], TextKey> = {
+  Diabetes: 'createProfile.medical.diabetes',
+  Hypertension: 'createProfile.medical.hypertension',
+  'Heart Disease': 'createProfile.medical.heartDisease',
+};
 
 const appDeps = (): Required<ProfileCreateDeps> => ({
   api: new Api(),
@@ -56,7 +64,13 @@ export class ProfileCreateController {
     this.place = new PlaceChoice({
       location: this.deps.location,
       notify: this.deps.notify,
-      refused: { title: 'Permission Denied', text: 'Please enable location permission from settings' },
+      refused: {
+        title: 'Permission Denied',
+        // read when shown: the language may have changed since the form opened
+        get text() {
+          return t('createProfile.locationRefused');
+        },
+      },
       // registering reads the position again
       unreadable: 'staysOn',
     });
@@ -107,7 +121,7 @@ export class ProfileCreateController {
     const permission = await askLocationPermission(this.deps.location, 'checkFirst');
     const failure = 'error' in permission ? permission.error : undefined;
     if (!permission.granted && failure === undefined) {
-      this.deps.notify('Permission Denied', 'Please enable location permission in settings.');
+      this.deps.notify('Permission Denied', t('createProfile.locationOff'));
       this.place.switchOff();
       return;
     }
@@ -116,7 +130,7 @@ export class ProfileCreateController {
     if (!read.position) {
       const text = failureText(read.error);
       log('❌ Location error: ', text);
-      this.deps.notify('Error', `Unable to get location: ${text}`);
+      this.deps.notify('Error', t('createProfile.noLocation', { reason: text }));
       this.place.switchOff();
       return;
     }
@@ -156,12 +170,12 @@ export class ProfileCreateController {
         });
       if (isSuccess(response)) {
         log('✅ Donor registered successfully: ', response);
-        this.deps.notify('Success', 'Profile created successfully');
+        this.deps.notify('Success', t('createProfile.succeeded'));
         await this.draft.discard();
         void this.deps.askForAlerts();
       } else {
         log('⚠️ Donor registration failed: ', response);
-        this.deps.notify('Error', messageOr(response, 'Registration failed'));
+        this.deps.notify('Error', messageOr(response, t('createProfile.failed')));
       }
     });
     return !unsent;

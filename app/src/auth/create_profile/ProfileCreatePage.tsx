@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { t } from '../../core/texts';
 import { AuthBackground } from '../../widgets/AuthBackground';
 import { DateField } from '../../widgets/DateField';
 import { Dropdown } from '../../widgets/Dropdown';
@@ -10,10 +11,14 @@ import { FormField } from '../../widgets/FormField';
 import { PlaceFields } from '../../widgets/PlaceFields';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { CardTitle } from '../CardTitle';
-import { MEDICAL_INFO_OPTIONS, ProfileCreateController } from './ProfileCreateController';
+import { MEDICAL_INFO_OPTIONS, MEDICAL_INFO_TEXTS, ProfileCreateController } from './ProfileCreateController';
 
 /** The first day a last donation may fall on. */
 export const FIRST_DONATION_DAY = new Date(2000, 0, 1);
+
+/** A medical option in the chosen language (one kept from elsewhere as it is). */
+const medicalInfoText = (option: string) =>
+  Object.hasOwn(MEDICAL_INFO_TEXTS, option) ? t(MEDICAL_INFO_TEXTS[option as keyof typeof MEDICAL_INFO_TEXTS]) : option;
 
 /** Donor registration behind "Become A Donor". */
 export const ProfileCreatePage = observer(function ProfileCreatePage() {
@@ -22,24 +27,25 @@ export const ProfileCreatePage = observer(function ProfileCreatePage() {
   const [today] = useState(() => new Date());
   return (
     <AuthBackground testID="profile-create-page">
-      <CardTitle label="Create a profile" />
+      <CardTitle label={t('createProfile.title')} />
       <FormField
         testID="donor-blood-group"
-        label="Blood Group"
+        label={t('createProfile.bloodGroup')}
         value={c.bloodGroup}
         onChangeText={c.setBloodGroup}
         maxLength={TEXT_LIMITS.blood_group}
       />
       <Dropdown
         testID="donor-medical-info"
-        label="Medical info (optional)"
+        label={t('createProfile.medicalInfo')}
         items={MEDICAL_INFO_OPTIONS}
+        itemText={medicalInfoText}
         value={c.medicalInfo}
         onChange={c.setMedicalInfo}
       />
       <DateField
         testID="donor-last-donation"
-        label="Last Blood Donation Date"
+        label={t('createProfile.lastDonation')}
         value={c.lastDonationDate}
         onChange={c.setLastDonationDate}
         first={FIRST_DONATION_DAY}
@@ -49,7 +55,7 @@ export const ProfileCreatePage = observer(function ProfileCreatePage() {
       <PlaceFields place={c.place} testIDPrefix="donor" searchable />
       <PrimaryButton
         testID="donor-next"
-        label="Next"
+        label={t('auth.next')}
         loading={c.isLoading}
         onPress={() => void c.next()}
         style={{ marginTop: vs(4) }}

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { t } from '../../core/texts';
 import { colors, fontSize, radius } from '../../core/tokens';
 import { AuthBackground } from '../../widgets/AuthBackground';
 import { CardTitle } from '../CardTitle';
@@ -14,14 +15,14 @@ export const KycVerificationPage = observer(function KycVerificationPage() {
   const c = useController(KycVerificationController, () => new KycVerificationController());
   const { vs, fs } = useScale();
   const picked = Platform.OS === 'web' ? c.documentName : c.documentPath;
-  const boxText = c.documentPath === '' ? 'Add your Passport or NID' : picked;
+  const boxText = c.documentPath === '' ? t('kyc.addDocument') : picked;
   return (
     <AuthBackground testID="kyc-page">
-      <CardTitle label="KYC Verification" />
+      <CardTitle label={t('kyc.title')} />
       <Pressable
         testID="kyc-document"
         accessibilityRole="button"
-        accessibilityLabel={c.documentPath === '' ? 'Add your Passport or NID' : `Passport or NID: ${picked}`}
+        accessibilityLabel={c.documentPath === '' ? t('kyc.addDocument') : t('kyc.document', { name: picked })}
         onPress={() => void c.pickDocument()}
         style={({ pressed }) => [styles.box, { height: 120, marginBottom: vs(14) }, pressed && styles.pressed]}
       >
@@ -29,10 +30,8 @@ export const KycVerificationPage = observer(function KycVerificationPage() {
           {boxText}
         </Text>
       </Pressable>
-      <Text style={[styles.note, { fontSize: fs(fontSize.xs), marginBottom: vs(16) }]}>
-        KYC-Verified Users Will Get Discounts At Affiliated Hospitals.
-      </Text>
-      <PrimaryButton testID="kyc-next" label="Next" onPress={() => navigation.push('MainScreen')} />
+      <Text style={[styles.note, { fontSize: fs(fontSize.xs), marginBottom: vs(16) }]}>{t('kyc.discount')}</Text>
+      <PrimaryButton testID="kyc-next" label={t('auth.next')} onPress={() => navigation.push('MainScreen')} />
     </AuthBackground>
   );
 });

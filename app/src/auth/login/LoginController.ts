@@ -9,6 +9,7 @@ import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, runOperation } from '../../core/request';
 import { MEMBER, PHONE, REMEMBER_ME, sessionStore, TOKEN, type SessionStore } from '../../core/sessionStore';
 import { Store, StoreText } from '../../core/store';
+import { t } from '../../core/texts';
 
 export const SAVED_TOKEN_FORWARD_MS = 500;
 
@@ -113,19 +114,19 @@ export class LoginController extends Store {
     const phone = asciiDigits(this.phoneController.text);
     const password = this.passwordController.text;
     if (phone === '' || password === '') {
-      this.deps.notify('Error', 'Please fill in all fields');
+      this.deps.notify('Error', t('login.fillAll'));
       return;
     }
     registerSecret(password);
     await runOperation({ setLoading: this.setLoading, notify: this.deps.notify }, async () => {
       const response = await this.deps.makeApi().userLogin(password, phone);
       if (!isSuccess(response)) {
-        this.deps.notify('Error', messageOr(response, 'Login failed'));
+        this.deps.notify('Error', messageOr(response, t('login.failed')));
         return;
       }
       const user = response.user;
       const token = isJsonObject(user) ? user.token : undefined;
-      this.deps.notify('Success', messageOr(response, 'Login successful'));
+      this.deps.notify('Success', messageOr(response, t('login.succeeded')));
       if (user !== undefined && user !== null && !isJsonObject(user))
         throw new TypeError("The answer's user is not an object");
       if (token !== undefined && token !== null) {

@@ -3,11 +3,14 @@ import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { navigation, type ScreenProps } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { space } from '../../core/tokens';
 import { useStore } from '../../core/store';
+import { t } from '../../core/texts';
 import { AuthBackground } from '../../widgets/AuthBackground';
 import { AuthTabs } from '../../widgets/AuthTabs';
 import { CheckBox } from '../../widgets/CheckBox';
 import { FormField } from '../../widgets/FormField';
+import { LanguageChoice } from '../../widgets/LanguageChoice';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { LoginController } from './LoginController';
 
@@ -26,7 +29,7 @@ export function LoginPage({ route }: ScreenProps<LoginParams>) {
       <AuthTabs current="login" onSignup={() => navigation.push('SignupPage')} />
       <FormField
         testID="login-phone"
-        label="Enter phone"
+        label={t('login.phone')}
         keyboardType="numeric"
         autoComplete="tel"
         maxLength={TEXT_LIMITS.phone}
@@ -35,7 +38,7 @@ export function LoginPage({ route }: ScreenProps<LoginParams>) {
       />
       <FormField
         testID="login-password"
-        label="Password"
+        label={t('login.password')}
         autoComplete="current-password"
         maxLength={TEXT_LIMITS.password}
         value={c.passwordController.text}
@@ -44,9 +47,22 @@ export function LoginPage({ route }: ScreenProps<LoginParams>) {
         secret={{ visible: c.isPasswordVisible, onToggle: c.togglePasswordVisibility }}
       />
       <View style={[styles.remember, { marginBottom: vs(16) }]}>
-        <CheckBox testID="login-remember" label="Remember Me" checked={c.rememberMe} onChange={c.toggleRememberMe} />
+        <CheckBox
+          testID="login-remember"
+          label={t('login.rememberMe')}
+          checked={c.rememberMe}
+          onChange={c.toggleRememberMe}
+        />
       </View>
-      <PrimaryButton testID="login-submit" label="Login" loading={c.isLoading} onPress={() => void c.login()} />
+      <PrimaryButton
+        testID="login-submit"
+        label={t('login.submit')}
+        loading={c.isLoading}
+        onPress={() => void c.login()}
+      />
+      <View style={{ marginTop: vs(space.xl) }}>
+        <LanguageChoice />
+      </View>
     </AuthBackground>
   );
 }

@@ -6,6 +6,7 @@ import { log, registerSecret } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, runOperation } from '../../core/request';
+import { t } from '../../core/texts';
 
 export interface SignupDeps {
   nav?: Navigator;
@@ -70,11 +71,11 @@ export class SignupController {
     const { name, password, confirmPassword, referralCode } = this;
     const phone = asciiDigits(this.phone);
     if (name === '' || phone === '' || password === '') {
-      this.deps.notify('Error', 'Please fill all required fields');
+      this.deps.notify('Error', t('signup.fillRequired'));
       return;
     }
     if (password !== confirmPassword) {
-      this.deps.notify('Error', 'Passwords do not match');
+      this.deps.notify('Error', t('signup.passwordsDiffer'));
       return;
     }
     registerSecret(password);
@@ -86,10 +87,10 @@ export class SignupController {
       log('➡ Status: ', response.status ?? null);
       log('➡ Message: ', response.message ?? null);
       if (isSuccess(response)) {
-        this.deps.notify('Success', messageOr(response, 'Signup successful'));
+        this.deps.notify('Success', messageOr(response, t('signup.succeeded')));
         this.deps.nav.replaceAll('LoginPage');
       } else {
-        this.deps.notify('Error', messageOr(response, 'Signup failed'));
+        this.deps.notify('Error', messageOr(response, t('signup.failed')));
       }
     });
   }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
+import { t } from '../../core/texts';
 import { AuthBackground } from '../../widgets/AuthBackground';
 import { AuthTabs } from '../../widgets/AuthTabs';
 import { FormField } from '../../widgets/FormField';
@@ -18,7 +19,7 @@ export const SignupPage = observer(function SignupPage() {
       <FormField
         testID="signup-name"
         link={enter(0)}
-        label="Full name"
+        label={t('signup.name')}
         autoComplete="name"
         maxLength={TEXT_LIMITS.name}
         value={c.name}
@@ -27,7 +28,7 @@ export const SignupPage = observer(function SignupPage() {
       <FormField
         testID="signup-phone"
         link={enter(1)}
-        label="Enter your Phone"
+        label={t('signup.phone')}
         keyboardType="numeric"
         autoComplete="tel"
         maxLength={TEXT_LIMITS.phone}
@@ -37,7 +38,7 @@ export const SignupPage = observer(function SignupPage() {
       <FormField
         testID="signup-password"
         link={enter(2)}
-        label="Password"
+        label={t('signup.password')}
         autoComplete="new-password"
         maxLength={TEXT_LIMITS.password}
         value={c.password}
@@ -47,7 +48,7 @@ export const SignupPage = observer(function SignupPage() {
       <FormField
         testID="signup-confirm"
         link={enter(3)}
-        label="Confirm password"
+        label={t('signup.confirmPassword')}
         autoComplete="new-password"
         maxLength={TEXT_LIMITS.password}
         value={c.confirmPassword}
@@ -57,13 +58,18 @@ export const SignupPage = observer(function SignupPage() {
       <FormField
         testID="signup-referral"
         link={enter(4)}
-        label="Referral code (optional)"
+        label={t('signup.referralCode')}
         autoComplete="off"
         maxLength={TEXT_LIMITS.refered_by}
         value={c.referralCode}
         onChangeText={c.setReferralCode}
       />
-      <PrimaryButton testID="signup-submit" label="Next" loading={c.isLoading} onPress={() => void c.signup()} />
+      <PrimaryButton
+        testID="signup-submit"
+        label={t('auth.next')}
+        loading={c.isLoading}
+        onPress={() => void c.signup()}
+      />
     </AuthBackground>
   );
 });

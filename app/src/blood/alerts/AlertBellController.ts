@@ -6,6 +6,7 @@ import { listOfObjects } from '../../core/json';
 import { log } from '../../core/log';
 import { failureText, isSuccess, readToken } from '../../core/request';
 import { ALERTS_SEEN, sessionStore, type SessionStore } from '../../core/sessionStore';
+import { localDigits, t } from '../../core/texts';
 import { alertOf, isNewerId, type Alert } from '../../models/alert';
 import { alertChanges as defaultAlertChanges, type AlertChanges } from './alertChanges';
 
@@ -58,13 +59,14 @@ export class AlertBellController {
   /** The badge's text: none at 0, "9+" past 9. */
   get badge(): string | undefined {
     const n = this.unread;
-    return n === 0 ? undefined : n > 9 ? '9+' : String(n);
+    return n === 0 ? undefined : localDigits(n > 9 ? '9+' : String(n));
   }
 
   /** "Alerts, 3 new" for a screen reader. */
   get label(): string {
     const n = this.unread;
-    return n === 0 ? 'Alerts' : `Alerts, ${n >= ALERTS_PAGE_SIZE ? `${n} or more` : n} new`;
+    if (n === 0) return t('alerts.bell');
+    return t(n >= ALERTS_PAGE_SIZE ? 'alerts.bellNewOrMore' : 'alerts.bellNew', { count: n });
   }
 
   /**

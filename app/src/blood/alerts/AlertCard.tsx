@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../core/icons';
 import { useScale } from '../../core/scale';
+import { t, type TextKey } from '../../core/texts';
 import { colors, fontSize, radius, space } from '../../core/tokens';
 import { alertHeadline, type Alert } from '../../models/alert';
 import type { AlertAnswer } from '../../models/bloodRequest';
@@ -14,13 +15,16 @@ interface Props {
   onOpen: (alert: Alert) => void;
 }
 
-const ANSWER_TEXTS: Record<Exclude<AlertAnswer, ''>, string> = { yes: 'You can donate', no: 'Not this time' };
+const ANSWER_TEXTS: Record<Exclude<AlertAnswer, ''>, TextKey> = {
+  yes: 'alerts.youCanDonate',
+  no: 'alerts.notThisTime',
+};
 
 /** One request that asked the member: what is needed, how far, where, when, and their answer. Opens the details. */
 export const AlertCard = memo(function AlertCard({ alert, answer, isNew, sent, onOpen }: Props) {
   const { s, vs, fs } = useScale();
   const headline = alertHeadline(alert);
-  const state = answer === '' ? (isNew ? 'New' : undefined) : ANSWER_TEXTS[answer];
+  const state = answer === '' ? (isNew ? t('alerts.new') : undefined) : t(ANSWER_TEXTS[answer]);
   return (
     <Pressable
       testID="alert-card"

@@ -8,8 +8,10 @@ import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { PagedList, type PageAnswer } from '../../core/pagedList';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { t } from '../../core/texts';
 import { alertOf, isNewerId, type Alert } from '../../models/alert';
 import type { AlertAnswer } from '../../models/bloodRequest';
+import { shownDay } from '../../widgets/dayText';
 import { alertChanges as defaultAlertChanges, type AlertChanges } from './alertChanges';
 import type { AlertBellController } from './AlertBellController';
 
@@ -74,10 +76,10 @@ export class AlertsController {
     const sent = Date.parse(alert.createdAt);
     if (Number.isNaN(sent)) return '';
     const minutes = Math.floor((this.deps.now() - sent) / 60_000);
-    if (minutes < 1) return 'Just now';
-    if (minutes < 60) return `${minutes} min ago`;
-    if (minutes < 24 * 60) return `${Math.floor(minutes / 60)} h ago`;
-    return alert.createdAt.slice(0, 10);
+    if (minutes < 1) return t('alerts.justNow');
+    if (minutes < 60) return t('alerts.minutesAgo', { minutes });
+    if (minutes < 24 * 60) return t('alerts.hoursAgo', { hours: Math.floor(minutes / 60) });
+    return shownDay(alert.createdAt.slice(0, 10));
   }
 
   /**
@@ -113,7 +115,7 @@ export class AlertsController {
   private async loadPage(page: number): Promise<PageAnswer<Alert> | undefined> {
     const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.deps.notify('Error', 'You must login first');
+      this.deps.notify('Error', t('blood.mustLogIn'));
       return undefined;
     }
     const response = await unlessMissing(this.deps.api.getMyAlerts(page, token));
@@ -123,7 +125,7 @@ export class AlertsController {
       return { items: [] };
     }
     if (!isSuccess(response)) {
-      this.deps.notify('Error', messageOr(response, 'Failed to load alerts'));
+      this.deps.notify('Error', messageOr(response, t('alerts.loadFailed')));
       return undefined;
     }
     const items = listOfObjects(response.data ?? [], 'data').map(alertOf);

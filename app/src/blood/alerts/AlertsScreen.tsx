@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { t } from '../../core/texts';
 import { colors } from '../../core/tokens';
 import type { Alert } from '../../models/alert';
 import { PagedFlatList } from '../../widgets/PagedFlatList';
@@ -24,14 +25,14 @@ export const AlertsScreen = observer(function AlertsScreen() {
   const renderItem = useCallback<ListRenderItem<Alert>>(({ item }) => <AlertRow c={c} alert={item} />, [c]);
   return (
     <SafeAreaView style={styles.root} testID="alerts-screen">
-      <TitleBar testID="alerts-bar" title="Alerts" onBack={navigation.back} />
+      <TitleBar testID="alerts-bar" title={t('alerts.title')} onBack={navigation.back} />
       <PagedFlatList
         testID="alerts-list"
         statePrefix="alerts"
         list={c.list}
         texts={{
-          empty: 'No alerts yet. When someone near you needs your blood group, it shows here.',
-          failed: 'The alerts could not be loaded.',
+          empty: t('alerts.empty'),
+          failed: t('alerts.failed'),
         }}
         keyExtractor={keyOf}
         renderItem={renderItem}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MIN_TOUCH } from '../../widgets/touchArea';
 import { useScale } from '../../core/scale';
+import { t } from '../../core/texts';
 import { colors, fontSize } from '../../core/tokens';
 
 interface Props {
@@ -20,7 +21,7 @@ export const BloodChip = memo(function BloodChip({ label, onTap, isSelected }: P
     <Pressable
       testID={`blood-chip-${label}`}
       accessibilityRole="checkbox"
-      accessibilityLabel={`Blood group ${label}`}
+      accessibilityLabel={t('home.bloodChip', { group: label })}
       accessibilityState={{ checked: isSelected }}
       onPress={onTap}
       style={styles.touch}

@@ -9,6 +9,7 @@ import { memberData as defaultMemberData, type MemberData } from '../../core/mem
 import { PagedList, type PageAnswer } from '../../core/pagedList';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { t } from '../../core/texts';
 import { bloodRequestOf, relatedRequests, type BloodRequest } from '../../models/bloodRequest';
 import { deviceDialer } from '../../platform/deviceDialer';
 import type { Dialer } from '../../platform/dialer';
@@ -35,7 +36,6 @@ export interface HomeDeps {
 }
 
 export const LOCATION_ERROR_TITLE = 'Location Error';
-export const LOCATION_ERROR_TEXT = 'Failed to fetch location. Please ensure GPS is enabled.';
 
 interface FeedMode {
   isNearby: boolean;
@@ -180,7 +180,7 @@ export class HomeController {
   private async askFeedPage(page: number, { isNearby }: FeedMode): Promise<PageAnswer<BloodRequest> | undefined> {
     const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.deps.notify('Error', 'You must login first');
+      this.deps.notify('Error', t('blood.mustLogIn'));
       return undefined;
     }
     if (page === 1) this.feed.startOver();
@@ -190,7 +190,7 @@ export class HomeController {
       : await this.kept.answer(page, () => this.deps.api.getBloodRequests(token, page));
     const data = response.data;
     if (!isSuccess(response) || data === undefined || data === null) {
-      this.deps.notify('Error', messageOr(response, 'Failed to load requests'));
+      this.deps.notify('Error', messageOr(response, t('home.loadFailed')));
       return undefined;
     }
     return { items: listOfObjects(data, 'data').map(bloodRequestOf) };
@@ -271,7 +271,7 @@ export class HomeController {
     if (!located) {
       // without a position there is nothing to be near: the ordinary feed stays as it is
       this.nearbyMode = false;
-      this.deps.notify(LOCATION_ERROR_TITLE, LOCATION_ERROR_TEXT);
+      this.deps.notify(LOCATION_ERROR_TITLE, t('home.locationFailed'));
       return;
     }
     await this.firstPage(true);

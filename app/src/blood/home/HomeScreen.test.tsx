@@ -1,11 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/json';
 import { bloodRequestOf } from '../../models/bloodRequest';
-import { memorySession, noticeRecorder } from '../../../test/fakes';
-import { FakeLocation } from '../../../test/fakeDevices';
-import { provide, renderScreen } from '../../../test/renderScreen';
-import { HomeController } from './HomeController';
-import { HomeScreen } from './HomeScreen';
+import { renderHome } from '../../../test/renderHome';
+import { renderScreen } from '../../../test/renderScreen';
 import { RequestCard } from './RequestCard';
 import { SLIDER_HEIGHT } from './sliderSize';
 
@@ -31,34 +28,6 @@ jest.mock('./RequestCard', () => {
   return { ...actual, RequestCard: Counting, rendered };
 });
 const { rendered } = jest.requireMock<{ rendered: string[] }>('./RequestCard');
-
-async function renderHome(
-  requests: JsonObject[],
-  sliders: JsonObject[] = [],
-  loaded: { feedStatus?: 'idle' | 'loaded' | 'failed'; slidersLoaded?: boolean; slidersFailed?: boolean } = {},
-) {
-  const { session } = await memorySession({ token: 'tok' });
-  const c = provide(
-    HomeController,
-    new HomeController({
-      session,
-      notify: noticeRecorder().notify,
-      location: new FakeLocation(),
-      loadAtStart: false,
-      api: { getSliders: async () => ({}), getBloodRequests: async () => ({ status: 'success', data: [] }) },
-    }),
-  );
-  c.feed.items = requests.map(bloodRequestOf);
-  c.sliders = sliders;
-  const status = loaded.feedStatus ?? 'loaded';
-  c.feed.loaded = status === 'loaded';
-  c.feed.failedPage = status === 'failed' ? 1 : undefined;
-  c.slidersLoaded = loaded.slidersLoaded ?? true;
-  c.slidersFailed = loaded.slidersFailed ?? false;
-  await renderScreen(<HomeScreen />);
-  await act(async () => {});
-  return c;
-}
 
 beforeEach(() => {
   mockPush.mockClear();

@@ -9,6 +9,7 @@ import { notify } from '../../core/notices';
 import { failureText } from '../../core/request';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { t, type TextKey } from '../../core/texts';
 import { colors, fontSize, radius } from '../../core/tokens';
 import type { BloodRequest } from '../../models/bloodRequest';
 import { BottomNav } from '../../widgets/BottomNav';
@@ -32,10 +33,10 @@ import { HomeSlider } from './HomeSlider';
 import { SLIDER_HEIGHT } from './sliderSize';
 import logo from '../../../assets/logo.png';
 
-export const SLOGAN = '"Be The Reason Someone Smiles Today \u2013 Donate Now"';
-
 interface Tile {
-  label: string;
+  /** Names the tile for tests, whatever the language. */
+  name: string;
+  label: TextKey;
   icon?: IconName;
   screen: ScreenName;
   color: string;
@@ -45,23 +46,47 @@ const TILE_ROWS: { tall: boolean; tiles: [Tile, Tile] }[] = [
   {
     tall: true,
     tiles: [
-      { label: 'Add A Post', icon: 'plus', screen: 'BloodRequestScreen', color: colors.red800 },
-      { label: 'Become A Donor', icon: 'hand-heart', screen: 'ProfileCreatePage', color: colors.pink },
+      {
+        name: 'Add A Post',
+        label: 'home.tile.addPost',
+        icon: 'plus',
+        screen: 'BloodRequestScreen',
+        color: colors.red800,
+      },
+      {
+        name: 'Become A Donor',
+        label: 'home.tile.becomeDonor',
+        icon: 'hand-heart',
+        screen: 'ProfileCreatePage',
+        color: colors.pink,
+      },
     ],
   },
   {
     tall: true,
     tiles: [
-      { label: 'Online Booking', icon: 'monitor-cellphone', screen: 'DoctorListScreen', color: colors.blue },
-      { label: 'Foreign Treatment', icon: 'earth', screen: 'ForeignTreatmentScreen', color: colors.teal },
+      {
+        name: 'Online Booking',
+        label: 'home.tile.booking',
+        icon: 'monitor-cellphone',
+        screen: 'DoctorListScreen',
+        color: colors.blue,
+      },
+      {
+        name: 'Foreign Treatment',
+        label: 'home.tile.foreignTreatment',
+        icon: 'earth',
+        screen: 'ForeignTreatmentScreen',
+        color: colors.teal,
+      },
     ],
   },
   {
     tall: false,
     tiles: [
-      { label: 'Find Doctors', screen: 'FindDoctorScreen', color: colors.purple },
+      { name: 'Find Doctors', label: 'home.tile.findDoctors', screen: 'FindDoctorScreen', color: colors.purple },
       // a darker orange than the brand's, so that the white 14 px label reads (5.6:1)
-      { label: 'Thalassemia Club', screen: 'ThalassemiaScreen', color: colors.deepOrange },
+      { name: 'Thalassemia Club', label: 'home.tile.club', screen: 'ThalassemiaScreen', color: colors.deepOrange },
     ],
   },
 ];
@@ -144,11 +169,8 @@ export const HomeScreen = observer(function HomeScreen() {
         list={c.feed}
         data={c.filteredRequests}
         texts={{
-          empty:
-            c.selectedBloodType === ''
-              ? 'No blood requests available right now.'
-              : `No requests found for ${c.selectedBloodType}.`,
-          failed: 'The blood requests could not be loaded.',
+          empty: c.selectedBloodType === '' ? t('home.empty') : t('home.emptyGroup', { group: c.selectedBloodType }),
+          failed: t('home.failed'),
         }}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -170,10 +192,10 @@ export const HomeScreen = observer(function HomeScreen() {
       <ConfirmDialog
         testID="logout-dialog"
         visible={askingLogOut}
-        title="Logout"
-        text="Are you sure you want to log out?"
-        cancelLabel="Cancel"
-        confirmLabel="Logout"
+        title={t('home.logout.title')}
+        text={t('home.logout.text')}
+        cancelLabel={t('home.logout.cancel')}
+        confirmLabel={t('home.logout.confirm')}
         onAnswer={onLogOutAnswer}
       />
       <ReferralCodePopup visible={showingReferral} onDismiss={closeReferral} />
@@ -202,20 +224,20 @@ const HomeHeader = memo(function HomeHeader({
           source={logo}
           style={{ width: s(44), height: s(44), tintColor: colors.primary }}
           resizeMode="contain"
-          accessibilityLabel="Logo"
+          accessibilityLabel={t('app.logo')}
         />
         <View style={styles.topActions}>
           <AlertBellButton bell={bell} onOpen={() => navigation.push('AlertsScreen')} />
           <Pressable
             testID="home-sos"
             accessibilityRole="button"
-            accessibilityLabel="SOS emergency call"
+            accessibilityLabel={t('home.sosLabel')}
             onPress={onSos}
             style={[widenedTouch(MIN_TOUCH, 25), { marginRight: s(10) }]}
           >
             {({ pressed }) => (
               <View style={[styles.sos, { paddingHorizontal: s(10), height: 25 }, pressed && styles.pressed]}>
-                <Text style={[styles.sosText, { fontSize: fs(fontSize.xs) }]}>SOS</Text>
+                <Text style={[styles.sosText, { fontSize: fs(fontSize.xs) }]}>{t('home.sos')}</Text>
               </View>
             )}
           </Pressable>
@@ -224,17 +246,17 @@ const HomeHeader = memo(function HomeHeader({
       </View>
       <Slider c={c} width={width} />
       <Text style={[styles.slogan, { fontSize: fs(fontSize.xs), marginVertical: vs(10), paddingHorizontal: side }]}>
-        {SLOGAN}
+        {t('home.slogan')}
       </Text>
       <View style={{ paddingHorizontal: side }}>
         {TILE_ROWS.map((row) => (
-          <View key={row.tiles[0].label} style={[styles.tileRow, { marginBottom: vs(10) }]}>
+          <View key={row.tiles[0].name} style={[styles.tileRow, { marginBottom: vs(10) }]}>
             {row.tiles.map((tile, i) => (
               <Pressable
-                key={tile.label}
-                testID={`tile-${tile.label}`}
+                key={tile.name}
+                testID={`tile-${tile.name}`}
                 accessibilityRole="button"
-                accessibilityLabel={tile.label}
+                accessibilityLabel={t(tile.label)}
                 onPress={() => navigation.push(tile.screen)}
                 style={({ pressed }) => [
                   styles.tile,
@@ -249,7 +271,7 @@ const HomeHeader = memo(function HomeHeader({
               >
                 {tile.icon ? <AppIcon name={tile.icon} size={s(28)} color={colors.white} /> : null}
                 <Text style={[styles.tileText, { fontSize: fs(fontSize.body), marginTop: tile.icon ? vs(6) : 0 }]}>
-                  {tile.label}
+                  {t(tile.label)}
                 </Text>
               </Pressable>
             ))}
@@ -269,7 +291,7 @@ const HomeHeader = memo(function HomeHeader({
                 pressed && styles.pressed,
               ]}
             >
-              <Text style={[styles.aboutText, { fontSize: fs(fontSize.body) }]}>About Us</Text>
+              <Text style={[styles.aboutText, { fontSize: fs(fontSize.body) }]}>{t('home.aboutUs')}</Text>
             </View>
           )}
         </Pressable>
@@ -277,7 +299,7 @@ const HomeHeader = memo(function HomeHeader({
           accessibilityRole="header"
           style={[styles.heading, { fontSize: fs(fontSize.xl), marginTop: vs(12), marginBottom: vs(8) }]}
         >
-          Blood Needed
+          {t('home.bloodNeeded')}
         </Text>
         <BloodGroupRow c={c} />
         <NearbyRow c={c} />
@@ -285,7 +307,7 @@ const HomeHeader = memo(function HomeHeader({
           accessibilityRole="header"
           style={[styles.heading, { fontSize: fs(fontSize.xl), marginTop: vs(6), marginBottom: vs(10) }]}
         >
-          Requests
+          {t('home.requests')}
         </Text>
       </View>
     </View>
@@ -313,7 +335,7 @@ const Slider = observer(function Slider({ c, width }: { c: HomeController; width
     return (
       <LoadFailed
         testID="slider-failed"
-        text="The pictures could not be loaded."
+        text={t('home.slidersFailed')}
         onRetry={() => void c.fetchSliders()}
         style={[styles.sliderPlaceholder, styles.sliderFailed, { marginHorizontal: width * 0.05, borderRadius: 10 }]}
       />
@@ -332,7 +354,7 @@ const Slider = observer(function Slider({ c, width }: { c: HomeController; width
   if (c.sliders.length === 0) {
     return (
       <View testID="no-sliders" style={[styles.noSliders, { marginHorizontal: width * 0.05, borderRadius: radius.lg }]}>
-        <Text style={[styles.noSlidersText, { fontSize: fs(fontSize.lg) }]}>No Sliders Available</Text>
+        <Text style={[styles.noSlidersText, { fontSize: fs(fontSize.lg) }]}>{t('home.noSliders')}</Text>
       </View>
     );
   }
@@ -360,19 +382,19 @@ const NearbyRow = observer(function NearbyRow({ c }: { c: HomeController }) {
   const { fs, vs } = useScale();
   return (
     <View style={[styles.nearby, { marginBottom: vs(8) }]}>
-      <Text style={[styles.heading, { fontSize: fs(fontSize.lg) }]}>Nearby</Text>
+      <Text style={[styles.heading, { fontSize: fs(fontSize.lg) }]}>{t('home.nearby')}</Text>
       {c.locating ? (
         <Text
           testID="nearby-locating"
           accessibilityLiveRegion="polite"
           style={[styles.locating, { fontSize: fs(fontSize.sm) }]}
         >
-          Locating…
+          {t('home.locating')}
         </Text>
       ) : null}
       <ToggleSwitch
         testID="nearby-switch"
-        label="Nearby"
+        label={t('home.nearby')}
         value={c.nearbyMode}
         onValueChange={(on) => void c.toggleNearby(on)}
       />

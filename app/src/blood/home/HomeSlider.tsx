@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, View } from 'react-native';
 import { textOr, type JsonObject } from '../../core/json';
+import { t } from '../../core/texts';
 import { colors, radius } from '../../core/tokens';
 import { SLIDER_HEIGHT } from './sliderSize';
 
@@ -120,7 +121,7 @@ export function HomeSlider({ sliders, width, playing = true }: Props) {
             source={{ uri: textOr(item, 'image_url', '') }}
             style={styles.image}
             contentFit="cover"
-            accessibilityLabel={k < count ? textOr(item, 'title', 'Slide') : ''}
+            accessibilityLabel={k < count ? textOr(item, 'title', t('home.slide')) : ''}
             accessibilityIgnoresInvertColors
           />
         </Animated.View>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../../core/scale';
 import { colors, fontSize, radius } from '../../core/tokens';
-import type { BloodRequest } from '../../models/bloodRequest';
+import { statusText, type BloodRequest } from '../../models/bloodRequest';
 import { MIN_TOUCH } from '../../widgets/touchArea';
 
 export interface RequestCardProps {
@@ -18,7 +18,8 @@ export const RequestCard = memo(function RequestCard({
   onDetails,
   testID = 'request-card',
 }: RequestCardProps) {
-  const { title, patientName, disease, bloodGroup, statusLabel } = request;
+  const { title, patientName, disease, bloodGroup } = request;
+  const statusLabel = statusText(request.statusLabel);
   const { s, vs, fs, width } = useScale();
   return (
     <View

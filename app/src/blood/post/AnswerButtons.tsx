@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../core/icons';
 import { useScale } from '../../core/scale';
+import { t } from '../../core/texts';
 import { colors, fontSize, radius, space } from '../../core/tokens';
 import type { RequestedPostController } from './RequestedPostController';
 
@@ -12,12 +13,12 @@ export const AnswerButtons = observer(function AnswerButtons({ c }: { c: Request
   return (
     <View testID="details-answer" style={{ marginTop: vs(16) }}>
       <Text style={[styles.question, { fontSize: fs(fontSize.md), marginBottom: vs(8) }]}>
-        This request asked you. Can you donate?
+        {t('requestDetails.question')}
       </Text>
       <View style={styles.row}>
         <Choice
           testID="details-answer-yes"
-          label="I can donate"
+          label={t('requestDetails.canDonate')}
           chosen={c.answer === 'yes'}
           filled
           busy={c.isAnswering}
@@ -25,7 +26,7 @@ export const AnswerButtons = observer(function AnswerButtons({ c }: { c: Request
         />
         <Choice
           testID="details-answer-no"
-          label="Not this time"
+          label={t('requestDetails.notThisTime')}
           chosen={c.answer === 'no'}
           filled={false}
           busy={c.isAnswering}
@@ -33,7 +34,11 @@ export const AnswerButtons = observer(function AnswerButtons({ c }: { c: Request
         />
       </View>
       {c.isAnswering ? (
-        <ActivityIndicator accessibilityLabel="Sending" color={colors.primary} style={{ marginTop: vs(8) }} />
+        <ActivityIndicator
+          accessibilityLabel={t('requestDetails.sending')}
+          color={colors.primary}
+          style={{ marginTop: vs(8) }}
+        />
       ) : null}
       {c.thanks === undefined ? null : (
         <Text

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../core/json';
 import { bloodRequestOf } from '../../models/bloodRequest';
 import { FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
 import { AlertChanges } from '../alerts/alertChanges';
-import { RequestedPostController, THANKS_YES, type RequestedPostParams } from './RequestedPostController';
+import { RequestedPostController, type RequestedPostParams } from './RequestedPostController';
 
 const REQUEST: JsonObject = {
   id: 12,
@@ -130,7 +130,12 @@ describe('answering', () => {
     const { c, sent, shown, alertChanges } = await setUp({ id: '12' }, found({ answer: '' }));
     await c.answerRequest('yes');
     expect(sent).toEqual([['12', 'yes', 'tok']]);
-    expect([c.answer, c.thanks, shown, alertChanges.answerFor('12', '')]).toEqual(['yes', THANKS_YES, [], 'yes']);
+    expect([c.answer, c.thanks, shown, alertChanges.answerFor('12', '')]).toEqual([
+      'yes',
+      'Thank you! The requester can now see your number and call you.',
+      [],
+      'yes',
+    ]);
     await c.answerRequest('no');
     expect([c.answer, c.thanks]).toEqual(['no', 'Thank you for answering.']);
   });

@@ -8,10 +8,12 @@ import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { t } from '../../core/texts';
 import { bloodRequestOf, canReceiveFromText, type AlertAnswer, type BloodRequest } from '../../models/bloodRequest';
 import { deviceDialer } from '../../platform/deviceDialer';
 import { dial, type Dialer } from '../../platform/dialer';
 import { alertChanges as defaultAlertChanges, type AlertChanges } from '../alerts/alertChanges';
+import { shownDay } from '../../widgets/dayText';
 
 export type RequestedPostApi = Pick<Api, 'getBloodRequest' | 'answerRequest'>;
 
@@ -45,9 +47,6 @@ export interface RequestedPostParams {
   related?: BloodRequest[];
   id?: string;
 }
-
-export const THANKS_YES = 'Thank you! The requester can now see your number and call you.';
-export const THANKS_NO = 'Thank you for answering.';
 
 /**
  * The details of one blood request: what the feed handed over, completed by the backend (which
@@ -114,6 +113,11 @@ export class RequestedPostController {
     return canReceiveFromText(this.bloodGroup);
   }
 
+  /** The day it is needed by, as members read it. */
+  get neededByText(): string {
+    return shownDay(this.neededBy);
+  }
+
   /** "I can donate" and "Not this time" are offered: the request alerted the member. */
   get offersAnswer(): boolean {
     return this.answer !== undefined;
@@ -122,7 +126,8 @@ export class RequestedPostController {
   /** The thanks under the buttons once the member answered here. */
   get thanks(): string | undefined {
     if (!this.answeredHere) return undefined;
-    return this.answer === 'yes' ? THANKS_YES : this.answer === 'no' ? THANKS_NO : undefined;
+    if (this.answer === 'yes') return t('requestDetails.thanksYes');
+    return this.answer === 'no' ? t('requestDetails.thanksNo') : undefined;
   }
 
   setLoading(loading: boolean): void {
@@ -143,7 +148,7 @@ export class RequestedPostController {
     const quiet: Notify = (title, body) => log('📡 Request details not completed: ', `${title}: ${body}`);
     const notify = handedOver ? quiet : this.deps.notify;
     await runOperation({ notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
-      problem = 'This request could not be loaded.';
+      problem = t('requestDetails.couldNotLoad');
       const response = await unlessMissing(this.deps.api.getBloodRequest(this.requestId, token));
       if (response === MISSING) {
         problem = undefined;
@@ -152,7 +157,7 @@ export class RequestedPostController {
         return;
       }
       if (!isSuccess(response) || !isJsonObject(response.data)) {
-        problem = messageOr(response, 'Request not found');
+        problem = messageOr(response, t('requestDetails.notFound'));
         notify('Error', problem);
         return;
       }
@@ -171,7 +176,7 @@ export class RequestedPostController {
     const token = readToken(this.deps.session, 'absent');
     if (this.isAnswering || !this.offersAnswer) return;
     if (token === undefined) {
-      this.deps.notify('Error', 'User not logged in');
+      this.deps.notify('Error', t('requestDetails.notLoggedIn'));
       return;
     }
     await runOperation({ notify: this.deps.notify, setLoading: this.setAnswering, plainCatchAll: true }, async () => {
@@ -182,7 +187,7 @@ export class RequestedPostController {
         return;
       }
       if (!isSuccess(response)) {
-        this.deps.notify('Error', messageOr(response, 'Your answer could not be sent'));
+        this.deps.notify('Error', messageOr(response, t('requestDetails.answerFailed')));
         return;
       }
       this.setAnswer(answer, true);
@@ -204,7 +209,7 @@ export class RequestedPostController {
     const outcome = await dial(number, this.deps.dialer);
     if (outcome.dialled) return;
     if (outcome.reason === 'failed') log('📞 Dialler failed: ', String(outcome.error));
-    this.deps.notify('Error', 'Could not launch dialer');
+    this.deps.notify('Error', t('requestDetails.dialerFailed'));
   }
 
   callContact(): Promise<void> {

@@ -6,6 +6,7 @@ import { AppIcon } from '../../core/icons';
 import { navigation, type ScreenProps } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { t } from '../../core/texts';
 import { colors, fontSize, radius } from '../../core/tokens';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
@@ -25,8 +26,12 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
     <SafeAreaView style={styles.root} testID="request-details">
       <ScrollView contentContainerStyle={{ paddingHorizontal: side, paddingVertical: vs(12) }}>
         <View style={[styles.topRow, { marginBottom: vs(18) }]}>
-          <RedSquareButton testID="details-back" accessibilityLabel="Back" onPress={navigation.back} />
-          <RedSquareButton testID="details-person" accessibilityLabel="Contact person" icon="account" />
+          <RedSquareButton testID="details-back" accessibilityLabel={t('blood.back')} onPress={navigation.back} />
+          <RedSquareButton
+            testID="details-person"
+            accessibilityLabel={t('requestDetails.contactPerson')}
+            icon="account"
+          />
         </View>
         {c.shown ? null : <NotShown c={c} />}
         {c.shown ? (
@@ -61,12 +66,11 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
               </Text>
             )}
             <Text testID="details-contact" style={[styles.contact, { fontSize: fs(fontSize.md) }]}>
-              {`Contact: ${c.contactNumber} (${c.contactName})`}
+              {t('requestDetails.contact', { number: c.contactNumber, name: c.contactName })}
             </Text>
-            <Text
-              testID="details-needed-by"
-              style={[styles.line, { fontSize: fs(fontSize.md) }]}
-            >{`Needed By: ${c.neededBy}`}</Text>
+            <Text testID="details-needed-by" style={[styles.line, { fontSize: fs(fontSize.md) }]}>
+              {t('requestDetails.neededBy', { date: c.neededByText })}
+            </Text>
             <AnswerButtons c={c} />
             <Button
               testID="details-call"
@@ -78,11 +82,13 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
               style={[styles.call, { marginTop: vs(16) }]}
               contentStyle={styles.callContent}
             >
-              Call Now
+              {t('requestDetails.call')}
             </Button>
           </View>
         ) : null}
-        <Text style={[styles.heading, { fontSize: fs(fontSize.xl), marginBottom: vs(10) }]}>Related Blood Group</Text>
+        <Text style={[styles.heading, { fontSize: fs(fontSize.xl), marginBottom: vs(10) }]}>
+          {t('requestDetails.related')}
+        </Text>
         <View testID="details-related">
           {c.relatedRequests.map((related, index) => (
             <RequestCard key={index} testID="related-card" request={related} />

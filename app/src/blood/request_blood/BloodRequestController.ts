@@ -6,12 +6,13 @@ import { memberData as defaultMemberData, type MemberData } from '../../core/mem
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { t } from '../../core/texts';
 import { TextHolder } from '../../core/textHolder';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { PlaceChoice } from '../../widgets/PlaceChoice';
 import { BLOOD_GROUPS } from '@blood-care/common/bloodGroups';
 import { feedChanges as defaultFeedChanges, type FeedChanges } from '../../core/feedChanges';
-import { LOCATION_ERROR_TEXT, LOCATION_ERROR_TITLE } from '../home/HomeController';
+import { LOCATION_ERROR_TITLE } from '../home/HomeController';
 
 export type BloodRequestApi = Pick<Api, 'requestBlood'>;
 
@@ -54,8 +55,8 @@ export class BloodRequestController {
     this.place = new PlaceChoice({
       location: this.deps.location,
       notify: this.deps.notify,
-      refused: { title: 'Permission Denied', text: 'Please enable location permission' },
-      unreadable: { title: LOCATION_ERROR_TITLE, text: LOCATION_ERROR_TEXT },
+      refused: { title: 'Permission Denied', text: t('requestBlood.locationRefused') },
+      unreadable: { title: LOCATION_ERROR_TITLE, text: t('home.locationFailed') },
     });
     makeAutoObservable<this, 'deps'>(
       this,
@@ -134,11 +135,11 @@ export class BloodRequestController {
     if (this.isLoading) return; // the button is disabled; a tap that raced the redraw changes nothing
     const position = { position: 'bottom' } as const;
     if (!this.isComplete()) {
-      this.deps.notify('Error', 'Please fill all fields', position);
+      this.deps.notify('Error', t('requestBlood.fillAll'), position);
       return;
     }
     if (this.place.useLocation && !this.place.hasPosition) {
-      this.deps.notify('Error', 'Your location is still being detected. Please wait a moment.', position);
+      this.deps.notify('Error', t('requestBlood.stillLocating'), position);
       return;
     }
     const sending = {
@@ -150,7 +151,7 @@ export class BloodRequestController {
     await runOperation(sending, async () => {
       const token = readToken(this.deps.session, 'absent');
       if (token === undefined) {
-        this.deps.notify('Error', 'You must login first', position);
+        this.deps.notify('Error', t('blood.mustLogIn'), position);
         return;
       }
       const { latitude, longitude, district } = this.place.sent;
@@ -167,12 +168,12 @@ export class BloodRequestController {
         district,
       );
       if (isSuccess(response)) {
-        this.deps.notify('Success', messageOr(response, 'Request posted'), position);
+        this.deps.notify('Success', messageOr(response, t('requestBlood.posted')), position);
         this.deps.feedChanges.posted();
         this.clearForm();
         await this.draft.discard();
       } else {
-        this.deps.notify('Error', messageOr(response, 'Failed to post'), position);
+        this.deps.notify('Error', messageOr(response, t('requestBlood.failed')), position);
       }
     });
   }

@@ -7,6 +7,7 @@ import { TEXT_LIMITS } from '@blood-care/common/limits';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { t } from '../../core/texts';
 import type { TextHolder } from '../../core/textHolder';
 import { colors, fontSize, radius } from '../../core/tokens';
 import { DateField } from '../../widgets/DateField';
@@ -66,36 +67,36 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
           keyboardShouldPersistTaps="handled"
         >
           <View style={{ marginBottom: vs(16), flexDirection: 'row' }}>
-            <RedSquareButton testID="request-back" accessibilityLabel="Back" onPress={navigation.back} />
+            <RedSquareButton testID="request-back" accessibilityLabel={t('blood.back')} onPress={navigation.back} />
           </View>
           <FormInput
             testID="request-title"
-            label="Post Title"
+            label={t('requestBlood.postTitle')}
             holder={c.titleController}
             maxLength={TEXT_LIMITS.title}
           />
           <FormInput
             testID="request-disease"
-            label="Disease Name"
+            label={t('requestBlood.disease')}
             holder={c.diseaseController}
             maxLength={TEXT_LIMITS.disease}
           />
           <FormInput
             testID="request-hospital"
-            label="Hospital Details"
+            label={t('requestBlood.hospital')}
             holder={c.hospitalController}
             maxLength={TEXT_LIMITS.hospital}
           />
           <Dropdown
             testID="request-blood-group"
-            label="Blood Group"
+            label={t('requestBlood.bloodGroup')}
             items={c.bloodGroups}
             value={c.selectedBloodGroup}
             onChange={c.setBloodGroup}
           />
           <DateField
             testID="request-date"
-            label="Date Needed (YYYY-MM-DD)"
+            label={t('requestBlood.date')}
             value={c.neededDate}
             onChange={c.setNeededDate}
             first={now}
@@ -103,14 +104,14 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
           />
           <FormInput
             testID="request-patient"
-            label="Patient Name"
+            label={t('requestBlood.patient')}
             holder={c.patientNameController}
             maxLength={TEXT_LIMITS.pat_name}
           />
           <PlaceFields place={c.place} testIDPrefix="request" />
           <PrimaryButton
             testID="request-submit"
-            label="Next"
+            label={t('requestBlood.next')}
             loading={c.isLoading}
             onPress={() => void c.submitRequest()}
             style={{ marginTop: vs(8), marginBottom: s(24) }}

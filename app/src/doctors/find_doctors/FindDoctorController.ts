@@ -8,6 +8,7 @@ import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { PagedList, type PageAnswer } from '../../core/pagedList';
 import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { t } from '../../core/texts';
 import { doctorKey, foundDoctorOf, integerOf, type FoundDoctor } from '../../models/doctor';
 import { deviceLocation, type LocationService } from '../../platform/location';
 import { askLocationPermission, readPosition } from '../../platform/position';
@@ -95,14 +96,10 @@ export class FindDoctorController {
     }
     if ('error' in outcome) log('📍 Location permission unavailable: ', String(outcome.error));
     this.setLocationGranted(false);
-    this.deps.notify(
-      'Location Permission Denied',
-      'Please enable location permission in settings to access this feature.',
-      {
-        ...NOTICE,
-        action: { label: 'Go to Settings', onPress: this.openSettings },
-      },
-    );
+    this.deps.notify(t('doctors.find.permissionTitle'), t('doctors.find.permissionText'), {
+      ...NOTICE,
+      action: { label: t('doctors.find.goToSettings'), onPress: this.openSettings },
+    });
   }
 
   setLocationGranted(granted: boolean): void {
@@ -115,7 +112,7 @@ export class FindDoctorController {
     this.setLocating(false);
     if (!outcome.position) {
       log('❌ Location error: ', String(outcome.error));
-      this.deps.notify('Location Error', 'Failed to fetch location. Please ensure GPS is enabled.', NOTICE);
+      this.deps.notify('Location Error', t('doctors.find.locationFailed'), NOTICE);
       // without a position the district choice is the way to search
       this.setLocationMissing(true);
       this.setLocationGranted(false);
@@ -169,10 +166,7 @@ export class FindDoctorController {
   /** "Go to Settings": the app's page in the system settings, or on the web what to do instead. */
   openSettings(): void {
     if (!this.deps.hasSettingsPage) {
-      this.deps.notify(
-        'Location',
-        "Allow location for this site in your browser's settings, then open this screen again.",
-      );
+      this.deps.notify(t('doctors.find.locationTitle'), t('doctors.find.browserSettings'));
       return;
     }
     this.deps.location.openSettings().catch((error: unknown) => log('❌ Could not open settings: ', String(error)));
@@ -209,7 +203,7 @@ export class FindDoctorController {
     try {
       const token = readToken(this.deps.session, 'absent');
       if (token === undefined) {
-        this.deps.notify('Error', 'You must login first');
+        this.deps.notify('Error', t('doctors.find.loginFirst'));
         return undefined;
       }
       const response = this.locationGranted
@@ -226,7 +220,7 @@ export class FindDoctorController {
       log(`📡 Page ${page} Find Doctors Response: `, JSON.stringify(response));
       const data = response.data;
       if (!isSuccess(response) || data === undefined || data === null) {
-        this.deps.notify('Error', messageOr(response, 'Failed to load doctors'));
+        this.deps.notify('Error', messageOr(response, t('doctors.find.loadFailed')));
         return undefined;
       }
       return {

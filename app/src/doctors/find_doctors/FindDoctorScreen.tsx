@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
+import { t } from '../../core/texts';
 import { colors, fontSize } from '../../core/tokens';
 import type { FoundDoctor } from '../../models/doctor';
 import { districtsOf, divisionNames } from '@blood-care/common/districts';
@@ -12,6 +13,7 @@ import { Dropdown } from '../../widgets/Dropdown';
 import { LoadingSpinner } from '../../widgets/LoadFailed';
 import { LOAD_MORE_WITHIN } from '../../widgets/listEnd';
 import { PagedFlatList } from '../../widgets/PagedFlatList';
+import { shownPlace } from '../../widgets/PlaceChoice';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { useOnScreen } from '../../widgets/useOnScreen';
 import { AreaFilterCard } from './AreaFilterCard';
@@ -36,7 +38,7 @@ export const FindDoctorScreen = observer(function FindDoctorScreen() {
     <SafeAreaView style={styles.root} testID="find-doctor-screen">
       <View style={{ paddingHorizontal: width * 0.05, paddingTop: vs(12), flex: 1 }}>
         <View style={{ flexDirection: 'row', marginBottom: vs(12) }}>
-          <RedSquareButton testID="find-doctor-back" accessibilityLabel="Back" onPress={navigation.back} />
+          <RedSquareButton testID="find-doctor-back" accessibilityLabel={t('nav.back')} onPress={navigation.back} />
         </View>
         <Filters c={c} />
         <Results c={c} />
@@ -56,21 +58,23 @@ const Filters = observer(function Filters({ c }: { c: FindDoctorController }) {
           accessibilityRole="alert"
           style={[styles.missing, { fontSize: fs(14), marginBottom: vs(8) }]}
         >
-          Your location could not be found
+          {t('doctors.find.noLocation')}
         </Text>
       ) : null}
       <Dropdown
         testID="find-doctor-division"
-        label="Select Division"
+        label={t('doctors.find.division')}
         items={divisionNames}
         value={c.selectedDivision}
+        itemText={shownPlace}
         onChange={c.selectDivision}
       />
       <Dropdown
         testID="find-doctor-district"
-        label="Select District"
+        label={t('doctors.find.district')}
         items={districtsOf(c.selectedDivision)}
         value={c.selectedDistrict}
+        itemText={shownPlace}
         onChange={(district) => void c.selectDistrict(district)}
       />
     </View>
@@ -83,7 +87,9 @@ const Results = observer(function Results({ c }: { c: FindDoctorController }) {
     return (
       <View style={styles.center}>
         <LoadingSpinner testID="find-doctor-locating" />
-        <Text style={[styles.empty, { fontSize: fs(fontSize.md), marginTop: vs(12) }]}>Locating…</Text>
+        <Text style={[styles.empty, { fontSize: fs(fontSize.md), marginTop: vs(12) }]}>
+          {t('doctors.find.locating')}
+        </Text>
       </View>
     );
   }
@@ -92,7 +98,7 @@ const Results = observer(function Results({ c }: { c: FindDoctorController }) {
       testID="find-doctor-list"
       statePrefix="find-doctor"
       list={c.results}
-      texts={{ empty: 'No doctors found', failed: 'The doctors could not be loaded.', end: '✅ No more results' }}
+      texts={{ empty: t('doctors.find.empty'), failed: t('doctors.find.failed'), end: t('doctors.find.end') }}
       keyExtractor={keyOf}
       renderItem={renderItem}
       emptyBeforeLoad

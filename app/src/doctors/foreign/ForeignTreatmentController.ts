@@ -9,6 +9,7 @@ import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { TextHolder } from '../../core/textHolder';
+import { t } from '../../core/texts';
 
 export type ForeignTreatmentApi = Pick<Api, 'foreignTreatment'>;
 
@@ -101,17 +102,17 @@ export class ForeignTreatmentController {
     const disease = this.diseaseInput.text;
     const durationText = this.durationInput.text;
     if (email === '' || disease === '' || durationText === '') {
-      this.deps.notify('Error', 'Please fill in required fields (Email, Disease, Duration)');
+      this.deps.notify('Error', t('foreign.required'));
       return;
     }
     const duration = monthsOf(durationText);
     if (duration === undefined) {
-      this.deps.notify('Error', 'Duration must be a valid number (in months)');
+      this.deps.notify('Error', t('foreign.durationNumber'));
       return;
     }
     const token = readToken(this.deps.session, 'absentOrEmpty');
     if (token === undefined) {
-      this.deps.notify('Error', 'User not logged in. Please login first.');
+      this.deps.notify('Error', t('foreign.loginFirst'));
       return;
     }
     const description = this.descriptionInput.text === '' ? undefined : this.descriptionInput.text;
@@ -123,11 +124,11 @@ export class ForeignTreatmentController {
         for (const input of [this.emailInput, this.diseaseInput, this.durationInput, this.descriptionInput])
           input.clear();
         await this.draft.discard();
-        this.deps.notify('Success', 'Foreign treatment request submitted');
+        this.deps.notify('Success', t('foreign.sent'));
         this.deps.navigation.push('HomeScreen');
         return;
       }
-      this.deps.notify('Error', messageOr(response, 'Submission failed'));
+      this.deps.notify('Error', messageOr(response, t('foreign.failed')));
     });
   }
 }

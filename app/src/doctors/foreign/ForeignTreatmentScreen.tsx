@@ -7,6 +7,7 @@ import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { useScale } from '../../core/scale';
 import type { TextHolder } from '../../core/textHolder';
+import { t } from '../../core/texts';
 import { colors, fontSize, radius } from '../../core/tokens';
 import { useEnterMovesOn, type FieldLink } from '../../widgets/enterMovesOn';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
@@ -66,24 +67,24 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
           keyboardShouldPersistTaps="handled"
         >
           <View style={{ flexDirection: 'row', marginBottom: vs(12) }}>
-            <RedSquareButton testID="foreign-back" accessibilityLabel="Back" onPress={navigation.back} />
+            <RedSquareButton testID="foreign-back" accessibilityLabel={t('nav.back')} onPress={navigation.back} />
           </View>
           <Text
             accessibilityRole="header"
             style={[styles.title, { fontSize: fs(fontSize.headline), marginBottom: vs(20) }]}
           >
-            Foreign Treatment Form
+            {t('foreign.title')}
           </Text>
           <Field
             testID="foreign-email"
-            hint="Email"
+            hint={t('foreign.email')}
             holder={c.emailInput}
             maxLength={TEXT_LIMITS.email}
             link={enter(0)}
           />
           <Field
             testID="foreign-disease"
-            hint="Disease"
+            hint={t('foreign.disease')}
             holder={c.diseaseInput}
             maxLength={TEXT_LIMITS.disease}
             link={enter(1)}
@@ -91,13 +92,13 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
           <Field
             link={enter(2)}
             testID="foreign-duration"
-            hint="Duration of disease"
+            hint={t('foreign.duration')}
             holder={c.durationInput}
             maxLength={TEXT_LIMITS.duration}
           />
           <Field
             testID="foreign-description"
-            hint="Description (optional)"
+            hint={t('foreign.description')}
             holder={c.descriptionInput}
             maxLength={TEXT_LIMITS.description}
             lines={3}
@@ -105,7 +106,7 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
           />
           <PrimaryButton
             testID="foreign-submit"
-            label="Submit"
+            label={t('foreign.submit')}
             loading={c.isSending}
             onPress={() => void c.submitForm()}
             style={{ marginTop: vs(8) }}

@@ -4,7 +4,17 @@ import { AppIcon, type IconName } from '../../core/icons';
 import { log } from '../../core/log';
 import { useScale } from '../../core/scale';
 import { colors, fontSize, radius } from '../../core/tokens';
-import { meetLinkText, opensAsLink, statusTone, type Appointment, type StatusTone } from '../../models/appointment';
+import { t } from '../../core/texts';
+import { shownDay } from '../../widgets/dayText';
+import { shownClock } from '../shownClock';
+import {
+  meetLinkText,
+  opensAsLink,
+  statusText,
+  statusTone,
+  type Appointment,
+  type StatusTone,
+} from '../../models/appointment';
 import { Card } from '../../widgets/Card';
 import { Avatar } from '../../widgets/Avatar';
 
@@ -56,17 +66,19 @@ export const AppointmentCard = memo(function AppointmentCard({ appointment, onCa
         </View>
       </View>
       <Line icon="calendar">
-        <Text style={[styles.plain, text]}>{`Date: ${appointment.date}`}</Text>
+        <Text style={[styles.plain, text]}>{t('appointments.date', { date: shownDay(appointment.date) })}</Text>
       </Line>
       <Line icon="clock-outline">
-        <Text style={[styles.plain, styles.grow, text]}>{`Time: ${appointment.startTime}`}</Text>
+        <Text style={[styles.plain, styles.grow, text]}>
+          {t('appointments.time', { time: shownClock(appointment.startTime) })}
+        </Text>
         <View style={styles.prescription} accessibilityRole="text">
-          <Text style={[styles.prescriptionText, { fontSize: fs(fontSize.xs) }]}>Prescription</Text>
+          <Text style={[styles.prescriptionText, { fontSize: fs(fontSize.xs) }]}>{t('appointments.prescription')}</Text>
         </View>
       </Line>
       <Line icon="laptop">
         <Text testID="appointment-meet" style={[styles.meet, text]}>
-          {'Meetlink: '}
+          {t('appointments.meet')}
           {opensAsLink(meetLink) ? (
             <Text
               testID="appointment-meet-link"
@@ -82,16 +94,18 @@ export const AppointmentCard = memo(function AppointmentCard({ appointment, onCa
         </Text>
       </Line>
       <Line icon="check-circle">
-        <Text
-          testID="appointment-status"
-          style={[styles.status, text, { color: _getStatusColor(appointment.status) }]}
-        >{`Status: ${appointment.status}`}</Text>
+        <Text testID="appointment-status" style={[styles.status, text, { color: _getStatusColor(appointment.status) }]}>
+          {t('appointments.status', { status: statusText(appointment.status) })}
+        </Text>
       </Line>
       {onCancel && (
         <Pressable
           testID="appointment-cancel"
           accessibilityRole="button"
-          accessibilityLabel={`Cancel the appointment with ${appointment.name} on ${appointment.date}`}
+          accessibilityLabel={t('appointments.cancelWith', {
+            name: appointment.name,
+            date: shownDay(appointment.date),
+          })}
           onPress={() => onCancel(appointment)}
           style={({ pressed }) => [
             styles.cancel,
@@ -99,7 +113,7 @@ export const AppointmentCard = memo(function AppointmentCard({ appointment, onCa
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[styles.cancelText, { fontSize: fs(14) }]}>Cancel</Text>
+          <Text style={[styles.cancelText, { fontSize: fs(14) }]}>{t('appointments.cancel')}</Text>
         </Pressable>
       )}
     </Card>

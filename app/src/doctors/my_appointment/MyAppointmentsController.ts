@@ -8,6 +8,7 @@ import { memberData as defaultMemberData, type MemberData } from '../../core/mem
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { t } from '../../core/texts';
 import { appointmentOf, mayCancel, type Appointment } from '../../models/appointment';
 import { dayText } from '../../widgets/dayText';
 
@@ -69,13 +70,13 @@ export class MyAppointmentsController {
     await runOperation({ notify: this.deps.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
       if (this.token === '') this.setToken(this.deps.session.token ?? '');
       if (this.token === '') {
-        this.deps.notify('Error', 'No token found. Please login again.');
+        this.deps.notify('Error', t('appointments.noToken'));
         return;
       }
       const token = this.token;
       const response = await this.kept.answer(1, () => this.deps.api.getUserAppointments(token));
       if (!isSuccess(response)) {
-        this.deps.notify('Error', 'Failed to load appointments');
+        this.deps.notify('Error', t('appointments.loadFailed'));
         return;
       }
       this.setAppointments(listOfObjects(response.data, 'data').map(appointmentOf));
@@ -113,10 +114,10 @@ export class MyAppointmentsController {
         return;
       }
       if (!isSuccess(response)) {
-        this.deps.notify('Error', messageOr(response, 'The appointment could not be cancelled'));
+        this.deps.notify('Error', messageOr(response, t('appointments.cancelFailed')));
         return;
       }
-      this.deps.notify('Success', messageOr(response, 'Appointment cancelled'));
+      this.deps.notify('Success', messageOr(response, t('appointments.cancelled')));
       await this.fetchAppointments();
     });
   }

@@ -4,6 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController } from '../../core/registry';
 import { navigation } from '../../core/navigation';
 import { colors, fontSize } from '../../core/tokens';
+import { t } from '../../core/texts';
+import { shownDay } from '../../widgets/dayText';
+import { shownClock } from '../shownClock';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { LoadFailed, LoadingSpinner } from '../../widgets/LoadFailed';
 import { OfflineLine } from '../../widgets/OfflineLine';
@@ -26,7 +29,7 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
       <View style={styles.center}>
         <LoadFailed
           testID="appointments-failed"
-          text="Your appointments could not be loaded."
+          text={t('appointments.failed')}
           onRetry={() => void c.fetchAppointments()}
         />
       </View>
@@ -35,7 +38,7 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
     body = (
       <View style={styles.center}>
         <Text testID="appointments-empty" style={styles.empty}>
-          No appointments found
+          {t('appointments.empty')}
         </Text>
       </View>
     );
@@ -55,7 +58,7 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
     );
   return (
     <SafeAreaView style={styles.root} testID="my-appointments-screen">
-      <TitleBar title="My Appointments" testID="my-appointments" onBack={navigation.back} />
+      <TitleBar title={t('appointments.title')} testID="my-appointments" onBack={navigation.back} />
       <OfflineLine
         testID="appointments-offline"
         keptAt={c.kept.keptAt}
@@ -66,14 +69,18 @@ export const MyAppointmentsScreen = observer(function MyAppointmentsScreen() {
       <ConfirmDialog
         testID="cancel-appointment-dialog"
         visible={c.asking !== undefined}
-        title="Cancel appointment"
+        title={t('appointments.cancelAppointment')}
         text={
           c.asking
-            ? `Cancel your appointment with ${c.asking.name} on ${c.asking.date} at ${c.asking.startTime}? Its time goes back to others.`
+            ? t('appointments.cancelQuestion', {
+                name: c.asking.name,
+                date: shownDay(c.asking.date),
+                time: shownClock(c.asking.startTime),
+              })
             : ''
         }
-        cancelLabel="Keep it"
-        confirmLabel="Cancel appointment"
+        cancelLabel={t('appointments.keep')}
+        confirmLabel={t('appointments.cancelAppointment')}
         onAnswer={(confirmed) => void c.answerCancel(confirmed)}
       />
     </SafeAreaView>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import type { BookingForm, SlotController } from './SlotController';
 import { colors } from '../../core/tokens';
+import { t } from '../../core/texts';
 import { AppDialog, DialogActions, DialogTitle } from '../../widgets/AppDialog';
 import { useEnterMovesOn } from '../../widgets/enterMovesOn';
 
@@ -19,7 +20,7 @@ export const AppointmentFormDialog = observer(function AppointmentFormDialog({
     <AppDialog
       visible={open}
       onDismiss={() => booking?.closeForm()}
-      label="Enter Your Details"
+      label={t('doctors.form.title')}
       testID="appointment-form"
     >
       {/* a new form for each slot, holding what was typed before a booking that did not go through */}
@@ -36,13 +37,13 @@ function FormBody({ booking, draft }: { booking: SlotController; draft: BookingF
   const enter = useEnterMovesOn(3, submit);
   return (
     <>
-      <DialogTitle>Enter Your Details</DialogTitle>
+      <DialogTitle>{t('doctors.form.title')}</DialogTitle>
       <View style={styles.fields}>
         <TextInput
           testID="appointment-name"
           mode="outlined"
-          label="Name"
-          accessibilityLabel="Name"
+          label={t('doctors.form.name')}
+          accessibilityLabel={t('doctors.form.name')}
           value={name}
           onChangeText={setName}
           {...enter(0)}
@@ -53,8 +54,8 @@ function FormBody({ booking, draft }: { booking: SlotController; draft: BookingF
         <TextInput
           testID="appointment-age"
           mode="outlined"
-          label="Age"
-          accessibilityLabel="Age"
+          label={t('doctors.form.age')}
+          accessibilityLabel={t('doctors.form.age')}
           value={age}
           onChangeText={setAge}
           {...enter(1)}
@@ -66,8 +67,8 @@ function FormBody({ booking, draft }: { booking: SlotController; draft: BookingF
         <TextInput
           testID="appointment-notes"
           mode="outlined"
-          label="Notes"
-          accessibilityLabel="Notes"
+          label={t('doctors.form.notes')}
+          accessibilityLabel={t('doctors.form.notes')}
           value={notes}
           onChangeText={setNotes}
           {...enter(2)}
@@ -78,7 +79,7 @@ function FormBody({ booking, draft }: { booking: SlotController; draft: BookingF
       </View>
       <DialogActions>
         <Button testID="appointment-cancel" textColor={colors.grey800} onPress={booking.closeForm}>
-          Cancel
+          {t('doctors.form.cancel')}
         </Button>
         <Button
           testID="appointment-book"
@@ -87,7 +88,7 @@ function FormBody({ booking, draft }: { booking: SlotController; draft: BookingF
           textColor={colors.white}
           onPress={submit}
         >
-          Book Appointment
+          {t('doctors.book')}
         </Button>
       </DialogActions>
     </>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../core/icons';
 import { useScale } from '../../core/scale';
+import { localDigits, t } from '../../core/texts';
 import { colors, fontSize, radius } from '../../core/tokens';
 import type { OnlineDoctor } from '../../models/doctor';
 import { Card } from '../../widgets/Card';
@@ -21,7 +22,7 @@ export const DoctorCard = memo(function DoctorCard({ doctor, onBook, onDetails }
       <Pressable
         testID="doctor-card-details"
         accessibilityRole="button"
-        accessibilityHint="Shows the doctor's details"
+        accessibilityHint={t('doctors.card.detailsHint')}
         onPress={() => onDetails(doctor)}
         style={styles.row}
       >
@@ -35,17 +36,17 @@ export const DoctorCard = memo(function DoctorCard({ doctor, onBook, onDetails }
           <View style={[styles.facts, { marginTop: vs(4) }]}>
             <AppIcon name="briefcase-outline" size={fs(15)} color={colors.grey700} />
             <Text style={[styles.fact, { fontSize: fs(fontSize.sm), marginRight: s(12) }]}>
-              {` ${doctor.experience} yrs experience`}
+              {` ${t('doctors.card.experience', { years: localDigits(doctor.experience) })}`}
             </Text>
             <AppIcon name="cash" size={fs(15)} color={colors.grey700} />
-            <Text style={[styles.fact, { fontSize: fs(fontSize.sm) }]}>{` ৳${doctor.fee}`}</Text>
+            <Text style={[styles.fact, { fontSize: fs(fontSize.sm) }]}>{` ৳${localDigits(doctor.fee)}`}</Text>
           </View>
         </View>
       </Pressable>
       <Pressable
         testID="doctor-card-book"
         accessibilityRole="button"
-        accessibilityLabel={`Book Appointment with ${doctor.name}`}
+        accessibilityLabel={t('doctors.card.bookWith', { name: doctor.name })}
         onPress={() => onBook(doctor)}
         style={({ pressed }) => [
           styles.book,
@@ -54,7 +55,7 @@ export const DoctorCard = memo(function DoctorCard({ doctor, onBook, onDetails }
         ]}
       >
         <AppIcon name="calendar" size={18} color={colors.white} />
-        <Text style={[styles.bookText, { fontSize: fs(fontSize.md) }]}> Book Appointment</Text>
+        <Text style={[styles.bookText, { fontSize: fs(fontSize.md) }]}>{` ${t('doctors.book')}`}</Text>
       </Pressable>
     </Card>
   );

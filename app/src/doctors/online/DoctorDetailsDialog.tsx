@@ -4,6 +4,7 @@ import type { OnlineDoctor } from '../../models/doctor';
 import { AppDialog, DialogActions } from '../../widgets/AppDialog';
 import { Avatar } from '../../widgets/Avatar';
 import { colors, fontSize } from '../../core/tokens';
+import { localDigits, t } from '../../core/texts';
 
 interface Props {
   doctor: OnlineDoctor | undefined;
@@ -17,7 +18,7 @@ export function DoctorDetailsDialog({ doctor, onClose, onBook }: Props) {
     <AppDialog
       visible={doctor !== undefined}
       onDismiss={onClose}
-      label={doctor?.name ?? 'Doctor'}
+      label={doctor?.name ?? t('doctors.details.doctor')}
       style={styles.dialog}
       testID="doctor-details"
     >
@@ -32,16 +33,20 @@ export function DoctorDetailsDialog({ doctor, onClose, onBook }: Props) {
           </View>
           <View style={styles.scroll}>
             <ScrollView contentContainerStyle={styles.lines}>
-              <Text style={styles.line}>{`Education: ${doctor.educationDetail}`}</Text>
-              <Text style={styles.line}>{`Experience: ${doctor.experience} yrs`}</Text>
-              <Text style={styles.line}>{`Fee: ৳${doctor.fee}`}</Text>
-              <Text style={styles.line}>{`Address: ${doctor.address}`}</Text>
-              <Text testID="doctor-details-bio" style={styles.line}>{`Bio: ${doctor.bio}`}</Text>
+              <Text style={styles.line}>{t('doctors.details.education', { education: doctor.educationDetail })}</Text>
+              <Text style={styles.line}>
+                {t('doctors.details.experience', { years: localDigits(doctor.experience) })}
+              </Text>
+              <Text style={styles.line}>{t('doctors.details.fee', { fee: localDigits(doctor.fee) })}</Text>
+              <Text style={styles.line}>{t('doctors.details.address', { address: doctor.address })}</Text>
+              <Text testID="doctor-details-bio" style={styles.line}>
+                {t('doctors.details.bio', { bio: doctor.bio })}
+              </Text>
             </ScrollView>
           </View>
           <DialogActions>
             <Button testID="doctor-details-close" textColor={colors.grey800} onPress={onClose}>
-              Close
+              {t('doctors.details.close')}
             </Button>
             <Button
               testID="doctor-details-book"
@@ -53,7 +58,7 @@ export function DoctorDetailsDialog({ doctor, onClose, onBook }: Props) {
                 onBook(doctor);
               }}
             >
-              Book Appointment
+              {t('doctors.book')}
             </Button>
           </DialogActions>
         </>

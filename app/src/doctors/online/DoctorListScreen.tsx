@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigation } from '../../core/navigation';
 import { useController } from '../../core/registry';
 import { colors } from '../../core/tokens';
+import { t } from '../../core/texts';
 import type { OnlineDoctor } from '../../models/doctor';
 import { dayText } from '../../widgets/dayText';
 import { DayPicker } from '../../widgets/DayPicker';
@@ -62,13 +63,13 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
   return (
     <SafeAreaView style={styles.root} testID="doctor-list-screen">
       <TitleBar
-        title="Doctors List"
+        title={t('doctors.list.title')}
         testID="doctor-list"
         onBack={navigation.back}
         right={
           <BarButton
             testID="doctor-list-appointments"
-            label="My Appointments"
+            label={t('doctors.list.appointments')}
             onPress={() => navigation.push('MyAppointmentsScreen')}
           />
         }
@@ -77,7 +78,7 @@ export const DoctorListScreen = observer(function DoctorListScreen() {
         testID="doctor-list-items"
         statePrefix="doctor-list"
         list={c.list}
-        texts={{ empty: 'No doctors available', failed: 'The doctors could not be loaded.' }}
+        texts={{ empty: t('doctors.list.empty'), failed: t('doctors.list.failed') }}
         keyExtractor={keyOf}
         renderItem={renderItem}
         emptyBeforeLoad

@@ -9,6 +9,7 @@ import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, runOperation } from '../../core/request';
 import { asciiDigits } from '../../core/digits';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
+import { t } from '../../core/texts';
 import type { OnlineDoctor } from '../../models/doctor';
 import { slotOf, type Slot } from '../../models/slot';
 
@@ -133,7 +134,7 @@ export class SlotController {
     await runOperation({ notify: this.deps.notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
       const response = await this.deps.api.getAvailableSlots(doctorId, date, this.token);
       if (!isSuccess(response)) {
-        this.deps.notify('Error', 'No slots available');
+        this.deps.notify('Error', t('doctors.slots.none'));
         return;
       }
       this.setSlots(listOfObjects(response.data, 'data').map(slotOf));
@@ -176,7 +177,7 @@ export class SlotController {
   chooseSlot(slot: Slot): void {
     if (this.isBooking) return;
     if (slot.slotId === undefined) {
-      this.deps.notify('Error', 'This slot cannot be booked');
+      this.deps.notify('Error', t('doctors.slots.cannotBook'));
       return;
     }
     this.formSlot = slot;
@@ -195,7 +196,7 @@ export class SlotController {
     if (key !== undefined) this.deps.drafts.keep(key, form);
     const age = ageOf(ageText);
     if (name === '' || age === undefined || age <= 0) {
-      this.deps.notify('Error', 'Please provide valid details');
+      this.deps.notify('Error', t('doctors.form.invalid'));
       return undefined;
     }
     if (slot?.slotId === undefined || date === undefined) return undefined;
@@ -211,13 +212,13 @@ export class SlotController {
     await runOperation(sending, async () => {
       const response = await this.deps.api.bookAppointment(slotId, date, name, age, notes, this.token);
       if (isSuccess(response)) {
-        const message = messageOr(response, 'Appointment booked');
+        const message = messageOr(response, t('doctors.form.booked'));
         if (key !== undefined) this.deps.drafts.drop(key);
         this.closeSheet();
-        this.deps.notify('✅ Success', message);
+        this.deps.notify(t('doctors.form.bookedTitle'), message);
         return;
       }
-      this.deps.notify('Error', messageOr(response, 'Booking failed'));
+      this.deps.notify('Error', messageOr(response, t('doctors.form.failed')));
     });
   }
 }

@@ -2,6 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../core/icons';
 import { colors, fontSize } from '../../core/tokens';
+import { t } from '../../core/texts';
+import { shownDay } from '../../widgets/dayText';
+import { shownClock } from '../shownClock';
 import { AppDialog } from '../../widgets/AppDialog';
 import { LoadingSpinner } from '../../widgets/LoadFailed';
 import type { SlotController } from './SlotController';
@@ -18,7 +21,11 @@ export const SlotSelectionSheet = observer(function SlotSelectionSheet({
       // the patient's form takes the sheet's place while it is open (one modal at a time), and gives it back
       visible={sheet !== undefined && booking?.formSlot === undefined}
       onDismiss={() => booking?.closeSheet()}
-      label={sheet ? `Available slots with ${sheet.doctorName} on ${sheet.date}` : 'Available slots'}
+      label={
+        sheet
+          ? t('doctors.slots.labelWith', { name: sheet.doctorName, date: shownDay(sheet.date) })
+          : t('doctors.slots.label')
+      }
       placement="bottom"
       style={styles.sheet}
       testID="slot-sheet"
@@ -41,18 +48,18 @@ const SheetBody = observer(function SheetBody({
   if (booking.slots.length === 0)
     return (
       <Text testID="slot-sheet-empty" style={styles.empty}>
-        No slots available
+        {t('doctors.slots.none')}
       </Text>
     );
   return (
-    <View accessibilityLabel="Available slots">
+    <View accessibilityLabel={t('doctors.slots.label')}>
       <Text accessibilityRole="header" style={styles.heading}>
-        {`Available Slots with ${doctorName} on ${date}`}
+        {t('doctors.slots.heading', { name: doctorName, date: shownDay(date) })}
       </Text>
       {booking.isBooking ? (
         <View testID="slot-sheet-booking" style={styles.booking} accessibilityLiveRegion="polite">
           <LoadingSpinner testID="slot-sheet-booking-spinner" size="small" />
-          <Text style={styles.bookingText}>Booking…</Text>
+          <Text style={styles.bookingText}>{t('doctors.slots.booking')}</Text>
         </View>
       ) : null}
       <ScrollView style={styles.list}>
@@ -61,14 +68,14 @@ const SheetBody = observer(function SheetBody({
             key={index}
             testID="slot-row"
             accessibilityRole="button"
-            accessibilityLabel={`Slot at ${slot.startTime}`}
+            accessibilityLabel={t('doctors.slots.slotAt', { time: shownClock(slot.startTime) })}
             onPress={() => booking.chooseSlot(slot)}
             disabled={booking.isBooking}
             accessibilityState={{ disabled: booking.isBooking }}
             style={({ pressed }) => [styles.row, pressed && styles.pressed, booking.isBooking && styles.inactive]}
           >
             <AppIcon name="clock-outline" size={20} color={colors.primary} />
-            <Text style={styles.time}>{slot.startTime}</Text>
+            <Text style={styles.time}>{shownClock(slot.startTime)}</Text>
           </Pressable>
         ))}
       </ScrollView>

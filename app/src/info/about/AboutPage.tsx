@@ -3,12 +3,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScale } from '../../core/scale';
 import { colors, fontSize } from '../../core/tokens';
 import logo from '../../../assets/logo.png';
+import { t } from '../../core/texts';
 
-/** The figures the about page shows, in order. */
+/** The figures the about page shows, in order (the keys of their texts). */
 export const ABOUT_FIGURES = [
-  { figure: '200+', label: 'Total Hospitals' },
-  { figure: '1k+', label: 'Total Donors' },
-  { figure: '5k+', label: 'Total Blood Donations' },
+  { figure: 'about.hospitalsFigure', label: 'about.hospitals' },
+  { figure: 'about.donorsFigure', label: 'about.donors' },
+  { figure: 'about.donationsFigure', label: 'about.donations' },
 ] as const;
 
 /** The service in three figures, its logo and its promise. */
@@ -19,8 +20,8 @@ export function AboutPage() {
       <ScrollView contentContainerStyle={[styles.column, { paddingVertical: vs(32) }]}>
         {ABOUT_FIGURES.map(({ figure, label }) => (
           <View key={label} style={[styles.entry, { marginBottom: vs(24) }]}>
-            <Text style={[styles.figure, { fontSize: fs(fontSize.figure) }]}>{figure}</Text>
-            <Text style={[styles.label, { fontSize: fs(fontSize.lg) }]}>{label}</Text>
+            <Text style={[styles.figure, { fontSize: fs(fontSize.figure) }]}>{t(figure)}</Text>
+            <Text style={[styles.label, { fontSize: fs(fontSize.lg) }]}>{t(label)}</Text>
           </View>
         ))}
         <Image
@@ -28,9 +29,9 @@ export function AboutPage() {
           style={{ width: s(110), height: s(110), tintColor: colors.primary, marginVertical: vs(12) }}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel="Blood Care logo"
+          accessibilityLabel={t('records.logo')}
         />
-        <Text style={[styles.promise, { fontSize: fs(fontSize.title) }]}>Your Health, Our Priority!</Text>
+        <Text style={[styles.promise, { fontSize: fs(fontSize.title) }]}>{t('about.promise')}</Text>
       </ScrollView>
     </SafeAreaView>
   );

@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
 import { colors, fontSize } from '../../core/tokens';
+import { localDigits } from '../../core/texts';
 
 interface Props {
   image: ImageSourcePropType;
@@ -27,7 +28,7 @@ export function HospitalCard({ image, name, branch, phone }: Props) {
       <View style={[styles.texts, { marginLeft: s(12) }]}>
         <Text style={[styles.name, { fontSize: fs(fontSize.md) }]}>{name}</Text>
         <Text style={[styles.line, { fontSize: fs(fontSize.sm), marginTop: vs(2) }]}>{branch}</Text>
-        <Text style={[styles.line, { fontSize: fs(fontSize.sm) }]}>{phone}</Text>
+        <Text style={[styles.line, { fontSize: fs(fontSize.sm) }]}>{localDigits(phone)}</Text>
       </View>
     </Card>
   );

@@ -8,6 +8,7 @@ import { colors, fontSize } from '../../core/tokens';
 import { RedSquareButton } from '../../widgets/RedSquareButton';
 import { HospitalCard } from './HospitalCard';
 import { hospitalsMatching } from './hospitals';
+import { t } from '../../core/texts';
 
 /** The affiliated hospitals, narrowed by what is typed in the search field. */
 export function HospitalListScreen() {
@@ -17,13 +18,13 @@ export function HospitalListScreen() {
   return (
     <SafeAreaView style={styles.root} testID="hospital-list-screen">
       <View style={[styles.top, { paddingHorizontal: width * 0.04, paddingVertical: vs(10) }]}>
-        <RedSquareButton testID="hospitals-back" accessibilityLabel="Back" onPress={navigation.back} />
+        <RedSquareButton testID="hospitals-back" accessibilityLabel={t('nav.back')} onPress={navigation.back} />
         <View style={[styles.search, { marginLeft: s(12), borderRadius: s(24), paddingHorizontal: s(12) }]}>
           <AppIcon name="magnify" size={22} color={colors.grey700} />
           <TextInput
             testID="hospitals-search"
-            accessibilityLabel="Search"
-            placeholder="Search"
+            accessibilityLabel={t('hospitals.search')}
+            placeholder={t('hospitals.search')}
             placeholderTextColor={colors.grey700}
             value={text}
             onChangeText={setText}

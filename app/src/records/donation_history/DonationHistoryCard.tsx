@@ -4,6 +4,7 @@ import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
 import { colors, fontSize, radius } from '../../core/tokens';
 import type { DonationHistory } from '../../models/donationHistory';
+import { t } from '../../core/texts';
 
 interface Props {
   record: DonationHistory;
@@ -29,36 +30,34 @@ export const DonationHistoryCard = memo(function DonationHistoryCard({
         <View style={styles.texts}>
           <Text style={[styles.name, { fontSize: fs(fontSize.lg) }]}>{record.patName}</Text>
           <Text style={[styles.line, { fontSize: fs(fontSize.body), marginTop: vs(4) }]}>
-            {record.hospital ?? 'Unknown Hospital'}
+            {record.hospital ?? t('records.unknownHospital')}
           </Text>
           <Text style={[styles.line, { fontSize: fs(fontSize.body) }]}>{record.phone}</Text>
         </View>
         <Pressable
           testID="donation-remove"
           accessibilityRole="button"
-          accessibilityLabel={`Remove ${record.patName}`}
+          accessibilityLabel={t('donations.removeLabel', { name: record.patName })}
           onPress={() => onRemove(record)}
           style={({ pressed }) => [styles.remove, { paddingHorizontal: s(14) }, pressed && styles.pressed]}
         >
-          <Text style={[styles.removeText, { fontSize: fs(fontSize.body) }]}>Remove</Text>
+          <Text style={[styles.removeText, { fontSize: fs(fontSize.body) }]}>{t('donations.remove')}</Text>
         </Pressable>
       </View>
       {asksWord && onAnswer ? (
         <View testID="donation-ask" style={{ marginTop: vs(10) }}>
-          <Text style={[styles.ask, { fontSize: fs(fontSize.body), marginBottom: vs(8) }]}>
-            The requester recorded you as the donor. Did you donate?
-          </Text>
+          <Text style={[styles.ask, { fontSize: fs(fontSize.body), marginBottom: vs(8) }]}>{t('donations.ask')}</Text>
           <View style={styles.answers}>
             <AnswerButton
               testID="donation-confirm"
-              label="Confirm"
+              label={t('donations.confirm')}
               filled
               busy={answering}
               onPress={() => onAnswer(record, 'yes')}
             />
             <AnswerButton
               testID="donation-deny"
-              label="This wasn't me"
+              label={t('donations.deny')}
               filled={false}
               busy={answering}
               onPress={() => onAnswer(record, 'no')}

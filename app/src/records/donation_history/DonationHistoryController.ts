@@ -10,6 +10,7 @@ import { isSuccess, messageOr, readToken, runOperation } from '../../core/reques
 import { HIDDEN_DONATIONS, sessionStore, type SessionStore } from '../../core/sessionStore';
 import { DonationHistory } from '../../models/donationHistory';
 import { listOfObjects } from '../../core/json';
+import { t } from '../../core/texts';
 
 export type DonationHistoryApi = Pick<Api, 'getDonationHistory' | 'hideDonation' | 'confirmDonation'>;
 
@@ -90,12 +91,12 @@ export class DonationHistoryController {
     await runOperation({ setLoading: this.setLoading, notify: this.deps.notify }, async () => {
       const token = readToken(this.deps.session, 'absent');
       if (token === undefined) {
-        this.deps.notify('Error', 'User not logged in');
+        this.deps.notify('Error', t('records.notLoggedIn'));
         return;
       }
       const response = await this.kept.answer(1, () => this.deps.api.getDonationHistory(token));
       if (!isSuccess(response)) {
-        this.deps.notify('Error', messageOr(response, 'Failed to load history'));
+        this.deps.notify('Error', messageOr(response, t('donations.loadFailed')));
         return;
       }
       this.setDonations(listOfObjects(response.data, 'data').map((json) => DonationHistory.fromJson(json)));
@@ -121,7 +122,7 @@ export class DonationHistoryController {
     const token = readToken(this.deps.session, 'absent');
     if (this.answering !== undefined) return;
     if (token === undefined) {
-      this.deps.notify('Error', 'User not logged in');
+      this.deps.notify('Error', t('records.notLoggedIn'));
       return;
     }
     const setAnswering = (busy: boolean) => this.setAnswering(busy ? record.donationId : undefined);
@@ -132,7 +133,7 @@ export class DonationHistoryController {
         return;
       }
       if (!isSuccess(response)) {
-        this.deps.notify('Error', messageOr(response, 'Your answer could not be sent'));
+        this.deps.notify('Error', messageOr(response, t('donations.answerFailed')));
         return;
       }
       const others = this.donations.filter((r) => r.donationId !== record.donationId);
@@ -141,7 +142,7 @@ export class DonationHistoryController {
       else this.setDonations(this.donations.map((r, i) => (i === index ? r.confirmedNow() : r)));
       this.deps.notify(
         'Success',
-        messageOr(response, answer === 'yes' ? 'Donation confirmed' : 'Donation removed: it was not you'),
+        messageOr(response, t(answer === 'yes' ? 'donations.confirmed' : 'donations.denied')),
       );
     });
   }

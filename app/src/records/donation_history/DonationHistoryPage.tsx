@@ -13,6 +13,7 @@ import { OfflineLine } from '../../widgets/OfflineLine';
 import { TitleBar } from '../../widgets/TitleBar';
 import { DonationHistoryCard } from './DonationHistoryCard';
 import { DonationHistoryController } from './DonationHistoryController';
+import { t } from '../../core/texts';
 
 const Body = observer(function Body({
   c,
@@ -34,7 +35,7 @@ const Body = observer(function Body({
       <View style={styles.centre}>
         <LoadFailed
           testID="donations-failed"
-          text="Your donation history could not be loaded."
+          text={t('donations.failed')}
           onRetry={() => void c.fetchDonationHistory()}
         />
       </View>
@@ -44,7 +45,7 @@ const Body = observer(function Body({
     return (
       <View style={styles.centre}>
         <Text testID="donations-empty" style={[styles.empty, { fontSize: fs(fontSize.md) }]}>
-          No donation history found
+          {t('donations.empty')}
         </Text>
       </View>
     );
@@ -94,7 +95,7 @@ export const DonationHistoryPage = observer(function DonationHistoryPage() {
   );
   return (
     <SafeAreaView style={styles.root} testID="donation-history-page">
-      <TitleBar testID="donations-bar" title="Donation History" onBack={navigation.back} />
+      <TitleBar testID="donations-bar" title={t('donations.title')} onBack={navigation.back} />
       <OfflineLine
         testID="donations-offline"
         keptAt={c.kept.keptAt}
@@ -105,10 +106,10 @@ export const DonationHistoryPage = observer(function DonationHistoryPage() {
       <ConfirmDialog
         testID="remove-donation-dialog"
         visible={asking !== undefined}
-        title="Remove"
-        text="Remove this record from your list?"
-        cancelLabel="Cancel"
-        confirmLabel="Remove"
+        title={t('donations.remove')}
+        text={t('donations.removeAsk')}
+        cancelLabel={t('donations.cancel')}
+        confirmLabel={t('donations.remove')}
         onAnswer={onAnswer}
       />
     </SafeAreaView>

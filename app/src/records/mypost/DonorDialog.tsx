@@ -11,6 +11,7 @@ import { colors, fontSize, radius } from '../../core/tokens';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import type { Answerer, Post } from '../../models/post';
 import type { MyPostController } from './MyPostController';
+import { t } from '../../core/texts';
 
 interface Props {
   /** The post the dialog records a donor for. */
@@ -56,15 +57,15 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
   };
 
   return (
-    <AppDialog visible onDismiss={onClose} label="Donated Person's Info" style={styles.dialog} testID="donor-dialog">
+    <AppDialog visible onDismiss={onClose} label={t('donorDialog.title')} style={styles.dialog} testID="donor-dialog">
       <View style={styles.titleRow}>
         <Text accessibilityRole="header" style={[styles.title, { fontSize: fs(fontSize.title) }]}>
-          Donated Person&apos;s Info
+          {t('donorDialog.title')}
         </Text>
         <Pressable
           testID="donor-close"
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('donorDialog.close')}
           onPress={onCloseIcon}
           style={styles.iconButton}
         >
@@ -76,9 +77,9 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
         <View style={styles.searchRow}>
           <TextInput
             testID="donor-search"
-            accessibilityLabel="Enter The Name"
+            accessibilityLabel={t('donorDialog.enterName')}
             mode="outlined"
-            placeholder="Enter The Name"
+            placeholder={t('donorDialog.enterName')}
             value={field.text}
             onChangeText={onType}
             // Enter searches, as the button beside the field does
@@ -94,7 +95,7 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
           <Pressable
             testID="donor-search-button"
             accessibilityRole="button"
-            accessibilityLabel="Search"
+            accessibilityLabel={t('donorDialog.search')}
             onPress={() => void c.searchAndSelect(field.text, token)}
             style={({ pressed }) => [styles.searchButton, pressed && styles.pressed]}
           >
@@ -114,15 +115,19 @@ export const DonorDialog = observer(function DonorDialog({ index, c, onClose }: 
                 }}
                 style={({ pressed }) => [styles.result, pressed && styles.pressed]}
               >
-                <Text style={[styles.resultName, { fontSize: fs(fontSize.md) }]}>{user.name || 'Unknown'}</Text>
-                <Text style={[styles.resultPhone, { fontSize: fs(fontSize.sm) }]}>{user.phone || 'N/A'}</Text>
+                <Text style={[styles.resultName, { fontSize: fs(fontSize.md) }]}>
+                  {user.name || t('records.unknown')}
+                </Text>
+                <Text style={[styles.resultPhone, { fontSize: fs(fontSize.sm) }]}>
+                  {user.phone || t('records.notGiven')}
+                </Text>
               </Pressable>
             ))}
           </ScrollView>
         ) : null}
         <PrimaryButton
           testID="donor-next"
-          label="Next"
+          label={t('donorDialog.next')}
           loading={c.isAddingDonor}
           onPress={() => void onNext()}
           style={{ marginTop: vs(16) }}
@@ -148,7 +153,7 @@ function Answerers({
   return (
     <View testID="donor-answerers" style={{ marginBottom: vs(12) }}>
       <Text style={[styles.section, { fontSize: fs(fontSize.md), marginBottom: vs(4) }]}>
-        Answered &quot;I can donate&quot;: tap to record
+        {t('donorDialog.answered')}
       </Text>
       {answers.map((answerer) => {
         const recorded = post.isRecorded(answerer.userId);
@@ -165,15 +170,19 @@ function Answerers({
             <AppIcon name={recorded ? 'check-circle' : 'hand-heart'} size={22} color={colors.green} />
             <View style={styles.answererTexts}>
               <Text style={[styles.resultName, { fontSize: fs(fontSize.md) }]}>{answerer.name}</Text>
-              <Text style={[styles.answererPhone, { fontSize: fs(fontSize.body) }]}>{answerer.phone || 'N/A'}</Text>
+              <Text style={[styles.answererPhone, { fontSize: fs(fontSize.body) }]}>
+                {answerer.phone || t('records.notGiven')}
+              </Text>
             </View>
             <Text style={[styles.answererAction, { fontSize: fs(fontSize.sm) }]}>
-              {recorded ? 'Recorded' : 'Record'}
+              {t(recorded ? 'donorDialog.recorded' : 'donorDialog.record')}
             </Text>
           </Pressable>
         );
       })}
-      <Text style={[styles.section, { fontSize: fs(fontSize.md), marginTop: vs(12) }]}>Or search by name</Text>
+      <Text style={[styles.section, { fontSize: fs(fontSize.md), marginTop: vs(12) }]}>
+        {t('donorDialog.orSearch')}
+      </Text>
     </View>
   );
 }

@@ -4,9 +4,7 @@ import { Card } from '../../widgets/Card';
 import { useScale } from '../../core/scale';
 import { colors, fontSize } from '../../core/tokens';
 import type { Post } from '../../models/post';
-
-/** Beside a recorded donor whose donation waits for their own word. */
-const WAITING = 'waiting for their confirmation';
+import { t } from '../../core/texts';
 
 interface Props {
   post: Post;
@@ -24,7 +22,7 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
   return (
     <Card testID="my-post-card">
       <View style={styles.header}>
-        <Text style={[styles.heading, { fontSize: fs(fontSize.lg) }]}>Requested Title</Text>
+        <Text style={[styles.heading, { fontSize: fs(fontSize.lg) }]}>{t('myPost.requestedTitle')}</Text>
         <View style={[styles.chip, { paddingHorizontal: s(10), paddingVertical: vs(3) }]}>
           <Text style={[styles.chipText, { fontSize: fs(fontSize.sm) }]}>{post.bloodGroup}</Text>
         </View>
@@ -41,14 +39,18 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
       )}
       {post.donors.length > 0 ? (
         <Text testID="my-post-donors" style={[styles.donors, { fontSize: fs(fontSize.body), marginTop: vs(6) }]}>
-          {`Donors: ${post.donors.map((name) => (post.unconfirmed.includes(name) ? `${name} (${WAITING})` : name)).join(', ')}`}
+          {t('myPost.donors', {
+            names: post.donors
+              .map((name) => (post.unconfirmed.includes(name) ? t('myPost.waiting', { name }) : name))
+              .join(', '),
+          })}
         </Text>
       ) : null}
       <View style={[styles.buttons, { marginTop: vs(12) }]}>
         <CardButton
           testID="my-post-update"
-          label="Update"
-          patient={post.patName}
+          label={t('myPost.update')}
+          a11yLabel={t('myPost.updateLabel', { patient: post.patName })}
           color={colors.green}
           onPress={() => onUpdate(index)}
           padding={s(28)}
@@ -57,8 +59,8 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
         {post.hasDonor ? (
           <CardButton
             testID="my-post-delete"
-            label="Delete"
-            patient={post.patName}
+            label={t('myPost.delete')}
+            a11yLabel={t('myPost.deleteLabel', { patient: post.patName })}
             color={colors.primary}
             onPress={() => onDelete(index)}
             padding={s(28)}
@@ -73,7 +75,7 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
 function CardButton({
   testID,
   label,
-  patient,
+  a11yLabel,
   color,
   onPress,
   padding,
@@ -81,7 +83,7 @@ function CardButton({
 }: {
   testID: string;
   label: string;
-  patient: string;
+  a11yLabel: string;
   color: string;
   onPress: () => void;
   padding: number;
@@ -91,7 +93,7 @@ function CardButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${label} ${patient}`}
+      accessibilityLabel={a11yLabel}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,

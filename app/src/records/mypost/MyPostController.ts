@@ -11,6 +11,7 @@ import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { Post, userRecordOf, type Answerer, type UserRecord } from '../../models/post';
+import { t } from '../../core/texts';
 
 export type MyPostApi = Pick<Api, 'getMyPosts' | 'searchUsers' | 'addDonorsToPosts'>;
 
@@ -86,7 +87,7 @@ export class MyPostController {
   }
 
   notifyLoginFirst(): void {
-    this.deps.notify('Error', 'You must login first');
+    this.deps.notify('Error', t('records.loginFirst'));
   }
 
   setLoading(loading: boolean): void {
@@ -122,7 +123,7 @@ export class MyPostController {
         this.setPosts(listOfObjects(data, 'data').map((json) => Post.fromJson(json)));
         loaded = true;
       } else {
-        this.deps.notify('Error', messageOr(response, 'Failed to load posts'));
+        this.deps.notify('Error', messageOr(response, t('myPost.loadFailed')));
       }
     });
     this.setFailed(!loaded);
@@ -141,7 +142,7 @@ export class MyPostController {
     const response = await this.deps.api.searchUsers(keyword, token);
     log('📡 Searched user ', answerSummary(response));
     if (!isSuccess(response)) {
-      this.deps.notify('Error', messageOr(response, 'User search failed'));
+      this.deps.notify('Error', messageOr(response, t('myPost.searchFailed')));
       return [];
     }
     const data = response.data;
@@ -172,27 +173,27 @@ export class MyPostController {
   async searchAndSelect(text: string, token: string | undefined): Promise<void> {
     const keyword = text.trim();
     if (keyword === '') {
-      this.deps.notify('Error', 'Please enter a name first');
+      this.deps.notify('Error', t('myPost.enterName'));
       return;
     }
     try {
-      if (token === undefined) throw new Error('You must login first');
+      if (token === undefined) throw new Error(t('records.loginFirst'));
       const found = await this.searchUsers(keyword, token);
       if (found.length === 0) {
-        this.deps.notify('No Results', `No donor found for '${keyword}'`);
+        this.deps.notify('No Results', t('myPost.noDonorFound', { keyword }));
         return;
       }
       this.setSelectedUser(found[0]);
-      this.deps.notify('Found', `Selected donor: ${found[0].name}`);
+      this.deps.notify('Found', t('myPost.selectedDonor', { name: found[0].name }));
     } catch (error) {
-      if (!isSessionEnded(error)) this.deps.notify('Error', `Failed to search users: ${failureText(error)}`);
+      if (!isSessionEnded(error)) this.deps.notify('Error', t('myPost.searchError', { reason: failureText(error) }));
     }
   }
 
   /** A result entry was tapped. */
   selectUser(user: UserRecord): void {
     this.setSelectedUser(user);
-    this.deps.notify('Selected', `Selected donor: ${user.name}`);
+    this.deps.notify('Selected', t('myPost.selectedDonor', { name: user.name }));
   }
 
   private setSelectedUser(user: UserRecord): void {
@@ -213,28 +214,28 @@ export class MyPostController {
   async addDonorToPost(index: number, token: string): Promise<boolean> {
     const user = this.selectedUser;
     if (user === undefined) {
-      this.deps.notify('Error', 'Please search and select a donor');
+      this.deps.notify('Error', t('myPost.selectDonor'));
       return false;
     }
     const post = this.posts[index];
     if (post === undefined) {
-      this.deps.notify('Error', 'Invalid post index');
+      this.deps.notify('Error', t('myPost.invalidPost'));
       return false;
     }
     this.setAddingDonor(true);
     try {
       const response = await this.deps.api.addDonorsToPosts(post.id, token, user.id);
       if (!isSuccess(response)) {
-        this.deps.notify('Error', messageOr(response, 'Failed to add donor'));
+        this.deps.notify('Error', messageOr(response, t('myPost.addFailed')));
         return false;
       }
       // a donor who did not answer "I can donate" to this post has to confirm the donation first
       const waiting = post.answers !== undefined && !post.answers.some((a) => a.userId === user.id);
       this.updatePost(index, post.copyWith({ donorName: user.name, donorId: user.id, waiting }));
-      this.deps.notify('Success', 'Donor added successfully');
+      this.deps.notify('Success', t('myPost.added'));
       return true;
     } catch (error) {
-      if (!isSessionEnded(error)) this.deps.notify('Error', `Failed to add donor: ${failureText(error)}`);
+      if (!isSessionEnded(error)) this.deps.notify('Error', t('myPost.addError', { reason: failureText(error) }));
       return false;
     } finally {
       this.setAddingDonor(false);
@@ -250,21 +251,21 @@ export class MyPostController {
 
   updatePost(index: number, post: Post): void {
     if (!this.inRange(index)) {
-      this.deps.notify('Error', 'Invalid post index');
+      this.deps.notify('Error', t('myPost.invalidPost'));
       return;
     }
     this.posts = this.posts.map((old, i) => (i === index ? post.copyWith() : old));
-    this.deps.notify('Updated', 'Post updated successfully');
+    this.deps.notify('Updated', t('myPost.updated'));
   }
 
   /** Takes the post off the list on this device; the next load from the server brings it back. */
   deletePost(index: number): void {
     if (!this.inRange(index)) {
-      this.deps.notify('Error', 'Invalid post index');
+      this.deps.notify('Error', t('myPost.invalidPost'));
       return;
     }
     this.posts = this.posts.filter((_, i) => i !== index);
-    this.deps.notify('Deleted', 'Post deleted successfully');
+    this.deps.notify('Deleted', t('myPost.deleted'));
   }
 
   private inRange(index: number): boolean {

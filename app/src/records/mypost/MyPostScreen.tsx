@@ -14,6 +14,7 @@ import { DonorDialog } from './DonorDialog';
 import { MyPostCard } from './MyPostCard';
 import { MyPostController } from './MyPostController';
 import logo from '../../../assets/logo.png';
+import { t } from '../../core/texts';
 
 const PostList = observer(function PostList({
   c,
@@ -25,18 +26,12 @@ const PostList = observer(function PostList({
   const { vs, fs } = useScale();
   if (c.isLoading) return <LoadingSpinner testID="my-posts-loading" />;
   if (c.failed) {
-    return (
-      <LoadFailed
-        testID="my-posts-failed"
-        text="Your posts could not be loaded."
-        onRetry={() => void c.fetchMyPosts()}
-      />
-    );
+    return <LoadFailed testID="my-posts-failed" text={t('myPost.failed')} onRetry={() => void c.fetchMyPosts()} />;
   }
   if (c.posts.length === 0) {
     return (
       <Text testID="my-posts-empty" style={[styles.empty, { fontSize: fs(fontSize.md), marginTop: vs(24) }]}>
-        No posts yet
+        {t('myPost.empty')}
       </Text>
     );
   }
@@ -63,20 +58,20 @@ export const MyPostScreen = observer(function MyPostScreen() {
     <SafeAreaView style={styles.root} testID="my-post-screen">
       <ScrollView contentContainerStyle={{ paddingHorizontal: width * 0.05, paddingBottom: vs(24) }}>
         <View style={[styles.header, { marginTop: vs(12) }]}>
-          <RedSquareButton testID="my-post-back" accessibilityLabel="Back" onPress={navigation.back} />
+          <RedSquareButton testID="my-post-back" accessibilityLabel={t('nav.back')} onPress={navigation.back} />
           <Image
             source={logo}
             style={{ width: s(44), height: s(44), tintColor: colors.primary }}
             resizeMode="contain"
             accessibilityRole="image"
-            accessibilityLabel="Blood Care logo"
+            accessibilityLabel={t('records.logo')}
           />
         </View>
         <Text
           accessibilityRole="header"
           style={[styles.title, { fontSize: fs(fontSize.headline), marginVertical: vs(14) }]}
         >
-          My Post
+          {t('myPost.title')}
         </Text>
         <OfflineLine
           testID="my-posts-offline"

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppIcon, type IconName } from '../../core/icons';
+import { t, type TextKey } from '../../core/texts';
 import { colors, fontSize } from '../../core/tokens';
 import { AppDialog } from '../../widgets/AppDialog';
 import type { PictureSource } from '../../platform/pictures';
@@ -10,9 +11,9 @@ interface Props {
   onDismiss: () => void;
 }
 
-const ENTRIES: { source: PictureSource; label: string; icon: IconName }[] = [
-  { source: 'gallery', label: 'Choose from Gallery', icon: 'image' },
-  { source: 'camera', label: 'Take a Photo', icon: 'camera' },
+const ENTRIES: { source: PictureSource; label: TextKey; icon: IconName }[] = [
+  { source: 'gallery', label: 'profile.gallery', icon: 'image' },
+  { source: 'camera', label: 'profile.camera', icon: 'camera' },
 ];
 
 /** The bottom sheet that asks where a new profile photo comes from. */
@@ -21,7 +22,7 @@ export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
     <AppDialog
       visible={visible}
       onDismiss={onDismiss}
-      label="Profile photo source"
+      label={t('profile.photoSource')}
       placement="bottom"
       style={styles.sheet}
       testID="photo-source-sheet"
@@ -31,12 +32,12 @@ export function PhotoSourceSheet({ visible, onChoose, onDismiss }: Props) {
           key={source}
           testID={`photo-${source}`}
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={t(label)}
           onPress={() => onChoose(source)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <AppIcon name={icon} size={24} color={colors.grey800} />
-          <Text style={styles.rowText}>{label}</Text>
+          <Text style={styles.rowText}>{t(label)}</Text>
         </Pressable>
       ))}
     </AppDialog>

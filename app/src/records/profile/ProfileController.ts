@@ -16,7 +16,8 @@ import { deviceDialer } from '../../platform/deviceDialer';
 import type { Dialer } from '../../platform/dialer';
 import { callEmergency } from '../../widgets/emergency';
 import { devicePictures, PHOTO_LIMITS, type PicturePicker, type PictureSource } from '../../platform/pictures';
-import { dayText } from '../../widgets/dayText';
+import { dayText, shownDay } from '../../widgets/dayText';
+import { t } from '../../core/texts';
 
 export type ProfileApi = Pick<Api, 'getProfile' | 'uploadProfile' | 'setAvailability'> & { readonly baseUrl: string };
 
@@ -104,19 +105,19 @@ export class ProfileController {
   get nextDonationText(): string | undefined {
     const next = this.nextDonationDate;
     if (next === undefined) return undefined;
-    return next <= this.deps.today() ? 'You can donate now' : `You can donate again from ${next}`;
+    return next <= this.deps.today() ? t('profile.donateNow') : t('profile.donateFrom', { date: shownDay(next) });
   }
 
   async fetchProfile(): Promise<void> {
     const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.deps.notify('Error', 'User not logged in');
+      this.deps.notify('Error', t('records.notLoggedIn'));
       return;
     }
     await runOperation({ notify: this.deps.notify }, async () => {
       const response = await this.kept.answer(1, () => this.deps.api.getProfile(token));
       if (!isSuccess(response)) {
-        this.deps.notify('Error', messageOr(response, 'Failed to load profile'));
+        this.deps.notify('Error', messageOr(response, t('profile.loadFailed')));
         return;
       }
       const profile = profileOf(response.data);
@@ -159,14 +160,11 @@ export class ProfileController {
           return;
         }
         if (!isSuccess(response)) {
-          this.deps.notify('Error', messageOr(response, 'Your choice could not be saved'));
+          this.deps.notify('Error', messageOr(response, t('profile.saveFailed')));
           return;
         }
         kept = true;
-        this.deps.notify(
-          'Success',
-          messageOr(response, on ? 'You will get requests near you' : 'You will get no requests'),
-        );
+        this.deps.notify('Success', messageOr(response, t(on ? 'profile.requestsOn' : 'profile.requestsOff')));
       },
     );
     if (!kept) this.setAvailability(before);
@@ -194,16 +192,16 @@ export class ProfileController {
   async uploadProfileImage(path: string, shownPath: string = path): Promise<void> {
     const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.deps.notify('Error', 'User not logged in');
+      this.deps.notify('Error', t('records.notLoggedIn'));
       return;
     }
     await runOperation({ notify: this.deps.notify, setLoading: this.setUploading }, async () => {
       const response = await this.deps.api.uploadProfile(path, token);
       if (isSuccess(response)) {
         this.profileImage = shownPath;
-        this.deps.notify('Success', 'Profile image updated');
+        this.deps.notify('Success', t('profile.photoUpdated'));
       } else {
-        this.deps.notify('Error', messageOr(response, 'Upload failed'));
+        this.deps.notify('Error', messageOr(response, t('profile.uploadFailed')));
       }
     });
   }
@@ -235,10 +233,10 @@ export class ProfileController {
         this.deps.nav.push('KycVerificationPage');
         break;
       case 'pending':
-        this.deps.notify('Info', 'Your KYC is under review.');
+        this.deps.notify('Info', t('profile.kycReview'));
         break;
       case 'approved':
-        this.deps.notify('Info', 'Your KYC is already approved.');
+        this.deps.notify('Info', t('profile.kycApproved'));
         break;
     }
   }

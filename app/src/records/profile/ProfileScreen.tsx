@@ -28,6 +28,7 @@ import { useOnScreen } from '../../widgets/useOnScreen';
 import { PhotoSourceSheet } from './PhotoSourceSheet';
 import { ProfileController } from './ProfileController';
 import packagedPhoto from '../../../assets/create_profile.jpg';
+import { t } from '../../core/texts';
 
 const BADGE_COLORS: Record<KycTone, string> = {
   approved: colors.green,
@@ -72,7 +73,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
           <Pressable
             testID="kyc-badge"
             accessibilityRole="button"
-            accessibilityLabel={c.kycLabel.trim() === '' ? 'KYC status' : `KYC status: ${c.kycLabel}`}
+            accessibilityLabel={
+              c.kycLabel.trim() === '' ? t('profile.kycStatus') : t('profile.kycStatusLabel', { status: c.kycLabel })
+            }
             onPress={c.goToKycPage}
             style={styles.badgeTouch}
           >
@@ -94,20 +97,24 @@ export const ProfileScreen = observer(function ProfileScreen() {
             <Image
               testID="profile-photo"
               source={photoSource(c.profileImage)}
-              accessibilityLabel="Profile photo"
+              accessibilityLabel={t('profile.photo')}
               style={{ width: avatar, height: avatar }}
               resizeMode="cover"
             />
           </View>
           {c.isUploading ? (
             <View style={[styles.uploading, { borderRadius: avatar / 2 }]}>
-              <ActivityIndicator testID="profile-uploading" accessibilityLabel="Uploading photo" color={colors.white} />
+              <ActivityIndicator
+                testID="profile-uploading"
+                accessibilityLabel={t('profile.uploading')}
+                color={colors.white}
+              />
             </View>
           ) : null}
           <Pressable
             testID="profile-photo-change"
             accessibilityRole="button"
-            accessibilityLabel="Change profile photo"
+            accessibilityLabel={t('profile.changePhoto')}
             accessibilityState={{ disabled: c.isUploading, busy: c.isUploading }}
             disabled={c.isUploading}
             onPress={() => setChoosing(true)}
@@ -123,7 +130,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           accessibilityRole="header"
           style={[styles.name, { fontSize: fs(fontSize.headline), marginTop: vs(12) }]}
         >
-          {c.name === '' ? 'Your Name' : c.name}
+          {c.name === '' ? t('profile.yourName') : c.name}
         </Text>
         <View style={[styles.divider, { marginVertical: vs(16) }]} />
         <View style={styles.card}>
@@ -137,12 +144,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
         <Pressable
           testID="profile-logout"
           accessibilityRole="button"
-          accessibilityLabel="Log Out"
+          accessibilityLabel={t('profile.logout')}
           onPress={() => void c.logout()}
           style={({ pressed }) => [styles.logout, { marginTop: vs(24) }, pressed && styles.pressed]}
         >
           <AppIcon name="logout" size={20} color={colors.white} />
-          <Text style={styles.logoutText}>Log Out</Text>
+          <Text style={styles.logoutText}>{t('profile.logout')}</Text>
         </Pressable>
       </ScrollView>
       {inShell ? null : <BottomNav currentIndex={selectedIndex} onTap={onBottomTap} onCall={emergency.ask} />}
@@ -157,7 +164,7 @@ function BackButton() {
     <Pressable
       testID="profile-back"
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('nav.back')}
       onPress={navigation.back}
       style={styles.backTouch}
     >
@@ -178,16 +185,16 @@ const AvailabilityRow = observer(function AvailabilityRow({ c }: { c: ProfileCon
     <View style={styles.row} testID="profile-availability">
       <AppIcon name="hand-heart" size={22} color={colors.primary} />
       <View style={styles.rowTexts}>
-        <Text style={styles.rowText}>Available to donate</Text>
+        <Text style={styles.rowText}>{t('profile.available')}</Text>
         {c.isDonor ? null : (
           <Text testID="profile-availability-register" style={styles.rowHint}>
-            Register as a donor to get requests
+            {t('profile.registerHint')}
           </Text>
         )}
       </View>
       <ToggleSwitch
         testID="profile-availability-switch"
-        label="Available to donate"
+        label={t('profile.available')}
         value={on}
         disabled={c.isSavingAvailability}
         onValueChange={(next) => void c.setAvailable(next)}

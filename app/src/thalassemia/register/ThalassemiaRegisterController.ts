@@ -7,6 +7,7 @@ import { failureText, isSuccess, messageOr, readToken, runOperation } from '../.
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { devicePictures, REPORT_LIMITS, type PickedPicture, type PicturePicker } from '../../platform/pictures';
 import { clubChanges as defaultClubChanges, type ClubChanges } from '../clubChanges';
+import { t } from '../../core/texts';
 
 export type ThalassemiaRegisterApi = Pick<Api, 'joinThalassemiaClub'>;
 
@@ -109,13 +110,13 @@ export class ThalassemiaRegisterController {
   async submit(): Promise<void> {
     if (this.isLoading) return;
     if (!this.canProceed) {
-      this.deps.notify('Error', 'Please select blood group and allow show number');
+      this.deps.notify('Error', t('clubRegister.incomplete'));
       return;
     }
     await this.picturesReady();
     const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.deps.notify('Error', 'You must login first');
+      this.deps.notify('Error', t('records.loginFirst'));
       return;
     }
     await runOperation({ setLoading: this.setLoading, notify: this.deps.notify, plainCatchAll: true }, async () => {
@@ -128,10 +129,10 @@ export class ThalassemiaRegisterController {
       );
       if (isSuccess(response)) {
         this.deps.clubChanges.joined();
-        this.deps.notify('Success', 'You have joined the Thalassemia Club!');
+        this.deps.notify('Success', t('clubRegister.joined'));
         this.deps.nav.back();
       } else {
-        this.deps.notify('Error', messageOr(response, 'Something went wrong'));
+        this.deps.notify('Error', messageOr(response, t('clubRegister.failed')));
       }
     });
   }

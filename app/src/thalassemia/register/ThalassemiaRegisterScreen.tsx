@@ -13,10 +13,11 @@ import { LoadingSpinner } from '../../widgets/LoadFailed';
 import { PrimaryButton } from '../../widgets/PrimaryButton';
 import { TitleBar } from '../../widgets/TitleBar';
 import { ThalassemiaRegisterController, type ReportField } from './ThalassemiaRegisterController';
+import { t, type TextKey } from '../../core/texts';
 
-const BOX_LABELS: Record<ReportField, string> = {
-  bloodReport: 'Blood report (CBC)',
-  prescription: 'Prescription',
+const BOX_LABELS: Record<ReportField, TextKey> = {
+  bloodReport: 'clubRegister.bloodReport',
+  prescription: 'clubRegister.prescription',
 };
 
 /** One square upload box: a "+" while empty, the picked picture once there is one. */
@@ -29,13 +30,9 @@ const UploadBox = observer(function UploadBox({ c, field }: { c: ThalassemiaRegi
     <Pressable
       testID={`upload-${field}`}
       accessibilityRole="button"
-      accessibilityLabel={
-        busy
-          ? `${BOX_LABELS[field]}: preparing the picture`
-          : picture
-            ? `${BOX_LABELS[field]}: picture chosen, tap to replace`
-            : `Add ${BOX_LABELS[field]}`
-      }
+      accessibilityLabel={t(busy ? 'clubRegister.preparing' : picture ? 'clubRegister.chosen' : 'clubRegister.add', {
+        report: t(BOX_LABELS[field]),
+      })}
       accessibilityState={{ busy }}
       onPress={() => void c.pickImage(field)}
       style={({ pressed }) => [
@@ -65,7 +62,7 @@ const NextButton = observer(function NextButton({ c }: { c: ThalassemiaRegisterC
   return (
     <PrimaryButton
       testID="club-register-next"
-      label="Next"
+      label={t('clubRegister.next')}
       loading={c.isLoading}
       disabled={!c.canProceed}
       onPress={() => void c.submit()}
@@ -87,18 +84,18 @@ export const ThalassemiaRegisterScreen = observer(function ThalassemiaRegisterSc
           <UploadBox c={c} field="prescription" />
         </View>
         <Text style={[styles.caption, { fontSize: fs(fontSize.md), marginVertical: vs(16) }]}>
-          Upload Blood Report (CBC) And Prescription
+          {t('clubRegister.caption')}
         </Text>
         <Dropdown
           testID="club-blood-group"
-          label="Select Blood Group"
+          label={t('clubRegister.bloodGroup')}
           items={BLOOD_GROUPS}
           value={c.bloodGroup}
           onChange={c.setBloodGroup}
         />
         <CheckBox
           testID="club-show-number"
-          label="Show Your Number In The Member List"
+          label={t('clubRegister.showNumber')}
           checked={c.showNumber}
           onChange={c.toggleShowNumber}
         />

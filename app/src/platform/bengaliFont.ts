@@ -1,0 +1,2 @@
+/** Phones draw Bengali with their system font. */
+export function loadBengaliFont(): void {}
