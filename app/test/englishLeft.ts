@@ -4,7 +4,7 @@ type Drawn = ReturnType<Awaited<ReturnType<typeof render>>['toJSON']>;
 type Node = Exclude<Drawn, null | unknown[]>;
 
 /** The props that members read or hear besides the visible text. */
-const READ_PROPS = ['accessibilityLabel', 'aria-label', 'placeholder', 'title'];
+const READ_PROPS = ['accessibilityLabel', 'aria-label', 'accessibilityHint', 'placeholder', 'title'];
 
 /** Every text a member reads or hears in a drawn tree: visible texts, labels and placeholders. */
 export function textsIn(tree: Drawn): string[] {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { chooseLanguage } from '../../test/chooseLanguage';
+import { englishLeft } from '../../test/englishLeft';
 import { FakeNavigator, memorySession, noticeRecorder } from '../../test/fakes';
 import { FakeLocation, FakePictures } from '../../test/fakeDevices';
 import { provide, renderScreen } from '../../test/renderScreen';
@@ -16,25 +17,7 @@ jest.mock('react-native-paper-dates', () => ({ en: {}, registerTranslation: () =
 beforeAll(() => chooseLanguage('bn'));
 afterAll(() => chooseLanguage('en'));
 
-/** Every text a member sees or hears on the screen: what is written, and what labels and placeholders say. */
-function textsOnScreen(): string[] {
-  const texts: string[] = [];
-  const visit = (node: ReturnType<typeof screen.toJSON> | string) => {
-    if (node === null) return;
-    if (typeof node === 'string') return void texts.push(node);
-    if (Array.isArray(node)) return node.forEach(visit);
-    for (const prop of ['accessibilityLabel', 'aria-label', 'placeholder'])
-      if (typeof node.props[prop] === 'string') texts.push(node.props[prop]);
-    node.children?.forEach(visit);
-  };
-  visit(screen.toJSON());
-  return texts;
-}
-
-/** The texts with a word in Latin letters, `data` (what the member typed or picked) taken out first. */
-function english(data: string[] = []): string[] {
-  return textsOnScreen().filter((text) => /[A-Za-z]{2,}/.test(data.reduce((rest, d) => rest.split(d).join(''), text)));
-}
+const english = (data: string[] = []) => englishLeft(screen.toJSON(), data);
 
 it('sign-up: every label, button and notice is Bengali', async () => {
   const { shown, notify } = noticeRecorder();
@@ -49,7 +32,7 @@ it('sign-up: every label, button and notice is Bengali', async () => {
   await fireEvent.changeText(screen.getByTestId('signup-confirm'), 'two');
   expect(english(['Rahim'])).toEqual([]);
   await fireEvent.press(screen.getByTestId('signup-submit'));
-  expect(shown.map(({ body }) => body)).toEqual(['প্রয়োজনীয় সব ঘর পূরণ করুন', 'দুটি পাসওয়ার্ড মেলেনি']);
+  expect(shown.map(({ body }) => body)).toEqual(['প্রয়োজনীয় সব ঘর পূরণ করুন', 'পাসওয়ার্ড দুটি মিলছে না']);
 });
 
 it('create profile: the medical options read in Bengali and the backend gets the English one', async () => {

@@ -1,6 +1,6 @@
 import { ApiException } from '../api/send';
 import { noticeRecorder } from '../../test/fakes';
-import { PlainFailure, UNUSABLE_PICTURE, unusablePicture } from '../platform/failures';
+import { DeviceFailure, PlainFailure, UNUSABLE_PICTURE, unusablePicture } from '../platform/failures';
 import { chooseLanguage } from '../../test/chooseLanguage';
 import { sessionRefused } from './sessionEnd';
 import {
@@ -131,14 +131,17 @@ describe('runOperation', () => {
   });
 });
 
-describe('a plain failure in Bengali', () => {
+describe('a failure of the device in Bengali', () => {
   afterEach(() => chooseLanguage('en'));
 
   it('reads in the chosen language when it names its text, and as it stands otherwise', async () => {
+    const camera = new DeviceFailure('Camera permission denied', 'picture.cameraRefused');
     await chooseLanguage('bn');
     expect(failureText(unusablePicture())).toBe('এই ফাইলটি ব্যবহার করা যাবে না। JPEG বা PNG ছবি বেছে নিন।');
     expect(failureText(new PlainFailure('ছবিটি পড়া যায়নি।'))).toBe('ছবিটি পড়া যায়নি।');
+    expect(catchAllText(camera)).toBe('কোথাও সমস্যা হয়েছে: ক্যামেরার অনুমতি দেওয়া হয়নি');
     await chooseLanguage('en');
     expect(failureText(unusablePicture())).toBe(UNUSABLE_PICTURE);
+    expect(catchAllText(camera)).toBe('Something went wrong: Error: Camera permission denied');
   });
 });

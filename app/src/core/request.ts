@@ -1,4 +1,4 @@
-import { PlainFailure } from '../platform/failures';
+import { DeviceFailure, PlainFailure } from '../platform/failures';
 import type { JsonObject } from './json';
 import { isSessionEnded } from './sessionEnd';
 import { notify as defaultNotify, type NoticePosition, type Notify } from './notices';
@@ -49,6 +49,7 @@ export function describeFailure(error: unknown): FailureWords {
   if (status !== undefined && status >= 500) return { text: t('request.serviceDown'), plain: true };
   if (status === 429) return { text: t('request.tooMany'), plain: true };
   if (error instanceof SyntaxError) return { text: t('request.unreadableAnswer'), plain: true };
+  if (error instanceof DeviceFailure) return { text: t(error.text as TextKey), plain: false };
   if (error instanceof Error || typeof error === 'string') return { text: String(error), plain: false };
   // a thrown canvas, event or plain object has no words of its own
   return { text: t('request.unexpected'), plain: false };

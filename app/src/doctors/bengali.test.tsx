@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { registry } from '../core/registry';
 import { chooseLanguage } from '../../test/chooseLanguage';
+import { englishLeft } from '../../test/englishLeft';
 import { memorySession, noticeRecorder } from '../../test/fakes';
 import { FakeLocation } from '../../test/fakeDevices';
 import { provide, renderScreen } from '../../test/renderScreen';
@@ -45,26 +46,7 @@ jest.mock('../api/Api', () => ({
 
 // What the backend sends is in Bengali script here, so any Latin word on the screen is the app's own.
 const doctor = { id: 3, name: 'ডা. রহমান', specialization: 'মেডিসিন', experience: 7, fee: 800 };
-
-/** Every text the member sees or hears: what is drawn, and the labels, hints and placeholders. */
-type Drawn = { props: Record<string, unknown>; children: (Drawn | string)[] | null } | Drawn[] | string | null;
-
-function shownTexts(node: Drawn, into: string[] = []): string[] {
-  if (node === null) return into;
-  if (typeof node === 'string') return into.concat(node);
-  if (Array.isArray(node)) return node.reduce<string[]>((all, child) => shownTexts(child, all), into);
-  const { accessibilityLabel, accessibilityHint, placeholder } = node.props;
-  for (const text of [accessibilityLabel, accessibilityHint, placeholder])
-    if (typeof text === 'string') into.push(text);
-  return (node.children ?? []).reduce<string[]>((all, child) => shownTexts(child, all), into);
-}
-
-// the shared title bar's back button is the frame's, translated with it
-const FRAME_TEXTS = new Set(['Back']);
-
-function englishOnScreen(): string[] {
-  return shownTexts(screen.toJSON()).filter((text) => /[A-Za-z]{2,}/.test(text) && !FRAME_TEXTS.has(text));
-}
+const englishOnScreen = () => englishLeft(screen.toJSON());
 
 beforeAll(() => chooseLanguage('bn'));
 afterAll(() => chooseLanguage('en'));
@@ -149,7 +131,7 @@ describe('the doctors screens in Bengali', () => {
     ]);
     expect(englishOnScreen()).toEqual([]);
     await fireEvent.press(screen.getAllByTestId('appointment-cancel')[0]);
-    expect(screen.getByTestId('cancel-appointment-dialog')).toHaveTextContent(/২১ ডিসেম্বর, ২৯৯৯, সকাল ১০:০০/);
+    expect(screen.getByTestId('cancel-appointment-dialog')).toHaveTextContent(/\(২১ ডিসেম্বর, ২৯৯৯, সকাল ১০:০০\)/);
     expect(englishOnScreen()).toEqual([]);
   });
 

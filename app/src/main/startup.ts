@@ -20,7 +20,11 @@ export async function startUp(session: SessionStore = sessionStore): Promise<Sta
   try {
     apiBaseUrl();
   } catch (error) {
-    if (error instanceof ConfigError) return { configError: error.message };
+    if (error instanceof ConfigError) {
+      // "cannot start" in the member's language; the setting's fault is for the build's maintainers
+      await languageStore.open();
+      return { configError: error.message };
+    }
     throw error;
   }
   setServerLogOut((token) => new Api().logOut(token));

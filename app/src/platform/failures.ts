@@ -18,6 +18,19 @@ export class PlainFailure extends Error {
   }
 }
 
+/**
+ * A device's refusal whose words are a catalogue text (`text`, core/texts), shown behind "Something
+ * went wrong: " as any other failure is; its message stays the English one.
+ */
+export class DeviceFailure extends Error {
+  constructor(
+    message: string,
+    readonly text: string,
+  ) {
+    super(message);
+  }
+}
+
 export const UNUSABLE_PICTURE = 'This file cannot be used. Choose a JPEG or PNG picture.';
 
 /** `UNUSABLE_PICTURE` as a failure, in the chosen language when shown. */

@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { unusablePicture } from './failures';
+import { DeviceFailure, unusablePicture } from './failures';
 
 export type PictureSource = 'gallery' | 'camera';
 
@@ -48,7 +48,7 @@ async function launch(source: PictureSource): Promise<ImagePicker.ImagePickerAss
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1, exif: false };
   if (source === 'camera') {
     const permission = await ImagePicker.requestCameraPermissionsAsync();
-    if (!permission.granted) throw new Error('Camera permission denied');
+    if (!permission.granted) throw new DeviceFailure('Camera permission denied', 'picture.cameraRefused');
   }
   const result =
     source === 'camera'

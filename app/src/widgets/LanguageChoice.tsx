@@ -10,7 +10,14 @@ import { MIN_TOUCH } from './touchArea';
  * "English" / "বাংলা": the language of the whole app, on the login screen and in the side menu.
  * Each name is written in its own language, so a member who cannot read the other finds theirs.
  */
-export function LanguageChoice({ onChosen }: { onChosen?: (language: Language) => void }) {
+export function LanguageChoice({
+  onChosen,
+  inMenu = false,
+}: {
+  onChosen?: (language: Language) => void;
+  /** Inside a menu, the two are the menu's radio items (a menu holds menu items alone). */
+  inMenu?: boolean;
+}) {
   useStore(languageStore);
   const { fs } = useScale();
   const choose = (language: Language) => {
@@ -21,7 +28,7 @@ export function LanguageChoice({ onChosen }: { onChosen?: (language: Language) =
   };
   return (
     <View
-      accessibilityRole="radiogroup"
+      role={inMenu ? 'group' : 'radiogroup'}
       accessibilityLabel={t('app.language')}
       style={styles.row}
       testID="language-choice"
@@ -32,8 +39,8 @@ export function LanguageChoice({ onChosen }: { onChosen?: (language: Language) =
           <Pressable
             key={code}
             testID={`language-${code}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: chosen }}
+            role={inMenu ? ('menuitemradio' as 'radio') : 'radio'}
+            aria-checked={chosen}
             // the name is in its own language whatever the page's
             {...({ lang: code } as object)}
             onPress={() => choose(code)}

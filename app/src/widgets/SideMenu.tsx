@@ -79,7 +79,7 @@ export function SideMenu({ onItemSelected, hidden = [] }: Props) {
       <Divider />
       <View style={styles.language}>
         <Text style={styles.languageTitle}>{t('app.language')}</Text>
-        <LanguageChoice onChosen={() => setOpen(false)} />
+        <LanguageChoice inMenu onChosen={() => setOpen(false)} />
       </View>
       <Divider />
       <PopupRow

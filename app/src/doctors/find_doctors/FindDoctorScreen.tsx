@@ -38,11 +38,7 @@ export const FindDoctorScreen = observer(function FindDoctorScreen() {
     <SafeAreaView style={styles.root} testID="find-doctor-screen">
       <View style={{ paddingHorizontal: width * 0.05, paddingTop: vs(12), flex: 1 }}>
         <View style={{ flexDirection: 'row', marginBottom: vs(12) }}>
-          <RedSquareButton
-            testID="find-doctor-back"
-            accessibilityLabel={t('doctors.find.back')}
-            onPress={navigation.back}
-          />
+          <RedSquareButton testID="find-doctor-back" accessibilityLabel={t('nav.back')} onPress={navigation.back} />
         </View>
         <Filters c={c} />
         <Results c={c} />

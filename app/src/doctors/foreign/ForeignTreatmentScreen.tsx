@@ -67,7 +67,7 @@ export const ForeignTreatmentScreen = observer(function ForeignTreatmentScreen()
           keyboardShouldPersistTaps="handled"
         >
           <View style={{ flexDirection: 'row', marginBottom: vs(12) }}>
-            <RedSquareButton testID="foreign-back" accessibilityLabel={t('foreign.back')} onPress={navigation.back} />
+            <RedSquareButton testID="foreign-back" accessibilityLabel={t('nav.back')} onPress={navigation.back} />
           </View>
           <Text
             accessibilityRole="header"

@@ -10,7 +10,7 @@ export const authTexts: Record<keyof typeof english, string> = {
   'signup.confirmPassword': 'পাসওয়ার্ড আবার দিন',
   'signup.referralCode': 'রেফারেল কোড (ঐচ্ছিক)',
   'signup.fillRequired': 'প্রয়োজনীয় সব ঘর পূরণ করুন',
-  'signup.passwordsDiffer': 'দুটি পাসওয়ার্ড মেলেনি',
+  'signup.passwordsDiffer': 'পাসওয়ার্ড দুটি মিলছে না',
   'signup.succeeded': 'সাইন আপ সফল হয়েছে',
   'signup.failed': 'সাইন আপ হয়নি',
 

@@ -2,7 +2,6 @@ import type { doctorsTexts as english } from '../en/doctors';
 
 /** বাংলা: the Bengali texts of the app's doctors screens. */
 export const doctorsTexts: Record<keyof typeof english, string> = {
-  'doctors.find.back': 'ফিরে যান',
   'doctors.find.noLocation': 'আপনার লোকেশন পাওয়া যায়নি।',
   'doctors.find.division': 'বিভাগ বেছে নিন',
   'doctors.find.district': 'জেলা বেছে নিন',
@@ -64,9 +63,9 @@ export const doctorsTexts: Record<keyof typeof english, string> = {
   'appointments.empty': 'কোনো অ্যাপয়েন্টমেন্ট নেই',
   'appointments.cancelAppointment': 'অ্যাপয়েন্টমেন্ট বাতিল করুন',
   'appointments.cancelQuestion':
-    '{name}-এর সাথে {date}, {time}-এর অ্যাপয়েন্টমেন্টটি বাতিল করবেন? সময়টি তখন অন্যরা নিতে পারবেন।',
+    '{name}-এর সাথে আপনার অ্যাপয়েন্টমেন্ট ({date}, {time}) বাতিল করবেন? বাতিল করলে সময়টি অন্যরা নিতে পারবেন।',
   'appointments.keep': 'রেখে দিন',
-  'appointments.noToken': 'লগ ইন পাওয়া যায়নি। আবার লগ ইন করুন।',
+  'appointments.noToken': 'আপনি লগ ইন অবস্থায় নেই। আবার লগ ইন করুন।',
   'appointments.loadFailed': 'অ্যাপয়েন্টমেন্ট লোড করা যায়নি',
   'appointments.cancelFailed': 'অ্যাপয়েন্টমেন্ট বাতিল করা যায়নি',
   'appointments.cancelled': 'অ্যাপয়েন্টমেন্ট বাতিল হয়েছে',
@@ -84,7 +83,6 @@ export const doctorsTexts: Record<keyof typeof english, string> = {
   'appointments.status.pending': 'অপেক্ষমাণ',
   'appointments.status.rejected': 'নামঞ্জুর',
 
-  'foreign.back': 'ফিরে যান',
   'foreign.title': 'বিদেশে চিকিৎসার আবেদন',
   'foreign.email': 'ইমেইল',
   'foreign.disease': 'রোগ',

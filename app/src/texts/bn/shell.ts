@@ -83,4 +83,5 @@ export const shellTexts: Record<keyof typeof english, string> = {
 
   'picture.unusable': 'এই ফাইলটি ব্যবহার করা যাবে না। JPEG বা PNG ছবি বেছে নিন।',
   'push.channel': 'আশেপাশের রক্তের অনুরোধ',
+  'picture.cameraRefused': 'ক্যামেরার অনুমতি দেওয়া হয়নি',
 };

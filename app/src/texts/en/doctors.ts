@@ -1,6 +1,5 @@
 /** The English texts of the app's doctors screens (keys start with their screen's or area's name). */
 export const doctorsTexts = {
-  'doctors.find.back': 'Back',
   'doctors.find.noLocation': 'Your location could not be found',
   'doctors.find.division': 'Select Division',
   'doctors.find.district': 'Select District',
@@ -84,7 +83,6 @@ export const doctorsTexts = {
   'appointments.status.pending': 'Pending',
   'appointments.status.rejected': 'Rejected',
 
-  'foreign.back': 'Back',
   'foreign.title': 'Foreign Treatment Form',
   'foreign.email': 'Email',
   'foreign.disease': 'Disease',

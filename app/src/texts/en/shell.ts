@@ -81,4 +81,5 @@ export const shellTexts = {
 
   'picture.unusable': 'This file cannot be used. Choose a JPEG or PNG picture.',
   'push.channel': 'Blood requests near you',
+  'picture.cameraRefused': 'Error: Camera permission denied',
 };
