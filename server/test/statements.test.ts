@@ -6,7 +6,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountsRepository } from '../src/db/accounts';
-import { compiledListQuery, compiledQuery, openDatabase, type Db } from '../src/db/open';
+import { compiledListQuery, compiledQuery, openDatabase, runPrepared, type Db } from '../src/db/open';
 import { tokenHash } from '../src/lib/tokens';
 import { onPostgres, scratchDatabase, dropScratchDatabase } from './postgres';
 
@@ -71,5 +71,24 @@ describe('a compiled query', () => {
     expect(() => compiledQuery(db, 1, (n: number) => sql<{ x: number }>`SELECT ${Number(n) + 1} AS x`)).toThrow(
       /unused/,
     );
+  });
+});
+
+describe('a prepared query', () => {
+  it('runs inside a transaction with each call’s own values, planned once per connection on PostgreSQL', async () => {
+    const named = () =>
+      sql<{ n: number }>`SELECT count(*) AS n FROM pg_prepared_statements WHERE statement LIKE '%members_named_%'`;
+    await db.transaction().execute(async (trx) => {
+      const idOf = (phone: string) =>
+        runPrepared(
+          trx,
+          sql<{ members_named_id: number }>`SELECT id AS members_named_id FROM members WHERE phone = ${phone}`.compile(
+            trx,
+          ),
+        );
+      expect(await idOf('01711111111')).toEqual([{ members_named_id: 1 }]);
+      expect(await idOf('01700000000')).toEqual([]);
+      if (onPostgres()) expect((await named().execute(trx)).rows[0].n).toBe(1);
+    });
   });
 });

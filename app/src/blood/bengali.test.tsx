@@ -123,7 +123,7 @@ describe('the blood screens in Bengali', () => {
       ),
     );
     await renderScreen(<RequestedPostDetails />);
-    expect(screen.getByTestId('details-needed-by')).toHaveTextContent('যেদিন লাগবে: ২৫ ডিসেম্বর, ২০২৬');
+    expect(screen.getByTestId('details-needed-by')).toHaveTextContent('রক্ত লাগবে: ২৫ ডিসেম্বর, ২০২৬');
     expect(screen.getByTestId('details-contact')).toHaveTextContent('যোগাযোগ: 01711111111 (Karim)');
     expect(englishWords()).toEqual([]);
     await act(async () => fireEvent.press(screen.getByTestId('details-answer-yes')));

@@ -6,6 +6,7 @@ import { ThalassemiaScreen } from '../thalassemia/ThalassemiaScreen';
 import { ThalassemiaRegisterScreen } from '../thalassemia/register/ThalassemiaRegisterScreen';
 import { FakeDialer, FakePictures } from '../../test/fakeDevices';
 import { chooseLanguage } from '../../test/chooseLanguage';
+import { englishLeft } from '../../test/englishLeft';
 import { FakeNavigator, memorySession, noticeRecorder } from '../../test/fakes';
 import { provide, renderScreen } from '../../test/renderScreen';
 import { DonationHistoryController } from './donation_history/DonationHistoryController';
@@ -20,31 +21,7 @@ jest.mock('../core/navigation', () => ({
   navigation: { push: jest.fn(), back: jest.fn() },
 }));
 
-type Drawn = Exclude<NonNullable<ReturnType<typeof screen.toJSON>>, unknown[]>;
-
-/** Every text the screen shows or reads out: texts, accessibility labels and placeholders. */
-function shownTexts(): string[] {
-  const texts: string[] = [];
-  const walk = (node: Drawn | string) => {
-    if (typeof node === 'string') {
-      texts.push(node);
-      return;
-    }
-    for (const prop of ['accessibilityLabel', 'aria-label', 'placeholder']) {
-      const value: unknown = node.props[prop];
-      if (typeof value === 'string') texts.push(value);
-    }
-    node.children?.forEach(walk);
-  };
-  const tree = screen.toJSON();
-  if (tree !== null) (Array.isArray(tree) ? tree : [tree]).forEach(walk);
-  return texts;
-}
-
-/** The texts with an English word in them, less the brand and the blood groups. */
-function englishTexts(): string[] {
-  return shownTexts().filter((text) => /[A-Za-z]{2,}/.test(text.replace(/Blood Care/g, '')));
-}
+const englishTexts = () => englishLeft(screen.toJSON());
 
 beforeAll(() => chooseLanguage('bn'));
 afterAll(() => chooseLanguage('en'));
@@ -120,7 +97,7 @@ it('my posts, their donors and the donor dialog read in Bengali, counts in Benga
   await renderScreen(<MyPostScreen />);
   await act(async () => c.started);
   expect(screen.getByTestId('my-post-answers')).toHaveTextContent('৩ জন রক্তদাতা সাড়া দিয়েছেন');
-  expect(screen.getByTestId('my-post-donors')).toHaveTextContent('রক্তদাতা: করিম, সালমা (তাঁর নিশ্চিত করার অপেক্ষায়)');
+  expect(screen.getByTestId('my-post-donors')).toHaveTextContent('রক্তদাতা: করিম, সালমা (নিশ্চিত করার অপেক্ষায়)');
   expect(englishTexts()).toEqual([]);
 
   await act(async () => fireEvent.press(screen.getByTestId('my-post-update')));
@@ -197,4 +174,7 @@ it('the about page and the affiliated hospitals read in Bengali, and the search 
   expect(englishTexts()).toEqual([]);
   await act(async () => fireEvent.changeText(screen.getByTestId('hospitals-search'), 'সিলেট'));
   expect(screen.getAllByTestId('hospital-card')).toHaveLength(2);
+  // a name typed in English letters finds it too
+  await act(async () => fireEvent.changeText(screen.getByTestId('hospitals-search'), 'square'));
+  expect(screen.getByText('স্কয়ার হাসপাতাল লিমিটেড')).toBeTruthy();
 });

@@ -1,7 +1,7 @@
 import { DISTRICTS, DONORS_FOR, isBloodGroup, type BloodGroup } from '@blood-care/common';
 import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
 import { boxAround, haversineKm, type Point } from '../lib/geo';
-import { dialectOf, Guarded, lockFor, type Db } from './open';
+import { dialectOf, Guarded, runPrepared, type Db } from './open';
 import { cellBandsOf, geographyOf, widening } from './places';
 import type { Tables } from './schema';
 
@@ -51,13 +51,21 @@ interface Match {
 export async function queueAlerts(trx: Db, request: MatchedRequest, rules: AlertRules, now: number): Promise<number> {
   const { place } = request;
   if (!place || rules.perRequest <= 0 || !isBloodGroup(request.bloodGroup)) return 0;
-  await lockFor(trx, Guarded.alerts, 0);
+  const onPostgres = dialectOf(trx) === 'postgres';
+  if (onPostgres) {
+    // with the lock, in the same round trip: one plan of each read for every place and day, as
+    // PostgreSQL would otherwise plan each read anew, which took as long as running some of them
+    await runPrepared(
+      trx,
+      sql`SELECT pg_advisory_xact_lock(${Guarded.alerts}::integer, 0),
+                 set_config('plan_cache_mode', 'force_generic_plan', true)`.compile(trx),
+    );
+  }
   const groups = DONORS_FOR[request.bloodGroup];
   const own = ownRules(request, rules);
   const free = freeRules(rules, now);
   // PostgreSQL checks the donations and past alerts of each donor its index hands out, so a read
   // stops at the nearest free ones; SQLite checks a window read from the grid in one statement
-  const onPostgres = dialectOf(trx) === 'postgres';
   const filter = onPostgres ? expressionBuilder<Donors, 'd'>().and([own, free]) : own;
   const check = onPostgres ? undefined : (ids: number[]) => freeDonors(trx, ids, free);
   const first = onPostgres ? rules.perRequest + 16 : rules.perRequest * 2 + 16;
@@ -75,18 +83,21 @@ export async function queueAlerts(trx: Db, request: MatchedRequest, rules: Alert
   );
   const chosen = [...placed, ...unplaced].sort(nearestFirst).slice(0, rules.perRequest);
   if (chosen.length === 0) return 0;
-  await trx
-    .insertInto('alerts')
-    .values(
-      chosen.map((m) => ({
-        request_id: request.id,
-        donor_id: m.donorId,
-        distance_km: Math.round(m.km * 1000) / 1000,
-        state: 'queued',
-        created_at: iso(now),
-      })),
-    )
-    .execute();
+  await runPrepared(
+    trx,
+    trx
+      .insertInto('alerts')
+      .values(
+        chosen.map((m) => ({
+          request_id: request.id,
+          donor_id: m.donorId,
+          distance_km: Math.round(m.km * 1000) / 1000,
+          state: 'queued',
+          created_at: iso(now),
+        })),
+      )
+      .compile(),
+  );
   return chosen.length;
 }
 
@@ -253,12 +264,13 @@ async function placedDonors(
         .orderBy(sql`d.place <-> ${here}`)
         .limit(k)})`,
   );
-  const { rows } = await sql<{
-    member_id: number;
-    latitude: number;
-    longitude: number;
-    read: number;
-  }>`${sql.join(statements, sql` UNION ALL `)}`.execute(trx);
+  const rows = await runPrepared(
+    trx,
+    sql<{ member_id: number; latitude: number; longitude: number; read: number }>`${sql.join(
+      statements,
+      sql` UNION ALL `,
+    )}`.compile(trx),
+  );
   // a read that stopped at `k` rows may have left donors at its last one's distance or beyond
   let edgeKm = Infinity;
   reads.forEach((_, i) => {
@@ -314,10 +326,10 @@ async function unplacedDonors(
         .orderBy('d.member_id')
         .limit(k)} AS ${sql.id(`r${i}`)}`,
   );
-  const { rows } = await sql<{ member_id: number; district: string; read: number }>`${sql.join(
-    statements,
-    sql` UNION ALL `,
-  )}`.execute(trx);
+  const rows = await runPrepared(
+    trx,
+    sql<{ member_id: number; district: string; read: number }>`${sql.join(statements, sql` UNION ALL `)}`.compile(trx),
+  );
   const perRead = reads.map(() => 0);
   for (const r of rows) perRead[Number(r.read)]++;
   const full = perRead.some((n) => n === k);

@@ -15,6 +15,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { ownFolder } from '../lib/files';
+import { checkpointInBackground } from './checkpoints';
 import { migrations } from './migrations/index';
 import type { Tables } from './schema';
 
@@ -55,7 +56,10 @@ export type Guarded = (typeof Guarded)[keyof typeof Guarded];
  */
 export async function lockFor(trx: Db, kind: Guarded, id: number): Promise<void> {
   if (dialectOf(trx) !== 'postgres') return;
-  await sql`SELECT pg_advisory_xact_lock(${kind}::integer, ${id % 2_147_483_647}::integer)`.execute(trx);
+  await runPrepared(
+    trx,
+    sql`SELECT pg_advisory_xact_lock(${kind}::integer, ${id % 2_147_483_647}::integer)`.compile(trx),
+  );
 }
 
 /** True for the error either database raises when a row breaks a unique constraint. */
@@ -95,7 +99,13 @@ function openSqlite(dataDir: string): Db {
   db.pragma('mmap_size = 268435456');
   db.pragma('cache_size = -32768');
   migrateSqlite(db);
-  const connection = new StatementCache(db);
+  // the log is copied into the file by a thread of its own (see checkpoints.ts); this connection
+  // copies it only past ten times SQLite's threshold, should that thread fall behind
+  db.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES * 10}`);
+  const stopCheckpoints = checkpointInBackground(file, () => {
+    if (db.open) db.pragma(`wal_autocheckpoint = ${OWN_CHECKPOINT_PAGES}`);
+  });
+  const connection = new StatementCache(db, stopCheckpoints);
   const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) });
   sqliteConnections.set(kysely, connection);
   return kysely;
@@ -127,8 +137,7 @@ export function compiledQuery<A extends readonly unknown[], R>(
     throw new Error(`An argument of a compiled query is unused: ${text}`);
   const connection = sqliteConnections.get(db);
   const pool = postgresPools.get(db);
-  // PostgreSQL parses and plans a named statement once per connection, not on every run
-  const name = `bc_${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+  const name = statementName(text);
   let statement: SqliteStatement | undefined;
   return async (...args) => {
     const values = places.map((at, i) => (at >= 0 ? args[at] : parameters[i]));
@@ -139,6 +148,34 @@ export function compiledQuery<A extends readonly unknown[], R>(
     if (pool) return (await pool.query<R & pg.QueryResultRow>({ name, text, values })).rows;
     return (await db.executeQuery(CompiledQuery.raw(text, values))).rows as R[];
   };
+}
+
+/** PostgreSQL parses and plans a named statement once per connection, not on every run. */
+const statementName = (text: string) => `bc_${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+
+/** The texts that run as named statements on PostgreSQL whoever runs them, by their names. */
+const namedTexts = new Map<string, string>();
+/** Each connection keeps each of them planned: a bound on what the server holds per connection. */
+const MAX_NAMED_TEXTS = 1_000;
+
+/**
+ * Runs `query`, on PostgreSQL as a named statement, inside a transaction too (where a compiled
+ * query cannot reach the transaction's connection): planning the donor matching's reads took as
+ * long as running some of them. For queries of few texts (the values go as parameters).
+ */
+export async function runPrepared<R>(db: Db, query: CompiledQuery<R>): Promise<R[]> {
+  if (dialectOf(db) === 'postgres' && !namedTexts.has(query.sql) && namedTexts.size < MAX_NAMED_TEXTS)
+    namedTexts.set(query.sql, statementName(query.sql));
+  return (await db.executeQuery(query)).rows;
+}
+
+/** Kysely runs a query as `client.query(text, values)`: a text `runPrepared` has run goes by its name. */
+function nameStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((config: unknown, ...rest: unknown[]) => {
+    const name = typeof config === 'string' ? namedTexts.get(config) : undefined;
+    return name ? query({ name, text: config, values: rest[0] }) : query(config, ...rest);
+  }) as typeof client.query;
 }
 
 export function migrateSqlite(db: Database.Database): void {
@@ -152,6 +189,8 @@ export function migrateSqlite(db: Database.Database): void {
   }
 }
 
+/** SQLite's own threshold of the write-ahead log, in pages. */
+const OWN_CHECKPOINT_PAGES = 1000;
 const MAX_STATEMENTS = 500;
 
 /**
@@ -161,13 +200,17 @@ const MAX_STATEMENTS = 500;
 class StatementCache implements SqliteDatabase {
   private statements = new Map<string, SqliteStatement>();
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Database.Database,
+    private readonly onClose: () => void = () => {},
+  ) {}
 
   get inTransaction() {
     return this.db.inTransaction;
   }
 
   close() {
+    this.onClose();
     this.db.close();
   }
 
@@ -216,6 +259,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types, options: '-c jit=off' });
   // an idle connection that the server ends must not take the process down
   pool.on('error', () => {});
+  pool.on('connect', nameStatements);
   try {
     await migratePostgres(pool);
   } catch (err) {

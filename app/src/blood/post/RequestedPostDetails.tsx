@@ -26,7 +26,7 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
     <SafeAreaView style={styles.root} testID="request-details">
       <ScrollView contentContainerStyle={{ paddingHorizontal: side, paddingVertical: vs(12) }}>
         <View style={[styles.topRow, { marginBottom: vs(18) }]}>
-          <RedSquareButton testID="details-back" accessibilityLabel={t('blood.back')} onPress={navigation.back} />
+          <RedSquareButton testID="details-back" accessibilityLabel={t('nav.back')} onPress={navigation.back} />
           <RedSquareButton
             testID="details-person"
             accessibilityLabel={t('requestDetails.contactPerson')}

@@ -67,7 +67,7 @@ export const BloodRequestScreen = observer(function BloodRequestScreen() {
           keyboardShouldPersistTaps="handled"
         >
           <View style={{ marginBottom: vs(16), flexDirection: 'row' }}>
-            <RedSquareButton testID="request-back" accessibilityLabel={t('blood.back')} onPress={navigation.back} />
+            <RedSquareButton testID="request-back" accessibilityLabel={t('nav.back')} onPress={navigation.back} />
           </View>
           <FormInput
             testID="request-title"

@@ -18,7 +18,7 @@ export function HospitalListScreen() {
   return (
     <SafeAreaView style={styles.root} testID="hospital-list-screen">
       <View style={[styles.top, { paddingHorizontal: width * 0.04, paddingVertical: vs(10) }]}>
-        <RedSquareButton testID="hospitals-back" accessibilityLabel={t('records.back')} onPress={navigation.back} />
+        <RedSquareButton testID="hospitals-back" accessibilityLabel={t('nav.back')} onPress={navigation.back} />
         <View style={[styles.search, { marginLeft: s(12), borderRadius: s(24), paddingHorizontal: s(12) }]}>
           <AppIcon name="magnify" size={22} color={colors.grey700} />
           <TextInput

@@ -1,5 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
-import { t, type TextKey } from '../../core/texts';
+import { t } from '../../core/texts';
+import { recordsTexts } from '../../texts/en/records';
 import hospital1 from '../../../assets/hospital1.png';
 import hospital2 from '../../../assets/hospital2.png';
 import hospital3 from '../../../assets/hospital3.png';
@@ -10,10 +11,14 @@ export interface Hospital {
   readonly name: string;
   readonly branch: string;
   phone: string;
+  /** The name and branch in English, which the search also finds in either language. */
+  readonly english: string;
 }
 
+type HospitalName = 'hospitals.zaviv' | 'hospitals.osmani' | 'hospitals.square';
+
 /** A hospital whose name and branch are read from the catalogue each time they are shown. */
-function hospital(image: ImageSourcePropType, name: TextKey, phone: string): Hospital {
+function hospital(image: ImageSourcePropType, name: HospitalName, phone: string): Hospital {
   return {
     image,
     get name() {
@@ -23,6 +28,7 @@ function hospital(image: ImageSourcePropType, name: TextKey, phone: string): Hos
       return t('hospitals.branch');
     },
     phone,
+    english: `${recordsTexts[name]} ${recordsTexts['hospitals.branch']}`,
   };
 }
 
@@ -34,13 +40,13 @@ export const HOSPITALS: readonly Hospital[] = [
 ];
 
 /**
- * The rows whose name or branch, as shown, contains `text`, letter case ignored; all of them for
- * an empty text.
+ * The rows whose name or branch, as shown or in English, contains `text`, letter case ignored; all
+ * of them for an empty text.
  */
 export function hospitalsMatching(text: string, hospitals: readonly Hospital[] = HOSPITALS): readonly Hospital[] {
   const wanted = text.trim().toLocaleLowerCase('en-US');
   if (wanted === '') return hospitals;
-  return hospitals.filter(
-    (h) => h.name.toLocaleLowerCase('en-US').includes(wanted) || h.branch.toLocaleLowerCase('en-US').includes(wanted),
+  return hospitals.filter((h) =>
+    [h.name, h.branch, h.english].some((words) => words.toLocaleLowerCase('en-US').includes(wanted)),
   );
 }

@@ -19,7 +19,6 @@ interface Props {
  */
 export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDelete }: Props) {
   const { s, vs, fs } = useScale();
-  const answered = post.answers?.length ?? 0;
   return (
     <Card testID="my-post-card">
       <View style={styles.header}>
@@ -33,9 +32,9 @@ export const MyPostCard = memo(function MyPostCard({ post, index, onUpdate, onDe
         {post.patName}
       </Text>
       <Text style={[styles.line, { fontSize: fs(fontSize.body) }]}>{post.disease}</Text>
-      {answered === 0 ? null : (
+      {post.answersText === undefined ? null : (
         <Text testID="my-post-answers" style={[styles.answers, { fontSize: fs(fontSize.body), marginTop: vs(6) }]}>
-          {t('myPost.answers', { count: answered })}
+          {post.answersText}
         </Text>
       )}
       {post.donors.length > 0 ? (

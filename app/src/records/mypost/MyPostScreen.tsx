@@ -58,7 +58,7 @@ export const MyPostScreen = observer(function MyPostScreen() {
     <SafeAreaView style={styles.root} testID="my-post-screen">
       <ScrollView contentContainerStyle={{ paddingHorizontal: width * 0.05, paddingBottom: vs(24) }}>
         <View style={[styles.header, { marginTop: vs(12) }]}>
-          <RedSquareButton testID="my-post-back" accessibilityLabel={t('records.back')} onPress={navigation.back} />
+          <RedSquareButton testID="my-post-back" accessibilityLabel={t('nav.back')} onPress={navigation.back} />
           <Image
             source={logo}
             style={{ width: s(44), height: s(44), tintColor: colors.primary }}

@@ -164,7 +164,7 @@ function BackButton() {
     <Pressable
       testID="profile-back"
       accessibilityRole="button"
-      accessibilityLabel={t('records.back')}
+      accessibilityLabel={t('nav.back')}
       onPress={navigation.back}
       style={styles.backTouch}
     >

@@ -6,7 +6,6 @@ export const bloodTexts: Record<keyof typeof english, string> = {
   'blood.unknownHospital': 'হাসপাতাল জানা নেই',
   'blood.unknown': 'নাম জানা নেই',
   'blood.notAvailable': 'জানা নেই',
-  'blood.back': 'পেছনে যান',
 
   'blood.untitled': 'শিরোনাম নেই',
   'blood.notSpecified': 'উল্লেখ নেই',
@@ -26,7 +25,7 @@ export const bloodTexts: Record<keyof typeof english, string> = {
   'home.tile.findDoctors': 'ডাক্তার খুঁজুন',
   'home.tile.club': 'থ্যালাসেমিয়া ক্লাব',
   'home.sos': 'জরুরি',
-  'home.sosLabel': 'জরুরি নম্বরে কল করুন',
+  'home.sosLabel': 'জরুরি কল',
   'home.aboutUs': 'আমাদের সম্পর্কে',
   'home.bloodNeeded': 'রক্ত প্রয়োজন',
   'home.requests': 'রক্তের অনুরোধ',
@@ -61,7 +60,7 @@ export const bloodTexts: Record<keyof typeof english, string> = {
 
   'requestDetails.contactPerson': 'যোগাযোগের ব্যক্তি',
   'requestDetails.contact': 'যোগাযোগ: {number} ({name})',
-  'requestDetails.neededBy': 'যেদিন লাগবে: {date}',
+  'requestDetails.neededBy': 'রক্ত লাগবে: {date}',
   'requestDetails.call': 'এখনই কল করুন',
   'requestDetails.related': 'একই রক্তের গ্রুপের অনুরোধ',
   'requestDetails.couldNotLoad': 'অনুরোধটি লোড করা যায়নি।',

@@ -39,7 +39,7 @@ export const shellTexts: Record<keyof typeof english, string> = {
   'dropdown.searchIn': '{label}: খুঁজুন',
   'dropdown.noMatch': '"{query}" এর সাথে কিছু মেলেনি',
 
-  'place.autoDetect': 'আমার লোকেশন নিজে থেকে নিন',
+  'place.autoDetect': 'লোকেশন নিজে থেকে নিন',
   'place.division': 'বিভাগ বেছে নিন',
   'place.district': 'জেলা বেছে নিন',
   'place.divisionFirst': 'আগে বিভাগ বেছে নিন',

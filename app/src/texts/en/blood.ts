@@ -4,7 +4,6 @@ export const bloodTexts = {
   'blood.unknownHospital': 'Unknown Hospital',
   'blood.unknown': 'Unknown',
   'blood.notAvailable': 'N/A',
-  'blood.back': 'Back',
 
   'blood.untitled': 'Untitled',
   'blood.notSpecified': 'Not specified',

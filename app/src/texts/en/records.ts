@@ -2,7 +2,6 @@
 export const recordsTexts = {
   'records.loginFirst': 'You must login first',
   'records.notLoggedIn': 'User not logged in',
-  'records.back': 'Back',
   'records.logo': 'Blood Care logo',
   'records.unknown': 'Unknown',
   'records.unknownHospital': 'Unknown Hospital',
@@ -27,7 +26,6 @@ export const recordsTexts = {
   'myPost.failed': 'Your posts could not be loaded.',
   'myPost.empty': 'No posts yet',
   'myPost.requestedTitle': 'Requested Title',
-  'myPost.answers': '{count, plural, one {# donor answered} other {# donors answered}}',
   'myPost.donors': 'Donors: {names}',
   'myPost.waiting': '{name} (waiting for their confirmation)',
   'myPost.update': 'Update',
