@@ -130,7 +130,8 @@ export async function bengaliLeft(page: Page, data: WrittenData): Promise<ShownT
   expect(new Set(marked.map((m) => m.text)), 'texts marked as another language').toEqual(
     new Set(marked.length ? ['বাংলা'] : []),
   );
-  return unique(own.filter(({ text }) => /[\u0980-\u09FF]/.test(withoutWritten(text, data))));
+  // the taka sign (৳) is written in English too
+  return unique(own.filter(({ text }) => /[\u0980-\u09F1\u09F4-\u09FF]/.test(withoutWritten(text, data))));
 }
 
 function unique(texts: ShownText[]): ShownText[] {

@@ -85,6 +85,10 @@ for (const language of ['en', 'bn'] as const) {
       await tap('side-menu-button');
       await shows('side-menu');
     });
+    // on a small phone the menu's last entries lie below its scroll
+    await state('side-menu-end', null, () =>
+      page.locator('[role=menu]').evaluate((menu) => (menu.scrollTop = menu.scrollHeight)),
+    );
     await state('logout-dialog', null, async () => {
       await tap('side-menu-logout');
       await shows('logout-dialog-confirm');
