@@ -86,9 +86,11 @@ for (const language of ['en', 'bn'] as const) {
       await shows('side-menu');
     });
     // on a small phone the menu's last entries lie below its scroll
-    await state('side-menu-end', null, () =>
-      page.locator('[role=menu]').evaluate((menu) => (menu.scrollTop = menu.scrollHeight)),
-    );
+    await state('side-menu-end', null, async () => {
+      await page.setViewportSize({ width: SIZES[0][0], height: SIZES[0][1] });
+      await untilStill(page);
+      await page.locator('[role=menu]').evaluate((menu) => (menu.scrollTop = menu.scrollHeight));
+    });
     await state('logout-dialog', null, async () => {
       await tap('side-menu-logout');
       await shows('logout-dialog-confirm');
