@@ -264,7 +264,7 @@ export function startPushSender(options: SenderOptions): PushSender {
       }
     } while (again && !stopped);
   };
-  const wake = () => {
+  const start = () => {
     if (stopped) return;
     if (running) {
       again = true;
@@ -272,13 +272,17 @@ export function startPushSender(options: SenderOptions): PushSender {
     }
     running = pass().finally(() => (running = undefined));
   };
-  const timer = setInterval(wake, pollMs);
+  // SQLite answers at once, so a pass started in a request's handler would run its first reads
+  // and writes before that request's answer is written: it starts once the answer is out. On
+  // PostgreSQL a pass only sends its first query, and starting it at once ends it sooner.
+  const wake = onPostgres ? start : () => void setImmediate(start);
+  const timer = setInterval(start, pollMs);
   timer.unref();
 
   return {
     wake,
     async flush() {
-      wake();
+      start();
       while (running) await running;
     },
     async stop() {
