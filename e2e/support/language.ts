@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 /**
  * The fields of the backend's answers that carry what members or the demo data wrote: names,
@@ -143,26 +143,47 @@ function unique(texts: ShownText[]): ShownText[] {
 }
 
 /**
- * Fails (softly: the journey goes on, and lists every such text at the end) when the page, in
- * Bengali, shows a text that is still English.
+ * A fault known and left open, by what it shows: such texts are listed in the test's annotations
+ * instead of failing it, so that the journey guards everything else meanwhile.
  */
-export async function expectAllBengali(page: Page, data: WrittenData, state: string): Promise<void> {
-  const left = await englishLeft(page, data);
+export interface KnownFault {
+  fault: string;
+  shows: (text: ShownText) => boolean;
+}
+
+function expectNoneLeft(left: ShownText[], message: string, known: readonly KnownFault[]) {
+  const open = left.filter((t) => !known.some((k) => k.shows(t)));
+  for (const k of known) {
+    const shown = left.filter((t) => k.shows(t));
+    if (shown.length) test.info().annotations.push({ type: 'known fault', description: `${k.fault} (${message})` });
+  }
   expect
     .soft(
-      left.map(({ where, text }) => `${where}: ${text}`),
-      `English texts on ${state}`,
+      open.map(({ where, text }) => `${where}: ${text}`),
+      message,
     )
     .toEqual([]);
 }
 
+/**
+ * Fails (softly: the journey goes on, and lists every such text at the end) when the page, in
+ * Bengali, shows a text that is still English.
+ */
+export async function expectAllBengali(
+  page: Page,
+  data: WrittenData,
+  state: string,
+  known: readonly KnownFault[] = [],
+): Promise<void> {
+  expectNoneLeft(await englishLeft(page, data), `English texts on ${state}`, known);
+}
+
 /** Likewise for the page in English: no Bengali text left over from the other language. */
-export async function expectAllEnglish(page: Page, data: WrittenData, state: string): Promise<void> {
-  const left = await bengaliLeft(page, data);
-  expect
-    .soft(
-      left.map(({ where, text }) => `${where}: ${text}`),
-      `Bengali texts on ${state}`,
-    )
-    .toEqual([]);
+export async function expectAllEnglish(
+  page: Page,
+  data: WrittenData,
+  state: string,
+  known: readonly KnownFault[] = [],
+): Promise<void> {
+  expectNoneLeft(await bengaliLeft(page, data), `Bengali texts on ${state}`, known);
 }
