@@ -60,7 +60,20 @@ i18n.load('en', compiled('en', startTexts, compileMessage));
 i18n.activate('en');
 
 /** The text of `key` in the chosen language, with `values` put in its placeholders. */
+let noteTextRead = (): void => {};
+
+/**
+ * What the rest of the app's state (MobX, core/mobx.ts) needs to recompute what it derived from
+ * texts when the language changes: a note at every read of a text, digits or date format, and
+ * word of each change of texts.
+ */
+export function watchTexts(onRead: () => void, onChange: () => void): void {
+  noteTextRead = onRead;
+  i18n.on('change', onChange);
+}
+
 export function t(key: TextKey, values?: TextValues): string {
+  noteTextRead();
   if (!values) return i18n._(key);
   const plurals = pluralPlaceholders.get(pluralKey(i18n.locale, key));
   const written: TextValues = {};
@@ -139,9 +152,10 @@ export class LanguageStore extends Store {
       this.bengaliLoaded = true;
       loadBengaliFont();
     }
-    i18n.activate(language);
     this.language = language;
+    // digits and dates follow the language before anything redraws on Lingui's word of it
     setChosenLanguage(language);
+    i18n.activate(language);
     setPageLanguage(language);
     this.changed();
   }
@@ -156,6 +170,7 @@ export const languageStore = new LanguageStore();
 
 /** The locale that formats numbers and dates: Bangladesh's Bengali, or the app's English. */
 export function formatLocale(): string {
+  noteTextRead();
   return chosenLanguage() === 'bn' ? 'bn-BD' : 'en-GB';
 }
 
@@ -167,6 +182,7 @@ const BENGALI_ZERO = 0x09e6;
  */
 export function localDigits(text: string | number): string {
   const written = String(text);
+  noteTextRead();
   if (chosenLanguage() !== 'bn') return written;
   return written.replace(/[0-9]/g, (digit) => String.fromCharCode(BENGALI_ZERO + Number(digit)));
 }

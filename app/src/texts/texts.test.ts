@@ -1,4 +1,6 @@
 import { compileMessage as linguiCompile } from '@lingui/message-utils/compileMessage';
+import { autorun, makeAutoObservable } from 'mobx';
+import '../core/mobx';
 import { compileMessage } from './compile';
 import { firstChoice, LanguageStore, localDigits, t } from '../core/texts';
 import { authTexts as bnAuth } from './bn/auth';
@@ -132,5 +134,25 @@ describe('the chosen language', () => {
       await chooser.choose('en');
     }
     expect(localDigits('10:42')).toBe('10:42');
+  });
+
+  it('computes again what MobX derived from texts', async () => {
+    const bell = makeAutoObservable({
+      count: 0,
+      get label() {
+        return this.count === 0 ? t('login.submit') : t('field.show', { field: this.count });
+      },
+    });
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(bell.label));
+    const chooser = new LanguageStore(prefs(), async () => ({ bengali, loadBengaliFont: () => {} }));
+    try {
+      await chooser.choose('bn');
+      bell.count = 7;
+    } finally {
+      await chooser.choose('en');
+      stop();
+    }
+    expect(seen).toEqual(['Login', 'লগ ইন', '৭ দেখান', 'Show 7']);
   });
 });
