@@ -20,10 +20,6 @@ const KNOWN: KnownFault[] = [
       (where.startsWith('react-native-paper-dates-day-') && /^\d{1,2}$/.test(text)) ||
       (['div', 'button'].includes(where) && /^([\u0980-\u09FF]+ )?\d{4}$/.test(text)),
   },
-  {
-    fault: "the alert bell's label keeps the language it was first drawn in, until a reload",
-    shows: ({ where }) => where === 'home-alerts',
-  },
 ];
 
 /** Every request the page sent to the backend, with the language it asked its answer in. */
@@ -197,7 +193,7 @@ test('a member who reads Bengali: log-in, the feed, a blood request and a bookin
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   for (const tile of ['Add A Post', 'Become A Donor', 'Online Booking', 'Foreign Treatment', 'Find Doctors'])
     await expect(page.getByTestId(`tile-${tile}`)).toContainText(tile);
-  await expectAllEnglish(page, data, 'the home feed', KNOWN);
+  await expectAllEnglish(page, data, 'the home feed');
   await page.reload();
   await expect(page.getByTestId('request-card').first()).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
