@@ -7,7 +7,11 @@ export default async function globalSetup() {
   if (!existsSync(join(REPO_ROOT, 'app/dist/index.html'))) {
     throw new Error('No web build in app/dist: run `npm run build:web` first (npm test does).');
   }
-  const server = await startServer();
+  // the journeys sign up more members from this one address than a real address may in an hour
+  const server = await startServer(undefined, undefined, {
+    SIGNUP_MAX_PER_ADDRESS: '0',
+    SIGNUPS_PER_NETWORK_PER_DAY: '0',
+  });
   writeFileSync(join(REPO_ROOT, 'e2e/test-results-server.json'), JSON.stringify({ logFile: server.logFile }));
   return async () => {
     await server.stop();
