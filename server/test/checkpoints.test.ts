@@ -13,7 +13,8 @@ const opened: Array<{ db: Db; dir: string }> = [];
 afterEach(async () => {
   for (const { db, dir } of opened.splice(0)) {
     await db.destroy();
-    fs.rmSync(dir, { recursive: true, force: true });
+    // the checkpoint thread may still be closing its own connection's files
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 });
   }
 });
 
