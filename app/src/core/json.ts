@@ -6,15 +6,11 @@ export type JsonObject = Record<string, unknown>;
  * shown as its text form; a list or object is not a text and falls back.
  */
 export function textOr(obj: JsonObject | null | undefined, key: string, fallback: string): string {
-  return textAt(obj, key) ?? fallback;
-}
-
-/** The text under `key` as `textOr` reads it; undefined where `textOr` gives its fallback. */
-export function textAt(obj: JsonObject | null | undefined, key: string): string | undefined {
   const value = obj?.[key];
+  if (value === undefined || value === null) return fallback;
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return undefined;
+  return fallback;
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {

@@ -1,8 +1,8 @@
-import { textAt, type JsonObject } from '../core/json';
+import type { JsonObject } from '../core/json';
 import { chosenLanguage } from '../core/chosenLanguage';
 import { t, type TextKey } from '../core/texts';
 import { imageOf } from './doctor';
-import { fallbackTexts } from './fallbackTexts';
+import { fallbackTexts, textAt } from './fallbackTexts';
 
 /** One of the member's appointments as its card shows it. */
 export interface Appointment {

@@ -1,8 +1,8 @@
 import { DONORS_FOR } from '@blood-care/common/compatibility';
 import { isBloodGroup } from '@blood-care/common/bloodGroups';
-import { textAt, textOr, type JsonObject } from '../core/json';
+import { textOr, type JsonObject } from '../core/json';
 import { t, type TextKey } from '../core/texts';
-import { fallbackTexts } from './fallbackTexts';
+import { fallbackTexts, textAt } from './fallbackTexts';
 
 /** A donor's answer to a request that alerted them: none yet, "yes" or "no". */
 export type AlertAnswer = '' | 'yes' | 'no';

@@ -1,6 +1,6 @@
-import { textAt, textOr, type JsonObject } from '../core/json';
+import { textOr, type JsonObject } from '../core/json';
 import { localDigits, t } from '../core/texts';
-import { fallbackTexts } from './fallbackTexts';
+import { fallbackTexts, textAt } from './fallbackTexts';
 
 /** A doctor of the search as its card shows it. */
 export interface FoundDoctor {

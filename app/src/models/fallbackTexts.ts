@@ -1,3 +1,4 @@
+import type { JsonObject } from '../core/json';
 import { t, type TextKey } from '../core/texts';
 
 /**
@@ -19,4 +20,15 @@ export function fallbackTexts<F extends string>(
     );
   }
   return texts;
+}
+
+/**
+ * The text under `key` as `textOr` reads it (a number or a boolean as its text); undefined where
+ * `textOr` gives its fallback.
+ */
+export function textAt(json: JsonObject, key: string): string | undefined {
+  const value = json[key];
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : undefined;
 }
