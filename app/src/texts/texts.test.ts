@@ -11,9 +11,11 @@ import { englishAreas, type Area } from './en/app';
 type Texts = Record<string, string>;
 
 // Each area's English texts beside its Bengali ones.
-const catalogues = (Object.keys(englishAreas) as Area[]).map(
-  (area): [name: Area, english: Texts, bengali: Texts] => [area, englishAreas[area], bengaliAreas[area]],
-);
+const catalogues = (Object.keys(englishAreas) as Area[]).map((area): [name: Area, english: Texts, bengali: Texts] => [
+  area,
+  englishAreas[area],
+  bengaliAreas[area],
+]);
 
 const english: Texts = Object.assign({}, ...catalogues.map(([, en]) => en));
 

@@ -1,5 +1,4 @@
-import type { Catalogue } from '../../core/texts';
-import type { Area, EnglishAreas } from '../en/app';
+import type { Area, EnglishAreas, KeyOf } from '../en/app';
 import { authTexts } from './auth';
 import { bloodTexts } from './blood';
 import { doctorsTexts } from './doctors';
@@ -23,4 +22,4 @@ export const bengaliAreas: { [A in Area]: Record<keyof EnglishAreas[A], string> 
 };
 
 /** The whole Bengali catalogue, loaded only when Bengali is chosen. */
-export const bengali = Object.assign({}, ...Object.values(bengaliAreas)) as Catalogue;
+export const bengali = Object.assign({}, ...Object.values(bengaliAreas)) as Record<KeyOf<Area>, string>;

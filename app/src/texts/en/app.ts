@@ -24,8 +24,9 @@ export const englishAreas = {
 
 export type EnglishAreas = typeof englishAreas;
 export type Area = keyof EnglishAreas;
-type LaterArea = Exclude<Area, 'start'>;
-export type AppTexts = Record<{ [A in LaterArea]: keyof EnglishAreas[A] }[LaterArea], string>;
+/** The keys of the texts of `areas`. */
+export type KeyOf<Of extends Area> = { [A in Of]: keyof EnglishAreas[A] }[Of];
+export type AppTexts = Record<KeyOf<Exclude<Area, 'start'>>, string>;
 
 /** The English texts beyond the first screen, loaded with the rest of the app. */
 export const appTexts = Object.assign(
