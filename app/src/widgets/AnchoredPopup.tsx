@@ -140,7 +140,6 @@ function MoreBelow() {
     <View
       testID="popup-more-below"
       style={styles.moreBelow}
-      pointerEvents="none"
       aria-hidden
       importantForAccessibility="no-hide-descendants"
     >
@@ -195,7 +194,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg },
-  moreBelow: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  moreBelow: { position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
   fadeStep: { height: 7, backgroundColor: colors.white },
   moreBelowIcon: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   pressed: { backgroundColor: colors.pressed },
