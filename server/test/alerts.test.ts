@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findDistrict } from '@blood-care/common';
-import { rows, signUpAndLogIn, snapshot, sql, startTestServer, type Session, type TestServer } from './helpers';
+import {
+  callAs,
+  postBloodRequest,
+  rows,
+  signUpAndLogIn,
+  snapshot,
+  sql,
+  startTestServer,
+  type Session,
+  type TestServer,
+} from './helpers';
 
 const NOW = Date.parse('2026-06-01T06:00:00Z');
 const HOUR = 3_600_000;
@@ -27,8 +37,7 @@ async function world(env: Record<string, string> = {}): Promise<World> {
   return w;
 }
 
-const call = (w: World, who: Session, url: string, payload?: object) =>
-  w.server.app.inject({ method: payload ? 'POST' : 'GET', url, headers: who.auth, payload }).then((r) => r.json());
+const call = (w: World, who: Session, url: string, payload?: object) => callAs(w.server.app, who, url, payload);
 
 interface DonorSetup {
   name: string;
@@ -51,20 +60,11 @@ async function donor(w: World, setup: DonorSetup): Promise<Session> {
   return member;
 }
 
-async function post(w: World, group: string, where: { district?: string; at?: typeof PLACE } = { district: 'Dhaka' }) {
-  const reply = await call(w, w.poster, '/request_blood.php', {
-    title: 'Need blood',
-    disease: 'Surgery',
-    hospital: 'Dhaka Medical',
-    blood_group: group,
-    date: '2026-06-10',
-    pat_name: 'Rina',
+const post = (w: World, group: string, where: { district?: string; at?: typeof PLACE } = { district: 'Dhaka' }) =>
+  postBloodRequest(w.server.app, w.poster, group, {
     ...(where.at ? { latitude: String(where.at.latitude), longitude: String(where.at.longitude) } : {}),
     ...(where.district ? { district: where.district } : {}),
   });
-  expect(reply.status).toBe('success');
-  return reply.id as number;
-}
 
 /** The names of the donors alerted for `requestId`, nearest first as stored. */
 async function alerted(w: World, requestId: number): Promise<string[]> {
@@ -488,7 +488,7 @@ describe('alerts, answers and confirmed donations', () => {
     const shown = {
       id: requestId,
       title: 'Need blood',
-      pat_name: 'Rina',
+      pat_name: 'Rina Begum',
       blood_group: 'O+',
       hospital: 'Dhaka Medical',
       needed_by: '2026-06-10',
