@@ -38,6 +38,12 @@ export const navigationRef = createNavigationContainerRef<StackParams>();
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
 
+/**
+ * Opens a request that waits for a log-in, once the move under way (the log-in's new stack) has
+ * reached the browser's history: opened in the middle of it, Back from the request would leave the app.
+ */
+const openWaitingRequest = () => void setTimeout(() => waitingRequest.openNow(), 0);
+
 /** Sends whoever reaches a signed-in screen without a session (Back or Forward after log-out) to the login screen. */
 function LeaveForLogin() {
   useEffect(() => navigation.replaceAllNamed('/login'), []);
@@ -113,14 +119,14 @@ export function MyApp({ initialRoutes, address }: Props) {
       reset: (routes) => navigationRef.isReady() && navigationRef.dispatch(CommonActions.reset(stateOf(routes))),
     });
     // the stack may have been ready before it was attached here
-    waitingRequest.openNow();
+    openWaitingRequest();
     return detach;
   }, []);
   // a log-in, or a signed-in start: the backend learns where this device takes alerts, and a
   // request a tapped alert asked for meanwhile opens
   const sessionMayHaveBegun = () => {
     void alertsPush.sessionShown();
-    waitingRequest.openNow();
+    openWaitingRequest();
   };
   return (
     <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
