@@ -111,16 +111,22 @@ async function workerOf(context: BrowserContext, page: Page) {
   return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
 }
 
-/** The worker shows an alert of `requestId` and the member taps it. */
-async function tapAlert(context: BrowserContext, page: Page, requestId: number) {
+/**
+ * The member taps the alert the worker shows (one of `requestId`, shown here, when given; else the
+ * one a push showed).
+ */
+async function tapAlert(context: BrowserContext, page: Page, requestId?: number) {
   const worker = await workerOf(context, page);
   await worker.evaluate(async (id) => {
+    // the worker's own globals, which the page's types do not name
     const scope = self as unknown as {
       registration: ServiceWorkerRegistration;
       NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
       dispatchEvent(event: Event): boolean;
     };
-    await scope.registration.showNotification('O+ blood needed 1 km from you', { data: { request_id: id } });
+    if (id !== undefined) {
+      await scope.registration.showNotification('O+ blood needed 1 km from you', { data: { request_id: id } });
+    }
     const [shown] = await scope.registration.getNotifications();
     scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
   }, requestId);
@@ -215,17 +221,7 @@ test('a donor allows alerts at registration; a nearby request reaches the browse
     .toEqual([{ title: 'O+ blood needed 1 km from you', body: 'Dhaka Medical College Hospital' }]);
 
   // a tap on it: the open app goes to the request's details
-  const [worker] = context.serviceWorkers();
-  await worker.evaluate(async () => {
-    // the worker's own globals, which the page's types do not name
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-      dispatchEvent(event: Event): boolean;
-    };
-    const [shown] = await scope.registration.getNotifications();
-    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
-  });
+  await tapAlert(context, page);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { toldByWorker: unknown[] }).toldByWorker))
     .toEqual([{ type: 'alert-opened', request_id: requestId }]);
