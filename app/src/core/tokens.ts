@@ -105,3 +105,20 @@ export const space = {
   xl: 20,
   xxl: 24,
 } as const;
+
+/**
+ * The shape of a segmented choice, the login's "Log In" / "Sign Up" and the language choice: each
+ * option a rounded red outline, filled red with a white label when it is the one chosen.
+ */
+export const segment = {
+  option: {
+    borderColor: colors.primary,
+    borderRadius: radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  chosen: { backgroundColor: colors.primary },
+  label: { fontWeight: '600' },
+  chosenLabel: { color: colors.white },
+} as const;

@@ -1,6 +1,7 @@
 import { presentText, type JsonObject } from '../core/json';
 import { localDigits, t } from '../core/texts';
 import { alertAnswerOf, type AlertAnswer } from './bloodRequest';
+import { fallbackTexts } from './fallbackTexts';
 
 /** One request that asked the member for blood, as the "Alerts" screen lists it. */
 export interface Alert {
@@ -27,15 +28,14 @@ function idOf(json: JsonObject, key: string): string {
 /** An entry of "/my_alerts.php"; an entry without its ids fails the load (it could not be opened). */
 export function alertOf(json: JsonObject): Alert {
   const distance = json.distance_km;
-  return {
+  return Object.assign(fallbackTexts({ hospital: [presentText(json, 'hospital', WHAT), 'blood.unknownHospital'] }), {
     id: idOf(json, 'id'),
     requestId: idOf(json, 'request_id'),
     bloodGroup: presentText(json, 'blood_group', WHAT) ?? '-',
-    hospital: presentText(json, 'hospital', WHAT) ?? t('blood.unknownHospital'),
     distanceKm: typeof distance === 'number' && Number.isFinite(distance) ? distance : undefined,
     createdAt: typeof json.created_at === 'string' ? json.created_at : '',
     answer: alertAnswerOf(json.answer) ?? '',
-  };
+  });
 }
 
 /** "A+ blood needed 2.5 km from you" (without a distance: "A+ blood needed near you"). */

@@ -1,7 +1,8 @@
-import { textOr, type JsonObject } from '../core/json';
+import type { JsonObject } from '../core/json';
 import { chosenLanguage } from '../core/chosenLanguage';
 import { t, type TextKey } from '../core/texts';
 import { imageOf } from './doctor';
+import { fallbackTexts, textAt } from './fallbackTexts';
 
 /** One of the member's appointments as its card shows it. */
 export interface Appointment {
@@ -22,17 +23,20 @@ export type StatusTone = 'green' | 'orange' | 'red' | 'grey';
 
 export function appointmentOf(json: JsonObject): Appointment {
   const id = typeof json.id === 'string' && /^\d{1,15}$/.test(json.id) ? Number(json.id) : json.id;
-  const notGiven = t('appointments.notGiven');
-  return {
-    id: typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : undefined,
-    name: textOr(json, 'name', notGiven),
-    specialization: textOr(json, 'specialization', notGiven),
-    date: textOr(json, 'date', notGiven),
-    startTime: textOr(json, 'start_time', notGiven),
-    status: textOr(json, 'status', t('appointments.unknownStatus')),
-    imagePath: imageOf(json, 'pro_path'),
-    meetLink: typeof json.meet_link === 'string' ? json.meet_link : '',
-  };
+  return Object.assign(
+    fallbackTexts({
+      name: [textAt(json, 'name'), 'appointments.notGiven'],
+      specialization: [textAt(json, 'specialization'), 'appointments.notGiven'],
+      date: [textAt(json, 'date'), 'appointments.notGiven'],
+      startTime: [textAt(json, 'start_time'), 'appointments.notGiven'],
+      status: [textAt(json, 'status'), 'appointments.unknownStatus'],
+    }),
+    {
+      id: typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : undefined,
+      imagePath: imageOf(json, 'pro_path'),
+      meetLink: typeof json.meet_link === 'string' ? json.meet_link : '',
+    },
+  );
 }
 
 const TONES = new Map<string, StatusTone>([

@@ -2,6 +2,7 @@ import { DONORS_FOR } from '@blood-care/common/compatibility';
 import { isBloodGroup } from '@blood-care/common/bloodGroups';
 import { textOr, type JsonObject } from '../core/json';
 import { t, type TextKey } from '../core/texts';
+import { fallbackTexts, textAt } from './fallbackTexts';
 
 /** A donor's answer to a request that alerted them: none yet, "yes" or "no". */
 export type AlertAnswer = '' | 'yes' | 'no';
@@ -10,7 +11,7 @@ export function alertAnswerOf(value: unknown): AlertAnswer | undefined {
   return value === '' || value === 'yes' || value === 'no' ? value : undefined;
 }
 
-/** One blood request of the feed as the screens show it, with the fallback texts applied. */
+/** One blood request of the feed as the screens show it, with the fallback texts applied (`fallbackTexts`). */
 export interface BloodRequest {
   /** The backend's id as text; empty when the object has none. */
   id: string;
@@ -35,20 +36,25 @@ export interface BloodRequest {
 export const RELATED_LIMIT = 5;
 
 export function bloodRequestOf(json: JsonObject): BloodRequest {
-  return {
-    id: textOr(json, 'id', ''),
-    title: textOr(json, 'title', t('blood.untitled')),
-    patientName: textOr(json, 'pat_name', t('blood.unknown')),
-    disease: textOr(json, 'disease', t('blood.notSpecified')),
-    bloodGroup: textOr(json, 'blood_group', '-'),
-    group: typeof json.blood_group === 'string' ? json.blood_group : undefined,
-    statusLabel: textOr(json, 'status', t('blood.details')),
-    hospital: textOr(json, 'hospital', t('blood.unknownHospital')),
-    contactNumber: textOr(json, 'contact_number', t('blood.notAvailable')),
-    contactName: textOr(json, 'contact_name', t('blood.notAvailable')),
-    neededBy: textOr(json, 'needed_by', t('blood.notSpecified')),
-    ...(alertAnswerOf(json.answer) === undefined ? {} : { answer: alertAnswerOf(json.answer) }),
-  };
+  const answer = alertAnswerOf(json.answer);
+  return Object.assign(
+    fallbackTexts({
+      title: [textAt(json, 'title'), 'blood.untitled'],
+      patientName: [textAt(json, 'pat_name'), 'blood.unknown'],
+      disease: [textAt(json, 'disease'), 'blood.notSpecified'],
+      statusLabel: [textAt(json, 'status'), 'blood.details'],
+      hospital: [textAt(json, 'hospital'), 'blood.unknownHospital'],
+      contactNumber: [textAt(json, 'contact_number'), 'blood.notAvailable'],
+      contactName: [textAt(json, 'contact_name'), 'blood.notAvailable'],
+      neededBy: [textAt(json, 'needed_by'), 'blood.notSpecified'],
+    }),
+    {
+      id: textOr(json, 'id', ''),
+      bloodGroup: textOr(json, 'blood_group', '-'),
+      group: typeof json.blood_group === 'string' ? json.blood_group : undefined,
+      ...(answer === undefined ? {} : { answer }),
+    },
+  );
 }
 
 /** The reference backend's own statuses: written in the chosen language; any other as it came. */

@@ -1,5 +1,6 @@
 import { textOr, type JsonObject } from '../core/json';
 import { localDigits, t } from '../core/texts';
+import { fallbackTexts, textAt } from './fallbackTexts';
 
 /** A doctor of the search as its card shows it. */
 export interface FoundDoctor {
@@ -66,32 +67,39 @@ export function distanceLine(km: number): string {
 }
 
 export function foundDoctorOf(json: JsonObject): FoundDoctor {
-  return {
-    id: textOr(json, 'id', ''),
-    name: textOr(json, 'name', t('doctors.found.noName')),
-    phone: textOr(json, 'phone', t('doctors.found.noPhone')),
-    address: textOr(json, 'address', ''),
-    imagePath: imageOf(json, 'img_path'),
-    distanceKm: numberOf(json.distance_km),
-  };
+  return Object.assign(
+    fallbackTexts({
+      name: [textAt(json, 'name'), 'doctors.found.noName'],
+      phone: [textAt(json, 'phone'), 'doctors.found.noPhone'],
+    }),
+    {
+      id: textOr(json, 'id', ''),
+      address: textOr(json, 'address', ''),
+      imagePath: imageOf(json, 'img_path'),
+      distanceKm: numberOf(json.distance_km),
+    },
+  );
 }
 
 export function onlineDoctorOf(json: JsonObject): OnlineDoctor {
-  const notGiven = t('doctors.online.notGiven');
-  return {
-    id: textOr(json, 'id', ''),
-    doctorNumber: integerOf(json.id) ?? 0,
-    name: textOr(json, 'name', notGiven),
-    bookingName: typeof json.name === 'string' ? json.name : t('doctors.online.bookingName'),
-    specialization: textOr(json, 'specialization', notGiven),
-    education: textOr(json, 'education', ''),
-    educationDetail: textOr(json, 'education', notGiven),
-    experience: textOr(json, 'experience', '0'),
-    fee: textOr(json, 'fee', '0'),
-    address: textOr(json, 'address', notGiven),
-    bio: textOr(json, 'bio', t('doctors.online.noBio')),
-    imagePath: imageOf(json, 'pro_path'),
-  };
+  return Object.assign(
+    fallbackTexts({
+      name: [textAt(json, 'name'), 'doctors.online.notGiven'],
+      bookingName: [typeof json.name === 'string' ? json.name : undefined, 'doctors.online.bookingName'],
+      specialization: [textAt(json, 'specialization'), 'doctors.online.notGiven'],
+      educationDetail: [textAt(json, 'education'), 'doctors.online.notGiven'],
+      address: [textAt(json, 'address'), 'doctors.online.notGiven'],
+      bio: [textAt(json, 'bio'), 'doctors.online.noBio'],
+    }),
+    {
+      id: textOr(json, 'id', ''),
+      doctorNumber: integerOf(json.id) ?? 0,
+      education: textOr(json, 'education', ''),
+      experience: textOr(json, 'experience', '0'),
+      fee: textOr(json, 'fee', '0'),
+      imagePath: imageOf(json, 'pro_path'),
+    },
+  );
 }
 
 /** The list key of a doctor: its id, when it has one. */

@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject } from '../core/json';
 import { t } from '../core/texts';
+import { fallbackTexts } from './fallbackTexts';
 
 /** A present value as text: a number becomes its decimal text; null or missing gives the fallback. */
 function textOf(json: JsonObject, key: string, fallback: string): string;
@@ -16,11 +17,10 @@ function textOf(json: JsonObject, key: string, fallback: string | undefined): st
 export class Post {
   constructor(
     readonly id: string,
-    readonly hospital: string,
-    readonly patName: string,
-    readonly disease: string,
-    readonly bloodGroup: string,
-    readonly title: string,
+    /** What the answer sent of the post's texts; each one it left out reads as its fallback text. */
+    private readonly sent: Readonly<
+      Record<'hospital' | 'patName' | 'disease' | 'bloodGroup' | 'title', string | undefined>
+    >,
     readonly donorName: string | undefined,
     /** A donor was recorded for it on this device. */
     readonly isUpdated: boolean,
@@ -36,6 +36,26 @@ export class Post {
     /** The recorded donors whose donation still waits for their word. */
     readonly unconfirmed: readonly string[] = [],
   ) {}
+
+  get hospital(): string {
+    return this.sent.hospital ?? t('blood.unknownHospital');
+  }
+
+  get patName(): string {
+    return this.sent.patName ?? t('blood.unknown');
+  }
+
+  get disease(): string {
+    return this.sent.disease ?? t('blood.notAvailable');
+  }
+
+  get bloodGroup(): string {
+    return this.sent.bloodGroup ?? t('blood.notAvailable');
+  }
+
+  get title(): string {
+    return this.sent.title ?? t('blood.postNoTitle');
+  }
 
   /** "1 donor answered", "3 donors answered"; none before anyone answered. */
   get answersText(): string | undefined {
@@ -62,11 +82,13 @@ export class Post {
     const listed = donorListOf(json.donors);
     return new Post(
       id,
-      textOf(json, 'hospital', t('blood.unknownHospital')),
-      textOf(json, 'pat_name', t('blood.unknown')),
-      textOf(json, 'disease', t('blood.notAvailable')),
-      textOf(json, 'blood_group', t('blood.notAvailable')),
-      textOf(json, 'title', t('blood.postNoTitle')),
+      {
+        hospital: textOf(json, 'hospital', undefined),
+        patName: textOf(json, 'pat_name', undefined),
+        disease: textOf(json, 'disease', undefined),
+        bloodGroup: textOf(json, 'blood_group', undefined),
+        title: textOf(json, 'title', undefined),
+      },
       donorName,
       false,
       listed?.map((d) => d.name) ?? (donorName === undefined ? [] : [donorName]),
@@ -89,11 +111,7 @@ export class Post {
       donorName === undefined || this.donors.includes(donorName) ? this.donors : [...this.donors, donorName];
     return new Post(
       this.id,
-      this.hospital,
-      this.patName,
-      this.disease,
-      this.bloodGroup,
-      this.title,
+      this.sent,
       donorName ?? this.donorName,
       true,
       donors,
@@ -137,7 +155,12 @@ function answerersOf(value: unknown): Answerer[] | undefined {
     if (!isJsonObject(entry)) return [];
     const userId = textOf(entry, 'user_id', undefined);
     if (userId === undefined || userId === '') return [];
-    return [{ userId, name: textOf(entry, 'name', t('blood.unknown')), phone: textOf(entry, 'phone', '') }];
+    return [
+      Object.assign(fallbackTexts({ name: [textOf(entry, 'name', undefined), 'blood.unknown'] }), {
+        userId,
+        phone: textOf(entry, 'phone', ''),
+      }),
+    ];
   });
 }
 
@@ -149,9 +172,8 @@ export interface UserRecord {
 }
 
 export function userRecordOf(json: JsonObject): UserRecord {
-  return {
+  return Object.assign(fallbackTexts({ name: [textOf(json, 'name', undefined), 'blood.unknown'] }), {
     id: textOf(json, 'id', ''),
-    name: textOf(json, 'name', t('blood.unknown')),
     phone: textOf(json, 'phone', ''),
-  };
+  });
 }

@@ -1,36 +1,21 @@
 import { compileMessage as linguiCompile } from '@lingui/message-utils/compileMessage';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { autorun, makeAutoObservable } from 'mobx';
 import '../core/mobx';
 import { compileMessage } from './compile';
 import { firstChoice, LanguageStore, localDigits, t } from '../core/texts';
-import { authTexts as bnAuth } from './bn/auth';
-import { bloodTexts as bnBlood } from './bn/blood';
-import { doctorsTexts as bnDoctors } from './bn/doctors';
-import { noticesTexts as bnNotices } from './bn/notices';
-import { bengali } from './bn/index';
-import { recordsTexts as bnRecords } from './bn/records';
-import { shellTexts as bnShell } from './bn/shell';
-import { startTexts as bnStart } from './bn/start';
-import { authTexts } from './en/auth';
-import { bloodTexts } from './en/blood';
-import { doctorsTexts } from './en/doctors';
-import { noticesTexts } from './en/notices';
-import { recordsTexts } from './en/records';
-import { shellTexts } from './en/shell';
-import { startTexts } from './en/start';
+import { bengali, bengaliAreas } from './bn/index';
+import { englishAreas, type Area } from './en/app';
 
 type Texts = Record<string, string>;
 
-// Each English catalogue file beside its Bengali one and the English texts recorded for it.
-const catalogues: [name: string, english: Texts, bengali: Texts][] = [
-  ['start', startTexts, bnStart],
-  ['auth', authTexts, bnAuth],
-  ['blood', bloodTexts, bnBlood],
-  ['doctors', doctorsTexts, bnDoctors],
-  ['notices', noticesTexts, bnNotices],
-  ['records', recordsTexts, bnRecords],
-  ['shell', shellTexts, bnShell],
-];
+// Each area's English texts beside its Bengali ones.
+const catalogues = (Object.keys(englishAreas) as Area[]).map((area): [name: Area, english: Texts, bengali: Texts] => [
+  area,
+  englishAreas[area],
+  bengaliAreas[area],
+]);
 
 const english: Texts = Object.assign({}, ...catalogues.map(([, en]) => en));
 
@@ -58,6 +43,20 @@ describe('the catalogues', () => {
       ([key, text]) => !SAME_IN_BENGALI.has(key) && !/[\u0980-\u09ff]/.test(text),
     );
     expect(notBengali).toEqual([]);
+  });
+
+  it('has a file of each language and a recording for every area of the list, and none beside them', () => {
+    const areasIn = (folder: string, end: string) =>
+      readdirSync(join(__dirname, folder))
+        .filter((file) => file.endsWith(end) && !['app.ts', 'index.ts'].includes(file))
+        .map((file) => file.slice(0, -end.length))
+        .sort();
+    const areas = catalogues.map(([area]) => area).sort();
+    expect([areasIn('en', '.ts'), areasIn('bn', '.ts'), areasIn('../../test/english-texts', '.json')]).toEqual([
+      areas,
+      areas,
+      areas,
+    ]);
   });
 
   it('gives no key twice across the English files', () => {

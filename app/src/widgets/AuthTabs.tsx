@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScale } from '../core/scale';
-import { colors, fontSize, radius, space } from '../core/tokens';
+import { colors, fontSize, segment, space } from '../core/tokens';
 import { t } from '../core/texts';
 
 type Tab = 'login' | 'signup';
@@ -27,9 +27,11 @@ export function AuthTabs({
         accessibilityRole="tab"
         accessibilityState={{ selected: active }}
         onPress={active ? undefined : onPress}
-        style={[styles.tab, { height: vs(42) }, active && styles.active]}
+        style={[segment.option, styles.tab, { height: vs(42) }, active && segment.chosen]}
       >
-        <Text style={[styles.label, { fontSize: fs(fontSize.md) }, active && styles.activeLabel]}>{label}</Text>
+        <Text style={[segment.label, styles.label, { fontSize: fs(fontSize.md) }, active && segment.chosenLabel]}>
+          {label}
+        </Text>
       </Pressable>
     );
   };
@@ -43,16 +45,6 @@ export function AuthTabs({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: space.md },
-  tab: {
-    flex: 1,
-    borderWidth: 1.5,
-    borderColor: colors.primary,
-    borderRadius: radius.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
-  active: { backgroundColor: colors.primary },
-  label: { color: colors.black, fontWeight: '600' },
-  activeLabel: { color: colors.white },
+  tab: { flex: 1, borderWidth: 1.5 },
+  label: { color: colors.black },
 });

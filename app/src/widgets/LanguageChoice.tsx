@@ -3,7 +3,7 @@ import { notify } from '../core/notices';
 import { useScale } from '../core/scale';
 import { useStore } from '../core/store';
 import { LANGUAGES, languageStore, t, type Language } from '../core/texts';
-import { colors, fontSize, radius, space } from '../core/tokens';
+import { colors, fontSize, segment, space } from '../core/tokens';
 import { MIN_TOUCH } from './touchArea';
 
 /**
@@ -44,9 +44,11 @@ export function LanguageChoice({
             // the name is in its own language whatever the page's
             {...({ lang: code } as object)}
             onPress={() => choose(code)}
-            style={[styles.option, chosen && styles.chosen]}
+            style={[segment.option, styles.option, chosen && segment.chosen]}
           >
-            <Text style={[styles.label, { fontSize: fs(fontSize.sm) }, chosen && styles.chosenLabel]}>{name}</Text>
+            <Text style={[segment.label, styles.label, { fontSize: fs(fontSize.sm) }, chosen && segment.chosenLabel]}>
+              {name}
+            </Text>
           </Pressable>
         );
       })}
@@ -56,18 +58,6 @@ export function LanguageChoice({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', gap: space.sm },
-  option: {
-    minHeight: MIN_TOUCH,
-    minWidth: 88,
-    paddingHorizontal: space.md,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
-  chosen: { backgroundColor: colors.primary },
-  label: { color: colors.primary, fontWeight: '600' },
-  chosenLabel: { color: colors.white },
+  option: { minHeight: MIN_TOUCH, minWidth: 88, paddingHorizontal: space.md, borderWidth: 1 },
+  label: { color: colors.primary },
 });

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/json';
 import { bloodRequestOf } from '../../models/bloodRequest';
 import { renderHome } from '../../../test/renderHome';
+import { chooseLanguage } from '../../../test/chooseLanguage';
 import { renderScreen } from '../../../test/renderScreen';
+import { HomeScreen } from './HomeScreen';
 import { RequestCard } from './RequestCard';
 import { SLIDER_HEIGHT } from './sliderSize';
 
@@ -44,6 +46,21 @@ describe('the feed', () => {
     expect(screen.getByText('Details')).toBeTruthy();
     expect(screen.getByText('7')).toBeTruthy();
     expect(screen.getByText('Pending')).toBeTruthy();
+  });
+
+  it('a feed on show follows a change of language: its fallbacks read in the language chosen', async () => {
+    await renderHome([{ title: 'Blood for surgery' }]);
+    expect(screen.getByText('Unknown')).toBeTruthy();
+    try {
+      await chooseLanguage('bn');
+      // the app draws every screen afresh on a change of language; the feed it holds is not loaded again
+      await renderScreen(<HomeScreen />);
+      expect(screen.getByText('নাম জানা নেই')).toBeTruthy();
+      expect(screen.getAllByText('উল্লেখ নেই')).toHaveLength(1);
+      expect(screen.getByText('Blood for surgery')).toBeTruthy();
+    } finally {
+      await chooseLanguage('en');
+    }
   });
 
   it('any button label opens the details with the whole request, its id and its same-group neighbours', async () => {

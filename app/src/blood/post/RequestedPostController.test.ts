@@ -1,6 +1,7 @@
 import { ApiException } from '../../api/send';
 import type { JsonObject } from '../../core/json';
 import { bloodRequestOf } from '../../models/bloodRequest';
+import { chooseLanguage } from '../../../test/chooseLanguage';
 import { FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
 import { AlertChanges } from '../alerts/alertChanges';
 import { RequestedPostController, type RequestedPostParams } from './RequestedPostController';
@@ -61,6 +62,17 @@ describe('opening a request', () => {
       found({ blood_group: group }),
     );
     expect(c.canReceiveFrom).toBe(text);
+  });
+
+  it('shows what the feed handed over with its fallbacks in the language chosen since', async () => {
+    const { c } = await setUp({ request: bloodRequestOf({ title: 'Blood for surgery' }) }, found());
+    expect([c.title, c.hospital, c.contactNumber]).toEqual(['Blood for surgery', 'Unknown Hospital', 'N/A']);
+    try {
+      await chooseLanguage('bn');
+      expect([c.title, c.hospital, c.contactNumber]).toEqual(['Blood for surgery', 'হাসপাতাল জানা নেই', 'জানা নেই']);
+    } finally {
+      await chooseLanguage('en');
+    }
   });
 
   it('by its id alone loads it, and offers the answers when it alerted the member', async () => {

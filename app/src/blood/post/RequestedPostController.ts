@@ -54,14 +54,8 @@ export interface RequestedPostParams {
  */
 export class RequestedPostController {
   requestId = '';
-  title = '';
-  hospital = '';
-  patientName = '';
-  disease = '';
-  bloodGroup = '';
-  contactNumber = '';
-  contactName = '';
-  neededBy = '';
+  /** The request on show; its texts (its fallbacks in the chosen language) are read from it. */
+  private request: BloodRequest | undefined = undefined;
   relatedRequests: readonly BloodRequest[] = [];
   /** The member's answer while the request alerted them; undefined offers no answer. */
   answer: AlertAnswer | undefined = undefined;
@@ -87,25 +81,50 @@ export class RequestedPostController {
     this.requestId = id ?? request?.id ?? '';
     // opened with nothing at all, the screen stands with its texts empty
     if (this.requestId === '') this.shown = true;
-    makeAutoObservable<this, 'deps'>(
+    makeAutoObservable<this, 'deps' | 'request'>(
       this,
-      { deps: false, started: false, relatedRequests: observableRef },
+      { deps: false, started: false, relatedRequests: observableRef, request: observableRef },
       { autoBind: true },
     );
     this.started = this.deps.loadAtStart && this.requestId !== '' ? this.load() : Promise.resolve();
   }
 
   private fill(request: BloodRequest): void {
-    this.title = request.title;
-    this.hospital = request.hospital;
-    this.patientName = request.patientName;
-    this.disease = request.disease;
-    this.bloodGroup = request.bloodGroup;
-    this.contactNumber = request.contactNumber;
-    this.contactName = request.contactName;
-    this.neededBy = request.neededBy;
+    this.request = request;
     if (request.answer !== undefined) this.answer = request.answer;
     this.shown = true;
+  }
+
+  get title(): string {
+    return this.request?.title ?? '';
+  }
+
+  get hospital(): string {
+    return this.request?.hospital ?? '';
+  }
+
+  get patientName(): string {
+    return this.request?.patientName ?? '';
+  }
+
+  get disease(): string {
+    return this.request?.disease ?? '';
+  }
+
+  get bloodGroup(): string {
+    return this.request?.bloodGroup ?? '';
+  }
+
+  get contactNumber(): string {
+    return this.request?.contactNumber ?? '';
+  }
+
+  get contactName(): string {
+    return this.request?.contactName ?? '';
+  }
+
+  get neededBy(): string {
+    return this.request?.neededBy ?? '';
   }
 
   /** "Can receive from: …" under the blood group; none for a group the app does not know. */

@@ -1,9 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FakeDialer, FakePictures } from '../../../test/fakeDevices';
-import { FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
-import { provide, renderScreen } from '../../../test/renderScreen';
-import { ProfileController } from './ProfileController';
-import { ProfileScreen } from './ProfileScreen';
+import { FakePictures } from '../../../test/fakeDevices';
+import { renderProfile } from '../../../test/renderProfile';
 import { colors } from '../../core/tokens';
 
 const mockPush = jest.fn();
@@ -11,30 +8,6 @@ jest.mock('../../core/navigation', () => ({
   ...jest.requireActual('../../core/navigation'),
   navigation: { push: (...args: unknown[]) => mockPush(...args), back: jest.fn() },
 }));
-
-async function renderProfile(pictures = new FakePictures()) {
-  const { session } = await memorySession({ token: 'tok' });
-  const c = provide(
-    ProfileController,
-    new ProfileController({
-      session,
-      notify: noticeRecorder().notify,
-      nav: new FakeNavigator(),
-      pictures,
-      dialer: new FakeDialer(),
-      loadAtStart: false,
-      api: {
-        baseUrl: 'https://api.example.com',
-        getProfile: async () => ({}),
-        uploadProfile: async () => ({ status: 'success' }),
-        setAvailability: async () => ({ status: 'success' }),
-      },
-    }),
-  );
-  await renderScreen(<ProfileScreen />);
-  await act(async () => {});
-  return c;
-}
 
 beforeEach(() => mockPush.mockClear());
 
@@ -64,7 +37,7 @@ it.each([
 
 it('closes the sheet once the pick has ended, before the upload answers', async () => {
   const pictures = new FakePictures([{ uri: 'file:///s.jpg', pickedUri: 'file:///p.jpg', fileName: 'p.jpg' }]);
-  await renderProfile(pictures);
+  await renderProfile({ pictures });
   await fireEvent.press(screen.getByTestId('profile-photo-change'));
   expect(screen.getByTestId('photo-source-sheet')).toBeTruthy();
   await act(async () => fireEvent.press(screen.getByTestId('photo-gallery')));

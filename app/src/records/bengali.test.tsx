@@ -4,17 +4,16 @@ import { HospitalListScreen } from '../info/affiliated/HospitalListScreen';
 import { MembersController } from '../thalassemia/MembersController';
 import { ThalassemiaScreen } from '../thalassemia/ThalassemiaScreen';
 import { ThalassemiaRegisterScreen } from '../thalassemia/register/ThalassemiaRegisterScreen';
-import { FakeDialer, FakePictures } from '../../test/fakeDevices';
+import { FakeDialer } from '../../test/fakeDevices';
 import { chooseLanguage } from '../../test/chooseLanguage';
 import { englishLeft } from '../../test/englishLeft';
 import { FakeNavigator, memorySession, noticeRecorder } from '../../test/fakes';
+import { renderProfile } from '../../test/renderProfile';
 import { provide, renderScreen } from '../../test/renderScreen';
 import { DonationHistoryController } from './donation_history/DonationHistoryController';
 import { DonationHistoryPage } from './donation_history/DonationHistoryPage';
 import { MyPostController } from './mypost/MyPostController';
 import { MyPostScreen } from './mypost/MyPostScreen';
-import { ProfileController } from './profile/ProfileController';
-import { ProfileScreen } from './profile/ProfileScreen';
 
 jest.mock('../core/navigation', () => ({
   ...jest.requireActual('../core/navigation'),
@@ -107,29 +106,10 @@ it('my posts, their donors and the donor dialog read in Bengali, counts in Benga
 });
 
 it('the profile, with a day in Bengali, and its photo sheet read in Bengali', async () => {
-  const { session } = await memorySession({ token: 'tok' });
-  const c = provide(
-    ProfileController,
-    new ProfileController({
-      session,
-      notify: noticeRecorder().notify,
-      nav: new FakeNavigator(),
-      pictures: new FakePictures(),
-      dialer: new FakeDialer(),
-      today: () => '2026-01-10',
-      api: {
-        baseUrl: 'https://api.example.com',
-        getProfile: async () => ({
-          status: 'success',
-          data: { name: 'রহিম', kyc_status: 'not_applied', next_donation_date: '2026-03-07', available: '0' },
-        }),
-        uploadProfile: offline,
-        setAvailability: offline,
-      },
-    }),
-  );
-  await renderScreen(<ProfileScreen />);
-  await act(async () => c.started);
+  await renderProfile({
+    profile: { name: 'রহিম', kyc_status: 'not_applied', next_donation_date: '2026-03-07', available: '0' },
+    today: () => '2026-01-10',
+  });
   expect(screen.getByTestId('profile-next-donation')).toHaveTextContent('৭ মার্চ, ২০২৬ থেকে আবার রক্ত দিতে পারবেন');
   expect(screen.getByTestId('kyc-badge')).toHaveTextContent('আবেদন হয়নি');
   await act(async () => fireEvent.press(screen.getByTestId('profile-photo-change')));
