@@ -4,6 +4,14 @@ import type { ExpoConfig } from 'expo/config';
 // EXPO_PUBLIC_DEFAULT_PHOTO_URL and EXPO_PUBLIC_EMERGENCY_NUMBER (see src/core/config.ts).
 const LOCATION_USE = 'Blood Care uses your location to show blood requests and doctors near you.';
 
+/**
+ * The EAS project that the phone builds get their Expo push tokens for; without it a phone build
+ * takes no push messages (the Alerts screen still lists the alerts).
+ */
+const projectSetting: unknown = process.env.EAS_PROJECT_ID;
+const easProjectId =
+  typeof projectSetting === 'string' && projectSetting.trim() !== '' ? projectSetting.trim() : undefined;
+
 const config: ExpoConfig = {
   name: 'Blood Care',
   slug: 'blood-care',
@@ -34,6 +42,7 @@ const config: ExpoConfig = {
     themeColor: '#B71C1C',
   },
   locales: {},
+  extra: easProjectId ? { eas: { projectId: easProjectId } } : {},
   plugins: [
     'expo-secure-store',
     'expo-font',

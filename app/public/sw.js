@@ -1,7 +1,7 @@
 // The web app's service worker. It keeps the app's own files, so the installed app opens without a
 // connection; the API (members' data) and uploaded pictures always go to the network, untouched.
-// It also shows the alerts of blood requests that the backend pushes, and a tap on one opens that
-// request's details in the app.
+// It also shows the alerts of blood requests that the backend pushes, a tap on one opens that
+// request's details in the app, and a subscription the browser renews is taken up again.
 // Each web build writes its id and its file list below: a changed build is a new worker, which
 // fetches the new files beside the old ones and takes over at the next start.
 
@@ -88,5 +88,28 @@ async function openAlert(address, requestId) {
     await open.focus();
   } catch {
     // a window may be brought forward only by the member's own tap
+  }
+}
+
+// The browser renewed or dropped the push subscription: the backend still has the old address.
+// The worker subscribes again with the old key (it has no log-in to tell the backend itself) and
+// tells the open windows, whose app gives the backend the new address; the app's next start
+// gives it too.
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(renewSubscription(event.oldSubscription, event.newSubscription));
+});
+
+async function renewSubscription(oldSubscription, newSubscription) {
+  try {
+    const key = oldSubscription && oldSubscription.options && oldSubscription.options.applicationServerKey;
+    if (!newSubscription && key) {
+      await self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+    }
+  } catch {
+    // the app subscribes itself, with the backend's key, when it hears of the change
+  }
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  for (const client of windows) {
+    if (new URL(client.url).origin === self.location.origin) client.postMessage({ type: 'push-subscription-changed' });
   }
 }

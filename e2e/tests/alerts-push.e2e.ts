@@ -5,7 +5,7 @@ import type { ReferenceServer } from '../../server/test-support/referenceServer'
 import { subscriptionKeys, type SubscriptionKeys } from '../../server/test-support/webPushKeys';
 import { expectAccessible } from '../support/axe';
 import { untilStill } from '../support/frames';
-import { expectNotice, logIn, signUp } from '../support/journey';
+import { expectNotice, logIn, logOutFromMenu, signUp } from '../support/journey';
 import { REPO_ROOT, startServer } from '../support/server';
 
 const SHOTS = join(REPO_ROOT, 'e2e/test-results/screens');
@@ -85,6 +85,51 @@ async function registrationId(page: Page) {
   );
   await cdp.send('ServiceWorker.enable');
   return { cdp, id: await found };
+}
+
+/** A request posted by another member, needed tomorrow in Dhaka; its id. */
+async function postedRequest(hospital: string): Promise<number> {
+  const posted = await api(
+    '/request_blood.php',
+    {
+      title: 'Need blood',
+      pat_name: 'Salma Khatun',
+      disease: 'Thalassemia',
+      hospital,
+      blood_group: 'O+',
+      date: new Date(Date.now() + 86_400_000).toISOString().slice(0, 10),
+      district: 'Dhaka',
+    },
+    await poster(),
+  );
+  return posted.id!;
+}
+
+/** The page's service worker, once it runs. */
+async function workerOf(context: BrowserContext, page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+}
+
+/**
+ * The member taps the alert the worker shows (one of `requestId`, shown here, when given; else the
+ * one a push showed).
+ */
+async function tapAlert(context: BrowserContext, page: Page, requestId?: number) {
+  const worker = await workerOf(context, page);
+  await worker.evaluate(async (id) => {
+    // the worker's own globals, which the page's types do not name
+    const scope = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      dispatchEvent(event: Event): boolean;
+    };
+    if (id !== undefined) {
+      await scope.registration.showNotification('O+ blood needed 1 km from you', { data: { request_id: id } });
+    }
+    const [shown] = await scope.registration.getNotifications();
+    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
+  }, requestId);
 }
 
 const shownAlerts = (page: Page) =>
@@ -176,17 +221,7 @@ test('a donor allows alerts at registration; a nearby request reaches the browse
     .toEqual([{ title: 'O+ blood needed 1 km from you', body: 'Dhaka Medical College Hospital' }]);
 
   // a tap on it: the open app goes to the request's details
-  const [worker] = context.serviceWorkers();
-  await worker.evaluate(async () => {
-    // the worker's own globals, which the page's types do not name
-    const scope = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-      dispatchEvent(event: Event): boolean;
-    };
-    const [shown] = await scope.registration.getNotifications();
-    scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: shown }));
-  });
+  await tapAlert(context, page);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { toldByWorker: unknown[] }).toldByWorker))
     .toEqual([{ type: 'alert-opened', request_id: requestId }]);
@@ -223,4 +258,66 @@ test('“Not now” is remembered: turning the switch on later asks nothing', as
   // the refusal was read on the device: nothing was even looked up
   expect(keyRequests).toEqual([]);
   expect(await page.evaluate(() => Notification.permission)).toBe('default');
+});
+
+test('a tap on an alert while signed out opens the request after the log-in, once; a renewed subscription reaches the backend', async ({
+  page,
+  context,
+}) => {
+  const keys = subscriptionKeys();
+  await fakeSubscriptions(context, keys);
+  await context.grantPermissions(['notifications'], { origin: server.baseUrl });
+  const donor = { name: 'Rupa Signed Out', phone: newPhone(), password: PASSWORD };
+  await api('/signup.php', donor);
+  await page.goto(server.baseUrl + '/');
+  // allowed before: the log-in gives the backend this browser's subscription
+  const registered = page.waitForRequest((r) => r.url().endsWith('/register_push.php'));
+  await logIn(page, donor.phone, donor.password, false);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await registered;
+
+  // the browser renews the subscription: the app gives it to the backend again
+  const renewed = page.waitForRequest((r) => r.url().endsWith('/register_push.php'));
+  const worker = await workerOf(context, page);
+  await worker.evaluate(() => {
+    const scope = self as unknown as {
+      ExtendableEvent: new (type: string) => Event;
+      dispatchEvent(event: Event): boolean;
+    };
+    scope.dispatchEvent(new scope.ExtendableEvent('pushsubscriptionchange'));
+  });
+  expect(JSON.parse((await renewed).postDataJSON().token as string).endpoint).toBe(fake.webEndpoint('browser'));
+
+  // logged out, the member taps an alert: the login screen stays, and the log-in opens the request
+  await logOutFromMenu(page);
+  const first = await postedRequest('Holy Family Red Crescent Hospital');
+  await tapAlert(context, page, first);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await logIn(page, donor.phone, donor.password, false);
+  await expect(page).toHaveURL(new RegExp(`/request/${first}$`));
+  await expect(page.getByTestId('request-details').last()).toContainText('Holy Family Red Crescent Hospital');
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await untilStill(page);
+    await page.screenshot({ path: `${SHOTS}/alert-after-login-${width}x${height}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  // the browser's Back leads home; a later log-in opens home, not the request again
+  await page.goBack();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await logOutFromMenu(page);
+  await logIn(page, donor.phone, donor.password, false);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/request\//);
+
+  // a start at a request's address while signed out (a tap with no window open opens one there)
+  const second = await postedRequest('Square Hospital');
+  await logOutFromMenu(page);
+  await page.goto(`${server.baseUrl}/request/${second}`);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await logIn(page, donor.phone, donor.password, false);
+  await expect(page.getByTestId('request-details').last()).toContainText('Square Hospital');
 });

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { expectAccessible } from '../support/axe';
-import { expectNotice, logIn, logOutFromMenu, openSideMenu } from '../support/journey';
+import { expectNotice, logIn, openSideMenu } from '../support/journey';
 import { REPO_ROOT, startServer } from '../support/server';
 import type { ReferenceServer } from '../../server/test-support/referenceServer';
 
@@ -185,10 +185,9 @@ test('a request reaches the donors who can give; one answers, and the requester 
   const post = requesterPage.getByTestId('my-post-card').first();
   await expect(post.getByTestId('my-post-answers')).toHaveText('1 donor answered');
   await requesterPage.getByTestId('my-post-back').click();
-  await logOutFromMenu(requesterPage);
 
+  // another donor answers meanwhile: the kept list, shown again, counts them
   await call(request, second, '/answer_request.php', { request_id: requestId, answer: 'yes' });
-  await logIn(requesterPage, requester.phone, requester.password, false);
   await openSideMenu(requesterPage);
   await requesterPage.getByTestId('side-menu-post').click();
   await expect(post.getByTestId('my-post-answers')).toHaveText('2 donors answered');

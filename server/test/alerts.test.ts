@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findDistrict } from '@blood-care/common';
-import { rows, signUpAndLogIn, snapshot, sql, startTestServer, type Session, type TestServer } from './helpers';
+import {
+  callAs,
+  onPostgres,
+  postBloodRequest,
+  rows,
+  signUpAndLogIn,
+  snapshot,
+  sql,
+  startTestServer,
+  type Session,
+  type TestServer,
+} from './helpers';
 
 const NOW = Date.parse('2026-06-01T06:00:00Z');
 const HOUR = 3_600_000;
@@ -27,8 +38,7 @@ async function world(env: Record<string, string> = {}): Promise<World> {
   return w;
 }
 
-const call = (w: World, who: Session, url: string, payload?: object) =>
-  w.server.app.inject({ method: payload ? 'POST' : 'GET', url, headers: who.auth, payload }).then((r) => r.json());
+const call = (w: World, who: Session, url: string, payload?: object) => callAs(w.server.app, who, url, payload);
 
 interface DonorSetup {
   name: string;
@@ -51,20 +61,11 @@ async function donor(w: World, setup: DonorSetup): Promise<Session> {
   return member;
 }
 
-async function post(w: World, group: string, where: { district?: string; at?: typeof PLACE } = { district: 'Dhaka' }) {
-  const reply = await call(w, w.poster, '/request_blood.php', {
-    title: 'Need blood',
-    disease: 'Surgery',
-    hospital: 'Dhaka Medical',
-    blood_group: group,
-    date: '2026-06-10',
-    pat_name: 'Rina',
+const post = (w: World, group: string, where: { district?: string; at?: typeof PLACE } = { district: 'Dhaka' }) =>
+  postBloodRequest(w.server.app, w.poster, group, {
     ...(where.at ? { latitude: String(where.at.latitude), longitude: String(where.at.longitude) } : {}),
     ...(where.district ? { district: where.district } : {}),
   });
-  expect(reply.status).toBe('success');
-  return reply.id as number;
-}
 
 /** The names of the donors alerted for `requestId`, nearest first as stored. */
 async function alerted(w: World, requestId: number): Promise<string[]> {
@@ -243,6 +244,48 @@ const rules: Rule[] = [
     expected: ['two today, one 24 h ago'],
   },
   {
+    rule: 'cooldown longer than a day: the pause counts past the 24 hours of the daily cap',
+    env: { ALERT_COOLDOWN_HOURS: '30' },
+    donors: [
+      { name: 'alerted 29 h ago', group: 'B+', at: north(1) },
+      { name: 'alerted 31 h ago', group: 'B+', at: north(2) },
+    ],
+    before: async (w) => {
+      await earlierAlerts(w, w.members.get('alerted 29 h ago')!, [29]);
+      await earlierAlerts(w, w.members.get('alerted 31 h ago')!, [31]);
+    },
+    group: 'B+',
+    expected: ['alerted 31 h ago'],
+  },
+  {
+    rule: 'daily cap without a pause (ALERT_COOLDOWN_HOURS=0)',
+    env: { ALERT_COOLDOWN_HOURS: '0' },
+    donors: [
+      { name: 'three in the last hours', group: 'B+', at: north(1) },
+      { name: 'two in the last hours', group: 'B+', at: north(2) },
+    ],
+    before: async (w) => {
+      await earlierAlerts(w, w.members.get('three in the last hours')!, [3, 2, 1]);
+      await earlierAlerts(w, w.members.get('two in the last hours')!, [2, 1]);
+    },
+    group: 'B+',
+    expected: ['two in the last hours'],
+  },
+  {
+    rule: 'pause without a daily cap (ALERTS_PER_DONOR_PER_DAY=0)',
+    env: { ALERTS_PER_DONOR_PER_DAY: '0' },
+    donors: [
+      { name: 'four today, last 7 h ago', group: 'B+', at: north(1) },
+      { name: 'one 5 h ago', group: 'B+', at: north(2) },
+    ],
+    before: async (w) => {
+      await earlierAlerts(w, w.members.get('four today, last 7 h ago')!, [22, 15, 10, 7]);
+      await earlierAlerts(w, w.members.get('one 5 h ago')!, [5]);
+    },
+    group: 'B+',
+    expected: ['four today, last 7 h ago'],
+  },
+  {
     rule: 'per-request cap: the nearest ALERTS_PER_REQUEST',
     env: { ALERTS_PER_REQUEST: '2' },
     donors: [
@@ -324,6 +367,51 @@ describe('the donors a posted request alerts', () => {
       const ids = await Promise.all([1, 2, 3, 4].map(() => post(w, 'AB+')));
       const counts = await Promise.all(ids.map((id) => alerted(w, id)));
       expect(counts.flat()).toEqual(['sought']);
+    } finally {
+      await w.server.close();
+    }
+  });
+
+  it('lets a deleted request or member take their alerts along, also a member deleted while a matching runs', async () => {
+    const w = await world({ ALERT_COOLDOWN_HOURS: '0' });
+    try {
+      const kept = await donor(w, { name: 'kept', group: 'O-', at: north(1) });
+      const leaving = await donor(w, { name: 'leaving', group: 'O-', at: north(2) });
+      const dropped = await post(w, 'O-');
+      const stays = await post(w, 'O-');
+      const alertsOf = async (column: 'request_id' | 'donor_id', id: number) =>
+        (await rows(w.server.app, sql`SELECT id FROM alerts WHERE ${sql.ref(column)} = ${id}`)).length;
+      const { db } = w.server.app;
+
+      await sql`DELETE FROM blood_requests WHERE id = ${dropped}`.execute(db);
+      expect(await alertsOf('request_id', dropped)).toBe(0);
+      expect(await alertsOf('request_id', stays)).toBe(2);
+
+      if (onPostgres()) {
+        // a matching under way has read the donor and holds the matching's lock: the member's
+        // deletion waits for it and takes the alert it queued too
+        let matched!: () => void;
+        const queued = new Promise<void>((resolve) => (matched = resolve));
+        let done!: () => void;
+        const finish = new Promise<void>((resolve) => (done = resolve));
+        const third = await post(w, 'AB+', { district: 'Panchagarh' });
+        const matching = db.transaction().execute(async (trx) => {
+          await sql`SELECT pg_advisory_xact_lock(4, 0)`.execute(trx);
+          await sql`INSERT INTO alerts (request_id, donor_id, distance_km, created_at)
+                    VALUES (${third}, ${leaving.id}, 2, ${new Date(w.now).toISOString()})`.execute(trx);
+          matched();
+          await finish;
+        });
+        await queued;
+        const deletion = sql`DELETE FROM members WHERE id = ${leaving.id}`.execute(db);
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        done();
+        await Promise.all([matching, deletion]);
+      } else {
+        await sql`DELETE FROM members WHERE id = ${leaving.id}`.execute(db);
+      }
+      expect(await alertsOf('donor_id', leaving.id)).toBe(0);
+      expect(await alertsOf('donor_id', kept.id)).toBe(1);
     } finally {
       await w.server.close();
     }
@@ -488,7 +576,7 @@ describe('alerts, answers and confirmed donations', () => {
     const shown = {
       id: requestId,
       title: 'Need blood',
-      pat_name: 'Rina',
+      pat_name: 'Rina Begum',
       blood_group: 'O+',
       hospital: 'Dhaka Medical',
       needed_by: '2026-06-10',

@@ -106,6 +106,34 @@ export async function signUpAndLogIn(app: FastifyInstance, name = 'Test Member')
   return { id: user.id, token: user.token, phone, auth: { authorization: `Bearer ${user.token}` } };
 }
 
+/** `who` calls `url`: a POST with `payload` as JSON when one is given, else a GET; the decoded answer. */
+export const callAs = (app: FastifyInstance, who: Session, url: string, payload?: object) =>
+  app.inject({ method: payload ? 'POST' : 'GET', url, headers: who.auth, payload }).then((r) => r.json());
+
+/**
+ * `who` posts a request for `group` blood (patient Rina Begum, surgery at Dhaka Medical, needed on
+ * 2026-06-10) at `place`: a district, a position (texts, as the app sends them) or both. The
+ * request's id; a refusal fails the test.
+ */
+export async function postBloodRequest(
+  app: FastifyInstance,
+  who: Session,
+  group: string,
+  place: { district?: string; latitude?: string; longitude?: string },
+): Promise<number> {
+  const reply = await callAs(app, who, '/request_blood.php', {
+    title: 'Need blood',
+    disease: 'Surgery',
+    hospital: 'Dhaka Medical',
+    blood_group: group,
+    date: '2026-06-10',
+    pat_name: 'Rina Begum',
+    ...place,
+  });
+  if (reply.status !== 'success') throw new Error(`posting failed: ${JSON.stringify(reply)}`);
+  return reply.id as number;
+}
+
 /** Row counts and contents of every table, to show that a request changed nothing. */
 export async function snapshot(app: FastifyInstance): Promise<string> {
   const tables = onPostgres()

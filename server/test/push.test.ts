@@ -7,7 +7,9 @@ import { VAPID_FILE } from '../src/push/vapid';
 import { startFakePushService, signedBy, type FakePushService } from '../test-support/fakePushService';
 import { subscriptionKeys } from '../test-support/webPushKeys';
 import {
+  callAs,
   onPostgres,
+  postBloodRequest,
   rows,
   signUpAndLogIn,
   snapshot,
@@ -72,8 +74,7 @@ function buildSender(server: TestServer, clock: () => number) {
   );
 }
 
-const call = (w: World, who: Session, url: string, payload?: object) =>
-  w.server.app.inject({ method: payload ? 'POST' : 'GET', url, headers: who.auth, payload }).then((r) => r.json());
+const call = (w: World, who: Session, url: string, payload?: object) => callAs(w.server.app, who, url, payload);
 
 let tokens = 0;
 const expoToken = () => `ExponentPushToken[test${String(tokens++).padStart(6, '0')}]`;
@@ -102,21 +103,12 @@ async function donor(w: World, name: string, device: 'expo' | 'web' | 'none' = '
   return { ...member, name, token, keys };
 }
 
-async function post(w: World, group = 'O-') {
-  const reply = await call(w, w.poster, '/request_blood.php', {
-    title: 'Need blood',
-    disease: 'Surgery',
-    hospital: 'Dhaka Medical',
-    blood_group: group,
-    date: '2026-06-10',
-    pat_name: 'Rina Begum',
+const post = (w: World, group = 'O-') =>
+  postBloodRequest(w.server.app, w.poster, group, {
     latitude: String(DHAKA.latitude),
     longitude: String(DHAKA.longitude),
     district: 'Dhaka',
   });
-  expect(reply.status).toBe('success');
-  return reply.id as number;
-}
 
 const stateOf = async (w: World, memberId: number) =>
   (

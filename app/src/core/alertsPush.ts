@@ -70,7 +70,9 @@ export class AlertsPush {
     const token = this.deps.session.token;
     if (!token || token === this.registeredFor) return;
     this.registeredFor = token;
-    if ((await this.quietly(() => this.deps.push.permission())) === 'granted') await this.register(token);
+    const permission = await this.quietly(() => this.deps.push.permission());
+    if (permission === 'granted') await this.register(token);
+    else if (permission === 'unsupported') log('🔔 Push skipped: ', 'this device or build takes no push messages');
   }
 
   /** The system changed the device's address: the backend gets the new one. */

@@ -5,6 +5,7 @@ import { notify as defaultNotify, type Notify } from './notices';
 import { registry, type ControllerRegistry } from './registry';
 import { PHONE, sessionStore, TOKEN, type SessionStore } from './sessionStore';
 import { t } from './texts';
+import { waitingRequest as defaultWaitingRequest, type WaitingRequest } from './waitingRequest';
 
 /** Ends a session on the backend; the start-up sets it to the backend client's log-out. */
 export type EndOnServer = (token: string) => Promise<unknown>;
@@ -28,6 +29,8 @@ export interface LogOutDeps {
   nav?: Navigator;
   endOnServer?: EndOnServer;
   memberData?: MemberData;
+  /** A request a tapped alert left to open after the next log-in. */
+  waiting?: Pick<WaitingRequest, 'drop'>;
 }
 
 /**
@@ -35,7 +38,8 @@ export interface LogOutDeps {
  * whatever it answers: a backend without the log-out endpoint ends sessions only when they lapse),
  * clears the stored token, phone, "Remember Me" choice and remembered password, and what was kept
  * of this member on the device (pages read, forms not sent), drops the controllers that hold this
- * member's data, and leaves the login screen alone on the stack.
+ * member's data and any request waiting to open after a log-in, and leaves the login screen alone
+ * on the stack.
  */
 export async function logOut({
   session = sessionStore,
@@ -43,6 +47,7 @@ export async function logOut({
   nav = navigation,
   endOnServer = serverLogOut,
   memberData = defaultMemberData,
+  waiting = defaultWaitingRequest,
 }: LogOutDeps = {}): Promise<void> {
   const token = session.token;
   // the backend may answer the log-out itself with a refusal: that is this log-out, not a session it ended
@@ -53,6 +58,7 @@ export async function logOut({
     await session.clear();
     forgetSecrets();
     controllers.discardSessionScoped();
+    waiting.drop();
     nav.replaceAllNamed('/login');
   } finally {
     ending = undefined;

@@ -79,6 +79,11 @@ export function standAloneScreen(screen: Route, openStack: (routes: Route[]) => 
   };
 }
 
+/** The mounted stack can take moves now (it has a screen on show). */
+export function stackReady(): boolean {
+  return stack?.currentName() !== undefined;
+}
+
 export const navigation: Navigator = {
   push(screen, params) {
     const route = { name: screen, params };

@@ -12,13 +12,14 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { attachStack, navigation, type AppScreens, type Route, type ScreenName } from '../core/navigation';
 import { alertsPush } from '../core/alertsPush';
+import { waitingRequest } from '../core/waitingRequest';
 import { closeTopOverlay } from '../core/overlays';
 import { colors } from '../core/tokens';
 import { firstWindowMetrics } from '../platform/windowMetrics';
 import { AlertsPermissionDialog } from '../widgets/AlertsPermissionDialog';
 import { useAlertsPush } from './alertsPushSetup';
 import { installBrowserBack } from './browserBack';
-import { linkingFor, routesForAddress, signedIn, stateOf } from './linking';
+import { linkingFor, requestAt, routesForAddress, signedIn, stateOf } from './linking';
 import { NoticeHost, PressTracker } from './NoticeHost';
 import PaperScope from './PaperScope';
 import { screens } from './screens';
@@ -36,6 +37,12 @@ export const navigationRef = createNavigationContainerRef<StackParams>();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyScreen = ComponentType<any>;
+
+/**
+ * Opens a request that waits for a log-in, once the move under way (the log-in's new stack) has
+ * reached the browser's history: opened in the middle of it, Back from the request would leave the app.
+ */
+const openWaitingRequest = () => void setTimeout(() => waitingRequest.openNow(), 0);
 
 /** Sends whoever reaches a signed-in screen without a session (Back or Forward after log-out) to the login screen. */
 function LeaveForLogin() {
@@ -86,9 +93,12 @@ interface Props {
 export function MyApp({ initialRoutes, address }: Props) {
   useAlertsPush();
   useStore(languageStore);
-  const [initialState] = useState(() =>
-    stateOf((address === undefined ? undefined : routesForAddress(address, signedIn())) ?? initialRoutes),
-  );
+  const [initialState] = useState(() => {
+    // a request's address opened signed out (a tapped alert opens one): its details follow the log-in
+    const requestId = address === undefined || signedIn() ? undefined : requestAt(address);
+    if (requestId !== undefined) waitingRequest.keep(requestId);
+    return stateOf((address === undefined ? undefined : routesForAddress(address, signedIn())) ?? initialRoutes);
+  });
   // a new language draws every screen afresh: the stack opens again where the member was
   const shown = useRef<{ language: string; state: object | undefined }>({
     language: languageStore.language,
@@ -100,17 +110,24 @@ export function MyApp({ initialRoutes, address }: Props) {
       state: navigationRef.isReady() ? navigationRef.getRootState() : shown.current.state,
     };
   }
-  useEffect(
-    () =>
-      attachStack({
-        currentName: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
-        canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
-        push: (route) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(route.name, route.params)),
-        back: () => navigationRef.isReady() && navigationRef.goBack(),
-        reset: (routes) => navigationRef.isReady() && navigationRef.dispatch(CommonActions.reset(stateOf(routes))),
-      }),
-    [],
-  );
+  useEffect(() => {
+    const detach = attachStack({
+      currentName: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
+      canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+      push: (route) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(route.name, route.params)),
+      back: () => navigationRef.isReady() && navigationRef.goBack(),
+      reset: (routes) => navigationRef.isReady() && navigationRef.dispatch(CommonActions.reset(stateOf(routes))),
+    });
+    // the stack may have been ready before it was attached here
+    openWaitingRequest();
+    return detach;
+  }, []);
+  // a log-in, or a signed-in start: the backend learns where this device takes alerts, and a
+  // request a tapped alert asked for meanwhile opens
+  const sessionMayHaveBegun = () => {
+    void alertsPush.sessionShown();
+    openWaitingRequest();
+  };
   return (
     <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
       <PressTracker>
@@ -122,9 +139,8 @@ export function MyApp({ initialRoutes, address }: Props) {
             initialState={shown.current.state as typeof initialState}
             linking={Platform.OS === 'web' ? linking : undefined}
             documentTitle={{ formatter: () => 'Blood Care' }}
-            // a log-in, or a signed-in start: the backend learns where this device takes alerts
-            onReady={() => void alertsPush.sessionShown()}
-            onStateChange={() => void alertsPush.sessionShown()}
+            onReady={sessionMayHaveBegun}
+            onStateChange={sessionMayHaveBegun}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
               {stackScreens.map(({ name, component }) => (

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
 import { Api, isMissingEndpoint } from '../api';
 import { alertsPush, setPushBackend, type PushBackend } from '../core/alertsPush';
-import { navigation } from '../core/navigation';
+import { waitingRequest } from '../core/waitingRequest';
 import { devicePush } from '../platform/push';
-import { routesForAddress, signedIn } from './linking';
 
 /** The backend's push calls; a 404 or an answer that is not JSON means it offers no push. */
 export function pushBackend(api: Api = new Api()): PushBackend {
@@ -30,15 +29,11 @@ export function pushBackend(api: Api = new Api()): PushBackend {
 }
 
 /**
- * A tapped alert opens its request's details; where the app has no address for them, the Alerts
- * screen; signed out, the app just opens (the details load after log-in).
+ * A tapped alert opens its request's details: at once when someone is signed in, otherwise after
+ * the next log-in (see `WaitingRequest`).
  */
 export function openAlert(requestId: string): void {
-  if (!signedIn()) return;
-  const routes = routesForAddress(`/request/${requestId}`, true) ?? routesForAddress('/alerts', true);
-  const target = routes?.at(-1);
-  if (!target || target.name === 'HomeScreen') return;
-  navigation.push(target.name, target.params);
+  waitingRequest.asked(requestId);
 }
 
 /** Push for the mounted stack: the backend's calls, a new device address, a tapped alert. */

@@ -23,6 +23,12 @@ export function placeAt(address: string): { name: ScreenName; id?: string } | un
   return owner && withId && entry?.idInPath ? { name: owner, id: withId[2] } : undefined;
 }
 
+/** The id of the request whose details `address` names ("request/12"); none for any other address. */
+export function requestAt(address: string): string | undefined {
+  const place = placeAt(address);
+  return place?.name === 'RequestedPostDetails' ? place.id : undefined;
+}
+
 export function screenAt(address: string): ScreenName | undefined {
   return placeAt(address)?.name;
 }

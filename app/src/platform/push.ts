@@ -23,6 +23,16 @@ function permissionOf(answer: Notifications.NotificationPermissionsStatus): Push
   return answer.canAskAgain ? 'undetermined' : 'denied';
 }
 
+/**
+ * The EAS project the Expo push tokens belong to, set at build time (`EAS_PROJECT_ID`, read by
+ * app.config.ts). Without one the push service gives no token: such a build has no push.
+ */
+export function pushProjectId(): string | undefined {
+  const extra = Constants.expoConfig?.extra?.eas as { projectId?: unknown } | undefined;
+  const id = extra?.projectId ?? Constants.easConfig?.projectId;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
 const requestIdOf = (response: Notifications.NotificationResponse | null) => {
   const id = response?.notification.request.content.data?.request_id;
   return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined;
@@ -32,9 +42,11 @@ const requestIdOf = (response: Notifications.NotificationResponse | null) => {
 export const devicePush: DevicePush = {
   kind: 'expo',
   async permission() {
+    if (pushProjectId() === undefined) return 'unsupported';
     return permissionOf(await Notifications.getPermissionsAsync());
   },
   async askPermission() {
+    if (pushProjectId() === undefined) return 'unsupported';
     return permissionOf(await Notifications.requestPermissionsAsync());
   },
   async address(_serverKey, channelName = 'Blood requests near you') {
@@ -44,8 +56,9 @@ export const devicePush: DevicePush = {
         importance: Notifications.AndroidImportance.HIGH,
       });
     }
-    const projectId = (Constants.expoConfig?.extra?.eas as { projectId?: string } | undefined)?.projectId;
-    const { data } = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+    const projectId = pushProjectId();
+    if (projectId === undefined) throw new Error('This build has no push project (EAS_PROJECT_ID)');
+    const { data } = await Notifications.getExpoPushTokenAsync({ projectId });
     return { kind: 'expo', token: data };
   },
   onAddressChange(listener) {

@@ -24,6 +24,32 @@ const keyBytes = (key: string) => {
 const sameKey = (a: ArrayBuffer | null, b: Uint8Array) =>
   a !== null && a.byteLength === b.byteLength && new Uint8Array(a).every((byte, i) => byte === b[i]);
 
+/** What the service worker tells the open windows (public/sw.js). */
+interface WorkerMessage {
+  type?: unknown;
+  request_id?: unknown;
+}
+
+const alertListeners = new Set<(requestId: string) => void>();
+const addressListeners = new Set<() => void>();
+/** A tap the worker told of while nobody listened yet (the login screen stood alone, the rest still loading). */
+let untoldTap: string | undefined;
+
+function heard(event: MessageEvent<WorkerMessage>): void {
+  const message = event.data;
+  if (message?.type === 'push-subscription-changed') {
+    for (const listener of addressListeners) listener();
+    return;
+  }
+  const id = message?.request_id;
+  if (message?.type !== 'alert-opened' || (typeof id !== 'number' && typeof id !== 'string')) return;
+  if (alertListeners.size === 0) untoldTap = String(id);
+  for (const listener of alertListeners) listener(String(id));
+}
+
+// from the moment this part of the app has loaded, so a tap is not lost before anyone listens
+if (supported()) navigator.serviceWorker.addEventListener('message', heard);
+
 /** Push messages in a browser: the Push API through the site's service worker. */
 export const devicePush: DevicePush = {
   kind: 'web',
@@ -48,17 +74,15 @@ export const devicePush: DevicePush = {
     subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key });
     return { kind: 'web', token: JSON.stringify(subscription.toJSON()) };
   },
-  onAddressChange() {
-    return () => {};
+  onAddressChange(listener) {
+    addressListeners.add(listener);
+    return () => void addressListeners.delete(listener);
   },
   onAlertOpened(listener) {
-    if (!supported()) return () => {};
-    const onMessage = (event: MessageEvent<{ type?: unknown; request_id?: unknown }>) => {
-      const id = event.data?.request_id;
-      if (event.data?.type === 'alert-opened' && (typeof id === 'number' || typeof id === 'string'))
-        listener(String(id));
-    };
-    navigator.serviceWorker.addEventListener('message', onMessage);
-    return () => navigator.serviceWorker.removeEventListener('message', onMessage);
+    alertListeners.add(listener);
+    const untold = untoldTap;
+    untoldTap = undefined;
+    if (untold !== undefined) listener(untold);
+    return () => void alertListeners.delete(listener);
   },
 };

@@ -167,29 +167,22 @@ function freeRules(rules: AlertRules, now: number): Expression<SqlBool> {
       ),
     ),
   ];
-  if (rules.cooldownMs > 0)
+  // the pause and the day's count in one look at the donor's recent alerts
+  const windows: Array<{ from: number; op: '=' | '<'; most: number }> = [];
+  if (rules.cooldownMs > 0) windows.push({ from: now - rules.cooldownMs, op: '=', most: 0 });
+  if (rules.perDonorPerDay > 0) windows.push({ from: now - DAY_MS, op: '<', most: rules.perDonorPerDay });
+  if (windows.length > 0)
     terms.push(
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('alerts as a')
-            .select('a.id')
-            .whereRef('a.donor_id', '=', 'd.member_id')
-            .where('a.created_at', '>', iso(now - rules.cooldownMs)),
-        ),
-      ),
-    );
-  if (rules.perDonorPerDay > 0)
-    terms.push(
-      eb(
-        eb
-          .selectFrom('alerts as a')
-          .select((s) => s.fn.countAll<number>().as('n'))
-          .whereRef('a.donor_id', '=', 'd.member_id')
-          .where('a.created_at', '>', iso(now - DAY_MS)),
-        '<',
-        rules.perDonorPerDay,
-      ),
+      eb
+        .selectFrom('alerts as a')
+        .select((a) =>
+          a
+            .and(windows.map((w) => a(a.fn.countAll().filterWhere('a.created_at', '>', iso(w.from)), w.op, w.most)))
+            .as('free'),
+        )
+        .whereRef('a.donor_id', '=', 'd.member_id')
+        .where('a.created_at', '>', iso(Math.min(...windows.map((w) => w.from))))
+        .$asScalar(),
     );
   return eb.and(terms);
 }
@@ -202,9 +195,9 @@ async function freeDonors(trx: Db, ids: number[], free: Expression<SqlBool>): Pr
 }
 
 /**
- * The donor groups read together. Well over half of all donors can give to A+, B+ and AB+: one
- * read of them all passes over few others. The other groups take from a few rare ones, which a
- * read of all would pass over by the thousand: each of those has an index of its own.
+ * The donor groups read together by district. Well over half of all donors can give to A+, B+
+ * and AB+: one read of them all passes over few others. The other groups take from a few rare
+ * ones, which a read of all would pass over by the thousand: each is read by the index of its group.
  */
 const readsFor = (groups: readonly BloodGroup[]): Array<readonly BloodGroup[]> =>
   groups.length > 2 && groups.includes('O+') ? [groups] : groups.map((g) => [g]);
@@ -246,37 +239,25 @@ async function placedDonors(
   }
   // a place index hands out its donors nearest first by the index's distance alone, so a read
   // stops at `k` rows (a radius in the query would have the planner read and sort every donor
-  // within it)
-  const here = geographyOf(place);
-  const reads = readsFor(groups);
-  const statements = reads.map(
-    (read, i) =>
-      sql`(${trx
-        .selectFrom('donors as d')
-        .select(['d.member_id', 'd.latitude', 'd.longitude', sql.lit(i).as('read')])
-        .where(
-          'd.blood_group',
-          'in',
-          read.map((g) => sql.lit(g)),
-        )
-        .where(own)
-        .where(sql<boolean>`d.place IS NOT NULL`)
-        .orderBy(sql`d.place <-> ${here}`)
-        .limit(k)})`,
-  );
+  // within it). The groups that take from a few rare ones have an index of their givers each.
   const rows = await runPrepared(
     trx,
-    sql<{ member_id: number; latitude: number; longitude: number; read: number }>`${sql.join(
-      statements,
-      sql` UNION ALL `,
-    )}`.compile(trx),
+    trx
+      .selectFrom('donors as d')
+      .select(['d.member_id', 'd.latitude', 'd.longitude'])
+      .where(
+        'd.blood_group',
+        'in',
+        groups.map((g) => sql.lit(g)),
+      )
+      .where(own)
+      .where(sql<boolean>`d.place IS NOT NULL`)
+      .orderBy(sql`d.place <-> ${geographyOf(place)}`)
+      .limit(k)
+      .compile(),
   );
   // a read that stopped at `k` rows may have left donors at its last one's distance or beyond
-  let edgeKm = Infinity;
-  reads.forEach((_, i) => {
-    const read = rows.filter((r) => Number(r.read) === i);
-    if (read.length === k) edgeKm = Math.min(edgeKm, distance(read.at(-1)!).km * RANK_SLACK);
-  });
+  const edgeKm = rows.length === k ? distance(rows.at(-1)!).km * RANK_SLACK : Infinity;
   return nearestOf(
     rows.map(distance).filter((m) => m.km <= rules.radiusKm),
     k,
@@ -311,9 +292,34 @@ async function unplacedDonors(
     if (km <= rules.radiusKm || d.district === district) near.set(d.district, km);
   }
   if (near.size === 0) return { found: [], full: false, edgeKm: Infinity };
-  // the first `k` by id of each district (and group), each a range of an index of donors without
-  // a position; together they hold the first `k` in the final order, distance then id
-  const reads = [...near.keys()].flatMap((name) => readsFor(groups).map((read) => ({ name, read })));
+  // the nearest district first (a donor there comes before any farther one): where it has `k`
+  // donors, the farther ones are not read at all
+  const nearest = Math.min(...near.values());
+  const first = [...near].filter(([, km]) => km === nearest).map(([name]) => name);
+  const read = (names: string[]) => unplacedIn(trx, names, groups, own, k);
+  const inFirst = await read(first);
+  const rest = inFirst.full ? [] : [...near.keys()].filter((name) => !first.includes(name));
+  const inRest = rest.length > 0 ? await read(rest) : { rows: [], full: false };
+  const full = inFirst.full || inRest.full;
+  const found = [...inFirst.rows, ...inRest.rows]
+    .map((r) => ({ donorId: r.member_id, km: near.get(r.district)! }))
+    .sort(nearestFirst);
+  // when a read stopped at `k`, whoever it left comes after the first `k` of all
+  return { found: full ? found.slice(0, k) : found, full, edgeKm: Infinity };
+}
+
+/**
+ * The first `k` by id of each district (and group read) of `names`, each a range of an index of
+ * donors without a position; together they hold the first `k` in the final order, distance then id.
+ */
+async function unplacedIn(
+  trx: Db,
+  names: string[],
+  groups: readonly BloodGroup[],
+  own: Expression<SqlBool>,
+  k: number,
+) {
+  const reads = names.flatMap((name) => readsFor(groups).map((read) => ({ name, read })));
   const statements = reads.map(
     ({ name, read }, i) =>
       sql`SELECT * FROM ${trx
@@ -332,10 +338,7 @@ async function unplacedDonors(
   );
   const perRead = reads.map(() => 0);
   for (const r of rows) perRead[Number(r.read)]++;
-  const full = perRead.some((n) => n === k);
-  const found = rows.map((r) => ({ donorId: r.member_id, km: near.get(r.district)! })).sort(nearestFirst);
-  // when a read stopped at `k`, whoever it left comes after the first `k` of all
-  return { found: full ? found.slice(0, k) : found, full, edgeKm: Infinity };
+  return { rows, full: perRead.some((n) => n === k) };
 }
 
 /** The alerts of one member and the donors' answers to them. */

@@ -16,6 +16,7 @@ import {
 import pg from 'pg';
 import { ownFolder } from '../lib/files';
 import { checkpointInBackground } from './checkpoints';
+import { Guarded } from './guarded';
 import { migrations } from './migrations/index';
 import type { Tables } from './schema';
 
@@ -45,9 +46,7 @@ export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise
   return db.isTransaction ? work(db) : db.transaction().execute(work);
 }
 
-/** What a per-member lock guards: one member's writes of one kind wait for each other on every process. */
-export const Guarded = { bookings: 1, postings: 2, attempts: 3, alerts: 4 } as const;
-export type Guarded = (typeof Guarded)[keyof typeof Guarded];
+export { Guarded } from './guarded';
 
 /**
  * Holds the lock of `kind` for `id` until the transaction ends. PostgreSQL takes an advisory lock,

@@ -1,4 +1,5 @@
 import { ApiException } from '../../api/send';
+import { sessionRefused } from '../../core/sessionEnd';
 import type { JsonObject } from '../../core/json';
 import { bloodRequestOf } from '../../models/bloodRequest';
 import { chooseLanguage } from '../../../test/chooseLanguage';
@@ -31,11 +32,13 @@ async function setUp(params: RequestedPostParams, byId: Answer, answered: Answer
     return answer;
   };
   const alertChanges = new AlertChanges();
+  const kept: string[] = [];
   const c = new RequestedPostController(params, {
     session,
     notify,
     nav,
     alertChanges,
+    waiting: { keep: (id) => kept.push(id) },
     api: {
       getBloodRequest: () => reply(byId),
       answerRequest: (...args: unknown[]) => {
@@ -45,7 +48,7 @@ async function setUp(params: RequestedPostParams, byId: Answer, answered: Answer
     },
   });
   await c.started;
-  return { c, shown, nav, sent, alertChanges };
+  return { c, shown, nav, sent, alertChanges, kept };
 }
 
 const found = (extra: JsonObject = {}) => ({ status: 'success', data: { ...REQUEST, ...extra } });
@@ -118,6 +121,16 @@ describe('opening a request', () => {
   ])('by its id: %s', async (_case, byId, notices, problem, wentBack) => {
     const { c, shown, nav } = await setUp({ id: '12' }, byId);
     expect([c.shown, shown, c.loadProblem, nav.moves.length > 0]).toEqual([false, notices, problem, wentBack]);
+  });
+
+  it.each<[string, RequestedPostParams, string[]]>([
+    ['opened by its id (an alert, its address) waits for the next log-in', { id: '12' }, ['12']],
+    ['handed over by the feed does not', { request: bloodRequestOf(REQUEST) }, []],
+  ])('a session the backend ended on the request: %s', async (_case, params, waiting) => {
+    const refused = sessionRefused('tok', new ApiException('Please log in again. Code: ', 401));
+    const { shown, kept } = await setUp(params, refused);
+    // the login screen's one notice says it all
+    expect([kept, shown]).toEqual([waiting, []]);
   });
 
   it.each<[string, Answer]>([

@@ -7,8 +7,10 @@ import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { isSessionEnded } from '../../core/sessionEnd';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { t } from '../../core/texts';
+import { waitingRequest as defaultWaitingRequest, type WaitingRequest } from '../../core/waitingRequest';
 import { bloodRequestOf, canReceiveFromText, type AlertAnswer, type BloodRequest } from '../../models/bloodRequest';
 import { deviceDialer } from '../../platform/deviceDialer';
 import { dial, type Dialer } from '../../platform/dialer';
@@ -24,6 +26,8 @@ export interface RequestedPostDeps {
   dialer?: Dialer;
   nav?: Navigator;
   alertChanges?: AlertChanges;
+  /** Where a request opened by its id waits when the backend ends the session on it. */
+  waiting?: Pick<WaitingRequest, 'keep'>;
   /** Load the request by its id when created (the screen's case); tests may start it by hand. */
   loadAtStart?: boolean;
 }
@@ -35,6 +39,7 @@ const appDeps = (): Required<RequestedPostDeps> => ({
   dialer: deviceDialer,
   nav: navigation,
   alertChanges: defaultAlertChanges,
+  waiting: defaultWaitingRequest,
   loadAtStart: true,
 });
 
@@ -168,7 +173,13 @@ export class RequestedPostController {
     const notify = handedOver ? quiet : this.deps.notify;
     await runOperation({ notify, setLoading: this.setLoading, plainCatchAll: true }, async () => {
       problem = t('requestDetails.couldNotLoad');
-      const response = await unlessMissing(this.deps.api.getBloodRequest(this.requestId, token));
+      const response = await unlessMissing(this.deps.api.getBloodRequest(this.requestId, token)).catch(
+        (error: unknown) => {
+          // opened from an alert or its address, the member still wants it once they have logged in again
+          if (!handedOver && isSessionEnded(error)) this.deps.waiting.keep(this.requestId);
+          throw error;
+        },
+      );
       if (response === MISSING) {
         problem = undefined;
         // a backend that cannot open a request by its id: an address of one opens home, as it always did

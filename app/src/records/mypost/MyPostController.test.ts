@@ -1,7 +1,6 @@
 import { ApiException } from '../../api/send';
 import type { JsonObject } from '../../core/json';
 import { logOut } from '../../core/logout';
-import { FeedChanges } from '../../core/feedChanges';
 import { ControllerRegistry } from '../../core/registry';
 import { deferred, FakeNavigator, memorySession, noticeRecorder } from '../../../test/fakes';
 import { MyPostController, type MyPostApi } from './MyPostController';
@@ -78,24 +77,57 @@ describe('loading the posts', () => {
     expect([c.isLoading, c.failed]).toEqual([false, notices.length > 0]);
   });
 
-  it.each<[string, Answer, boolean, number]>([
-    ['a load that failed runs again', new TypeError('Failed to fetch'), false, 2],
-    ['a post made since loads the list again', posts(1), true, 2],
-    ['otherwise the kept list stays, without a load', posts(1), false, 1],
-  ])('shown again: %s', async (_name, first, posted, loads) => {
+  const answered = (...counts: number[]): JsonObject => ({
+    status: 'success',
+    data: counts.map((n, i) => ({
+      id: i + 1,
+      answers: Array.from({ length: n }, (_, k) => ({ user_id: k + 20, name: `Donor ${k}`, phone: '017' })),
+    })),
+  });
+
+  it.each<[string, JsonObject | Error, JsonObject | Error, string[], number]>([
+    ['answers given since are counted', answered(1, 0), answered(2, 1), ['2 donors answered', '1 donor answered'], 0],
+    ['a post made since is listed', answered(1), answered(0, 1), ['', '1 donor answered'], 0],
+    ['a load that failed runs again', new TypeError('Failed to fetch'), answered(1), ['1 donor answered'], 1],
+    [
+      'a failed load keeps the list it had, with the usual notice',
+      answered(1),
+      { status: 'error', message: 'Busy' },
+      ['1 donor answered'],
+      1,
+    ],
+  ])('shown again, it loads again: %s', async (_name, first, second, texts, notices) => {
     const { session } = await memorySession({ token: 'tok' });
-    const feedChanges = new FeedChanges();
-    const fake = fakeApi({ load: first });
-    const c = new MyPostController({ api: fake.api, session, notify: noticeRecorder().notify, feedChanges });
+    const { shown, notify } = noticeRecorder();
+    const reply = deferred<JsonObject>();
+    let loads = 0;
+    const api = fakeApi().api;
+    api.getMyPosts = () => (++loads === 1 ? answer(first) : reply.promise);
+    const c = new MyPostController({ api, session, notify });
     await c.started;
-    (fake.api as { getMyPosts: MyPostApi['getMyPosts'] }).getMyPosts = (token) => {
-      fake.calls.push(`posts ${token}`);
-      return answer(posts(1, 9));
-    };
-    if (posted) feedChanges.posted();
+    const before = c.posts;
+    const again = c.shownAgain();
+    // the list stays on screen while it loads; a second showing meanwhile asks nothing more
+    expect([c.isLoading, c.posts]).toEqual([true, before]);
+    void c.shownAgain();
+    if (second instanceof Error) reply.reject(second);
+    else reply.resolve(second);
+    await again;
+    expect(loads).toBe(2);
+    expect(c.posts.map((p) => p.answersText ?? '')).toEqual(texts);
+    expect(shown).toHaveLength(notices);
+  });
+
+  it('a post deleted here stays deleted, and one handled here stays handled, when the list loads again', async () => {
+    const { c } = await setUp({ load: posts(1, 2, 3) });
+    c.selectUser({ id: '10', name: 'Rahim', phone: '017' });
+    await c.addDonorToPost(1, 'tok');
+    c.deletePost(0);
     await c.shownAgain();
-    expect(fake.calls.filter((call) => call.startsWith('posts'))).toHaveLength(loads);
-    expect(c.failed).toBe(false);
+    expect(c.posts.map((p) => [p.id, p.hasDonor, p.donorName])).toEqual([
+      ['2', true, 'Rahim'],
+      ['3', false, undefined],
+    ]);
   });
 
   it('a failed reload keeps the list it had', async () => {

@@ -3,7 +3,6 @@ import { Api } from '../../api/Api';
 import { withDefaults } from '../../core/deps';
 import { listOfObjects } from '../../core/json';
 import { log } from '../../core/log';
-import { feedChanges as defaultFeedChanges, type FeedChanges } from '../../core/feedChanges';
 import { isSessionEnded } from '../../core/sessionEnd';
 import { KeptPages } from '../../core/keptPages';
 import { memberData as defaultMemberData, type MemberData } from '../../core/memberData';
@@ -19,8 +18,6 @@ export interface MyPostDeps {
   api?: MyPostApi;
   session?: SessionStore;
   notify?: Notify;
-  /** The member's own posts made since: the list loads again when shown, so a new post is there. */
-  feedChanges?: FeedChanges;
   /** Where the last answer is kept for reading without a connection. */
   memberData?: MemberData;
   /** Load the posts when created (the screen's case); tests may start it by hand. */
@@ -34,7 +31,6 @@ const appDeps = (): Required<MyPostDeps> => ({
   api: new Api(),
   session: sessionStore,
   notify: defaultNotify,
-  feedChanges: defaultFeedChanges,
   memberData: defaultMemberData,
   loadAtStart: true,
 });
@@ -44,8 +40,10 @@ export class MyPostController {
   posts: Post[] = [];
   isLoading = false;
   isAddingDonor = false;
-  /** The last load failed or was refused: the screen says so instead of "No posts yet". */
+  /** The last load failed or was refused: with nothing listed, the screen says so instead of "No posts yet". */
   failed = false;
+  /** A list has been loaded: later loads keep it on screen until their answer comes. */
+  loaded = false;
   /** The donor chosen last; offered again in the next dialog. */
   selectedUser: UserRecord | undefined = undefined;
   searchResults: UserRecord[] = [];
@@ -54,8 +52,8 @@ export class MyPostController {
   /** The last answer kept on the device, which stands in when no network answers. */
   readonly kept: KeptPages;
 
-  /** The version of the member's posts that the loaded list includes. */
-  private seenPosts: number;
+  /** The ids of the posts deleted on this device: a later load leaves them out too. */
+  private readonly deleted = new Set<string>();
   /** Counts typed search texts: only the answer to the latest one may fill the results. */
   private searchTurn = 0;
 
@@ -63,14 +61,13 @@ export class MyPostController {
 
   constructor(deps: MyPostDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
-    this.seenPosts = this.deps.feedChanges.version;
     this.kept = new KeptPages('posts', this.deps.memberData);
-    makeAutoObservable<this, 'deps' | 'searchTurn' | 'seenPosts'>(
+    makeAutoObservable<this, 'deps' | 'searchTurn' | 'deleted'>(
       this,
       {
         deps: false,
         searchTurn: false,
-        seenPosts: false,
+        deleted: false,
         started: false,
         kept: false,
         posts: observableShallow,
@@ -99,16 +96,16 @@ export class MyPostController {
   }
 
   /**
-   * The kept list is shown again: it loads again when its last load failed or the member has
-   * posted since, so the new post is listed.
+   * The kept list is shown again (the screen opened again, the member came back to it, the app
+   * came to the front): it loads again, so a new post is listed and "2 donors answered" counts
+   * the answers given since. The list on screen stays until the answer comes; a failure keeps it.
    */
   async shownAgain(): Promise<void> {
     if (this.isLoading) return;
-    if (this.failed || this.seenPosts !== this.deps.feedChanges.version) await this.fetchMyPosts();
+    await this.fetchMyPosts();
   }
 
   async fetchMyPosts(): Promise<void> {
-    this.seenPosts = this.deps.feedChanges.version;
     let loaded = false;
     await runOperation({ setLoading: this.setLoading, notify: this.deps.notify }, async () => {
       const token = this.token;
@@ -133,8 +130,19 @@ export class MyPostController {
     this.failed = failed;
   }
 
+  /**
+   * The loaded posts in place of the listed ones, less those deleted on this device; a post whose
+   * donor was recorded here stays handled even when the backend's answer names no donor yet.
+   */
   private setPosts(posts: Post[]): void {
-    this.posts = posts;
+    const handledHere = new Map(this.posts.filter((p) => p.isUpdated).map((p) => [p.id, p]));
+    this.posts = posts
+      .filter((post) => !this.deleted.has(post.id))
+      .map((post) => {
+        const here = handledHere.get(post.id);
+        return here === undefined || post.hasDonor ? post : post.copyWith({ donorName: here.donorName });
+      });
+    this.loaded = true;
   }
 
   /** Members matching `keyword`; a refusal is told and gives none, a failure goes to the caller. */
@@ -258,12 +266,13 @@ export class MyPostController {
     this.deps.notify('Updated', t('myPost.updated'));
   }
 
-  /** Takes the post off the list on this device; the next load from the server brings it back. */
+  /** Takes the post off the list on this device, until the member logs out (the backend keeps it). */
   deletePost(index: number): void {
     if (!this.inRange(index)) {
       this.deps.notify('Error', t('myPost.invalidPost'));
       return;
     }
+    this.deleted.add(this.posts[index].id);
     this.posts = this.posts.filter((_, i) => i !== index);
     this.deps.notify('Deleted', t('myPost.deleted'));
   }

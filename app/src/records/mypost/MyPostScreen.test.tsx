@@ -65,3 +65,51 @@ it('records the picked donor, closes, and the next dialog shows who will be reco
   await fireEvent.press(screen.getAllByTestId('my-post-delete')[0]);
   expect(screen.getAllByTestId('my-post-card')).toHaveLength(1);
 });
+
+it('loading again keeps the cards on screen, then counts the new answers; an open dialog stays with its post', async () => {
+  const { session } = await memorySession({ token: 'tok' });
+  const answerer = (n: number) => ({ user_id: 20 + n, name: `Donor ${n}`, phone: `0171000000${n}` });
+  const pages = [
+    [{ id: 1, hospital: 'Dhaka Medical', answers: [answerer(1)] }],
+    // a post made on another device comes first now; the first post has a second answer
+    [
+      { id: 2, hospital: 'Square Hospital', answers: [] },
+      { id: 1, hospital: 'Dhaka Medical', answers: [answerer(1), answerer(2)] },
+    ],
+  ];
+  let release = () => {};
+  let loads = 0;
+  const c = provide(
+    MyPostController,
+    new MyPostController({
+      session,
+      notify: noticeRecorder().notify,
+      api: {
+        getMyPosts: async () => {
+          const page = pages[loads++];
+          if (loads > 1) await new Promise<void>((resolve) => (release = resolve));
+          return { status: 'success', data: page };
+        },
+        searchUsers: async () => ({ status: 'success', data: [] }),
+        addDonorsToPosts: async () => ({ status: 'success' }),
+      },
+    }),
+  );
+  await renderScreen(<MyPostScreen />);
+  await act(async () => c.started);
+  expect(screen.getByTestId('my-post-answers')).toHaveTextContent('1 donor answered');
+  await fireEvent.press(screen.getByTestId('my-post-update'));
+
+  let again: Promise<void> = Promise.resolve();
+  await act(async () => void (again = c.shownAgain()));
+  expect(screen.queryByTestId('my-posts-loading')).toBeNull();
+  expect(screen.getAllByTestId('my-post-card')).toHaveLength(1);
+  await act(async () => {
+    release();
+    await again;
+  });
+  expect(screen.getAllByTestId('my-post-card')).toHaveLength(2);
+  expect(screen.getByTestId('my-post-answers')).toHaveTextContent('2 donors answered');
+  // the dialog still offers the answerers of the post it was opened for
+  expect(screen.getByTestId('donor-dialog')).toHaveTextContent(/Donor 2/);
+});

@@ -24,8 +24,9 @@ const PostList = observer(function PostList({
   onUpdate: (index: number) => void;
 }) {
   const { vs, fs } = useScale();
-  if (c.isLoading) return <LoadingSpinner testID="my-posts-loading" />;
-  if (c.failed) {
+  // a load after the first keeps the list on screen (and where it was scrolled to) until it answers
+  if (c.isLoading && !c.loaded) return <LoadingSpinner testID="my-posts-loading" />;
+  if (c.failed && c.posts.length === 0) {
     return <LoadFailed testID="my-posts-failed" text={t('myPost.failed')} onRetry={() => void c.fetchMyPosts()} />;
   }
   if (c.posts.length === 0) {
@@ -48,8 +49,11 @@ const PostList = observer(function PostList({
 export const MyPostScreen = observer(function MyPostScreen() {
   const c = useController(MyPostController, () => new MyPostController(), { keep: true, endsWithSession: true });
   const { s, vs, fs, width } = useScale();
-  const [dialogFor, setDialogFor] = useState<number | undefined>(undefined);
+  // the dialog belongs to a post, not a place in the list: a load meanwhile may move the post
+  const [dialogFor, setDialogFor] = useState<string | undefined>(undefined);
+  const openDialog = useCallback((index: number) => setDialogFor(c.posts[index]?.id), [c]);
   const closeDialog = useCallback(() => setDialogFor(undefined), []);
+  const dialogIndex = dialogFor === undefined ? -1 : c.posts.findIndex((post) => post.id === dialogFor);
   const onScreen = useOnScreen();
   useEffect(() => {
     if (onScreen) void c.shownAgain();
@@ -79,9 +83,9 @@ export const MyPostScreen = observer(function MyPostScreen() {
           onRetry={() => void c.fetchMyPosts()}
           style={{ marginBottom: vs(12) }}
         />
-        <PostList c={c} onUpdate={setDialogFor} />
+        <PostList c={c} onUpdate={openDialog} />
       </ScrollView>
-      {dialogFor !== undefined ? <DonorDialog index={dialogFor} c={c} onClose={closeDialog} /> : null}
+      {dialogIndex >= 0 ? <DonorDialog index={dialogIndex} c={c} onClose={closeDialog} /> : null}
     </SafeAreaView>
   );
 });

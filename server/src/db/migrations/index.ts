@@ -6,6 +6,7 @@ import * as donorAlerts from './005-donor-alerts';
 import * as sharedLimits from './006-shared-limits';
 import * as pushDelivery from './007-push-delivery';
 import * as donorPlaces from './008-donor-places';
+import * as alertReferences from './009-alert-references';
 
 export interface Migration {
   version: number;
@@ -29,4 +30,9 @@ export const migrations: readonly Migration[] = [
   { version: 6, name: 'limits, known addresses and lock-outs for every process', ...sharedLimits },
   { version: 7, name: 'push addresses, alerts sent, push receipts', ...pushDelivery },
   { version: 8, name: 'donor places by group for matching', ...donorPlaces },
+  {
+    version: 9,
+    name: 'alerts follow their request and donor without locking them; place indexes by receiving group',
+    ...alertReferences,
+  },
 ];
