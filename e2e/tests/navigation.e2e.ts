@@ -234,3 +234,79 @@ test('dialogs and dropdowns with the keyboard: named, focused, Tab kept inside, 
   const offered = await years.evaluateAll((cells) => cells.map((c) => Number(c.getAttribute('aria-label'))));
   expect(offered).toEqual(first === last ? [first] : [first, last]);
 });
+
+/** A finger's swipe up over `box` (from near its foot), as a phone's touch screen sends it. */
+async function swipeUp(page: Page, box: { x: number; y: number; width: number; height: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height - 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= 10; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - step * 35 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('the side menu on a small phone: it shows that it goes on, and touch and keys reach the language and "Log Out"', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.goto('/');
+  await logIn(page, DEMO.phone, DEMO.password, false);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  const menu = page.getByTestId('side-menu');
+  const fullyShown = { ratio: 1 };
+  // the menu's entries in their order
+  const entries =
+    'hospital refer post alerts donationHistory foreignTreatment booking appointments settings create_profile'
+      .split(' ')
+      .map((key) => `side-menu-${key}`);
+
+  for (const other of ['bn', 'en']) {
+    // by touch: the foot says there is more; a swipe brings the language choice and "Log Out" up whole
+    await openSideMenu(page);
+    await expect(page.getByTestId('popup-more-below')).toBeVisible();
+    await expect(page.getByTestId('side-menu-logout')).not.toBeInViewport();
+    await swipeUp(page, (await menu.boundingBox())!);
+    await expect(page.getByTestId('side-menu-logout')).toBeInViewport(fullyShown);
+    await expect(page.getByTestId(`language-${other}`)).toBeInViewport(fullyShown);
+    await expect(page.getByTestId('popup-more-below')).toHaveCount(0);
+    // nothing is cut: the popup stays on the screen, and no entry's text is shortened
+    const { bottom } = await menu.evaluate((el) => el.getBoundingClientRect());
+    expect(bottom).toBeLessThanOrEqual(640);
+    const cut = await menu.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('[role^="menuitem"] [dir="auto"]')]
+        .filter((text) => text.scrollWidth > text.clientWidth + 1)
+        .map((text) => text.textContent),
+    );
+    expect(cut).toEqual([]);
+    await page.keyboard.press('Escape');
+    // gone once it has faded out, and the focus is back where it was
+    await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
+
+    // by keys (what a screen reader in the menu sends too): the arrows go through every entry in
+    // order, each scrolled into view, and round again; End and Home jump to the ends
+    await page.getByTestId('side-menu-button').focus();
+    await page.keyboard.press('Enter');
+    await expect(menu).toBeVisible();
+    for (const entry of [...entries, 'language-en', 'language-bn', 'side-menu-logout', entries[0]]) {
+      await page.keyboard.press('ArrowDown');
+      await expect(page.getByTestId(entry)).toBeFocused();
+      await expect(page.getByTestId(entry)).toBeInViewport(fullyShown);
+    }
+    await page.keyboard.press('End');
+    await expect(page.getByTestId('side-menu-logout')).toBeFocused();
+    await page.keyboard.press('Home');
+    await expect(page.getByTestId(entries[0])).toBeInViewport(fullyShown);
+    await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId('side-menu-logout')).toBeFocused();
+
+    // the other language, chosen at the foot of the menu
+    await page.keyboard.press('ArrowUp');
+    if (other === 'en') await page.keyboard.press('ArrowUp');
+    await expect(page.getByTestId(`language-${other}`)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(menu).toHaveCount(0);
+    await expect(page.locator('html')).toHaveAttribute('lang', other);
+  }
+});

@@ -9,8 +9,10 @@ import {
   View,
   type LayoutRectangle,
 } from 'react-native';
+import { AppIcon } from '../core/icons';
 import { t } from '../core/texts';
 import { colors, fontSize, radius, space } from '../core/tokens';
+import { menuKeys } from '../platform/menuKeys';
 import { useBackCloses } from './useBackCloses';
 
 interface Props {
@@ -53,6 +55,7 @@ export function AnchoredPopup({
   const [place, setPlace] = useState<LayoutRectangle>();
   const window = useWindowDimensions();
   useBackCloses(visible, onDismiss);
+  const { moreBelow, scrolled } = useMoreBelow();
 
   useEffect(() => {
     if (!visible) {
@@ -97,15 +100,60 @@ export function AnchoredPopup({
         {position ? (
           <View testID={testID} style={[styles.popup, position]}>
             {header}
-            <ScrollView bounces={false} accessibilityRole="menu" aria-label={label}>
+            <ScrollView
+              bounces={false}
+              accessibilityRole="menu"
+              aria-label={label}
+              {...menuKeys}
+              onLayout={(event) => scrolled({ shown: event.nativeEvent.layout.height })}
+              onContentSizeChange={(_width, height) => scrolled({ whole: height })}
+              onScroll={(event) => scrolled({ offset: event.nativeEvent.contentOffset.y })}
+              scrollEventThrottle={50}
+            >
               {children}
             </ScrollView>
+            {moreBelow ? <MoreBelow /> : null}
           </View>
         ) : null}
       </Modal>
     </View>
   );
 }
+
+/** Whether a list goes on below what it shows, from its scroll metrics as they come. */
+function useMoreBelow() {
+  const metrics = useRef({ shown: 0, whole: 0, offset: 0 });
+  const [moreBelow, setMoreBelow] = useState(false);
+  const scrolled = (change: Partial<typeof metrics.current>) => {
+    const m = Object.assign(metrics.current, change);
+    setMoreBelow(m.shown > 0 && m.whole - m.offset - m.shown > 1);
+  };
+  return { moreBelow, scrolled };
+}
+
+/**
+ * The foot of a list that goes on below (a side menu on a small phone): its last row fades out
+ * over a chevron, so a member sees there is more to scroll to. It lets touches through.
+ */
+function MoreBelow() {
+  return (
+    <View
+      testID="popup-more-below"
+      style={styles.moreBelow}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {FADE.map((opacity) => (
+        <View key={opacity} style={[styles.fadeStep, { opacity }]} />
+      ))}
+      <View style={styles.moreBelowIcon}>
+        <AppIcon name="chevron-down" size={20} color={colors.mutedText} />
+      </View>
+    </View>
+  );
+}
+
+const FADE = [0.2, 0.45, 0.7, 0.9];
 
 interface RowProps {
   label: string;
@@ -146,6 +194,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   row: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg },
+  moreBelow: { position: 'absolute', left: 0, right: 0, bottom: 0, pointerEvents: 'none' },
+  fadeStep: { height: 7, backgroundColor: colors.white },
+  moreBelowIcon: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   pressed: { backgroundColor: colors.pressed },
   leading: { marginRight: space.md },
   rowText: { color: colors.black, fontSize: fontSize.lg, flexShrink: 1 },
