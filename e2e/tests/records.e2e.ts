@@ -109,11 +109,11 @@ test('one member records another as donor, who then finds it in the donation his
   await expectNotice(page, 'Deleted', 'Post deleted successfully');
   await expect(postCards(page)).toHaveCount(before - 1);
 
-  // reopening shows the list as left here, without a load
+  // reopening loads the list again (answers given since count), and the post deleted here stays out
   await page.getByTestId('my-post-back').click();
   await fromMenu(page, 'post');
+  await expect.poll(() => postLoads.length).toBe(2);
   await expect(postCards(page)).toHaveCount(before - 1);
-  expect(postLoads).toHaveLength(1);
   await page.getByTestId('my-post-back').click();
   await logOutFromMenu(page);
 
@@ -153,7 +153,7 @@ test('one member records another as donor, who then finds it in the donation his
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await fromMenu(page, 'post');
   await expect(postCards(page)).toHaveCount(before);
-  expect(postLoads).toHaveLength(2);
+  expect(postLoads).toHaveLength(3);
 
   const printed = consoleLines.join('\n');
   expect(printed).not.toContain(donor.password);
