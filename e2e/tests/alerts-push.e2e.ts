@@ -228,6 +228,25 @@ test('a donor allows alerts at registration; a nearby request reaches the browse
   await expect(page).toHaveURL(new RegExp(`/request/${requestId}$`));
   await expect(page.getByTestId('request-details').last()).toContainText('Dhaka Medical College Hospital');
   expect(await shownAlerts(page)).toEqual([]);
+
+  // an alert of another request over these details opens it on top, with the feed's others of its
+  // group under it; the same request's alert again adds nothing, and Back returns to the first
+  const other = await postedRequest('Ibn Sina Hospital');
+  await tapAlert(context, page, other);
+  await expect(page).toHaveURL(new RegExp(`/request/${other}$`));
+  const top = page.getByTestId('request-details').last();
+  await expect(top.getByTestId('details-hospital')).toHaveText('Ibn Sina Hospital');
+  await expect(top.getByText('Related Blood Group')).toBeVisible();
+  await expect(top.getByTestId('related-card').first()).toBeVisible();
+  await tapAlert(context, page, other);
+  await expect(page).toHaveURL(new RegExp(`/request/${other}$`));
+  await top.getByTestId('details-back').click();
+  await expect(page).toHaveURL(new RegExp(`/request/${requestId}$`));
+  await expect(page.getByTestId('request-details').last().getByTestId('details-hospital')).toHaveText(
+    'Dhaka Medical College Hospital',
+  );
+  await page.getByTestId('request-details').last().getByTestId('details-back').click();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('“Not now” is remembered: turning the switch on later asks nothing', async ({ page }) => {

@@ -237,6 +237,61 @@ test('a request reaches the donors who can give; one answers, and the requester 
   await askedPage.context().close();
 });
 
+/** Every notice text the page shows from now on, in order (a notice goes by itself after a while). */
+async function watchNotices(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const counted = new WeakSet<Element>();
+    (window as unknown as { noticesSeen: string[] }).noticesSeen = seen;
+    new MutationObserver(() => {
+      for (const body of document.querySelectorAll('[data-testid="notice-body"]')) {
+        if (counted.has(body)) continue;
+        counted.add(body);
+        seen.push(body.textContent ?? '');
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { noticesSeen: string[] }).noticesSeen);
+}
+
+/** Longer than the Alerts screen waits between two refreshes of its own. */
+const PAST_A_REFRESH_MS = 32_000;
+
+test('"Alerts" left open offline refreshes quietly, opened offline it says so once, and back online it refreshes at once', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const requester = await member(request, 'Quiet Requester', '01955500011');
+  const giver = await donor(request, 'Quiet Giver', '01955500012', 'O-');
+  const page = await signedIn(browser, giver);
+  const notices = await watchNotices(page);
+  await page.getByTestId('home-alerts').click();
+  await expect(page.getByTestId('alerts-empty')).toBeVisible();
+
+  await page.context().setOffline(true);
+  await page.waitForTimeout(PAST_A_REFRESH_MS);
+  expect(await notices()).toEqual([]);
+  await expect(page.getByTestId('alerts-failed')).toHaveCount(0);
+  await expect(page.getByTestId('alerts-empty')).toBeVisible();
+  // a request comes meanwhile: the connection back, the screen brings it before its next refresh
+  await postRequest(request, requester, 'A+', 'Quiet Patient');
+  await page.context().setOffline(false);
+  await expect(page.getByTestId('alert-card')).toHaveCount(1, { timeout: 10_000 });
+
+  // opened without a connection: told once, then the screen's own refreshes say nothing
+  await page.getByTestId('alerts-bar-back').click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.context().setOffline(true);
+  await page.getByTestId('home-alerts').click();
+  await expect(page.getByTestId('alerts-failed')).toBeVisible();
+  await page.waitForTimeout(PAST_A_REFRESH_MS);
+  expect(await notices()).toEqual(['No connection. Check your internet and try again.']);
+  await page.context().setOffline(false);
+  await expect(page.getByTestId('alert-card')).toHaveCount(1, { timeout: 10_000 });
+  await expect(page.getByTestId('alerts-failed')).toHaveCount(0);
+  await page.context().close();
+});
+
 test('the profile switch: a donor turns requests off; anyone else is led to register', async ({ browser }) => {
   const registered = await donor(request, 'Switch Siddiqui', '01955500011', 'AB+');
   const page = await signedIn(browser, registered);

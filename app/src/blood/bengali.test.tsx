@@ -118,7 +118,7 @@ describe('the blood screens in Bengali', () => {
           session,
           notify: noticeRecorder().notify,
           loadAtStart: false,
-          api: { getBloodRequest: jest.fn(), answerRequest },
+          api: { getBloodRequest: jest.fn(), answerRequest, getBloodRequests: jest.fn() },
         },
       ),
     );

@@ -43,7 +43,8 @@ export interface Navigator {
 
 /** What the mounted navigation stack offers the kit (see MyApp). */
 export interface StackDriver {
-  currentName(): string | undefined;
+  /** The screen on top, with its argument. */
+  current(): Route | undefined;
   canGoBack(): boolean;
   push(route: Route): void;
   back(): void;
@@ -81,15 +82,25 @@ export function standAloneScreen(screen: Route, openStack: (routes: Route[]) => 
 
 /** The mounted stack can take moves now (it has a screen on show). */
 export function stackReady(): boolean {
-  return stack?.currentName() !== undefined;
+  return stack?.current() !== undefined;
+}
+
+/**
+ * Whether `route` would show what the screen on top shows: the same screen and, for a screen that
+ * shows one of many things (a request's details), the same `id` in its argument.
+ */
+export function showsSame(top: Route | undefined, route: Route): boolean {
+  if (top?.name !== route.name) return false;
+  const idOf = (params: object | undefined) => (params as { id?: unknown } | undefined)?.id;
+  return idOf(top.params) === idOf(route.params);
 }
 
 export const navigation: Navigator = {
   push(screen, params) {
     const route = { name: screen, params };
     if (stack) {
-      // a second tap must not stack the same screen twice
-      if (stack.currentName() !== screen) stack.push(route);
+      // a second tap must not stack the same screen twice; another request's details go on top
+      if (!showsSame(stack.current(), route)) stack.push(route);
     } else if (standAlone && standAlone.screen.name !== screen) {
       // the first screen goes on living at the bottom of the stack, with its controller
       registry.handOverScreens();

@@ -220,6 +220,33 @@ describe('a list that could not be loaded', () => {
     expect(asked.at(-1)).toBe(1);
   });
 
+  it.each<[string, (Answer | Error)[], number | undefined, number[]]>([
+    ['a loaded list that fails stays as it was', [{ items: [1] }, new Error('down')], undefined, [1]],
+    ['a loaded list that is refused stays as it was', [{ items: [1] }, undefined], undefined, [1]],
+    ['a failed list stays failed', [new Error('down'), new Error('down')], 1, []],
+    ['a failed list that loads is failed no more', [new Error('down'), { items: [2] }], undefined, [2]],
+  ])('a quiet refresh: %s', async (_name, answers, failedPage, listed) => {
+    let next = 0;
+    const refreshing: boolean[] = [];
+    const list = new PagedList<number>(
+      async () => {
+        refreshing.push(list.isRefreshing && list.isQuietlyRefreshing);
+        const answer = answers[next++];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      { endRule: { kind: 'emptyPage' } },
+    );
+    await list.loadPage(1).catch(() => {});
+    await list.refresh(undefined, { quietly: true }).catch(() => {});
+    expect([list.failedPage, list.items, refreshing, list.isQuietlyRefreshing]).toEqual([
+      failedPage,
+      listed,
+      [false, true],
+      false,
+    ]);
+  });
+
   it('loaded: false until a page is applied, and again after starting over', async () => {
     const { list } = listOf([{ items: [] }], { kind: 'emptyPage' });
     expect(list.loaded).toBe(false);

@@ -56,6 +56,8 @@ export class PagedList<T, A = void> {
   isLoadingMore = false;
   /** A `refresh` is running: the items stay on screen meanwhile. */
   isRefreshing = false;
+  /** The refresh running is a background one (`refresh` with `quietly`): no spinner shows it. */
+  isQuietlyRefreshing = false;
   /**
    * The page whose last load failed or was refused, until a load of any page succeeds: the list
    * then says it could not be loaded instead of calling itself empty or finished.
@@ -114,7 +116,12 @@ export class PagedList<T, A = void> {
   }
 
   /** Loads `page`: page 1 replaces the items, any other page is appended. */
-  async loadPage(page: number, arg: A): Promise<void> {
+  loadPage(page: number, arg: A): Promise<void> {
+    return this.loadOne(page, arg, false);
+  }
+
+  /** `keepFailure`: a failure leaves `failedPage` as it stood (a background load nobody asked for). */
+  private async loadOne(page: number, arg: A, keepFailure: boolean): Promise<void> {
     if (this.refuses(page)) return;
     this.setFlag(page, true);
     const generation = this.generation;
@@ -131,7 +138,7 @@ export class PagedList<T, A = void> {
     } finally {
       // a load overtaken by `restart` leaves the flags, the items and the notice to the one that replaced it
       if (current()) {
-        this.failedPage = failed ? page : undefined;
+        if (!failed || !keepFailure) this.failedPage = failed ? page : undefined;
         this.setFlag(page, false);
       }
     }
@@ -167,14 +174,19 @@ export class PagedList<T, A = void> {
     return this.loadPage(this.nextPage, arg);
   }
 
-  /** Page 1 again, with the items left on screen until it arrives. */
-  async refresh(arg: A): Promise<void> {
+  /**
+   * Page 1 again, with the items left on screen until it arrives. `quietly` (a check on a timer):
+   * no spinner shows it, and a failure leaves the list as it stood, failed or not.
+   */
+  async refresh(arg: A, { quietly = false }: { quietly?: boolean } = {}): Promise<void> {
     if (this.isBusy) return;
     this.isRefreshing = true;
+    this.isQuietlyRefreshing = quietly;
     try {
-      await this.loadPage(1, arg);
+      await this.loadOne(1, arg, quietly);
     } finally {
       this.isRefreshing = false;
+      this.isQuietlyRefreshing = false;
     }
   }
 

@@ -32,6 +32,26 @@ it.each([
   expect(feed.disposed).toBe(released);
 });
 
+it('screens of one class showing different things keep their own controllers, each going with its screen', () => {
+  const r = new ControllerRegistry();
+  const first = Symbol('request 12');
+  const second = Symbol('request 13');
+  const again = Symbol('request 12 again');
+  const twelve = r.obtain(Feed, () => new Feed(), first, { key: '12' });
+  const thirteen = r.obtain(Feed, () => new Feed(), second, { key: '13' });
+  expect(thirteen).not.toBe(twelve);
+  expect(r.obtain(Feed, () => new Feed(), again, { key: '12' })).toBe(twelve);
+  r.releaseOwner(second);
+  expect([r.find(Feed, '13'), thirteen.disposed, r.find(Feed, '12')]).toEqual([undefined, true, twelve]);
+  r.releaseOwner(again);
+  r.releaseOwner(first);
+  expect([r.find(Feed, '12'), twelve.disposed]).toEqual([undefined, true]);
+  r.obtain(Feed, () => new Feed(), first, { key: '1' });
+  r.obtain(Feed, () => new Feed(), second, { key: '2' });
+  r.discard(Feed);
+  expect([r.find(Feed, '1'), r.find(Feed, '2')]).toEqual([undefined, undefined]);
+});
+
 it('replacing the whole stack releases every screen controller but the kept ones', () => {
   const r = new ControllerRegistry();
   class Kept {}

@@ -18,6 +18,11 @@ export interface RegisterOptions {
   /** Lives on after its screen closes, until `discard` (or log-out, with `endsWithSession`). */
   keep?: boolean;
   endsWithSession?: boolean;
+  /**
+   * What the screen shows, for a screen that may stand on the stack more than once showing
+   * different things (two requests' details): each one keeps its own controller.
+   */
+  key?: string;
 }
 
 /** Controllers that own resources release them here when their screen goes away. */
@@ -31,27 +36,31 @@ function disposeOf(instance: object): void {
 }
 
 /**
- * The app-wide controller registry, keyed by class. A second registration of a class hands back
- * the instance already held, and its screen shares it. Ordinary instances are released when the
- * last screen that registered them unmounts (its route left the stack); kept instances live until
- * `discard`.
+ * The app-wide controller registry, keyed by class (and by `key` where one screen may stand twice).
+ * A second registration of a class hands back the instance already held, and its screen shares it.
+ * Ordinary instances are released when the last screen that registered them unmounts (its route
+ * left the stack); kept instances live until `discard`.
  */
 export class ControllerRegistry {
-  private entries = new Map<Class<object>, Entry>();
+  /** By class, then by `key` ("" for a class registered without one). */
+  private entries = new Map<Class<object>, Map<string, Entry>>();
 
-  find<T extends object>(type: Class<T>): T | undefined {
-    return this.entries.get(type)?.instance as T | undefined;
+  find<T extends object>(type: Class<T>, key = ''): T | undefined {
+    return this.entries.get(type)?.get(key)?.instance as T | undefined;
   }
 
   obtain<T extends object>(type: Class<T>, create: () => T, owner: symbol, options: RegisterOptions = {}): T {
-    const existing = this.entries.get(type);
+    const key = options.key ?? '';
+    const existing = this.entries.get(type)?.get(key);
     if (existing) {
       existing.owners.add(owner);
       existing.handedOver = false;
       return existing.instance as T;
     }
     const instance = create();
-    this.entries.set(type, {
+    const ofType = this.entries.get(type) ?? new Map<string, Entry>();
+    this.entries.set(type, ofType);
+    ofType.set(key, {
       instance,
       owners: new Set([owner]),
       handedOver: false,
@@ -61,45 +70,48 @@ export class ControllerRegistry {
     return instance;
   }
 
+  private *all(): Generator<[Class<object>, string, Entry]> {
+    for (const [type, ofType] of this.entries) for (const [key, entry] of ofType) yield [type, key, entry];
+  }
+
+  private drop(type: Class<object>, key: string): void {
+    const ofType = this.entries.get(type);
+    const entry = ofType?.get(key);
+    if (!ofType || !entry) return;
+    ofType.delete(key);
+    if (ofType.size === 0) this.entries.delete(type);
+    disposeOf(entry.instance);
+  }
+
   /**
    * The screens on show are moving into the navigation stack (the first screen's first move):
    * their controllers pass to the screens that take their place instead of being released.
    */
   handOverScreens(): void {
-    for (const entry of this.entries.values()) if (!entry.kept) entry.handedOver = true;
+    for (const [, , entry] of this.all()) if (!entry.kept) entry.handedOver = true;
   }
 
   /** `owner` no longer uses what it registered; what no screen uses any more goes, kept instances apart. */
   releaseOwner(owner: symbol): void {
-    for (const [type, entry] of this.entries) {
+    for (const [type, key, entry] of [...this.all()]) {
       if (!entry.owners.delete(owner)) continue;
-      if (entry.owners.size === 0 && !entry.kept && !entry.handedOver) {
-        this.entries.delete(type);
-        disposeOf(entry.instance);
-      }
+      if (entry.owners.size === 0 && !entry.kept && !entry.handedOver) this.drop(type, key);
     }
   }
 
+  /** Every controller of `type`, whatever it shows. */
   discard<T extends object>(type: Class<T>): void {
-    const entry = this.entries.get(type);
-    if (!entry) return;
-    this.entries.delete(type);
-    disposeOf(entry.instance);
+    for (const key of [...(this.entries.get(type)?.keys() ?? [])]) this.drop(type, key);
   }
 
   /** The whole stack is being replaced: every screen's controller goes, kept ones apart. */
   releaseScreens(): void {
-    for (const [type, entry] of this.entries) {
-      if (!entry.kept) {
-        this.entries.delete(type);
-        disposeOf(entry.instance);
-      }
-    }
+    for (const [type, key, entry] of [...this.all()]) if (!entry.kept) this.drop(type, key);
   }
 
   /** Log-out: drops every controller that holds the signed-out member's data. */
   discardSessionScoped(): void {
-    for (const [type, entry] of this.entries) if (entry.endsWithSession) this.discard(type);
+    for (const [type, key, entry] of [...this.all()]) if (entry.endsWithSession) this.drop(type, key);
   }
 
   clear(): void {
@@ -117,7 +129,7 @@ export const registry = new ControllerRegistry();
  */
 export function useController<T extends object>(type: Class<T>, create: () => T, options: RegisterOptions = {}): T {
   const held = useRef<{ owner: symbol; instance: T; mounted: boolean }>(undefined);
-  held.current ??= { owner: Symbol(type.name), instance: registry.find(type) ?? create(), mounted: false };
+  held.current ??= { owner: Symbol(type.name), instance: registry.find(type, options.key) ?? create(), mounted: false };
   const [, switched] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const mine = held.current!;

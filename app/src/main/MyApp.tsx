@@ -112,7 +112,10 @@ export function MyApp({ initialRoutes, address }: Props) {
   }
   useEffect(() => {
     const detach = attachStack({
-      currentName: () => (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined),
+      current: () => {
+        const top = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+        return top && { name: top.name, params: top.params };
+      },
       canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
       push: (route) => navigationRef.isReady() && navigationRef.dispatch(StackActions.push(route.name, route.params)),
       back: () => navigationRef.isReady() && navigationRef.goBack(),

@@ -24,6 +24,8 @@ export interface PagedView {
   readonly isLoading: boolean;
   readonly isLoadingMore: boolean;
   readonly isRefreshing: boolean;
+  /** The refresh running is a background one: no spinner shows it. */
+  readonly isQuietlyRefreshing?: boolean;
   readonly hasMore: boolean;
   readonly failed: boolean;
   readonly loaded: boolean;
@@ -164,7 +166,7 @@ function PagedFlatListOf<T>({
       refreshControl={
         onRefresh ? (
           <RefreshControl
-            refreshing={list.isRefreshing}
+            refreshing={list.isRefreshing && !list.isQuietlyRefreshing}
             onRefresh={onRefresh}
             colors={[colors.primary]}
             tintColor={colors.primary}

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppIcon } from '../../core/icons';
 import { useController } from '../../core/registry';
+import { onReconnect } from '../../platform/connectivity';
 import { colors, fontSize } from '../../core/tokens';
 import { widenedTouch } from '../../widgets/touchArea';
 import { useOnScreen } from '../../widgets/useOnScreen';
@@ -14,8 +15,8 @@ export function useAlertBell(): AlertBellController {
 }
 
 /**
- * Runs `check` while the screen is on view: at once, then every `ALERT_CHECK_MS` (a phone in the
- * background, or another screen on top, asks nothing).
+ * Runs `check` while the screen is on view: at once, then every `ALERT_CHECK_MS` and as soon as
+ * the connection comes back (a phone in the background, or another screen on top, asks nothing).
  */
 export function useWhileOnScreen(check: () => void): void {
   const onScreen = useOnScreen();
@@ -23,7 +24,11 @@ export function useWhileOnScreen(check: () => void): void {
     if (!onScreen) return;
     check();
     const timer = setInterval(check, ALERT_CHECK_MS);
-    return () => clearInterval(timer);
+    const stopListening = onReconnect(check);
+    return () => {
+      clearInterval(timer);
+      stopListening();
+    };
   }, [onScreen, check]);
 }
 

@@ -3,6 +3,7 @@ import { ALERTS_PAGE_SIZE, Api } from '../../api/Api';
 import { MISSING, unlessMissing } from '../../api/send';
 import { withDefaults } from '../../core/deps';
 import { listOfObjects } from '../../core/json';
+import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
 import { PagedList, type PageAnswer } from '../../core/pagedList';
@@ -39,9 +40,13 @@ const appDeps = (): Required<AlertsDeps> => ({
   now: () => Date.now(),
 });
 
+/** What a background refresh does with a failure: the member did not ask for it. */
+const logOnly: Notify = (title, body) => log('🔔 Alerts not refreshed: ', `${title}: ${body}`);
+
 /** The requests that asked the member for blood, newest first, ten a page. */
 export class AlertsController {
-  readonly list: PagedList<Alert>;
+  /** Its loads take the notice that tells their failures (a background load only logs them). */
+  readonly list: PagedList<Alert, Notify>;
   /** The newest alert seen before this screen opened: newer unanswered ones are marked "New". */
   readonly seenBefore: string | undefined;
 
@@ -83,39 +88,41 @@ export class AlertsController {
   }
 
   /**
-   * The screen shows (again), or its timer fired: page 1 comes again, with new alerts at the top,
-   * unless the member has paged further down (the list would then jump under their finger).
+   * The screen shows, shows again or its timer fired. The first time page 1 loads as the member
+   * asked for it (a failure is told); after that page 1 comes again in the background, with new
+   * alerts at the top and a failure only logged (offline, it would say so every 30 s), unless the
+   * member has paged further down (the list would then jump under their finger).
    */
   shownAgain(): Promise<void> {
-    if (!this.list.loaded && !this.list.failed) return this.run(() => this.list.loadPage(1));
+    if (!this.list.loaded && !this.list.failed) return this.run((notify) => this.list.loadPage(1, notify));
     if (this.list.lastPage > 1) return Promise.resolve();
-    return this.run(() => this.list.refresh());
+    return this.run((notify) => this.list.refresh(notify, { quietly: true }), logOnly);
   }
 
   loadMore(): Promise<void> {
-    return this.run(() => this.list.loadMore());
+    return this.run((notify) => this.list.loadMore(notify));
   }
 
   refresh(): Promise<void> {
-    return this.run(() => this.list.refresh());
+    return this.run((notify) => this.list.refresh(notify));
   }
 
   retry(): Promise<void> {
-    return this.run(() => this.list.retry());
+    return this.run((notify) => this.list.retry(notify));
   }
 
   open(alert: Alert): void {
     this.deps.nav.push('RequestedPostDetails', { id: alert.requestId });
   }
 
-  private run(load: () => Promise<void>): Promise<void> {
-    return runOperation({ notify: this.deps.notify, plainCatchAll: true }, load);
+  private run(load: (notify: Notify) => Promise<void>, notify: Notify = this.deps.notify): Promise<void> {
+    return runOperation({ notify, plainCatchAll: true }, () => load(notify));
   }
 
-  private async loadPage(page: number): Promise<PageAnswer<Alert> | undefined> {
+  private async loadPage(page: number, notify: Notify): Promise<PageAnswer<Alert> | undefined> {
     const token = readToken(this.deps.session, 'absent');
     if (token === undefined) {
-      this.deps.notify('Error', t('blood.mustLogIn'));
+      notify('Error', t('blood.mustLogIn'));
       return undefined;
     }
     const response = await unlessMissing(this.deps.api.getMyAlerts(page, token));
@@ -125,7 +132,7 @@ export class AlertsController {
       return { items: [] };
     }
     if (!isSuccess(response)) {
-      this.deps.notify('Error', messageOr(response, t('alerts.loadFailed')));
+      notify('Error', messageOr(response, t('alerts.loadFailed')));
       return undefined;
     }
     const items = listOfObjects(response.data ?? [], 'data').map(alertOf);

@@ -19,23 +19,29 @@ const alert = (id: number, answer = '', minutesAgo = 5): JsonObject => ({
   answer,
 });
 
-/** A backend whose `/my_alerts.php` pages are `pages` (or which fails with `pages`). */
+/**
+ * A backend whose `/my_alerts.php` pages are `pages` (or which fails with `pages`); while
+ * `backend.down` holds an error, every ask fails with it.
+ */
 async function setUp(pages: JsonObject[][] | Error, prefs: Record<string, string> = { token: 'tok' }) {
   const { session } = await memorySession(prefs);
   const { shown, notify } = noticeRecorder();
   const asked: number[] = [];
+  const backend: { down?: Error | JsonObject } = {};
   const api = {
     getMyAlerts: async (page: number) => {
       asked.push(page);
-      if (pages instanceof Error) throw pages;
-      return { status: 'success', page, data: pages[page - 1] ?? [] };
+      const failure = backend.down ?? pages;
+      if (failure instanceof Error) throw failure;
+      if (!Array.isArray(failure)) return failure;
+      return { status: 'success', page, data: pages instanceof Error ? [] : (pages[page - 1] ?? []) };
     },
   };
   const alertChanges = new AlertChanges();
   const bell = new AlertBellController({ api, session, alertChanges });
   const nav = new FakeNavigator();
   const list = () => new AlertsController({ api, session, notify, nav, alertChanges, bell, now: () => NOW });
-  return { session, shown, asked, bell, list, nav, alertChanges };
+  return { session, shown, asked, bell, list, nav, alertChanges, backend };
 }
 
 describe('the bell', () => {
@@ -143,6 +149,43 @@ describe('the "Alerts" screen', () => {
     expect(nav.moves).toEqual([{ move: 'push', target: 'RequestedPostDetails', params: { id: '103' } }]);
     alertChanges.answered('103', 'yes');
     expect([c.answerOf(c.list.items[0]), c.isNew(c.list.items[0])]).toEqual(['yes', false]);
+  });
+
+  it.each<[string, Error | JsonObject]>([
+    ['no network', new TypeError('Network request failed')],
+    ['a refusal', { status: 'error', message: 'Try later' }],
+  ])(
+    'left open, its refresh on the timer says nothing of %s; what the member asks for says it',
+    async (_case, down) => {
+      const first = Array.from({ length: 10 }, (_, i) => alert(20 - i));
+      const { list, shown, backend } = await setUp([first, [alert(1)]]);
+      const c = list();
+      await c.shownAgain();
+      backend.down = down;
+      await c.shownAgain();
+      await c.shownAgain();
+      expect([shown, c.list.failed, c.list.items.length]).toEqual([[], false, 10]);
+      // a pull, and the next page
+      await c.refresh();
+      await c.loadMore();
+      expect(shown).toHaveLength(2);
+      // back online: "Try again" brings the page, with nothing more to tell
+      backend.down = undefined;
+      await c.retry();
+      expect([shown.length, c.list.failed, c.list.items.at(-1)?.id]).toEqual([2, false, '1']);
+    },
+  );
+
+  it('opened without a connection it says so once, then refreshes quietly until the connection is back', async () => {
+    const { list, shown, backend } = await setUp([[alert(1)]]);
+    backend.down = new TypeError('Network request failed');
+    const c = list();
+    await c.shownAgain();
+    await c.shownAgain();
+    expect([shown.length, c.list.failed]).toEqual([1, true]);
+    backend.down = undefined;
+    await c.shownAgain();
+    expect([shown.length, c.list.failed, c.list.items.map((a) => a.id)]).toEqual([1, false, ['1']]);
   });
 
   it.each<[string, JsonObject[][] | Error, { title: string; body: string }[], boolean]>([

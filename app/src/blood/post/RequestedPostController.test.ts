@@ -22,7 +22,12 @@ const REQUEST: JsonObject = {
 
 type Answer = JsonObject | Error;
 
-async function setUp(params: RequestedPostParams, byId: Answer, answered: Answer = { status: 'success' }) {
+async function setUp(
+  params: RequestedPostParams,
+  byId: Answer,
+  answered: Answer = { status: 'success' },
+  feed: Answer = { status: 'success', data: [] },
+) {
   const { session } = await memorySession({ token: 'tok' });
   const { shown, notify } = noticeRecorder();
   const nav = new FakeNavigator();
@@ -33,6 +38,7 @@ async function setUp(params: RequestedPostParams, byId: Answer, answered: Answer
   };
   const alertChanges = new AlertChanges();
   const kept: string[] = [];
+  const feedPages: unknown[] = [];
   const c = new RequestedPostController(params, {
     session,
     notify,
@@ -45,10 +51,14 @@ async function setUp(params: RequestedPostParams, byId: Answer, answered: Answer
         sent.push(args);
         return reply(answered);
       },
+      getBloodRequests: (_token: string, page: number) => {
+        feedPages.push(page);
+        return reply(feed);
+      },
     },
   });
   await c.started;
-  return { c, shown, nav, sent, alertChanges, kept };
+  return { c, shown, nav, sent, alertChanges, kept, feedPages };
 }
 
 const found = (extra: JsonObject = {}) => ({ status: 'success', data: { ...REQUEST, ...extra } });
@@ -121,6 +131,44 @@ describe('opening a request', () => {
   ])('by its id: %s', async (_case, byId, notices, problem, wentBack) => {
     const { c, shown, nav } = await setUp({ id: '12' }, byId);
     expect([c.shown, shown, c.loadProblem, nav.moves.length > 0]).toEqual([false, notices, problem, wentBack]);
+  });
+
+  describe('its related requests', () => {
+    const other = (id: number, group = 'A+') => ({ ...REQUEST, id, title: `Other ${id}`, blood_group: group });
+    const feedPage = {
+      status: 'success',
+      data: [other(12), other(1), other(2, 'B+'), ...[3, 4, 5, 6, 7].map((id) => other(id))],
+    };
+
+    it("opened by its id, come from the feed's first page: its group, not itself, five at most", async () => {
+      const { c, feedPages, shown } = await setUp({ id: '12' }, found(), undefined, feedPage);
+      expect(feedPages).toEqual([1]);
+      expect(c.relatedRequests.map((r) => r.title)).toEqual(['Other 1', 'Other 3', 'Other 4', 'Other 5', 'Other 6']);
+      expect(shown).toEqual([]);
+    });
+
+    it.each<[string, RequestedPostParams, Answer, Answer, number[]]>([
+      [
+        'handed over by the feed are not asked for again',
+        { request: bloodRequestOf(REQUEST), related: [] },
+        found(),
+        feedPage,
+        [],
+      ],
+      [
+        'a request that could not be loaded asks for none',
+        { id: '12' },
+        { status: 'error', message: 'Request not found' },
+        feedPage,
+        [],
+      ],
+      ['a feed that fails leaves none, quietly', { id: '12' }, found(), new TypeError('Network request failed'), [1]],
+      ['a feed that refuses leaves none', { id: '12' }, found(), { status: 'error', message: 'Please log in' }, [1]],
+    ])('%s', async (_case, params, byId, feed, asked) => {
+      const { c, feedPages, shown } = await setUp(params, byId, undefined, feed);
+      expect([feedPages, c.relatedRequests]).toEqual([asked, []]);
+      expect(shown.filter((notice) => notice.body !== 'Request not found')).toEqual([]);
+    });
   });
 
   it.each<[string, RequestedPostParams, string[]]>([

@@ -2,22 +2,28 @@ import { makeAutoObservable, observableRef } from 'mobx';
 import { Api } from '../../api/Api';
 import { MISSING, unlessMissing } from '../../api/send';
 import { withDefaults } from '../../core/deps';
-import { isJsonObject } from '../../core/json';
+import { isJsonObject, listOfObjects } from '../../core/json';
 import { log } from '../../core/log';
 import { navigation, type Navigator } from '../../core/navigation';
 import { notify as defaultNotify, type Notify } from '../../core/notices';
-import { isSuccess, messageOr, readToken, runOperation } from '../../core/request';
+import { failureText, isSuccess, messageOr, readToken, runOperation } from '../../core/request';
 import { isSessionEnded } from '../../core/sessionEnd';
 import { sessionStore, type SessionStore } from '../../core/sessionStore';
 import { t } from '../../core/texts';
 import { waitingRequest as defaultWaitingRequest, type WaitingRequest } from '../../core/waitingRequest';
-import { bloodRequestOf, canReceiveFromText, type AlertAnswer, type BloodRequest } from '../../models/bloodRequest';
+import {
+  bloodRequestOf,
+  canReceiveFromText,
+  relatedRequests,
+  type AlertAnswer,
+  type BloodRequest,
+} from '../../models/bloodRequest';
 import { deviceDialer } from '../../platform/deviceDialer';
 import { dial, type Dialer } from '../../platform/dialer';
 import { alertChanges as defaultAlertChanges, type AlertChanges } from '../alerts/alertChanges';
 import { shownDay } from '../../widgets/dayText';
 
-export type RequestedPostApi = Pick<Api, 'getBloodRequest' | 'answerRequest'>;
+export type RequestedPostApi = Pick<Api, 'getBloodRequest' | 'answerRequest' | 'getBloodRequests'>;
 
 export interface RequestedPostDeps {
   api?: RequestedPostApi;
@@ -61,6 +67,7 @@ export class RequestedPostController {
   requestId = '';
   /** The request on show; its texts (its fallbacks in the chosen language) are read from it. */
   private request: BloodRequest | undefined = undefined;
+  /** Under "Related Blood Group": the feed's others of its group (from the feed, or its first page). */
   relatedRequests: readonly BloodRequest[] = [];
   /** The member's answer while the request alerted them; undefined offers no answer. */
   answer: AlertAnswer | undefined = undefined;
@@ -75,20 +82,21 @@ export class RequestedPostController {
   readonly started: Promise<void>;
 
   private readonly deps: Required<RequestedPostDeps>;
+  /** The feed handed its related requests over: none are loaded. */
+  private readonly relatedGiven: boolean;
 
   constructor(params: RequestedPostParams = {}, deps: RequestedPostDeps = {}) {
     this.deps = withDefaults(deps, appDeps);
-    const { request, related = [], id } = params;
-    if (request) {
-      this.fill(request);
-      this.relatedRequests = related;
-    }
+    const { request, related, id } = params;
+    this.relatedGiven = related !== undefined;
+    if (request) this.fill(request);
+    this.relatedRequests = related ?? [];
     this.requestId = id ?? request?.id ?? '';
     // opened with nothing at all, the screen stands with its texts empty
     if (this.requestId === '') this.shown = true;
-    makeAutoObservable<this, 'deps' | 'request'>(
+    makeAutoObservable<this, 'deps' | 'request' | 'relatedGiven'>(
       this,
-      { deps: false, started: false, relatedRequests: observableRef, request: observableRef },
+      { deps: false, started: false, relatedGiven: false, relatedRequests: observableRef, request: observableRef },
       { autoBind: true },
     );
     this.started = this.deps.loadAtStart && this.requestId !== '' ? this.load() : Promise.resolve();
@@ -195,6 +203,28 @@ export class RequestedPostController {
       problem = undefined;
     });
     if (!this.shown) this.setLoadProblem(problem);
+    else if (!this.relatedGiven && this.relatedRequests.length === 0) await this.loadRelated(token);
+  }
+
+  /**
+   * Opened by its id, the request comes without the feed: its related requests are taken from the
+   * feed's first page, as the feed would show them. They are an extra, so a failure is only logged.
+   */
+  private async loadRelated(token: string): Promise<void> {
+    const request = this.request;
+    if (request === undefined || request.group === undefined) return;
+    try {
+      const response = await this.deps.api.getBloodRequests(token, 1);
+      if (!isSuccess(response) || response.data === undefined || response.data === null) return;
+      const feed = listOfObjects(response.data, 'data').map(bloodRequestOf);
+      this.setRelated(relatedRequests(request, feed));
+    } catch (error) {
+      log('📡 Related requests not loaded: ', failureText(error));
+    }
+  }
+
+  setRelated(related: readonly BloodRequest[]): void {
+    this.relatedRequests = related;
   }
 
   setLoadProblem(problem: string | undefined): void {

@@ -66,7 +66,8 @@ it.each<[string, JsonObject | undefined, string[], string, string]>([
   // exact texts: the empty case keeps its blanks
   expect(screen.getByTestId('details-contact').props.children).toBe(contact);
   expect(screen.getByTestId('details-needed-by').props.children).toBe(neededBy);
-  expect(screen.getByText('Related Blood Group')).toBeTruthy();
+  // nothing related: no heading over an empty place
+  expect(screen.queryByText('Related Blood Group')).toBeNull();
 });
 
 it('without a contact number "Call Now" tries tel:N/A; no dialler shows "Could not launch dialer"', async () => {
@@ -85,6 +86,7 @@ it('lists up to five other requests of the same group, in feed order, with disab
     status: 'Pending',
   }));
   await renderDetails(full, [full, ...others]);
+  expect(screen.getByText('Related Blood Group')).toBeTruthy();
   const cards = screen.getAllByTestId('related-card');
   expect(cards).toHaveLength(5);
   expect(screen.queryByText('Other 1')).toBeNull();

@@ -19,7 +19,10 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
   route,
 }: ScreenProps<RequestedPostParams>) {
   const params = route?.params;
-  const c = useController(RequestedPostController, () => new RequestedPostController(params ?? {}));
+  // another request's details may stand under these ones, with a controller of their own
+  const c = useController(RequestedPostController, () => new RequestedPostController(params ?? {}), {
+    key: params?.id ?? '',
+  });
   const { s, vs, fs, width } = useScale();
   const side = width * 0.05;
   return (
@@ -86,14 +89,19 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
             </Button>
           </View>
         ) : null}
-        <Text style={[styles.heading, { fontSize: fs(fontSize.xl), marginBottom: vs(10) }]}>
-          {t('requestDetails.related')}
-        </Text>
-        <View testID="details-related">
-          {c.relatedRequests.map((related, index) => (
-            <RequestCard key={index} testID="related-card" request={related} />
-          ))}
-        </View>
+        {c.relatedRequests.length === 0 ? null : (
+          <View testID="details-related">
+            <Text
+              accessibilityRole="header"
+              style={[styles.heading, { fontSize: fs(fontSize.xl), marginBottom: vs(10) }]}
+            >
+              {t('requestDetails.related')}
+            </Text>
+            {c.relatedRequests.map((related, index) => (
+              <RequestCard key={index} testID="related-card" request={related} />
+            ))}
+          </View>
+        )}
       </ScrollView>
     </SafeAreaView>
   );
