@@ -238,6 +238,16 @@ test('a donor allows alerts at registration; a nearby request reaches the browse
   await expect(top.getByTestId('details-hospital')).toHaveText('Ibn Sina Hospital');
   await expect(top.getByText('Related Blood Group')).toBeVisible();
   await expect(top.getByTestId('related-card').first()).toBeVisible();
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await top.getByText('Related Blood Group').scrollIntoViewIfNeeded();
+    await untilStill(page);
+    await page.screenshot({ path: `${SHOTS}/alert-over-details-${width}x${height}.png` });
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
   await tapAlert(context, page, other);
   await expect(page).toHaveURL(new RegExp(`/request/${other}$`));
   await top.getByTestId('details-back').click();

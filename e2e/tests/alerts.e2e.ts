@@ -243,6 +243,8 @@ async function watchNotices(page: Page) {
     const seen: string[] = [];
     const counted = new WeakSet<Element>();
     (window as unknown as { noticesSeen: string[] }).noticesSeen = seen;
+    // those on show already (the log-in's) came before
+    for (const body of document.querySelectorAll('[data-testid="notice-body"]')) counted.add(body);
     new MutationObserver(() => {
       for (const body of document.querySelectorAll('[data-testid="notice-body"]')) {
         if (counted.has(body)) continue;
