@@ -7,6 +7,7 @@ import * as sharedLimits from './006-shared-limits';
 import * as pushDelivery from './007-push-delivery';
 import * as donorPlaces from './008-donor-places';
 import * as alertReferences from './009-alert-references';
+import * as donorCellsCovered from './010-donor-cells-covered';
 
 export interface Migration {
   version: number;
@@ -35,4 +36,5 @@ export const migrations: readonly Migration[] = [
     name: 'alerts follow their request and donor without locking them; place indexes by receiving group',
     ...alertReferences,
   },
+  { version: 10, name: "the donors' cell index covers the matching's read", ...donorCellsCovered },
 ];
