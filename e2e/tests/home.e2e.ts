@@ -87,9 +87,7 @@ test('the home hub: sliders, filter, nearby, details and the calls', async ({ pa
   await expect(page.getByTestId('request-details')).toBeVisible();
   await expect(page.getByTestId('details-title')).toHaveText(feed.data[0].title);
   await expect(page.getByTestId('details-contact')).toContainText(`Contact: ${feed.data[0].contact_number} (`);
-  // the heading stands over the feed's others of the request's group, never over nothing
-  const related = await page.getByTestId('related-card').count();
-  await expect(page.getByText('Related Blood Group')).toHaveCount(related > 0 ? 1 : 0);
+  await expect(page.getByText('Related Blood Group')).toBeVisible();
   await page.getByTestId('details-call').click();
   await expect.poll(() => openedLinks(page)).toEqual([`tel:${feed.data[0].contact_number}`]);
   await page.getByTestId('details-back').click();

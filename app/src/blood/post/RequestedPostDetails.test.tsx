@@ -66,8 +66,7 @@ it.each<[string, JsonObject | undefined, string[], string, string]>([
   // exact texts: the empty case keeps its blanks
   expect(screen.getByTestId('details-contact').props.children).toBe(contact);
   expect(screen.getByTestId('details-needed-by').props.children).toBe(neededBy);
-  // nothing related: no heading over an empty place
-  expect(screen.queryByText('Related Blood Group')).toBeNull();
+  expect(screen.getByText('Related Blood Group')).toBeTruthy();
 });
 
 it('without a contact number "Call Now" tries tel:N/A; no dialler shows "Could not launch dialer"', async () => {

@@ -89,19 +89,14 @@ export const RequestedPostDetails = observer(function RequestedPostDetails({
             </Button>
           </View>
         ) : null}
-        {c.relatedRequests.length === 0 ? null : (
-          <View testID="details-related">
-            <Text
-              accessibilityRole="header"
-              style={[styles.heading, { fontSize: fs(fontSize.xl), marginBottom: vs(10) }]}
-            >
-              {t('requestDetails.related')}
-            </Text>
-            {c.relatedRequests.map((related, index) => (
-              <RequestCard key={index} testID="related-card" request={related} />
-            ))}
-          </View>
-        )}
+        <Text accessibilityRole="header" style={[styles.heading, { fontSize: fs(fontSize.xl), marginBottom: vs(10) }]}>
+          {t('requestDetails.related')}
+        </Text>
+        <View testID="details-related">
+          {c.relatedRequests.map((related, index) => (
+            <RequestCard key={index} testID="related-card" request={related} />
+          ))}
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
