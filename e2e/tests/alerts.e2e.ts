@@ -263,8 +263,8 @@ test('"Alerts" left open offline refreshes quietly, opened offline it says so on
   browser,
 }) => {
   test.setTimeout(180_000);
-  const requester = await member(request, 'Quiet Requester', '01955500011');
-  const giver = await donor(request, 'Quiet Giver', '01955500012', 'O-');
+  const requester = await member(request, 'Quiet Requester', '01955500041');
+  const giver = await donor(request, 'Quiet Giver', '01955500042', 'O-');
   const page = await signedIn(browser, giver);
   const notices = await watchNotices(page);
   await page.getByTestId('home-alerts').click();
